@@ -1,0 +1,195 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import type { HttpPort, HttpReply } from '../platform/http.ts';
+import type { PrefStore, StringStore } from '../platform/stores.ts';
+import type { UiPort } from '../platform/ui.ts';
+import type { Clock } from '../platform/clock.ts';
+import type { ConfigService } from '../shell/config.ts';
+import type { AppUserService } from '../shell/user.ts';
+import type { Settings } from '../shell/settings.ts';
+import { isRecord, member } from '../shell/loose.ts';
+import { loadingMarkup } from '../shell/util.ts';
+import { JSON_to_URLEncoded } from './form.ts';
+
+/** What a failed request produces. status 0: no reply arrived. */
+export interface HttpErrorRecord {
+  status: number;
+  error: unknown;
+  message: string;
+}
+
+export function isHttpErrorRecord(value: unknown): value is HttpErrorRecord {
+  return isRecord(value) && typeof value.status === 'number' && 'error' in value && typeof value.message === 'string';
+}
+
+export const REQUEST_TIMEOUT_MS = 30000;
+/** How long a first launch's consumer request waits for this launch's configuration reply. */
+export const CONSUMER_STRINGS_WAIT_MS = 8000;
+
+type Body = Record<string, unknown>;
+
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function md5Hex(value: string | undefined): string {
+  return bytesToHex(md5(utf8ToBytes(value ?? '')));
+}
+
+export class ApiService {
+  readonly mediaURL: string;
+
+  constructor(
+    private readonly settings: Settings,
+    private readonly config: ConfigService,
+    private readonly strings: StringStore,
+    private readonly prefs: PrefStore,
+    private readonly user: AppUserService,
+    private readonly http: HttpPort,
+    private readonly ui: UiPort,
+    private readonly clock: Clock,
+  ) {
+    this.mediaURL = settings.image_base_url;
+  }
+
+  private async send(url: string, headers: Record<string, string>, body: string): Promise<unknown> {
+    let reply: HttpReply;
+    try {
+      reply = await this.http({ url, method: 'POST', headers, body, timeoutMs: REQUEST_TIMEOUT_MS });
+    } catch {
+      const failure: HttpErrorRecord = { status: 0, error: null, message: `Http failure response for ${url}: 0 Unknown Error` };
+      throw failure;
+    }
+    const decoded = decode(reply.body);
+    if (reply.status >= 200 && reply.status < 300) return decoded;
+    const failure: HttpErrorRecord = { status: reply.status, error: decoded, message: `Http failure response for ${url}: ${reply.status}` };
+    throw failure;
+  }
+
+  post_public(path: string, record: Body): Promise<unknown> {
+    return this.send(this.settings.api_base_url + path, { 'Content-Type': 'application/x-www-form-urlencoded' }, JSON_to_URLEncoded(record));
+  }
+
+  post_private(path: string, record: Body): Promise<unknown> {
+    const token = this.strings.get('token');
+    return this.send(
+      this.settings.api_base_url + path,
+      { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Bearer ' + (token ?? 'null') },
+      JSON_to_URLEncoded(record),
+    );
+  }
+
+  private async consumerHeaders(): Promise<Record<string, string>> {
+    // On a first launch nothing is held yet: wait (bounded) for this launch's configuration
+    // reply rather than sign with digests of nothing that the backend would refuse.
+    if (!this.config.hasConsumerStrings()) await this.config.awaitConsumerStrings(CONSUMER_STRINGS_WAIT_MS);
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      'consumer-key': md5Hex(this.config.clientIdString),
+      'consumer-secret': md5Hex(this.config.clientSecretString),
+      'consumer-nonce': String(this.clock.now()),
+    };
+    const token = this.user.getCustomerToken();
+    // The guest (id 12) has no token: it gets no Authorization header rather than "Bearer undefined".
+    if (this.user.whoIsUser() === 'customer' && token) headers.Authorization = 'Bearer ' + token;
+    return headers;
+  }
+
+  private async consumer(url: string, body: unknown): Promise<unknown> {
+    try {
+      const headers = await this.consumerHeaders();
+      return await this.send(url, headers, typeof body === 'string' ? body : JSON.stringify(body));
+    } catch (failure) {
+      return isHttpErrorRecord(failure) ? failure : { status: 0, error: null, message: `Http failure response for ${url}: 0 Unknown Error` };
+    }
+  }
+
+  /** The consumer channel: never fails; a failure completes with the HTTP error record. */
+  postHttp(path: string, body: unknown): Promise<unknown> {
+    return this.consumer(this.config.urlString + path, body);
+  }
+
+  async signIn(record: Body): Promise<unknown> {
+    const reply = await this.send(this.settings.api_base_url + 'v1/auth/login2', { 'Content-Type': 'application/json' }, JSON.stringify(record));
+    const user = member(reply, 'user');
+    if (member(reply, 'status') === 200 && isRecord(user) && user.id !== undefined && user.id !== null && user.status === 1) {
+      const token = member(reply, 'token');
+      if (typeof token === 'string') this.strings.set('accessToken', token);
+      void this.prefs.set('customerData', user).catch(() => undefined);
+      this.strings.set('whoisin', JSON.stringify(user));
+    }
+    return reply;
+  }
+
+  payoldcard(record: Body): Promise<unknown> {
+    return this.postHttp('chargePaymentPK', record);
+  }
+
+  deleteOldCard(body: { userid: unknown; endingcard: unknown }): Promise<unknown> {
+    return this.postHttp('deletecard', body);
+  }
+
+  calluserPK(record: Body): Promise<unknown> {
+    return this.postHttp('getuserPKaccount', record);
+  }
+
+  callService(record: Body): Promise<unknown> {
+    return this.postHttp('getaccount2', record);
+  }
+
+  getMonify(): Promise<unknown> {
+    return this.postHttp('getmonnify', {});
+  }
+
+  ReserveAcct(record: Body): Promise<unknown> {
+    return this.postHttp('reservemonnify', record);
+  }
+
+  /** Resolves with the reply, or never on failure: its callers are not told. */
+  ReserveAcct22(record: Body): Promise<unknown> {
+    return this.post_private('v1/reservemonnify22', record).catch(() => new Promise<never>(() => undefined));
+  }
+
+  callServiceWallet(record: Body): Promise<unknown> {
+    return this.post_private('v1/getaccountWallet', record).catch(() => new Promise<never>(() => undefined));
+  }
+
+  verifyPayment(reference: string): Promise<unknown> {
+    return this.verify('verifytranx', reference);
+  }
+
+  verifyPayment2(reference: string): Promise<unknown> {
+    return this.verify('verifytranx2', reference);
+  }
+
+  private async verify(path: string, reference: string): Promise<unknown> {
+    let stored: unknown;
+    try {
+      stored = await this.prefs.get('customerData');
+    } catch {
+      stored = undefined;
+    }
+    const overlay = this.ui.loading({
+      message: loadingMarkup('Confirming Payment'),
+      translucent: true,
+      cssClass: 'custom-loader-class',
+      backdropDismiss: true,
+    });
+    const body: Body = { ref: reference };
+    const id = member(stored, 'id');
+    if (id !== undefined && id !== null) body.userid = id;
+    const result = await this.postHttp(path, body);
+    await overlay.dismiss();
+    return result;
+  }
+
+  addaccountToControll(userid: unknown, meter: unknown, accountnum: unknown, accountbank: unknown, accountname: unknown, phone: unknown): Promise<unknown> {
+    const record = { userid, meter, accountnum, accountbank, accountname, phone };
+    const body = '{"serviceName":"addAccounts","param":' + JSON.stringify(record) + '}';
+    return this.consumer(this.settings.legacy_api_url, body);
+  }
+}

@@ -1,0 +1,49 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import './theme.css';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { loadChatWidget } from './chat.ts';
+import { createApp } from './shell/app.ts';
+import { provideApp } from './shell/context.ts';
+import { resolveSettings } from './shell/settings.ts';
+import { startApp } from './shell/startup.ts';
+import { BrowserUi } from './platform/ui.browser.ts';
+import { BrowserNav } from './platform/nav.browser.ts';
+import { fetchHttp } from './platform/http.browser.ts';
+import { IdbPrefs, LocalStrings } from './platform/stores.browser.ts';
+import { BrowserDevice } from './platform/device.browser.ts';
+import { BrowserPush } from './platform/push.browser.ts';
+import { BrowserFiles } from './platform/files.browser.ts';
+import { systemClock } from './platform/clock.ts';
+
+// The chat widget first, before the app's own code runs.
+const settings = resolveSettings(location.origin);
+loadChatWidget(settings);
+
+// Overlay messages carry markup (the loading picture); every value in it is escaped first.
+initialize({ innerHTMLTemplatesEnabled: true, swipeBackEnabled: false });
+defineApp();
+defineNav();
+
+const nav = document.querySelector('ion-nav')!;
+const app = createApp({
+  ui: new BrowserUi(),
+  nav: new BrowserNav(nav),
+  http: fetchHttp,
+  strings: new LocalStrings(),
+  prefs: new IdbPrefs(),
+  device: new BrowserDevice(),
+  push: new BrowserPush(settings.push_service_url),
+  files: new BrowserFiles(),
+  clock: systemClock,
+});
+provideApp(app);
+void startApp(app);
+
+if ('serviceWorker' in navigator && import.meta.env.PROD) {
+  addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined));
+}

@@ -1,0 +1,52 @@
+import type { DevicePort, OpenTarget, ShareOptions } from './device.ts';
+
+export class BrowserDevice implements DevicePort {
+  haptic(): Promise<void> {
+    try {
+      navigator.vibrate?.(15);
+    } catch {
+      // No haptics on this device.
+    }
+    return Promise.resolve();
+  }
+
+  async share(options: ShareOptions): Promise<'shared' | 'copied' | 'failed'> {
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ title: options.title || options.dialogTitle, text: options.text });
+        return 'shared';
+      } catch (error) {
+        // The customer closed the sheet: that is not a failure to report.
+        if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
+      }
+    }
+    return (await this.copy(options.text)) ? 'copied' : 'failed';
+  }
+
+  async copy(text: string): Promise<boolean> {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  open(url: string, target: OpenTarget): void {
+    if (target === '_self') location.assign(url);
+    else window.open(url, '_blank', 'noopener');
+  }
+
+  loadScript(url: string): void {
+    const script = document.createElement('script');
+    script.src = url;
+    // Dynamic scripts run in the order they were asked for, after the page's own content.
+    script.async = false;
+    script.onerror = () => script.remove();
+    document.body.append(script);
+  }
+
+  origin(): string {
+    return location.origin;
+  }
+}

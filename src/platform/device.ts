@@ -1,0 +1,22 @@
+// The device services that are not overlays: haptics, share sheet, clipboard,
+// opening addresses and loading scripts into the host page.
+
+export type OpenTarget = '_self' | '_blank' | '_system' | '_inapp';
+
+export interface ShareOptions {
+  title: string;
+  text: string;
+  dialogTitle: string;
+}
+
+export interface DevicePort {
+  haptic(): Promise<void>;
+  /** 'shared' when the share sheet took it, 'copied' when it went to the clipboard instead. */
+  share(options: ShareOptions): Promise<'shared' | 'copied' | 'failed'>;
+  copy(text: string): Promise<boolean>;
+  open(url: string, target: OpenTarget): void;
+  /** Fetch and run a script after the page's own content; nothing waits for it. */
+  loadScript(url: string): void;
+  /** The page's own origin (scheme, host, port), used to resolve relative settings. */
+  origin(): string;
+}

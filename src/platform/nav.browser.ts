@@ -1,0 +1,84 @@
+import type { ModalHandle, ModalSpec, NavPort, PageSpec } from './nav.ts';
+
+type Modals = typeof import('./overlays.browser.ts');
+let overlays: Promise<Modals> | undefined;
+const load = (): Promise<Modals> => (overlays ??= import('./overlays.browser.ts'));
+
+/** The toolkit's stack (ion-nav) with the address bar kept in step. */
+export class BrowserNav implements NavPort {
+  private pages: PageSpec[] = [];
+  private modals: HTMLIonModalElement[] = [];
+  private backListeners: (() => void)[] = [];
+  private readonly opened: string;
+
+  constructor(private readonly nav: HTMLIonNavElement) {
+    this.opened = location.pathname + location.search;
+    addEventListener('popstate', () => this.backListeners.forEach((listener) => listener()));
+  }
+
+  async push(page: PageSpec): Promise<void> {
+    this.pages.push(page);
+    history.pushState(null, '', page.address);
+    await this.nav.push(page.tag, page.props);
+  }
+
+  async pop(): Promise<boolean> {
+    if (this.pages.length <= 1) return false;
+    this.pages.pop();
+    history.replaceState(null, '', this.pages[this.pages.length - 1].address);
+    await this.nav.pop();
+    return true;
+  }
+
+  async setRoot(page: PageSpec): Promise<void> {
+    this.pages = [page];
+    history.replaceState(null, '', page.address);
+    await this.nav.setRoot(page.tag, page.props);
+  }
+
+  stack(): readonly PageSpec[] {
+    return this.pages;
+  }
+
+  async modal(spec: ModalSpec): Promise<ModalHandle> {
+    const { modalController } = await load();
+    const modal = await modalController.create({
+      component: spec.tag,
+      componentProps: spec.props,
+      breakpoints: spec.breakpoints,
+      initialBreakpoint: spec.initialBreakpoint,
+      backdropDismiss: spec.props.closable !== false,
+    });
+    this.modals.push(modal);
+    const dismissed = modal.onDidDismiss().then(() => {
+      this.modals = this.modals.filter((m) => m !== modal);
+    });
+    await modal.present();
+    return { dismissed };
+  }
+
+  async closeTopModal(): Promise<boolean> {
+    const top = this.modals[this.modals.length - 1];
+    if (!top) return false;
+    this.modals.pop();
+    return top.dismiss();
+  }
+
+  modalCount(): number {
+    return this.modals.length;
+  }
+
+  replaceAddress(address: string): void {
+    const top = this.pages[this.pages.length - 1];
+    if (top) top.address = address;
+    history.replaceState(null, '', address);
+  }
+
+  initialAddress(): string {
+    return this.opened;
+  }
+
+  onBackRequest(listener: () => void): void {
+    this.backListeners.push(listener);
+  }
+}

@@ -1,0 +1,39 @@
+// The toolkit's navigation: one stack of pages and modal screens above it.
+
+export interface PageSpec {
+  /** Custom-element tag of the page's view. */
+  tag: string;
+  props: Record<string, unknown>;
+  /** The address the page stands for, e.g. "/panel?redirectURL=/tabs/tab1". */
+  address: string;
+}
+
+export interface ModalSpec {
+  tag: string;
+  props: Record<string, unknown>;
+  breakpoints?: number[];
+  initialBreakpoint?: number;
+}
+
+export interface ModalHandle {
+  readonly dismissed: Promise<void>;
+}
+
+export interface NavPort {
+  push(page: PageSpec): Promise<void>;
+  /** Pops the top page; false when it is the only one. */
+  pop(): Promise<boolean>;
+  setRoot(page: PageSpec): Promise<void>;
+  /** Pages on the stack, bottom first. */
+  stack(): readonly PageSpec[];
+  modal(spec: ModalSpec): Promise<ModalHandle>;
+  /** Closes the top-most modal screen; false when none is open. */
+  closeTopModal(): Promise<boolean>;
+  modalCount(): number;
+  /** Replaces the shown address of the top page (tab switches). */
+  replaceAddress(address: string): void;
+  /** The address the app was opened at, once, at start. */
+  initialAddress(): string;
+  /** The platform's own back gesture or button. */
+  onBackRequest(listener: () => void): void;
+}

@@ -1,0 +1,462 @@
+// Test doubles of the platform ports: they record what the app showed and sent,
+// and let a test answer as the customer or the backend would.
+
+import type { ActionSheetOptions, AlertOptions, LoadingHandle, LoadingOptions, PickerOptions, PickerResult, ToastOptions, UiPort } from './ui.ts';
+import type { ModalHandle, ModalSpec, NavPort, PageSpec } from './nav.ts';
+import type { HttpPort, HttpReply, HttpRequest } from './http.ts';
+import type { PrefStore, StringStore } from './stores.ts';
+import type { DevicePort, OpenTarget, ShareOptions } from './device.ts';
+import type { PushNotification, PushPort } from './push.ts';
+import type { FilePort } from './files.ts';
+import type { Clock } from './clock.ts';
+import { createApp, type App } from '../shell/app.ts';
+import type { Settings } from '../shell/settings.ts';
+
+export const TEST_ORIGIN = 'http://app.test';
+
+/** Lets every pending promise and zero-delay timer run. */
+export async function settle(rounds = 8): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export class FakeLoading implements LoadingHandle {
+  open = true;
+  closedBy: 'code' | 'backdrop' | 'timeout' | undefined;
+  readonly presented = Promise.resolve();
+  readonly dismissed: Promise<void>;
+  private close!: () => void;
+
+  constructor(readonly options: LoadingOptions) {
+    this.dismissed = new Promise((resolve) => (this.close = resolve));
+  }
+
+  get text(): string {
+    return this.options.message.html.replace(/<[^>]*>/g, '').trim();
+  }
+
+  dismiss(by: 'code' | 'backdrop' | 'timeout' = 'code'): Promise<void> {
+    if (this.open) {
+      this.open = false;
+      this.closedBy = by;
+      this.close();
+    }
+    return Promise.resolve();
+  }
+
+  /** The customer taps outside; only closable overlays go. */
+  tapOutside(): boolean {
+    if (!this.options.backdropDismiss) return false;
+    void this.dismiss('backdrop');
+    return true;
+  }
+}
+
+export class Pending<O, R> {
+  answered = false;
+  private resolver!: (value: R | undefined) => void;
+  readonly result: Promise<R | undefined>;
+
+  constructor(readonly options: O) {
+    this.result = new Promise((resolve) => (this.resolver = resolve));
+  }
+
+  answer(value: R | undefined): void {
+    if (this.answered) throw new Error('This overlay was already answered');
+    this.answered = true;
+    this.resolver(value);
+  }
+}
+
+export class FakeAlert extends Pending<AlertOptions, string> {
+  get buttonTexts(): string[] {
+    return this.options.buttons.map((b) => (typeof b === 'string' ? b : b.text));
+  }
+  get messageText(): string {
+    return (this.options.message?.html ?? '').replace(/<[^>]*>/g, '');
+  }
+  press(text: string): void {
+    if (!this.buttonTexts.includes(text)) throw new Error(`No button "${text}" in alert: ${this.buttonTexts.join(', ')}`);
+    this.answer(text);
+  }
+}
+
+export class FakeSheet extends Pending<ActionSheetOptions, string> {
+  get buttonTexts(): string[] {
+    return this.options.buttons.map((b) => (typeof b === 'string' ? b : b.text));
+  }
+  press(text: string): void {
+    if (!this.buttonTexts.includes(text)) throw new Error(`No option "${text}" in sheet: ${this.buttonTexts.join(', ')}`);
+    this.answer(text);
+  }
+}
+
+export class FakePicker extends Pending<PickerOptions, PickerResult> {}
+
+export class FakeUi implements UiPort {
+  toasts: ToastOptions[] = [];
+  loadings: FakeLoading[] = [];
+  alerts: FakeAlert[] = [];
+  sheets: FakeSheet[] = [];
+  pickers: FakePicker[] = [];
+
+  toast(options: ToastOptions): Promise<void> {
+    this.toasts.push(options);
+    return Promise.resolve();
+  }
+
+  loading(options: LoadingOptions): LoadingHandle {
+    const loading = new FakeLoading(options);
+    this.loadings.push(loading);
+    return loading;
+  }
+
+  async dismissTopLoading(): Promise<boolean> {
+    const open = this.openLoadings();
+    const top = open[open.length - 1];
+    if (!top) return false;
+    await top.dismiss();
+    return true;
+  }
+
+  alert(options: AlertOptions): Promise<string | undefined> {
+    const alert = new FakeAlert(options);
+    this.alerts.push(alert);
+    return alert.result;
+  }
+
+  actionSheet(options: ActionSheetOptions): Promise<string | undefined> {
+    const sheet = new FakeSheet(options);
+    this.sheets.push(sheet);
+    return sheet.result;
+  }
+
+  picker(options: PickerOptions): Promise<PickerResult | undefined> {
+    const picker = new FakePicker(options);
+    this.pickers.push(picker);
+    return picker.result;
+  }
+
+  openLoadings(): FakeLoading[] {
+    return this.loadings.filter((l) => l.open);
+  }
+
+  toastMessages(): string[] {
+    return this.toasts.map((t) => t.message);
+  }
+
+  lastAlert(): FakeAlert {
+    const alert = this.alerts[this.alerts.length - 1];
+    if (!alert) throw new Error('No alert was shown');
+    return alert;
+  }
+
+  lastSheet(): FakeSheet {
+    const sheet = this.sheets[this.sheets.length - 1];
+    if (!sheet) throw new Error('No action sheet was shown');
+    return sheet;
+  }
+}
+
+export interface FakeModal {
+  spec: ModalSpec;
+  open: boolean;
+  dismiss(): void;
+}
+
+export class FakeNav implements NavPort {
+  pages: PageSpec[] = [];
+  modals: FakeModal[] = [];
+  /** Every navigation in order, for asserting what happened. */
+  log: string[] = [];
+  private backListeners: (() => void)[] = [];
+
+  constructor(private readonly opened = '/') {}
+
+  push(page: PageSpec): Promise<void> {
+    this.pages.push(page);
+    this.log.push(`push ${page.address}`);
+    return Promise.resolve();
+  }
+
+  pop(): Promise<boolean> {
+    if (this.pages.length <= 1) return Promise.resolve(false);
+    const page = this.pages.pop()!;
+    this.log.push(`pop ${page.address}`);
+    return Promise.resolve(true);
+  }
+
+  setRoot(page: PageSpec): Promise<void> {
+    this.pages = [page];
+    this.log.push(`root ${page.address}`);
+    return Promise.resolve();
+  }
+
+  stack(): readonly PageSpec[] {
+    return this.pages;
+  }
+
+  modal(spec: ModalSpec): Promise<ModalHandle> {
+    let close!: () => void;
+    const dismissed = new Promise<void>((resolve) => (close = resolve));
+    const modal: FakeModal = {
+      spec,
+      open: true,
+      dismiss: () => {
+        if (!modal.open) return;
+        modal.open = false;
+        close();
+      },
+    };
+    this.modals.push(modal);
+    this.log.push(`modal ${spec.tag}`);
+    return Promise.resolve({ dismissed });
+  }
+
+  closeTopModal(): Promise<boolean> {
+    const open = this.openModals();
+    const top = open[open.length - 1];
+    if (!top) return Promise.resolve(false);
+    top.dismiss();
+    this.log.push(`close ${top.spec.tag}`);
+    return Promise.resolve(true);
+  }
+
+  modalCount(): number {
+    return this.openModals().length;
+  }
+
+  openModals(): FakeModal[] {
+    return this.modals.filter((m) => m.open);
+  }
+
+  replaceAddress(address: string): void {
+    const top = this.pages[this.pages.length - 1];
+    if (top) top.address = address;
+    this.log.push(`address ${address}`);
+  }
+
+  initialAddress(): string {
+    return this.opened;
+  }
+
+  onBackRequest(listener: () => void): void {
+    this.backListeners.push(listener);
+  }
+
+  top(): PageSpec | undefined {
+    return this.pages[this.pages.length - 1];
+  }
+}
+
+export class MemoryStrings implements StringStore {
+  readonly map = new Map<string, string>();
+  get(key: string): string | null {
+    return this.map.has(key) ? this.map.get(key)! : null;
+  }
+  set(key: string, value: string): void {
+    this.map.set(key, String(value));
+  }
+  remove(key: string): void {
+    this.map.delete(key);
+  }
+  clear(): void {
+    this.map.clear();
+  }
+}
+
+export class MemoryPrefs implements PrefStore {
+  readonly map = new Map<string, string>();
+  get(key: string): Promise<unknown> {
+    const text = this.map.get(key);
+    return Promise.resolve(text === undefined ? null : (JSON.parse(text) as unknown));
+  }
+  set(key: string, value: unknown): Promise<void> {
+    this.map.set(key, JSON.stringify(value ?? null));
+    return Promise.resolve();
+  }
+}
+
+export interface RecordedRequest extends HttpRequest {
+  /** The endpoint path after the channel's base address. */
+  path: string;
+  channel: 'api' | 'site' | 'legacy' | 'other';
+  json(): unknown;
+}
+
+export type ScriptedReply =
+  | { status?: number; body: unknown }
+  | 'offline'
+  | 'hang';
+
+type Responder = ScriptedReply | ((request: RecordedRequest) => ScriptedReply);
+
+/** A backend stand-in that answers by endpoint path and records every request exactly. */
+export class ScriptedBackend {
+  readonly requests: RecordedRequest[] = [];
+  private readonly replies = new Map<string, Responder[]>();
+
+  constructor(private readonly settings: () => Settings) {}
+
+  /** Answers `path`; several calls queue replies, the last one repeats. */
+  on(path: string, reply: Responder): this {
+    const list = this.replies.get(path) ?? [];
+    list.push(reply);
+    this.replies.set(path, list);
+    return this;
+  }
+
+  sent(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  last(path: string): RecordedRequest {
+    const list = this.sent(path);
+    const last = list[list.length - 1];
+    if (!last) throw new Error(`Nothing was sent to ${path}; sent: ${this.requests.map((r) => r.path).join(', ')}`);
+    return last;
+  }
+
+  readonly port: HttpPort = (request) => {
+    const s = this.settings();
+    let channel: RecordedRequest['channel'] = 'other';
+    let path = request.url;
+    for (const [name, base] of [['site', s.site_api_url], ['legacy', s.legacy_api_url], ['api', s.api_base_url]] as const) {
+      if (request.url.startsWith(base)) {
+        channel = name;
+        path = request.url.slice(base.length);
+        break;
+      }
+    }
+    const recorded: RecordedRequest = {
+      ...request,
+      headers: { ...request.headers },
+      path,
+      channel,
+      json: () => JSON.parse(request.body ?? 'null') as unknown,
+    };
+    this.requests.push(recorded);
+    const list = this.replies.get(channel === 'legacy' ? 'legacy' : path);
+    let responder: Responder | undefined;
+    if (list && list.length) responder = list.length > 1 ? list.shift() : list[0];
+    const reply = typeof responder === 'function' ? responder(recorded) : (responder ?? { status: 404, body: { message: 'Not scripted' } });
+    if (reply === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
+    if (reply === 'hang') return new Promise<HttpReply>(() => undefined);
+    return Promise.resolve({ status: reply.status ?? 200, body: typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body) });
+  };
+}
+
+export class FakeDevice implements DevicePort {
+  haptics = 0;
+  shared: ShareOptions[] = [];
+  copied: string[] = [];
+  opened: { url: string; target: OpenTarget }[] = [];
+  scripts: string[] = [];
+  canShare = true;
+
+  haptic(): Promise<void> {
+    this.haptics++;
+    return Promise.resolve();
+  }
+  share(options: ShareOptions): Promise<'shared' | 'copied' | 'failed'> {
+    if (this.canShare) {
+      this.shared.push(options);
+      return Promise.resolve('shared');
+    }
+    this.copied.push(options.text);
+    return Promise.resolve('copied');
+  }
+  copy(text: string): Promise<boolean> {
+    this.copied.push(text);
+    return Promise.resolve(true);
+  }
+  open(url: string, target: OpenTarget): void {
+    this.opened.push({ url, target });
+  }
+  loadScript(url: string): void {
+    this.scripts.push(url);
+  }
+  origin(): string {
+    return TEST_ORIGIN;
+  }
+}
+
+export class FakePush implements PushPort {
+  permission = 'granted';
+  registered = 0;
+  private received: ((n: PushNotification) => void)[] = [];
+  requestPermission(): Promise<{ receive: string }> {
+    return Promise.resolve({ receive: this.permission });
+  }
+  register(): Promise<void> {
+    this.registered++;
+    return Promise.resolve();
+  }
+  onRegistration(): void {}
+  onReceived(listener: (n: PushNotification) => void): void {
+    this.received.push(listener);
+  }
+  onAction(): void {}
+  deliver(notification: PushNotification): void {
+    this.received.forEach((l) => l(notification));
+  }
+}
+
+export class MemoryFiles implements FilePort {
+  files = new Map<string, { base64: string; mimeType: string }>();
+  failWith: string | undefined;
+  exists(name: string): Promise<boolean> {
+    return Promise.resolve(this.files.has(name));
+  }
+  writeBase64(name: string, base64: string, mimeType: string): Promise<void> {
+    if (this.failWith) return Promise.reject(new Error(this.failWith));
+    this.files.set(name, { base64, mimeType });
+    return Promise.resolve();
+  }
+}
+
+export class FixedClock implements Clock {
+  constructor(public time = Date.UTC(2026, 11, 23, 9, 30, 0), public randoms: number[] = [0.5]) {}
+  now(): number {
+    return this.time;
+  }
+  random(): number {
+    return this.randoms.length > 1 ? this.randoms.shift()! : this.randoms[0];
+  }
+}
+
+export interface TestApp {
+  app: App;
+  ui: FakeUi;
+  nav: FakeNav;
+  backend: ScriptedBackend;
+  strings: MemoryStrings;
+  prefs: MemoryPrefs;
+  device: FakeDevice;
+  push: FakePush;
+  files: MemoryFiles;
+  clock: FixedClock;
+}
+
+export interface TestAppOptions {
+  opened?: string;
+  strings?: Record<string, string>;
+  prefs?: Record<string, unknown>;
+}
+
+/** The app on the test platform, with consumer strings held unless the test says otherwise. */
+export function makeTestApp(options: TestAppOptions = {}): TestApp {
+  const ui = new FakeUi();
+  const nav = new FakeNav(options.opened ?? '/');
+  const strings = new MemoryStrings();
+  for (const [key, value] of Object.entries(options.strings ?? { consumer: 'ck_test', nomaldy: 'cs_test' })) strings.set(key, value);
+  const prefs = new MemoryPrefs();
+  for (const [key, value] of Object.entries(options.prefs ?? {})) prefs.map.set(key, JSON.stringify(value));
+  const device = new FakeDevice();
+  const push = new FakePush();
+  const files = new MemoryFiles();
+  const clock = new FixedClock();
+  let app!: App;
+  const backend = new ScriptedBackend(() => app.settings);
+  app = createApp({ ui, nav, http: backend.port, strings, prefs, device, push, files, clock, loadScreen: () => Promise.resolve() });
+  return { app, ui, nav, backend, strings, prefs, device, push, files, clock };
+}

@@ -1,0 +1,152 @@
+import type { ActionSheetOptions, AlertOptions, LoadingHandle, LoadingOptions, PickerOptions, PickerResult, ToastOptions, UiPort } from './ui.ts';
+
+type Overlays = typeof import('./overlays.browser.ts');
+let overlays: Promise<Overlays> | undefined;
+const load = (): Promise<Overlays> => (overlays ??= import('./overlays.browser.ts'));
+
+function buttons(list: AlertOptions['buttons']): { text: string; role?: string }[] {
+  return list.map((b) => (typeof b === 'string' ? { text: b } : { text: b.text, role: b.role }));
+}
+
+/** A loading overlay that may still be on its way when it is dismissed. */
+class BrowserLoading implements LoadingHandle {
+  readonly presented: Promise<void>;
+  readonly dismissed: Promise<void>;
+  private element: HTMLIonLoadingElement | undefined;
+  private gone = false;
+
+  constructor(options: LoadingOptions) {
+    let markGone!: () => void;
+    this.dismissed = new Promise((resolve) => (markGone = resolve));
+    this.presented = load()
+      .then(({ loadingController }) =>
+        loadingController.create({
+          message: options.message.html,
+          spinner: null,
+          translucent: options.translucent,
+          cssClass: options.cssClass,
+          backdropDismiss: options.backdropDismiss,
+          duration: options.duration,
+        }),
+      )
+      .then(async (element) => {
+        this.element = element;
+        void element.onDidDismiss().then(() => {
+          this.gone = true;
+          markGone();
+        });
+        await element.present();
+      })
+      .catch(() => {
+        this.gone = true;
+        markGone();
+      });
+  }
+
+  async dismiss(): Promise<void> {
+    if (this.gone) return;
+    if (!this.element) await this.presented;
+    await this.element?.dismiss().catch(() => false);
+  }
+}
+
+export class BrowserUi implements UiPort {
+  async toast(options: ToastOptions): Promise<void> {
+    const { toastController } = await load();
+    const toast = await toastController.create({
+      header: options.header,
+      message: options.message,
+      position: options.position,
+      color: options.color,
+      duration: options.duration,
+      icon: options.icon,
+      swipeGesture: 'vertical',
+    });
+    await toast.present();
+  }
+
+  loading(options: LoadingOptions): LoadingHandle {
+    return new BrowserLoading(options);
+  }
+
+  async dismissTopLoading(): Promise<boolean> {
+    const { loadingController } = await load();
+    const top = await loadingController.getTop();
+    if (!top) return false;
+    return top.dismiss().catch(() => false);
+  }
+
+  async alert(options: AlertOptions): Promise<string | undefined> {
+    const { alertController } = await load();
+    let pressed: string | undefined;
+    const alert = await alertController.create({
+      header: options.header,
+      subHeader: options.subHeader,
+      message: options.message?.html,
+      inputs: options.inputs,
+      backdropDismiss: options.backdropDismiss,
+      cssClass: options.cssClass,
+      buttons: buttons(options.buttons).map((b) => ({ ...b, handler: () => void (pressed = b.text) })),
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    return pressed;
+  }
+
+  async actionSheet(options: ActionSheetOptions): Promise<string | undefined> {
+    const { actionSheetController } = await load();
+    let pressed: string | undefined;
+    const sheet = await actionSheetController.create({
+      header: options.header,
+      mode: options.mode,
+      buttons: buttons(options.buttons).map((b) => ({ ...b, handler: () => void (pressed = b.text) })),
+    });
+    await sheet.present();
+    await sheet.onDidDismiss();
+    return pressed;
+  }
+
+  async picker(options: PickerOptions): Promise<PickerResult | undefined> {
+    const { modalController } = await load();
+    const values: Record<string, string> = {};
+    const host = document.createElement('div');
+    host.className = 'picker-sheet';
+    const toolbar = document.createElement('ion-toolbar');
+    const end = document.createElement('ion-buttons');
+    end.slot = 'end';
+    let pressed: string | undefined;
+    for (const text of options.buttons) {
+      const button = document.createElement('ion-button');
+      button.textContent = text;
+      button.strong = true;
+      button.addEventListener('click', () => {
+        pressed = text;
+        void modalController.dismiss();
+      });
+      end.append(button);
+    }
+    toolbar.append(end);
+    const picker = document.createElement('ion-picker');
+    for (const column of options.columns) {
+      const col = document.createElement('ion-picker-column');
+      col.setAttribute('aria-label', column.name);
+      values[column.name] = column.options[0]?.value ?? '';
+      col.value = values[column.name];
+      for (const option of column.options) {
+        const opt = document.createElement('ion-picker-column-option');
+        opt.value = option.value;
+        opt.textContent = option.text;
+        col.append(opt);
+      }
+      col.addEventListener('ionChange', (event) => {
+        values[column.name] = String((event as CustomEvent<{ value: unknown }>).detail.value);
+      });
+      picker.append(col);
+    }
+    host.append(toolbar, picker);
+    const modal = await modalController.create({ component: host, breakpoints: [0, 1], initialBreakpoint: 1, cssClass: 'picker-modal' });
+    await modal.present();
+    await modal.onDidDismiss();
+    return pressed ? { button: pressed, values: { ...values } } : undefined;
+  }
+}

@@ -1,0 +1,87 @@
+import type { Markup } from '../shell/markup.ts';
+
+// What the screens ask of the toolkit's overlays. Every overlay resolves with
+// what the customer did, so a screen reads as a sequence of steps.
+
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+export interface ToastOptions {
+  header?: string;
+  message: string;
+  position: ToastPosition;
+  color: string;
+  duration: number;
+  icon?: string;
+}
+
+export interface LoadingOptions {
+  message: Markup;
+  translucent?: boolean;
+  cssClass?: string;
+  /** true: a tap outside closes it. Overlays around money movements pass false. */
+  backdropDismiss: boolean;
+  /** Closes the overlay on its own after this many milliseconds. */
+  duration?: number;
+}
+
+export interface LoadingHandle {
+  /** Resolves once the overlay is on screen. */
+  readonly presented: Promise<void>;
+  /** Resolves once the overlay has gone, whoever closed it. */
+  readonly dismissed: Promise<void>;
+  dismiss(): Promise<void>;
+}
+
+export interface OverlayButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+}
+
+export interface AlertInput {
+  type: 'radio';
+  label: string;
+  value: string;
+  checked?: boolean;
+}
+
+export interface AlertOptions {
+  header?: string;
+  subHeader?: string;
+  message?: Markup;
+  inputs?: AlertInput[];
+  buttons: (string | OverlayButton)[];
+  backdropDismiss?: boolean;
+  cssClass?: string;
+}
+
+export interface ActionSheetOptions {
+  header: string;
+  buttons: (string | OverlayButton)[];
+  mode?: 'ios' | 'md';
+}
+
+export interface PickerColumn {
+  name: string;
+  options: { text: string; value: string }[];
+}
+
+export interface PickerOptions {
+  columns: PickerColumn[];
+  buttons: string[];
+}
+
+export interface PickerResult {
+  button: string;
+  values: Record<string, string>;
+}
+
+export interface UiPort {
+  toast(options: ToastOptions): Promise<void>;
+  loading(options: LoadingOptions): LoadingHandle;
+  /** Closes the topmost loading overlay, if there is one. */
+  dismissTopLoading(): Promise<boolean>;
+  /** Resolves with the text of the button pressed, undefined when closed otherwise. */
+  alert(options: AlertOptions): Promise<string | undefined>;
+  actionSheet(options: ActionSheetOptions): Promise<string | undefined>;
+  picker(options: PickerOptions): Promise<PickerResult | undefined>;
+}

@@ -1,0 +1,71 @@
+import type { DevicePort } from '../platform/device.ts';
+import type { FilePort } from '../platform/files.ts';
+import type { HttpPort } from '../platform/http.ts';
+import type { NavPort } from '../platform/nav.ts';
+import type { PushPort } from '../platform/push.ts';
+import type { PrefStore, StringStore } from '../platform/stores.ts';
+import type { UiPort } from '../platform/ui.ts';
+import type { Clock } from '../platform/clock.ts';
+import { ApiService } from '../backend/api.ts';
+import { AuthService } from './auth.ts';
+import { ConfigService } from './config.ts';
+import { Router } from './router.ts';
+import type { ScreenName } from './screens.ts';
+import { resolveSettings, type Settings } from './settings.ts';
+import { signInGuard } from './guard.ts';
+import { ToastService } from './toast.ts';
+import { AppUserService } from './user.ts';
+import { UtilService } from './util.ts';
+
+/** The device and the toolkit, as the app sees them. */
+export interface Platform {
+  ui: UiPort;
+  nav: NavPort;
+  http: HttpPort;
+  strings: StringStore;
+  prefs: PrefStore;
+  device: DevicePort;
+  push: PushPort;
+  files: FilePort;
+  clock: Clock;
+  loadScreen?: (name: ScreenName) => Promise<unknown>;
+  settings?: Partial<Settings>;
+}
+
+/** The shared services, one of each for the life of the app. */
+export interface App {
+  settings: Settings;
+  config: ConfigService;
+  strings: StringStore;
+  prefs: PrefStore;
+  user: AppUserService;
+  auth: AuthService;
+  util: UtilService;
+  toast: ToastService;
+  api: ApiService;
+  nav: Router;
+  ui: UiPort;
+  device: DevicePort;
+  push: PushPort;
+  files: FilePort;
+  clock: Clock;
+}
+
+export function createApp(platform: Platform): App {
+  const settings = resolveSettings(platform.device.origin(), platform.settings);
+  const { strings, prefs, http, ui, clock } = platform;
+  const config = new ConfigService(settings, strings);
+  const user = new AppUserService(strings);
+  const auth = new AuthService(settings, strings, prefs, user, http, clock);
+  const util = new UtilService(ui, platform.device, strings);
+  const toast = new ToastService(ui);
+  const api = new ApiService(settings, config, strings, prefs, user, http, ui, clock);
+  const nav = new Router(platform.nav, platform.loadScreen);
+  nav.guard = (address) => signInGuard(auth, address);
+  auth.navigator = nav;
+  util.navigator = nav;
+  return {
+    settings, config, strings, prefs, user, auth, util, toast, api, nav, ui, clock,
+    device: platform.device, push: platform.push, files: platform.files,
+  };
+}

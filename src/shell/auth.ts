@@ -1,0 +1,87 @@
+import type { HttpPort } from '../platform/http.ts';
+import type { PrefStore, StringStore } from '../platform/stores.ts';
+import type { Clock } from '../platform/clock.ts';
+import type { Settings } from './settings.ts';
+import type { AppUserService } from './user.ts';
+import { isTokenExpired } from './jwt.ts';
+import { member } from './loose.ts';
+
+export interface RootNavigator {
+  root(address: string): Promise<boolean>;
+}
+
+const REFRESH_TIMEOUT_MS = 20000;
+
+/** Answers the sign-in guard, refreshes the access token and signs the user out. */
+export class AuthService {
+  private signedIn = false;
+  navigator: RootNavigator | undefined;
+
+  constructor(
+    private readonly settings: Settings,
+    private readonly strings: StringStore,
+    private readonly prefs: PrefStore,
+    private readonly user: AppUserService,
+    private readonly http: HttpPort,
+    private readonly clock: Clock,
+  ) {}
+
+  get accessToken(): string {
+    return this.strings.get('accessToken') ?? '';
+  }
+
+  set accessToken(token: string) {
+    this.strings.set('accessToken', token);
+  }
+
+  get isSignedIn(): boolean {
+    return this.signedIn;
+  }
+
+  /** Throws when the stored token is malformed. */
+  async check(): Promise<boolean> {
+    if (this.signedIn) return true;
+    const token = this.accessToken;
+    if (!token || isTokenExpired(token, this.clock.now())) return false;
+    return this.signInUsingToken();
+  }
+
+  async signInUsingToken(): Promise<boolean> {
+    try {
+      const reply = await this.http({
+        url: this.settings.api_base_url + 'v1/auth/refresh',
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ accessToken: this.accessToken }),
+        timeoutMs: REFRESH_TIMEOUT_MS,
+      });
+      if (reply.status < 200 || reply.status >= 300) return false;
+      let body: unknown;
+      try {
+        body = JSON.parse(reply.body);
+      } catch {
+        body = undefined;
+      }
+      const fresh = member(body, 'access_token');
+      if (typeof fresh === 'string' && fresh) this.accessToken = fresh;
+      this.signedIn = true;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async signOut(): Promise<boolean> {
+    this.strings.remove('accessToken');
+    this.strings.remove('token');
+    void this.prefs.set('customerData', '').catch(() => undefined);
+    void this.prefs.set('voiceData', null).catch(() => undefined);
+    this.strings.remove('uid');
+    this.strings.remove('consumer');
+    this.strings.remove('customerData');
+    this.user.customerData = {};
+    await this.navigator?.root('');
+    this.signedIn = false;
+    return true;
+  }
+}

@@ -1,0 +1,68 @@
+import type { StringStore } from '../platform/stores.ts';
+import type { Settings } from './settings.ts';
+
+export interface DiscoSelection {
+  delivery_country: string;
+  delivery_country_code: string;
+  delivery_country_id: unknown;
+}
+
+/** Site address, consumer strings and the Disco picked in this launch. */
+export class ConfigService {
+  readonly urlString: string;
+  readonly yourSiteUrlString: string;
+  /** Read once: strings fetched during this launch take effect at the next one. */
+  clientIdString: string | undefined;
+  clientSecretString: string | undefined;
+  orderDetails: DiscoSelection = { delivery_country: '', delivery_country_code: '', delivery_country_id: '' };
+
+  constructor(settings: Settings, strings: StringStore) {
+    this.urlString = settings.site_api_url;
+    this.yourSiteUrlString = settings.site_url;
+    this.clientIdString = strings.get('consumer') ?? undefined;
+    this.clientSecretString = strings.get('nomaldy') ?? undefined;
+  }
+
+  private waiters: (() => void)[] = [];
+  private fetchSettled = false;
+
+  hasConsumerStrings(): boolean {
+    return !!this.clientIdString && !!this.clientSecretString;
+  }
+
+  /**
+   * The configuration reply of this launch. Strings held from an earlier launch stay in
+   * effect; only a launch that holds none adopts the fetched ones at once.
+   */
+  configurationArrived(key: string | undefined, secret: string | undefined): void {
+    if (!this.hasConsumerStrings() && key && secret) {
+      this.clientIdString = key;
+      this.clientSecretString = secret;
+    }
+    this.settle();
+  }
+
+  /** The configuration fetch of this launch has given up. */
+  configurationFailed(): void {
+    this.settle();
+  }
+
+  private settle(): void {
+    this.fetchSettled = true;
+    const waiting = this.waiters;
+    this.waiters = [];
+    waiting.forEach((wake) => wake());
+  }
+
+  /** Waits, at most `timeoutMs`, for this launch's configuration reply. */
+  awaitConsumerStrings(timeoutMs: number): Promise<void> {
+    if (this.hasConsumerStrings() || this.fetchSettled) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, timeoutMs);
+      this.waiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+}

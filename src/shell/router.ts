@@ -1,0 +1,130 @@
+import type { ModalHandle, NavPort } from '../platform/nav.ts';
+import { matchAddress, parseAddress, type Match } from './routes.ts';
+import { PLACEHOLDER_TITLES, SCREENS, type ScreenName } from './screens.ts';
+import type { Params } from './screen.ts';
+
+/** The sign-in guard: allow, or the address to go to instead. It may throw (malformed token). */
+export type Guard = (address: string) => Promise<true | string>;
+
+export interface ModalOpening {
+  params?: Params;
+  breakpoints?: number[];
+  initialBreakpoint?: number;
+}
+
+export interface TabsHost {
+  select(tab: ScreenName, address: string): void;
+}
+
+const MAX_REDIRECTS = 5;
+
+function withSlash(address: string): string {
+  return address.startsWith('/') ? address : '/' + address;
+}
+
+/** Route-table navigation over the toolkit's stack, with the sign-in guard. */
+export class Router {
+  tabsHost: TabsHost | undefined;
+  guard: Guard = () => Promise.resolve(true);
+
+  constructor(
+    private readonly nav: NavPort,
+    private readonly loadScreen: (name: ScreenName) => Promise<unknown> = (name) => SCREENS[name].load(),
+  ) {
+    nav.onBackRequest(() => void this.back());
+  }
+
+  /** Whether the address leads somewhere in the route table (redirects included). */
+  isRoutable(address: string): boolean {
+    return matchAddress(address).kind !== 'none';
+  }
+
+  currentAddress(): string {
+    const stack = this.nav.stack();
+    return stack.length ? stack[stack.length - 1].address : this.nav.initialAddress();
+  }
+
+  /** Forward navigation. Resolves false when the navigation failed or was abandoned. */
+  navigate(address: string): Promise<boolean> {
+    return this.go(address, 'push', 0);
+  }
+
+  /** Root navigation: the whole stack is replaced. */
+  root(address: string): Promise<boolean> {
+    return this.go(address, 'root', 0);
+  }
+
+  private async go(address: string, mode: 'push' | 'root', depth: number): Promise<boolean> {
+    if (depth > MAX_REDIRECTS) return false;
+    const target = withSlash(address);
+    const match: Match = matchAddress(target);
+    if (match.kind === 'none') return false;
+    if (match.kind === 'redirect') {
+      const { query } = parseAddress(target);
+      return this.go(query ? `${match.to}?${query}` : match.to, mode, depth + 1);
+    }
+    // The guard is asked on the route and on every route below it.
+    for (const route of match.chain) {
+      const guarded = route.guarded || match.chain.slice(0, match.chain.indexOf(route)).some((r) => r.guarded);
+      if (!guarded) continue;
+      let answer: true | string;
+      try {
+        answer = await this.guard(target);
+      } catch {
+        return false;
+      }
+      if (answer !== true) return this.go(answer, mode, depth + 1);
+    }
+    try {
+      await this.loadScreen(match.screen);
+      if (match.child) await this.loadScreen(match.child);
+    } catch {
+      return false;
+    }
+    const top = this.nav.stack().at(-1);
+    if (match.child && this.tabsHost && top?.tag === SCREENS[match.screen].tag && mode === 'push') {
+      this.tabsHost.select(match.child, target);
+      this.nav.replaceAddress(target);
+      return true;
+    }
+    const props: Params = { address: target };
+    if (match.child) props.tab = match.child;
+    const title = PLACEHOLDER_TITLES[match.screen];
+    if (title) props.title = title;
+    const page = { tag: SCREENS[match.screen].tag, props: { params: props }, address: target };
+    if (mode === 'root') await this.nav.setRoot(page);
+    else await this.nav.push(page);
+    return true;
+  }
+
+  /** Back: the top modal first, then the stack; the fallback when this is the first screen. */
+  async back(fallback?: string): Promise<void> {
+    if (this.nav.modalCount() > 0) {
+      await this.nav.closeTopModal();
+      return;
+    }
+    if (await this.nav.pop()) return;
+    if (fallback !== undefined) await this.root(fallback);
+  }
+
+  async modal(screen: ScreenName, opening: ModalOpening = {}): Promise<ModalHandle | undefined> {
+    try {
+      await this.loadScreen(screen);
+    } catch {
+      return undefined;
+    }
+    const params: Params = { ...opening.params, modal: true };
+    const title = PLACEHOLDER_TITLES[screen];
+    if (title) params.title = title;
+    return this.nav.modal({
+      tag: SCREENS[screen].tag,
+      props: { params },
+      breakpoints: opening.breakpoints,
+      initialBreakpoint: opening.initialBreakpoint,
+    });
+  }
+
+  closeTopModal(): Promise<boolean> {
+    return this.nav.closeTopModal();
+  }
+}

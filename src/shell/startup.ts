@@ -1,0 +1,90 @@
+import type { App } from './app.ts';
+import { isRecord, looseEquals, member, nonEmptyText } from './loose.ts';
+import { queryParam } from './routes.ts';
+
+export const CHECKOUT_SCRIPT = '/assets/inline.js';
+/** Waits before each repeated configuration fetch: the first repeat goes at once, later ones slow down. */
+export const CONFIG_RETRY_DELAYS_MS = [0, 500, 1000, 2000, 4000];
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One configuration-fetch chain per launch: repeats, bounded, while the reply lacks the consumer strings. */
+export async function loadconfig(app: App, attempt = 0): Promise<void> {
+  let reply: unknown;
+  try {
+    reply = await app.api.post_public('v1/getconfigs', { idcard: app.settings.client_access_code });
+  } catch {
+    // No connection or an error status: nothing more this launch.
+    app.config.configurationFailed();
+    return;
+  }
+  const key = member(reply, 'consumer_key');
+  const secret = member(reply, 'consumer_secret');
+  if (!nonEmptyText(key) || !nonEmptyText(secret)) {
+    if (attempt >= CONFIG_RETRY_DELAYS_MS.length) {
+      app.config.configurationFailed();
+      return;
+    }
+    await wait(CONFIG_RETRY_DELAYS_MS[attempt]);
+    return loadconfig(app, attempt + 1);
+  }
+  if (looseEquals(member(reply, 'updateProject'), 1)) void app.nav.modal('UpdateNotice', { params: {} });
+  app.strings.set('consumer', key);
+  app.strings.set('nomaldy', secret);
+  const pkey = member(reply, 'seo_title');
+  if (typeof pkey === 'string') app.strings.set('pkey', pkey);
+  app.config.configurationArrived(key, secret);
+
+  let stored: unknown;
+  try {
+    stored = await app.prefs.get('customerData');
+  } catch {
+    stored = undefined;
+  }
+  if (!isRecord(stored)) return;
+  const id = stored.id;
+  if (id === undefined || id === null || id === '') return;
+  if (looseEquals(id, 12)) {
+    await app.nav.navigate('/sign-out');
+    return;
+  }
+  app.strings.set('uid', String(id));
+  const redirect = queryParam(app.nav.currentAddress(), 'redirectURL');
+  if (redirect && app.nav.isRoutable(redirect)) await app.nav.root(redirect);
+  else await app.nav.root('/signed-in-redirect');
+}
+
+export function listenForPush(app: App): void {
+  app.push.onRegistration(() => undefined);
+  app.push.onReceived((notification) => {
+    void app.toast.presentToast(
+      JSON.stringify(notification.title),
+      JSON.stringify(notification.body) ?? '',
+      'bottom',
+      'success',
+      55000,
+      'checkmark-outline',
+    );
+  });
+  app.push.onAction(() => undefined);
+}
+
+async function registerPush(app: App): Promise<void> {
+  try {
+    const permission = await app.push.requestPermission();
+    if (permission.receive === 'granted') await app.push.register();
+  } catch {
+    // No push service on this device: nothing to tell the customer.
+  }
+}
+
+/** The start-up sequence, run once when the application root is created. */
+export async function startApp(app: App): Promise<void> {
+  app.util.loadScript(CHECKOUT_SCRIPT);
+  void loadconfig(app);
+  listenForPush(app);
+  void registerPush(app);
+  const opened = app.nav.currentAddress();
+  const shown = await app.nav.root(opened);
+  if (!shown && app.nav.currentAddress() === opened) await app.nav.root('');
+}

@@ -1,0 +1,59 @@
+import type { StringStore } from '../platform/stores.ts';
+import { isRecord } from './loose.ts';
+
+export interface CustomerData {
+  id?: number | string;
+  firstName?: string;
+  mobile?: string;
+  token?: string;
+}
+
+export const GUEST_USER_ID = 12;
+
+/** The in-memory user state through which screens hand data to each other. */
+export class AppUserService {
+  customerData: CustomerData = {};
+  serviceData: unknown = undefined;
+  pubID: string | undefined = undefined;
+  delletee: unknown = undefined;
+
+  constructor(private readonly strings: StringStore) {}
+
+  login(reply: unknown): void {
+    const rec = isRecord(reply) ? reply : {};
+    const user = isRecord(rec.user) ? rec.user : {};
+    this.customerData = {
+      id: user.id as number | string | undefined,
+      firstName: user.first_name as string | undefined,
+      mobile: user.mobile as string | undefined,
+      token: rec.token as string | undefined,
+    };
+    this.strings.set('customerData', JSON.stringify(reply));
+  }
+
+  whoIsUser(): 'guest' | 'customer' {
+    const id = this.customerData.id;
+    return id === undefined || id === null ? 'guest' : 'customer';
+  }
+
+  getCustomerToken(): string | undefined {
+    return this.customerData.token;
+  }
+
+  saveimportant(pubid: string): void {
+    this.pubID = pubid;
+    this.strings.set('pubid', JSON.stringify(pubid));
+  }
+
+  changeData(record: unknown): void {
+    this.serviceData = record;
+  }
+
+  airData(record: unknown): void {
+    this.serviceData = record;
+  }
+
+  delete(value: unknown): void {
+    this.delletee = value;
+  }
+}

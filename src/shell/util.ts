@@ -1,0 +1,90 @@
+import type { DevicePort } from '../platform/device.ts';
+import type { StringStore } from '../platform/stores.ts';
+import type { LoadingHandle, LoadingOptions, ToastPosition, UiPort } from '../platform/ui.ts';
+import { html, type Markup } from './markup.ts';
+import { isRecord, member, nonEmptyText } from './loose.ts';
+import type { RootNavigator } from './auth.ts';
+
+export const LOADING_PICTURE = '/assets/imgs/animation_200_l5jdtl8e.gif';
+export const PLANE_PICTURE = '/assets/imgs/animation_200_plane.gif';
+
+/** The standard loading overlay's message: the animated picture above one line of text. */
+export function loadingMarkup(text: string, picture = LOADING_PICTURE): Markup {
+  return html`<div class="loading-body"><img src="${picture}" width="50" alt=""><p>${text}</p></div>`;
+}
+
+/** The standard loading overlay; `closable` false for overlays around money movements. */
+export function standardLoading(text: string, closable = true, picture = LOADING_PICTURE): LoadingOptions {
+  return { message: loadingMarkup(text, picture), translucent: true, backdropDismiss: closable, cssClass: 'custom-loader-class' };
+}
+
+export class UtilService {
+  isLoading = false;
+  /** The last known wallet balance in naira; undefined until a reply has reported one. */
+  wallet: number | undefined = undefined;
+  navigator: RootNavigator | undefined;
+
+  constructor(
+    private readonly ui: UiPort,
+    private readonly device: DevicePort,
+    private readonly strings: StringStore,
+  ) {}
+
+  show(text: string): LoadingHandle {
+    this.isLoading = true;
+    const handle = this.ui.loading(standardLoading(text));
+    void handle.presented.then(() => {
+      // hide() may have run while the overlay was being created: the last call wins.
+      if (!this.isLoading) void handle.dismiss();
+    });
+    return handle;
+  }
+
+  async hide(): Promise<void> {
+    this.isLoading = false;
+    await this.ui.dismissTopLoading();
+  }
+
+  async showToast(message: string, color: string, position: ToastPosition): Promise<void> {
+    await this.ui.toast({ message, color, position, duration: 2000 });
+    void this.device.haptic().catch(() => undefined);
+  }
+
+  async errorToast(message: string, color = 'dark'): Promise<void> {
+    await this.ui.toast({ message, color, position: 'middle', duration: 2000 });
+    void this.device.haptic().catch(() => undefined);
+  }
+
+  async apiErrorHandler(failure: unknown): Promise<void> {
+    const status = member(failure, 'status');
+    const body = member(failure, 'error');
+    const errorText = isRecord(body) && nonEmptyText(body.error) ? body.error : undefined;
+    if (status === 401 && errorText) {
+      await this.errorToast(errorText);
+      await this.navigator?.root('/login');
+    } else if (status === 500 && errorText) {
+      await this.errorToast(errorText);
+    } else if (status === 0) {
+      await this.errorToast('Failed To Connect With Server');
+    } else if (status === 401) {
+      await this.errorToast('Unauthorized Request!');
+      this.strings.remove('token');
+      this.strings.remove('uid');
+      await this.navigator?.root('/login');
+    } else if (status === 500) {
+      await this.errorToast('Somethimg Went Wrong');
+    } else if (status === 422 && errorText) {
+      await this.errorToast(errorText);
+    } else {
+      await this.errorToast('Something went wrong');
+    }
+  }
+
+  loadScript(url: string): void {
+    this.device.loadScript(url);
+  }
+
+  translate(text: string): string {
+    return text;
+  }
+}
