@@ -1,0 +1,48 @@
+import type { App } from '../shell/app.ts';
+import { Screen } from '../shell/screen.ts';
+
+export const CONTACT_SHEET = { breakpoints: [0, 0.7, 1], initialBreakpoint: 1 };
+export const PURCHASE_SHEET = { breakpoints: [0, 0.8, 1], initialBreakpoint: 1 };
+
+/** The landing screen. */
+export class HomePage extends Screen {
+  constructor(private readonly app: App) {
+    super();
+  }
+
+  async getStarted(): Promise<void> {
+    await this.app.nav.navigate(this.app.strings.get('savephoneemail') ? '/login' : '/panel');
+  }
+
+  async contactus(): Promise<void> {
+    await this.app.nav.modal('ContactPage', CONTACT_SHEET);
+  }
+}
+
+/** The entry panel: the four ways in. */
+export class PanelPage extends Screen {
+  constructor(private readonly app: App) {
+    super();
+  }
+
+  async addCard(): Promise<void> {
+    await this.app.nav.modal('AddPage', { params: { userID: 12 }, ...PURCHASE_SHEET });
+  }
+
+  async addCard1(selected: string): Promise<void> {
+    await this.app.nav.modal('RequeryPage', { params: { selected }, ...PURCHASE_SHEET });
+  }
+
+  async gotoReg(): Promise<void> {
+    await this.app.nav.navigate('/register');
+  }
+
+  async getStarted(): Promise<void> {
+    await this.app.nav.navigate('/login');
+  }
+
+  /** As the first screen of the stack there is nothing to return to but the landing screen. */
+  async back(): Promise<void> {
+    await this.app.nav.back('');
+  }
+}

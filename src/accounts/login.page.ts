@@ -1,0 +1,119 @@
+import type { App } from '../shell/app.ts';
+import { Screen } from '../shell/screen.ts';
+import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
+import { queryParam } from '../shell/routes.ts';
+import type { LoadingHandle } from '../platform/ui.ts';
+import { standardLoading } from '../shell/util.ts';
+
+/** Where a signed-in customer goes next: the address asked for, when the app knows it. */
+export function afterSignIn(app: App, ownAddress: unknown): string {
+  const redirect = typeof ownAddress === 'string' ? queryParam(ownAddress, 'redirectURL') : undefined;
+  return redirect && app.nav.isRoutable(redirect) ? redirect : '/signed-in-redirect';
+}
+
+export class LoginPage extends Screen {
+  savedId: string | null = null;
+  email = '';
+  password = '';
+  readonly country_code = '+234';
+  disabled = false;
+
+  constructor(private readonly app: App) {
+    super();
+  }
+
+  override created(): void {
+    this.savedId = this.app.strings.get('savephoneemail');
+  }
+
+  get returning(): boolean {
+    return !!this.savedId;
+  }
+
+  setEmail(value: string): void {
+    this.email = value;
+  }
+
+  setPassword(value: string): void {
+    this.password = value;
+  }
+
+  clear(): void {
+    this.app.strings.clear();
+    this.savedId = null;
+    this.changed();
+  }
+
+  private setDisabled(disabled: boolean): void {
+    this.disabled = disabled;
+    this.changed();
+  }
+
+  async signIn(): Promise<void> {
+    const { toast } = this.app;
+    if (!this.returning && !this.email) {
+      await toast.presentToast('Error', 'Please enter a valid email OR phone number', 'bottom', 'danger', 2000);
+      return;
+    }
+    if (!this.password) {
+      await toast.presentToast('Error', 'Please enter your password ', 'bottom', 'danger', 4000);
+      return;
+    }
+    this.setDisabled(true);
+    const identifier = this.returning ? (this.savedId as string) : this.email;
+    const request = { email: identifier, mobile: identifier, password: this.password, country_code: this.country_code };
+    const overlay: LoadingHandle = this.app.ui.loading(standardLoading('Authenticating...'));
+    // Whenever the overlay goes, also by a tap outside it, the form is usable again.
+    void overlay.dismissed.then(() => this.setDisabled(false));
+    let reply: unknown;
+    try {
+      reply = await this.app.api.signIn(request);
+    } catch (failure) {
+      this.setDisabled(false);
+      await overlay.dismiss();
+      const message = member(member(failure, 'error'), 'message');
+      await toast.presentToast('Uh oh', typeof message === 'string' ? message : '', 'bottom', 'danger', 4000);
+      return;
+    }
+    this.setDisabled(false);
+    const user = member(reply, 'user');
+    if (member(reply, 'status') === 200 && isRecord(user) && user.id !== undefined && user.id !== null) {
+      if (user.status === 1) {
+        const token = member(reply, 'token');
+        this.app.strings.set('savephoneemail', identifier);
+        this.app.strings.set('uid', String(user.id));
+        if (typeof token === 'string') this.app.strings.set('token', token);
+        this.app.user.login(reply);
+        if (token) {
+          await overlay.dismiss();
+          await this.app.nav.root(afterSignIn(this.app, this.params.address));
+        } else {
+          await overlay.dismiss();
+        }
+      } else {
+        await overlay.dismiss();
+        await this.app.util.errorToast('Your account is blocked, please contact administrator');
+      }
+      return;
+    }
+    const refusal = member(member(reply, 'error'), 'error');
+    if (member(reply, 'status') === 401 && nonEmptyText(refusal)) {
+      await overlay.dismiss();
+      await Promise.all([
+        this.app.util.showToast(refusal, 'dark', 'bottom'),
+        toast.presentToast('Error', refusal, 'bottom', 'danger', 4000),
+      ]);
+      return;
+    }
+    await toast.presentToast('Error', 'Something went wrong please try again', 'bottom', 'danger', 4000);
+    await overlay.dismiss();
+  }
+
+  async gotoReg(): Promise<void> {
+    await this.app.nav.navigate('/register');
+  }
+
+  async forgotpass(): Promise<void> {
+    await this.app.nav.navigate('reset-password');
+  }
+}

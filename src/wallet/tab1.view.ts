@@ -1,0 +1,40 @@
+import { html } from 'lit';
+import { flashOutline, receiptOutline, refreshOutline } from 'ionicons/icons';
+import type { App } from '../shell/app.ts';
+import { ScreenView } from '../shell/view.ts';
+import { addIcons, definePageFrame } from '../shell/toolkit.ts';
+import { Tab1Page } from './tab1.page.ts';
+import './wallet.css';
+
+definePageFrame();
+addIcons({ 'flash-outline': flashOutline, 'receipt-outline': receiptOutline, 'refresh-outline': refreshOutline });
+
+export class Tab1View extends ScreenView<Tab1Page> {
+  protected createPage(app: App): Tab1Page {
+    return new Tab1Page(app);
+  }
+
+  override render() {
+    const p = this.page;
+    return html`<ion-header>
+        <ion-toolbar><ion-title>Home</ion-title></ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding home-tab">
+        <p class="home-greeting">Hello${p.firstName ? `, ${p.firstName}` : ''} 👋</p>
+        <h1 class="home-title">What would you like to pay for today?</h1>
+        <div class="quick-actions">
+          <button class="quick quick-blue" @click=${this.act(() => p.buyPower())}>
+            <ion-icon name="flash-outline"></ion-icon><span>Buy Electricity</span>
+          </button>
+          <button class="quick" @click=${this.act(() => p.retrieveToken())}>
+            <ion-icon name="refresh-outline"></ion-icon><span>Retrieve Token</span>
+          </button>
+          <button class="quick" @click=${this.act(() => p.bankReceipt())}>
+            <ion-icon name="receipt-outline"></ion-icon><span>Bank Receipt</span>
+          </button>
+        </div>
+      </ion-content>`;
+  }
+}
+
+customElements.define('kv-tab1', Tab1View);
