@@ -1,0 +1,73 @@
+// Builds the sandbox: one origin carrying the backend API, the consumer channel, the
+// legacy service, the card gateway, the testers' console and the built app.
+
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { Tokens } from './auth.ts';
+import { BadBody, consumerGuard } from './channels.ts';
+import { PushHub, type Env, type SandboxContext } from './context.ts';
+import { getSetting, openDb, type Db } from './db.ts';
+import { registerAccounts } from './routes/accounts.ts';
+import { registerConsole } from './routes/console.ts';
+import { registerElectricity } from './routes/electricity.ts';
+import { registerGateway } from './routes/gateway.ts';
+import { registerTransfer } from './routes/transfer.ts';
+import { createStaticHandler } from './static.ts';
+
+export interface SandboxOptions {
+  /** A file path, or ":memory:" for tests. */
+  dbPath: string;
+  distDir?: string;
+  /** The sandbox's clock; tests move it to expire tokens and change days. */
+  now?: () => Date;
+}
+
+export interface Sandbox {
+  app: Hono<Env>;
+  db: Db;
+  tokens: Tokens;
+  consumer: { key: string; secret: string };
+  close(): void;
+}
+
+// Prefixes that belong to the backend; anything else is the app's.
+const BACKEND_PREFIXES = ['/api/', '/site/', '/legacy', '/gateway/', '/sandbox'];
+
+export function createSandbox(options: SandboxOptions): Sandbox {
+  const now = options.now ?? (() => new Date());
+  const db = openDb(options.dbPath, now);
+  const tokens = new Tokens(getSetting(db, 'jwt_secret'), () => Math.floor(now().getTime() / 1000));
+  const consumer = { key: getSetting(db, 'consumer_key'), secret: getSetting(db, 'consumer_secret') };
+  const ctx: SandboxContext = { db, tokens, now, consumer, push: new PushHub() };
+
+  const app = new Hono<Env>();
+  app.use('*', bodyLimit({ maxSize: 256 * 1024, onError: (c) => c.json({ error: 'Body too large' }, 413) }));
+
+  const api = new Hono<Env>();
+  const site = new Hono<Env>();
+  const guard = consumerGuard(ctx);
+  site.use('*', guard);
+
+  registerAccounts(api, ctx);
+  registerElectricity(api, site, ctx);
+  registerGateway(app, site, ctx);
+  registerTransfer(app, site, guard, ctx);
+  registerConsole(app, ctx);
+
+  app.route('/api', api);
+  app.route('/site/public/api', site);
+
+  const serveApp = createStaticHandler(options.distDir ?? 'dist');
+  app.get('*', (c) => {
+    if (BACKEND_PREFIXES.some((prefix) => c.req.path.startsWith(prefix))) return c.json({ error: 'Not found' }, 404);
+    return serveApp(c);
+  });
+
+  app.notFound((c) => c.json({ error: 'Not found' }, 404));
+  app.onError((err, c) => {
+    if (err instanceof BadBody) return c.json({ error: err.message }, 400);
+    return c.json({ error: 'Internal error' }, 500);
+  });
+
+  return { app, db, tokens, consumer, close: () => db.close() };
+}

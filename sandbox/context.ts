@@ -1,0 +1,34 @@
+// What every route module is given.
+
+import type { Db } from './db.ts';
+import type { Tokens } from './auth.ts';
+
+export interface PushMessage {
+  title: string;
+  body: string;
+}
+
+/** Fan-out to the open Server-Sent-Events streams of the console's push feature. */
+export class PushHub {
+  private readonly listeners = new Set<(message: PushMessage) => void>();
+
+  subscribe(listener: (message: PushMessage) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  broadcast(message: PushMessage): number {
+    for (const listener of this.listeners) listener(message);
+    return this.listeners.size;
+  }
+}
+
+export interface SandboxContext {
+  db: Db;
+  tokens: Tokens;
+  now: () => Date;
+  consumer: { key: string; secret: string };
+  push: PushHub;
+}
+
+export type Env = { Variables: { userId: number | null } };

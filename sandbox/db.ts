@@ -1,0 +1,165 @@
+// Schema and seed data. The database is created and seeded on first start and kept
+// across restarts; the signing secret and the consumer pair are generated then and
+// live only in the database.
+
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { hashPasswordSync } from './auth.ts';
+
+export type Db = Database.Database;
+
+export const SEED_PASSWORD = 'kelvane123';
+export const STORED_GATEWAY_KEY = 'pk_test_kelvane_stored_0002';
+export const BUILTIN_GATEWAY_KEY = 'pk_test_kelvane_builtin_0001';
+export const CLIENT_ACCESS_CODE = 'KLV-SANDBOX-00017';
+export const EMAIL_DOMAIN = 'kelvane.ng';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  mobile TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,
+  wallet_kobo INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS referrals (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  code TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, code)
+);
+CREATE TABLE IF NOT EXISTS authorisations (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('card', 'bank')),
+  pkcodessck TEXT NOT NULL UNIQUE,
+  usability INTEGER NOT NULL DEFAULT 1,
+  email TEXT NOT NULL,
+  ending TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  userid INTEGER NOT NULL,
+  meter TEXT NOT NULL,
+  pubid TEXT,
+  amount TEXT NOT NULL,
+  realamount TEXT,
+  token TEXT NOT NULL,
+  units TEXT NOT NULL,
+  transactionId TEXT NOT NULL UNIQUE,
+  referenceNumber TEXT UNIQUE,
+  reply TEXT NOT NULL,
+  way TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_meter ON orders (meter, id);
+CREATE INDEX IF NOT EXISTS orders_user ON orders (userid, id);
+CREATE TABLE IF NOT EXISTS gateway_charges (
+  reference TEXT PRIMARY KEY,
+  merchant_ref TEXT,
+  key TEXT NOT NULL,
+  email TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('success', 'declined')),
+  last4 TEXT NOT NULL,
+  verified_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS authorisation_charges (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL,
+  pkcodessck TEXT NOT NULL,
+  mail TEXT,
+  amounting TEXT,
+  referenceNumber TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS collection_tokens (token TEXT PRIMARY KEY, created_at TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS reservations (
+  key TEXT PRIMARY KEY,
+  meter TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  userid TEXT NOT NULL,
+  email TEXT,
+  account_number TEXT NOT NULL UNIQUE,
+  bank_name TEXT NOT NULL,
+  account_name TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS legacy_accounts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  userid TEXT, meter TEXT, accountnum TEXT, accountbank TEXT, accountname TEXT, phone TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS push_devices (token TEXT PRIMARY KEY, created_at TEXT NOT NULL);
+`;
+
+interface SeedUser {
+  id: number;
+  first_name: string;
+  last_name: string;
+  email: string;
+  mobile: string;
+  status: number;
+  wallet: number;
+}
+
+// Ids start at 101: the app reserves 12 for the guest.
+export const SEED_USERS: SeedUser[] = [
+  { id: 101, first_name: 'Ada', last_name: 'Obi', email: 'ada@kelvane.test', mobile: '08031234567', status: 1, wallet: 50000 },
+  { id: 102, first_name: 'Chidi', last_name: 'Eze', email: 'chidi@kelvane.test', mobile: '08032345678', status: 1, wallet: 0 },
+  { id: 103, first_name: 'Dayo', last_name: 'Bello', email: 'dayo@kelvane.test', mobile: '08033456789', status: 1, wallet: 500 },
+  { id: 104, first_name: 'Blocked', last_name: 'Customer', email: 'blocked@kelvane.test', mobile: '08034567890', status: 0, wallet: 0 },
+];
+
+function seed(db: Db, now: string): void {
+  const setting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
+  setting.run('jwt_secret', randomBytes(32).toString('hex'));
+  setting.run('consumer_key', 'ck_' + randomBytes(16).toString('hex'));
+  setting.run('consumer_secret', 'cs_' + randomBytes(24).toString('hex'));
+  setting.run('update_project', '0');
+
+  const user = db.prepare(
+    `INSERT INTO users (id, first_name, last_name, email, mobile, password_hash, status, wallet_kobo, created_at)
+     VALUES (@id, @first_name, @last_name, @email, @mobile, @password_hash, @status, @wallet_kobo, @created_at)`,
+  );
+  for (const u of SEED_USERS) {
+    const { wallet, ...fields } = u;
+    user.run({ ...fields, password_hash: hashPasswordSync(SEED_PASSWORD), wallet_kobo: wallet * 100, created_at: now });
+  }
+
+  const auth = db.prepare(
+    'INSERT INTO authorisations (user_id, kind, pkcodessck, usability, email, ending, created_at) VALUES (?, ?, ?, 1, ?, ?, ?)',
+  );
+  // Chidi's is a direct-debit mandate (its e-mail is his bank's); Dayo's is a saved card,
+  // which the app recognises by the phone-number address.
+  auth.run(102, 'bank', 'AUTH_bank_chidi', 'chidi.eze@mybank.ng', '0000', now);
+  auth.run(103, 'card', 'AUTH_card_dayo', `2348033456789@${EMAIL_DOMAIN}`, '4081', now);
+}
+
+export function openDb(path: string, now: () => Date = () => new Date()): Db {
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  const seeded = db.prepare("SELECT 1 FROM settings WHERE key = 'jwt_secret'").get();
+  if (!seeded) db.transaction(() => seed(db, now().toISOString()))();
+  return db;
+}
+
+export function getSetting(db: Db, key: string): string {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  if (!row) throw new Error(`Missing setting ${key}`);
+  return row.value;
+}
+
+export function setSetting(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+}

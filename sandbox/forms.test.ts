@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { JSON_to_URLEncoded } from '../src/backend/form.ts';
+import { parseForm } from './forms.ts';
+
+describe('parseForm', () => {
+  it.each([
+    ['nested records and lists', 'meter=0101&user[id]=5&user[tags][0]=a%20b&user[tags][1]=c%26d', { meter: '0101', user: { id: '5', tags: ['a b', 'c&d'] } }],
+    ['empty value and bare name', 'userid=&check', { userid: '', check: '' }],
+    ['plus sign as space, %2B as plus', 'name=Ada+Obi&country_code=%2B234', { name: 'Ada Obi', country_code: '+234' }],
+    ['appending brackets', 'a[]=1&a[]=2', { a: ['1', '2'] }],
+    ['sparse indices stay a record', 'a[0]=x&a[2]=y', { a: { '0': 'x', '2': 'y' } }],
+    ['malformed brackets keep the whole name', 'a[b=1&c]d[=2', { 'a[b': '1', 'c]d[': '2' }],
+    ['bad percent escapes kept as typed', 'x=100%&y=%E0%A4', { x: '100%', y: '%E0%A4' }],
+  ])('%s', (_name, input, expected) => {
+    expect(parseForm(input)).toEqual(expected);
+  });
+
+  it('ignores names that would reach the object prototype', () => {
+    const parsed = parseForm('__proto__[admin]=1&constructor[prototype][admin]=1&ok=1');
+    expect(parsed).toEqual({ ok: '1' });
+    expect(({} as Record<string, unknown>).admin).toBeUndefined();
+  });
+
+  it('reads back what the app encodes', () => {
+    const record = {
+      userid: '',
+      email: 'new.user+1@example.com',
+      first_name: 'Kelvane',
+      mobile: '08012345678',
+      status: 1,
+      check: false,
+      country_code: '+234',
+      meta: { note: 'Ikeja & Yaba', list: ['naïve', '₦600'] },
+    };
+    expect(parseForm(JSON_to_URLEncoded(record))).toEqual({
+      userid: '',
+      email: 'new.user+1@example.com',
+      first_name: 'Kelvane',
+      mobile: '08012345678',
+      status: '1',
+      check: 'false',
+      country_code: '+234',
+      meta: { note: 'Ikeja & Yaba', list: ['naïve', '₦600'] },
+    });
+  });
+});

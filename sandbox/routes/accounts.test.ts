@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { SEED_PASSWORD } from '../db.ts';
+import { body, makeKit } from '../testkit.ts';
+
+const login = (kit: ReturnType<typeof makeKit>, identifier: string, password: string) =>
+  body(kit.json('/api/v1/auth/login2', { email: identifier, mobile: identifier, password, country_code: '+234' }));
+
+describe('v1/auth/login2', () => {
+  const kit = makeKit();
+
+  it.each([
+    ['e-mail', 'ada@kelvane.test'],
+    ['e-mail in other case', 'ADA@Kelvane.test'],
+    ['phone number', '08031234567'],
+    ['international phone number', '+2348031234567'],
+  ])('signs Ada in by %s', async (_name, identifier) => {
+    const reply = await login(kit, identifier, SEED_PASSWORD);
+    expect(reply).toMatchObject({
+      status: 200,
+      user: { id: 101, status: 1, first_name: 'Ada', last_name: 'Obi', email: 'ada@kelvane.test', mobile: '08031234567' },
+    });
+    expect(await kit.sandbox.tokens.verify(reply.token)).toBe(101);
+  });
+
+  it.each([
+    ['wrong password', 'ada@kelvane.test', 'kelvane124'],
+    ['unknown identifier', 'nobody@kelvane.test', SEED_PASSWORD],
+    ['empty identifier', '', SEED_PASSWORD],
+  ])('refuses a %s with HTTP 200 and the refusal text', async (_name, identifier, password) => {
+    const res = await kit.json('/api/v1/auth/login2', { email: identifier, mobile: identifier, password, country_code: '+234' });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ status: 401, error: { error: 'Invalid email/phone or password' } });
+  });
+
+  it('lets a blocked customer in with status 0, so the app can tell them', async () => {
+    const reply = await login(kit, 'blocked@kelvane.test', SEED_PASSWORD);
+    expect(reply.status).toBe(200);
+    expect(reply.user).toMatchObject({ id: 104, status: 0 });
+  });
+});
+
+describe('v1/auth/refresh', () => {
+  it('renews a valid token and refuses expired, forged and other-secret tokens', async () => {
+    const kit = makeKit();
+    const other = makeKit(); // its own random secret
+    const valid = await kit.login(102);
+    const ok = await body(kit.json('/api/v1/auth/refresh', { accessToken: valid }));
+    expect(await kit.sandbox.tokens.verify(ok.access_token)).toBe(102);
+
+    const [h, , s] = valid.split('.');
+    const tampered = `${h}.${Buffer.from(JSON.stringify({ sub: '101', iss: 'kelvane-sandbox', exp: 9999999999 })).toString('base64url')}.${s}`;
+    for (const token of [await kit.sandbox.tokens.sign(102, -5), tampered, await other.login(102), 'not-a-token', '']) {
+      const res = await kit.json('/api/v1/auth/refresh', { accessToken: token });
+      expect(res.status).toBe(401);
+      expect(await res.json()).toEqual({ error: 'Invalid token' });
+    }
+  });
+
+  it('lets a token lapse after 24 hours', async () => {
+    const kit = makeKit();
+    const token = await kit.login(101);
+    kit.clock.now = new Date(kit.clock.now.getTime() + 24 * 3600 * 1000 + 1000);
+    expect((await kit.json('/api/v1/auth/refresh', { accessToken: token })).status).toBe(401);
+  });
+});
+
+describe('v1/auth/create_account', () => {
+  const registration = (email: string, mobile: string, password = 'secret') => ({
+    userid: '', email, first_name: 'Kelvane', last_name: 'Customer', password, mobile, fcm_token: 'NA', type: '1',
+    lat: '0', lng: '0', cover: 'NA', status: 1, others: 'NA', date: '', stripe_key: '', country_code: '+234', check: false, referral_code: '',
+  });
+
+  it('creates a signed-in customer with an empty wallet who can then log in', async () => {
+    const kit = makeKit();
+    const reply = await body(kit.form('v1/auth/create_account', registration('new@kelvane.test', '08099990000')));
+    expect(reply).toMatchObject({ status: 200, user: { status: 1, first_name: 'Kelvane', last_name: 'Customer', email: 'new@kelvane.test', mobile: '08099990000' } });
+    expect(reply.user.id).toBeGreaterThan(104);
+    const validated = await body(kit.form('v1/validate', { datasent: '45030000001', userid: reply.user.id }, reply.token));
+    expect(validated.wallet).toBe(0);
+    expect((await login(kit, '08099990000', 'secret')).user.id).toBe(reply.user.id);
+  });
+
+  it('answers 422 with one message list per failing field', async () => {
+    const kit = makeKit();
+    const cases: Array<[Record<string, unknown>, Record<string, string[]>]> = [
+      [registration('ada@kelvane.test', '08031234567'), { email: ['The email has already been taken.'], mobile: ['The mobile has already been taken.'] }],
+      [registration('ADA@KELVANE.TEST', '08099990001'), { email: ['The email has already been taken.'] }],
+      [registration('not-an-email', '0803'), { email: ['The email must be a valid email address.'], mobile: ['The mobile must be 11 digits.'] }],
+      [registration('', '', ''), { email: ['The email field is required.'], mobile: ['The mobile field is required.'], password: ['The password field is required.'] }],
+    ];
+    for (const [record, error] of cases) {
+      const res = await kit.form('v1/auth/create_account', record);
+      expect(res.status).toBe(422);
+      expect(await res.json()).toEqual({ status: 422, message: 'Validation Error.', error });
+    }
+  });
+});
+
+describe('v1/getconfigs', () => {
+  it('hands out the consumer pair and the stored key only for the access code, and follows the update switch', async () => {
+    const kit = makeKit();
+    expect((await kit.form('v1/getconfigs', { idcard: 'KLV-SANDBOX-00018' })).status).toBe(401);
+    expect(await body(kit.form('v1/getconfigs', { idcard: 'KLV-SANDBOX-00017' }))).toEqual({
+      consumer_key: kit.sandbox.consumer.key,
+      consumer_secret: kit.sandbox.consumer.secret,
+      seo_title: 'pk_test_kelvane_stored_0002',
+      updateProject: 0,
+    });
+    await kit.json('/sandbox/update', { on: true });
+    expect((await body(kit.form('v1/getconfigs', { idcard: 'KLV-SANDBOX-00017' }))).updateProject).toBe(1);
+  });
+});
+
+describe('v1/referral/redeemReferral', () => {
+  it('credits 500 once per user and refuses unknown codes and other users', async () => {
+    const kit = makeKit();
+    const token = await kit.login(103);
+    const wallet = async () => (await body(kit.form('v1/validate', { datasent: '45030000001', userid: 103 }, token))).wallet;
+
+    expect((await kit.form('v1/referral/redeemReferral', { id: 101, code: 'KELVANE500' }, token)).status).toBe(401);
+    const bad = await kit.form('v1/referral/redeemReferral', { id: 103, code: 'KELVANE5000' }, token);
+    expect([bad.status, await bad.json()]).toEqual([422, { status: 422, error: { error: 'Invalid referral code' } }]);
+
+    expect(await body(kit.form('v1/referral/redeemReferral', { id: 103, code: 'KELVANE500' }, token))).toEqual({
+      status: 200,
+      data: { who_received: 3, amount: 500 },
+    });
+    expect(await wallet()).toBe(1000);
+    expect((await kit.form('v1/referral/redeemReferral', { id: 103, code: 'KELVANE500' }, token)).status).toBe(422);
+    expect(await wallet()).toBe(1000);
+  });
+});

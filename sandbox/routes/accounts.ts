@@ -1,0 +1,136 @@
+// Sign-in, registration, configuration and referral, on the public and private channels.
+
+import type { Hono } from 'hono';
+import { hashPassword, verifyPassword, hashPasswordSync } from '../auth.ts';
+import { privateGuard, readBody, sameUser, text } from '../channels.ts';
+import type { Env, SandboxContext } from '../context.ts';
+import { CLIENT_ACCESS_CODE, STORED_GATEWAY_KEY, getSetting } from '../db.ts';
+
+export const REFERRAL_CODE = 'KELVANE500';
+export const REFERRAL_AMOUNT = 500;
+
+interface UserRow {
+  id: number;
+  first_name: string;
+  last_name: string;
+  email: string;
+  mobile: string;
+  password_hash: string;
+  status: number;
+}
+
+function publicUser(u: UserRow) {
+  return { id: u.id, status: u.status, first_name: u.first_name, last_name: u.last_name, email: u.email, mobile: u.mobile };
+}
+
+/** Local 11-digit form of a Nigerian number typed as +234…, 234… or 0…. */
+export function localMobile(value: string): string {
+  const digits = value.replace(/[\s-]/g, '').replace(/^\+/, '');
+  if (/^234\d{10}$/.test(digits)) return '0' + digits.slice(3);
+  return digits;
+}
+
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+// Compared against when no user matches, so a wrong identifier costs as long as a wrong password.
+const DUMMY_HASH = hashPasswordSync('not-a-real-password');
+
+export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
+  const { db } = ctx;
+  const needsToken = privateGuard(ctx);
+
+  api.post('/v1/getconfigs', async (c) => {
+    const body = await readBody(c);
+    if (text(body.idcard) !== CLIENT_ACCESS_CODE) return c.json({ error: 'Invalid client access code' }, 401);
+    return c.json({
+      consumer_key: ctx.consumer.key,
+      consumer_secret: ctx.consumer.secret,
+      seo_title: STORED_GATEWAY_KEY,
+      updateProject: getSetting(db, 'update_project') === '1' ? 1 : 0,
+    });
+  });
+
+  api.post('/v1/auth/login2', async (c) => {
+    const body = await readBody(c);
+    const email = text(body.email);
+    const mobile = localMobile(text(body.mobile));
+    const password = typeof body.password === 'string' ? body.password : '';
+    const candidates = db
+      .prepare('SELECT * FROM users WHERE (? <> \'\' AND email = ?) OR (? <> \'\' AND mobile = ?) ORDER BY id')
+      .all(email, email, mobile, mobile) as UserRow[];
+    let found: UserRow | undefined;
+    for (const u of candidates) {
+      if (await verifyPassword(password, u.password_hash)) {
+        found = u;
+        break;
+      }
+    }
+    if (candidates.length === 0) await verifyPassword(password, DUMMY_HASH);
+    if (!found) return c.json({ status: 401, error: { error: 'Invalid email/phone or password' } });
+    return c.json({ status: 200, token: await ctx.tokens.sign(found.id), user: publicUser(found) });
+  });
+
+  api.post('/v1/auth/refresh', async (c) => {
+    const body = await readBody(c);
+    const userId = await ctx.tokens.verify(text(body.accessToken));
+    const exists = userId !== null && db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
+    if (!exists) return c.json({ error: 'Invalid token' }, 401);
+    return c.json({ access_token: await ctx.tokens.sign(userId) });
+  });
+
+  api.post('/v1/auth/create_account', async (c) => {
+    const body = await readBody(c);
+    const email = text(body.email);
+    const mobile = text(body.mobile);
+    const password = typeof body.password === 'string' ? body.password : '';
+    const firstName = text(body.first_name);
+    const lastName = text(body.last_name);
+
+    const errors: Record<string, string[]> = {};
+    if (!email) errors.email = ['The email field is required.'];
+    else if (!EMAIL_RE.test(email)) errors.email = ['The email must be a valid email address.'];
+    else if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) errors.email = ['The email has already been taken.'];
+    if (!mobile) errors.mobile = ['The mobile field is required.'];
+    else if (!/^0\d{10}$/.test(mobile)) errors.mobile = ['The mobile must be 11 digits.'];
+    else if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) errors.mobile = ['The mobile has already been taken.'];
+    if (!password) errors.password = ['The password field is required.'];
+    else if (password.length < 3) errors.password = ['The password must be at least 3 characters.'];
+    if (!firstName) errors.first_name = ['The first name field is required.'];
+    if (!lastName) errors.last_name = ['The last name field is required.'];
+    if (Object.keys(errors).length > 0) return c.json({ status: 422, message: 'Validation Error.', error: errors }, 422);
+
+    const hash = await hashPassword(password);
+    let id: number;
+    try {
+      const result = db
+        .prepare(
+          `INSERT INTO users (first_name, last_name, email, mobile, password_hash, status, wallet_kobo, created_at)
+           VALUES (?, ?, ?, ?, ?, 1, 0, ?)`,
+        )
+        .run(firstName, lastName, email, mobile, hash, ctx.now().toISOString());
+      id = Number(result.lastInsertRowid);
+    } catch {
+      // Another registration took the e-mail or number while the password was hashing.
+      return c.json({ status: 422, message: 'Validation Error.', error: { email: ['The email has already been taken.'] } }, 422);
+    }
+    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+    return c.json({ status: 200, token: await ctx.tokens.sign(id), user: publicUser(user) });
+  });
+
+  api.post('/v1/referral/redeemReferral', needsToken, async (c) => {
+    const body = await readBody(c);
+    const userId = c.get('userId');
+    if (!sameUser(body.id, userId) || userId === null) return c.json({ error: 'Unauthenticated.' }, 401);
+    const code = text(body.code).toUpperCase();
+    if (code !== REFERRAL_CODE) return c.json({ status: 422, error: { error: 'Invalid referral code' } }, 422);
+    const redeemed = db.transaction(() => {
+      const done = db.prepare('SELECT 1 FROM referrals WHERE user_id = ? AND code = ?').get(userId, code);
+      if (done) return false;
+      db.prepare('INSERT INTO referrals (user_id, code, amount, created_at) VALUES (?, ?, ?, ?)').run(userId, code, REFERRAL_AMOUNT, ctx.now().toISOString());
+      db.prepare('UPDATE users SET wallet_kobo = wallet_kobo + ? WHERE id = ?').run(REFERRAL_AMOUNT * 100, userId);
+      return true;
+    })();
+    if (!redeemed) return c.json({ status: 422, error: { error: 'Referral code already redeemed' } }, 422);
+    return c.json({ status: 200, data: { who_received: 3, amount: REFERRAL_AMOUNT } });
+  });
+}

@@ -1,0 +1,125 @@
+// The testers' console: update notice, push notifications, bank-transfer credits and
+// the latest orders; plus the chat stand-in's script.
+
+import type { Hono } from 'hono';
+import { streamSSE } from 'hono/streaming';
+import { readFileSync } from 'node:fs';
+import { randomToken } from '../auth.ts';
+import { num, readBody, text } from '../channels.ts';
+import type { Env, PushMessage, SandboxContext } from '../context.ts';
+import { getSetting, setSetting } from '../db.ts';
+import { pubidFromEmail, vend, type OrderRow } from '../orders.ts';
+import { reservationByAccount } from './transfer.ts';
+
+const CONSOLE_HTML = readFileSync(new URL('../console.html', import.meta.url), 'utf8');
+const CHAT_WIDGET_JS = readFileSync(new URL('../chat/widget.js', import.meta.url), 'utf8');
+const KEEPALIVE_MS = 25_000;
+
+export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
+  const { db } = ctx;
+
+  // The console's writes take JSON only, so a plain cross-site form cannot reach them.
+  app.use('/sandbox/*', async (c, next) => {
+    if (c.req.method === 'POST' && !(c.req.header('content-type') ?? '').includes('application/json')) {
+      return c.json({ error: 'Send JSON' }, 415);
+    }
+    await next();
+  });
+
+  app.get('/sandbox', (c) => {
+    c.header('Cache-Control', 'no-store');
+    return c.html(CONSOLE_HTML);
+  });
+
+  app.get('/sandbox/chat/widget.js', (c) => {
+    c.header('Content-Type', 'text/javascript; charset=utf-8');
+    c.header('Cache-Control', 'no-cache');
+    return c.body(CHAT_WIDGET_JS);
+  });
+
+  app.get('/sandbox/state', (c) => {
+    const orders = db
+      .prepare('SELECT id, userid, meter, amount, token, units, way, created_at FROM orders ORDER BY id DESC LIMIT 20')
+      .all() as Array<Pick<OrderRow, 'id' | 'userid' | 'meter' | 'amount' | 'token' | 'units' | 'way' | 'created_at'>>;
+    const accounts = db
+      .prepare('SELECT account_number, bank_name, account_name, meter, phone, userid, created_at FROM reservations ORDER BY created_at DESC LIMIT 20')
+      .all();
+    return c.json({ updateProject: getSetting(db, 'update_project') === '1' ? 1 : 0, orders, accounts });
+  });
+
+  app.post('/sandbox/update', async (c) => {
+    const body = await readBody(c);
+    if (typeof body.on !== 'boolean') return c.json({ error: 'on must be true or false' }, 400);
+    setSetting(db, 'update_project', body.on ? '1' : '0');
+    return c.json({ updateProject: body.on ? 1 : 0 });
+  });
+
+  app.post('/sandbox/push', async (c) => {
+    const body = await readBody(c);
+    const message: PushMessage = { title: text(body.title), body: text(body.body) };
+    if (!message.title && !message.body) return c.json({ error: 'A title or a body is needed' }, 400);
+    return c.json({ delivered: ctx.push.broadcast(message) });
+  });
+
+  app.post('/sandbox/push/register', (c) => {
+    const token = 'device-' + randomToken(12);
+    db.prepare('INSERT INTO push_devices (token, created_at) VALUES (?, ?)').run(token, ctx.now().toISOString());
+    return c.json({ token });
+  });
+
+  app.get('/sandbox/push/events', (c) =>
+    streamSSE(c, async (stream) => {
+      const queue: PushMessage[] = [];
+      let wake: (() => void) | null = null;
+      const unsubscribe = ctx.push.subscribe((message) => {
+        queue.push(message);
+        wake?.();
+      });
+      let open = true;
+      stream.onAbort(() => {
+        open = false;
+        wake?.();
+      });
+      try {
+        await stream.writeSSE({ event: 'ready', data: '{}' });
+        while (open) {
+          const next = queue.shift();
+          if (next) {
+            await stream.writeSSE({ data: JSON.stringify(next) });
+            continue;
+          }
+          await new Promise<void>((resolve) => {
+            wake = resolve;
+            setTimeout(resolve, KEEPALIVE_MS).unref?.();
+          });
+          wake = null;
+          if (open && queue.length === 0) await stream.write(': keep-alive\n\n');
+        }
+      } finally {
+        unsubscribe();
+      }
+    }),
+  );
+
+  app.post('/sandbox/credit', async (c) => {
+    const body = await readBody(c);
+    const accountNumber = text(body.accountNumber);
+    const amount = num(body.amount);
+    if (!Number.isFinite(amount) || amount <= 0) return c.json({ error: 'amount must be a positive number' }, 400);
+    const reservation = reservationByAccount(db, accountNumber);
+    if (!reservation) return c.json({ error: 'No reserved account with that number' }, 404);
+    const outcome = vend(db, ctx.now(), {
+      userid: Number(reservation.userid) || 0,
+      meter: reservation.meter,
+      pubid: pubidFromEmail(reservation.email ?? ''),
+      amount: String(amount),
+      realamount: String(amount),
+      referenceNumber: null,
+      way: 'transfer',
+    });
+    if (!outcome.ok) return c.json({ error: String(outcome.reply.message ?? 'Not vended') }, 422);
+    const { order } = outcome;
+    return c.json({ token: order.token, units: order.units, transactionId: order.transactionId, meter: order.meter, userid: order.userid });
+  });
+}
+

@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { body, makeKit, type Kit } from '../testkit.ts';
+
+const payment = (meter: string, referenceNumber: string, amount: number, userid: number, extra: Record<string, unknown> = {}) => ({
+  referenceNumber,
+  customerCodeAtBiller: meter,
+  customerPhoneNumber: '2348031234567',
+  amount,
+  userid,
+  realamount: String(amount),
+  email: 'eko-electric@kelvane.ng',
+  customerFirstName: 'ADEBAYO',
+  customerLastName: 'OLUWASEUN',
+  ...extra,
+});
+
+const walletOf = async (kit: Kit, userId: number) =>
+  (await body(kit.form('v1/validate', { datasent: '45030000001', userid: userId }, await kit.login(userId)))).wallet;
+
+describe('validate', () => {
+  const kit = makeKit();
+
+  it.each([
+    ['45030000001', { responseCode: 0, accountDetails: { details: 'ADEBAYO OLUWASEUN', address: '12 Allen Avenue, Ikeja', uniqueId: '45030000001' } }],
+    ['45030000002', { responseCode: 0, accountDetails: { details: 'NGOZI OKAFOR', debtPayment: '2500.00' } }],
+    ['45030000003', { code: '000', content: { Customer_Name: 'IBRAHIM MUSA', Address: '7 Zoo Road, Kano', Customer_Arrears: '0.00' } }],
+    ['45030000004', { server_message: 'Verification Successful', data: { name: 'FUNKE ADEYEMI', address: '21 Ring Road, Ibadan' } }],
+    ['45030000005', { responseCode: 0, accountDetails: { meterSerial: '45030000555' } }],
+    ['45030000555', { responseCode: 0, accountDetails: { meterSerial: '45030000555' } }],
+    ['45030000006', { code: '000', content: { error: 'Meter not found on biller' } }],
+    ['45030000007', { responseCode: 0, accountDetails: { details: 'EMEKA NWOSU' } }],
+    ['12345678901', { responseCode: '-1', accountDetails: null }],
+  ])('meter %s answers in its form, with a wallet of 0 for a guest', async (meter, expected) => {
+    const reply = await body(kit.consumer('validate', { amount: '1000', datasent: meter, datameter: 'eko-electric', phone: '08031234567', mobile: '', reference: '1', userid: 0, state: 'Lagos' }));
+    expect(reply).toMatchObject({ ...expected, wallet: 0 });
+  });
+
+  it('answers a bank-receipt validation (user 12, no phone) by the same rules', async () => {
+    const reply = await body(kit.consumer('validate', { datameter: 'abuja-electric', userid: 12, amount: 1200, datasent: '45030000002', state: 'Niger' }));
+    expect(reply).toMatchObject({ responseCode: 0, accountDetails: { debtPayment: '2500.00' }, wallet: 0 });
+  });
+
+  it('tells the balance only to the signed-in owner', async () => {
+    const ada = await kit.login(101);
+    expect((await body(kit.form('v1/validate', { datasent: '45030000001', userid: 101 }, ada))).wallet).toBe(50000);
+    expect((await kit.form('v1/validate', { datasent: '45030000001', userid: 103 }, ada)).status).toBe(401);
+    expect((await body(kit.consumer('validate', { datasent: '45030000001', userid: 101 }))).wallet).toBe(0);
+    expect((await body(kit.consumer('validate', { datasent: '45030000001', userid: 101 }, ada))).wallet).toBe(50000);
+  });
+});
+
+describe('paymenturl777', () => {
+  it('vends a 20-digit token once per reference number', async () => {
+    const kit = makeKit();
+    const first = await body(kit.consumer('paymenturl777', payment('45030000001', 'REF-1', 1360, 101)));
+    expect(first).toMatchObject({ responseCode: 0, units: '20' });
+    expect(first.confirmationCode).toMatch(/^\d{20}$/);
+    const again = await body(kit.consumer('paymenturl777', payment('45030000001', 'REF-1', 1360, 101)));
+    expect(again).toEqual(first);
+    const other = await body(kit.consumer('paymenturl777', payment('45030000001', 'REF-2', 1360, 101)));
+    expect(other.confirmationCode).not.toBe(first.confirmationCode);
+    const history = kit.sandbox.db.prepare("SELECT pubid, way FROM orders WHERE referenceNumber = 'REF-1'").all();
+    expect(history).toEqual([{ pubid: 'eko-electric', way: 'card' }]);
+  });
+
+  it.each([
+    ['an unknown meter', payment('12345678901', 'R', 1000, 101)],
+    ['a meter the biller cannot find', payment('45030000006', 'R', 1000, 101)],
+    ['no amount', payment('45030000001', 'R', 0, 101)],
+  ])('refuses %s and records nothing', async (_name, record) => {
+    const kit = makeKit();
+    expect(await body(kit.consumer('paymenturl777', record))).toMatchObject({ responseCode: '-1' });
+    expect(kit.sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('paymenturl777wallet', () => {
+  it('debits the total from the wallet, once per reference', async () => {
+    const kit = makeKit();
+    const record = payment('45030000001', 'W-1', 1000, 101, { realamount: 1090 });
+    const reply = await body(kit.consumer('paymenturl777wallet', record));
+    expect(reply).toMatchObject({ responseCode: 0 });
+    expect(reply.confirmationCode).toMatch(/^\d{20}$/);
+    await kit.consumer('paymenturl777wallet', record);
+    expect(await walletOf(kit, 101)).toBe(48910);
+  });
+
+  it.each([
+    ['a balance below the total', 103, 1090],
+    ['the guest', 12, 1090],
+    ['a blocked customer', 104, 1090],
+  ])('refuses %s and records nothing', async (_name, userid, total) => {
+    const kit = makeKit();
+    const reply = await body(kit.consumer('paymenturl777wallet', payment('45030000001', 'W-2', 1000, userid, { realamount: total })));
+    expect(reply).toEqual({ responseCode: '-2', message: 'Insufficient wallet balance' });
+    expect(kit.sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses to take less than it vends, and a token holder spending another wallet', async () => {
+    const kit = makeKit();
+    expect(await body(kit.consumer('paymenturl777wallet', payment('45030000001', 'W-3', 5000, 101, { realamount: 10 })))).toMatchObject({ responseCode: '-1' });
+    const dayo = await kit.login(103);
+    expect((await kit.consumer('paymenturl777wallet', payment('45030000001', 'W-4', 1000, 101, { realamount: 1090 }), dayo)).status).toBe(403);
+    expect(await walletOf(kit, 101)).toBe(50000);
+  });
+});
+
+describe('requery', () => {
+  it('finds the token that the payment reply withheld', async () => {
+    const kit = makeKit();
+    const reply = await body(kit.consumer('paymenturl777', payment('45030000007', 'P-7', 2000, 101)));
+    expect(reply).not.toHaveProperty('responseCode');
+    expect(reply).not.toHaveProperty('code');
+    const found = await body(kit.form('v1/requery', { date: 'today', meter: '45030000007' }, await kit.login(101)));
+    expect(found).toMatchObject({ responseCode: 0, accountDetails: { responseCode: 0, amount: 2000, userid: 101, units: '29.41' } });
+    expect(found.accountDetails.token).toMatch(/^\d{20}$/);
+  });
+
+  it('matches the serial and the typed number of the same meter, and only today', async () => {
+    const kit = makeKit();
+    const token = await kit.login(101);
+    const sold = await body(kit.consumer('paymenturl777', payment('45030000555', 'P-5', 1000, 101)));
+    const today = await body(kit.form('v1/requery', { date: 'today', meter: '45030000005' }, token));
+    expect(today.accountDetails.token).toBe(sold.confirmationCode);
+    kit.clock.now = new Date(kit.clock.now.getTime() + 2 * 24 * 3600 * 1000);
+    expect(await body(kit.form('v1/requery', { date: 'today', meter: '45030000005' }, await kit.login(101)))).toEqual({ responseCode: 0, accountDetails: { responseCode: '-1' } });
+  });
+
+  it('finds a purchase by day and month of this year', async () => {
+    const kit = makeKit();
+    const purchaseDay = kit.clock.now;
+    const sold = await body(kit.consumer('paymenturl777', payment('45030000003', 'P-3', 1000, 0)));
+    kit.clock.now = new Date(purchaseDay.getTime() + 20 * 24 * 3600 * 1000);
+    const dd = String(purchaseDay.getDate()).padStart(2, '0');
+    const mm = String(purchaseDay.getMonth() + 1).padStart(2, '0');
+    const found = await body(kit.consumer('requery', { date: dd, month: mm, meter: '45030000003' }));
+    expect(found).toMatchObject({ responseCode: 0, accountDetails: { responseCode: 0, token: sold.confirmationCode, userid: 0 } });
+    expect(await body(kit.consumer('requery', { date: dd, month: '12', meter: '45030000003' }))).toEqual({ responseCode: '-1' });
+  });
+});
+
+describe('getoldmeters', () => {
+  it('lists the distinct meters a customer bought for', async () => {
+    const kit = makeKit();
+    expect(await body(kit.consumer('getoldmeters', { userid: 102 }))).toEqual({ message: 'No meter history', data: [] });
+    for (const [meter, ref] of [['45030000001', 'a'], ['45030000002', 'b'], ['45030000001', 'c']]) {
+      await kit.consumer('paymenturl777', payment(meter, ref, 1000, 102));
+    }
+    await kit.consumer('paymenturl777', payment('45030000003', 'd', 1000, 101));
+    const reply = await body(kit.consumer('getoldmeters', { userid: 102 }));
+    expect(reply.message).toBe('Meter history');
+    expect(reply.data.map((m: { meterno: string }) => m.meterno).sort()).toEqual(['45030000001', '45030000002']);
+  });
+});

@@ -1,0 +1,132 @@
+// Disco list, meter validation, vending and requery.
+
+import type { Hono } from 'hono';
+import { mayActFor, num, privateGuard, readBody, sameUser, text, type Body } from '../channels.ts';
+import type { Env, SandboxContext } from '../context.ts';
+import { validationReply } from '../meters.ts';
+import { latestOrder, pubidFromEmail, requeryDetails, toKobo, vend, walletOf } from '../orders.ts';
+
+export const SERVICE_CHARGE = 90;
+
+// GUID and slug forms of the biller ids both occur in production lists.
+export const STATES: Array<[name: string, billerId: string]> = [
+  ['Lagos', '8E7485D9-1A67-4205-A49D-691E5B78C20D'],
+  ['FCT Abuja', '13B5041B-7143-46B1-9A88-F355AD7EA1EC'],
+  ['Oyo', '79261A7B-25AA-46A1-8415-B77665BEA67D'],
+  ['Kano', '51AE44EA-AF4D-401D-ACB5-8CEE818720AA'],
+  ['Plateau', 'BAB2A62B-F27A-42F3-98C0-8AA1A0ED417B'],
+  ['Rivers', 'A5B4DACC-0391-4887-A76E-2B0584A8C985'],
+  ['Lagos Island', 'eko-electric'],
+  ['Niger', 'abuja-electric'],
+  ['Ogun', 'ibadan-electric'],
+  ['Jigawa', 'kano-electric'],
+  ['Bauchi', 'jos-electric'],
+  ['Bayelsa', 'portharcourt-electric'],
+  ['Kaduna', 'kaduna-electric'],
+  ['Enugu', 'enugu-electric'],
+  ['Edo', 'benin-electric'],
+];
+
+function userIdOf(value: unknown): number {
+  const n = Number(text(value));
+  return Number.isInteger(n) && n > 0 ? n : 0;
+}
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: SandboxContext): void {
+  const { db } = ctx;
+  const needsToken = privateGuard(ctx);
+
+  site.post('/getcountries', (c) => {
+    const sorted = [...STATES].sort((a, b) => a[0].localeCompare(b[0]));
+    return c.json({
+      data: sorted.map(([name, billerId]) => ({
+        countries_id: STATES.findIndex((s) => s[1] === billerId) + 1,
+        countries_name: name,
+        countries_iso_code_2: billerId,
+      })),
+    });
+  });
+
+  site.post('/getoldmeters', async (c) => {
+    const body = await readBody(c);
+    if (!mayActFor(c, body.userid)) return c.json({ message: 'No meter history', data: [] });
+    const rows = db
+      .prepare('SELECT meter FROM orders WHERE userid = ? AND userid > 0 AND meter <> \'\' GROUP BY meter ORDER BY MAX(id) DESC')
+      .all(userIdOf(body.userid)) as Array<{ meter: string }>;
+    if (rows.length === 0) return c.json({ message: 'No meter history', data: [] });
+    return c.json({ message: 'Meter history', data: rows.map((r) => ({ meterno: r.meter })) });
+  });
+
+  // The balance is only told to the signed-in owner of the wallet.
+  const validate = (body: Body, signedIn: number | null) => {
+    const reply = validationReply(text(body.datasent));
+    const userId = userIdOf(body.userid);
+    reply.wallet = signedIn !== null && userId === signedIn ? walletOf(db, userId) : 0;
+    return reply;
+  };
+
+  site.post('/validate', async (c) => c.json(validate(await readBody(c), c.get('userId'))));
+
+  api.post('/v1/validate', needsToken, async (c) => {
+    const body = await readBody(c);
+    if (!sameUser(body.userid, c.get('userId'))) return c.json({ error: 'Unauthenticated.' }, 401);
+    return c.json(validate(body, c.get('userId')));
+  });
+
+  const paymentRequest = (body: Body) => {
+    const email = text(body.email);
+    return {
+      userid: userIdOf(body.userid),
+      meter: text(body.customerCodeAtBiller),
+      pubid: pubidFromEmail(email),
+      amount: text(body.amount),
+      realamount: text(body.realamount) || null,
+      referenceNumber: text(body.referenceNumber) || null,
+    };
+  };
+
+  site.post('/paymenturl777', async (c) => {
+    const outcome = vend(db, ctx.now(), { ...paymentRequest(await readBody(c)), way: 'card' });
+    return c.json(outcome.reply);
+  });
+
+  site.post('/paymenturl777wallet', async (c) => {
+    const body = await readBody(c);
+    const request = paymentRequest(body);
+    if (!mayActFor(c, request.userid)) return c.json({ error: 'Not your wallet' }, 403);
+    const total = num(body.realamount);
+    if (!Number.isFinite(total) || total <= 0 || !(total >= num(body.amount))) {
+      return c.json({ responseCode: '-1', message: 'The total does not cover the amount' });
+    }
+    const outcome = vend(db, ctx.now(), { ...request, way: 'wallet', debitKobo: toKobo(total), cable: text(body.cablecode) !== '' });
+    return c.json(outcome.reply);
+  });
+
+  api.post('/v1/requery', needsToken, async (c) => {
+    const body = await readBody(c);
+    const now = ctx.now();
+    const meter = text(body.meter);
+    // The app only ever asks for "today".
+    const order = meter && text(body.date) === 'today' ? latestOrder(db, meter, (d) => sameLocalDay(d, now)) : undefined;
+    return c.json({ responseCode: 0, accountDetails: order ? requeryDetails(order) : { responseCode: '-1' } });
+  });
+
+  site.post('/requery', async (c) => {
+    const body = await readBody(c);
+    const now = ctx.now();
+    const day = Number(text(body.date));
+    const month = Number(text(body.month));
+    const meter = text(body.meter);
+    const order =
+      meter && Number.isInteger(day) && Number.isInteger(month)
+        ? latestOrder(db, meter, (d) => d.getFullYear() === now.getFullYear() && d.getMonth() + 1 === month && d.getDate() === day)
+        : undefined;
+    if (!order) return c.json({ responseCode: '-1' });
+    return c.json({ responseCode: 0, accountDetails: requeryDetails(order) });
+  });
+}
+

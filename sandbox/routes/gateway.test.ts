@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { body, makeKit, type Kit } from '../testkit.ts';
+
+const BUILTIN = 'pk_test_kelvane_builtin_0001';
+const STORED = 'pk_test_kelvane_stored_0002';
+const SUCCESS = '4084 0840 8408 4081';
+const DECLINED = '4000 0000 0000 0002';
+
+const charge = (kit: Kit, key: string, card: string, extra: Record<string, unknown> = {}) =>
+  kit.json('/gateway/charge', { key, email: '2348031234567@kelvane.ng', amount: 109000, ref: '424242', card, expiry: '12/30', cvv: '123', ...extra });
+
+describe('gateway charges', () => {
+  it('records a success and a decline with their own references', async () => {
+    const kit = makeKit();
+    const ok = await body(charge(kit, BUILTIN, SUCCESS));
+    const no = await body(charge(kit, BUILTIN, DECLINED));
+    expect(ok).toMatchObject({ status: 'success' });
+    expect(no).toMatchObject({ status: 'declined' });
+    expect(ok.reference).toMatch(/^KLV_GW_/);
+    expect(no.reference).not.toBe(ok.reference);
+    expect(kit.sandbox.db.prepare('SELECT last4, amount FROM gateway_charges WHERE reference = ?').get(ok.reference)).toEqual({ last4: '4081', amount: 109000 });
+  });
+
+  it.each([
+    ['a number failing the checksum', { card: '4084 0840 8408 4082' }, 'Invalid card number'],
+    ['a short number', { card: '4084' }, 'Invalid card number'],
+    ['an expiry last month', { expiry: '02/25' }, 'Invalid expiry date'],
+    ['month 13', { expiry: '13/30' }, 'Invalid expiry date'],
+    ['a 2-digit CVV', { cvv: '12' }, 'Invalid CVV'],
+    ['an unknown public key', { key: 'pk_live_other' }, 'Invalid public key'],
+  ])('refuses %s without recording a charge', async (_name, extra, error) => {
+    const kit = makeKit();
+    const res = await charge(kit, BUILTIN, SUCCESS, extra);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error });
+    expect(kit.sandbox.db.prepare('SELECT COUNT(*) AS n FROM gateway_charges').get()).toEqual({ n: 0 });
+  });
+
+  it('takes a card through the end of its expiry month', async () => {
+    const kit = makeKit(); // the clock stands in March 2025
+    expect((await charge(kit, BUILTIN, SUCCESS, { expiry: '03/25' })).status).toBe(200);
+  });
+});
+
+describe('verifytranx and verifytranx2', () => {
+  it.each([
+    ['verifytranx', BUILTIN, SUCCESS, true],
+    ['verifytranx2', STORED, SUCCESS, true],
+    ['verifytranx', STORED, SUCCESS, false],
+    ['verifytranx2', BUILTIN, SUCCESS, false],
+    ['verifytranx', BUILTIN, DECLINED, false],
+    ['verifytranx2', STORED, DECLINED, false],
+  ])('%s of a %s charge with card %s → %s', async (endpoint, key, card, verified) => {
+    const kit = makeKit();
+    const { reference } = await body(charge(kit, key, card));
+    const reply = await body(kit.consumer(endpoint, { ref: reference }));
+    expect(reply).toEqual(verified ? { status: true, data: 'Verification successful', amount: 109000 } : { status: false, data: 'Verification failed' });
+  });
+
+  it('fails an unknown reference', async () => {
+    const kit = makeKit();
+    expect(await body(kit.consumer('verifytranx', { ref: 'KLV_GW_nothing' }))).toEqual({ status: false, data: 'Verification failed' });
+  });
+
+  it("keeps a verified card as the user's reusable authorisation, replacing the older card", async () => {
+    const kit = makeKit();
+    const before = await body(kit.consumer('getuserPKaccount', { userid: 103 }));
+    expect(before.data.pkcodessck).toBe('AUTH_card_dayo');
+
+    const { reference } = await body(charge(kit, STORED, SUCCESS, { email: '2348033456789@kelvane.ng' }));
+    await kit.consumer('verifytranx2', { ref: reference, userid: 103 });
+    await kit.consumer('verifytranx2', { ref: reference, userid: 103 }); // verifying again stores nothing new
+    const after = await body(kit.consumer('getuserPKaccount', { userid: 103 }));
+    expect(after).toMatchObject({ success: 1, data: { usability: 1, userID: 103, email: '2348033456789@kelvane.ng', ending: '4081' } });
+    expect(after.data.pkcodessck).toMatch(/^AUTH_/);
+    expect(after.data.pkcodessck).not.toBe('AUTH_card_dayo');
+    expect(kit.sandbox.db.prepare('SELECT COUNT(*) AS n FROM authorisations WHERE user_id = 103').get()).toEqual({ n: 1 });
+  });
+
+  it('stores no card for a declined charge or a guest', async () => {
+    const kit = makeKit();
+    const declined = await body(charge(kit, BUILTIN, DECLINED));
+    await kit.consumer('verifytranx', { ref: declined.reference, userid: 101 });
+    const guest = await body(charge(kit, BUILTIN, SUCCESS));
+    await kit.consumer('verifytranx', { ref: guest.reference });
+    expect(await body(kit.consumer('getuserPKaccount', { userid: 101 }))).toEqual({ success: 0 });
+  });
+});
+
+describe('stored authorisations', () => {
+  it("reports Chidi's bank mandate and Dayo's card as seeded", async () => {
+    const kit = makeKit();
+    expect(await body(kit.consumer('getuserPKaccount', { userid: 102, meterno: '45030000001' }))).toEqual({
+      success: 1,
+      data: { pkcodessck: 'AUTH_bank_chidi', usability: 1, userID: 102, email: 'chidi.eze@mybank.ng', ending: '0000' },
+    });
+    expect((await body(kit.consumer('getuserPKaccount', { userid: 103 }))).data).toMatchObject({ email: '2348033456789@kelvane.ng', ending: '4081' });
+  });
+
+  it.each([
+    ['its owner', { code: 'AUTH_card_dayo', userid: 103 }, 1],
+    ['another user', { code: 'AUTH_card_dayo', userid: 101 }, 0],
+    ['an unknown code', { code: 'AUTH_nothing', userid: 103 }, 0],
+  ])('chargePaymentPK by %s → %i', async (_name, record, expected) => {
+    const kit = makeKit();
+    const res = await kit.consumer('chargePaymentPK', { ...record, mail: 'x@kelvane.ng', amounting: '1000' });
+    expect(await res.text()).toBe(String(expected));
+  });
+
+  it('deletes the card with that ending, and only for its owner', async () => {
+    const kit = makeKit();
+    expect(await body(kit.consumer('deletecard', { userid: 101, endingcard: '4081' }))).toEqual({ status: 'deleted' });
+    expect((await body(kit.consumer('getuserPKaccount', { userid: 103 }))).success).toBe(1);
+    expect((await kit.consumer('deletecard', { userid: 103, endingcard: '4081' }, await kit.login(101))).status).toBe(403);
+    await kit.consumer('deletecard', { userid: 103, endingcard: '4081' });
+    expect(await body(kit.consumer('getuserPKaccount', { userid: 103 }))).toEqual({ success: 0 });
+    expect(await body(kit.consumer('chargePaymentPK', { code: 'AUTH_card_dayo', userid: 103 }))).toBe(0);
+  });
+});

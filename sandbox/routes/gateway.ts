@@ -1,0 +1,149 @@
+// The sandbox card gateway (checkout page, charges, verification) and the stored
+// authorisations that the app charges again later.
+
+import type { Context, Hono } from 'hono';
+import { readFileSync } from 'node:fs';
+import { randomToken } from '../auth.ts';
+import { mayActFor, readBody, text } from '../channels.ts';
+import type { Env, SandboxContext } from '../context.ts';
+import { BUILTIN_GATEWAY_KEY, STORED_GATEWAY_KEY } from '../db.ts';
+
+export const SUCCESS_CARD = '4084084084084081';
+export const DECLINED_CARD = '4000000000000002';
+
+const CHECKOUT_HTML = readFileSync(new URL('../gateway/checkout.html', import.meta.url), 'utf8');
+
+export function luhnValid(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let d = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
+
+/** "MM/YY" that has not run out by the given time (a card is good through its month). */
+export function expiryValid(expiry: string, now: Date): boolean {
+  const m = /^(\d{2})\s*\/\s*(\d{2})$/.exec(expiry);
+  if (!m) return false;
+  const month = Number(m[1]);
+  const year = 2000 + Number(m[2]);
+  if (month < 1 || month > 12) return false;
+  return year > now.getFullYear() || (year === now.getFullYear() && month >= now.getMonth() + 1);
+}
+
+interface ChargeRow {
+  reference: string;
+  key: string;
+  email: string;
+  amount: number;
+  status: 'success' | 'declined';
+  last4: string;
+  verified_at: string | null;
+}
+
+interface AuthorisationRow {
+  id: number;
+  user_id: number;
+  kind: 'card' | 'bank';
+  pkcodessck: string;
+  usability: number;
+  email: string;
+  ending: string;
+}
+
+export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxContext): void {
+  const { db } = ctx;
+
+  app.get('/gateway/checkout', (c) => {
+    c.header('Cache-Control', 'no-store');
+    c.header('Referrer-Policy', 'no-referrer');
+    return c.html(CHECKOUT_HTML);
+  });
+
+  app.post('/gateway/charge', async (c) => {
+    const body = await readBody(c);
+    const key = text(body.key);
+    const email = text(body.email);
+    const amount = Number(text(body.amount));
+    const card = text(body.card).replace(/[\s-]/g, '');
+    if (key !== BUILTIN_GATEWAY_KEY && key !== STORED_GATEWAY_KEY) return c.json({ error: 'Invalid public key' }, 400);
+    if (!email || !Number.isInteger(amount) || amount <= 0) return c.json({ error: 'Invalid e-mail or amount' }, 400);
+    if (!/^\d{12,19}$/.test(card) || !luhnValid(card)) return c.json({ error: 'Invalid card number' }, 400);
+    if (!expiryValid(text(body.expiry), ctx.now())) return c.json({ error: 'Invalid expiry date' }, 400);
+    if (!/^\d{3}$/.test(text(body.cvv))) return c.json({ error: 'Invalid CVV' }, 400);
+
+    // Only the success test card goes through; every other valid number is declined by the issuer.
+    const status = card === SUCCESS_CARD ? 'success' : 'declined';
+    const reference = 'KLV_GW_' + randomToken(8);
+    db.prepare(
+      'INSERT INTO gateway_charges (reference, merchant_ref, key, email, amount, status, last4, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(reference, text(body.ref) || null, key, email, amount, status, card.slice(-4), ctx.now().toISOString());
+    return c.json({ reference, status });
+  });
+
+  // verifytranx checks charges made with the built-in key, verifytranx2 those made with the stored one.
+  const verifier = (expectedKey: string) => async (c: Context<Env>) => {
+    const body = await readBody(c);
+    const charge = db.prepare('SELECT * FROM gateway_charges WHERE reference = ?').get(text(body.ref)) as ChargeRow | undefined;
+    if (!charge || charge.status !== 'success' || charge.key !== expectedKey) {
+      return c.json({ status: false, data: 'Verification failed' });
+    }
+    const userId = Number(text(body.userid));
+    if (!charge.verified_at) {
+      db.transaction(() => {
+        db.prepare('UPDATE gateway_charges SET verified_at = ? WHERE reference = ?').run(ctx.now().toISOString(), charge.reference);
+        // Like a real gateway, a verified card becomes reusable; it replaces the user's older card.
+        if (Number.isInteger(userId) && userId > 0 && mayActFor(c, userId) && db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) {
+          db.prepare("DELETE FROM authorisations WHERE user_id = ? AND kind = 'card'").run(userId);
+          db.prepare(
+            "INSERT INTO authorisations (user_id, kind, pkcodessck, usability, email, ending, created_at) VALUES (?, 'card', ?, 1, ?, ?, ?)",
+          ).run(userId, 'AUTH_' + randomToken(10), charge.email, charge.last4, ctx.now().toISOString());
+        }
+      })();
+    }
+    return c.json({ status: true, data: 'Verification successful', amount: charge.amount });
+  };
+  site.post('/verifytranx', verifier(BUILTIN_GATEWAY_KEY));
+  site.post('/verifytranx2', verifier(STORED_GATEWAY_KEY));
+
+  site.post('/getuserPKaccount', async (c) => {
+    const body = await readBody(c);
+    if (!mayActFor(c, body.userid)) return c.json({ success: 0 });
+    const auth = db
+      .prepare('SELECT * FROM authorisations WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+      .get(Number(text(body.userid)) || 0) as AuthorisationRow | undefined;
+    if (!auth) return c.json({ success: 0 });
+    return c.json({
+      success: 1,
+      data: { pkcodessck: auth.pkcodessck, usability: auth.usability, userID: auth.user_id, email: auth.email, ending: auth.ending },
+    });
+  });
+
+  site.post('/chargePaymentPK', async (c) => {
+    const body = await readBody(c);
+    const userId = Number(text(body.userid)) || 0;
+    if (!mayActFor(c, userId)) return c.json(0);
+    const code = text(body.code);
+    const auth = db.prepare('SELECT * FROM authorisations WHERE pkcodessck = ? AND user_id = ?').get(code, userId) as
+      | AuthorisationRow
+      | undefined;
+    if (!auth || auth.usability !== 1) return c.json(0);
+    db.prepare(
+      'INSERT INTO authorisation_charges (user_id, pkcodessck, mail, amounting, referenceNumber, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(userId, code, text(body.mail), text(body.amounting), text(body.referenceNumber) || null, ctx.now().toISOString());
+    return c.json(1);
+  });
+
+  site.post('/deletecard', async (c) => {
+    const body = await readBody(c);
+    if (!mayActFor(c, body.userid)) return c.json({ error: 'Not your card' }, 403);
+    db.prepare('DELETE FROM authorisations WHERE user_id = ? AND ending = ?').run(Number(text(body.userid)) || 0, text(body.endingcard));
+    return c.json({ status: 'deleted' });
+  });
+}
+

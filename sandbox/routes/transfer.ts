@@ -1,0 +1,95 @@
+// Reserved bank accounts for payment by transfer, and the legacy service that is told about them.
+
+import type { Hono, MiddlewareHandler } from 'hono';
+import { randomDigits, randomToken } from '../auth.ts';
+import { readBody, text } from '../channels.ts';
+import type { Env, SandboxContext } from '../context.ts';
+import type { Db } from '../db.ts';
+
+export const RESERVATION_BANK = 'Wema Bank';
+const COLLECTION_TOKEN_TTL_MS = 60 * 60 * 1000;
+
+export interface ReservationRow {
+  key: string;
+  meter: string;
+  phone: string;
+  userid: string;
+  email: string | null;
+  account_number: string;
+  bank_name: string;
+  account_name: string;
+  created_at: string;
+}
+
+export function reservationByAccount(db: Db, accountNumber: string): ReservationRow | undefined {
+  return db.prepare('SELECT * FROM reservations WHERE account_number = ?').get(accountNumber) as ReservationRow | undefined;
+}
+
+function freshAccountNumber(db: Db): string {
+  for (;;) {
+    // A leading non-zero digit keeps it a 10-digit number however it is read.
+    const candidate = String(1 + Number(randomDigits(1)) % 9) + randomDigits(9);
+    if (!reservationByAccount(db, candidate)) return candidate;
+  }
+}
+
+export function registerTransfer(app: Hono<Env>, site: Hono<Env>, consumer: MiddlewareHandler<Env>, ctx: SandboxContext): void {
+  const { db } = ctx;
+
+  // The review record carries the three parts of the reservation key separately.
+  site.post('/getaccount2', async (c) => {
+    const body = await readBody(c);
+    const key = [text(body.meterno), text(body.customerPhoneNumber), text(body.userid)].join('|');
+    const row = db.prepare('SELECT * FROM reservations WHERE key = ?').get(key) as ReservationRow | undefined;
+    if (!row) return c.json({ success: 0, data: [] });
+    return c.json({ success: 1, data: [{ accountnum: row.account_number, accountbank: row.bank_name, accountname: row.account_name }] });
+  });
+
+  site.post('/getmonnify', (c) => {
+    const token = 'MNFY_' + randomToken(16);
+    db.prepare('INSERT INTO collection_tokens (token, created_at) VALUES (?, ?)').run(token, ctx.now().toISOString());
+    return c.json({ requestSuccessful: true, responseBody: { accessToken: token } });
+  });
+
+  site.post('/reservemonnify', async (c) => {
+    const body = await readBody(c);
+    const issued = db.prepare('SELECT created_at FROM collection_tokens WHERE token = ?').get(text(body.accesskey)) as
+      | { created_at: string }
+      | undefined;
+    const fresh = issued && ctx.now().getTime() - Date.parse(issued.created_at) < COLLECTION_TOKEN_TTL_MS;
+    const key = text(body.referenceNumber);
+    const parts = key.split('|');
+    if (!fresh) return c.json({ requestSuccessful: false, responseCode: '99', responseMessage: 'Invalid access token' });
+    if (parts.length !== 3 || !parts[0]) return c.json({ requestSuccessful: false, responseCode: '99', responseMessage: 'Invalid reference' });
+
+    const row = db.transaction(() => {
+      const existing = db.prepare('SELECT * FROM reservations WHERE key = ?').get(key) as ReservationRow | undefined;
+      if (existing) return existing;
+      const [meter, phone, userid] = parts;
+      db.prepare(
+        `INSERT INTO reservations (key, meter, phone, userid, email, account_number, bank_name, account_name, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(key, meter, phone, userid, text(body.email) || null, freshAccountNumber(db), RESERVATION_BANK, 'Kelvane-' + meter, ctx.now().toISOString());
+      return db.prepare('SELECT * FROM reservations WHERE key = ?').get(key) as ReservationRow;
+    })();
+    return c.json({
+      requestSuccessful: true,
+      responseCode: '0',
+      responseBody: { accountNumber: row.account_number, bankName: row.bank_name, accountName: row.account_name },
+    });
+  });
+
+  // The legacy service takes its service name in the body, at one address.
+  app.post('/legacy/', consumer, async (c) => {
+    const body = await readBody(c);
+    const param = body.param;
+    if (text(body.serviceName) !== 'addAccounts' || typeof param !== 'object' || param === null) {
+      return c.json({ status: 'error', message: 'Unknown service' }, 400);
+    }
+    const p = param as Record<string, unknown>;
+    db.prepare(
+      'INSERT INTO legacy_accounts (userid, meter, accountnum, accountbank, accountname, phone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(text(p.userid), text(p.meter), text(p.accountnum), text(p.accountbank), text(p.accountname), text(p.phone), ctx.now().toISOString());
+    return c.json({ status: 'ok' });
+  });
+}
