@@ -1,0 +1,44 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+// Every browser test fails on a page error or an unhandled rejection.
+export const test = base.extend<{ errors: string[] }>({
+  errors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Unhandled|Uncaught/i.test(message.text())) errors.push(`console: ${message.text()}`);
+    });
+    await page.addInitScript(() => {
+      addEventListener('unhandledrejection', (event) => {
+        console.error('Unhandled rejection: ' + String((event as PromiseRejectionEvent).reason));
+      });
+    });
+    await use(errors);
+    expect(errors, 'page errors and unhandled rejections').toEqual([]);
+  },
+});
+
+export { expect };
+
+export const ADA = { email: 'ada@kelvane.test', phone: '08031234567', password: 'kelvane123' };
+export const BLOCKED = { email: 'blocked@kelvane.test', password: 'kelvane123' };
+
+/** A toast's text, wherever the toolkit renders it. */
+export function toast(page: Page, text: string | RegExp) {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+/** Opens the app and waits for the landing screen. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.locator('ion-app').waitFor();
+}
+
+/** Signs in from the login screen in first-time mode. */
+export async function signIn(page: Page, who: { email: string; password: string } = ADA): Promise<void> {
+  await openApp(page, '/login');
+  await page.getByLabel('Email OR Phone').fill(who.email);
+  await page.getByLabel('Password', { exact: true }).fill(who.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+}

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { makeTestApp, settle } from '../platform/testing.ts';
+import { JSON_to_URLEncoded } from './form.ts';
+
+describe('form encoding', () => {
+  it.each([
+    { record: { meter: '0101', user: { id: 5, tags: ['a b', 'c&d'] } }, body: 'meter=0101&user[id]=5&user[tags][0]=a%20b&user[tags][1]=c%26d' },
+    { record: { a: null, b: undefined, c: '' }, body: 'c=' },
+    { record: {}, body: '' },
+    { record: { country_code: '+234', check: false, status: 1 }, body: 'country_code=%2B234&check=false&status=1' },
+    { record: { keep: "-_.!~*'()", naira: '₦', deep: { x: { y: [{ z: 'é' }] } } }, body: "keep=-_.!~*'()&naira=%E2%82%A6&deep[x][y][0][z]=%C3%A9" },
+  ])('$body', ({ record, body }) => {
+    expect(JSON_to_URLEncoded(record)).toBe(body);
+  });
+});
+
+describe('the three channels', () => {
+  it('public: form body, only its content type', async () => {
+    const { app, backend } = makeTestApp();
+    backend.on('v1/contacts/create', { body: { ok: 1 } });
+    await expect(app.api.post_public('v1/contacts/create', { name: 'Ada Obi' })).resolves.toEqual({ ok: 1 });
+    const sent = backend.last('v1/contacts/create');
+    expect([sent.method, sent.url, sent.body]).toEqual(['POST', 'http://app.test/api/v1/contacts/create', 'name=Ada%20Obi']);
+    expect(sent.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
+  });
+
+  it('private: the stored token, or the text null when none is stored', async () => {
+    const { app, backend, strings } = makeTestApp();
+    backend.on('v1/validate', { body: {} });
+    await app.api.post_private('v1/validate', {});
+    strings.set('token', 'abc');
+    await app.api.post_private('v1/validate', {});
+    expect(backend.sent('v1/validate').map((r) => r.headers.Authorization)).toEqual(['Bearer null', 'Bearer abc']);
+  });
+
+  it.each([
+    { name: 'an error status', reply: { status: 422, body: { error: { email: ['taken'] } } }, status: 422, error: { error: { email: ['taken'] } } },
+    { name: 'a text body', reply: { status: 500, body: 'Internal' }, status: 500, error: 'Internal' },
+    { name: 'no reply', reply: 'offline' as const, status: 0, error: null },
+  ])('public and private fail with the error record on $name; consumer completes with it', async ({ reply, status, error }) => {
+    const { app, backend } = makeTestApp();
+    backend.on('x', reply);
+    await expect(app.api.post_public('x', {})).rejects.toMatchObject({ status, error, message: expect.stringContaining('/api/x') });
+    await expect(app.api.post_private('x', {})).rejects.toMatchObject({ status, error });
+    await expect(app.api.postHttp('x', {})).resolves.toMatchObject({ status, error });
+  });
+
+  it('consumer: JSON body, MD5 digests of the held strings, the time as nonce', async () => {
+    const { app, backend, clock } = makeTestApp({ strings: { consumer: 'abc', nomaldy: '' } });
+    app.config.clientSecretString = 'message digest';
+    backend.on('getcountries', { body: { data: [] } });
+    await app.api.postHttp('getcountries', { from: 'modile' });
+    await app.api.postHttp('getcountries', '{"already":"text"}');
+    const [first, second] = backend.sent('getcountries');
+    expect(first.url).toBe('http://app.test/site/public/api/getcountries');
+    expect(first.body).toBe('{"from":"modile"}');
+    expect(second.body).toBe('{"already":"text"}');
+    expect(first.headers).toEqual({
+      'Content-Type': 'application/json',
+      'consumer-key': '900150983cd24fb0d6963f7d28e17f72',
+      'consumer-secret': 'f96b697d7cb7938d525a2f31aaf161d0',
+      'consumer-nonce': String(clock.time),
+    });
+  });
+
+  it.each([
+    { name: 'nobody in memory', customer: {}, auth: undefined },
+    { name: 'the guest (id 12, no token)', customer: { id: 12 }, auth: undefined },
+    { name: 'a signed-in customer', customer: { id: 101, token: 'jwt' }, auth: 'Bearer jwt' },
+  ])('consumer Authorization for $name', async ({ customer, auth }) => {
+    const { app, backend } = makeTestApp();
+    app.user.customerData = customer;
+    backend.on('validate', { body: {} });
+    await app.api.postHttp('validate', {});
+    expect(backend.last('validate').headers.Authorization).toBe(auth);
+  });
+
+  it('a first launch waits for this launch\'s configuration before signing', async () => {
+    const { app, backend } = makeTestApp({ strings: {} });
+    backend.on('getcountries', { body: { data: [] } });
+    const pending = app.api.postHttp('getcountries', {});
+    await settle();
+    expect(backend.sent('getcountries')).toEqual([]);
+    app.config.configurationArrived('abc', 'message digest');
+    await pending;
+    expect(backend.last('getcountries').headers['consumer-key']).toBe('900150983cd24fb0d6963f7d28e17f72');
+  });
+
+  it('strings held from an earlier launch stay in effect after a new reply', () => {
+    const { app } = makeTestApp({ strings: { consumer: 'old', nomaldy: 'olds' } });
+    app.config.configurationArrived('new', 'news');
+    expect([app.config.clientIdString, app.config.clientSecretString]).toEqual(['old', 'olds']);
+  });
+});
+
+describe('sign-in and the payment wrappers', () => {
+  it('signIn stores only an accepted login of an active user', async () => {
+    const { app, backend, strings, prefs } = makeTestApp({ strings: {} });
+    const user = { id: 7, status: 1 };
+    backend.on('v1/auth/login2', { body: { status: 200, token: 'T', user } });
+    await app.api.signIn({ email: 'e' });
+    expect(strings.get('accessToken')).toBe('T');
+    expect(strings.get('whoisin')).toBe('{"id":7,"status":1}');
+    expect(await prefs.get('customerData')).toEqual(user);
+    expect(backend.last('v1/auth/login2').headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it('verification sends the stored user id with the reference, behind a closable overlay', async () => {
+    const { app, backend, ui } = makeTestApp({ prefs: { customerData: { id: 101 } } });
+    backend.on('verifytranx2', { body: { data: 'Verification successful' } });
+    await expect(app.api.verifyPayment2('R1')).resolves.toEqual({ data: 'Verification successful' });
+    expect(backend.last('verifytranx2').body).toBe('{"ref":"R1","userid":101}');
+    expect(ui.loadings.map((l) => [l.text, l.options.backdropDismiss, l.open])).toEqual([['Confirming Payment', true, false]]);
+  });
+
+  it('verification without a stored user sends only the reference, and a failure still closes the overlay', async () => {
+    const { app, backend, ui } = makeTestApp();
+    backend.on('verifytranx', { status: 500, body: {} });
+    await expect(app.api.verifyPayment('R2')).resolves.toMatchObject({ status: 500 });
+    expect(backend.last('verifytranx').body).toBe('{"ref":"R2"}');
+    expect(ui.openLoadings()).toEqual([]);
+  });
+
+  it('the account report goes to the legacy service with the consumer headers', async () => {
+    const { app, backend } = makeTestApp();
+    backend.on('legacy', { body: { status: 'ok' } });
+    await app.api.addaccountToControll(101, '4503', '0123456789', 'Wema Bank', 'Kelvane-4503', '08031234567');
+    const sent = backend.requests[0];
+    expect(sent.channel).toBe('legacy');
+    expect(sent.body).toBe('{"serviceName":"addAccounts","param":{"userid":101,"meter":"4503","accountnum":"0123456789","accountbank":"Wema Bank","accountname":"Kelvane-4503","phone":"08031234567"}}');
+    expect(sent.headers['consumer-key']).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('the private wrappers never report a failure', async () => {
+    const { app, backend } = makeTestApp();
+    backend.on('v1/reservemonnify22', { status: 500, body: {} });
+    let settled = false;
+    void app.api.ReserveAcct22({}).then(() => (settled = true), () => (settled = true));
+    await settle();
+    expect(settled).toBe(false);
+  });
+});
