@@ -1,0 +1,249 @@
+// Electricity receipts: one A4 page in the Disco's own layout, saved as a PDF file.
+// Everything here is plain data and decisions; the PDF generator itself (pdfmake and
+// the embedded font) is loaded from receipt.pdf.ts only when a receipt is made, so it
+// stays out of the screens' chunks.
+
+import type { Content, StyleDictionary, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { FilePort } from '../platform/files.ts';
+
+export type ReceiptLayout = 'abuja' | 'ibadan' | 'eko' | 'kano' | 'jos' | 'portharcourt' | 'fallback';
+export type DiscoLayout = Exclude<ReceiptLayout, 'fallback'>;
+
+type Printable = string | number | null | undefined;
+
+/** What the requery screen and the order history hand over; any value may be missing. */
+export interface ReceiptRecord {
+  token?: Printable;
+  transactionId?: Printable;
+  unit?: Printable;
+  meterno?: Printable;
+  name?: Printable;
+  address?: Printable;
+  state?: Printable;
+  amount?: Printable;
+  accountbalance?: Printable;
+  /** Not printed: picks the layout. */
+  pubid?: Printable;
+}
+
+/** SVG text of the pictures at the top of the receipt. */
+export interface ReceiptLogos {
+  service: string;
+  disco: Record<DiscoLayout, string>;
+}
+
+export interface PdfRenderer {
+  logos: ReceiptLogos;
+  /** Renders the document and returns the PDF file as Base64 text. */
+  render(doc: TDocumentDefinitions): Promise<string>;
+}
+
+export interface ReceiptToast {
+  presentToast(
+    header: string | undefined,
+    message: string,
+    position: 'top' | 'middle' | 'bottom',
+    color: string,
+    duration: number,
+    icon?: string,
+  ): Promise<void>;
+}
+
+export interface ReceiptDeps {
+  toast: ReceiptToast;
+  files: FilePort;
+  now(): Date;
+  /** Defaults to the lazily loaded pdfmake renderer. */
+  loadPdf?: () => Promise<PdfRenderer>;
+}
+
+export interface ReceiptOptions {
+  /** When the generating screen was created, as ISO 8601 UTC text. */
+  printDate: string;
+  /** Made by the bank-receipt screen rather than from the order history. */
+  bankReceipt?: boolean;
+}
+
+// Tested in this order, by exact (case-sensitive) comparison.
+const LAYOUT_IDS: ReadonlyArray<readonly [DiscoLayout, readonly string[]]> = [
+  ['abuja', ['13B5041B-7143-46B1-9A88-F355AD7EA1EC', 'abuja-electric']],
+  ['ibadan', ['ibadan-electric', '79261A7B-25AA-46A1-8415-B77665BEA67D']],
+  ['eko', ['8E7485D9-1A67-4205-A49D-691E5B78C20D', 'eko-electric']],
+  ['kano', ['kano-electric', '51AE44EA-AF4D-401D-ACB5-8CEE818720AA']],
+  ['jos', ['jos-electric', 'BAB2A62B-F27A-42F3-98C0-8AA1A0ED417B']],
+  ['portharcourt', ['portharcourt-electric', 'A5B4DACC-0391-4887-A76E-2B0584A8C985']],
+];
+
+export function receiptLayout(pubid: string): ReceiptLayout {
+  for (const [layout, ids] of LAYOUT_IDS) {
+    if (ids.includes(pubid)) return layout;
+  }
+  return 'fallback';
+}
+
+export type ReceiptRow =
+  | 'Token'
+  | 'Transaction ID'
+  | 'Unit'
+  | 'Print Date'
+  | 'Meter Number'
+  | 'Meter Name'
+  | 'Meter Address'
+  | 'State'
+  | 'Amount'
+  | 'Current Debt/Arrears';
+
+const ABUJA_ROWS: readonly ReceiptRow[] = [
+  'Token', 'Transaction ID', 'Unit', 'Print Date', 'Meter Number',
+  'Meter Name', 'Meter Address', 'State', 'Amount', 'Current Debt/Arrears',
+];
+const UNIT_AFTER_AMOUNT: readonly ReceiptRow[] = [
+  'Token', 'Transaction ID', 'Print Date', 'Meter Number', 'Meter Name',
+  'Meter Address', 'State', 'Amount', 'Unit', 'Current Debt/Arrears',
+];
+const UNIT_LAST: readonly ReceiptRow[] = [
+  'Token', 'Transaction ID', 'Print Date', 'Meter Number', 'Meter Name',
+  'Meter Address', 'State', 'Amount', 'Current Debt/Arrears', 'Unit',
+];
+
+export const RECEIPT_ROWS: Readonly<Record<ReceiptLayout, readonly ReceiptRow[]>> = {
+  abuja: ABUJA_ROWS,
+  ibadan: UNIT_AFTER_AMOUNT,
+  kano: UNIT_AFTER_AMOUNT,
+  jos: UNIT_AFTER_AMOUNT,
+  eko: UNIT_LAST,
+  // Port Harcourt prints no units; the rest keep the neighbouring Discos' order.
+  portharcourt: UNIT_AFTER_AMOUNT.filter((row) => row !== 'Unit'),
+  fallback: ABUJA_ROWS,
+};
+
+function printable(value: Printable): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The token as printed: a token may carry extra data after a "|", which is not for the customer. */
+export function printedToken(token: Printable): string {
+  const text = printable(token);
+  const cut = text.indexOf('|');
+  return cut === -1 ? text : text.slice(0, cut);
+}
+
+/** Each row's printed value; an absent value gives an empty line. */
+export function receiptValue(row: ReceiptRow, record: ReceiptRecord, printDate: string): string {
+  switch (row) {
+    case 'Token': return printedToken(record.token);
+    case 'Transaction ID': return printable(record.transactionId);
+    case 'Unit': return printable(record.unit);
+    case 'Print Date': return printDate;
+    case 'Meter Number': return printable(record.meterno);
+    case 'Meter Name': return printable(record.name);
+    case 'Meter Address': return printable(record.address);
+    case 'State': return printable(record.state);
+    case 'Amount': {
+      const amount = printable(record.amount);
+      return amount === '' ? '' : '₦' + amount;
+    }
+    case 'Current Debt/Arrears': return printable(record.accountbalance);
+  }
+}
+
+export const RECEIPT_STYLES: StyleDictionary = {
+  headerimg: { alignment: 'left' },
+  headerimg2: { alignment: 'right' },
+  header: { bold: true, fontSize: 12, italics: true, alignment: 'center' },
+  header2: { bold: true, fontSize: 15, alignment: 'left' },
+  header2x: { bold: true, fontSize: 22, alignment: 'left' },
+  header3: { bold: false, fontSize: 13, alignment: 'left' },
+  sub_header: { fontSize: 18, alignment: 'right' },
+  url: { fontSize: 16, alignment: 'right' },
+};
+
+const LOGO_BOX: [number, number] = [100, 100];
+
+export function buildReceiptDocument(
+  record: ReceiptRecord,
+  printDate: string,
+  layout: ReceiptLayout,
+  logos: ReceiptLogos,
+): TDocumentDefinitions {
+  const columns: Content[] = [{ svg: logos.service, fit: LOGO_BOX, style: 'headerimg' }];
+  if (layout !== 'fallback') columns.push({ svg: logos.disco[layout], fit: LOGO_BOX, style: 'headerimg2' });
+
+  const content: Content[] = [
+    { columns },
+    { text: 'Powered by: Kelvane Nigeria', style: 'header', alignment: 'left', margin: [0, 10, 0, 10] },
+  ];
+  for (const row of RECEIPT_ROWS[layout]) {
+    content.push(
+      { text: row, style: 'header2', bold: true, margin: [0, 5, 0, 0] },
+      row === 'Token'
+        ? { text: receiptValue(row, record, printDate), style: 'header2x', bold: true }
+        : { text: receiptValue(row, record, printDate), style: 'header3', bold: false },
+      // An empty value still takes its line, so the rows keep their rhythm.
+      { text: '\n' },
+    );
+  }
+
+  return { pageSize: 'A4', pageOrientation: 'portrait', content, styles: RECEIPT_STYLES };
+}
+
+/** "Electricity-" and the local date and time, made safe for a file name. */
+export function receiptFileName(date: Date, locale?: string): string {
+  return 'Electricity-' + date.toLocaleString(locale).replace(/[,:\s/]/g, '-') + '.pdf';
+}
+
+// Enough for any burst of taps; past this the file port is not telling the truth.
+const MAX_SUFFIX = 999;
+
+/** The first name not yet taken: "x.pdf", then "x-2.pdf", "x-3.pdf", ... */
+export async function freeFileName(files: FilePort, name: string): Promise<string> {
+  if (!(await files.exists(name))) return name;
+  const stem = name.replace(/\.pdf$/, '');
+  for (let n = 2; n <= MAX_SUFFIX; n++) {
+    const candidate = `${stem}-${n}.pdf`;
+    if (!(await files.exists(candidate))) return candidate;
+  }
+  throw new Error('No free file name for the receipt');
+}
+
+const SAVED = 'File successfully saved to your phone, please check your documents directory';
+const SAVED_BANK_ABUJA = 'File successfully saved to your phone, please check your directory';
+const NOT_SAVED = 'File not save, please try again';
+
+function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}
+
+export const loadPdfRenderer = (): Promise<PdfRenderer> =>
+  import('./receipt.pdf.ts').then((pdf) => pdf.pdfRenderer);
+
+/** Builds, renders and saves one receipt; the customer learns the outcome by toast. Never rejects. */
+export async function generateReceipt(deps: ReceiptDeps, record: ReceiptRecord, options: ReceiptOptions): Promise<void> {
+  const layout = receiptLayout(printable(record.pubid));
+  let header: string;
+  let message: string;
+  let color: string;
+  try {
+    const renderer = await (deps.loadPdf ?? loadPdfRenderer)();
+    const base64 = await renderer.render(buildReceiptDocument(record, options.printDate, layout, renderer.logos));
+    const name = await freeFileName(deps.files, receiptFileName(deps.now()));
+    await deps.files.writeBase64(name, base64, 'application/pdf');
+    header = 'Success';
+    message = options.bankReceipt && layout === 'abuja' ? SAVED_BANK_ABUJA : SAVED;
+    color = 'success';
+  } catch (error) {
+    header = 'Error';
+    message = layout === 'abuja' ? failureText(error) : NOT_SAVED;
+    color = 'danger';
+  }
+  try {
+    await deps.toast.presentToast(header, message, 'bottom', color, 4000);
+  } catch {
+    // Nothing else can tell the customer; the caller must not see a rejection.
+  }
+}
