@@ -51,7 +51,13 @@ export class BrowserFiles implements FilePort {
 
   private async directory(): Promise<FileSystemDirectoryHandle | undefined> {
     if (!this.env.storage) return undefined;
-    const root = await this.env.storage.getDirectory();
+    let root: FileSystemDirectoryHandle;
+    try {
+      root = await this.env.storage.getDirectory();
+    } catch {
+      // Private windows refuse the private file system; the download still gives the customer the file.
+      return undefined;
+    }
     return root.getDirectoryHandle(DIRECTORY, { create: true });
   }
 
