@@ -26,7 +26,7 @@ export class LoginView extends ScreenView<LoginPage> {
 
   override render() {
     const p = this.page;
-    return html`<ion-header class="kv-clear" translucent>
+    return html`<ion-header class="kv-blue-bar">
         <ion-toolbar>
           ${this.backButton('/panel')}
           ${p.disabled ? html`<ion-progress-bar type="indeterminate"></ion-progress-bar>` : nothing}

@@ -22,7 +22,7 @@ export class RegisterView extends ScreenView<RegisterPage> {
 
   override render() {
     const p = this.page;
-    return html`<ion-header class="kv-clear" translucent>
+    return html`<ion-header class="kv-blue-bar">
         <ion-toolbar>
           ${this.backButton('/panel')}
           ${p.disabled ? html`<ion-progress-bar type="indeterminate"></ion-progress-bar>` : nothing}

@@ -46,6 +46,7 @@ export abstract class ScreenView<P extends Screen> extends LitElement {
       await this.page.initialised();
       // Modal screens get no page events from the stack.
       if (this.params.modal) await this.page.willEnter();
+      this.requestUpdate();
     });
   }
 
