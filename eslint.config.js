@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'public/', 'sandbox/data/', 'test-results/', 'playwright-report/', 'sandbox/**/*.js', 'sandbox/**/*.html'] },
+  { ignores: ['dist/', 'node_modules/', 'public/', 'sandbox/data/', 'test-results/', 'playwright-report/', 'sandbox/**/*.js', 'sandbox/**/*.html', '**/*.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

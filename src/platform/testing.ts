@@ -455,8 +455,7 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
   const push = new FakePush();
   const files = new MemoryFiles();
   const clock = new FixedClock();
-  let app!: App;
-  const backend = new ScriptedBackend(() => app.settings);
-  app = createApp({ ui, nav, http: backend.port, strings, prefs, device, push, files, clock, loadScreen: () => Promise.resolve() });
+  const backend: ScriptedBackend = new ScriptedBackend(() => app.settings);
+  const app: App = createApp({ ui, nav, http: backend.port, strings, prefs, device, push, files, clock, loadScreen: () => Promise.resolve() });
   return { app, ui, nav, backend, strings, prefs, device, push, files, clock };
 }

@@ -61,7 +61,7 @@ describe('routes', () => {
 });
 
 describe('the sign-in guard on navigation', () => {
-  it.each([
+  it.each<{ name: string; strings: Record<string, string>; address: string; log: string[]; refreshes: number }>([
     { name: 'no token', strings: {}, address: '/tabs/tab1', log: ['push /panel?redirectURL=/tabs/tab1'], refreshes: 0 },
     { name: 'expired token', strings: { accessToken: jwt({ exp: NOW / 1000 - 5 }) }, address: '/wallet', log: ['push /panel?redirectURL=/wallet'], refreshes: 0 },
     { name: 'sign-out without a login', strings: {}, address: '/sign-out', log: ['push /panel?'], refreshes: 0 },
@@ -191,7 +191,7 @@ describe('start-up and the configuration fetch', () => {
     expect(nav.log).toEqual(['root /']);
   });
 
-  it.each([
+  it.each<{ name: string; prefs: Record<string, unknown>; strings: Record<string, string>; log: string[] }>([
     { name: 'the guest without a token', prefs: { customerData: { id: 12 } }, strings: {}, log: ['push /panel?'] },
     { name: 'a customer with an expired token', prefs: { customerData: { id: 101 } }, strings: { accessToken: jwt({ exp: 1 }) }, log: ['root /panel?redirectURL=/tabs/tab1'] },
     { name: 'a customer with a valid token', prefs: { customerData: { id: 101 } }, strings: { accessToken: jwt({ exp: NOW / 1000 + 600 }) }, log: ['root /tabs/tab1'] },
