@@ -20,7 +20,7 @@ export class Tab1View extends ScreenView<Tab1Page> {
         <ion-toolbar><ion-title>Home</ion-title></ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding home-tab">
-        <p class="home-greeting">Hello${p.firstName ? `, ${p.firstName}` : ''} 👋</p>
+        <p class="home-greeting">Hello${p.firstName ? `, ${p.firstName}` : ''}</p>
         <h1 class="home-title">What would you like to pay for today?</h1>
         <div class="quick-actions">
           <button class="quick quick-blue" @click=${this.act(() => p.buyPower())}>
