@@ -47,7 +47,7 @@ export class BrowserNav implements NavPort {
       componentProps: spec.props,
       breakpoints: spec.breakpoints,
       initialBreakpoint: spec.initialBreakpoint,
-      backdropDismiss: spec.props.closable !== false,
+      backdropDismiss: spec.closable !== false,
     });
     this.modals.push(modal);
     const dismissed = modal.onDidDismiss().then(() => {

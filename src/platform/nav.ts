@@ -13,6 +13,8 @@ export interface ModalSpec {
   props: Record<string, unknown>;
   breakpoints?: number[];
   initialBreakpoint?: number;
+  /** false: no tap, swipe or key closes it; only the screen itself moves on. */
+  closable?: boolean;
 }
 
 export interface ModalHandle {

@@ -10,6 +10,7 @@ export interface ModalOpening {
   params?: Params;
   breakpoints?: number[];
   initialBreakpoint?: number;
+  closable?: boolean;
 }
 
 export interface TabsHost {
@@ -121,6 +122,7 @@ export class Router {
       props: { params },
       breakpoints: opening.breakpoints,
       initialBreakpoint: opening.initialBreakpoint,
+      closable: opening.closable,
     });
   }
 

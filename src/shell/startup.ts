@@ -28,7 +28,7 @@ export async function loadconfig(app: App, attempt = 0): Promise<void> {
     await wait(CONFIG_RETRY_DELAYS_MS[attempt]);
     return loadconfig(app, attempt + 1);
   }
-  if (looseEquals(member(reply, 'updateProject'), 1)) void app.nav.modal('UpdateNotice', { params: { closable: false } });
+  if (looseEquals(member(reply, 'updateProject'), 1)) void app.nav.modal('UpdateNotice', { closable: false });
   app.strings.set('consumer', key);
   app.strings.set('nomaldy', secret);
   const pkey = member(reply, 'seo_title');
