@@ -1,0 +1,224 @@
+import type { App } from '../shell/app.ts';
+import { Screen } from '../shell/screen.ts';
+import { GUEST_USER_ID } from '../shell/user.ts';
+import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
+import { makeReference } from '../shell/reference.ts';
+import { standardLoading } from '../shell/util.ts';
+import { pickState } from './selectstate.page.ts';
+import { REFUSED_METER, checkMeterForm, readValidation } from './validation.ts';
+
+/** The request record of "validate", "v1/validate" and "getoldmeters"; member names are the backend's. */
+export type MeterRequest = {
+  amount: string;
+  datasent: string;
+  datameter: string;
+  phone: string;
+  mobile: string;
+  reference: string;
+  userid: unknown;
+  state: string;
+};
+
+/** The purchase review record handed to the review screen. */
+export interface PurchaseReview {
+  name: unknown;
+  address: unknown;
+  accountBalance: unknown;
+  customerPhoneNumber: string;
+  amount: string;
+  meterno: string;
+  userid: unknown;
+  state: string;
+  pubid: string;
+  voice: 'NoVoice';
+}
+
+export interface SavedMeter {
+  meterno: string;
+}
+
+/** A registered customer's private request may hang; the overlay gives up on its own after this. */
+export const VALIDATION_OVERLAY_LIMIT_MS = 35000;
+
+function text(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return nonEmptyText(value) ? value : undefined;
+}
+
+/** The meter form. One instance per opening; only the state outlives it (in orderDetails). */
+export class AddPage extends Screen {
+  guest = false;
+  /** The form is shown once the stored user record has been read. */
+  ready = false;
+  meterno = '';
+  amount = '';
+  phone = '';
+  disabled = false;
+  /** Typed input, or the saved-meter drop-down. */
+  mode: 'typed' | 'saved' = 'typed';
+  /** Whether "Select saved meters" is offered. */
+  hasSavedMeters = false;
+  oldmeters: SavedMeter[] = [];
+  request: MeterRequest = { amount: '', datasent: '', datameter: '', phone: '', mobile: '', reference: '', userid: 0, state: '' };
+  review: PurchaseReview | undefined;
+
+  constructor(private readonly app: App) {
+    super();
+  }
+
+  /** The state field follows the choice held for the rest of the app's run. */
+  get state(): string {
+    return this.app.config.orderDetails.delivery_country;
+  }
+
+  override async created(): Promise<void> {
+    this.request.reference = makeReference(this.app.clock);
+    const userID = this.params.userID;
+    this.guest = userID !== undefined && userID !== null && userID !== '';
+    if (this.guest) {
+      // The consumer channel signs the guest's requests by this id.
+      this.app.user.customerData.id = GUEST_USER_ID;
+      this.request.userid = 0;
+      this.ready = true;
+      this.changed();
+      return;
+    }
+    let stored: unknown;
+    try {
+      stored = await this.app.prefs.get('customerData');
+    } catch {
+      stored = undefined;
+    }
+    const memory = this.app.user.customerData;
+    const mobile = text(member(stored, 'mobile')) ?? text(memory.mobile);
+    if (mobile === undefined) {
+      await this.app.nav.navigate('/sign-out');
+      return;
+    }
+    this.request.userid = member(stored, 'id') ?? memory.id;
+    this.request.phone = mobile;
+    this.phone = mobile;
+    this.ready = true;
+    this.changed();
+    await this.fetchOldMeters();
+  }
+
+  private async fetchOldMeters(): Promise<void> {
+    const reply = await this.app.api.postHttp('getoldmeters', this.fillRequest());
+    if (member(reply, 'message') === 'No meter history') return;
+    const data = member(reply, 'data');
+    this.oldmeters = (Array.isArray(data) ? data : [])
+      .map((row) => text(member(row, 'meterno')))
+      .filter((meterno): meterno is string => meterno !== undefined)
+      .map((meterno) => ({ meterno }));
+    this.hasSavedMeters = true;
+    this.changed();
+  }
+
+  setMeter(value: string): void {
+    this.meterno = value;
+    this.changed();
+  }
+
+  setAmount(value: string): void {
+    this.amount = value;
+  }
+
+  setPhone(value: string): void {
+    this.phone = value;
+  }
+
+  selectSaved(): void {
+    this.mode = 'saved';
+    this.changed();
+  }
+
+  addNew(): void {
+    this.mode = 'typed';
+    this.changed();
+  }
+
+  async openState(): Promise<void> {
+    await pickState(this.app);
+    this.changed();
+  }
+
+  private setDisabled(disabled: boolean): void {
+    this.disabled = disabled;
+    this.changed();
+  }
+
+  private fillRequest(): MeterRequest {
+    const r = this.request;
+    r.amount = this.amount;
+    r.datasent = this.meterno;
+    r.datameter = this.app.user.pubID ?? '';
+    r.phone = this.phone;
+    r.mobile = '';
+    r.state = this.state;
+    return { ...r };
+  }
+
+  /** Continue: the checks in their order, then the meter's validation. */
+  async goReview(): Promise<void> {
+    if (this.disabled || !this.ready) return;
+    this.app.strings.set('meterSaver', this.meterno);
+    const check = checkMeterForm({
+      pubid: this.app.user.pubID,
+      state: this.state,
+      meterno: this.meterno,
+      amount: this.amount,
+      phone: this.phone,
+      guest: this.guest,
+    });
+    if (!check.ok) {
+      if (check.message !== undefined) await this.app.toast.error(check.message);
+      return;
+    }
+    await this.validate();
+  }
+
+  private async validate(): Promise<void> {
+    this.setDisabled(true);
+    const request = this.fillRequest();
+    const overlay = this.app.ui.loading({ ...standardLoading('Validating meter..'), duration: VALIDATION_OVERLAY_LIMIT_MS });
+    // Whoever closes the overlay (the reply, a tap, the time limit), the form is usable again.
+    void overlay.dismissed.then(() => this.setDisabled(false));
+    let reply: unknown;
+    if (this.guest) {
+      reply = await this.app.api.postHttp('validate', request);
+    } else {
+      try {
+        reply = await this.app.api.post_private('v1/validate', request);
+      } catch {
+        // No message: the overlay stays until tapped away or its time limit.
+        return;
+      }
+    }
+    await overlay.dismiss();
+    const wallet = Number(member(reply, 'wallet'));
+    if (isRecord(reply) && reply.wallet !== null && reply.wallet !== '' && Number.isFinite(wallet)) this.app.util.wallet = wallet;
+    const outcome = readValidation(reply, request.datasent);
+    if (outcome.kind === 'refused') {
+      await this.app.toast.presentToast('Error', REFUSED_METER, outcome.position, 'danger', outcome.duration);
+      return;
+    }
+    if (outcome.kind === 'none') return;
+    this.review = {
+      name: outcome.name,
+      address: outcome.address,
+      accountBalance: outcome.accountBalance,
+      customerPhoneNumber: '234' + request.phone.slice(1),
+      amount: request.amount,
+      meterno: outcome.meterno,
+      userid: request.userid,
+      state: request.state,
+      pubid: request.datameter,
+      voice: 'NoVoice',
+    };
+    this.app.user.changeData(this.review);
+    // Form D leaves the form open: the review screen closes the top modal when it is made.
+    if (outcome.form !== 'D') await this.app.nav.closeTopModal();
+    await this.app.nav.navigate('/requestreview');
+  }
+}

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { makeTestApp, settle, type ScriptedReply } from '../platform/testing.ts';
+import { ErrorPagePage } from './error-page.page.ts';
+
+const FOUND = { responseCode: 0, accountDetails: { responseCode: 0, token: '1234 5678 9012', units: '12.3', transactionId: 'TX9', amount: 1500, userid: 101 } };
+const NO_TOKEN = { header: 'Error', message: 'We were unable to return token from server, please contact support', position: 'middle', color: 'danger', duration: 4000, icon: 'warning-outline' };
+
+function open(strings: Record<string, string> = { token: 'tok.en.x', meterSaver: '45030000007' }) {
+  const t = makeTestApp({ strings: { consumer: 'ck_test', nomaldy: 'cs_test', ...strings } });
+  return { ...t, page: new ErrorPagePage(t.app) };
+}
+
+describe('ErrorPagePage "Retrieve value here"', () => {
+  it('asks for today\'s token of the last meter and shows it with the fixed texts', async () => {
+    const { page, backend, ui, nav, app } = open();
+    backend.on('v1/requery', { body: FOUND });
+    // The review screen may still be open as a modal above.
+    await app.nav.modal('RequestreviewPage');
+    const retrieving = page.retrieve();
+    expect(ui.loadings.map((l) => [l.text, l.options.translucent])).toEqual([['Checking for token..', true]]);
+    await retrieving;
+    const sent = backend.last('v1/requery');
+    expect([sent.channel, sent.body, sent.headers.Authorization]).toEqual(['api', 'date=today&meter=45030000007', 'Bearer tok.en.x']);
+    expect(ui.openLoadings()).toEqual([]);
+    expect(nav.log).toEqual(['modal kv-placeholder', 'close kv-placeholder', 'modal kv-success']);
+    expect(nav.modals[1].spec.props.params).toEqual({
+      token: '1234 5678 9012', unit: '12.3', transaction_ref: 'TX9', amount: 1500, id: 101, meterno: '45030000007', bill: 1,
+      state: 'N/A', address: 'Address', name: 'Name', debt: 'Bal', pubid: 'Pubid', modal: true,
+    });
+  });
+
+  it.each([
+    { name: 'a refusal', reply: { body: { responseCode: '-1' } } as ScriptedReply },
+    { name: 'no order today', reply: { body: { responseCode: 0, accountDetails: { responseCode: '-1' } } } as ScriptedReply },
+    // Mends: these would otherwise leave the customer behind the overlay with no word.
+    { name: 'no token in the order', reply: { body: { responseCode: 0, accountDetails: { responseCode: 0, token: '' } } } as ScriptedReply },
+    { name: 'a success with no order code', reply: { body: { responseCode: 0, accountDetails: {} } } as ScriptedReply },
+    { name: 'a failure without a login', reply: { status: 401, body: { error: 'Unauthenticated.' } } as ScriptedReply, strings: { meterSaver: '45030000007' } },
+  ])('$name: the overlay goes and the customer is told, on this screen', async ({ reply, strings }) => {
+    const { page, backend, ui, nav } = open(strings);
+    backend.on('v1/requery', reply);
+    await page.retrieve();
+    await settle();
+    expect(ui.openLoadings()).toEqual([]);
+    expect(ui.toasts).toEqual([NO_TOKEN]);
+    expect(nav.log).toEqual([]);
+  });
+
+  it.each([
+    { name: 'no connection', reply: 'offline' as ScriptedReply, toast: 'Failed To Connect With Server', log: [] },
+    { name: 'an expired login', reply: { status: 401, body: { error: 'Unauthenticated.' } } as ScriptedReply, toast: 'Unauthenticated.', log: ['root /login'] },
+  ])('a signed-in customer\'s failed request, $name, gets the standard handling', async ({ reply, toast, log }) => {
+    const { page, backend, ui, nav } = open();
+    backend.on('v1/requery', reply);
+    await page.retrieve();
+    await settle();
+    expect(ui.openLoadings()).toEqual([]);
+    expect(ui.toastMessages()).toEqual([toast]);
+    expect(nav.log).toEqual(log);
+  });
+});
+
+describe('ErrorPagePage support and leaving', () => {
+  it('Whatsapp opens the support chat in international form, in the system browser', () => {
+    const { page, device } = open();
+    page.whatsapp();
+    expect(device.opened).toEqual([{ url: 'https://wa.me/+2348090000001', target: '_system' }]);
+  });
+
+  it('Call shows the support alert, closed by either button', async () => {
+    const { page, ui } = open();
+    const calling = page.call();
+    const alert = ui.lastAlert();
+    expect([alert.options.header, alert.options.message?.html, alert.buttonTexts]).toEqual([
+      'Already debited?',
+      'Dont worry, please click on the blue chat icon on the top right to chat with an agent<hr>Or write us on WhatsApp <b>08090000002</b>',
+      ['Ok', 'Close'],
+    ]);
+    alert.press('Close');
+    await calling;
+  });
+
+  it.each([
+    { uid: '12', log: ['push /register'] },
+    { uid: '101', log: ['push /panel?redirectURL=/tabs/tab1'] },
+    { uid: undefined, log: ['push /panel?redirectURL=/tabs/tab1'] },
+  ])('Back home with uid $uid', async ({ uid, log }) => {
+    const { page, nav } = open(uid ? { uid } : {});
+    await page.backhome();
+    expect(nav.log).toEqual(log);
+  });
+});

@@ -1,0 +1,84 @@
+import type { App } from '../shell/app.ts';
+import { Screen } from '../shell/screen.ts';
+import { html } from '../shell/markup.ts';
+import { looseEquals, member, present } from '../shell/loose.ts';
+import { standardLoading } from '../shell/util.ts';
+
+export const NO_TOKEN_MESSAGE = 'We were unable to return token from server, please contact support';
+
+/** A Nigerian number in international form: "08090000001" becomes "+2348090000001". */
+export function international(number: string): string {
+  return '+234' + (number.startsWith('0') ? number.slice(1) : number);
+}
+
+/** Shown when no token came back: retrieve it again, reach support, or go home. */
+export class ErrorPagePage extends Screen {
+  constructor(private readonly app: App) {
+    super();
+  }
+
+  async retrieve(): Promise<void> {
+    const { app } = this;
+    const meter = app.strings.get('meterSaver') ?? '';
+    const overlay = app.ui.loading(standardLoading('Checking for token..'));
+    let reply: unknown;
+    try {
+      reply = await app.api.post_private('v1/requery', { date: 'today', meter });
+    } catch (failure) {
+      await overlay.dismiss();
+      // Without a login the private channel cannot answer; sending the customer to the
+      // login screen would take the support buttons away from someone who has paid.
+      if (app.strings.get('token')) await app.util.apiErrorHandler(failure);
+      else await this.noToken();
+      return;
+    }
+    const details = member(reply, 'accountDetails');
+    const found = member(details, 'responseCode');
+    const token = member(details, 'token');
+    if (looseEquals(member(reply, 'responseCode'), 0) && looseEquals(found, 0) && present(token) && token !== '') {
+      await app.nav.closeTopModal();
+      await overlay.dismiss();
+      await app.nav.modal('SuccessPage', {
+        params: {
+          token,
+          unit: member(details, 'units'),
+          transaction_ref: member(details, 'transactionId'),
+          amount: member(details, 'amount'),
+          id: member(details, 'userid'),
+          meterno: meter,
+          bill: 1,
+          state: 'N/A',
+          address: 'Address',
+          name: 'Name',
+          debt: 'Bal',
+          pubid: 'Pubid',
+        },
+      });
+      return;
+    }
+    // Anything short of a token is told as such rather than left behind the overlay.
+    await overlay.dismiss();
+    await this.noToken();
+  }
+
+  private noToken(): Promise<void> {
+    return this.app.toast.error(NO_TOKEN_MESSAGE, 4000, 'middle');
+  }
+
+  whatsapp(): void {
+    const { settings } = this.app;
+    this.app.device.open(settings.whatsapp_chat_url + international(settings.support_whatsapp_primary), '_system');
+  }
+
+  async call(): Promise<void> {
+    await this.app.ui.alert({
+      header: 'Already debited?',
+      message: html`Dont worry, please click on the blue chat icon on the top right to chat with an agent<hr>Or write us on WhatsApp <b>${this.app.settings.support_whatsapp_secondary}</b>`,
+      buttons: ['Ok', 'Close'],
+    });
+  }
+
+  async backhome(): Promise<void> {
+    await this.app.nav.navigate(this.app.strings.get('uid') === '12' ? 'register' : 'tabs');
+  }
+}

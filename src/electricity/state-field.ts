@@ -1,0 +1,30 @@
+import { html, type TemplateResult } from 'lit';
+import { chevronDownOutline } from 'ionicons/icons';
+import { addIcons } from '../shell/toolkit.ts';
+import { field } from '../shell/fields.ts';
+
+addIcons({ 'chevron-down-outline': chevronDownOutline });
+
+export interface StateFieldOptions {
+  /** The state's display name, as held in orderDetails. */
+  value: string;
+  disabled?: boolean;
+  /** Opens the state picker; the form re-renders from orderDetails when it closes. */
+  onOpen: () => void;
+}
+
+/** The read-only "Select State" field: a tap opens the state picker. */
+export function stateField(o: StateFieldOptions): TemplateResult {
+  return field({
+    id: 'state',
+    label: 'Select State',
+    value: o.value,
+    placeholder: 'Tap to choose your state',
+    readonly: true,
+    disabled: o.disabled,
+    onClick: () => {
+      if (!o.disabled) o.onOpen();
+    },
+    end: html`<ion-icon class="kv-field-icon" name="chevron-down-outline" aria-hidden="true"></ion-icon>`,
+  });
+}

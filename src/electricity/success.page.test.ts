@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { makeTestApp } from '../platform/testing.ts';
+import { SuccessPage, share, tokenGroups } from './success.page.ts';
+
+const PARAMS = {
+  token: '12345678901234567890',
+  unit: '24.5',
+  transaction_ref: 'TX123',
+  amount: 1500,
+  meterno: '45030000001',
+  state: 'Lagos',
+  bill: 1,
+  id: 101,
+  address: '12 Allen Avenue',
+  name: 'ADEBAYO OLUWASEUN',
+  debt: 'N/A',
+  pubid: 'eko-electric',
+};
+const DIALOG = 'Pls help share links to friends and family: Android: https://play.google.com/store/apps/details?id=ng.kelvane.app, IOS: https://apps.apple.com/ng/app/kelvane/id1000000000';
+
+async function open(params: Record<string, unknown>) {
+  const t = makeTestApp();
+  await t.app.nav.modal('SuccessPage', { params });
+  const page = new SuccessPage(t.app);
+  page.params = { ...params, modal: true };
+  page.created();
+  return { ...t, page };
+}
+
+describe('SuccessPage', () => {
+  it('stamps the print date and the share record at creation', async () => {
+    const { page } = await open(PARAMS);
+    expect(page.printDate).toBe('2026-12-23T09:30:00.000Z');
+    expect(page.shareRecord).toEqual({
+      created_at: '2026-12-23T09:30:00.000Z',
+      transactionId: 'TX123',
+      token: PARAMS.token,
+      unit: '24.5',
+      meterno: '45030000001',
+      metername: 'ADEBAYO OLUWASEUN',
+      meteraddress: '12 Allen Avenue',
+      state: 'Lagos',
+      amount: 1500,
+      currentdebt: 'N/A',
+      pubid: 'eko-electric',
+    });
+  });
+
+  it.each([
+    { id: undefined, guest: true },
+    { id: '', guest: true },
+    { id: 0, guest: true },
+    { id: '0', guest: true },
+    { id: 12, guest: true },
+    { id: 101, guest: false },
+    { id: '103', guest: false },
+  ])('id $id: guest $guest', async ({ id, guest }) => {
+    const { page } = await open({ ...PARAMS, id });
+    expect(page.guest).toBe(guest);
+  });
+
+  it.each([
+    { bill: 1, electricity: true },
+    { bill: '1', electricity: true },
+    { bill: 3, electricity: false },
+    { bill: undefined, electricity: false },
+  ])('bill $bill: token screen $electricity', async ({ bill, electricity }) => {
+    const { page } = await open({ ...PARAMS, bill });
+    expect(page.electricity).toBe(electricity);
+  });
+
+  it.each([
+    { name: 'Buy again', act: (p: SuccessPage) => p.buyagain(), log: ['modal kv-success', 'close kv-success', 'modal kv-add'] },
+    { name: 'Back Home', act: (p: SuccessPage) => p.backHome(), log: ['modal kv-success', 'close kv-success', 'root /tabs/tab1'] },
+    { name: 'Create account', act: (p: SuccessPage) => p.createAccount(), log: ['modal kv-success', 'close kv-success', 'push /register'] },
+  ])('$name closes this screen first', async ({ act, log }) => {
+    const { page, nav, app } = await open(PARAMS);
+    // A signed-in customer, so the guard lets the home tabs through.
+    app.nav.guard = () => Promise.resolve(true);
+    await act(page);
+    expect(nav.log.filter((l) => !l.startsWith('address'))).toEqual(log);
+    const again = nav.modals.find((m) => m.spec.tag === 'kv-add');
+    if (again) expect([again.spec.props.params, again.spec.breakpoints, again.spec.initialBreakpoint]).toEqual([{ modal: true }, [0, 0.8, 1], 1]);
+  });
+
+  it('Copy and Share open the share sheet with the token whole', async () => {
+    const { page, device, ui } = await open({ ...PARAMS, token: '1234-5678|KCT 0000' });
+    await page.share();
+    expect(device.shared).toEqual([{ title: '', text: 'Token: 1234-5678|KCT 0000 Amount: 1500  Thank you for choosing Kelvane Nigeria', dialogTitle: DIALOG }]);
+    expect(ui.toasts).toEqual([]);
+  });
+
+  it('without a share sheet the text goes to the clipboard and the customer is told', async () => {
+    const { app, device, ui } = makeTestApp();
+    device.canShare = false;
+    // The history's order records are shared the same way.
+    await share(app, { token: '5555', amount: '2,000', ...{ created_at: 'x' } });
+    expect(device.copied).toEqual(['Token: 5555 Amount: 2,000  Thank you for choosing Kelvane Nigeria']);
+    expect(ui.toasts).toEqual([{ header: undefined, message: 'Token copied to clipboard', position: 'bottom', color: 'success', duration: 2000, icon: 'checkmark-outline' }]);
+  });
+
+  it('a share that fails says so', async () => {
+    const { app, device, ui } = makeTestApp();
+    device.share = () => Promise.reject(new Error('no'));
+    await share(app, { token: '5555', amount: 1 });
+    expect(ui.toasts.map((t) => [t.header, t.color])).toEqual([['Error', 'danger']]);
+  });
+
+  it.each([
+    ['12345678901234567890', '1234 5678 9012 3456 7890'],
+    ['123456', '1234 56'],
+    ['1234-5678', '1234-5678'],
+    ['1234|5678', '1234|5678'],
+    ['', ''],
+  ])('token %s is shown as %s', (token, shown) => {
+    expect(tokenGroups(token)).toBe(shown);
+  });
+});

@@ -1,0 +1,124 @@
+import type { App } from '../shell/app.ts';
+import { Screen } from '../shell/screen.ts';
+import { GUEST_USER_ID } from '../shell/user.ts';
+import { looseEquals, member } from '../shell/loose.ts';
+
+/** What a share needs; the history's order records carry the same two names. */
+export interface Shareable {
+  token?: unknown;
+  amount?: unknown;
+}
+
+export interface ShareRecord extends Shareable {
+  created_at: string;
+  transactionId: unknown;
+  unit: unknown;
+  meterno: unknown;
+  metername: unknown;
+  meteraddress: unknown;
+  state: unknown;
+  currentdebt: unknown;
+  pubid: unknown;
+}
+
+/** The meter form opens as a sheet, as from the entry panel and the dashboard. */
+const PURCHASE_SHEET = { breakpoints: [0, 0.8, 1], initialBreakpoint: 1 };
+
+function shown(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The token's share text: the token whole, as received, "|" part included. */
+export function shareText(record: Shareable): string {
+  return 'Token: ' + shown(record.token) + ' Amount: ' + shown(record.amount) + '  Thank you for choosing Kelvane Nigeria';
+}
+
+/** Opens the share sheet with a token; where there is none the text goes to the clipboard. */
+export async function share(app: App, record: Shareable): Promise<void> {
+  const { settings } = app;
+  let outcome: 'shared' | 'copied' | 'failed';
+  try {
+    outcome = await app.device.share({
+      title: '',
+      text: shareText(record),
+      dialogTitle: 'Pls help share links to friends and family: Android: ' + settings.share_link_android + ', IOS: ' + settings.share_link_ios,
+    });
+  } catch {
+    outcome = 'failed';
+  }
+  if (outcome === 'copied') await app.toast.presentToast(undefined, 'Token copied to clipboard', 'bottom', 'success', 2000);
+  else if (outcome === 'failed') await app.toast.presentToast('Error', 'Unable to share or copy the token on this device', 'bottom', 'danger', 4000);
+}
+
+/** An all-digit token in groups of four, easier to read out and key in; any other token as received. */
+export function tokenGroups(token: unknown): string {
+  const value = shown(token);
+  return /^\d+$/.test(value) ? (value.match(/\d{1,4}/g) ?? []).join(' ') : value;
+}
+
+/** The purchase result: the token of an electricity purchase, or a plain confirmation. */
+export class SuccessPage extends Screen {
+  /** The buyer's id, or the guest user when the purchase had none. */
+  userid: unknown = GUEST_USER_ID;
+  printDate = '';
+  shareRecord: ShareRecord | undefined;
+
+  constructor(private readonly app: App) {
+    super();
+  }
+
+  override created(): void {
+    const p = this.params;
+    const id = p.id;
+    this.userid = id === undefined || id === null || id === '' || looseEquals(id, 0) ? GUEST_USER_ID : id;
+    this.printDate = new Date(this.app.clock.now()).toISOString();
+    this.shareRecord = {
+      created_at: this.printDate,
+      transactionId: p.transaction_ref,
+      token: p.token,
+      unit: p.unit,
+      meterno: p.meterno,
+      metername: p.name,
+      meteraddress: p.address,
+      state: p.state,
+      amount: p.amount,
+      currentdebt: p.debt,
+      pubid: p.pubid,
+    };
+  }
+
+  get guest(): boolean {
+    return looseEquals(this.userid, GUEST_USER_ID);
+  }
+
+  get electricity(): boolean {
+    return looseEquals(this.params.bill, 1);
+  }
+
+  param(name: string): string {
+    return shown(member(this.params, name));
+  }
+
+  async share(): Promise<void> {
+    await share(this.app, this.shareRecord ?? {});
+  }
+
+  async buyagain(): Promise<void> {
+    await this.app.nav.closeTopModal();
+    await this.app.nav.modal('AddPage', PURCHASE_SHEET);
+  }
+
+  async backHome(): Promise<void> {
+    await this.app.nav.closeTopModal();
+    await this.app.nav.root('/tabs');
+  }
+
+  async createAccount(): Promise<void> {
+    await this.app.nav.closeTopModal();
+    await this.app.nav.navigate('/register');
+  }
+
+  async close(): Promise<void> {
+    await this.app.nav.closeTopModal();
+  }
+}

@@ -1,0 +1,88 @@
+import { html, nothing } from 'lit';
+import { closeOutline, copyOutline, shareSocialOutline } from 'ionicons/icons';
+import type { App } from '../shell/app.ts';
+import { ScreenView } from '../shell/view.ts';
+import { addIcons, definePageFrame } from '../shell/toolkit.ts';
+import { field } from '../shell/fields.ts';
+import { naira2 } from '../shell/money.ts';
+import { SuccessPage, tokenGroups } from './success.page.ts';
+import './electricity.css';
+
+definePageFrame();
+addIcons({ 'close-outline': closeOutline, 'copy-outline': copyOutline, 'share-social-outline': shareSocialOutline });
+
+export class SuccessView extends ScreenView<SuccessPage> {
+  protected createPage(app: App): SuccessPage {
+    return new SuccessPage(app);
+  }
+
+  private header() {
+    return html`<ion-header class="kv-clear">
+      <ion-toolbar>
+        <ion-buttons slot="end">
+          <ion-button aria-label="Close" @click=${this.act(() => this.page.close())}>
+            <ion-icon slot="icon-only" name="close-outline"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>`;
+  }
+
+  private backHome() {
+    return html`<ion-button expand="block" fill="outline" class="kv-submit" @click=${this.act(() => this.page.backHome())}>Back Home</ion-button>`;
+  }
+
+  private token() {
+    const p = this.page;
+    return html`<section class="kv-card result-card">
+        <div class="result-row"><span>Date Printed:</span><b>${p.printDate}</b></div>
+        <div class="result-row"><span>Amount Paid:</span><b>${naira2(p.params.amount)}</b></div>
+        <div class="token-box">
+          <span class="token-label">Token:</span>
+          <p class="token" aria-label="Token">${tokenGroups(p.param('token'))}</p>
+          <div class="round-actions">
+            <button class="round" @click=${this.act(() => p.share())}>
+              <span class="round-icon"><ion-icon name="copy-outline" aria-hidden="true"></ion-icon></span>Copy
+            </button>
+            <button class="round" @click=${this.act(() => p.share())}>
+              <span class="round-icon"><ion-icon name="share-social-outline" aria-hidden="true"></ion-icon></span>Share
+            </button>
+          </div>
+        </div>
+        ${field({ id: 'success-meter', label: 'Meter', value: p.param('meterno'), readonly: true })}
+        ${field({ id: 'success-unit', label: 'Unit', value: p.param('unit'), readonly: true })}
+        ${field({ id: 'success-state', label: 'State', value: p.param('state'), readonly: true })}
+      </section>
+      <div class="result-actions">
+        ${p.guest
+          ? html`<ion-button expand="block" class="kv-submit" @click=${this.act(() => p.createAccount())}>Create account</ion-button>`
+          : html`<ion-button expand="block" class="kv-submit" @click=${this.act(() => p.buyagain())}>Buy again</ion-button>
+              ${this.backHome()}`}
+      </div>`;
+  }
+
+  private plain() {
+    const p = this.page;
+    return html`<p class="result-thanks">Thank you for choosing <b>Kelvane Nigeria</b></p>
+      <hr class="result-rule" />
+      ${p.guest ? nothing : html`<div class="result-actions">${this.backHome()}</div>`}`;
+  }
+
+  override render() {
+    const p = this.page;
+    return html`${this.header()}
+      <ion-content class="kv-lightblue ion-padding">
+        <div class="result-wrap">
+          <img class="result-picture" src="/assets/imgs/success.gif" width="120" height="120" alt="" />
+          ${p.electricity
+            ? html`<h1 class="result-title">Transaction Successful</h1>
+                <p class="result-sub">Please find token below</p>
+                ${this.token()}`
+            : html`<h1 class="result-title">Bill Payment Sucessful</h1>
+                ${this.plain()}`}
+        </div>
+      </ion-content>`;
+  }
+}
+
+customElements.define('kv-success', SuccessView);
