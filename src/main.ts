@@ -20,6 +20,7 @@ import { BrowserDevice } from './platform/device.browser.ts';
 import { BrowserPush } from './platform/push.browser.ts';
 import { BrowserFiles } from './platform/files.browser.ts';
 import { systemClock } from './platform/clock.ts';
+import { BrowserCheckout } from './platform/checkout.browser.ts';
 
 // The chat widget first, before the app's own code runs.
 const settings = resolveSettings(location.origin);
@@ -41,6 +42,7 @@ const app = createApp({
   push: new BrowserPush(settings.push_service_url),
   files: new BrowserFiles(),
   clock: systemClock,
+  checkout: new BrowserCheckout(),
 });
 provideApp(app);
 void startApp(app);

@@ -9,6 +9,7 @@ import type { DevicePort, OpenTarget, ShareOptions } from './device.ts';
 import type { PushNotification, PushPort } from './push.ts';
 import type { FilePort } from './files.ts';
 import type { Clock } from './clock.ts';
+import { CheckoutUnavailable, type CheckoutPort, type CheckoutSetup } from './checkout.ts';
 import { createApp, type App } from '../shell/app.ts';
 import type { Settings } from '../shell/settings.ts';
 
@@ -286,7 +287,9 @@ export interface RecordedRequest extends HttpRequest {
 export type ScriptedReply =
   | { status?: number; body: unknown }
   | 'offline'
-  | 'hang';
+  | 'hang'
+  /** No reply until the request's own time-out, then the transport gives up, as fetch does. */
+  | 'timeout';
 
 type Responder = ScriptedReply | ((request: RecordedRequest) => ScriptedReply);
 
@@ -341,6 +344,9 @@ export class ScriptedBackend {
     const reply = typeof responder === 'function' ? responder(recorded) : (responder ?? { status: 404, body: { message: 'Not scripted' } });
     if (reply === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
     if (reply === 'hang') return new Promise<HttpReply>(() => undefined);
+    if (reply === 'timeout') {
+      return new Promise<HttpReply>((_, reject) => setTimeout(() => reject(new DOMException('The operation timed out.', 'TimeoutError')), request.timeoutMs));
+    }
     return Promise.resolve({ status: reply.status ?? 200, body: typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body) });
   };
 }
@@ -414,6 +420,36 @@ export class MemoryFiles implements FilePort {
   }
 }
 
+/** The card checkout: records each opening; the test pays, closes, or makes the script missing. */
+export class FakeCheckout implements CheckoutPort {
+  opened: CheckoutSetup[] = [];
+  unavailable = false;
+  private pending: ((result: { reference: string } | undefined) => void) | undefined;
+
+  open(setup: CheckoutSetup): Promise<{ reference: string } | undefined> {
+    if (this.unavailable) return Promise.reject(new CheckoutUnavailable());
+    this.opened.push(setup);
+    return new Promise((resolve) => (this.pending = resolve));
+  }
+
+  /** The gateway calls back after a payment. */
+  pay(reference: string): void {
+    this.finish({ reference });
+  }
+
+  /** The customer closes the checkout without paying. */
+  close(): void {
+    this.finish(undefined);
+  }
+
+  private finish(result: { reference: string } | undefined): void {
+    const resolve = this.pending;
+    if (!resolve) throw new Error('The checkout is not open');
+    this.pending = undefined;
+    resolve(result);
+  }
+}
+
 export class FixedClock implements Clock {
   constructor(public time = Date.UTC(2026, 11, 23, 9, 30, 0), public randoms: number[] = [0.5]) {}
   now(): number {
@@ -435,6 +471,7 @@ export interface TestApp {
   push: FakePush;
   files: MemoryFiles;
   clock: FixedClock;
+  checkout: FakeCheckout;
 }
 
 export interface TestAppOptions {
@@ -455,7 +492,8 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
   const push = new FakePush();
   const files = new MemoryFiles();
   const clock = new FixedClock();
+  const checkout = new FakeCheckout();
   const backend: ScriptedBackend = new ScriptedBackend(() => app.settings);
-  const app: App = createApp({ ui, nav, http: backend.port, strings, prefs, device, push, files, clock, loadScreen: () => Promise.resolve() });
-  return { app, ui, nav, backend, strings, prefs, device, push, files, clock };
+  const app: App = createApp({ ui, nav, http: backend.port, strings, prefs, device, push, files, clock, checkout, loadScreen: () => Promise.resolve() });
+  return { app, ui, nav, backend, strings, prefs, device, push, files, clock, checkout };
 }

@@ -6,6 +6,7 @@ import type { PushPort } from '../platform/push.ts';
 import type { PrefStore, StringStore } from '../platform/stores.ts';
 import type { UiPort } from '../platform/ui.ts';
 import type { Clock } from '../platform/clock.ts';
+import type { CheckoutPort } from '../platform/checkout.ts';
 import { ApiService } from '../backend/api.ts';
 import { AuthService } from './auth.ts';
 import { ConfigService } from './config.ts';
@@ -28,6 +29,7 @@ export interface Platform {
   push: PushPort;
   files: FilePort;
   clock: Clock;
+  checkout: CheckoutPort;
   loadScreen?: (name: ScreenName) => Promise<unknown>;
   settings?: Partial<Settings>;
 }
@@ -49,6 +51,7 @@ export interface App {
   push: PushPort;
   files: FilePort;
   clock: Clock;
+  checkout: CheckoutPort;
 }
 
 export function createApp(platform: Platform): App {
@@ -66,6 +69,6 @@ export function createApp(platform: Platform): App {
   util.navigator = nav;
   return {
     settings, config, strings, prefs, user, auth, util, toast, api, nav, ui, clock,
-    device: platform.device, push: platform.push, files: platform.files,
+    device: platform.device, push: platform.push, files: platform.files, checkout: platform.checkout,
   };
 }

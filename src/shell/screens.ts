@@ -21,7 +21,7 @@ export const SCREENS = {
   UpdateNotice: { tag: 'kv-update-notice', load: () => import('./update-notice.view.ts') },
   AddPage: { tag: 'kv-add', load: () => import('../electricity/add.view.ts') },
   SelectstatePage: { tag: 'kv-selectstate', load: () => import('../electricity/selectstate.view.ts') },
-  RequestreviewPage: { tag: 'kv-placeholder', load: placeholder },
+  RequestreviewPage: { tag: 'kv-requestreview', load: () => import('../electricity/requestreview.view.ts') },
   SuccessPage: { tag: 'kv-success', load: () => import('../electricity/success.view.ts') },
   ErrorPagePage: { tag: 'kv-error-page', load: () => import('../electricity/error-page.view.ts') },
   RequeryPage: { tag: 'kv-placeholder', load: placeholder },
@@ -40,7 +40,6 @@ export type ScreenName = keyof typeof SCREENS;
 /** Titles of the screens that later work will fill in. */
 export const PLACEHOLDER_TITLES: Partial<Record<ScreenName, string>> = {
   ContactPage: 'Contact us',
-  RequestreviewPage: 'Preview',
   RequeryPage: 'Requery',
   WalletPage: 'Wallet',
   History: 'History',

@@ -1,0 +1,120 @@
+// Rules of the review screen's payment ways that need no screen: which gateway key,
+// what a stored authorisation is, the payment request record's shape, support links.
+import { isRecord, looseEquals, member, nonEmptyText } from '../shell/loose.ts';
+import type { Settings } from '../shell/settings.ts';
+import { alwaysBuiltInKey } from './discos.ts';
+
+/** The purchase review record as the meter form hands it over. */
+export interface ReviewRecord {
+  name?: unknown;
+  address?: unknown;
+  accountBalance?: unknown;
+  customerPhoneNumber?: unknown;
+  amount?: unknown;
+  meterno?: unknown;
+  userid?: unknown;
+  state?: unknown;
+  pubid?: unknown;
+  voice?: unknown;
+  [field: string]: unknown;
+}
+
+export function asReviewRecord(value: unknown): ReviewRecord {
+  return isRecord(value) ? value : {};
+}
+
+export function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The gateway key for a purchase, and whether it counts as the built-in one (which decides the verification). */
+export function cardKey(pubid: unknown, storedKey: string | null, builtIn: string): { key: string; builtIn: boolean } {
+  if (typeof pubid === 'string' && alwaysBuiltInKey(pubid)) return { key: builtIn, builtIn: true };
+  if (nonEmptyText(storedKey)) return { key: storedKey, builtIn: storedKey === builtIn };
+  return { key: builtIn, builtIn: true };
+}
+
+export interface SavedCard {
+  code: string;
+  usability: number;
+  email: string;
+  ending: string;
+}
+
+export interface BankAuthorisation {
+  code: string;
+  email: string;
+}
+
+export type StoredAuthorisation =
+  | { kind: 'card'; card: SavedCard }
+  | { kind: 'bank'; bank: BankAuthorisation }
+  /** success other than 1: whatever card was known is gone. */
+  | { kind: 'none' }
+  /** An authorisation that cannot be used here (another user, not usable): nothing changes. */
+  | { kind: 'ignored' };
+
+export function classifyAuthorisation(reply: unknown, review: ReviewRecord, cardEmailDomain: string): StoredAuthorisation {
+  if (!looseEquals(member(reply, 'success'), 1)) return { kind: 'none' };
+  const data = member(reply, 'data');
+  const code = member(data, 'pkcodessck');
+  const email = textOf(member(data, 'email'));
+  const usable =
+    nonEmptyText(code) &&
+    looseEquals(member(data, 'usability'), 1) &&
+    textOf(member(data, 'userID')) !== '' &&
+    textOf(member(data, 'userID')) === textOf(review.userid);
+  if (!usable) return { kind: 'ignored' };
+  if (email === textOf(review.customerPhoneNumber) + '@' + cardEmailDomain) {
+    return { kind: 'card', card: { code, usability: 1, email, ending: textOf(member(data, 'ending')) } };
+  }
+  return { kind: 'bank', bank: { code, email } };
+}
+
+/** The fields of the payment request record, in the order the backend has always received them. */
+const PAYMENT_FIELDS = [
+  'referenceNumber',
+  'customerCodeAtBiller',
+  'customerPhoneNumber',
+  'amount',
+  'userid',
+  'realamount',
+  'email',
+  'customerFirstName',
+  'customerLastName',
+  'accesskey',
+  'code',
+  'mail',
+  'amounting',
+] as const;
+
+export type PaymentField = (typeof PAYMENT_FIELDS)[number];
+export type PaymentRecord = Partial<Record<PaymentField, unknown>>;
+
+/** The record with `fields` written over it, its members in their fixed order. */
+export function writePayment(record: PaymentRecord, fields: PaymentRecord): PaymentRecord {
+  const merged: PaymentRecord = { ...record, ...fields };
+  const out: PaymentRecord = {};
+  for (const name of PAYMENT_FIELDS) if (name in merged) out[name] = merged[name];
+  return out;
+}
+
+/** First and second word of the name on the meter; words are separated by single spaces. */
+export function nameWords(name: unknown): { customerFirstName: string; customerLastName?: string } {
+  const words = textOf(name) === '' ? [] : textOf(name).split(' ');
+  const out: { customerFirstName: string; customerLastName?: string } = { customerFirstName: words[0] ?? '' };
+  if (words.length >= 2) out.customerLastName = words[1];
+  return out;
+}
+
+/** Purchases that are not tied to an account (the meter form's guest purchases carry 0). */
+export function isGuestPurchase(review: ReviewRecord): boolean {
+  const id = textOf(review.userid);
+  return id === '' || id === '0' || id === '12';
+}
+
+/** The support chat on WhatsApp, with the primary number in international form. */
+export function whatsappSupportAddress(settings: Settings): string {
+  const local = settings.support_whatsapp_primary;
+  return `${settings.whatsapp_send_url}?text=Hello%20i%20need%20support&phone=+234${local.replace(/^0/, '')}`;
+}

@@ -1,0 +1,617 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeTestApp, settle, type ScriptedReply } from '../platform/testing.ts';
+import { PLANE_PICTURE } from '../shell/util.ts';
+import { ABUJA_GUID } from './discos.ts';
+import { SCREENS } from '../shell/screens.ts';
+import { ACCOUNT_ROUNDS, RequestreviewPage } from './requestreview.page.ts';
+
+const BUILTIN = 'pk_test_kelvane_builtin_0001';
+const REVIEW = {
+  name: 'ADEBAYO OLUWASEUN',
+  address: '12 Marina Road, Lagos',
+  accountBalance: '2500.00',
+  customerPhoneNumber: '2348031234567',
+  amount: '1500',
+  meterno: '45030000001',
+  userid: 101,
+  state: 'Lagos',
+  pubid: 'eko-electric',
+  voice: 'NoVoice',
+};
+const ACCOUNT = { success: 1, data: [{ accountnum: '9912345678', accountbank: 'Wema Bank', accountname: 'Kelvane-ADEBAYO' }] };
+const NO_ACCOUNT = { success: 0, data: [] };
+const CARD = { success: 1, data: { pkcodessck: 'AUTH_card', usability: 1, userID: 101, email: '2348031234567@kelvane.ng', ending: '4081' } };
+const BANK = { success: 1, data: { pkcodessck: 'AUTH_bank', usability: '1', userID: '101', email: 'ada@mybank.ng', ending: '0000' } };
+const TOKEN = { responseCode: 0, confirmationCode: '1234-5678-9012', units: '20.5', transactionId: 'TX-1' };
+const REFERENCE = `${Date.UTC(2026, 11, 23, 9, 30, 0)}55`;
+const SUCCESS_OPENED = `modal ${SCREENS.SuccessPage.tag}`;
+
+/** The parameters the screen passed, without those the router adds. */
+function successParams(t: { nav: { modals: { spec: { props: { params?: unknown } } }[] } }): Record<string, unknown> {
+  const params = { ...((t.nav.modals.at(-1)?.spec.props.params ?? {}) as Record<string, unknown>) };
+  delete params.modal;
+  delete params.title;
+  return params;
+}
+
+type Reply = ScriptedReply;
+
+interface Opening {
+  review?: Record<string, unknown>;
+  wallet?: number;
+  strings?: Record<string, string>;
+  authorisation?: Reply;
+  account?: Reply[];
+  reserve?: Reply;
+}
+
+async function open(o: Opening = {}) {
+  const t = makeTestApp({ strings: { consumer: 'ck_test', nomaldy: 'cs_test', ...o.strings }, prefs: { customerData: { id: 101 } } });
+  t.backend.on('getuserPKaccount', o.authorisation ?? { body: { success: 0 } });
+  for (const reply of o.account ?? [{ body: ACCOUNT }]) t.backend.on('getaccount2', reply);
+  t.backend.on('getmonnify', { body: { requestSuccessful: true, responseBody: { accessToken: 'MNFY_access' } } });
+  if (o.reserve) t.backend.on('reservemonnify', o.reserve);
+  t.app.user.changeData(o.review ?? REVIEW);
+  t.app.util.wallet = o.wallet;
+  await t.app.nav.modal('AddPage');
+  const page = new RequestreviewPage(t.app);
+  await page.created();
+  page.initialised();
+  await page.lookups;
+  await settle();
+  return { ...t, page };
+}
+
+/** The overlays shown since `from`, by text, and whether each is still open. */
+function overlays(t: Awaited<ReturnType<typeof open>>, from = 0) {
+  return t.ui.loadings.slice(from).map((l) => [l.text, l.open]);
+}
+
+function tokenRequestBody(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    referenceNumber: REFERENCE,
+    customerCodeAtBiller: '45030000001',
+    customerPhoneNumber: '2348031234567',
+    amount: 1477.5,
+    userid: 101,
+    realamount: '1500',
+    email: 'eko-electric@kelvane.ng',
+    customerFirstName: 'ADEBAYO',
+    customerLastName: 'OLUWASEUN',
+    ...extra,
+  };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('RequestreviewPage opening', () => {
+  it('closes the meter form, computes the total and looks up both records with the review record', async () => {
+    const t = await open();
+    expect(t.nav.log).toEqual([`modal ${SCREENS.AddPage.tag}`, `close ${SCREENS.AddPage.tag}`]);
+    expect(t.page.total).toBe(1590);
+    expect(t.page.reference_no).toBe(REFERENCE);
+    expect(t.backend.last('getuserPKaccount').body).toBe(JSON.stringify(REVIEW));
+    expect(t.backend.last('getaccount2').body).toBe(JSON.stringify(REVIEW));
+    expect(t.page.account).toEqual({ accountnum: '9912345678', accountbank: 'Wema Bank', accountname: 'Kelvane-ADEBAYO' });
+    expect(overlays(t)).toEqual([['Loading payment data', false]]);
+  });
+
+  it('without a purchase (the screen reopened after a reload) it sends nothing and refuses to take payment', async () => {
+    const t = await open({ review: {} });
+    expect(t.backend.requests).toEqual([]);
+    await t.page.pay();
+    expect(t.ui.sheets).toEqual([]);
+    expect(t.ui.toastMessages()).toEqual(['Please enter your meter details again to buy a token.']);
+  });
+});
+
+describe('payment sheet', () => {
+  it.each([
+    { name: 'bank authorisation, wallet above the total', auth: BANK, wallet: 1590.01, header: 'Payment Options', options: ['Bank Transfer', 'Pay With Wallet', 'Debit My Bank', 'Card / USSD & OTHERS'] },
+    { name: 'bank authorisation, wallet exactly the total', auth: BANK, wallet: 1590, header: 'Actions', options: ['Bank Transfer', 'Debit My Bank', 'ATM Card OR USSD'] },
+    { name: 'bank authorisation, no balance received', auth: BANK, wallet: undefined, header: 'Actions', options: ['Bank Transfer', 'Debit My Bank', 'ATM Card OR USSD'] },
+    { name: 'no bank authorisation, a large wallet', auth: { success: 0 }, wallet: 50000, header: 'Actions', options: ['Bank Transfer', 'ATM Card OR USSD'] },
+    { name: 'a saved card is no bank authorisation', auth: CARD, wallet: 50000, header: 'Actions', options: ['Bank Transfer', 'ATM Card OR USSD'] },
+  ])('$name', async ({ auth, wallet, header, options }) => {
+    const t = await open({ authorisation: { body: auth }, wallet });
+    void t.page.pay();
+    await settle();
+    expect(t.ui.lastSheet().options).toEqual({ header, buttons: options, mode: 'ios' });
+  });
+
+  it('closing the sheet does nothing', async () => {
+    const t = await open();
+    const sent = t.backend.requests.length;
+    const done = t.page.pay();
+    await settle();
+    t.ui.lastSheet().answer(undefined);
+    await done;
+    expect(t.backend.requests.length).toBe(sent);
+    expect(t.ui.alerts).toEqual([]);
+  });
+});
+
+describe('card checkout', () => {
+  it.each([
+    { name: 'Abuja GUID with a stored key', pubid: ABUJA_GUID, pkey: 'pk_live_stored', key: BUILTIN, verify: 'verifytranx' },
+    { name: 'Abuja slug with the same stored key', pubid: 'abuja-electric', pkey: 'pk_live_stored', key: 'pk_live_stored', verify: 'verifytranx2' },
+    { name: 'no stored key', pubid: 'eko-electric', pkey: undefined, key: BUILTIN, verify: 'verifytranx' },
+    { name: 'an empty stored key', pubid: 'kano-electric', pkey: '', key: BUILTIN, verify: 'verifytranx' },
+    { name: 'a stored key equal to the built-in one', pubid: 'kano-electric', pkey: BUILTIN, key: BUILTIN, verify: 'verifytranx' },
+  ])('$name: key $key, verified through $verify', async ({ pubid, pkey, key, verify }) => {
+    const t = await open({ review: { ...REVIEW, pubid }, strings: pkey === undefined ? {} : { pkey } });
+    t.backend.on(verify, { body: { status: true, data: 'Verification successful' } }).on('paymenturl777', { body: TOKEN });
+    const done = t.page.pay();
+    await settle();
+    t.ui.lastSheet().press('ATM Card OR USSD');
+    await settle();
+    expect(t.checkout.opened).toEqual([
+      {
+        key,
+        email: '2348031234567@kelvane.ng',
+        amount: 159000,
+        currency: 'NGN',
+        ref: '500000001',
+        metadata: { custom_fields: [{ display_name: 'Mobile Number', variable_name: '2348031234567', value: '2348031234567' }] },
+      },
+    ]);
+    t.checkout.pay('KLV_GW_abc');
+    await done;
+    const verification = t.backend.last(verify);
+    expect(verification.channel).toBe('site');
+    expect(verification.body).toBe('{"ref":"KLV_GW_abc","userid":101}');
+    expect(t.backend.sent(verify === 'verifytranx' ? 'verifytranx2' : 'verifytranx')).toEqual([]);
+    expect(t.backend.last('paymenturl777').json()).toEqual(tokenRequestBody({ email: `${pubid}@kelvane.ng` }));
+  });
+
+  it('amount 600 is charged 69,000 kobo and buys 591', async () => {
+    const t = await open({ review: { ...REVIEW, amount: '600' } });
+    t.backend.on('verifytranx', { body: { data: 'Verification successful' } }).on('paymenturl777', { body: TOKEN });
+    const done = t.page.payWithCard();
+    await settle();
+    expect(t.checkout.opened[0].amount).toBe(69000);
+    t.checkout.pay('R');
+    await done;
+    expect(t.backend.last('paymenturl777').json()).toMatchObject({ amount: 591, realamount: '600' });
+  });
+
+  it.each([
+    { name: 'a refusal', reply: { body: { status: false, data: 'Verification failed' } } as Reply },
+    { name: 'a failed request', reply: { status: 500, body: { message: 'down' } } as Reply },
+    { name: 'no connection', reply: 'offline' as Reply },
+  ])('$name to the verification shows the verification-failed alert and asks for no token', async ({ reply }) => {
+    const t = await open();
+    t.backend.on('verifytranx', reply);
+    const done = t.page.payWithCard();
+    await settle();
+    t.checkout.pay('R');
+    await settle();
+    const alert = t.ui.lastAlert();
+    expect(alert.options.header).toBe('Verification Failed');
+    expect(alert.options.message?.html).toBe(
+      'Already debited? dont worry, please click on the Support button below to chat with an agent<hr>Or write us on WhatsApp on <b>08090000002</b>',
+    );
+    expect(alert.buttonTexts).toEqual(['Support', 'Close']);
+    expect(t.backend.sent('paymenturl777')).toEqual([]);
+    expect(t.ui.openLoadings()).toEqual([]);
+    alert.press('Support');
+    await done;
+    expect(t.nav.log.at(-1)).toBe('push /contact');
+  });
+
+  it('closing the checkout without paying leaves the screen as it was', async () => {
+    const t = await open();
+    const sent = t.backend.requests.length;
+    const done = t.page.payWithCard();
+    await settle();
+    t.checkout.close();
+    await done;
+    expect(t.backend.requests.length).toBe(sent);
+    expect(t.ui.alerts).toEqual([]);
+    expect(t.ui.toasts).toEqual([]);
+  });
+
+  it('a checkout script that has not loaded is told plainly, and fetched again for the next try', async () => {
+    const t = await open();
+    t.checkout.unavailable = true;
+    await t.page.payWithCard();
+    expect(t.ui.toasts).toEqual([
+      { header: 'Error', message: 'Card payment is not ready yet. Please check your connection and try again in a moment.', position: 'middle', color: 'danger', duration: 4000, icon: 'warning-outline' },
+    ]);
+    expect(t.device.scripts).toEqual(['/assets/inline.js']);
+  });
+});
+
+describe('token request', () => {
+  it('sends the payment request record exactly, on the consumer channel, under an overlay that cannot be tapped away', async () => {
+    const t = await open();
+    t.backend.on('paymenturl777', 'hang');
+    const from = t.ui.loadings.length;
+    void t.page.processPayMerchant();
+    await settle();
+    const sent = t.backend.last('paymenturl777');
+    expect(sent.channel).toBe('site');
+    expect(sent.body).toBe(
+      `{"referenceNumber":"${REFERENCE}","customerCodeAtBiller":"45030000001","customerPhoneNumber":"2348031234567","amount":1477.5,"userid":101,"realamount":"1500","email":"eko-electric@kelvane.ng","customerFirstName":"ADEBAYO","customerLastName":"OLUWASEUN"}`,
+    );
+    const overlay = t.ui.loadings[from];
+    expect(overlay.text).toBe('Generating token.');
+    expect(overlay.options.translucent).toBe(true);
+    expect(overlay.tapOutside()).toBe(false);
+    expect(overlay.open).toBe(true);
+  });
+
+  it.each([
+    { name: 'two words', value: 'ADEBAYO OLUWASEUN', first: 'ADEBAYO', last: 'OLUWASEUN' },
+    { name: 'three words: the third is not sent', value: 'CHUKWU EMEKA JAMES', first: 'CHUKWU', last: 'EMEKA' },
+    { name: 'one word: no last name', value: 'ADEBAYO', first: 'ADEBAYO', last: undefined },
+    { name: 'no name', value: undefined, first: '', last: undefined },
+  ])('name of $name', async ({ value, first, last }) => {
+    const t = await open({ review: { ...REVIEW, name: value } });
+    t.backend.on('paymenturl777', { body: TOKEN });
+    await t.page.processPayMerchant();
+    const body = t.backend.last('paymenturl777').json() as Record<string, unknown>;
+    expect(body.customerFirstName).toBe(first);
+    expect('customerLastName' in body).toBe(last !== undefined);
+    expect(body.customerLastName).toBe(last);
+  });
+
+  it('a token opens the success screen with the tabled parameters', async () => {
+    const t = await open();
+    t.backend.on('paymenturl777', { body: TOKEN });
+    await t.page.processPayMerchant();
+    expect(t.nav.log.at(-1)).toBe(SUCCESS_OPENED);
+    expect(successParams(t)).toEqual({
+      token: '1234-5678-9012',
+      unit: '20.5',
+      transaction_ref: 'TX-1',
+      amount: '1500',
+      meterno: '45030000001',
+      state: 'Lagos',
+      bill: 1,
+      id: 101,
+      address: '12 Marina Road, Lagos',
+      name: 'ADEBAYO OLUWASEUN',
+      debt: '2500.00',
+      pubid: 'eko-electric',
+    });
+    expect(t.ui.openLoadings()).toEqual([]);
+  });
+
+  it('a code "000" reply with no token field still gives the customer a success screen to act on', async () => {
+    const t = await open();
+    t.backend.on('paymenturl777', { body: { code: '000', content: { transactions: { transactionId: 'TX-7' } } } });
+    await t.page.processPayMerchant();
+    const params = successParams(t);
+    expect(params).toMatchObject({ token: 'Contact Support', transaction_ref: 'TX-7', bill: 1 });
+    expect('unit' in params).toBe(false);
+  });
+
+  it.each([
+    { name: 'responseCode 5', reply: { body: { responseCode: 5 } } as Reply, toasts: ['We were unable to return token from server, please contact support'], nav: 'root /error-page' },
+    { name: 'neither code', reply: { body: { message: 'queued' } } as Reply, toasts: [], nav: 'push /error-page' },
+    { name: 'a failed request', reply: { status: 502, body: 'Bad gateway' } as Reply, toasts: [], nav: 'push /error-page' },
+    { name: 'no connection', reply: 'offline' as Reply, toasts: [], nav: 'push /error-page' },
+  ])('$name: overlay closed, then the error screen', async ({ reply, toasts, nav }) => {
+    const t = await open();
+    t.backend.on('paymenturl777', reply);
+    await t.page.processPayMerchant();
+    expect(t.ui.toastMessages()).toEqual(toasts);
+    if (toasts.length) expect(t.ui.toasts[0]).toMatchObject({ header: 'Error', position: 'middle', color: 'danger', duration: 4000 });
+    expect(t.nav.log.at(-1)).toBe(nav);
+    expect(t.ui.openLoadings()).toEqual([]);
+  });
+
+  it('a request that hangs until its time-out still closes the overlay and leads to the error screen', async () => {
+    const t = await open();
+    vi.useFakeTimers();
+    t.backend.on('paymenturl777', 'timeout');
+    const done = t.page.processPayMerchant();
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(t.ui.openLoadings().map((l) => l.text)).toEqual(['Generating token.']);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await done;
+    expect(t.ui.openLoadings()).toEqual([]);
+    expect(t.nav.log.at(-1)).toBe('push /error-page');
+  });
+
+  it('a second payment from the same screen reuses its payment reference', async () => {
+    const t = await open();
+    t.backend.on('paymenturl777', { body: {} });
+    await t.page.processPayMerchant();
+    t.clock.time += 60_000;
+    t.clock.randoms = [0.9];
+    await t.page.processPayMerchant();
+    expect(t.backend.sent('paymenturl777').map((r) => (r.json() as Record<string, unknown>).referenceNumber)).toEqual([REFERENCE, REFERENCE]);
+  });
+});
+
+describe('stored authorisation', () => {
+  it.each([
+    { name: 'a card with the card e-mail', reply: CARD, card: true, bank: false },
+    { name: 'the same card under another mail domain', reply: { ...CARD, data: { ...CARD.data, email: '2348031234567@gmail.com' } }, card: false, bank: true },
+    { name: 'another user', reply: { ...CARD, data: { ...CARD.data, userID: 102 } }, card: false, bank: false },
+    { name: 'not usable', reply: { ...CARD, data: { ...CARD.data, usability: 0 } }, card: false, bank: false },
+    { name: 'no code', reply: { ...BANK, data: { ...BANK.data, pkcodessck: '' } }, card: false, bank: false },
+    { name: 'success 0', reply: { success: 0 }, card: false, bank: false },
+    { name: 'the error record', reply: { status: 500, error: null, message: 'x' }, card: false, bank: false },
+  ])('$name', async ({ reply, card, bank }) => {
+    const t = await open({ authorisation: { body: reply } });
+    expect(t.page.showSavedCard).toBe(card);
+    expect(!!t.page.bankAuthorisation).toBe(bank);
+  });
+
+  it('"I Agree" charges the saved card under the aeroplane overlay, then asks for the token', async () => {
+    const t = await open({ authorisation: { body: CARD } });
+    t.backend.on('chargePaymentPK', { body: 1 }).on('paymenturl777', { body: TOKEN });
+    const from = t.ui.loadings.length;
+    const done = t.page.chargeSavedCard();
+    await settle();
+    const alert = t.ui.lastAlert();
+    expect([alert.options.header, alert.messageText, alert.buttonTexts]).toEqual(['Charge previous card', 'Your previoud card will be charged for this transaction?', ['Disagree', 'I Agree']]);
+    alert.press('I Agree');
+    await settle(2);
+    const plane = t.ui.loadings[from];
+    expect(plane.options.message.html).toContain(`src="${PLANE_PICTURE}"`);
+    expect(plane.text).toBe('Confirming payment');
+    expect(plane.tapOutside()).toBe(false);
+    await done;
+    expect(t.backend.last('chargePaymentPK').json()).toEqual(tokenRequestBody({ code: 'AUTH_card', mail: '2348031234567@kelvane.ng', amounting: '1500' }));
+    expect(t.backend.last('paymenturl777').json()).toEqual(tokenRequestBody({ code: 'AUTH_card', mail: '2348031234567@kelvane.ng', amounting: '1500' }));
+    expect(overlays(t, from)).toEqual([['Confirming payment', false], ['Generating token.', false]]);
+    expect(t.nav.log.at(-1)).toBe(SUCCESS_OPENED);
+  });
+
+  it('"Disagree" charges nothing', async () => {
+    const t = await open({ authorisation: { body: CARD } });
+    const done = t.page.chargeSavedCard();
+    await settle();
+    t.ui.lastAlert().press('Disagree');
+    await done;
+    expect(t.backend.sent('chargePaymentPK')).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a refused charge', reply: { body: 0 } as Reply },
+    { name: 'a failed charge', reply: { status: 500, body: {} } as Reply },
+    { name: 'a charge that times out', reply: 'timeout' as Reply },
+  ])('$name: overlay closed, the verification-failed alert, no token request', async ({ reply }) => {
+    const t = await open({ authorisation: { body: BANK } });
+    vi.useFakeTimers();
+    t.backend.on('chargePaymentPK', reply);
+    void t.page.payWithOldCard('AUTH_bank', 'ada@mybank.ng');
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(t.ui.openLoadings()).toEqual([]);
+    expect(t.ui.lastAlert().options.header).toBe('Verification Failed');
+    expect(t.backend.sent('paymenturl777')).toEqual([]);
+  });
+
+  it('"Debit My Bank" charges the bank authorisation at once', async () => {
+    const t = await open({ authorisation: { body: BANK } });
+    t.backend.on('chargePaymentPK', { body: '1' }).on('paymenturl777', { body: TOKEN });
+    const done = t.page.pay();
+    await settle();
+    t.ui.lastSheet().press('Debit My Bank');
+    await done;
+    expect(t.ui.alerts).toEqual([]);
+    expect(t.backend.last('chargePaymentPK').json()).toMatchObject({ code: 'AUTH_bank', mail: 'ada@mybank.ng', amounting: '1500', userid: 101 });
+    expect(t.backend.sent('paymenturl777')).toHaveLength(1);
+  });
+
+  it('"Delete it" hides the box at once and tells the backend which card', async () => {
+    const t = await open({ authorisation: { body: CARD } });
+    t.backend.on('deletecard', 'hang');
+    const done = t.page.removeCard();
+    await settle();
+    const alert = t.ui.lastAlert();
+    expect(alert.options).toMatchObject({ header: 'Delete Card', subHeader: 'This action will delete card ending with***4081', buttons: ['Keep it', 'Delete it'] });
+    expect(alert.messageText).toBe('Note: This card is saved with paystack and not on our system, so you have nothing to worry');
+    alert.press('Delete it');
+    await done;
+    expect(t.page.showSavedCard).toBe(false);
+    expect(t.backend.last('deletecard').body).toBe('{"userid":101,"endingcard":"4081"}');
+  });
+
+  it('"Keep it" keeps the card', async () => {
+    const t = await open({ authorisation: { body: CARD } });
+    const done = t.page.removeCard();
+    await settle();
+    t.ui.lastAlert().press('Keep it');
+    await done;
+    expect(t.page.showSavedCard).toBe(true);
+    expect(t.backend.sent('deletecard')).toEqual([]);
+  });
+});
+
+describe('wallet', () => {
+  async function walletSheet() {
+    const t = await open({ authorisation: { body: BANK }, wallet: 50000 });
+    const done = t.page.pay();
+    await settle();
+    t.ui.lastSheet().press('Pay With Wallet');
+    await settle();
+    return { ...t, done };
+  }
+
+  it('"Use wallet" then "Proceed" sends the wallet request without the fee, under an overlay that cannot be tapped away', async () => {
+    const t = await walletSheet();
+    const sheet = t.ui.lastSheet();
+    expect(sheet.options).toEqual({ header: 'Your wallet balance of  ₦50000 can pay for this transaction', buttons: ['Use wallet', 'Other Options', { text: 'Cancel', role: 'cancel' }], mode: 'ios' });
+    t.backend.on('paymenturl777wallet', { body: TOKEN });
+    sheet.press('Use wallet');
+    await settle();
+    const confirm = t.ui.lastAlert();
+    expect([confirm.messageText, confirm.buttonTexts]).toEqual(['₦1590 will be deducted from your wallet to cover this transaction', ['Cancel', 'Proceed']]);
+    const from = t.ui.loadings.length;
+    confirm.press('Proceed');
+    await settle(2);
+    expect(t.ui.loadings[from].text).toBe('..Generating token');
+    expect(t.ui.loadings[from].tapOutside()).toBe(false);
+    await t.done;
+    expect(t.backend.last('paymenturl777wallet').body).toBe(
+      `{"referenceNumber":"${REFERENCE}","customerCodeAtBiller":"45030000001","customerPhoneNumber":"2348031234567","amount":"1500","userid":101,"realamount":1590,"email":"eko-electric@kelvane.ng","customerFirstName":"ADEBAYO","customerLastName":"OLUWASEUN"}`,
+    );
+    expect(t.ui.openLoadings()).toEqual([]);
+    expect(successParams(t)).toMatchObject({ token: '1234-5678-9012', unit: '20.5' });
+  });
+
+  it('a failed wallet request closes its overlay and pushes the error screen', async () => {
+    const t = await walletSheet();
+    t.backend.on('paymenturl777wallet', 'offline');
+    t.ui.lastSheet().press('Use wallet');
+    await settle();
+    t.ui.lastAlert().press('Proceed');
+    await t.done;
+    expect(t.ui.openLoadings()).toEqual([]);
+    expect(t.nav.log.at(-1)).toBe('push /error-page');
+  });
+
+  it.each([
+    { name: '"Cancel" on the confirmation', steps: ['Use wallet', 'Cancel'] },
+    { name: 'the sheet\'s "Cancel"', steps: ['Cancel'] },
+  ])('$name sends nothing', async ({ steps }) => {
+    const t = await walletSheet();
+    t.ui.lastSheet().press(steps[0]);
+    await settle();
+    if (steps[1]) t.ui.lastAlert().press(steps[1]);
+    await t.done;
+    expect(t.backend.sent('paymenturl777wallet')).toEqual([]);
+  });
+
+  it('"Other Options" offers the bank transfer alone, preselected', async () => {
+    const t = await walletSheet();
+    t.ui.lastSheet().press('Other Options');
+    await settle();
+    const method = t.ui.lastAlert();
+    expect(method.options).toEqual({
+      header: 'Payment Method',
+      inputs: [{ type: 'radio', label: 'Bank Transfer', value: 'Bank Transfer', checked: true }],
+      buttons: ['Cancel', 'Continue'],
+    });
+    method.press('Continue');
+    await settle();
+    expect(t.ui.lastAlert().options.header).toBe('Bank Transfer');
+  });
+
+  it('a balance that no longer covers the total goes to the bank transfer instead', async () => {
+    const t = await open({ authorisation: { body: BANK }, wallet: 50000 });
+    const done = t.page.pay();
+    await settle();
+    t.app.util.wallet = 1000;
+    t.ui.lastSheet().press('Pay With Wallet');
+    await settle();
+    expect(t.ui.sheets).toHaveLength(1);
+    expect(t.ui.lastAlert().options.header).toBe('Bank Transfer');
+    t.ui.lastAlert().press('Close');
+    await done;
+  });
+});
+
+describe('reserved account', () => {
+  const RESERVED = { requestSuccessful: true, responseCode: '0', responseBody: { accountNumber: '5012345678', bankName: 'Moniepoint', accountName: 'KLV-ADEBAYO' } };
+
+  it('with no account yet it reserves one with the reservation reference, reports it, and a token request replaces that reference', async () => {
+    const t = await open({ account: [{ body: NO_ACCOUNT }], reserve: { body: RESERVED } });
+    expect(t.backend.sent('getaccount2')).toHaveLength(1);
+    expect(t.backend.last('reservemonnify').body).toBe('{"referenceNumber":"45030000001|2348031234567|101","email":"eko-electric@kelvane.ng","accesskey":"MNFY_access"}');
+    expect(t.page.account).toEqual({ accountnum: '5012345678', accountbank: 'Moniepoint', accountname: 'KLV-ADEBAYO' });
+    const report = t.backend.requests.filter((r) => r.channel === 'legacy');
+    expect(report.map((r) => r.body)).toEqual([
+      '{"serviceName":"addAccounts","param":{"userid":101,"meter":"45030000001","accountnum":"5012345678","accountbank":"Moniepoint","accountname":"KLV-ADEBAYO","phone":"2348031234567"}}',
+    ]);
+    t.backend.on('paymenturl777', { body: TOKEN });
+    await t.page.processPayMerchant();
+    expect(t.backend.last('paymenturl777').body).toBe(
+      `{"referenceNumber":"${REFERENCE}","customerCodeAtBiller":"45030000001","customerPhoneNumber":"2348031234567","amount":1477.5,"userid":101,"realamount":"1500","email":"eko-electric@kelvane.ng","customerFirstName":"ADEBAYO","customerLastName":"OLUWASEUN","accesskey":"MNFY_access"}`,
+    );
+  });
+
+  it.each([
+    { name: 'refused with requestSuccessful false', reply: { body: { requestSuccessful: false } } as Reply },
+    { name: 'refused with responseCode "99"', reply: { body: { requestSuccessful: true, responseCode: '99' } } as Reply },
+    { name: 'a failed request', reply: { status: 500, body: {} } as Reply },
+  ])('$name: tried again, at most ' + ACCOUNT_ROUNDS + ' rounds, every overlay closed', async ({ reply }) => {
+    const t = makeTestApp({ prefs: { customerData: { id: 101 } } });
+    t.backend.on('getuserPKaccount', { body: { success: 0 } }).on('getaccount2', { body: NO_ACCOUNT });
+    t.backend.on('getmonnify', { body: { requestSuccessful: true, responseBody: { accessToken: 'MNFY_access' } } }).on('reservemonnify', reply);
+    t.app.user.changeData(REVIEW);
+    const page = new RequestreviewPage(t.app);
+    await page.created();
+    page.initialised();
+    await page.lookups;
+    expect(t.backend.sent('getaccount2')).toHaveLength(ACCOUNT_ROUNDS);
+    expect(t.backend.sent('reservemonnify')).toHaveLength(ACCOUNT_ROUNDS);
+    expect(t.backend.requests.filter((r) => r.channel === 'legacy')).toEqual([]);
+    expect(t.ui.loadings.map((l) => l.text)).toEqual(Array(ACCOUNT_ROUNDS).fill(['Loading payment data', 'Just a second pls.', 'One second pls...']).flat());
+    expect(t.ui.openLoadings()).toEqual([]);
+    expect(page.account).toEqual({ accountnum: '', accountbank: '', accountname: '' });
+  });
+
+  it('no access token: the screen has no account and stops', async () => {
+    const t = makeTestApp();
+    t.backend.on('getuserPKaccount', { body: { success: 0 } }).on('getaccount2', 'offline').on('getmonnify', { body: { requestSuccessful: false } });
+    t.app.user.changeData(REVIEW);
+    const page = new RequestreviewPage(t.app);
+    await page.created();
+    page.initialised();
+    await page.lookups;
+    expect(t.backend.sent('getaccount2')).toHaveLength(1);
+    expect(t.backend.sent('reservemonnify')).toEqual([]);
+    expect(t.ui.openLoadings()).toEqual([]);
+  });
+});
+
+describe('bank transfer', () => {
+  it('shows the reserved account, escaped, and the review amount without the service charge', async () => {
+    const t = await open({ account: [{ body: { success: '1', data: [{ accountnum: '99<1>', accountbank: 'Wema & Co', accountname: '<b>Eve</b>' }] } }] });
+    void t.page.bankTransfer();
+    await settle();
+    const alert = t.ui.lastAlert();
+    expect(alert.options.header).toBe('Bank Transfer');
+    expect(alert.options.subHeader).toBe('Make a transfer to the account below and after Payment click on (I HAVE PAID) below to see your token or check your phone for an sms ');
+    expect(alert.options.message?.html).toBe(
+      '<br><b>Bank:</b> Wema &amp; Co<br><b>Acct No:</b> 99&lt;1&gt;<br><b>Name:</b> MONNIFY/&lt;b&gt;Eve&lt;/b&gt;<br><b>Amount:</b> ₦1500',
+    );
+    expect(alert.buttonTexts).toEqual(['I have paid', 'Close']);
+  });
+
+  it('with no account received the values are empty', async () => {
+    const t = await open({ account: [{ body: NO_ACCOUNT }], reserve: { body: { requestSuccessful: false } } });
+    void t.page.bankTransfer();
+    await settle();
+    expect(t.ui.lastAlert().messageText).toBe('Bank: Acct No: Name: MONNIFY/Amount: ₦1500');
+  });
+
+  it.each([
+    { name: 'a guest purchase from the meter form (user 0)', userid: 0, buttons: ['Whatsapp', 'Register'], starts: 'If you have made payment through bank transfer', next: 'push /register' },
+    { name: 'the guest user (12)', userid: 12, buttons: ['Whatsapp', 'Register'], starts: 'If you have made payment through bank transfer', next: 'push /register' },
+    { name: 'a registered customer', userid: 101, buttons: ['Whatsapp Us', 'Continue'], starts: 'Please wait for 30 seconds before you click on continue', next: 'push /insights' },
+  ])('"I have paid" for $name', async ({ userid, buttons, starts, next }) => {
+    const t = await open({ review: { ...REVIEW, userid } });
+    const done = t.page.bankTransfer();
+    await settle();
+    t.ui.lastAlert().press('I have paid');
+    await settle();
+    const after = t.ui.lastAlert();
+    expect(after.buttonTexts).toEqual(buttons);
+    expect(after.messageText.startsWith(starts)).toBe(true);
+    expect(after.messageText.endsWith('OR write us on Whatsapp 08090000001')).toBe(true);
+    after.press(buttons[1]);
+    await done;
+    // The history needs a login: the sign-in guard answers for an address it was asked for.
+    expect(t.nav.log.at(-1)?.replace('/panel?redirectURL=', '')).toBe(next);
+  });
+
+  it('WhatsApp opens the support chat in a new window with the number in international form', async () => {
+    const t = await open();
+    const done = t.page.bankTransfer();
+    await settle();
+    t.ui.lastAlert().press('I have paid');
+    await settle();
+    t.ui.lastAlert().press('Whatsapp Us');
+    await done;
+    expect(t.device.opened).toEqual([{ url: 'https://api.whatsapp.com/send?text=Hello%20i%20need%20support&phone=+2348090000001', target: '_blank' }]);
+  });
+});

@@ -1,0 +1,66 @@
+import { html, nothing } from 'lit';
+import { cardOutline, logoWhatsapp, receiptOutline, trashOutline } from 'ionicons/icons';
+import type { App } from '../shell/app.ts';
+import { ScreenView } from '../shell/view.ts';
+import { addIcons, definePageFrame } from '../shell/toolkit.ts';
+import { naira2 } from '../shell/money.ts';
+import { RequestreviewPage } from './requestreview.page.ts';
+import { textOf } from './payments.ts';
+import './review.css';
+
+definePageFrame();
+// logo-whatsapp is shown inside the after-payment alert's message.
+addIcons({ 'card-outline': cardOutline, 'logo-whatsapp': logoWhatsapp, 'receipt-outline': receiptOutline, 'trash-outline': trashOutline });
+
+export class RequestreviewView extends ScreenView<RequestreviewPage> {
+  protected createPage(app: App): RequestreviewPage {
+    return new RequestreviewPage(app);
+  }
+
+  private row(label: string, value: unknown, extra = '') {
+    return html`<div class="review-row ${extra}"><dt>${label}</dt><dd>${textOf(value)}</dd></div>`;
+  }
+
+  override render() {
+    const p = this.page;
+    const r = p.review;
+    const card = p.savedCard;
+    return html`<ion-header class="kv-blue-bar">
+        <ion-toolbar>${this.backButton('/tabs')}</ion-toolbar>
+      </ion-header>
+      <ion-content class="kv-lightblue ion-padding">
+        <div class="review-wrap">
+          <div class="buy-intro">
+            <span class="buy-badge"><ion-icon name="receipt-outline" aria-hidden="true"></ion-icon></span>
+            <div>
+              <h1>Preview</h1>
+              <p>Preview information and proceed to payment</p>
+            </div>
+          </div>
+          <dl class="kv-card review-card">
+            ${this.row('Meter Number:', r.meterno)} ${this.row('Meter Name:', r.name)} ${this.row('Address:', r.address)}
+            ${this.row('Meter Debt:', r.accountBalance)}
+            <div class="review-row amount"><dt>Amount:</dt><dd>${naira2(r.amount)}</dd></div>
+          </dl>
+          ${p.showSavedCard && card
+            ? html`<section class="kv-card saved-card" aria-label="Saved card">
+                <p class="saved-title"><ion-icon name="card-outline" aria-hidden="true"></ion-icon> Saved card</p>
+                <div class="saved-badges">
+                  <button class="kv-badge pay" @click=${this.act(() => p.chargeSavedCard())}>Pay with my old card ***${card.ending}</button>
+                  <button class="kv-badge remove" @click=${this.act(() => p.removeCard())}>
+                    <ion-icon name="trash-outline" aria-hidden="true"></ion-icon> Remove Card ***${card.ending}
+                  </button>
+                </div>
+              </section>`
+            : nothing}
+        </div>
+      </ion-content>
+      <ion-footer class="review-footer">
+        <ion-toolbar>
+          <ion-button expand="block" class="kv-submit" @click=${this.act(() => p.pay())}>Pay Here</ion-button>
+        </ion-toolbar>
+      </ion-footer>`;
+  }
+}
+
+customElements.define('kv-requestreview', RequestreviewView);

@@ -1,0 +1,37 @@
+// How a token request's reply is read. The backend answers in one of two shapes
+// (a responseCode record or a code "000" record); anything else means no token.
+import { looseEquals, member, present } from '../shell/loose.ts';
+
+export const NO_TOKEN_TEXT = 'Contact Support';
+
+export type TokenOutcome =
+  | { kind: 'token'; token: string; unit?: unknown; transaction_ref: unknown }
+  /** The backend said no: the customer is told and sent to the error screen. */
+  | { kind: 'refused' }
+  /** No reply worth reading (also a transport failure): the error screen, no message. */
+  | { kind: 'failed' };
+
+function filled(value: unknown): value is string | number {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+}
+
+export function readTokenReply(reply: unknown): TokenOutcome {
+  const responseCode = member(reply, 'responseCode');
+  if (present(responseCode)) {
+    if (!looseEquals(responseCode, 0)) return { kind: 'refused' };
+    const code = member(reply, 'confirmationCode');
+    // A success without a token must still leave the customer something to act on.
+    return {
+      kind: 'token',
+      token: filled(code) ? String(code) : NO_TOKEN_TEXT,
+      unit: member(reply, 'units'),
+      transaction_ref: member(reply, 'transactionId'),
+    };
+  }
+  if (member(reply, 'code') === '000') {
+    const token = [member(reply, 'token'), member(reply, 'Token'), member(reply, 'purchased_code')].find(filled);
+    const ref = member(member(member(reply, 'content'), 'transactions'), 'transactionId');
+    return { kind: 'token', token: token === undefined ? NO_TOKEN_TEXT : String(token), transaction_ref: present(ref) ? ref : '' };
+  }
+  return { kind: 'failed' };
+}

@@ -1,0 +1,27 @@
+// The card gateway's inline checkout, as the review screen asks for it.
+
+export interface CheckoutSetup {
+  key: string;
+  email: string;
+  /** Whole kobo. */
+  amount: number;
+  currency: string;
+  ref: string;
+  metadata: { custom_fields: { display_name: string; variable_name: string; value: string }[] };
+}
+
+export interface CheckoutPort {
+  /**
+   * Shows the checkout. Resolves with the gateway's transaction reference after a
+   * successful payment, undefined when the customer closed it. Rejects with
+   * CheckoutUnavailable when the gateway's script is not there (yet).
+   */
+  open(setup: CheckoutSetup): Promise<{ reference: string } | undefined>;
+}
+
+export class CheckoutUnavailable extends Error {
+  constructor() {
+    super('The card checkout has not loaded');
+    this.name = 'CheckoutUnavailable';
+  }
+}
