@@ -14,15 +14,15 @@ describe('ErrorPagePage "Retrieve value here"', () => {
   it('asks for today\'s token of the last meter and shows it with the fixed texts', async () => {
     const { page, backend, ui, nav, app } = open();
     backend.on('v1/requery', { body: FOUND });
-    // The review screen may still be open as a modal above.
-    await app.nav.modal('RequestreviewPage');
+    // A purchase modal may still be open above.
+    await app.nav.modal('AddPage');
     const retrieving = page.retrieve();
     expect(ui.loadings.map((l) => [l.text, l.options.translucent])).toEqual([['Checking for token..', true]]);
     await retrieving;
     const sent = backend.last('v1/requery');
     expect([sent.channel, sent.body, sent.headers.Authorization]).toEqual(['api', 'date=today&meter=45030000007', 'Bearer tok.en.x']);
     expect(ui.openLoadings()).toEqual([]);
-    expect(nav.log).toEqual(['modal kv-placeholder', 'close kv-placeholder', 'modal kv-success']);
+    expect(nav.log).toEqual(['modal kv-add', 'close kv-add', 'modal kv-success']);
     expect(nav.modals[1].spec.props.params).toEqual({
       token: '1234 5678 9012', unit: '12.3', transaction_ref: 'TX9', amount: 1500, id: 101, meterno: '45030000007', bill: 1,
       state: 'N/A', address: 'Address', name: 'Name', debt: 'Bal', pubid: 'Pubid', modal: true,

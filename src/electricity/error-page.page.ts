@@ -74,6 +74,8 @@ export class ErrorPagePage extends Screen {
     await this.app.ui.alert({
       header: 'Already debited?',
       message: html`Dont worry, please click on the blue chat icon on the top right to chat with an agent<hr>Or write us on WhatsApp <b>${this.app.settings.support_whatsapp_secondary}</b>`,
+      // An empty list, not none: the toolkit's alert fails to draw without one.
+      inputs: [],
       buttons: ['Ok', 'Close'],
     });
   }

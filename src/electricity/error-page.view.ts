@@ -16,7 +16,7 @@ export class ErrorPageView extends ScreenView<ErrorPagePage> {
 
   override render() {
     const p = this.page;
-    return html`<ion-header class="kv-clear">
+    return html`<ion-header class="kv-blue-bar">
         <ion-toolbar>${this.backButton('/tabs')}</ion-toolbar>
       </ion-header>
       <ion-content class="kv-lightblue ion-padding">

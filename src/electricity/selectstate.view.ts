@@ -19,10 +19,10 @@ export class SelectstateView extends ScreenView<SelectstatePage> {
     const chosen = this.app.config.orderDetails.delivery_country;
     return html`<ion-header class="kv-sheet-header">
         <ion-toolbar>
-          <ion-title>Select State</ion-title>
-          <ion-buttons slot="end">
+          <ion-buttons slot="start">
             <ion-button class="kv-cancel" @click=${this.act(() => p.cancel())}>Cancel</ion-button>
           </ion-buttons>
+          <ion-title>Select State</ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="kv-lightblue">

@@ -17,9 +17,10 @@ export class SuccessView extends ScreenView<SuccessPage> {
   }
 
   private header() {
-    return html`<ion-header class="kv-clear">
+    // The close button sits at the start: the chat button covers the toolbar's end.
+    return html`<ion-header class="kv-blue-bar">
       <ion-toolbar>
-        <ion-buttons slot="end">
+        <ion-buttons slot="start">
           <ion-button aria-label="Close" @click=${this.act(() => this.page.close())}>
             <ion-icon slot="icon-only" name="close-outline"></ion-icon>
           </ion-button>
@@ -49,9 +50,11 @@ export class SuccessView extends ScreenView<SuccessPage> {
             </button>
           </div>
         </div>
-        ${field({ id: 'success-meter', label: 'Meter', value: p.param('meterno'), readonly: true })}
-        ${field({ id: 'success-unit', label: 'Unit', value: p.param('unit'), readonly: true })}
-        ${field({ id: 'success-state', label: 'State', value: p.param('state'), readonly: true })}
+        <div class="result-fields">
+          ${field({ id: 'success-meter', label: 'Meter', value: p.param('meterno'), readonly: true })}
+          ${field({ id: 'success-unit', label: 'Unit', value: p.param('unit'), readonly: true })}
+          ${field({ id: 'success-state', label: 'State', value: p.param('state'), readonly: true })}
+        </div>
       </section>
       <div class="result-actions">
         ${p.guest
