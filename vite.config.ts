@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { SETTING_DEFAULTS } from './src/shell/settings.ts';
 
@@ -8,10 +9,24 @@ for (const name of Object.keys(SETTING_DEFAULTS)) {
   if (value !== undefined) overrides[name] = value;
 }
 
+// The receipt chunk builds pdfmake from its sources instead of its prebuilt bundle: these
+// stand in for the Node modules it expects and keep fontkit to the one font format used.
+const receiptShim = (name: string): string => fileURLToPath(new URL(`./src/electricity/receipt-shims/${name}.ts`, import.meta.url));
+const RECEIPT_ALIASES = [
+  { find: /^pdfmake$/, replacement: receiptShim('pdfmake') },
+  { find: /^fs$/, replacement: receiptShim('fs') },
+  { find: /^events$/, replacement: receiptShim('events') },
+  { find: /^core-js\/configurator$/, replacement: receiptShim('corejs') },
+  { find: /^file-saver$/, replacement: receiptShim('filesaver') },
+  { find: /^fontkit$/, replacement: receiptShim('fontkit') },
+];
+
 export default defineConfig({
   root: '.',
   publicDir: 'public',
-  define: { __APP_SETTINGS__: JSON.stringify(overrides) },
+  // __dirname: read by pdfmake's in-memory file store, where names have no directory.
+  define: { __APP_SETTINGS__: JSON.stringify(overrides), __dirname: JSON.stringify('/') },
+  resolve: { alias: RECEIPT_ALIASES },
   build: {
     target: 'es2022',
     outDir: 'dist',
