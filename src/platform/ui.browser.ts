@@ -83,7 +83,7 @@ export class BrowserUi implements UiPort {
       header: options.header,
       subHeader: options.subHeader,
       message: options.message?.html,
-      inputs: options.inputs,
+      inputs: options.inputs ?? [],
       backdropDismiss: options.backdropDismiss,
       cssClass: options.cssClass,
       buttons: buttons(options.buttons).map((b) => ({ ...b, handler: () => void (pressed = b.text) })),
@@ -109,42 +109,58 @@ export class BrowserUi implements UiPort {
   async picker(options: PickerOptions): Promise<PickerResult | undefined> {
     const { modalController } = await load();
     const values: Record<string, string> = {};
+    let pressed: string | undefined;
+    // The sheet's own layout: it takes the height of what it holds, not the whole screen.
     const host = document.createElement('div');
     host.className = 'picker-sheet';
+    host.style.cssText = 'position:relative;display:block;contain:content;padding-bottom:calc(12px + env(safe-area-inset-bottom))';
     const toolbar = document.createElement('ion-toolbar');
     const end = document.createElement('ion-buttons');
     end.slot = 'end';
-    let pressed: string | undefined;
     for (const text of options.buttons) {
       const button = document.createElement('ion-button');
       button.textContent = text;
       button.strong = true;
+      button.color = 'primary';
+      button.style.cssText = 'text-transform:none;font-size:17px';
       button.addEventListener('click', () => {
         pressed = text;
-        void modalController.dismiss();
+        void modal.dismiss();
       });
       end.append(button);
     }
     toolbar.append(end);
+    // Each column's name above it, so the customer knows which wheel is which.
+    const labels = document.createElement('div');
+    labels.setAttribute('aria-hidden', 'true');
+    labels.style.cssText = 'display:flex;padding:4px 16px 0;font-size:13px;font-weight:600;color:#6b7280;text-transform:capitalize;text-align:center';
     const picker = document.createElement('ion-picker');
+    // A tinted band marks the chosen row; the wheels share the width under their names.
+    picker.style.cssText = 'padding:0 16px;--highlight-background:#eaf1ff;--highlight-border-radius:10px';
     for (const column of options.columns) {
+      const label = document.createElement('span');
+      label.style.flex = '1';
+      label.textContent = column.name;
+      labels.append(label);
       const col = document.createElement('ion-picker-column');
       col.setAttribute('aria-label', column.name);
+      col.style.flex = '1';
       values[column.name] = column.options[0]?.value ?? '';
-      col.value = values[column.name];
       for (const option of column.options) {
         const opt = document.createElement('ion-picker-column-option');
         opt.value = option.value;
         opt.textContent = option.text;
         col.append(opt);
       }
+      col.value = values[column.name];
       col.addEventListener('ionChange', (event) => {
         values[column.name] = String((event as CustomEvent<{ value: unknown }>).detail.value);
       });
       picker.append(col);
     }
-    host.append(toolbar, picker);
+    host.append(toolbar, labels, picker);
     const modal = await modalController.create({ component: host, breakpoints: [0, 1], initialBreakpoint: 1, cssClass: 'picker-modal' });
+    modal.style.setProperty('--height', 'auto');
     await modal.present();
     await modal.onDidDismiss();
     return pressed ? { button: pressed, values: { ...values } } : undefined;

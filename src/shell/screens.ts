@@ -24,7 +24,7 @@ export const SCREENS = {
   RequestreviewPage: { tag: 'kv-requestreview', load: () => import('../electricity/requestreview.view.ts') },
   SuccessPage: { tag: 'kv-success', load: () => import('../electricity/success.view.ts') },
   ErrorPagePage: { tag: 'kv-error-page', load: () => import('../electricity/error-page.view.ts') },
-  RequeryPage: { tag: 'kv-placeholder', load: placeholder },
+  RequeryPage: { tag: 'kv-requery', load: () => import('../electricity/requery.view.ts') },
   ContactPage: { tag: 'kv-placeholder', load: placeholder },
   WalletPage: { tag: 'kv-placeholder', load: placeholder },
   History: { tag: 'kv-placeholder', load: placeholder },
@@ -40,7 +40,6 @@ export type ScreenName = keyof typeof SCREENS;
 /** Titles of the screens that later work will fill in. */
 export const PLACEHOLDER_TITLES: Partial<Record<ScreenName, string>> = {
   ContactPage: 'Contact us',
-  RequeryPage: 'Requery',
   WalletPage: 'Wallet',
   History: 'History',
   EditPage: 'Profile',

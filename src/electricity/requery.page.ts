@@ -1,0 +1,237 @@
+import type { App } from '../shell/app.ts';
+import { Screen } from '../shell/screen.ts';
+import { looseEquals, member, nonEmptyText, present } from '../shell/loose.ts';
+import { makeReference } from '../shell/reference.ts';
+import { standardLoading } from '../shell/util.ts';
+import type { PickerColumn } from '../platform/ui.ts';
+import { generateReceipt, loadPdfRenderer, type PdfRenderer, type ReceiptRecord } from './receipt.ts';
+import { pickState } from './selectstate.page.ts';
+import { REFUSED_METER, readValidation } from './validation.ts';
+
+export type RequeryMode = 'requery' | 'receipt';
+
+/** Body of "requery": day and month of the purchase as two digits each, and the meter as typed. */
+export interface RequeryRequest {
+  date: string;
+  month: string;
+  meter: string;
+}
+
+/** The meter form's validation record for a bank receipt: fixed user and amount, no phone member. */
+export interface ReceiptRequest {
+  amount: number;
+  datasent: string;
+  datameter: string;
+  mobile: string;
+  reference: string;
+  userid: number;
+  state: string;
+}
+
+export const NO_TOKEN_FROM_SERVER = 'We were unable to return token from server, please contact support';
+export const NO_TOKEN_CHAT = 'We were unable to return token, please contact support using the Chat icon on the top right';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const twoDigits = (n: number): string => String(n).padStart(2, '0');
+
+// Every month offers 31 days: the backend simply finds nothing on a day a month lacks.
+export const DATE_COLUMNS: PickerColumn[] = [
+  { name: 'day', options: Array.from({ length: 31 }, (_, i) => ({ text: twoDigits(i + 1), value: twoDigits(i + 1) })) },
+  { name: 'month', options: MONTHS.map((text, i) => ({ text, value: twoDigits(i + 1) })) },
+];
+
+const DIGITS = /^[0-9]+$/;
+/** A bank receipt is validated as an ordinary purchase of this many naira. */
+export const RECEIPT_AMOUNT = 1200;
+const RECEIPT_USER = 12;
+
+/** A reply's value as the receipt prints it; anything but text or a number is left out. */
+function printable(value: unknown): string | number | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** The stand-in token a bank receipt carries: up to 20 random decimal digits. */
+export function receiptToken(random: number): string {
+  const text = String(random);
+  // A very small number is written with an exponent ("1.5e-7"); its digits still serve.
+  const digits = text.startsWith('0.') ? text.slice(2) : text.replace(/\D/g, '');
+  return digits.slice(0, 20);
+}
+
+/**
+ * The customer who paid but got no token asks for it by meter and date (requery mode), or a
+ * customer makes a free receipt for a meter to show a bank (receipt mode).
+ */
+export class RequeryPage extends Screen {
+  selected: RequeryMode = 'requery';
+  meterno = '';
+  date = '';
+  month = '';
+  disabled = false;
+  /** A receipt is being drawn and saved. */
+  generating = false;
+  printDate = '';
+  request: ReceiptRequest | undefined;
+  receipt: ReceiptRecord | undefined;
+  private reference = '';
+
+  constructor(
+    private readonly app: App,
+    /** The PDF generator; tests hand in a stand-in. */
+    private readonly loadPdf: () => Promise<PdfRenderer> = loadPdfRenderer,
+  ) {
+    super();
+  }
+
+  /** The receipt's state follows the choice held for the rest of the app's run. */
+  get state(): string {
+    return this.app.config.orderDetails.delivery_country;
+  }
+
+  override created(): void {
+    this.selected = this.params.selected === 'receipt' ? 'receipt' : 'requery';
+    this.printDate = new Date(this.app.clock.now()).toISOString();
+    this.reference = makeReference(this.app.clock);
+  }
+
+  setMeter(value: string): void {
+    this.meterno = value;
+  }
+
+  async openState(): Promise<void> {
+    if (this.disabled) return;
+    await pickState(this.app);
+    this.changed();
+  }
+
+  /** "Select Transaction Date": pick day and month, then ask for the token. */
+  async selectDate(): Promise<void> {
+    if (!this.meterno) {
+      await this.app.toast.error('Please enter your meter number');
+      return;
+    }
+    const picked = await this.app.ui.picker({ columns: DATE_COLUMNS, buttons: ['Proceed'] });
+    if (picked?.button !== 'Proceed') return;
+    this.date = picked.values.day ?? '';
+    this.month = picked.values.month ?? '';
+    this.changed();
+    await this.requery();
+  }
+
+  private async requery(): Promise<void> {
+    const { app } = this;
+    const request: RequeryRequest = { date: this.date, month: this.month, meter: this.meterno };
+    const overlay = app.ui.loading(standardLoading('...Recalling token'));
+    const reply = await app.api.postHttp('requery', request);
+    const details = member(reply, 'accountDetails');
+    const found = member(details, 'responseCode');
+    if (looseEquals(member(reply, 'responseCode'), 0) || looseEquals(member(reply, 'success'), 1)) {
+      const token = member(details, 'token');
+      if (looseEquals(found, 0) && (nonEmptyText(token) || typeof token === 'number')) {
+        await app.nav.closeTopModal();
+        await app.nav.modal('SuccessPage', {
+          params: {
+            token,
+            unit: member(details, 'units'),
+            transaction_ref: member(details, 'transactionId'),
+            amount: member(details, 'amount'),
+            id: member(details, 'userid'),
+            meterno: request.meter,
+            bill: 1,
+            state: 'N/A',
+            address: 'Address',
+            name: 'Name',
+            debt: 'Bal',
+            pubid: 'Pubid',
+          },
+        });
+        await overlay.dismiss();
+        return;
+      }
+      if (present(found)) {
+        // Found nothing, or a "found" without a token: either way there is no token to show.
+        await overlay.dismiss();
+        await app.toast.error(NO_TOKEN_FROM_SERVER, 4000, 'middle');
+        return;
+      }
+    }
+    // A failed request, a refusal, or an answer that says nothing about the token: the
+    // customer is told where to go next rather than left behind the overlay.
+    await overlay.dismiss();
+    await app.toast.error(NO_TOKEN_CHAT);
+  }
+
+  private setDisabled(disabled: boolean): void {
+    this.disabled = disabled;
+    this.changed();
+  }
+
+  /** "Continue" in receipt mode: the checks in order, the meter's validation, the receipt. */
+  async goReceipt(): Promise<void> {
+    if (this.disabled) return;
+    if (!this.meterno) {
+      await this.app.toast.error('Please enter meter number');
+      return;
+    }
+    if (!this.state) {
+      await this.app.toast.error('Please select your state');
+      return;
+    }
+    // The meter field takes digits only; a value it will not take is marked, not told.
+    if (!DIGITS.test(this.meterno)) return;
+    await this.validate();
+  }
+
+  private async validate(): Promise<void> {
+    const { app } = this;
+    this.setDisabled(true);
+    const request: ReceiptRequest = {
+      amount: RECEIPT_AMOUNT,
+      datasent: this.meterno,
+      datameter: app.user.pubID ?? '',
+      mobile: '',
+      reference: this.reference,
+      userid: RECEIPT_USER,
+      state: this.state,
+    };
+    this.request = request;
+    const overlay = app.ui.loading(standardLoading('Validating meter..'));
+    // Whoever closes the overlay, the reply or a tap, the form is usable again.
+    void overlay.dismissed.then(() => this.setDisabled(false));
+    try {
+      const reply = await app.api.postHttp('validate', request);
+      await overlay.dismiss();
+      const code = member(reply, 'responseCode');
+      if (looseEquals(code, 0)) {
+        const meter = readValidation(reply, request.datasent);
+        if (meter.kind !== 'meter') return;
+        this.receipt = {
+          name: printable(meter.name),
+          address: printable(meter.address),
+          accountbalance: printable(meter.accountBalance),
+          meterno: meter.meterno,
+          state: request.state,
+          pubid: request.datameter,
+          transactionId: makeReference(app.clock),
+          unit: 'N/A',
+          amount: 'N/A',
+          token: receiptToken(app.clock.random()),
+        };
+        this.generating = true;
+        this.changed();
+        await generateReceipt(
+          { toast: app.toast, files: app.files, now: () => new Date(app.clock.now()), loadPdf: this.loadPdf },
+          this.receipt,
+          { printDate: this.printDate, bankReceipt: true },
+        );
+      } else if (present(code) && code !== '') {
+        await app.toast.error(REFUSED_METER);
+      }
+    } finally {
+      await overlay.dismiss();
+      this.generating = false;
+      this.setDisabled(false);
+    }
+  }
+}
