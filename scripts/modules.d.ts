@@ -1,3 +1,11 @@
 declare module 'subset-font' {
-  export default function subsetFont(font: Uint8Array, text: string, options?: { targetFormat?: string; preserveNameIds?: number[]; variationAxes?: Record<string, number> }): Promise<Uint8Array>;
+  export interface SubsetOptions {
+    targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype';
+    preserveNameIds?: number[];
+    variationAxes?: Record<string, number>;
+    noLayoutClosure?: boolean;
+    noHinting?: boolean;
+    keepFeatures?: string[];
+  }
+  export default function subsetFont(font: Uint8Array, text: string, options?: SubsetOptions): Promise<Uint8Array>;
 }
