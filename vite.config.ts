@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { SETTING_DEFAULTS } from './src/shell/settings.ts';
+import { iconsPerChunk } from './scripts/vite-icons.ts';
 
 // Every setting may be overridden at build time by an environment variable of its name in upper case.
 const overrides: Record<string, string> = {};
@@ -24,6 +25,7 @@ const RECEIPT_ALIASES = [
 export default defineConfig({
   root: '.',
   publicDir: 'public',
+  plugins: [iconsPerChunk()],
   // __dirname: read by pdfmake's in-memory file store, where names have no directory.
   define: { __APP_SETTINGS__: JSON.stringify(overrides), __dirname: JSON.stringify('/') },
   resolve: { alias: RECEIPT_ALIASES },
@@ -32,6 +34,11 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 2048,
     reportCompressedSize: false,
+    rolldownOptions: {
+      // The toolkit's index only re-exports: importing initialize() from it must not
+      // drag every controller and transition into the first load.
+      treeshake: { moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]index\.js$/.test(id) },
+    },
   },
   server: {
     port: 5173,

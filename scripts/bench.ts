@@ -226,7 +226,7 @@ async function recordLanding(browser: import('playwright-core').Browser, origin:
 
   const page = await context.newPage();
   await page.goto(`${origin}/`, { waitUntil: 'load' });
-  await page.locator('kv-home ion-button.landing-start').waitFor({ state: 'visible', timeout: 30_000 });
+  await page.locator('kv-home .landing-start').waitFor({ state: 'visible', timeout: 30_000 });
 
   // Idle: nothing new and nothing open (event streams aside) for two seconds, at most 30 s.
   const deadline = Date.now() + 30_000;

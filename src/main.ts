@@ -12,6 +12,8 @@ import { createApp } from './shell/app.ts';
 import { provideApp } from './shell/context.ts';
 import { resolveSettings } from './shell/settings.ts';
 import { startApp } from './shell/startup.ts';
+// The landing screen is part of the first load; every other screen loads on first use.
+import './accounts/home.view.ts';
 import { BrowserUi } from './platform/ui.browser.ts';
 import { BrowserNav } from './platform/nav.browser.ts';
 import { fetchHttp } from './platform/http.browser.ts';

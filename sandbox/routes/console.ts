@@ -2,6 +2,7 @@
 // the latest orders; plus the chat stand-in's script.
 
 import type { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { streamSSE } from 'hono/streaming';
 import { readFileSync } from 'node:fs';
 import { randomToken } from '../auth.ts';
@@ -31,7 +32,8 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
     return c.html(CONSOLE_HTML);
   });
 
-  app.get('/sandbox/chat/widget.js', (c) => {
+  // Served compressed, as the real widget's CDN does.
+  app.get('/sandbox/chat/widget.js', compress(), (c) => {
     c.header('Content-Type', 'text/javascript; charset=utf-8');
     c.header('Cache-Control', 'no-cache');
     return c.body(CHAT_WIDGET_JS);

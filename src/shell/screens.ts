@@ -9,7 +9,8 @@ export interface ScreenEntry {
 const placeholder = (): Promise<unknown> => import('./placeholder.view.ts');
 
 export const SCREENS = {
-  HomePage: { tag: 'kv-home', load: () => import('../accounts/home.view.ts') },
+  // The landing screen ships in the main chunk (see main.ts).
+  HomePage: { tag: 'kv-home', load: () => Promise.resolve() },
   PanelPage: { tag: 'kv-panel', load: () => import('../accounts/panel.view.ts') },
   LoginPage: { tag: 'kv-login', load: () => import('../accounts/login.view.ts') },
   RegisterPage: { tag: 'kv-register', load: () => import('../accounts/register.view.ts') },
