@@ -65,6 +65,8 @@ describe('RequeryPage, requery mode', () => {
     const { columns, buttons } = t.ui.pickers[0].options;
     expect(buttons).toEqual(['Proceed']);
     expect(columns.map((c) => c.name)).toEqual(['day', 'month']);
+    // The test clock reads 23 December: the wheels start there.
+    expect(columns.map((c) => c.value)).toEqual(['23', '12']);
     expect(columns[0].options).toHaveLength(31);
     expect(columns[0].options.slice(0, 2).concat(columns[0].options.slice(-1))).toEqual([
       { text: '01', value: '01' }, { text: '02', value: '02' }, { text: '31', value: '31' },

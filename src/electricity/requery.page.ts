@@ -111,7 +111,11 @@ export class RequeryPage extends Screen {
       await this.app.toast.error('Please enter your meter number');
       return;
     }
-    const picked = await this.app.ui.picker({ columns: DATE_COLUMNS, buttons: ['Proceed'] });
+    // Most customers come back on the day they paid: the wheels start on today.
+    const today = new Date(this.app.clock.now());
+    const start = { day: twoDigits(today.getDate()), month: twoDigits(today.getMonth() + 1) };
+    const columns = DATE_COLUMNS.map((column) => ({ ...column, value: start[column.name as keyof typeof start] }));
+    const picked = await this.app.ui.picker({ columns, buttons: ['Proceed'] });
     if (picked?.button !== 'Proceed') return;
     this.date = picked.values.day ?? '';
     this.month = picked.values.month ?? '';

@@ -145,7 +145,7 @@ export class BrowserUi implements UiPort {
       const col = document.createElement('ion-picker-column');
       col.setAttribute('aria-label', column.name);
       col.style.flex = '1';
-      values[column.name] = column.options[0]?.value ?? '';
+      values[column.name] = column.options.some((o) => o.value === column.value) ? (column.value as string) : (column.options[0]?.value ?? '');
       for (const option of column.options) {
         const opt = document.createElement('ion-picker-column-option');
         opt.value = option.value;

@@ -63,6 +63,8 @@ export interface ActionSheetOptions {
 export interface PickerColumn {
   name: string;
   options: { text: string; value: string }[];
+  /** The value shown first; the first option when absent. */
+  value?: string;
 }
 
 export interface PickerOptions {
