@@ -216,7 +216,7 @@ describe('RequeryPage, receipt mode', () => {
       token: '3141592653589793',
       ...expected,
     });
-    expect([...t.files.files.keys()]).toHaveLength(1);
+    expect(t.files.names()).toHaveLength(1);
     expect(t.ui.toasts.map((x) => [x.header, x.message, x.color])).toEqual([
       ['Success', 'File successfully saved to your phone, please check your documents directory', 'success'],
     ]);
@@ -233,7 +233,7 @@ describe('RequeryPage, receipt mode', () => {
     const second = t.page.receipt;
     expect([first?.transactionId, first?.token]).toEqual([`${NOW}28`, '123456789']);
     expect([second?.transactionId, second?.token]).toEqual([`${NOW}91`, '987654321']);
-    expect(t.files.files.size).toBe(2);
+    expect(t.files.written).toHaveLength(2);
     // Both documents carry the same print date: the screen's opening time.
     const printed = t.pdf.docs.map((doc) => JSON.stringify(doc.content));
     expect(printed.every((text) => text.includes(new Date(NOW).toISOString()))).toBe(true);
@@ -251,7 +251,7 @@ describe('RequeryPage, receipt mode', () => {
     await receiptFor(t, reply);
     expect(t.page.receipt).toBeUndefined();
     expect(t.ui.toasts).toEqual([]);
-    expect(t.files.files.size).toBe(0);
+    expect(t.files.written).toHaveLength(0);
     expect(t.pdf.docs).toEqual([]);
     expect(t.page.disabled).toBe(false);
     expect(t.ui.openLoadings()).toEqual([]);
@@ -265,14 +265,13 @@ describe('RequeryPage, receipt mode', () => {
     const t = await open('receipt', { name: 'FCT Abuja', pubid });
     await receiptFor(t, { body: FORM_A });
     expect(t.ui.toasts).toEqual([{ header: 'Success', message, position: 'bottom', color: 'success', duration: 4000, icon: 'checkmark-outline' }]);
-    const [[name, file]] = [...t.files.files.entries()];
-    expect(name).toMatch(/^Electricity-.*\.pdf$/);
-    expect(file).toEqual({ base64: 'JVBERi0xLjM=', mimeType: 'application/pdf' });
+    const [file] = t.files.written;
+    expect(file).toEqual({ name: expect.stringMatching(/^Electricity-.*\.pdf$/), base64: 'JVBERi0xLjM=', mimeType: 'application/pdf' });
   });
 
   it('a receipt that cannot be saved is told, and the form stays usable', async () => {
     const t = await open('receipt');
-    t.files.failWith = 'Disk full';
+    t.files.failWith(new Error('Disk full'));
     await receiptFor(t, { body: FORM_A });
     expect(t.ui.toasts.map((x) => [x.header, x.message])).toEqual([['Error', 'File not save, please try again']]);
     expect(t.page.disabled).toBe(false);

@@ -7,7 +7,7 @@ import type { HttpPort, HttpReply, HttpRequest } from './http.ts';
 import type { PrefStore, StringStore } from './stores.ts';
 import type { DevicePort, OpenTarget, ShareOptions } from './device.ts';
 import type { PushNotification, PushPort } from './push.ts';
-import type { FilePort } from './files.ts';
+import { FakeFiles } from './files.fake.ts';
 import type { Clock } from './clock.ts';
 import { CheckoutUnavailable, type CheckoutPort, type CheckoutSetup } from './checkout.ts';
 import { createApp, type App } from '../shell/app.ts';
@@ -407,19 +407,6 @@ export class FakePush implements PushPort {
   }
 }
 
-export class MemoryFiles implements FilePort {
-  files = new Map<string, { base64: string; mimeType: string }>();
-  failWith: string | undefined;
-  exists(name: string): Promise<boolean> {
-    return Promise.resolve(this.files.has(name));
-  }
-  writeBase64(name: string, base64: string, mimeType: string): Promise<void> {
-    if (this.failWith) return Promise.reject(new Error(this.failWith));
-    this.files.set(name, { base64, mimeType });
-    return Promise.resolve();
-  }
-}
-
 /** The card checkout: records each opening; the test pays, closes, or makes the script missing. */
 export class FakeCheckout implements CheckoutPort {
   opened: CheckoutSetup[] = [];
@@ -469,7 +456,7 @@ export interface TestApp {
   prefs: MemoryPrefs;
   device: FakeDevice;
   push: FakePush;
-  files: MemoryFiles;
+  files: FakeFiles;
   clock: FixedClock;
   checkout: FakeCheckout;
 }
@@ -490,7 +477,7 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
   for (const [key, value] of Object.entries(options.prefs ?? {})) prefs.map.set(key, JSON.stringify(value));
   const device = new FakeDevice();
   const push = new FakePush();
-  const files = new MemoryFiles();
+  const files = new FakeFiles();
   const clock = new FixedClock();
   const checkout = new FakeCheckout();
   const backend: ScriptedBackend = new ScriptedBackend(() => app.settings);
