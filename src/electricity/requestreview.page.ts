@@ -5,6 +5,7 @@ import { looseEquals, member, present } from '../shell/loose.ts';
 import { readAmount } from '../shell/money.ts';
 import { makeReference } from '../shell/reference.ts';
 import { PLANE_PICTURE, standardLoading } from '../shell/util.ts';
+import { CHECKOUT_SCRIPT } from '../shell/startup.ts';
 import type { LoadingHandle, LoadingOptions } from '../platform/ui.ts';
 import { CheckoutUnavailable } from '../platform/checkout.ts';
 import { chargeInKobo, purchaseAmount, totalWithCharge } from './fees.ts';
@@ -26,8 +27,6 @@ import {
 
 /** How many times the reserved-account look-up and reservation are tried before giving up for this opening. */
 export const ACCOUNT_ROUNDS = 3;
-
-const CHECKOUT_SCRIPT = '/assets/inline.js';
 
 export interface BankAccount {
   accountnum: string;

@@ -1,0 +1,148 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, signIn, ADA } from './fixtures.ts';
+
+const SUCCESS_CARD = '4084 0840 8408 4081';
+const DECLINED_CARD = '4000 0000 0000 0002';
+const DAYO = { email: 'dayo@kelvane.test', password: 'kelvane123' };
+
+async function pickState(page: Page, name: string): Promise<void> {
+  await page.getByLabel('Select State').click();
+  const picker = page.locator('kv-selectstate');
+  await picker.getByRole('button', { name, exact: true }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** The guest's way: entry panel tile, state, meter, amount and phone, then the review screen. */
+async function guestReview(page: Page, meter = '45030000001'): Promise<void> {
+  await openApp(page, '/panel');
+  await page.getByRole('button', { name: /Buy without\s*Registration/ }).click();
+  await pickState(page, 'Lagos');
+  await page.getByLabel('Meter number').fill(meter);
+  await page.getByLabel('Amount').fill('1500');
+  await page.getByLabel('Phone number').fill('08031234567');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
+}
+
+/** A signed-in customer's way: the home tab's tile opens the meter form. */
+async function customerReview(page: Page, who: { email: string; password: string }, meter = '45030000001'): Promise<void> {
+  await signIn(page, who);
+  await page.getByRole('button', { name: 'Buy Electricity' }).click();
+  await pickState(page, 'Lagos');
+  await page.getByLabel('Meter number').fill(meter);
+  await page.getByLabel('Amount').fill('1500');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
+}
+
+/**
+ * Waits until the look-ups of the review screen are over, so the sheet is built from them
+ * and no overlay of theirs is still to come: the stored authorisation, and the reserved
+ * account either found or reserved.
+ */
+function lookupsDone(page: Page): Promise<unknown> {
+  return Promise.all([
+    page.waitForResponse((r) => r.url().endsWith('/getuserPKaccount')),
+    page.waitForResponse(
+      async (r) => r.url().endsWith('/reservemonnify') || (r.url().endsWith('/getaccount2') && (await r.json().catch(() => ({}))).success === 1),
+    ),
+  ]);
+}
+
+async function payHere(page: Page, option: string): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Pay Here' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: option }).click();
+}
+
+async function payByCard(page: Page, card: string): Promise<void> {
+  const gateway = page.frameLocator('iframe[title="Card checkout"]');
+  await gateway.getByLabel('Card number').fill(card);
+  await gateway.getByLabel('Expiry (MM/YY)').fill('12/30');
+  await gateway.getByLabel('CVV').fill('123');
+  await gateway.locator('#pay').click();
+}
+
+async function expectToken(page: Page): Promise<void> {
+  const success = page.locator('kv-success');
+  await expect(success.getByText('Transaction Successful')).toBeVisible({ timeout: 20_000 });
+  await expect(success.getByLabel('Token')).toHaveText(/\d{4}/);
+}
+
+test.describe('paying for electricity', () => {
+  test('a guest pays by card and gets the token', async ({ page, errors }) => {
+    void errors;
+    const looked = lookupsDone(page);
+    await guestReview(page);
+    await looked;
+    const review = page.locator('kv-requestreview');
+    await expect(review.getByText('ADEBAYO OLUWASEUN')).toBeVisible();
+    await expect(review.getByText('₦1,500.00')).toBeVisible();
+    const token = page.waitForRequest((r) => r.url().endsWith('/paymenturl777'));
+    await payHere(page, 'ATM Card OR USSD');
+    await payByCard(page, SUCCESS_CARD);
+    expect((await token).postDataJSON()).toMatchObject({ customerCodeAtBiller: '45030000001', amount: 1477.5, realamount: '1500', userid: 0 });
+    await expectToken(page);
+  });
+
+  test('a declined card ends in the verification-failed alert', async ({ page, errors }) => {
+    void errors;
+    const looked = lookupsDone(page);
+    await guestReview(page);
+    await looked;
+    await payHere(page, 'ATM Card OR USSD');
+    await payByCard(page, DECLINED_CARD);
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Verification Failed')).toBeVisible({ timeout: 20_000 });
+    await expect(alert.getByText('08090000002')).toBeVisible();
+    await alert.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('button', { name: 'Pay Here' })).toBeVisible();
+  });
+
+  test('a customer with a saved card pays with it', async ({ page, errors }) => {
+    void errors;
+    const looked = lookupsDone(page);
+    await customerReview(page, DAYO);
+    await looked;
+    const badge = page.getByRole('button', { name: 'Pay with my old card ***4081' });
+    await expect(badge).toBeVisible();
+    await expect(page.getByRole('button', { name: /Remove Card \*\*\*4081/ })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await badge.click();
+    await page.locator('ion-alert').getByRole('button', { name: 'I Agree' }).click();
+    await expectToken(page);
+  });
+
+  test('a customer pays from the wallet', async ({ page, errors }) => {
+    void errors;
+    // No seeded customer has both a bank authorisation and a wallet balance, and the sheet offers
+    // the wallet only beside a bank authorisation: this one look-up answers as it would for such a customer.
+    await page.route('**/getuserPKaccount', (route) =>
+      route.fulfill({ json: { success: 1, data: { pkcodessck: 'AUTH_bank_ada', usability: 1, userID: 101, email: 'ada@mybank.ng', ending: '0000' } } }),
+    );
+    const looked = lookupsDone(page);
+    await customerReview(page, ADA);
+    await looked;
+    const wallet = page.waitForRequest((r) => r.url().endsWith('/paymenturl777wallet'));
+    await payHere(page, 'Pay With Wallet');
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Use wallet' }).click();
+    const confirm = page.locator('ion-alert');
+    await expect(confirm.getByText('₦1590 will be deducted from your wallet to cover this transaction')).toBeVisible();
+    await confirm.getByRole('button', { name: 'Proceed' }).click();
+    expect((await wallet).postDataJSON()).toMatchObject({ amount: '1500', realamount: 1590, userid: 101 });
+    await expectToken(page);
+  });
+
+  test('a token reply without a token leads to the error screen, where the token is retrieved', async ({ page, errors }) => {
+    void errors;
+    const looked = lookupsDone(page);
+    await customerReview(page, ADA, '45030000007');
+    await looked;
+    await payHere(page, 'ATM Card OR USSD');
+    await payByCard(page, SUCCESS_CARD);
+    const failed = page.locator('kv-error-page');
+    await expect(failed.getByText('Contact Support')).toBeVisible({ timeout: 20_000 });
+    await failed.getByRole('button', { name: 'Retrieve value here' }).click();
+    await expectToken(page);
+  });
+});
