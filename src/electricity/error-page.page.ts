@@ -3,6 +3,7 @@ import { Screen } from '../shell/screen.ts';
 import { html } from '../shell/markup.ts';
 import { looseEquals, member, present } from '../shell/loose.ts';
 import { standardLoading } from '../shell/util.ts';
+import { openRecoveredToken } from './success.page.ts';
 
 export const NO_TOKEN_MESSAGE = 'We were unable to return token from server, please contact support';
 
@@ -38,22 +39,7 @@ export class ErrorPagePage extends Screen {
     if (looseEquals(member(reply, 'responseCode'), 0) && looseEquals(found, 0) && present(token) && token !== '') {
       await app.nav.closeTopModal();
       await overlay.dismiss();
-      await app.nav.modal('SuccessPage', {
-        params: {
-          token,
-          unit: member(details, 'units'),
-          transaction_ref: member(details, 'transactionId'),
-          amount: member(details, 'amount'),
-          id: member(details, 'userid'),
-          meterno: meter,
-          bill: 1,
-          state: 'N/A',
-          address: 'Address',
-          name: 'Name',
-          debt: 'Bal',
-          pubid: 'Pubid',
-        },
-      });
+      await openRecoveredToken(app, details, meter);
       return;
     }
     // Anything short of a token is told as such rather than left behind the overlay.

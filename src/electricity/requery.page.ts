@@ -3,6 +3,7 @@ import { Screen } from '../shell/screen.ts';
 import { looseEquals, member, nonEmptyText, present } from '../shell/loose.ts';
 import { makeReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/util.ts';
+import { openRecoveredToken } from './success.page.ts';
 import type { PickerColumn } from '../platform/ui.ts';
 import { generateReceipt, loadPdfRenderer, type PdfRenderer, type ReceiptRecord } from './receipt.ts';
 import { pickState } from './selectstate.page.ts';
@@ -134,22 +135,7 @@ export class RequeryPage extends Screen {
       const token = member(details, 'token');
       if (looseEquals(found, 0) && (nonEmptyText(token) || typeof token === 'number')) {
         await app.nav.closeTopModal();
-        await app.nav.modal('SuccessPage', {
-          params: {
-            token,
-            unit: member(details, 'units'),
-            transaction_ref: member(details, 'transactionId'),
-            amount: member(details, 'amount'),
-            id: member(details, 'userid'),
-            meterno: request.meter,
-            bill: 1,
-            state: 'N/A',
-            address: 'Address',
-            name: 'Name',
-            debt: 'Bal',
-            pubid: 'Pubid',
-          },
-        });
+        await openRecoveredToken(app, details, request.meter);
         await overlay.dismiss();
         return;
       }

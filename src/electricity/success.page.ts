@@ -51,6 +51,29 @@ export async function share(app: App, record: Shareable): Promise<void> {
 }
 
 /** An all-digit token in groups of four, easier to read out and key in; any other token as received. */
+/**
+ * Opens the success screen for a token the backend recalled: the record it sends names no
+ * state, address or meter owner, so those rows carry fixed texts.
+ */
+export async function openRecoveredToken(app: App, details: unknown, meterno: unknown): Promise<void> {
+  await app.nav.modal('SuccessPage', {
+    params: {
+      token: member(details, 'token'),
+      unit: member(details, 'units'),
+      transaction_ref: member(details, 'transactionId'),
+      amount: member(details, 'amount'),
+      id: member(details, 'userid'),
+      meterno,
+      bill: 1,
+      state: 'N/A',
+      address: 'Address',
+      name: 'Name',
+      debt: 'Bal',
+      pubid: 'Pubid',
+    },
+  });
+}
+
 export function tokenGroups(token: unknown): string {
   const value = shown(token);
   return /^\d+$/.test(value) ? (value.match(/\d{1,4}/g) ?? []).join(' ') : value;
