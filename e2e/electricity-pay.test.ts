@@ -4,6 +4,7 @@ import { test, expect, openApp, signIn, ADA } from './fixtures.ts';
 const SUCCESS_CARD = '4084 0840 8408 4081';
 const DECLINED_CARD = '4000 0000 0000 0002';
 const DAYO = { email: 'dayo@kelvane.test', password: 'kelvane123' };
+const CHIDI = { email: 'chidi@kelvane.test', password: 'kelvane123' };
 
 async function pickState(page: Page, name: string): Promise<void> {
   await page.getByLabel('Select State').click();
@@ -115,13 +116,9 @@ test.describe('paying for electricity', () => {
 
   test('a customer pays from the wallet', async ({ page, errors }) => {
     void errors;
-    // No seeded customer has both a bank authorisation and a wallet balance, and the sheet offers
-    // the wallet only beside a bank authorisation: this one look-up answers as it would for such a customer.
-    await page.route('**/getuserPKaccount', (route) =>
-      route.fulfill({ json: { success: 1, data: { pkcodessck: 'AUTH_bank_ada', usability: 1, userID: 101, email: 'ada@mybank.ng', ending: '0000' } } }),
-    );
+    // The sheet offers the wallet beside a known bank authorisation: Chidi has both.
     const looked = lookupsDone(page);
-    await customerReview(page, ADA);
+    await customerReview(page, CHIDI);
     await looked;
     const wallet = page.waitForRequest((r) => r.url().endsWith('/paymenturl777wallet'));
     await payHere(page, 'Pay With Wallet');
@@ -129,7 +126,7 @@ test.describe('paying for electricity', () => {
     const confirm = page.locator('ion-alert');
     await expect(confirm.getByText('₦1590 will be deducted from your wallet to cover this transaction')).toBeVisible();
     await confirm.getByRole('button', { name: 'Proceed' }).click();
-    expect((await wallet).postDataJSON()).toMatchObject({ amount: '1500', realamount: 1590, userid: 101 });
+    expect((await wallet).postDataJSON()).toMatchObject({ amount: '1500', realamount: 1590, userid: 102 });
     await expectToken(page);
   });
 

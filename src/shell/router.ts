@@ -64,6 +64,9 @@ export class Router {
       const { query } = parseAddress(target);
       return this.go(query ? `${match.to}?${query}` : match.to, mode, depth + 1);
     }
+    // Like any router, a navigation to the address already shown does nothing: the start-up
+    // redirect of a signed-in customer must not build the home tab a second time.
+    if (this.nav.stack().length && this.currentAddress() === target) return true;
     // The guard is asked on the route and on every route below it.
     for (const route of match.chain) {
       const guarded = route.guarded || match.chain.slice(0, match.chain.indexOf(route)).some((r) => r.guarded);

@@ -91,6 +91,15 @@ describe('the sign-in guard on navigation', () => {
     expect(strings.get('accessToken')).toBe(token);
   });
 
+  it('a navigation to the address already shown does nothing', async () => {
+    const { app, nav, backend } = makeTestApp({ strings: { accessToken: jwt({ exp: NOW / 1000 + 600 }) } });
+    backend.on('v1/auth/refresh', { body: {} });
+    await app.nav.root('/tabs/tab1');
+    await app.nav.root('/signed-in-redirect');
+    await app.nav.navigate('/tabs/tab1');
+    expect(nav.log).toEqual(['root /tabs/tab1']);
+  });
+
   it('a failed refresh sends the customer to the panel', async () => {
     const { app, nav, backend } = makeTestApp({ strings: { accessToken: jwt({ exp: NOW / 1000 + 600 }) } });
     backend.on('v1/auth/refresh', { status: 401, body: {} });
