@@ -97,13 +97,16 @@ describe('stored authorisations', () => {
     expect((await body(kit.consumer('getuserPKaccount', { userid: 103 }))).data).toMatchObject({ email: '2348033456789@kelvane.ng', ending: '4081' });
   });
 
-  it.each([
-    ['its owner', { code: 'AUTH_card_dayo', userid: 103 }, 1],
-    ['another user', { code: 'AUTH_card_dayo', userid: 101 }, 0],
-    ['an unknown code', { code: 'AUTH_nothing', userid: 103 }, 0],
-  ])('chargePaymentPK by %s → %i', async (_name, record, expected) => {
+  it.each<[string, Record<string, unknown>, number | null, number]>([
+    ['its code and e-mail', { code: 'AUTH_card_dayo', mail: '2348033456789@kelvane.ng' }, null, 1],
+    ['its code and e-mail, by its signed-in owner', { code: 'AUTH_card_dayo', mail: '2348033456789@kelvane.ng' }, 103, 1],
+    ['another signed-in customer', { code: 'AUTH_card_dayo', mail: '2348033456789@kelvane.ng' }, 101, 0],
+    ['the code with another e-mail', { code: 'AUTH_card_dayo', mail: 'x@kelvane.ng' }, null, 0],
+    ['an unknown code', { code: 'AUTH_nothing', mail: '2348033456789@kelvane.ng' }, null, 0],
+  ])('chargePaymentPK with %s → %i', async (_name, record, signedIn, expected) => {
     const kit = makeKit();
-    const res = await kit.consumer('chargePaymentPK', { ...record, mail: 'x@kelvane.ng', amounting: '1000' });
+    const token = signedIn === null ? undefined : await kit.login(signedIn);
+    const res = await kit.consumer('chargePaymentPK', { ...record, amounting: '1000' }, token);
     expect(await res.text()).toBe(String(expected));
   });
 
@@ -114,6 +117,6 @@ describe('stored authorisations', () => {
     expect((await kit.consumer('deletecard', { userid: 103, endingcard: '4081' }, await kit.login(101))).status).toBe(403);
     await kit.consumer('deletecard', { userid: 103, endingcard: '4081' });
     expect(await body(kit.consumer('getuserPKaccount', { userid: 103 }))).toEqual({ success: 0 });
-    expect(await body(kit.consumer('chargePaymentPK', { code: 'AUTH_card_dayo', userid: 103 }))).toBe(0);
+    expect(await body(kit.consumer('chargePaymentPK', { code: 'AUTH_card_dayo', mail: '2348033456789@kelvane.ng' }))).toBe(0);
   });
 });

@@ -126,16 +126,15 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
 
   site.post('/chargePaymentPK', async (c) => {
     const body = await readBody(c);
-    const userId = Number(text(body.userid)) || 0;
-    if (!mayActFor(c, userId)) return c.json(0);
+    // As a gateway does, the authorisation is charged by its code and the e-mail it was made with.
     const code = text(body.code);
-    const auth = db.prepare('SELECT * FROM authorisations WHERE pkcodessck = ? AND user_id = ?').get(code, userId) as
+    const auth = db.prepare('SELECT * FROM authorisations WHERE pkcodessck = ? AND email = ?').get(code, text(body.mail)) as
       | AuthorisationRow
       | undefined;
-    if (!auth || auth.usability !== 1) return c.json(0);
+    if (!auth || auth.usability !== 1 || !mayActFor(c, auth.user_id)) return c.json(0);
     db.prepare(
       'INSERT INTO authorisation_charges (user_id, pkcodessck, mail, amounting, referenceNumber, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(userId, code, text(body.mail), text(body.amounting), text(body.referenceNumber) || null, ctx.now().toISOString());
+    ).run(auth.user_id, code, text(body.mail), text(body.amounting), text(body.referenceNumber) || null, ctx.now().toISOString());
     return c.json(1);
   });
 

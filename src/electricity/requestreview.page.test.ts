@@ -358,7 +358,8 @@ describe('stored authorisation', () => {
     expect(plane.text).toBe('Confirming payment');
     expect(plane.tapOutside()).toBe(false);
     await done;
-    expect(t.backend.last('chargePaymentPK').json()).toEqual(tokenRequestBody({ code: 'AUTH_card', mail: '2348031234567@kelvane.ng', amounting: '1500' }));
+    // The charge carries the authorisation only; the token request then adds the purchase.
+    expect(t.backend.last('chargePaymentPK').json()).toEqual({ code: 'AUTH_card', mail: '2348031234567@kelvane.ng', amounting: '1500' });
     expect(t.backend.last('paymenturl777').json()).toEqual(tokenRequestBody({ code: 'AUTH_card', mail: '2348031234567@kelvane.ng', amounting: '1500' }));
     expect(overlays(t, from)).toEqual([['Confirming payment', false], ['Generating token.', false]]);
     expect(t.nav.log.at(-1)).toBe(SUCCESS_OPENED);
@@ -396,7 +397,7 @@ describe('stored authorisation', () => {
     t.ui.lastSheet().press('Debit My Bank');
     await done;
     expect(t.ui.alerts).toEqual([]);
-    expect(t.backend.last('chargePaymentPK').json()).toMatchObject({ code: 'AUTH_bank', mail: 'ada@mybank.ng', amounting: '1500', userid: 101 });
+    expect(t.backend.last('chargePaymentPK').json()).toEqual({ code: 'AUTH_bank', mail: 'ada@mybank.ng', amounting: '1500' });
     expect(t.backend.sent('paymenturl777')).toHaveLength(1);
   });
 

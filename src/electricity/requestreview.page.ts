@@ -257,9 +257,6 @@ export class RequestreviewPage extends Screen {
   }
 
   async payWithOldCard(code: string, mail: string): Promise<void> {
-    // The charge carries the purchase it pays for (who, which meter, which reference)
-    // as well as the authorisation; the token request after it writes the same values.
-    this.writeTokenFields(purchaseAmount(readAmount(this.review.amount)), this.review.amount);
     this.payLoadService = writePayment(this.payLoadService, { code, mail, amounting: this.review.amount });
     const reply = await this.during(standardLoading('Confirming payment', false, PLANE_PICTURE), () => this.app.api.payoldcard({ ...this.payLoadService }));
     if (looseEquals(reply, 1)) await this.processPayMerchant();
