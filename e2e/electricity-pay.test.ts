@@ -130,6 +130,31 @@ test.describe('paying for electricity', () => {
     await expectToken(page);
   });
 
+  test('a customer with a bank authorisation pays with "Debit My Bank"', async ({ page, errors }) => {
+    void errors;
+    const looked = lookupsDone(page);
+    await customerReview(page, CHIDI);
+    await looked;
+    const charge = page.waitForRequest((r) => r.url().endsWith('/chargePaymentPK'));
+    await payHere(page, 'Debit My Bank');
+    expect((await charge).postDataJSON()).toMatchObject({ code: 'AUTH_bank_chidi', mail: 'chidi.eze@mybank.ng', amounting: '1500' });
+    await expectToken(page);
+  });
+
+  test('bank transfer shows the reserved account, then what to do after paying', async ({ page, errors }) => {
+    void errors;
+    const looked = lookupsDone(page);
+    await customerReview(page, ADA);
+    await looked;
+    await payHere(page, 'Bank Transfer');
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Wema Bank')).toBeVisible();
+    await expect(alert.getByText('MONNIFY/Kelvane-45030000001')).toBeVisible();
+    await expect(alert.getByText('₦1500')).toBeVisible();
+    await alert.getByRole('button', { name: 'I have paid' }).click();
+    await expect(page.locator('ion-alert').getByText(/Please wait for 30 seconds before you click on continue/)).toBeVisible();
+  });
+
   test('a token reply without a token leads to the error screen, where the token is retrieved', async ({ page, errors }) => {
     void errors;
     const looked = lookupsDone(page);
