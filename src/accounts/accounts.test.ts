@@ -18,7 +18,7 @@ describe('landing and entry panel', () => {
     const panel = new PanelPage(app);
     await panel.addCard();
     await panel.addCard1('requery');
-    expect(nav.modals.map((m) => [m.spec.props.params, m.spec.breakpoints, m.spec.initialBreakpoint])).toEqual([
+    expect(nav.modals.map((m) => [m.opening.props.params, m.opening.breakpoints, m.opening.initialBreakpoint])).toEqual([
       [expect.objectContaining({ userID: 12, modal: true }), [0, 0.8, 1], 1],
       [expect.objectContaining({ selected: 'requery', modal: true }), [0, 0.8, 1], 1],
     ]);

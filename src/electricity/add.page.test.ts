@@ -33,7 +33,7 @@ async function open(o: Opening = {}) {
   // Opened the way the app opens it, so closing the top modal closes this form.
   await t.app.nav.modal('AddPage', { params: guest ? { userID: 12 } : {} });
   const page = new AddPage(t.app);
-  page.params = { ...t.nav.modals[0].spec.props.params as object };
+  page.params = { ...t.nav.modals[0].opening.props.params as object };
   await page.created();
   return { ...t, page, asked };
 }

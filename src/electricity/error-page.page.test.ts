@@ -23,7 +23,7 @@ describe('ErrorPagePage "Retrieve value here"', () => {
     expect([sent.channel, sent.body, sent.headers.Authorization]).toEqual(['api', 'date=today&meter=45030000007', 'Bearer tok.en.x']);
     expect(ui.openLoadings()).toEqual([]);
     expect(nav.log).toEqual(['modal kv-add', 'close kv-add', 'modal kv-success']);
-    expect(nav.modals[1].spec.props.params).toEqual({
+    expect(nav.modals[1].opening.props.params).toEqual({
       token: '1234 5678 9012', unit: '12.3', transaction_ref: 'TX9', amount: 1500, id: 101, meterno: '45030000007', bill: 1,
       state: 'N/A', address: 'Address', name: 'Name', debt: 'Bal', pubid: 'Pubid', modal: true,
     });

@@ -98,7 +98,7 @@ describe('RequeryPage, requery mode', () => {
     const details = { responseCode: 0, token: '12345678901234567890', units: '29.41', transactionId: 'KLVTX1', amount: 2000, userid: 101 };
     await requery(t, { body: { responseCode: 0, accountDetails: details } });
     expect(t.nav.log).toEqual(['modal kv-requery', 'close kv-requery', 'modal kv-success']);
-    expect(t.nav.modals[1].spec.props?.params).toEqual({
+    expect(t.nav.modals[1].opening.props?.params).toEqual({
       token: '12345678901234567890',
       unit: '29.41',
       transaction_ref: 'KLVTX1',
@@ -125,7 +125,7 @@ describe('RequeryPage, requery mode', () => {
     const t = await open('requery');
     await requery(t, { body: { success: 1, accountDetails: { responseCode: '0', token: '5555', units: '3.1', transactionId: 'T', amount: 600, ...who } } });
     const success = new SuccessPage(t.app);
-    success.params = (t.nav.modals[1].spec.props?.params ?? {}) as Record<string, unknown>;
+    success.params = (t.nav.modals[1].opening.props?.params ?? {}) as Record<string, unknown>;
     success.created();
     expect(success.guest).toBe(true);
   });

@@ -27,8 +27,8 @@ const REFERENCE = `${Date.UTC(2026, 11, 23, 9, 30, 0)}55`;
 const SUCCESS_OPENED = `modal ${SCREENS.SuccessPage.tag}`;
 
 /** The parameters the screen passed, without those the router adds. */
-function successParams(t: { nav: { modals: { spec: { props: { params?: unknown } } }[] } }): Record<string, unknown> {
-  const params = { ...((t.nav.modals.at(-1)?.spec.props.params ?? {}) as Record<string, unknown>) };
+function successParams(t: { nav: { modals: { opening: { props: { params?: unknown } } }[] } }): Record<string, unknown> {
+  const params = { ...((t.nav.modals.at(-1)?.opening.props.params ?? {}) as Record<string, unknown>) };
   delete params.modal;
   delete params.title;
   return params;

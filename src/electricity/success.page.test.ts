@@ -79,8 +79,8 @@ describe('SuccessPage', () => {
     app.nav.guard = () => Promise.resolve(true);
     await act(page);
     expect(nav.log.filter((l) => !l.startsWith('address'))).toEqual(log);
-    const again = nav.modals.find((m) => m.spec.tag === 'kv-add');
-    if (again) expect([again.spec.props.params, again.spec.breakpoints, again.spec.initialBreakpoint]).toEqual([{ modal: true }, [0, 0.8, 1], 1]);
+    const again = nav.modals.find((m) => m.opening.tag === 'kv-add');
+    if (again) expect([again.opening.props.params, again.opening.breakpoints, again.opening.initialBreakpoint]).toEqual([{ modal: true }, [0, 0.8, 1], 1]);
   });
 
   it('Copy and Share open the share sheet with the token whole', async () => {

@@ -40,14 +40,14 @@ export class BrowserNav implements NavPort {
     return this.pages;
   }
 
-  async modal(spec: ModalSpec): Promise<ModalHandle> {
+  async modal(opening: ModalSpec): Promise<ModalHandle> {
     const { modalController } = await load();
     const modal = await modalController.create({
-      component: spec.tag,
-      componentProps: spec.props,
-      breakpoints: spec.breakpoints,
-      initialBreakpoint: spec.initialBreakpoint,
-      backdropDismiss: spec.closable !== false,
+      component: opening.tag,
+      componentProps: opening.props,
+      breakpoints: opening.breakpoints,
+      initialBreakpoint: opening.initialBreakpoint,
+      backdropDismiss: opening.closable !== false,
     });
     this.modals.push(modal);
     const dismissed = modal.onDidDismiss().then(() => {

@@ -28,7 +28,7 @@ export interface NavPort {
   setRoot(page: PageSpec): Promise<void>;
   /** Pages on the stack, bottom first. */
   stack(): readonly PageSpec[];
-  modal(spec: ModalSpec): Promise<ModalHandle>;
+  modal(opening: ModalSpec): Promise<ModalHandle>;
   /** Closes the top-most modal screen; false when none is open. */
   closeTopModal(): Promise<boolean>;
   modalCount(): number;

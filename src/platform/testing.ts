@@ -159,7 +159,7 @@ export class FakeUi implements UiPort {
 }
 
 export interface FakeModal {
-  spec: ModalSpec;
+  opening: ModalSpec;
   open: boolean;
   dismiss(): void;
 }
@@ -196,11 +196,11 @@ export class FakeNav implements NavPort {
     return this.pages;
   }
 
-  modal(spec: ModalSpec): Promise<ModalHandle> {
+  modal(opening: ModalSpec): Promise<ModalHandle> {
     let close!: () => void;
     const dismissed = new Promise<void>((resolve) => (close = resolve));
     const modal: FakeModal = {
-      spec,
+      opening,
       open: true,
       dismiss: () => {
         if (!modal.open) return;
@@ -209,7 +209,7 @@ export class FakeNav implements NavPort {
       },
     };
     this.modals.push(modal);
-    this.log.push(`modal ${spec.tag}`);
+    this.log.push(`modal ${opening.tag}`);
     return Promise.resolve({ dismissed });
   }
 
@@ -218,7 +218,7 @@ export class FakeNav implements NavPort {
     const top = open[open.length - 1];
     if (!top) return Promise.resolve(false);
     top.dismiss();
-    this.log.push(`close ${top.spec.tag}`);
+    this.log.push(`close ${top.opening.tag}`);
     return Promise.resolve(true);
   }
 

@@ -231,7 +231,7 @@ describe('start-up and the configuration fetch', () => {
     backend.on('v1/getconfigs', { body: { ...CONFIG, updateProject: '1' } });
     await loadconfig(app);
     expect(nav.log).toEqual(['modal kv-update-notice']);
-    expect(nav.modals[0].spec.closable).toBe(false);
+    expect(nav.modals[0].opening.closable).toBe(false);
     expect(strings.get('consumer')).toBe('K');
   });
 
