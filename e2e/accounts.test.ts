@@ -99,3 +99,18 @@ test.describe('refusals', () => {
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
   });
 });
+
+test("the phone's back button returns to the screen before, and closes an open sheet first", async ({ page, errors: _ }) => {
+  await openApp(page, '/panel');
+  await page.getByRole('button', { name: 'New Customer? Register here' }).click();
+  await expect(page.getByRole('heading', { name: 'Register' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/panel$/);
+  await expect(page.getByRole('button', { name: 'Buy without Registration' })).toBeVisible();
+  await page.getByRole('button', { name: 'Buy without Registration' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/panel$/);
+  await expect(page.getByRole('button', { name: 'Buy without Registration' })).toBeVisible();
+});

@@ -50,6 +50,9 @@ export class BrowserNav implements NavPort {
       backdropDismiss: opening.closable !== false,
     });
     this.modals.push(modal);
+    // A history entry of its own, so that the phone's back button closes the sheet
+    // instead of leaving the app.
+    history.pushState({ modal: true }, '', location.href);
     const dismissed = modal.onDidDismiss().then(() => {
       this.modals = this.modals.filter((m) => m !== modal);
     });

@@ -55,9 +55,24 @@ export class Router {
     return this.go(address, 'root', 0);
   }
 
-  private async go(address: string, mode: 'push' | 'root', depth: number): Promise<boolean> {
-    if (depth > MAX_REDIRECTS) return false;
+  private inFlight: { target: string; mode: 'push' | 'root'; done: Promise<boolean> } | undefined;
+
+  private go(address: string, mode: 'push' | 'root', depth: number): Promise<boolean> {
     const target = withSlash(address);
+    // The start-up redirect may ask for the screen the app is still opening (the guard's token
+    // refresh takes a while): it joins that navigation rather than build the screen twice.
+    if (this.inFlight && this.inFlight.target === target && this.inFlight.mode === mode) return this.inFlight.done;
+    const done = this.resolve(target, mode, depth);
+    const flight = { target, mode, done };
+    this.inFlight = flight;
+    void done.finally(() => {
+      if (this.inFlight === flight) this.inFlight = undefined;
+    });
+    return done;
+  }
+
+  private async resolve(target: string, mode: 'push' | 'root', depth: number): Promise<boolean> {
+    if (depth > MAX_REDIRECTS) return false;
     const match: Match = matchAddress(target);
     if (match.kind === 'none') return false;
     if (match.kind === 'redirect') {

@@ -100,6 +100,21 @@ describe('the sign-in guard on navigation', () => {
     expect(nav.log).toEqual(['root /tabs/tab1']);
   });
 
+  it('a second navigation to a screen still being opened joins the first', async () => {
+    const { app, nav } = makeTestApp({ strings: { accessToken: jwt({ exp: NOW / 1000 + 600 }) } });
+    let answer!: () => void;
+    const refreshed = new Promise<void>((resolve) => (answer = resolve));
+    app.auth.signInUsingToken = async () => {
+      await refreshed;
+      return true;
+    };
+    const first = app.nav.root('/tabs/tab1');
+    const second = app.nav.root('/signed-in-redirect');
+    answer();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(nav.log).toEqual(['root /tabs/tab1']);
+  });
+
   it('a failed refresh sends the customer to the panel', async () => {
     const { app, nav, backend } = makeTestApp({ strings: { accessToken: jwt({ exp: NOW / 1000 + 600 }) } });
     backend.on('v1/auth/refresh', { status: 401, body: {} });
