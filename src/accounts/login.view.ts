@@ -1,15 +1,14 @@
 import { html, nothing } from 'lit';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { defineCustomElement as defineProgress } from '@ionic/core/components/ion-progress-bar.js';
 import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
 import { field } from '../shell/fields.ts';
 import { LoginPage } from './login.page.ts';
+import { authHeader } from './auth-frame.ts';
 import './accounts.css';
 
 definePageFrame();
-defineProgress();
 addIcons({ 'eye-outline': eyeOutline, 'eye-off-outline': eyeOffOutline });
 
 export class LoginView extends ScreenView<LoginPage> {
@@ -26,12 +25,7 @@ export class LoginView extends ScreenView<LoginPage> {
 
   override render() {
     const p = this.page;
-    return html`<ion-header class="kv-blue-bar">
-        <ion-toolbar>
-          ${this.backButton('/panel')}
-          ${p.disabled ? html`<ion-progress-bar type="indeterminate"></ion-progress-bar>` : nothing}
-        </ion-toolbar>
-      </ion-header>
+    return html`${authHeader(this.backButton('/panel'), p.disabled)}
       <ion-content class="kv-lightblue ion-padding">
         <div class="auth-wrap">
           ${p.returning

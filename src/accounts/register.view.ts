@@ -1,14 +1,13 @@
-import { html, nothing } from 'lit';
-import { defineCustomElement as defineProgress } from '@ionic/core/components/ion-progress-bar.js';
+import { html } from 'lit';
 import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { definePageFrame } from '../shell/toolkit.ts';
 import { field } from '../shell/fields.ts';
 import { RegisterPage } from './register.page.ts';
+import { authHeader } from './auth-frame.ts';
 import './accounts.css';
 
 definePageFrame();
-defineProgress();
 
 export class RegisterView extends ScreenView<RegisterPage> {
   protected createPage(app: App): RegisterPage {
@@ -22,12 +21,7 @@ export class RegisterView extends ScreenView<RegisterPage> {
 
   override render() {
     const p = this.page;
-    return html`<ion-header class="kv-blue-bar">
-        <ion-toolbar>
-          ${this.backButton('/panel')}
-          ${p.disabled ? html`<ion-progress-bar type="indeterminate"></ion-progress-bar>` : nothing}
-        </ion-toolbar>
-      </ion-header>
+    return html`${authHeader(this.backButton('/panel'), p.disabled)}
       <ion-content class="kv-lightblue ion-padding">
         <div class="auth-wrap">
           <h1 class="kv-heading">Register </h1>
