@@ -1,8 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
+import { CONTACT_SHEET, PURCHASE_SHEET } from '../shell/sheets.ts';
 
-export const CONTACT_SHEET = { breakpoints: [0, 0.7, 1], initialBreakpoint: 1 };
-export const PURCHASE_SHEET = { breakpoints: [0, 0.8, 1], initialBreakpoint: 1 };
 
 /** The landing screen. */
 export class HomePage extends Screen {

@@ -1,7 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { member } from '../shell/loose.ts';
-import { CONTACT_SHEET, PURCHASE_SHEET } from './home.page.ts';
+import { CONTACT_SHEET, PURCHASE_SHEET } from '../shell/sheets.ts';
 
 /** The profile tab: a greeting and the customer's menu. */
 export class Tab3Page extends Screen {

@@ -2,6 +2,7 @@ import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { looseEquals, member } from '../shell/loose.ts';
+import { PURCHASE_SHEET } from '../shell/sheets.ts';
 
 /** What a share needs; the history's order records carry the same two names. */
 export interface Shareable {
@@ -20,9 +21,6 @@ export interface ShareRecord extends Shareable {
   currentdebt: unknown;
   pubid: unknown;
 }
-
-/** The meter form opens as a sheet, as from the entry panel and the dashboard. */
-const PURCHASE_SHEET = { breakpoints: [0, 0.8, 1], initialBreakpoint: 1 };
 
 function shown(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -50,7 +48,6 @@ export async function share(app: App, record: Shareable): Promise<void> {
   else if (outcome === 'failed') await app.toast.presentToast('Error', 'Unable to share or copy the token on this device', 'bottom', 'danger', 4000);
 }
 
-/** An all-digit token in groups of four, easier to read out and key in; any other token as received. */
 /**
  * Opens the success screen for a token the backend recalled: the record it sends names no
  * state, address or meter owner, so those rows carry fixed texts.
@@ -74,6 +71,7 @@ export async function openRecoveredToken(app: App, details: unknown, meterno: un
   });
 }
 
+/** An all-digit token in groups of four, easier to read out and key in; any other token as received. */
 export function tokenGroups(token: unknown): string {
   const value = shown(token);
   return /^\d+$/.test(value) ? (value.match(/\d{1,4}/g) ?? []).join(' ') : value;

@@ -1,7 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { member } from '../shell/loose.ts';
-import { PURCHASE_SHEET } from '../accounts/home.page.ts';
+import { PURCHASE_SHEET } from '../shell/sheets.ts';
 
 /** The home tab: a greeting and the ways to buy. */
 export class Tab1Page extends Screen {
