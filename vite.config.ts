@@ -34,6 +34,8 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 2048,
     reportCompressedSize: false,
+    // The receipt chunk (the PDF generator and its fonts) is large by nature and loads only when a receipt is made.
+    chunkSizeWarningLimit: 760,
     rolldownOptions: {
       // The toolkit's index only re-exports: importing initialize() from it must not
       // drag every controller and transition into the first load.
