@@ -1,8 +1,6 @@
 import type { ModalHandle, ModalSpec, NavPort, PageSpec } from './nav.ts';
 
-type Modals = typeof import('./overlays.browser.ts');
-let overlays: Promise<Modals> | undefined;
-const load = (): Promise<Modals> => (overlays ??= import('./overlays.browser.ts'));
+import { loadOverlays as load } from './overlays.load.ts';
 
 /** The toolkit's stack (ion-nav) with the address bar kept in step. */
 export class BrowserNav implements NavPort {

@@ -1,8 +1,6 @@
 import type { ActionSheetOptions, AlertOptions, LoadingHandle, LoadingOptions, PickerOptions, PickerResult, ToastOptions, UiPort } from './ui.ts';
 
-type Overlays = typeof import('./overlays.browser.ts');
-let overlays: Promise<Overlays> | undefined;
-const load = (): Promise<Overlays> => (overlays ??= import('./overlays.browser.ts'));
+import { loadOverlays as load } from './overlays.load.ts';
 
 function buttons(list: AlertOptions['buttons']): { text: string; role?: string }[] {
   return list.map((b) => (typeof b === 'string' ? { text: b } : { text: b.text, role: b.role }));
@@ -52,6 +50,11 @@ class BrowserLoading implements LoadingHandle {
 
 export class BrowserUi implements UiPort {
   async toast(options: ToastOptions): Promise<void> {
+    // A toast that cannot be shown (its chunk did not arrive) is not an error to raise at the screen.
+    await this.showToast(options).catch(() => undefined);
+  }
+
+  private async showToast(options: ToastOptions): Promise<void> {
     const { toastController } = await load();
     const toast = await toastController.create({
       header: options.header,
@@ -70,7 +73,12 @@ export class BrowserUi implements UiPort {
   }
 
   async dismissTopLoading(): Promise<boolean> {
-    const { loadingController } = await load();
+    let loadingController;
+    try {
+      ({ loadingController } = await load());
+    } catch {
+      return false;
+    }
     const top = await loadingController.getTop();
     if (!top) return false;
     return top.dismiss().catch(() => false);

@@ -10,7 +10,8 @@ export function run(app: App, step: () => unknown): Promise<void> {
     .then(
       () => undefined,
       () => app.util.errorToast('Something went wrong'),
-    );
+    )
+    .catch(() => undefined);
 }
 
 /**
