@@ -6,7 +6,7 @@ import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
 import { field } from '../shell/fields.ts';
 import { AddPage } from './add.page.ts';
-import { stateField } from './state-field.ts';
+import { meterField, stateField } from './state-field.ts';
 import './electricity.css';
 
 definePageFrame();
@@ -37,16 +37,7 @@ export class AddView extends ScreenView<AddPage> {
         </div>
       </div>`;
     }
-    return field({
-      id: 'meterno',
-      label: 'Meter number',
-      value: p.meterno,
-      placeholder: 'Enter meter no.',
-      inputmode: 'numeric',
-      pattern: '[0-9]*',
-      disabled: p.disabled,
-      onInput: (v) => p.setMeter(v),
-    });
+    return meterField({ value: p.meterno, disabled: p.disabled, onInput: (v) => p.setMeter(v) });
   }
 
   private meterSwitch() {

@@ -4,9 +4,8 @@ import { defineCustomElement as defineProgress } from '@ionic/core/components/io
 import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
-import { field } from '../shell/fields.ts';
 import { RequeryPage } from './requery.page.ts';
-import { stateField } from './state-field.ts';
+import { meterField, stateField } from './state-field.ts';
 import './electricity.css';
 import './requery.css';
 
@@ -21,16 +20,7 @@ export class RequeryView extends ScreenView<RequeryPage> {
 
   private meterField() {
     const p = this.page;
-    return field({
-      id: 'meterno',
-      label: 'Meter number',
-      value: p.meterno,
-      placeholder: 'Enter meter no.',
-      inputmode: 'numeric',
-      pattern: '[0-9]*',
-      disabled: p.disabled,
-      onInput: (v) => p.setMeter(v),
-    });
+    return meterField({ value: p.meterno, disabled: p.disabled, onInput: (v) => p.setMeter(v) });
   }
 
   private requery() {

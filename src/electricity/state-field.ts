@@ -28,3 +28,17 @@ export function stateField(o: StateFieldOptions): TemplateResult {
     end: html`<ion-icon class="kv-field-icon" name="chevron-down-outline" aria-hidden="true"></ion-icon>`,
   });
 }
+
+/** The typed meter number, with the numeric keypad; the meter form and the bank receipt share it. */
+export function meterField(o: { value: string; disabled?: boolean; onInput: (value: string) => void }): TemplateResult {
+  return field({
+    id: 'meterno',
+    label: 'Meter number',
+    value: o.value,
+    placeholder: 'Enter meter no.',
+    inputmode: 'numeric',
+    pattern: '[0-9]*',
+    disabled: o.disabled,
+    onInput: o.onInput,
+  });
+}
