@@ -2,7 +2,19 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'public/', 'sandbox/data/', 'test-results/', 'playwright-report/', 'sandbox/**/*.js', 'sandbox/**/*.html', '**/*.d.ts'] },
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'public/',
+      'sandbox/data/',
+      'test-results/',
+      'playwright-report/',
+      'sandbox/**/*.js',
+      'sandbox/**/*.html',
+      '**/*.d.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -23,13 +35,30 @@ export default tseslint.config(
     // Screens reach the world only through the services they are given.
     files: ['src/**/*.page.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/*.browser.ts', 'lit', 'lit/*', '@ionic/*', 'ionicons*'], message: 'Screens stay apart from the DOM and the toolkit.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/*.browser.ts', 'lit', 'lit/*', '@ionic/*', 'ionicons*'],
+              message: 'Screens stay apart from the DOM and the toolkit.',
+            },
+          ],
+        },
+      ],
       'no-restricted-globals': ['error', 'document', 'window', 'localStorage', 'navigator', 'location'],
     },
   },
   {
     // Views go through the app's services, never straight to a platform adapter.
     files: ['src/**/*.view.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/platform/*.browser.ts'], message: 'Views use the app services, not the adapters.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['**/platform/*.browser.ts'], message: 'Views use the app services, not the adapters.' }],
+        },
+      ],
+    },
   },
 );

@@ -6,7 +6,12 @@ test('first open: the landing screen, then the entry panel with its four ways in
   await expect(page.getByText('Electricity | Airtime | Data | Dstv | Gotv')).toBeVisible();
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect(page).toHaveURL(/\/panel$/);
-  for (const way of ['Buy without Registration', 'I paid but didnt get my token', 'New Customer? Register here', 'Login With Email OR Phone.']) {
+  for (const way of [
+    'Buy without Registration',
+    'I paid but didnt get my token',
+    'New Customer? Register here',
+    'Login With Email OR Phone.',
+  ]) {
     await expect(page.getByRole('button', { name: way })).toBeVisible();
   }
   await page.getByRole('button', { name: 'Login With Email OR Phone.' }).click();
@@ -100,7 +105,10 @@ test.describe('refusals', () => {
   });
 });
 
-test("the phone's back button returns to the screen before, and closes an open sheet first", async ({ page, errors: _ }) => {
+test("the phone's back button returns to the screen before, and closes an open sheet first", async ({
+  page,
+  errors: _,
+}) => {
   await openApp(page, '/panel');
   await page.getByRole('button', { name: 'New Customer? Register here' }).click();
   await expect(page.getByRole('heading', { name: 'Register' })).toBeVisible();

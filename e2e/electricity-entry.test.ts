@@ -31,7 +31,15 @@ test.describe('buying electricity as a guest', () => {
     const validation = page.waitForRequest((request) => /\/validate$/.test(request.url()));
     await fillForm(page, '45030000001', '1500', '08031234567');
     const sent = (await validation).postDataJSON() as Record<string, unknown>;
-    expect(sent).toMatchObject({ amount: '1500', datasent: '45030000001', datameter: '8E7485D9-1A67-4205-A49D-691E5B78C20D', phone: '08031234567', mobile: '', userid: 0, state: 'Lagos' });
+    expect(sent).toMatchObject({
+      amount: '1500',
+      datasent: '45030000001',
+      datameter: '8E7485D9-1A67-4205-A49D-691E5B78C20D',
+      phone: '08031234567',
+      mobile: '',
+      userid: 0,
+      state: 'Lagos',
+    });
     expect(String(sent.reference)).toMatch(/^\d{15}$/);
     // The form closes and the review screen takes over.
     await expect(page).toHaveURL(/\/requestreview$/);

@@ -26,7 +26,11 @@ async function guestReview(page: Page, meter = '45030000001'): Promise<void> {
 }
 
 /** A signed-in customer's way: the home tab's tile opens the meter form. */
-async function customerReview(page: Page, who: { email: string; password: string }, meter = '45030000001'): Promise<void> {
+async function customerReview(
+  page: Page,
+  who: { email: string; password: string },
+  meter = '45030000001',
+): Promise<void> {
   await signIn(page, who);
   await page.getByRole('button', { name: 'Buy Electricity' }).click();
   await pickState(page, 'Lagos');
@@ -45,7 +49,9 @@ function lookupsDone(page: Page): Promise<unknown> {
   return Promise.all([
     page.waitForResponse((r) => r.url().endsWith('/getuserPKaccount')),
     page.waitForResponse(
-      async (r) => r.url().endsWith('/reservemonnify') || (r.url().endsWith('/getaccount2') && (await r.json().catch(() => ({}))).success === 1),
+      async (r) =>
+        r.url().endsWith('/reservemonnify') ||
+        (r.url().endsWith('/getaccount2') && (await r.json().catch(() => ({}))).success === 1),
     ),
   ]);
 }
@@ -82,7 +88,12 @@ test.describe('paying for electricity', () => {
     const token = page.waitForRequest((r) => r.url().endsWith('/paymenturl777'));
     await payHere(page, 'ATM Card OR USSD');
     await payByCard(page, SUCCESS_CARD);
-    expect((await token).postDataJSON()).toMatchObject({ customerCodeAtBiller: '45030000001', amount: 1477.5, realamount: '1500', userid: 0 });
+    expect((await token).postDataJSON()).toMatchObject({
+      customerCodeAtBiller: '45030000001',
+      amount: 1477.5,
+      realamount: '1500',
+      userid: 0,
+    });
     await expectToken(page);
   });
 
@@ -137,7 +148,11 @@ test.describe('paying for electricity', () => {
     await looked;
     const charge = page.waitForRequest((r) => r.url().endsWith('/chargePaymentPK'));
     await payHere(page, 'Debit My Bank');
-    expect((await charge).postDataJSON()).toMatchObject({ code: 'AUTH_bank_chidi', mail: 'chidi.eze@mybank.ng', amounting: '1500' });
+    expect((await charge).postDataJSON()).toMatchObject({
+      code: 'AUTH_bank_chidi',
+      mail: 'chidi.eze@mybank.ng',
+      amounting: '1500',
+    });
     await expectToken(page);
   });
 
@@ -152,10 +167,15 @@ test.describe('paying for electricity', () => {
     await expect(alert.getByText('MONNIFY/Kelvane-45030000001')).toBeVisible();
     await expect(alert.getByText('₦1500')).toBeVisible();
     await alert.getByRole('button', { name: 'I have paid' }).click();
-    await expect(page.locator('ion-alert').getByText(/Please wait for 30 seconds before you click on continue/)).toBeVisible();
+    await expect(
+      page.locator('ion-alert').getByText(/Please wait for 30 seconds before you click on continue/),
+    ).toBeVisible();
   });
 
-  test('a token reply without a token leads to the error screen, where the token is retrieved', async ({ page, errors }) => {
+  test('a token reply without a token leads to the error screen, where the token is retrieved', async ({
+    page,
+    errors,
+  }) => {
     void errors;
     const looked = lookupsDone(page);
     await customerReview(page, ADA, '45030000007');

@@ -6,7 +6,9 @@ export const test = base.extend<{ errors: string[] }>({
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
     page.on('console', (message) => {
-      if (message.type() === 'error' && /Unhandled|Uncaught/i.test(message.text())) errors.push(`console: ${message.text()}`);
+      if (message.type() === 'error' && /Unhandled|Uncaught/i.test(message.text())) {
+        errors.push(`console: ${message.text()}`);
+      }
     });
     await page.addInitScript(() => {
       addEventListener('unhandledrejection', (event) => {

@@ -14,12 +14,15 @@ async function consumer(request: APIRequestContext) {
     'consumer-secret': md5(config.consumer_secret),
     'consumer-nonce': String(Date.now()),
   };
-  return async (path: string, data: unknown) => (await request.post('/site/public/api/' + path, { headers, data })).json();
+  return async (path: string, data: unknown) =>
+    (await request.post('/site/public/api/' + path, { headers, data })).json();
 }
 
 /** Picks an option in one wheel of the date picker. */
 async function pick(page: Page, column: string, text: string) {
-  const option = page.locator(`ion-picker-column[aria-label="${column}"] ion-picker-column-option`).filter({ hasText: new RegExp(`^${text}$`) });
+  const option = page
+    .locator(`ion-picker-column[aria-label="${column}"] ion-picker-column-option`)
+    .filter({ hasText: new RegExp(`^${text}$`) });
   await option.scrollIntoViewIfNeeded();
   await option.click();
   await expect(option).toHaveClass(/option-active/);
@@ -97,12 +100,17 @@ test('paid without a token: nothing found is told, and the screen stays', async 
   await page.getByRole('button', { name: 'Select Transaction Date' }).click();
   await pick(page, 'day', '31');
   await page.getByRole('button', { name: 'Proceed' }).click();
-  await expect(toast(page, 'We were unable to return token, please contact support using the Chat icon on the top right')).toBeVisible();
+  await expect(
+    toast(page, 'We were unable to return token, please contact support using the Chat icon on the top right'),
+  ).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Requery' })).toBeVisible();
 });
 
-test('a bank receipt for a validated meter downloads as a PDF in the Disco layout', async ({ page, errors: _ }, testInfo) => {
+test('a bank receipt for a validated meter downloads as a PDF in the Disco layout', async ({
+  page,
+  errors: _,
+}, testInfo) => {
   await signIn(page);
   const pdfChunk: string[] = [];
   page.on('request', (request) => void (/receipt\.pdf/.test(request.url()) && pdfChunk.push(request.url())));

@@ -8,11 +8,15 @@ test('the update notice opens over the landing screen and leads to the store', a
   });
   await openApp(page);
   await expect(page.getByRole('heading', { name: 'New Update' })).toBeVisible();
-  await expect(page.getByText('A new and improved version of the kelvane application is available for download')).toBeVisible();
+  await expect(
+    page.getByText('A new and improved version of the kelvane application is available for download'),
+  ).toBeVisible();
   // No close control: a tap on the backdrop leaves it open.
   await page.mouse.click(10, 10);
   await expect(page.getByRole('heading', { name: 'New Update' })).toBeVisible();
-  await page.route('https://play.google.com/**', (route) => route.fulfill({ body: '<title>Store</title>store page', contentType: 'text/html' }));
+  await page.route('https://play.google.com/**', (route) =>
+    route.fulfill({ body: '<title>Store</title>store page', contentType: 'text/html' }),
+  );
   await page.getByRole('button', { name: 'UPDATE NOW' }).click();
   await expect(page).toHaveURL(/play\.google\.com/);
 });
@@ -23,12 +27,15 @@ test('the chat button sits above every screen, in a frame of its own', async ({ 
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-popups');
   await expect(page.frameLocator('iframe.chat-frame').getByRole('button', { name: 'Chat with us' })).toBeVisible();
   // The widget cannot reach the app's stores.
-  const reach = await page.frameLocator('iframe.chat-frame').locator('body').evaluate(() => {
-    try {
-      return String(window.parent.localStorage.length);
-    } catch {
-      return 'blocked';
-    }
-  });
+  const reach = await page
+    .frameLocator('iframe.chat-frame')
+    .locator('body')
+    .evaluate(() => {
+      try {
+        return String(window.parent.localStorage.length);
+      } catch {
+        return 'blocked';
+      }
+    });
   expect(reach).toBe('blocked');
 });

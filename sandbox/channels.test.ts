@@ -16,7 +16,11 @@ describe('consumer channel credentials', () => {
 
   it.each([
     ['the md5 pair of the consumer strings', { 'consumer-key': good.key, 'consumer-secret': good.secret }, 200],
-    ['the pair in upper case', { 'consumer-key': good.key.toUpperCase(), 'consumer-secret': good.secret.toUpperCase() }, 200],
+    [
+      'the pair in upper case',
+      { 'consumer-key': good.key.toUpperCase(), 'consumer-secret': good.secret.toUpperCase() },
+      200,
+    ],
     ['the raw strings instead of digests', { 'consumer-key': consumer.key, 'consumer-secret': consumer.secret }, 401],
     ['key and secret swapped', { 'consumer-key': good.secret, 'consumer-secret': good.key }, 401],
     ['digests of nothing (a first launch)', { 'consumer-key': md5Hex(''), 'consumer-secret': md5Hex('') }, 401],
@@ -54,7 +58,11 @@ describe('private channel', () => {
 
   it('answers a malformed JSON body with 400, not a crash', async () => {
     const kit = makeKit();
-    const res = await kit.sandbox.app.request('/api/v1/auth/login2', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"email":' });
+    const res = await kit.sandbox.app.request('/api/v1/auth/login2', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"email":',
+    });
     expect(res.status).toBe(400);
     expect(await body(res)).toEqual({ error: 'The body is not valid JSON' });
   });

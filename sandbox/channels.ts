@@ -67,7 +67,10 @@ export function privateGuard(ctx: SandboxContext): MiddlewareHandler<Env> {
   return async (c, next) => {
     const token = bearerToken(c.req.header('authorization'));
     const userId = token ? await ctx.tokens.verify(token) : null;
-    const user = userId === null ? undefined : ctx.db.prepare('SELECT status FROM users WHERE id = ?').get(userId) as { status: number } | undefined;
+    const user =
+      userId === null
+        ? undefined
+        : (ctx.db.prepare('SELECT status FROM users WHERE id = ?').get(userId) as { status: number } | undefined);
     if (userId === null || !user || user.status !== 1) return c.json({ error: 'Unauthenticated.' }, 401);
     c.set('userId', userId);
     await next();

@@ -113,10 +113,42 @@ interface SeedUser {
 
 // Ids start at 101: the app reserves 12 for the guest.
 export const SEED_USERS: SeedUser[] = [
-  { id: 101, first_name: 'Ada', last_name: 'Obi', email: 'ada@kelvane.test', mobile: '08031234567', status: 1, wallet: 50000 },
-  { id: 102, first_name: 'Chidi', last_name: 'Eze', email: 'chidi@kelvane.test', mobile: '08032345678', status: 1, wallet: 30000 },
-  { id: 103, first_name: 'Dayo', last_name: 'Bello', email: 'dayo@kelvane.test', mobile: '08033456789', status: 1, wallet: 500 },
-  { id: 104, first_name: 'Blocked', last_name: 'Customer', email: 'blocked@kelvane.test', mobile: '08034567890', status: 0, wallet: 0 },
+  {
+    id: 101,
+    first_name: 'Ada',
+    last_name: 'Obi',
+    email: 'ada@kelvane.test',
+    mobile: '08031234567',
+    status: 1,
+    wallet: 50000,
+  },
+  {
+    id: 102,
+    first_name: 'Chidi',
+    last_name: 'Eze',
+    email: 'chidi@kelvane.test',
+    mobile: '08032345678',
+    status: 1,
+    wallet: 30000,
+  },
+  {
+    id: 103,
+    first_name: 'Dayo',
+    last_name: 'Bello',
+    email: 'dayo@kelvane.test',
+    mobile: '08033456789',
+    status: 1,
+    wallet: 500,
+  },
+  {
+    id: 104,
+    first_name: 'Blocked',
+    last_name: 'Customer',
+    email: 'blocked@kelvane.test',
+    mobile: '08034567890',
+    status: 0,
+    wallet: 0,
+  },
 ];
 
 function seed(db: Db, now: string): void {
@@ -161,5 +193,7 @@ export function getSetting(db: Db, key: string): string {
 }
 
 export function setSetting(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
 }

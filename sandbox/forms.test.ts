@@ -4,7 +4,11 @@ import { parseForm } from './forms.ts';
 
 describe('parseForm', () => {
   it.each([
-    ['nested records and lists', 'meter=0101&user[id]=5&user[tags][0]=a%20b&user[tags][1]=c%26d', { meter: '0101', user: { id: '5', tags: ['a b', 'c&d'] } }],
+    [
+      'nested records and lists',
+      'meter=0101&user[id]=5&user[tags][0]=a%20b&user[tags][1]=c%26d',
+      { meter: '0101', user: { id: '5', tags: ['a b', 'c&d'] } },
+    ],
     ['empty value and bare name', 'userid=&check', { userid: '', check: '' }],
     ['plus sign as space, %2B as plus', 'name=Ada+Obi&country_code=%2B234', { name: 'Ada Obi', country_code: '+234' }],
     ['appending brackets', 'a[]=1&a[]=2', { a: ['1', '2'] }],

@@ -13,35 +13,57 @@ const SERIAL_OF_5 = '45030000555';
 const METERS: Record<string, MeterEntry> = {
   '45030000001': {
     vendable: true,
-    reply: { responseCode: 0, accountDetails: { details: 'ADEBAYO OLUWASEUN', address: '12 Allen Avenue, Ikeja', uniqueId: '45030000001' } },
+    reply: {
+      responseCode: 0,
+      accountDetails: { details: 'ADEBAYO OLUWASEUN', address: '12 Allen Avenue, Ikeja', uniqueId: '45030000001' },
+    },
   },
   '45030000002': {
     vendable: true,
     reply: {
       responseCode: 0,
-      accountDetails: { details: 'NGOZI OKAFOR', address: '4 Ogui Road, Enugu', uniqueId: '45030000002', debtPayment: '2500.00' },
+      accountDetails: {
+        details: 'NGOZI OKAFOR',
+        address: '4 Ogui Road, Enugu',
+        uniqueId: '45030000002',
+        debtPayment: '2500.00',
+      },
     },
   },
   '45030000003': {
     vendable: true,
-    reply: { code: '000', content: { Customer_Name: 'IBRAHIM MUSA', Address: '7 Zoo Road, Kano', Customer_Arrears: '0.00' } },
+    reply: {
+      code: '000',
+      content: { Customer_Name: 'IBRAHIM MUSA', Address: '7 Zoo Road, Kano', Customer_Arrears: '0.00' },
+    },
   },
   '45030000004': {
     vendable: true,
-    reply: { server_message: 'Verification Successful', data: { name: 'FUNKE ADEYEMI', address: '21 Ring Road, Ibadan' } },
+    reply: {
+      server_message: 'Verification Successful',
+      data: { name: 'FUNKE ADEYEMI', address: '21 Ring Road, Ibadan' },
+    },
   },
   '45030000005': {
     vendable: true,
     reply: {
       responseCode: 0,
-      accountDetails: { details: 'TUNDE BAKARE', address: '3 Broad Street, Lagos Island', uniqueId: '45030000005', meterSerial: SERIAL_OF_5 },
+      accountDetails: {
+        details: 'TUNDE BAKARE',
+        address: '3 Broad Street, Lagos Island',
+        uniqueId: '45030000005',
+        meterSerial: SERIAL_OF_5,
+      },
     },
   },
   '45030000006': { vendable: false, reply: { code: '000', content: { error: 'Meter not found on biller' } } },
   '45030000007': {
     vendable: true,
     withheld: true,
-    reply: { responseCode: 0, accountDetails: { details: 'EMEKA NWOSU', address: '9 Aba Road, Port Harcourt', uniqueId: '45030000007' } },
+    reply: {
+      responseCode: 0,
+      accountDetails: { details: 'EMEKA NWOSU', address: '9 Aba Road, Port Harcourt', uniqueId: '45030000007' },
+    },
   },
 };
 

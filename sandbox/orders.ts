@@ -35,7 +35,8 @@ export interface VendRequest {
   debitKobo?: number;
 }
 
-export type VendOutcome = { ok: true; order: OrderRow; reply: Record<string, unknown> } | { ok: false; reply: Record<string, unknown> };
+export type VendOutcome =
+  { ok: true; order: OrderRow; reply: Record<string, unknown> } | { ok: false; reply: Record<string, unknown> };
 
 /** Units for an amount in naira, at the sandbox's flat tariff. */
 export function unitsFor(amount: number): string {
@@ -55,20 +56,25 @@ export function toKobo(naira: number): number {
 export function vend(db: Db, now: Date, request: VendRequest): VendOutcome {
   return db.transaction((): VendOutcome => {
     if (request.referenceNumber) {
-      const earlier = db.prepare('SELECT * FROM orders WHERE referenceNumber = ?').get(request.referenceNumber) as OrderRow | undefined;
+      const earlier = db.prepare('SELECT * FROM orders WHERE referenceNumber = ?').get(request.referenceNumber) as
+        OrderRow | undefined;
       // A retried payment request gets the first answer again; nothing is vended or debited twice.
       if (earlier) return { ok: true, order: earlier, reply: JSON.parse(earlier.reply) as Record<string, unknown> };
     }
     const entry = request.cable ? { vendable: true, withheld: false } : meterEntry(request.meter);
     if (!entry?.vendable) return { ok: false, reply: { responseCode: '-1', message: 'Meter could not be vended' } };
     const amount = Number(request.amount);
-    if (!Number.isFinite(amount) || amount <= 0) return { ok: false, reply: { responseCode: '-1', message: 'Invalid amount' } };
+    if (!Number.isFinite(amount) || amount <= 0) {
+      return { ok: false, reply: { responseCode: '-1', message: 'Invalid amount' } };
+    }
 
     if (request.debitKobo !== undefined) {
       const debited = db
         .prepare('UPDATE users SET wallet_kobo = wallet_kobo - ? WHERE id = ? AND status = 1 AND wallet_kobo >= ?')
         .run(request.debitKobo, request.userid, request.debitKobo);
-      if (debited.changes === 0) return { ok: false, reply: { responseCode: '-2', message: 'Insufficient wallet balance' } };
+      if (debited.changes === 0) {
+        return { ok: false, reply: { responseCode: '-2', message: 'Insufficient wallet balance' } };
+      }
     }
 
     const token = request.cable ? '' : randomDigits(20);
@@ -124,6 +130,7 @@ export function requeryDetails(order: OrderRow): Record<string, unknown> {
 
 export function walletOf(db: Db, userId: number | null): number {
   if (userId === null) return 0;
-  const row = db.prepare('SELECT wallet_kobo FROM users WHERE id = ?').get(userId) as { wallet_kobo: number } | undefined;
+  const row = db.prepare('SELECT wallet_kobo FROM users WHERE id = ?').get(userId) as
+    { wallet_kobo: number } | undefined;
   return row ? row.wallet_kobo / 100 : 0;
 }

@@ -43,13 +43,24 @@ describe('serving the built app', () => {
     const route = await get('/tabs/tab1');
     expect(route.status).toBe(200);
     expect(await route.text()).toContain('<title>Kelvane</title>');
-    for (const path of ['/api/v1/unknown', '/site/index.html', '/legacy/', '/sandbox/nothing', '/gateway/nothing', '/assets/missing-AbCdEfGh.js']) {
+    for (const path of [
+      '/api/v1/unknown',
+      '/site/index.html',
+      '/legacy/',
+      '/sandbox/nothing',
+      '/gateway/nothing',
+      '/assets/missing-AbCdEfGh.js',
+    ]) {
       expect((await get(path)).status, path).toBe(404);
     }
   });
 
   it('never serves a file outside the build folder', async () => {
-    for (const path of ['/..%2fkelvane-secret.txt', '/%2e%2e/kelvane-secret.txt', '/assets/..%2f..%2fkelvane-secret.txt']) {
+    for (const path of [
+      '/..%2fkelvane-secret.txt',
+      '/%2e%2e/kelvane-secret.txt',
+      '/assets/..%2f..%2fkelvane-secret.txt',
+    ]) {
       const text = await (await get(path)).text();
       expect(text, path).not.toBe('secret');
     }
@@ -57,7 +68,10 @@ describe('serving the built app', () => {
 
   it('answers a matching ETag with 304', async () => {
     const first = await get('/assets/index-BdC3k2x_.js', { 'Accept-Encoding': 'gzip' });
-    const again = await get('/assets/index-BdC3k2x_.js', { 'Accept-Encoding': 'gzip', 'If-None-Match': first.headers.get('etag') ?? '' });
+    const again = await get('/assets/index-BdC3k2x_.js', {
+      'Accept-Encoding': 'gzip',
+      'If-None-Match': first.headers.get('etag') ?? '',
+    });
     expect(again.status).toBe(304);
   });
 
@@ -83,7 +97,9 @@ describe('push notifications', () => {
       }
     };
     await readUntil('event: ready');
-    expect(await (await kit.json('/sandbox/push', { title: 'Hi', body: 'Tokens are 5% off' })).json()).toEqual({ delivered: 1 });
+    expect(await (await kit.json('/sandbox/push', { title: 'Hi', body: 'Tokens are 5% off' })).json()).toEqual({
+      delivered: 1,
+    });
     await readUntil('Tokens');
     expect(seen).toContain('data: {"title":"Hi","body":"Tokens are 5% off"}');
     await reader.cancel();

@@ -67,7 +67,9 @@ export function createStaticHandler(distDir: string) {
     const raw = readFileSync(file);
     const body =
       encoding === 'br'
-        ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        ? brotliCompressSync(raw, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+          })
         : encoding === 'gzip'
           ? gzipSync(raw, { level: 9 })
           : raw;
@@ -105,7 +107,10 @@ export function createStaticHandler(distDir: string) {
     }
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const size = statSync(file).size;
-    const encoding = COMPRESSIBLE.test(type) && size >= MIN_COMPRESS_BYTES ? pickEncoding(c.req.header('accept-encoding') ?? '') : 'identity';
+    const encoding =
+      COMPRESSIBLE.test(type) && size >= MIN_COMPRESS_BYTES
+        ? pickEncoding(c.req.header('accept-encoding') ?? '')
+        : 'identity';
     const { body, etag } = variant(file, encoding);
 
     const headers = new Headers({ 'Content-Type': type, ETag: etag, Vary: 'Accept-Encoding' });

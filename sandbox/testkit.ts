@@ -17,7 +17,11 @@ export interface Kit {
 
 export function makeKit(options: { distDir?: string } = {}): Kit {
   const clock = { now: new Date('2025-03-14T10:00:00Z') };
-  const sandbox = createSandbox({ dbPath: ':memory:', distDir: options.distDir ?? '/nonexistent-dist', now: () => clock.now });
+  const sandbox = createSandbox({
+    dbPath: ':memory:',
+    distDir: options.distDir ?? '/nonexistent-dist',
+    now: () => clock.now,
+  });
   const { app } = sandbox;
   return {
     sandbox,
@@ -38,7 +42,11 @@ export function makeKit(options: { distDir?: string } = {}): Kit {
       return app.request('/api/' + path, { method: 'POST', headers, body: JSON_to_URLEncoded(record) });
     },
     async json(path, body) {
-      return app.request(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      return app.request(path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     },
     login(userId) {
       return sandbox.tokens.sign(userId);

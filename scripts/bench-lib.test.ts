@@ -90,8 +90,14 @@ describe('median', () => {
 
 describe('table', () => {
   it('pads the first column left and the rest right', () => {
-    expect(table(['Type', 'Bytes'], [['JS', '81024'], ['HTML', '582']])).toBe(
-      ['Type  Bytes', '----  -----', 'JS    81024', 'HTML    582'].join('\n'),
-    );
+    expect(
+      table(
+        ['Type', 'Bytes'],
+        [
+          ['JS', '81024'],
+          ['HTML', '582'],
+        ],
+      ),
+    ).toBe(['Type  Bytes', '----  -----', 'JS    81024', 'HTML    582'].join('\n'));
   });
 });

@@ -2,7 +2,13 @@
 
 export type Kind = 'js' | 'css' | 'html' | 'images' | 'other';
 export const KINDS: readonly Kind[] = ['js', 'css', 'html', 'images', 'other'];
-export const KIND_LABELS: Record<Kind, string> = { js: 'JS', css: 'CSS', html: 'HTML', images: 'Images', other: 'Other' };
+export const KIND_LABELS: Record<Kind, string> = {
+  js: 'JS',
+  css: 'CSS',
+  html: 'HTML',
+  images: 'Images',
+  other: 'Other',
+};
 /** What counts toward the first-load budget; pictures are shown beside it. */
 export const BUDGET_KINDS: readonly Kind[] = ['js', 'css', 'html'];
 
@@ -107,7 +113,10 @@ export function table(header: readonly string[], rows: readonly (readonly string
   const all = [header, ...rows];
   const widths = header.map((_, i) => Math.max(...all.map((row) => (row[i] ?? '').length)));
   const line = (row: readonly string[]) =>
-    row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  ').trimEnd();
+    row
+      .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!)))
+      .join('  ')
+      .trimEnd();
   const rule = widths.map((w) => '-'.repeat(w)).join('  ');
   return [line(header), rule, ...rows.map(line)].join('\n');
 }

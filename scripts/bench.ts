@@ -137,7 +137,10 @@ async function measureLanding(origin: string, executablePath: string): Promise<L
     chromiumSandbox: !IS_ROOT,
     // The chat frame is sandboxed; kept in the page's process its requests are always reported
     // (out of process they are sometimes missed). The bytes on the wire are the same either way.
-    args: [...CHROME_FLAGS.filter((flag) => flag !== '--headless=new' && flag !== '--no-sandbox'), '--disable-features=IsolateSandboxedIframes'],
+    args: [
+      ...CHROME_FLAGS.filter((flag) => flag !== '--headless=new' && flag !== '--no-sandbox'),
+      '--disable-features=IsolateSandboxedIframes',
+    ],
   });
   const close = () => browser.close();
   cleanups.push(close);
@@ -203,7 +206,8 @@ async function recordLanding(browser: import('playwright-core').Browser, origin:
 
   // Idle: nothing new and nothing open (event streams aside) for two seconds, at most 30 s.
   const deadline = Date.now() + 30_000;
-  const openStreams = () => [...inFlight].filter((r) => (r as import('playwright-core').Request).resourceType() === 'eventsource');
+  const openStreams = () =>
+    [...inFlight].filter((r) => (r as import('playwright-core').Request).resourceType() === 'eventsource');
   while (Date.now() < deadline) {
     const busy = inFlight.size - openStreams().length;
     if (busy === 0 && Date.now() - lastActivity >= 2000) break;
@@ -222,7 +226,9 @@ function reportLanding(origin: string, load: LandingLoad): boolean {
   const worker = load.transfers.filter((t) => !forPage(t));
 
   console.log('\nResponses for the landing screen (transfer = headers + compressed body):');
-  const ordered = [...page].sort((a, b) => KINDS.indexOf(kindOf(a)) - KINDS.indexOf(kindOf(b)) || b.bodyBytes - a.bodyBytes);
+  const ordered = [...page].sort(
+    (a, b) => KINDS.indexOf(kindOf(a)) - KINDS.indexOf(kindOf(b)) || b.bodyBytes - a.bodyBytes,
+  );
   console.log(
     table(
       ['Address', 'Kind', 'Status', 'Headers', 'Body', 'Transfer'],
@@ -246,13 +252,20 @@ function reportLanding(origin: string, load: LandingLoad): boolean {
     table(
       ['Type', 'Requests', 'Transfer', 'Bytes'],
       [
-        ...KINDS.map((kind) => [KIND_LABELS[kind], String(totals[kind].count), kb(totals[kind].bytes), String(totals[kind].bytes)]),
+        ...KINDS.map((kind) => [
+          KIND_LABELS[kind],
+          String(totals[kind].count),
+          kb(totals[kind].bytes),
+          String(totals[kind].bytes),
+        ]),
         ['JS+CSS+HTML', '', kb(budget), String(budget)],
         ['All', String(page.length), kb(totalOf(totals)), String(totalOf(totals))],
       ],
     ),
   );
-  console.log(`\nFirst load (JS+CSS+HTML): ${kb(budget)} against "at most ${FIRST_LOAD_TARGET_KB} KB": ${verdict(met)}`);
+  console.log(
+    `\nFirst load (JS+CSS+HTML): ${kb(budget)} against "at most ${FIRST_LOAD_TARGET_KB} KB": ${verdict(met)}`,
+  );
   console.log(`Images, beside the target: ${kb(totals.images.bytes)}`);
 
   if (worker.length) {
@@ -263,7 +276,11 @@ function reportLanding(origin: string, load: LandingLoad): boolean {
           .map((k) => `${KIND_LABELS[k]} ${kb(background[k].bytes)}`)
           .join(', ')})`,
     );
-    for (const t of worker) console.log(`  ${shortUrl(t.url, origin)}  ${t.status}  ${kb(Math.max(0, t.headerBytes) + Math.max(0, t.bodyBytes), 2)}`);
+    for (const t of worker) {
+      console.log(
+        `  ${shortUrl(t.url, origin)}  ${t.status}  ${kb(Math.max(0, t.headerBytes) + Math.max(0, t.bodyBytes), 2)}`,
+      );
+    }
   }
   return met;
 }
@@ -287,7 +304,12 @@ async function audit(url: string, chromePath: string): Promise<AuditRun> {
   cleanups.push(kill);
   try {
     // The default configuration: a phone, simulated throttling.
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
     if (!result) throw new Error('The audit returned nothing');
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`The audit failed: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
@@ -321,12 +343,22 @@ function reportAudits(runs: AuditRun[]): boolean {
   ]);
   const m = (pick: (run: AuditRun) => number) => median(runs.map(pick));
   const score = m((r) => r.score);
-  rows.push(['Median', score.toFixed(0), ms(m((r) => r.fcp)), ms(m((r) => r.lcp)), ms(m((r) => r.tbt)), ms(m((r) => r.si)), m((r) => r.cls).toFixed(3)]);
+  rows.push([
+    'Median',
+    score.toFixed(0),
+    ms(m((r) => r.fcp)),
+    ms(m((r) => r.lcp)),
+    ms(m((r) => r.tbt)),
+    ms(m((r) => r.si)),
+    m((r) => r.cls).toFixed(3),
+  ]);
   console.log(table(['', 'Score', 'FCP', 'LCP', 'TBT', 'Speed Index', 'CLS'], rows));
   const warnings = [...new Set(runs.flatMap((r) => r.warnings))];
   for (const warning of warnings) console.log(`Warning from the audit: ${warning}`);
   const met = score >= PERFORMANCE_TARGET;
-  console.log(`\nPerformance score (median): ${score.toFixed(0)} against "at least ${PERFORMANCE_TARGET}": ${verdict(met)}`);
+  console.log(
+    `\nPerformance score (median): ${score.toFixed(0)} against "at least ${PERFORMANCE_TARGET}": ${verdict(met)}`,
+  );
   return met;
 }
 
@@ -360,7 +392,11 @@ try {
 } catch (error) {
   // A Ctrl-C shows up here as whatever it broke; give its handler a moment to say so first.
   await sleep(50);
-  if (!interrupted) console.error(`\nThe benchmark could not finish: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+  if (!interrupted) {
+    console.error(
+      `\nThe benchmark could not finish: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
+  }
   process.exitCode = 1;
 } finally {
   await cleanUp();

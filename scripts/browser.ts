@@ -32,4 +32,11 @@ export function freePort(): Promise<number> {
 }
 
 /** Quiet flags: this machine's network is closed, so Chromium's own traffic is turned off. */
-export const QUIET_CHROMIUM_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const QUIET_CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -17,7 +17,14 @@ describe('v1/auth/login2', () => {
     const reply = await login(kit, identifier, SEED_PASSWORD);
     expect(reply).toMatchObject({
       status: 200,
-      user: { id: 101, status: 1, first_name: 'Ada', last_name: 'Obi', email: 'ada@kelvane.test', mobile: '08031234567' },
+      user: {
+        id: 101,
+        status: 1,
+        first_name: 'Ada',
+        last_name: 'Obi',
+        email: 'ada@kelvane.test',
+        mobile: '08031234567',
+      },
     });
     expect(await kit.sandbox.tokens.verify(reply.token)).toBe(101);
   });
@@ -27,7 +34,12 @@ describe('v1/auth/login2', () => {
     ['unknown identifier', 'nobody@kelvane.test', SEED_PASSWORD],
     ['empty identifier', '', SEED_PASSWORD],
   ])('refuses a %s with HTTP 200 and the refusal text', async (_name, identifier, password) => {
-    const res = await kit.json('/api/v1/auth/login2', { email: identifier, mobile: identifier, password, country_code: '+234' });
+    const res = await kit.json('/api/v1/auth/login2', {
+      email: identifier,
+      mobile: identifier,
+      password,
+      country_code: '+234',
+    });
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ status: 401, error: { error: 'Invalid email/phone or password' } });
   });
@@ -66,16 +78,43 @@ describe('v1/auth/refresh', () => {
 
 describe('v1/auth/create_account', () => {
   const registration = (email: string, mobile: string, password = 'secret') => ({
-    userid: '', email, first_name: 'Kelvane', last_name: 'Customer', password, mobile, fcm_token: 'NA', type: '1',
-    lat: '0', lng: '0', cover: 'NA', status: 1, others: 'NA', date: '', stripe_key: '', country_code: '+234', check: false, referral_code: '',
+    userid: '',
+    email,
+    first_name: 'Kelvane',
+    last_name: 'Customer',
+    password,
+    mobile,
+    fcm_token: 'NA',
+    type: '1',
+    lat: '0',
+    lng: '0',
+    cover: 'NA',
+    status: 1,
+    others: 'NA',
+    date: '',
+    stripe_key: '',
+    country_code: '+234',
+    check: false,
+    referral_code: '',
   });
 
   it('creates a signed-in customer with an empty wallet who can then log in', async () => {
     const kit = makeKit();
     const reply = await body(kit.form('v1/auth/create_account', registration('new@kelvane.test', '08099990000')));
-    expect(reply).toMatchObject({ status: 200, user: { status: 1, first_name: 'Kelvane', last_name: 'Customer', email: 'new@kelvane.test', mobile: '08099990000' } });
+    expect(reply).toMatchObject({
+      status: 200,
+      user: {
+        status: 1,
+        first_name: 'Kelvane',
+        last_name: 'Customer',
+        email: 'new@kelvane.test',
+        mobile: '08099990000',
+      },
+    });
     expect(reply.user.id).toBeGreaterThan(104);
-    const validated = await body(kit.form('v1/validate', { datasent: '45030000001', userid: reply.user.id }, reply.token));
+    const validated = await body(
+      kit.form('v1/validate', { datasent: '45030000001', userid: reply.user.id }, reply.token),
+    );
     expect(validated.wallet).toBe(0);
     expect((await login(kit, '08099990000', 'secret')).user.id).toBe(reply.user.id);
   });
@@ -83,10 +122,23 @@ describe('v1/auth/create_account', () => {
   it('answers 422 with one message list per failing field', async () => {
     const kit = makeKit();
     const cases: Array<[Record<string, unknown>, Record<string, string[]>]> = [
-      [registration('ada@kelvane.test', '08031234567'), { email: ['The email has already been taken.'], mobile: ['The mobile has already been taken.'] }],
+      [
+        registration('ada@kelvane.test', '08031234567'),
+        { email: ['The email has already been taken.'], mobile: ['The mobile has already been taken.'] },
+      ],
       [registration('ADA@KELVANE.TEST', '08099990001'), { email: ['The email has already been taken.'] }],
-      [registration('not-an-email', '0803'), { email: ['The email must be a valid email address.'], mobile: ['The mobile must be 11 digits.'] }],
-      [registration('', '', ''), { email: ['The email field is required.'], mobile: ['The mobile field is required.'], password: ['The password field is required.'] }],
+      [
+        registration('not-an-email', '0803'),
+        { email: ['The email must be a valid email address.'], mobile: ['The mobile must be 11 digits.'] },
+      ],
+      [
+        registration('', '', ''),
+        {
+          email: ['The email field is required.'],
+          mobile: ['The mobile field is required.'],
+          password: ['The password field is required.'],
+        },
+      ],
     ];
     for (const [record, error] of cases) {
       const res = await kit.form('v1/auth/create_account', record);
@@ -115,7 +167,8 @@ describe('v1/referral/redeemReferral', () => {
   it('credits 500 once per user and refuses unknown codes and other users', async () => {
     const kit = makeKit();
     const token = await kit.login(103);
-    const wallet = async () => (await body(kit.form('v1/validate', { datasent: '45030000001', userid: 103 }, token))).wallet;
+    const wallet = async () =>
+      (await body(kit.form('v1/validate', { datasent: '45030000001', userid: 103 }, token))).wallet;
 
     expect((await kit.form('v1/referral/redeemReferral', { id: 101, code: 'KELVANE500' }, token)).status).toBe(401);
     const bad = await kit.form('v1/referral/redeemReferral', { id: 103, code: 'KELVANE5000' }, token);

@@ -20,7 +20,14 @@ interface UserRow {
 }
 
 function publicUser(u: UserRow) {
-  return { id: u.id, status: u.status, first_name: u.first_name, last_name: u.last_name, email: u.email, mobile: u.mobile };
+  return {
+    id: u.id,
+    status: u.status,
+    first_name: u.first_name,
+    last_name: u.last_name,
+    email: u.email,
+    mobile: u.mobile,
+  };
 }
 
 /** Local 11-digit form of a Nigerian number typed as +234…, 234… or 0…. */
@@ -56,7 +63,7 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
     const mobile = localMobile(text(body.mobile));
     const password = typeof body.password === 'string' ? body.password : '';
     const candidates = db
-      .prepare('SELECT * FROM users WHERE (? <> \'\' AND email = ?) OR (? <> \'\' AND mobile = ?) ORDER BY id')
+      .prepare("SELECT * FROM users WHERE (? <> '' AND email = ?) OR (? <> '' AND mobile = ?) ORDER BY id")
       .all(email, email, mobile, mobile) as UserRow[];
     let found: UserRow | undefined;
     for (const u of candidates) {
@@ -89,15 +96,21 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
     const errors: Record<string, string[]> = {};
     if (!email) errors.email = ['The email field is required.'];
     else if (!EMAIL_RE.test(email)) errors.email = ['The email must be a valid email address.'];
-    else if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) errors.email = ['The email has already been taken.'];
+    else if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+      errors.email = ['The email has already been taken.'];
+    }
     if (!mobile) errors.mobile = ['The mobile field is required.'];
     else if (!/^0\d{10}$/.test(mobile)) errors.mobile = ['The mobile must be 11 digits.'];
-    else if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) errors.mobile = ['The mobile has already been taken.'];
+    else if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) {
+      errors.mobile = ['The mobile has already been taken.'];
+    }
     if (!password) errors.password = ['The password field is required.'];
     else if (password.length < 3) errors.password = ['The password must be at least 3 characters.'];
     if (!firstName) errors.first_name = ['The first name field is required.'];
     if (!lastName) errors.last_name = ['The last name field is required.'];
-    if (Object.keys(errors).length > 0) return c.json({ status: 422, message: 'Validation Error.', error: errors }, 422);
+    if (Object.keys(errors).length > 0) {
+      return c.json({ status: 422, message: 'Validation Error.', error: errors }, 422);
+    }
 
     const hash = await hashPassword(password);
     let id: number;
@@ -111,7 +124,10 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
       id = Number(result.lastInsertRowid);
     } catch {
       // Another registration took the e-mail or number while the password was hashing.
-      return c.json({ status: 422, message: 'Validation Error.', error: { email: ['The email has already been taken.'] } }, 422);
+      return c.json(
+        { status: 422, message: 'Validation Error.', error: { email: ['The email has already been taken.'] } },
+        422,
+      );
     }
     const user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
     return c.json({ status: 200, token: await ctx.tokens.sign(id), user: publicUser(user) });
@@ -126,7 +142,12 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
     const redeemed = db.transaction(() => {
       const done = db.prepare('SELECT 1 FROM referrals WHERE user_id = ? AND code = ?').get(userId, code);
       if (done) return false;
-      db.prepare('INSERT INTO referrals (user_id, code, amount, created_at) VALUES (?, ?, ?, ?)').run(userId, code, REFERRAL_AMOUNT, ctx.now().toISOString());
+      db.prepare('INSERT INTO referrals (user_id, code, amount, created_at) VALUES (?, ?, ?, ?)').run(
+        userId,
+        code,
+        REFERRAL_AMOUNT,
+        ctx.now().toISOString(),
+      );
       db.prepare('UPDATE users SET wallet_kobo = wallet_kobo + ? WHERE id = ?').run(REFERRAL_AMOUNT * 100, userId);
       return true;
     })();

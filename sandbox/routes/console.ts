@@ -44,7 +44,9 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
       .prepare('SELECT id, userid, meter, amount, token, units, way, created_at FROM orders ORDER BY id DESC LIMIT 20')
       .all() as Array<Pick<OrderRow, 'id' | 'userid' | 'meter' | 'amount' | 'token' | 'units' | 'way' | 'created_at'>>;
     const accounts = db
-      .prepare('SELECT account_number, bank_name, account_name, meter, phone, userid, created_at FROM reservations ORDER BY created_at DESC LIMIT 20')
+      .prepare(
+        'SELECT account_number, bank_name, account_name, meter, phone, userid, created_at FROM reservations ORDER BY created_at DESC LIMIT 20',
+      )
       .all();
     return c.json({ updateProject: getSetting(db, 'update_project') === '1' ? 1 : 0, orders, accounts });
   });
@@ -121,7 +123,12 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
     });
     if (!outcome.ok) return c.json({ error: String(outcome.reply.message ?? 'Not vended') }, 422);
     const { order } = outcome;
-    return c.json({ token: order.token, units: order.units, transactionId: order.transactionId, meter: order.meter, userid: order.userid });
+    return c.json({
+      token: order.token,
+      units: order.units,
+      transactionId: order.transactionId,
+      meter: order.meter,
+      userid: order.userid,
+    });
   });
 }
-

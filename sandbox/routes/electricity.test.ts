@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { body, makeKit, type Kit } from '../testkit.ts';
 
-const payment = (meter: string, referenceNumber: string, amount: number, userid: number, extra: Record<string, unknown> = {}) => ({
+const payment = (
+  meter: string,
+  referenceNumber: string,
+  amount: number,
+  userid: number,
+  extra: Record<string, unknown> = {},
+) => ({
   referenceNumber,
   customerCodeAtBiller: meter,
   customerPhoneNumber: '2348031234567',
@@ -21,22 +27,56 @@ describe('validate', () => {
   const kit = makeKit();
 
   it.each([
-    ['45030000001', { responseCode: 0, accountDetails: { details: 'ADEBAYO OLUWASEUN', address: '12 Allen Avenue, Ikeja', uniqueId: '45030000001' } }],
+    [
+      '45030000001',
+      {
+        responseCode: 0,
+        accountDetails: { details: 'ADEBAYO OLUWASEUN', address: '12 Allen Avenue, Ikeja', uniqueId: '45030000001' },
+      },
+    ],
     ['45030000002', { responseCode: 0, accountDetails: { details: 'NGOZI OKAFOR', debtPayment: '2500.00' } }],
-    ['45030000003', { code: '000', content: { Customer_Name: 'IBRAHIM MUSA', Address: '7 Zoo Road, Kano', Customer_Arrears: '0.00' } }],
-    ['45030000004', { server_message: 'Verification Successful', data: { name: 'FUNKE ADEYEMI', address: '21 Ring Road, Ibadan' } }],
+    [
+      '45030000003',
+      {
+        code: '000',
+        content: { Customer_Name: 'IBRAHIM MUSA', Address: '7 Zoo Road, Kano', Customer_Arrears: '0.00' },
+      },
+    ],
+    [
+      '45030000004',
+      { server_message: 'Verification Successful', data: { name: 'FUNKE ADEYEMI', address: '21 Ring Road, Ibadan' } },
+    ],
     ['45030000005', { responseCode: 0, accountDetails: { meterSerial: '45030000555' } }],
     ['45030000555', { responseCode: 0, accountDetails: { meterSerial: '45030000555' } }],
     ['45030000006', { code: '000', content: { error: 'Meter not found on biller' } }],
     ['45030000007', { responseCode: 0, accountDetails: { details: 'EMEKA NWOSU' } }],
     ['12345678901', { responseCode: '-1', accountDetails: null }],
   ])('meter %s answers in its form, with a wallet of 0 for a guest', async (meter, expected) => {
-    const reply = await body(kit.consumer('validate', { amount: '1000', datasent: meter, datameter: 'eko-electric', phone: '08031234567', mobile: '', reference: '1', userid: 0, state: 'Lagos' }));
+    const reply = await body(
+      kit.consumer('validate', {
+        amount: '1000',
+        datasent: meter,
+        datameter: 'eko-electric',
+        phone: '08031234567',
+        mobile: '',
+        reference: '1',
+        userid: 0,
+        state: 'Lagos',
+      }),
+    );
     expect(reply).toMatchObject({ ...expected, wallet: 0 });
   });
 
   it('answers a bank-receipt validation (user 12, no phone) by the same rules', async () => {
-    const reply = await body(kit.consumer('validate', { datameter: 'abuja-electric', userid: 12, amount: 1200, datasent: '45030000002', state: 'Niger' }));
+    const reply = await body(
+      kit.consumer('validate', {
+        datameter: 'abuja-electric',
+        userid: 12,
+        amount: 1200,
+        datasent: '45030000002',
+        state: 'Niger',
+      }),
+    );
     expect(reply).toMatchObject({ responseCode: 0, accountDetails: { debtPayment: '2500.00' }, wallet: 0 });
   });
 
@@ -91,16 +131,23 @@ describe('paymenturl777wallet', () => {
     ['a blocked customer', 104, 1090],
   ])('refuses %s and records nothing', async (_name, userid, total) => {
     const kit = makeKit();
-    const reply = await body(kit.consumer('paymenturl777wallet', payment('45030000001', 'W-2', 1000, userid, { realamount: total })));
+    const reply = await body(
+      kit.consumer('paymenturl777wallet', payment('45030000001', 'W-2', 1000, userid, { realamount: total })),
+    );
     expect(reply).toEqual({ responseCode: '-2', message: 'Insufficient wallet balance' });
     expect(kit.sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
   });
 
   it('refuses to take less than it vends, and a token holder spending another wallet', async () => {
     const kit = makeKit();
-    expect(await body(kit.consumer('paymenturl777wallet', payment('45030000001', 'W-3', 5000, 101, { realamount: 10 })))).toMatchObject({ responseCode: '-1' });
+    expect(
+      await body(kit.consumer('paymenturl777wallet', payment('45030000001', 'W-3', 5000, 101, { realamount: 10 }))),
+    ).toMatchObject({ responseCode: '-1' });
     const dayo = await kit.login(103);
-    expect((await kit.consumer('paymenturl777wallet', payment('45030000001', 'W-4', 1000, 101, { realamount: 1090 }), dayo)).status).toBe(403);
+    expect(
+      (await kit.consumer('paymenturl777wallet', payment('45030000001', 'W-4', 1000, 101, { realamount: 1090 }), dayo))
+        .status,
+    ).toBe(403);
     expect(await walletOf(kit, 101)).toBe(50000);
   });
 });
@@ -112,7 +159,10 @@ describe('requery', () => {
     expect(reply).not.toHaveProperty('responseCode');
     expect(reply).not.toHaveProperty('code');
     const found = await body(kit.form('v1/requery', { date: 'today', meter: '45030000007' }, await kit.login(101)));
-    expect(found).toMatchObject({ responseCode: 0, accountDetails: { responseCode: 0, amount: 2000, userid: 101, units: '29.41' } });
+    expect(found).toMatchObject({
+      responseCode: 0,
+      accountDetails: { responseCode: 0, amount: 2000, userid: 101, units: '29.41' },
+    });
     expect(found.accountDetails.token).toMatch(/^\d{20}$/);
   });
 
@@ -123,7 +173,10 @@ describe('requery', () => {
     const today = await body(kit.form('v1/requery', { date: 'today', meter: '45030000005' }, token));
     expect(today.accountDetails.token).toBe(sold.confirmationCode);
     kit.clock.now = new Date(kit.clock.now.getTime() + 2 * 24 * 3600 * 1000);
-    expect(await body(kit.form('v1/requery', { date: 'today', meter: '45030000005' }, await kit.login(101)))).toEqual({ responseCode: 0, accountDetails: { responseCode: '-1' } });
+    expect(await body(kit.form('v1/requery', { date: 'today', meter: '45030000005' }, await kit.login(101)))).toEqual({
+      responseCode: 0,
+      accountDetails: { responseCode: '-1' },
+    });
   });
 
   it('finds a purchase by day and month of this year', async () => {
@@ -134,16 +187,28 @@ describe('requery', () => {
     const dd = String(purchaseDay.getDate()).padStart(2, '0');
     const mm = String(purchaseDay.getMonth() + 1).padStart(2, '0');
     const found = await body(kit.consumer('requery', { date: dd, month: mm, meter: '45030000003' }));
-    expect(found).toMatchObject({ responseCode: 0, accountDetails: { responseCode: 0, token: sold.confirmationCode, userid: 0 } });
-    expect(await body(kit.consumer('requery', { date: dd, month: '12', meter: '45030000003' }))).toEqual({ responseCode: '-1' });
+    expect(found).toMatchObject({
+      responseCode: 0,
+      accountDetails: { responseCode: 0, token: sold.confirmationCode, userid: 0 },
+    });
+    expect(await body(kit.consumer('requery', { date: dd, month: '12', meter: '45030000003' }))).toEqual({
+      responseCode: '-1',
+    });
   });
 });
 
 describe('getoldmeters', () => {
   it('lists the distinct meters a customer bought for', async () => {
     const kit = makeKit();
-    expect(await body(kit.consumer('getoldmeters', { userid: 102 }))).toEqual({ message: 'No meter history', data: [] });
-    for (const [meter, ref] of [['45030000001', 'a'], ['45030000002', 'b'], ['45030000001', 'c']]) {
+    expect(await body(kit.consumer('getoldmeters', { userid: 102 }))).toEqual({
+      message: 'No meter history',
+      data: [],
+    });
+    for (const [meter, ref] of [
+      ['45030000001', 'a'],
+      ['45030000002', 'b'],
+      ['45030000001', 'c'],
+    ]) {
       await kit.consumer('paymenturl777', payment(meter, ref, 1000, 102));
     }
     await kit.consumer('paymenturl777', payment('45030000003', 'd', 1000, 101));

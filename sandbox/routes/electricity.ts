@@ -55,7 +55,9 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     const body = await readBody(c);
     if (!mayActFor(c, body.userid)) return c.json({ message: 'No meter history', data: [] });
     const rows = db
-      .prepare('SELECT meter FROM orders WHERE userid = ? AND userid > 0 AND meter <> \'\' GROUP BY meter ORDER BY MAX(id) DESC')
+      .prepare(
+        "SELECT meter FROM orders WHERE userid = ? AND userid > 0 AND meter <> '' GROUP BY meter ORDER BY MAX(id) DESC",
+      )
       .all(userIdOf(body.userid)) as Array<{ meter: string }>;
     if (rows.length === 0) return c.json({ message: 'No meter history', data: [] });
     return c.json({ message: 'Meter history', data: rows.map((r) => ({ meterno: r.meter })) });
@@ -102,7 +104,12 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     if (!Number.isFinite(total) || total <= 0 || !(total >= num(body.amount))) {
       return c.json({ responseCode: '-1', message: 'The total does not cover the amount' });
     }
-    const outcome = vend(db, ctx.now(), { ...request, way: 'wallet', debitKobo: toKobo(total), cable: text(body.cablecode) !== '' });
+    const outcome = vend(db, ctx.now(), {
+      ...request,
+      way: 'wallet',
+      debitKobo: toKobo(total),
+      cable: text(body.cablecode) !== '',
+    });
     return c.json(outcome.reply);
   });
 
@@ -111,7 +118,8 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     const now = ctx.now();
     const meter = text(body.meter);
     // The app only ever asks for "today".
-    const order = meter && text(body.date) === 'today' ? latestOrder(db, meter, (d) => sameLocalDay(d, now)) : undefined;
+    const order =
+      meter && text(body.date) === 'today' ? latestOrder(db, meter, (d) => sameLocalDay(d, now)) : undefined;
     return c.json({ responseCode: 0, accountDetails: order ? requeryDetails(order) : { responseCode: '-1' } });
   });
 
@@ -123,10 +131,13 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     const meter = text(body.meter);
     const order =
       meter && Number.isInteger(day) && Number.isInteger(month)
-        ? latestOrder(db, meter, (d) => d.getFullYear() === now.getFullYear() && d.getMonth() + 1 === month && d.getDate() === day)
+        ? latestOrder(
+            db,
+            meter,
+            (d) => d.getFullYear() === now.getFullYear() && d.getMonth() + 1 === month && d.getDate() === day,
+          )
         : undefined;
     if (!order) return c.json({ responseCode: '-1' });
     return c.json({ responseCode: 0, accountDetails: requeryDetails(order) });
   });
 }
-

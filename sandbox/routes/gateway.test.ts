@@ -7,7 +7,16 @@ const SUCCESS = '4084 0840 8408 4081';
 const DECLINED = '4000 0000 0000 0002';
 
 const charge = (kit: Kit, key: string, card: string, extra: Record<string, unknown> = {}) =>
-  kit.json('/gateway/charge', { key, email: '2348031234567@kelvane.ng', amount: 109000, ref: '424242', card, expiry: '12/30', cvv: '123', ...extra });
+  kit.json('/gateway/charge', {
+    key,
+    email: '2348031234567@kelvane.ng',
+    amount: 109000,
+    ref: '424242',
+    card,
+    expiry: '12/30',
+    cvv: '123',
+    ...extra,
+  });
 
 describe('gateway charges', () => {
   it('records a success and a decline with their own references', async () => {
@@ -18,7 +27,9 @@ describe('gateway charges', () => {
     expect(no).toMatchObject({ status: 'declined' });
     expect(ok.reference).toMatch(/^KLV_GW_/);
     expect(no.reference).not.toBe(ok.reference);
-    expect(kit.sandbox.db.prepare('SELECT last4, amount FROM gateway_charges WHERE reference = ?').get(ok.reference)).toEqual({ last4: '4081', amount: 109000 });
+    expect(
+      kit.sandbox.db.prepare('SELECT last4, amount FROM gateway_charges WHERE reference = ?').get(ok.reference),
+    ).toEqual({ last4: '4081', amount: 109000 });
   });
 
   it.each([
@@ -54,12 +65,19 @@ describe('verifytranx and verifytranx2', () => {
     const kit = makeKit();
     const { reference } = await body(charge(kit, key, card));
     const reply = await body(kit.consumer(endpoint, { ref: reference }));
-    expect(reply).toEqual(verified ? { status: true, data: 'Verification successful', amount: 109000 } : { status: false, data: 'Verification failed' });
+    expect(reply).toEqual(
+      verified
+        ? { status: true, data: 'Verification successful', amount: 109000 }
+        : { status: false, data: 'Verification failed' },
+    );
   });
 
   it('fails an unknown reference', async () => {
     const kit = makeKit();
-    expect(await body(kit.consumer('verifytranx', { ref: 'KLV_GW_nothing' }))).toEqual({ status: false, data: 'Verification failed' });
+    expect(await body(kit.consumer('verifytranx', { ref: 'KLV_GW_nothing' }))).toEqual({
+      status: false,
+      data: 'Verification failed',
+    });
   });
 
   it("keeps a verified card as the user's reusable authorisation, replacing the older card", async () => {
@@ -71,10 +89,15 @@ describe('verifytranx and verifytranx2', () => {
     await kit.consumer('verifytranx2', { ref: reference, userid: 103 });
     await kit.consumer('verifytranx2', { ref: reference, userid: 103 }); // verifying again stores nothing new
     const after = await body(kit.consumer('getuserPKaccount', { userid: 103 }));
-    expect(after).toMatchObject({ success: 1, data: { usability: 1, userID: 103, email: '2348033456789@kelvane.ng', ending: '4081' } });
+    expect(after).toMatchObject({
+      success: 1,
+      data: { usability: 1, userID: 103, email: '2348033456789@kelvane.ng', ending: '4081' },
+    });
     expect(after.data.pkcodessck).toMatch(/^AUTH_/);
     expect(after.data.pkcodessck).not.toBe('AUTH_card_dayo');
-    expect(kit.sandbox.db.prepare('SELECT COUNT(*) AS n FROM authorisations WHERE user_id = 103').get()).toEqual({ n: 1 });
+    expect(kit.sandbox.db.prepare('SELECT COUNT(*) AS n FROM authorisations WHERE user_id = 103').get()).toEqual({
+      n: 1,
+    });
   });
 
   it('stores no card for a declined charge or a guest', async () => {
@@ -94,12 +117,20 @@ describe('stored authorisations', () => {
       success: 1,
       data: { pkcodessck: 'AUTH_bank_chidi', usability: 1, userID: 102, email: 'chidi.eze@mybank.ng', ending: '0000' },
     });
-    expect((await body(kit.consumer('getuserPKaccount', { userid: 103 }))).data).toMatchObject({ email: '2348033456789@kelvane.ng', ending: '4081' });
+    expect((await body(kit.consumer('getuserPKaccount', { userid: 103 }))).data).toMatchObject({
+      email: '2348033456789@kelvane.ng',
+      ending: '4081',
+    });
   });
 
   it.each<[string, Record<string, unknown>, number | null, number]>([
     ['its code and e-mail', { code: 'AUTH_card_dayo', mail: '2348033456789@kelvane.ng' }, null, 1],
-    ['its code and e-mail, by its signed-in owner', { code: 'AUTH_card_dayo', mail: '2348033456789@kelvane.ng' }, 103, 1],
+    [
+      'its code and e-mail, by its signed-in owner',
+      { code: 'AUTH_card_dayo', mail: '2348033456789@kelvane.ng' },
+      103,
+      1,
+    ],
     ['another signed-in customer', { code: 'AUTH_card_dayo', mail: '2348033456789@kelvane.ng' }, 101, 0],
     ['the code with another e-mail', { code: 'AUTH_card_dayo', mail: 'x@kelvane.ng' }, null, 0],
     ['an unknown code', { code: 'AUTH_nothing', mail: '2348033456789@kelvane.ng' }, null, 0],
@@ -114,9 +145,13 @@ describe('stored authorisations', () => {
     const kit = makeKit();
     expect(await body(kit.consumer('deletecard', { userid: 101, endingcard: '4081' }))).toEqual({ status: 'deleted' });
     expect((await body(kit.consumer('getuserPKaccount', { userid: 103 }))).success).toBe(1);
-    expect((await kit.consumer('deletecard', { userid: 103, endingcard: '4081' }, await kit.login(101))).status).toBe(403);
+    expect((await kit.consumer('deletecard', { userid: 103, endingcard: '4081' }, await kit.login(101))).status).toBe(
+      403,
+    );
     await kit.consumer('deletecard', { userid: 103, endingcard: '4081' });
     expect(await body(kit.consumer('getuserPKaccount', { userid: 103 }))).toEqual({ success: 0 });
-    expect(await body(kit.consumer('chargePaymentPK', { code: 'AUTH_card_dayo', mail: '2348033456789@kelvane.ng' }))).toBe(0);
+    expect(
+      await body(kit.consumer('chargePaymentPK', { code: 'AUTH_card_dayo', mail: '2348033456789@kelvane.ng' })),
+    ).toBe(0);
   });
 });

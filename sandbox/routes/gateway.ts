@@ -89,16 +89,25 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
   // verifytranx checks charges made with the built-in key, verifytranx2 those made with the stored one.
   const verifier = (expectedKey: string) => async (c: Context<Env>) => {
     const body = await readBody(c);
-    const charge = db.prepare('SELECT * FROM gateway_charges WHERE reference = ?').get(text(body.ref)) as ChargeRow | undefined;
+    const charge = db.prepare('SELECT * FROM gateway_charges WHERE reference = ?').get(text(body.ref)) as
+      ChargeRow | undefined;
     if (!charge || charge.status !== 'success' || charge.key !== expectedKey) {
       return c.json({ status: false, data: 'Verification failed' });
     }
     const userId = Number(text(body.userid));
     if (!charge.verified_at) {
       db.transaction(() => {
-        db.prepare('UPDATE gateway_charges SET verified_at = ? WHERE reference = ?').run(ctx.now().toISOString(), charge.reference);
+        db.prepare('UPDATE gateway_charges SET verified_at = ? WHERE reference = ?').run(
+          ctx.now().toISOString(),
+          charge.reference,
+        );
         // Like a real gateway, a verified card becomes reusable; it replaces the user's older card.
-        if (Number.isInteger(userId) && userId > 0 && mayActFor(c, userId) && db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) {
+        if (
+          Number.isInteger(userId) &&
+          userId > 0 &&
+          mayActFor(c, userId) &&
+          db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)
+        ) {
           db.prepare("DELETE FROM authorisations WHERE user_id = ? AND kind = 'card'").run(userId);
           db.prepare(
             "INSERT INTO authorisations (user_id, kind, pkcodessck, usability, email, ending, created_at) VALUES (?, 'card', ?, 1, ?, ?, ?)",
@@ -120,7 +129,13 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
     if (!auth) return c.json({ success: 0 });
     return c.json({
       success: 1,
-      data: { pkcodessck: auth.pkcodessck, usability: auth.usability, userID: auth.user_id, email: auth.email, ending: auth.ending },
+      data: {
+        pkcodessck: auth.pkcodessck,
+        usability: auth.usability,
+        userID: auth.user_id,
+        email: auth.email,
+        ending: auth.ending,
+      },
     });
   });
 
@@ -128,21 +143,30 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
     const body = await readBody(c);
     // As a gateway does, the authorisation is charged by its code and the e-mail it was made with.
     const code = text(body.code);
-    const auth = db.prepare('SELECT * FROM authorisations WHERE pkcodessck = ? AND email = ?').get(code, text(body.mail)) as
-      | AuthorisationRow
-      | undefined;
+    const auth = db
+      .prepare('SELECT * FROM authorisations WHERE pkcodessck = ? AND email = ?')
+      .get(code, text(body.mail)) as AuthorisationRow | undefined;
     if (!auth || auth.usability !== 1 || !mayActFor(c, auth.user_id)) return c.json(0);
     db.prepare(
       'INSERT INTO authorisation_charges (user_id, pkcodessck, mail, amounting, referenceNumber, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(auth.user_id, code, text(body.mail), text(body.amounting), text(body.referenceNumber) || null, ctx.now().toISOString());
+    ).run(
+      auth.user_id,
+      code,
+      text(body.mail),
+      text(body.amounting),
+      text(body.referenceNumber) || null,
+      ctx.now().toISOString(),
+    );
     return c.json(1);
   });
 
   site.post('/deletecard', async (c) => {
     const body = await readBody(c);
     if (!mayActFor(c, body.userid)) return c.json({ error: 'Not your card' }, 403);
-    db.prepare('DELETE FROM authorisations WHERE user_id = ? AND ending = ?').run(Number(text(body.userid)) || 0, text(body.endingcard));
+    db.prepare('DELETE FROM authorisations WHERE user_id = ? AND ending = ?').run(
+      Number(text(body.userid)) || 0,
+      text(body.endingcard),
+    );
     return c.json({ status: 'deleted' });
   });
 }
-

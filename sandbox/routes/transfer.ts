@@ -22,18 +22,24 @@ export interface ReservationRow {
 }
 
 export function reservationByAccount(db: Db, accountNumber: string): ReservationRow | undefined {
-  return db.prepare('SELECT * FROM reservations WHERE account_number = ?').get(accountNumber) as ReservationRow | undefined;
+  return db.prepare('SELECT * FROM reservations WHERE account_number = ?').get(accountNumber) as
+    ReservationRow | undefined;
 }
 
 function freshAccountNumber(db: Db): string {
   for (;;) {
     // A leading non-zero digit keeps it a 10-digit number however it is read.
-    const candidate = String(1 + Number(randomDigits(1)) % 9) + randomDigits(9);
+    const candidate = String(1 + (Number(randomDigits(1)) % 9)) + randomDigits(9);
     if (!reservationByAccount(db, candidate)) return candidate;
   }
 }
 
-export function registerTransfer(app: Hono<Env>, site: Hono<Env>, consumer: MiddlewareHandler<Env>, ctx: SandboxContext): void {
+export function registerTransfer(
+  app: Hono<Env>,
+  site: Hono<Env>,
+  consumer: MiddlewareHandler<Env>,
+  ctx: SandboxContext,
+): void {
   const { db } = ctx;
 
   // The review record carries the three parts of the reservation key separately.
@@ -42,7 +48,10 @@ export function registerTransfer(app: Hono<Env>, site: Hono<Env>, consumer: Midd
     const key = [text(body.meterno), text(body.customerPhoneNumber), text(body.userid)].join('|');
     const row = db.prepare('SELECT * FROM reservations WHERE key = ?').get(key) as ReservationRow | undefined;
     if (!row) return c.json({ success: 0, data: [] });
-    return c.json({ success: 1, data: [{ accountnum: row.account_number, accountbank: row.bank_name, accountname: row.account_name }] });
+    return c.json({
+      success: 1,
+      data: [{ accountnum: row.account_number, accountbank: row.bank_name, accountname: row.account_name }],
+    });
   });
 
   site.post('/getmonnify', (c) => {
@@ -54,13 +63,16 @@ export function registerTransfer(app: Hono<Env>, site: Hono<Env>, consumer: Midd
   site.post('/reservemonnify', async (c) => {
     const body = await readBody(c);
     const issued = db.prepare('SELECT created_at FROM collection_tokens WHERE token = ?').get(text(body.accesskey)) as
-      | { created_at: string }
-      | undefined;
+      { created_at: string } | undefined;
     const fresh = issued && ctx.now().getTime() - Date.parse(issued.created_at) < COLLECTION_TOKEN_TTL_MS;
     const key = text(body.referenceNumber);
     const parts = key.split('|');
-    if (!fresh) return c.json({ requestSuccessful: false, responseCode: '99', responseMessage: 'Invalid access token' });
-    if (parts.length !== 3 || !parts[0]) return c.json({ requestSuccessful: false, responseCode: '99', responseMessage: 'Invalid reference' });
+    if (!fresh) {
+      return c.json({ requestSuccessful: false, responseCode: '99', responseMessage: 'Invalid access token' });
+    }
+    if (parts.length !== 3 || !parts[0]) {
+      return c.json({ requestSuccessful: false, responseCode: '99', responseMessage: 'Invalid reference' });
+    }
 
     const row = db.transaction(() => {
       const existing = db.prepare('SELECT * FROM reservations WHERE key = ?').get(key) as ReservationRow | undefined;
@@ -69,7 +81,17 @@ export function registerTransfer(app: Hono<Env>, site: Hono<Env>, consumer: Midd
       db.prepare(
         `INSERT INTO reservations (key, meter, phone, userid, email, account_number, bank_name, account_name, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(key, meter, phone, userid, text(body.email) || null, freshAccountNumber(db), RESERVATION_BANK, 'Kelvane-' + meter, ctx.now().toISOString());
+      ).run(
+        key,
+        meter,
+        phone,
+        userid,
+        text(body.email) || null,
+        freshAccountNumber(db),
+        RESERVATION_BANK,
+        'Kelvane-' + meter,
+        ctx.now().toISOString(),
+      );
       return db.prepare('SELECT * FROM reservations WHERE key = ?').get(key) as ReservationRow;
     })();
     return c.json({
@@ -89,7 +111,15 @@ export function registerTransfer(app: Hono<Env>, site: Hono<Env>, consumer: Midd
     const p = param as Record<string, unknown>;
     db.prepare(
       'INSERT INTO legacy_accounts (userid, meter, accountnum, accountbank, accountname, phone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(text(p.userid), text(p.meter), text(p.accountnum), text(p.accountbank), text(p.accountname), text(p.phone), ctx.now().toISOString());
+    ).run(
+      text(p.userid),
+      text(p.meter),
+      text(p.accountnum),
+      text(p.accountbank),
+      text(p.accountname),
+      text(p.phone),
+      ctx.now().toISOString(),
+    );
     return c.json({ status: 'ok' });
   });
 }

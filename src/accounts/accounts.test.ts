@@ -18,10 +18,12 @@ describe('landing and entry panel', () => {
     const panel = new PanelPage(app);
     await panel.addCard();
     await panel.addCard1('requery');
-    expect(nav.modals.map((m) => [m.opening.props.params, m.opening.breakpoints, m.opening.initialBreakpoint])).toEqual([
-      [expect.objectContaining({ userID: 12, modal: true }), [0, 0.8, 1], 1],
-      [expect.objectContaining({ selected: 'requery', modal: true }), [0, 0.8, 1], 1],
-    ]);
+    expect(nav.modals.map((m) => [m.opening.props.params, m.opening.breakpoints, m.opening.initialBreakpoint])).toEqual(
+      [
+        [expect.objectContaining({ userID: 12, modal: true }), [0, 0.8, 1], 1],
+        [expect.objectContaining({ selected: 'requery', modal: true }), [0, 0.8, 1], 1],
+      ],
+    );
   });
 
   it('the panel as the first screen goes back to the landing screen', async () => {

@@ -2,7 +2,6 @@ import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { CONTACT_SHEET, PURCHASE_SHEET } from '../shell/sheets.ts';
 
-
 /** The landing screen. */
 export class HomePage extends Screen {
   constructor(private readonly app: App) {

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle } from '../platform/testing.ts';
 import { LoginPage } from './login.page.ts';
 
-const ACCEPTED = { status: 200, token: 'tok.en.x', user: { id: 101, status: 1, first_name: 'Ada', mobile: '08031234567' } };
+const ACCEPTED = {
+  status: 200,
+  token: 'tok.en.x',
+  user: { id: 101, status: 1, first_name: 'Ada', mobile: '08031234567' },
+};
 
 function open(strings: Record<string, string> = { consumer: 'ck', nomaldy: 'cs' }, address = '/login') {
   const t = makeTestApp({ strings });
@@ -14,15 +18,42 @@ function open(strings: Record<string, string> = { consumer: 'ck', nomaldy: 'cs' 
 
 describe('LoginPage checks, in order', () => {
   it.each([
-    { name: 'first time, nothing typed', saved: undefined, email: '', password: '', toast: ['Please enter a valid email OR phone number', 2000] },
-    { name: 'first time, no password', saved: undefined, email: 'ada@kelvane.test', password: '', toast: ['Please enter your password ', 4000] },
-    { name: 'returning, no password', saved: 'ada@kelvane.test', email: '', password: '', toast: ['Please enter your password ', 4000] },
+    {
+      name: 'first time, nothing typed',
+      saved: undefined,
+      email: '',
+      password: '',
+      toast: ['Please enter a valid email OR phone number', 2000],
+    },
+    {
+      name: 'first time, no password',
+      saved: undefined,
+      email: 'ada@kelvane.test',
+      password: '',
+      toast: ['Please enter your password ', 4000],
+    },
+    {
+      name: 'returning, no password',
+      saved: 'ada@kelvane.test',
+      email: '',
+      password: '',
+      toast: ['Please enter your password ', 4000],
+    },
   ])('$name: a toast and nothing sent', async ({ saved, email, password, toast }) => {
     const { page, ui, backend } = open(saved ? { savephoneemail: saved } : {});
     page.setEmail(email);
     page.setPassword(password);
     await page.signIn();
-    expect(ui.toasts).toEqual([{ header: 'Error', message: toast[0], position: 'bottom', color: 'danger', duration: toast[1], icon: 'warning-outline' }]);
+    expect(ui.toasts).toEqual([
+      {
+        header: 'Error',
+        message: toast[0],
+        position: 'bottom',
+        color: 'danger',
+        duration: toast[1],
+        icon: 'warning-outline',
+      },
+    ]);
     expect(backend.requests).toEqual([]);
   });
 });
@@ -69,7 +100,9 @@ describe('LoginPage sign-in', () => {
     page.setEmail('blocked@kelvane.test');
     page.setPassword('kelvane123');
     await page.signIn();
-    expect(ui.toasts.map((t) => [t.message, t.color, t.position])).toEqual([['Your account is blocked, please contact administrator', 'dark', 'middle']]);
+    expect(ui.toasts.map((t) => [t.message, t.color, t.position])).toEqual([
+      ['Your account is blocked, please contact administrator', 'dark', 'middle'],
+    ]);
     expect([...strings.map.keys()]).toEqual([]);
     expect(prefs.map.size).toBe(0);
   });
@@ -82,7 +115,14 @@ describe('LoginPage sign-in', () => {
     await page.signIn();
     expect(ui.toasts).toEqual([
       { message: 'Invalid email/phone or password', color: 'dark', position: 'bottom', duration: 2000 },
-      { header: 'Error', message: 'Invalid email/phone or password', position: 'bottom', color: 'danger', duration: 4000, icon: 'warning-outline' },
+      {
+        header: 'Error',
+        message: 'Invalid email/phone or password',
+        position: 'bottom',
+        color: 'danger',
+        duration: 4000,
+        icon: 'warning-outline',
+      },
     ]);
     expect(device.haptics).toBe(1);
     expect(page.disabled).toBe(false);
@@ -90,8 +130,18 @@ describe('LoginPage sign-in', () => {
 
   it.each([
     { name: 'no reply at all', reply: 'offline' as const, header: 'Uh oh', message: '' },
-    { name: 'an error status with a message', reply: { status: 500, body: { message: 'Server down' } }, header: 'Uh oh', message: 'Server down' },
-    { name: 'an unexpected reply', reply: { body: { status: 204 } }, header: 'Error', message: 'Something went wrong please try again' },
+    {
+      name: 'an error status with a message',
+      reply: { status: 500, body: { message: 'Server down' } },
+      header: 'Uh oh',
+      message: 'Server down',
+    },
+    {
+      name: 'an unexpected reply',
+      reply: { body: { status: 204 } },
+      header: 'Error',
+      message: 'Something went wrong please try again',
+    },
   ])('$name: one toast, overlay closed, form enabled', async ({ reply, header, message }) => {
     const { page, backend, ui } = open();
     backend.on('v1/auth/login2', reply);
@@ -118,7 +168,15 @@ describe('LoginPage sign-in', () => {
   });
 
   it('"Change" clears the whole string store and asks for the identifier again', () => {
-    const { page, strings } = open({ savephoneemail: 'a@b.ng', token: 't', uid: '1', accessToken: 'a', consumer: 'c', nomaldy: 'n', pkey: 'p' });
+    const { page, strings } = open({
+      savephoneemail: 'a@b.ng',
+      token: 't',
+      uid: '1',
+      accessToken: 'a',
+      consumer: 'c',
+      nomaldy: 'n',
+      pkey: 'p',
+    });
     expect(page.returning).toBe(true);
     page.clear();
     expect(page.returning).toBe(false);

@@ -28,16 +28,28 @@ export class LoginView extends ScreenView<LoginPage> {
     return html`${authHeader(this.backButton('/panel'), p.disabled)}
       <ion-content class="kv-lightblue ion-padding">
         <div class="auth-wrap">
-          ${p.returning
-            ? html`<h1 class="kv-heading">Welcome Back!</h1>
+          ${
+            p.returning
+              ? html`<h1 class="kv-heading">Welcome Back!</h1>
                 <p class="greeting">Hi, <b>${p.savedId}</b>
                   <button class="change" @click=${() => p.clear()}>change</button></p>
                 <p class="hint">Please enter your password to continue</p>`
-            : html`<h1 class="kv-heading">Login</h1>`}
+              : html`<h1 class="kv-heading">Login</h1>`
+          }
           <form @submit=${(e: Event) => this.submit(e)} novalidate>
-            ${p.returning
-              ? nothing
-              : field({ id: 'login-email', label: 'Email OR Phone', value: p.email, placeholder: 'Email OR Phone number', autocomplete: 'off', disabled: p.disabled, onInput: (v) => p.setEmail(v) })}
+            ${
+              p.returning
+                ? nothing
+                : field({
+                    id: 'login-email',
+                    label: 'Email OR Phone',
+                    value: p.email,
+                    placeholder: 'Email OR Phone number',
+                    autocomplete: 'off',
+                    disabled: p.disabled,
+                    onInput: (v) => p.setEmail(v),
+                  })
+            }
             ${field({
               id: 'login-password',
               label: 'Password',
@@ -48,7 +60,10 @@ export class LoginView extends ScreenView<LoginPage> {
               disabled: p.disabled,
               onInput: (v) => p.setPassword(v),
               end: html`<button type="button" class="kv-toggle" aria-label=${this.reveal ? 'Hide password' : 'Show password'}
-                @click=${() => { this.reveal = !this.reveal; this.requestUpdate(); }}>
+                @click=${() => {
+                  this.reveal = !this.reveal;
+                  this.requestUpdate();
+                }}>
                 <ion-icon name=${this.reveal ? 'eye-off-outline' : 'eye-outline'}></ion-icon></button>`,
             })}
             <ion-button type="submit" expand="block" class="kv-submit" ?disabled=${p.disabled}> Sign in </ion-button>

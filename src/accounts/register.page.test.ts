@@ -15,7 +15,14 @@ function fill(page: RegisterPage, email: string, phone: string, password: string
   page.set('password', password);
 }
 
-const errorToast = (message: string) => ({ header: 'Error', message, position: 'bottom', color: 'danger', duration: 4000, icon: 'warning-outline' });
+const errorToast = (message: string) => ({
+  header: 'Error',
+  message,
+  position: 'bottom',
+  color: 'danger',
+  duration: 4000,
+  icon: 'warning-outline',
+});
 
 describe('RegisterPage checks, in order', () => {
   it.each([
@@ -50,7 +57,12 @@ describe('RegisterPage account creation', () => {
     expect(backend.last('v1/auth/create_account').body).toBe(
       'userid=&email=new%40kelvane.test&first_name=Kelvane&last_name=Customer&password=p%20w%26&mobile=08035550000&fcm_token=NA&type=1&lat=0&lng=0&cover=NA&status=1&others=NA&date=&stripe_key=&country_code=%2B234&check=false&referral_code=',
     );
-    expect([strings.get('uid'), strings.get('token'), strings.get('accessToken'), strings.get('savephoneemail')]).toEqual(['205', 'T', 'T', null]);
+    expect([
+      strings.get('uid'),
+      strings.get('token'),
+      strings.get('accessToken'),
+      strings.get('savephoneemail'),
+    ]).toEqual(['205', 'T', 'T', null]);
     expect(await prefs.get('customerData')).toEqual(CREATED.user);
     expect(app.user.customerData.id).toBe(205);
     expect(ui.openLoadings()).toEqual([]);
@@ -60,10 +72,38 @@ describe('RegisterPage account creation', () => {
   });
 
   it.each([
-    { name: 'a refusal with msg', reply: { body: { status: 400, error: { msg: 'Mobile already used' } } }, toasts: ['Mobile already used'] },
-    { name: 'a validation refusal in the reply', reply: { body: { status: 422, error: { message: 'Validation Error.', 0: { email: ['Email taken', 'x'], mobile: ['Mobile taken'] } } } }, toasts: ['Email taken', 'Mobile taken'] },
-    { name: 'a failed request with 422 and a field map', reply: { status: 422, body: { status: 422, message: 'Validation Error.', error: { email: ['The email has already been taken.'], mobile: ['The mobile has already been taken.'] } } }, toasts: ['The email has already been taken.', 'The mobile has already been taken.'] },
-    { name: 'a failed request with 500 and a message', reply: { status: 500, body: { status: 500, message: 'Database busy' } }, toasts: ['Database busy'] },
+    {
+      name: 'a refusal with msg',
+      reply: { body: { status: 400, error: { msg: 'Mobile already used' } } },
+      toasts: ['Mobile already used'],
+    },
+    {
+      name: 'a validation refusal in the reply',
+      reply: {
+        body: {
+          status: 422,
+          error: { message: 'Validation Error.', 0: { email: ['Email taken', 'x'], mobile: ['Mobile taken'] } },
+        },
+      },
+      toasts: ['Email taken', 'Mobile taken'],
+    },
+    {
+      name: 'a failed request with 422 and a field map',
+      reply: {
+        status: 422,
+        body: {
+          status: 422,
+          message: 'Validation Error.',
+          error: { email: ['The email has already been taken.'], mobile: ['The mobile has already been taken.'] },
+        },
+      },
+      toasts: ['The email has already been taken.', 'The mobile has already been taken.'],
+    },
+    {
+      name: 'a failed request with 500 and a message',
+      reply: { status: 500, body: { status: 500, message: 'Database busy' } },
+      toasts: ['Database busy'],
+    },
     { name: 'no connection', reply: 'offline' as const, toasts: ['Something went wrong'] },
     { name: 'status 200 without a user', reply: { body: { status: 200 } }, toasts: ['Something went wrong'] },
   ])('$name: toasts, overlay closed, form enabled, nothing stored', async ({ reply, toasts }) => {
@@ -85,8 +125,14 @@ describe('RegisterPage account creation', () => {
     page.set('referral_code', ' KELVANE500 ');
     await page.signUp();
     const sent = backend.last('v1/referral/redeemReferral');
-    expect([sent.channel, sent.body, sent.headers.Authorization]).toEqual(['api', 'id=205&code=KELVANE500', 'Bearer T']);
-    expect(ui.toasts.at(-1)?.message).toBe('Congratulations! You and the friend who referred you have each received ₦500 in your wallets.');
+    expect([sent.channel, sent.body, sent.headers.Authorization]).toEqual([
+      'api',
+      'id=205&code=KELVANE500',
+      'Bearer T',
+    ]);
+    expect(ui.toasts.at(-1)?.message).toBe(
+      'Congratulations! You and the friend who referred you have each received ₦500 in your wallets.',
+    );
   });
 
   it('a refused referral goes to the standard error handling', async () => {

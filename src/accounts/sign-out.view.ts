@@ -19,7 +19,10 @@ export class SignOutView extends ScreenView<SignOutPage> {
         <img src="/assets/icon/favicon.svg" width="72" height="72" alt="Kelvane Nigeria" />
         <h1>You have signed out!</h1>
         <p>${p.countdown > 0 ? countdownText(p.countdown) : 'You are now being redirected!'}</p>
-        <p>Go to <a href="/login" @click=${(e: Event) => { e.preventDefault(); this.act(() => p.signIn())(); }}>sign in</a></p>
+        <p>Go to <a href="/login" @click=${(e: Event) => {
+          e.preventDefault();
+          this.act(() => p.signIn())();
+        }}>sign in</a></p>
       </div>
     </ion-content>`;
   }

@@ -7,7 +7,13 @@ import { Tab3Page } from './tab3.page.ts';
 import './accounts.css';
 
 definePageFrame();
-addIcons({ 'call-outline': callOutline, 'flash-outline': flashOutline, 'log-out-outline': logOutOutline, 'person-circle-outline': personCircleOutline, 'wallet-outline': walletOutline });
+addIcons({
+  'call-outline': callOutline,
+  'flash-outline': flashOutline,
+  'log-out-outline': logOutOutline,
+  'person-circle-outline': personCircleOutline,
+  'wallet-outline': walletOutline,
+});
 
 export class Tab3View extends ScreenView<Tab3Page> {
   protected createPage(app: App): Tab3Page {

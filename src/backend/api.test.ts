@@ -4,11 +4,17 @@ import { JSON_to_URLEncoded } from './form.ts';
 
 describe('form encoding', () => {
   it.each([
-    { record: { meter: '0101', user: { id: 5, tags: ['a b', 'c&d'] } }, body: 'meter=0101&user[id]=5&user[tags][0]=a%20b&user[tags][1]=c%26d' },
+    {
+      record: { meter: '0101', user: { id: 5, tags: ['a b', 'c&d'] } },
+      body: 'meter=0101&user[id]=5&user[tags][0]=a%20b&user[tags][1]=c%26d',
+    },
     { record: { a: null, b: undefined, c: '' }, body: 'c=' },
     { record: {}, body: '' },
     { record: { country_code: '+234', check: false, status: 1 }, body: 'country_code=%2B234&check=false&status=1' },
-    { record: { keep: "-_.!~*'()", naira: '₦', deep: { x: { y: [{ z: 'é' }] } } }, body: "keep=-_.!~*'()&naira=%E2%82%A6&deep[x][y][0][z]=%C3%A9" },
+    {
+      record: { keep: "-_.!~*'()", naira: '₦', deep: { x: { y: [{ z: 'é' }] } } },
+      body: "keep=-_.!~*'()&naira=%E2%82%A6&deep[x][y][0][z]=%C3%A9",
+    },
   ])('$body', ({ record, body }) => {
     expect(JSON_to_URLEncoded(record)).toBe(body);
   });
@@ -20,7 +26,11 @@ describe('the three channels', () => {
     backend.on('v1/contacts/create', { body: { ok: 1 } });
     await expect(app.api.post_public('v1/contacts/create', { name: 'Ada Obi' })).resolves.toEqual({ ok: 1 });
     const sent = backend.last('v1/contacts/create');
-    expect([sent.method, sent.url, sent.body]).toEqual(['POST', 'http://app.test/api/v1/contacts/create', 'name=Ada%20Obi']);
+    expect([sent.method, sent.url, sent.body]).toEqual([
+      'POST',
+      'http://app.test/api/v1/contacts/create',
+      'name=Ada%20Obi',
+    ]);
     expect(sent.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
   });
 
@@ -34,16 +44,28 @@ describe('the three channels', () => {
   });
 
   it.each([
-    { name: 'an error status', reply: { status: 422, body: { error: { email: ['taken'] } } }, status: 422, error: { error: { email: ['taken'] } } },
+    {
+      name: 'an error status',
+      reply: { status: 422, body: { error: { email: ['taken'] } } },
+      status: 422,
+      error: { error: { email: ['taken'] } },
+    },
     { name: 'a text body', reply: { status: 500, body: 'Internal' }, status: 500, error: 'Internal' },
     { name: 'no reply', reply: 'offline' as const, status: 0, error: null },
-  ])('public and private fail with the error record on $name; consumer completes with it', async ({ reply, status, error }) => {
-    const { app, backend } = makeTestApp();
-    backend.on('x', reply);
-    await expect(app.api.post_public('x', {})).rejects.toMatchObject({ status, error, message: expect.stringContaining('/api/x') });
-    await expect(app.api.post_private('x', {})).rejects.toMatchObject({ status, error });
-    await expect(app.api.postHttp('x', {})).resolves.toMatchObject({ status, error });
-  });
+  ])(
+    'public and private fail with the error record on $name; consumer completes with it',
+    async ({ reply, status, error }) => {
+      const { app, backend } = makeTestApp();
+      backend.on('x', reply);
+      await expect(app.api.post_public('x', {})).rejects.toMatchObject({
+        status,
+        error,
+        message: expect.stringContaining('/api/x'),
+      });
+      await expect(app.api.post_private('x', {})).rejects.toMatchObject({ status, error });
+      await expect(app.api.postHttp('x', {})).resolves.toMatchObject({ status, error });
+    },
+  );
 
   it('consumer: JSON body, MD5 digests of the held strings, the time as nonce', async () => {
     const { app, backend, clock } = makeTestApp({ strings: { consumer: 'abc', nomaldy: '' } });
@@ -75,7 +97,7 @@ describe('the three channels', () => {
     expect(backend.last('validate').headers.Authorization).toBe(auth);
   });
 
-  it('a first launch waits for this launch\'s configuration before signing', async () => {
+  it("a first launch waits for this launch's configuration before signing", async () => {
     const { app, backend } = makeTestApp({ strings: {} });
     backend.on('getcountries', { body: { data: [] } });
     const pending = app.api.postHttp('getcountries', {});
@@ -110,7 +132,9 @@ describe('sign-in and the payment wrappers', () => {
     backend.on('verifytranx2', { body: { data: 'Verification successful' } });
     await expect(app.api.verifyPayment2('R1')).resolves.toEqual({ data: 'Verification successful' });
     expect(backend.last('verifytranx2').body).toBe('{"ref":"R1","userid":101}');
-    expect(ui.loadings.map((l) => [l.text, l.options.backdropDismiss, l.open])).toEqual([['Confirming Payment', true, false]]);
+    expect(ui.loadings.map((l) => [l.text, l.options.backdropDismiss, l.open])).toEqual([
+      ['Confirming Payment', true, false],
+    ]);
   });
 
   it('verification without a stored user sends only the reference, and a failure still closes the overlay', async () => {
@@ -127,7 +151,9 @@ describe('sign-in and the payment wrappers', () => {
     await app.api.addaccountToControll(101, '4503', '0123456789', 'Wema Bank', 'Kelvane-4503', '08031234567');
     const sent = backend.requests[0];
     expect(sent.channel).toBe('legacy');
-    expect(sent.body).toBe('{"serviceName":"addAccounts","param":{"userid":101,"meter":"4503","accountnum":"0123456789","accountbank":"Wema Bank","accountname":"Kelvane-4503","phone":"08031234567"}}');
+    expect(sent.body).toBe(
+      '{"serviceName":"addAccounts","param":{"userid":101,"meter":"4503","accountnum":"0123456789","accountbank":"Wema Bank","accountname":"Kelvane-4503","phone":"08031234567"}}',
+    );
     expect(sent.headers['consumer-key']).toMatch(/^[0-9a-f]{32}$/);
   });
 
@@ -135,7 +161,10 @@ describe('sign-in and the payment wrappers', () => {
     const { app, backend } = makeTestApp();
     backend.on('v1/reservemonnify22', { status: 500, body: {} });
     let settled = false;
-    void app.api.ReserveAcct22({}).then(() => (settled = true), () => (settled = true));
+    void app.api.ReserveAcct22({}).then(
+      () => (settled = true),
+      () => (settled = true),
+    );
     await settle();
     expect(settled).toBe(false);
   });

@@ -61,17 +61,29 @@ export class ApiService {
     try {
       reply = await this.http({ url, method: 'POST', headers, body, timeoutMs: REQUEST_TIMEOUT_MS });
     } catch {
-      const failure: HttpErrorRecord = { status: 0, error: null, message: `Http failure response for ${url}: 0 Unknown Error` };
+      const failure: HttpErrorRecord = {
+        status: 0,
+        error: null,
+        message: `Http failure response for ${url}: 0 Unknown Error`,
+      };
       throw failure;
     }
     const decoded = decode(reply.body);
     if (reply.status >= 200 && reply.status < 300) return decoded;
-    const failure: HttpErrorRecord = { status: reply.status, error: decoded, message: `Http failure response for ${url}: ${reply.status}` };
+    const failure: HttpErrorRecord = {
+      status: reply.status,
+      error: decoded,
+      message: `Http failure response for ${url}: ${reply.status}`,
+    };
     throw failure;
   }
 
   post_public(path: string, record: Body): Promise<unknown> {
-    return this.send(this.settings.api_base_url + path, { 'Content-Type': 'application/x-www-form-urlencoded' }, JSON_to_URLEncoded(record));
+    return this.send(
+      this.settings.api_base_url + path,
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      JSON_to_URLEncoded(record),
+    );
   }
 
   post_private(path: string, record: Body): Promise<unknown> {
@@ -104,7 +116,9 @@ export class ApiService {
       const headers = await this.consumerHeaders();
       return await this.send(url, headers, typeof body === 'string' ? body : JSON.stringify(body));
     } catch (failure) {
-      return isHttpErrorRecord(failure) ? failure : { status: 0, error: null, message: `Http failure response for ${url}: 0 Unknown Error` };
+      return isHttpErrorRecord(failure)
+        ? failure
+        : { status: 0, error: null, message: `Http failure response for ${url}: 0 Unknown Error` };
     }
   }
 
@@ -114,9 +128,19 @@ export class ApiService {
   }
 
   async signIn(record: Body): Promise<unknown> {
-    const reply = await this.send(this.settings.api_base_url + 'v1/auth/login2', { 'Content-Type': 'application/json' }, JSON.stringify(record));
+    const reply = await this.send(
+      this.settings.api_base_url + 'v1/auth/login2',
+      { 'Content-Type': 'application/json' },
+      JSON.stringify(record),
+    );
     const user = member(reply, 'user');
-    if (member(reply, 'status') === 200 && isRecord(user) && user.id !== undefined && user.id !== null && user.status === 1) {
+    if (
+      member(reply, 'status') === 200 &&
+      isRecord(user) &&
+      user.id !== undefined &&
+      user.id !== null &&
+      user.status === 1
+    ) {
       const token = member(reply, 'token');
       if (typeof token === 'string') this.strings.set('accessToken', token);
       void this.prefs.set('customerData', user).catch(() => undefined);
@@ -187,7 +211,14 @@ export class ApiService {
     return result;
   }
 
-  addaccountToControll(userid: unknown, meter: unknown, accountnum: unknown, accountbank: unknown, accountname: unknown, phone: unknown): Promise<unknown> {
+  addaccountToControll(
+    userid: unknown,
+    meter: unknown,
+    accountnum: unknown,
+    accountbank: unknown,
+    accountname: unknown,
+    phone: unknown,
+  ): Promise<unknown> {
     const record = { userid, meter, accountnum, accountbank, accountname, phone };
     const body = '{"serviceName":"addAccounts","param":' + JSON.stringify(record) + '}';
     return this.consumer(this.settings.legacy_api_url, body);

@@ -12,7 +12,12 @@ function walk(name: string, value: unknown, pairs: string[]): void {
     value.forEach((item, i) => walk(`${name}[${i}]`, item, pairs));
   } else if (typeof value === 'object') {
     for (const [key, inner] of Object.entries(value as Record<string, unknown>)) walk(`${name}[${key}]`, inner, pairs);
-  } else if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+  } else if (
+    typeof value === 'string' ||
+    typeof value === 'number' ||
+    typeof value === 'boolean' ||
+    typeof value === 'bigint'
+  ) {
     pairs.push(`${name}=${encodeValue(String(value))}`);
   }
 }

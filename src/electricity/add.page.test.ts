@@ -22,7 +22,11 @@ async function open(o: Opening = {}) {
     strings: { consumer: 'ck_test', nomaldy: 'cs_test', token: 'tok.en.x' },
     prefs: o.stored === undefined ? {} : { customerData: o.stored },
   });
-  t.app.config.orderDetails = { delivery_country: o.state ?? 'Lagos', delivery_country_code: o.pubid ?? EKO_GUID, delivery_country_id: 1 };
+  t.app.config.orderDetails = {
+    delivery_country: o.state ?? 'Lagos',
+    delivery_country_code: o.pubid ?? EKO_GUID,
+    delivery_country_id: 1,
+  };
   t.app.user.pubID = o.pubid ?? EKO_GUID;
   if (o.memoryMobile) t.app.user.customerData = { id: 101, mobile: o.memoryMobile };
   t.backend.on('getoldmeters', o.oldmeters ?? { body: { message: 'No meter history', data: [] } });
@@ -33,7 +37,7 @@ async function open(o: Opening = {}) {
   // Opened the way the app opens it, so closing the top modal closes this form.
   await t.app.nav.modal('AddPage', { params: guest ? { userID: 12 } : {} });
   const page = new AddPage(t.app);
-  page.params = { ...t.nav.modals[0].opening.props.params as object };
+  page.params = { ...(t.nav.modals[0].opening.props.params as object) };
   await page.created();
   return { ...t, page, asked };
 }
@@ -48,11 +52,33 @@ describe('AddPage checks, in their order', () => {
   const PASS = undefined;
   const SILENT = null;
   it.each([
-    { name: 'Eko GUID below its minimum', pubid: EKO_GUID, amount: '1199', toast: 'Minimum amount for EKO Electric is ₦1,200' },
-    { name: 'Eko slug below its minimum', pubid: EKO_SLUG, amount: '1199', toast: 'Minimum amount for EKO Electric is ₦1,200' },
+    {
+      name: 'Eko GUID below its minimum',
+      pubid: EKO_GUID,
+      amount: '1199',
+      toast: 'Minimum amount for EKO Electric is ₦1,200',
+    },
+    {
+      name: 'Eko slug below its minimum',
+      pubid: EKO_SLUG,
+      amount: '1199',
+      toast: 'Minimum amount for EKO Electric is ₦1,200',
+    },
     { name: 'Eko at its minimum', pubid: EKO_GUID, amount: '1200', toast: PASS },
-    { name: 'Eko, empty amount, before the empty state and meter', pubid: EKO_GUID, state: '', meter: '', amount: '', toast: 'Minimum amount for EKO Electric is ₦1,200' },
-    { name: 'Kaduna below its minimum', pubid: KADUNA_SLUG, amount: '700', toast: 'Minimum amount for Kaduna Electric is ₦1,200' },
+    {
+      name: 'Eko, empty amount, before the empty state and meter',
+      pubid: EKO_GUID,
+      state: '',
+      meter: '',
+      amount: '',
+      toast: 'Minimum amount for EKO Electric is ₦1,200',
+    },
+    {
+      name: 'Kaduna below its minimum',
+      pubid: KADUNA_SLUG,
+      amount: '700',
+      toast: 'Minimum amount for Kaduna Electric is ₦1,200',
+    },
     { name: 'Kaduna at its minimum', pubid: KADUNA_SLUG, amount: '1200', toast: PASS },
     { name: 'no state', pubid: 'enugu-electric', state: '', amount: '1500', toast: 'Please select your state' },
     { name: 'no meter', pubid: 'enugu-electric', meter: '', amount: '1500', toast: 'Please enter meter number' },
@@ -60,8 +86,20 @@ describe('AddPage checks, in their order', () => {
     { name: '599', pubid: 'enugu-electric', amount: '599', toast: 'Minimum amount is ₦600' },
     { name: 'exactly 600', pubid: 'enugu-electric', amount: '600', toast: PASS },
     { name: 'leading zero 0600', pubid: 'enugu-electric', amount: '0600', toast: PASS },
-    { name: 'a phone of 10 digits', pubid: 'enugu-electric', amount: '600', phone: '0803123456', toast: 'Please enter a valid 11 digit phone number' },
-    { name: 'no phone', pubid: 'enugu-electric', amount: '600', phone: '', toast: 'Please enter a valid 11 digit phone number' },
+    {
+      name: 'a phone of 10 digits',
+      pubid: 'enugu-electric',
+      amount: '600',
+      phone: '0803123456',
+      toast: 'Please enter a valid 11 digit phone number',
+    },
+    {
+      name: 'no phone',
+      pubid: 'enugu-electric',
+      amount: '600',
+      phone: '',
+      toast: 'Please enter a valid 11 digit phone number',
+    },
     { name: 'a non-digit meter', pubid: 'enugu-electric', meter: '4503-000001', amount: '600', toast: SILENT },
     { name: 'a decimal amount', pubid: 'enugu-electric', amount: '1500.5', toast: SILENT },
     { name: 'a phone with a letter', pubid: 'enugu-electric', amount: '600', phone: '0803123456a', toast: SILENT },
@@ -80,7 +118,18 @@ describe('AddPage checks, in their order', () => {
       expect(sent).toEqual([]);
       expect(ui.loadings).toEqual([]);
       expect(ui.toasts).toEqual(
-        toast === SILENT ? [] : [{ header: 'Error', message: toast, position: 'bottom', color: 'danger', duration: 4000, icon: 'warning-outline' }],
+        toast === SILENT
+          ? []
+          : [
+              {
+                header: 'Error',
+                message: toast,
+                position: 'bottom',
+                color: 'danger',
+                duration: 4000,
+                icon: 'warning-outline',
+              },
+            ],
       );
     }
   });
@@ -121,10 +170,17 @@ describe('AddPage opening', () => {
     await page.goReview();
     const [first, second] = backend.sent('v1/validate');
     expect(first.channel).toBe('api');
-    expect(first.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Bearer tok.en.x' });
-    expect(first.body).toBe(`amount=1500&datasent=45030000001&datameter=eko-electric&phone=08031234567&mobile=&reference=${REFERENCE}&userid=101&state=Lagos%20Island`);
+    expect(first.headers).toEqual({
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Authorization: 'Bearer tok.en.x',
+    });
+    expect(first.body).toBe(
+      `amount=1500&datasent=45030000001&datameter=eko-electric&phone=08031234567&mobile=&reference=${REFERENCE}&userid=101&state=Lagos%20Island`,
+    );
     // One reference for the whole opening.
-    expect(second.body).toBe(`amount=2000&datasent=45030000002&datameter=eko-electric&phone=08031234567&mobile=&reference=${REFERENCE}&userid=101&state=Lagos%20Island`);
+    expect(second.body).toBe(
+      `amount=2000&datasent=45030000002&datameter=eko-electric&phone=08031234567&mobile=&reference=${REFERENCE}&userid=101&state=Lagos%20Island`,
+    );
   });
 
   it('asks for the saved meters once, with the request record as it stands', async () => {
@@ -136,7 +192,14 @@ describe('AddPage opening', () => {
 
   it.each([
     { name: 'no history', reply: { body: { message: 'No meter history', data: [] } }, offered: false, meters: [] },
-    { name: 'a history', reply: { body: { message: 'Meter history', data: [{ meterno: '45030000002' }, { meterno: 45030000001 }, { other: 1 }] } }, offered: true, meters: ['45030000002', '45030000001'] },
+    {
+      name: 'a history',
+      reply: {
+        body: { message: 'Meter history', data: [{ meterno: '45030000002' }, { meterno: 45030000001 }, { other: 1 }] },
+      },
+      offered: true,
+      meters: ['45030000002', '45030000001'],
+    },
     { name: 'an empty reply', reply: { body: {} }, offered: true, meters: [] },
     { name: 'a failed request', reply: { status: 500, body: { message: 'down' } }, offered: true, meters: [] },
   ])('saved meters from $name', async ({ reply, offered, meters }) => {
@@ -147,7 +210,11 @@ describe('AddPage opening', () => {
   });
 
   it('switching between saved and typed modes keeps the meter', async () => {
-    const { page } = await open({ guest: false, stored: ADA, oldmeters: { body: { data: [{ meterno: '45030000002' }] } } });
+    const { page } = await open({
+      guest: false,
+      stored: ADA,
+      oldmeters: { body: { data: [{ meterno: '45030000002' }] } },
+    });
     page.setMeter('45030000009');
     page.selectSaved();
     expect(page.mode).toBe('saved');
@@ -157,9 +224,27 @@ describe('AddPage opening', () => {
   });
 
   it.each([
-    { name: 'the in-memory phone when the stored record has none', stored: { id: 101 }, memoryMobile: '08031234567', phone: '08031234567', went: [] },
-    { name: 'the sign-out route when no phone is known', stored: { id: 101 }, memoryMobile: undefined, phone: '', went: ['/sign-out'] },
-    { name: 'the sign-out route when nothing is stored', stored: undefined, memoryMobile: undefined, phone: '', went: ['/sign-out'] },
+    {
+      name: 'the in-memory phone when the stored record has none',
+      stored: { id: 101 },
+      memoryMobile: '08031234567',
+      phone: '08031234567',
+      went: [],
+    },
+    {
+      name: 'the sign-out route when no phone is known',
+      stored: { id: 101 },
+      memoryMobile: undefined,
+      phone: '',
+      went: ['/sign-out'],
+    },
+    {
+      name: 'the sign-out route when nothing is stored',
+      stored: undefined,
+      memoryMobile: undefined,
+      phone: '',
+      went: ['/sign-out'],
+    },
   ])('registered: $name', async ({ stored, memoryMobile, phone, went }) => {
     const { page, asked, backend } = await open({ guest: false, stored, memoryMobile });
     expect(page.phone).toBe(phone);
@@ -169,29 +254,56 @@ describe('AddPage opening', () => {
   });
 });
 
-const REVIEW = { customerPhoneNumber: '2348031234567', amount: '1500', userid: 0, state: 'Lagos', pubid: EKO_GUID, voice: 'NoVoice' };
+const REVIEW = {
+  customerPhoneNumber: '2348031234567',
+  amount: '1500',
+  userid: 0,
+  state: 'Lagos',
+  pubid: EKO_GUID,
+  voice: 'NoVoice',
+};
 const CLOSED = ['modal kv-add', 'close kv-add', 'push /requestreview'];
 
 describe('AddPage reply forms', () => {
   it.each([
     {
       name: 'A',
-      reply: { responseCode: 0, wallet: 0, accountDetails: { details: 'ADEBAYO OLUWASEUN', address: '12 Allen Avenue, Ikeja', uniqueId: '45030000001' } },
-      record: { name: 'ADEBAYO OLUWASEUN', address: '12 Allen Avenue, Ikeja', accountBalance: 'N/A', meterno: '45030000001' },
+      reply: {
+        responseCode: 0,
+        wallet: 0,
+        accountDetails: { details: 'ADEBAYO OLUWASEUN', address: '12 Allen Avenue, Ikeja', uniqueId: '45030000001' },
+      },
+      record: {
+        name: 'ADEBAYO OLUWASEUN',
+        address: '12 Allen Avenue, Ikeja',
+        accountBalance: 'N/A',
+        meterno: '45030000001',
+      },
       log: CLOSED,
     },
     {
       name: 'A as text, with debt, the last address present and the serial',
       reply: {
         responseCode: '0',
-        accountDetails: { details: 'TUNDE', address: 'a', serviceAddress: 'b', customerAddress: 'c', debtPayment: '2500.00', uniqueId: '45030000005', meterSerial: '45030000555' },
+        accountDetails: {
+          details: 'TUNDE',
+          address: 'a',
+          serviceAddress: 'b',
+          customerAddress: 'c',
+          debtPayment: '2500.00',
+          uniqueId: '45030000005',
+          meterSerial: '45030000555',
+        },
       },
       record: { name: 'TUNDE', address: 'c', accountBalance: '2500.00', meterno: '45030000555' },
       log: CLOSED,
     },
     {
       name: 'A with the business unit and no serial',
-      reply: { responseCode: 0, accountDetails: { details: 'X', address: 'a', businessUnit: 'Ikeja BU', uniqueId: '45039999999' } },
+      reply: {
+        responseCode: 0,
+        accountDetails: { details: 'X', address: 'a', businessUnit: 'Ikeja BU', uniqueId: '45039999999' },
+      },
       record: { name: 'X', address: 'Ikeja BU', accountBalance: 'N/A', meterno: '45039999999' },
       log: CLOSED,
     },
@@ -203,7 +315,10 @@ describe('AddPage reply forms', () => {
     },
     {
       name: 'C',
-      reply: { code: '000', content: { Customer_Name: 'IBRAHIM MUSA', Address: '7 Zoo Road, Kano', Customer_Arrears: '0.00' } },
+      reply: {
+        code: '000',
+        content: { Customer_Name: 'IBRAHIM MUSA', Address: '7 Zoo Road, Kano', Customer_Arrears: '0.00' },
+      },
       record: { name: 'IBRAHIM MUSA', address: '7 Zoo Road, Kano', accountBalance: '0.00', meterno: '45030000001' },
       log: CLOSED,
     },
@@ -215,7 +330,10 @@ describe('AddPage reply forms', () => {
     },
     {
       name: 'D leaves the form for the review screen to close',
-      reply: { server_message: 'Verification Successful', data: { name: 'FUNKE ADEYEMI', address: '21 Ring Road, Ibadan' } },
+      reply: {
+        server_message: 'Verification Successful',
+        data: { name: 'FUNKE ADEYEMI', address: '21 Ring Road, Ibadan' },
+      },
       record: { name: 'FUNKE ADEYEMI', address: '21 Ring Road, Ibadan', accountBalance: 'N/A', meterno: '45030000001' },
       log: ['modal kv-add', 'push /requestreview'],
     },
@@ -232,23 +350,53 @@ describe('AddPage reply forms', () => {
     await page.goReview();
     expect(app.user.serviceData).toEqual({ ...REVIEW, ...record });
     // The record's members reach the backend in this order.
-    expect(Object.keys(app.user.serviceData as object)).toEqual(['name', 'address', 'accountBalance', 'customerPhoneNumber', 'amount', 'meterno', 'userid', 'state', 'pubid', 'voice']);
+    expect(Object.keys(app.user.serviceData as object)).toEqual([
+      'name',
+      'address',
+      'accountBalance',
+      'customerPhoneNumber',
+      'amount',
+      'meterno',
+      'userid',
+      'state',
+      'pubid',
+      'voice',
+    ]);
     expect(nav.log).toEqual(log);
     expect(ui.toasts).toEqual([]);
     expect(ui.openLoadings()).toEqual([]);
   });
 
   it.each([
-    { name: 'responseCode -1', reply: { responseCode: '-1', accountDetails: null }, position: 'bottom', duration: 4000 },
+    {
+      name: 'responseCode -1',
+      reply: { responseCode: '-1', accountDetails: null },
+      position: 'bottom',
+      duration: 4000,
+    },
     { name: 'another non-zero code', reply: { responseCode: 7 }, position: 'bottom', duration: 4000 },
-    { name: 'code 000 with an error', reply: { code: '000', content: { error: 'Meter not found on biller' } }, position: 'middle', duration: 6000 },
+    {
+      name: 'code 000 with an error',
+      reply: { code: '000', content: { error: 'Meter not found on biller' } },
+      position: 'middle',
+      duration: 6000,
+    },
   ])('refused: $name', async ({ reply, position, duration }) => {
     const { page, app, backend, nav, ui } = await open();
     backend.on('validate', { body: reply });
     fill(page, '45030000009', '1500', '08031234567');
     await page.goReview();
     await settle();
-    expect(ui.toasts).toEqual([{ header: 'Error', message: 'Unable to validate meter, please check and try again', position, color: 'danger', duration, icon: 'warning-outline' }]);
+    expect(ui.toasts).toEqual([
+      {
+        header: 'Error',
+        message: 'Unable to validate meter, please check and try again',
+        position,
+        color: 'danger',
+        duration,
+        icon: 'warning-outline',
+      },
+    ]);
     expect(app.user.serviceData).toBeUndefined();
     expect(nav.log).toEqual(['modal kv-add']);
     expect(ui.openLoadings()).toEqual([]);
@@ -274,7 +422,9 @@ describe('AddPage reply forms', () => {
 
   it('the wallet balance comes from every reply that carries one, as a number', async () => {
     const { page, app, backend } = await open({ guest: false, stored: ADA });
-    backend.on('v1/validate', { body: { responseCode: '-1', wallet: '50000.5' } }).on('v1/validate', { body: { responseCode: '-1' } });
+    backend
+      .on('v1/validate', { body: { responseCode: '-1', wallet: '50000.5' } })
+      .on('v1/validate', { body: { responseCode: '-1' } });
     app.util.wallet = 10;
     fill(page, '45030000009', '1500');
     await page.goReview();
@@ -292,7 +442,9 @@ describe('AddPage while validating', () => {
     void page.goReview();
     await settle();
     expect(page.disabled).toBe(true);
-    expect(ui.loadings.map((l) => [l.text, l.options.translucent, l.options.backdropDismiss])).toEqual([['Validating meter..', true, true]]);
+    expect(ui.loadings.map((l) => [l.text, l.options.translucent, l.options.backdropDismiss])).toEqual([
+      ['Validating meter..', true, true],
+    ]);
     // A second press meanwhile sends nothing more.
     await page.goReview();
     expect(backend.sent('validate').length).toBe(1);

@@ -59,7 +59,16 @@ export class AddPage extends Screen {
   /** Whether "Select saved meters" is offered. */
   hasSavedMeters = false;
   oldmeters: SavedMeter[] = [];
-  request: MeterRequest = { amount: '', datasent: '', datameter: '', phone: '', mobile: '', reference: '', userid: 0, state: '' };
+  request: MeterRequest = {
+    amount: '',
+    datasent: '',
+    datameter: '',
+    phone: '',
+    mobile: '',
+    reference: '',
+    userid: 0,
+    state: '',
+  };
   review: PurchaseReview | undefined;
 
   constructor(private readonly app: App) {
@@ -181,7 +190,10 @@ export class AddPage extends Screen {
   private async validate(): Promise<void> {
     this.setDisabled(true);
     const request = this.fillRequest();
-    const overlay = this.app.ui.loading({ ...standardLoading('Validating meter..'), duration: VALIDATION_OVERLAY_LIMIT_MS });
+    const overlay = this.app.ui.loading({
+      ...standardLoading('Validating meter..'),
+      duration: VALIDATION_OVERLAY_LIMIT_MS,
+    });
     // Whoever closes the overlay (the reply, a tap, the time limit), the form is usable again.
     void overlay.dismissed.then(() => this.setDisabled(false));
     let reply: unknown;
@@ -197,7 +209,9 @@ export class AddPage extends Screen {
     }
     await overlay.dismiss();
     const wallet = Number(member(reply, 'wallet'));
-    if (isRecord(reply) && reply.wallet !== null && reply.wallet !== '' && Number.isFinite(wallet)) this.app.util.wallet = wallet;
+    if (isRecord(reply) && reply.wallet !== null && reply.wallet !== '' && Number.isFinite(wallet)) {
+      this.app.util.wallet = wallet;
+    }
     const outcome = readValidation(reply, request.datasent);
     if (outcome.kind === 'refused') {
       await this.app.toast.presentToast('Error', REFUSED_METER, outcome.position, 'danger', outcome.duration);

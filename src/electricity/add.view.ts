@@ -11,7 +11,12 @@ import './electricity.css';
 
 definePageFrame();
 defineProgress();
-addIcons({ 'flash-outline': flashOutline, 'list-outline': listOutline, 'add-circle-outline': addCircleOutline, 'chevron-down-outline': chevronDownOutline });
+addIcons({
+  'flash-outline': flashOutline,
+  'list-outline': listOutline,
+  'add-circle-outline': addCircleOutline,
+  'chevron-down-outline': chevronDownOutline,
+});
 
 export class AddView extends ScreenView<AddPage> {
   protected createPage(app: App): AddPage {
@@ -68,8 +73,9 @@ export class AddView extends ScreenView<AddPage> {
               <p>Prepaid meters on every Disco. Your token comes straight to this screen.</p>
             </div>
           </div>
-          ${p.ready
-            ? html`<form class="kv-card buy-form" @submit=${(e: Event) => this.submit(e)} novalidate>
+          ${
+            p.ready
+              ? html`<form class="kv-card buy-form" @submit=${(e: Event) => this.submit(e)} novalidate>
                 ${stateField({ value: p.state, disabled: p.disabled, onOpen: this.act(() => p.openState()) })}
                 ${this.meterInput()} ${this.meterSwitch()}
                 ${field({
@@ -83,22 +89,25 @@ export class AddView extends ScreenView<AddPage> {
                   onInput: (v) => p.setAmount(v),
                   end: html`<span class="kv-unit" aria-hidden="true">NGN</span>`,
                 })}
-                ${p.guest
-                  ? field({
-                      id: 'phone',
-                      label: 'Phone number',
-                      type: 'tel',
-                      value: p.phone,
-                      placeholder: '080XXXXXXXX',
-                      inputmode: 'numeric',
-                      pattern: '[0-9]*',
-                      disabled: p.disabled,
-                      onInput: (v) => p.setPhone(v),
-                    })
-                  : nothing}
+                ${
+                  p.guest
+                    ? field({
+                        id: 'phone',
+                        label: 'Phone number',
+                        type: 'tel',
+                        value: p.phone,
+                        placeholder: '080XXXXXXXX',
+                        inputmode: 'numeric',
+                        pattern: '[0-9]*',
+                        disabled: p.disabled,
+                        onInput: (v) => p.setPhone(v),
+                      })
+                    : nothing
+                }
                 <ion-button type="submit" expand="block" class="kv-submit" ?disabled=${p.disabled}>Continue</ion-button>
               </form>`
-            : html`<div class="kv-card buy-form buy-skeleton" aria-hidden="true"><span></span><span></span><span></span></div>`}
+              : html`<div class="kv-card buy-form buy-skeleton" aria-hidden="true"><span></span><span></span><span></span></div>`
+          }
         </div>
       </ion-content>`;
   }

@@ -19,7 +19,9 @@ export const GENERAL_MINIMUM = 600;
 
 /** A Disco's own minimum amount, with its own message, checked before every other form check. */
 export function discoMinimum(pubid: string | undefined): { amount: number; message: string } | undefined {
-  if (pubid === EKO_GUID || pubid === EKO_SLUG) return { amount: 1200, message: 'Minimum amount for EKO Electric is ₦1,200' };
+  if (pubid === EKO_GUID || pubid === EKO_SLUG) {
+    return { amount: 1200, message: 'Minimum amount for EKO Electric is ₦1,200' };
+  }
   if (pubid === KADUNA_SLUG) return { amount: 1200, message: 'Minimum amount for Kaduna Electric is ₦1,200' };
   return undefined;
 }

@@ -2,8 +2,25 @@ import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../platform/testing.ts';
 import { ErrorPagePage } from './error-page.page.ts';
 
-const FOUND = { responseCode: 0, accountDetails: { responseCode: 0, token: '1234 5678 9012', units: '12.3', transactionId: 'TX9', amount: 1500, userid: 101 } };
-const NO_TOKEN = { header: 'Error', message: 'We were unable to return token from server, please contact support', position: 'middle', color: 'danger', duration: 4000, icon: 'warning-outline' };
+const FOUND = {
+  responseCode: 0,
+  accountDetails: {
+    responseCode: 0,
+    token: '1234 5678 9012',
+    units: '12.3',
+    transactionId: 'TX9',
+    amount: 1500,
+    userid: 101,
+  },
+};
+const NO_TOKEN = {
+  header: 'Error',
+  message: 'We were unable to return token from server, please contact support',
+  position: 'middle',
+  color: 'danger',
+  duration: 4000,
+  icon: 'warning-outline',
+};
 
 function open(strings: Record<string, string> = { token: 'tok.en.x', meterSaver: '45030000007' }) {
   const t = makeTestApp({ strings: { consumer: 'ck_test', nomaldy: 'cs_test', ...strings } });
@@ -11,7 +28,7 @@ function open(strings: Record<string, string> = { token: 'tok.en.x', meterSaver:
 }
 
 describe('ErrorPagePage "Retrieve value here"', () => {
-  it('asks for today\'s token of the last meter and shows it with the fixed texts', async () => {
+  it("asks for today's token of the last meter and shows it with the fixed texts", async () => {
     const { page, backend, ui, nav, app } = open();
     backend.on('v1/requery', { body: FOUND });
     // A purchase modal may still be open above.
@@ -20,22 +37,47 @@ describe('ErrorPagePage "Retrieve value here"', () => {
     expect(ui.loadings.map((l) => [l.text, l.options.translucent])).toEqual([['Checking for token..', true]]);
     await retrieving;
     const sent = backend.last('v1/requery');
-    expect([sent.channel, sent.body, sent.headers.Authorization]).toEqual(['api', 'date=today&meter=45030000007', 'Bearer tok.en.x']);
+    expect([sent.channel, sent.body, sent.headers.Authorization]).toEqual([
+      'api',
+      'date=today&meter=45030000007',
+      'Bearer tok.en.x',
+    ]);
     expect(ui.openLoadings()).toEqual([]);
     expect(nav.log).toEqual(['modal kv-add', 'close kv-add', 'modal kv-success']);
     expect(nav.modals[1].opening.props.params).toEqual({
-      token: '1234 5678 9012', unit: '12.3', transaction_ref: 'TX9', amount: 1500, id: 101, meterno: '45030000007', bill: 1,
-      state: 'N/A', address: 'Address', name: 'Name', debt: 'Bal', pubid: 'Pubid', modal: true,
+      token: '1234 5678 9012',
+      unit: '12.3',
+      transaction_ref: 'TX9',
+      amount: 1500,
+      id: 101,
+      meterno: '45030000007',
+      bill: 1,
+      state: 'N/A',
+      address: 'Address',
+      name: 'Name',
+      debt: 'Bal',
+      pubid: 'Pubid',
+      modal: true,
     });
   });
 
   it.each([
     { name: 'a refusal', reply: { body: { responseCode: '-1' } } as ScriptedReply },
-    { name: 'no order today', reply: { body: { responseCode: 0, accountDetails: { responseCode: '-1' } } } as ScriptedReply },
+    {
+      name: 'no order today',
+      reply: { body: { responseCode: 0, accountDetails: { responseCode: '-1' } } } as ScriptedReply,
+    },
     // Mends: these would otherwise leave the customer behind the overlay with no word.
-    { name: 'no token in the order', reply: { body: { responseCode: 0, accountDetails: { responseCode: 0, token: '' } } } as ScriptedReply },
+    {
+      name: 'no token in the order',
+      reply: { body: { responseCode: 0, accountDetails: { responseCode: 0, token: '' } } } as ScriptedReply,
+    },
     { name: 'a success with no order code', reply: { body: { responseCode: 0, accountDetails: {} } } as ScriptedReply },
-    { name: 'a failure without a login', reply: { status: 401, body: { error: 'Unauthenticated.' } } as ScriptedReply, strings: { meterSaver: '45030000007' } },
+    {
+      name: 'a failure without a login',
+      reply: { status: 401, body: { error: 'Unauthenticated.' } } as ScriptedReply,
+      strings: { meterSaver: '45030000007' },
+    },
   ])('$name: the overlay goes and the customer is told, on this screen', async ({ reply, strings }) => {
     const { page, backend, ui, nav } = open(strings);
     backend.on('v1/requery', reply);
@@ -48,8 +90,13 @@ describe('ErrorPagePage "Retrieve value here"', () => {
 
   it.each([
     { name: 'no connection', reply: 'offline' as ScriptedReply, toast: 'Failed To Connect With Server', log: [] },
-    { name: 'an expired login', reply: { status: 401, body: { error: 'Unauthenticated.' } } as ScriptedReply, toast: 'Unauthenticated.', log: ['root /login'] },
-  ])('a signed-in customer\'s failed request, $name, gets the standard handling', async ({ reply, toast, log }) => {
+    {
+      name: 'an expired login',
+      reply: { status: 401, body: { error: 'Unauthenticated.' } } as ScriptedReply,
+      toast: 'Unauthenticated.',
+      log: ['root /login'],
+    },
+  ])("a signed-in customer's failed request, $name, gets the standard handling", async ({ reply, toast, log }) => {
     const { page, backend, ui, nav } = open();
     backend.on('v1/requery', reply);
     await page.retrieve();

@@ -54,7 +54,11 @@ export type StoredAuthorisation =
   /** An authorisation that cannot be used here (another user, not usable): nothing changes. */
   | { kind: 'ignored' };
 
-export function classifyAuthorisation(reply: unknown, review: ReviewRecord, cardEmailDomain: string): StoredAuthorisation {
+export function classifyAuthorisation(
+  reply: unknown,
+  review: ReviewRecord,
+  cardEmailDomain: string,
+): StoredAuthorisation {
   if (!looseEquals(member(reply, 'success'), 1)) return { kind: 'none' };
   const data = member(reply, 'data');
   const code = member(data, 'pkcodessck');

@@ -86,15 +86,64 @@ function rowsOf(doc: TDocumentDefinitions): [string, string][] {
   return rows;
 }
 
-const ABUJA_ORDER = ['Token', 'Transaction ID', 'Unit', 'Print Date', 'Meter Number', 'Meter Name', 'Meter Address', 'State', 'Amount', 'Current Debt/Arrears'];
-const UNIT_AFTER_AMOUNT = ['Token', 'Transaction ID', 'Print Date', 'Meter Number', 'Meter Name', 'Meter Address', 'State', 'Amount', 'Unit', 'Current Debt/Arrears'];
+const ABUJA_ORDER = [
+  'Token',
+  'Transaction ID',
+  'Unit',
+  'Print Date',
+  'Meter Number',
+  'Meter Name',
+  'Meter Address',
+  'State',
+  'Amount',
+  'Current Debt/Arrears',
+];
+const UNIT_AFTER_AMOUNT = [
+  'Token',
+  'Transaction ID',
+  'Print Date',
+  'Meter Number',
+  'Meter Name',
+  'Meter Address',
+  'State',
+  'Amount',
+  'Unit',
+  'Current Debt/Arrears',
+];
 const ORDERS: [ReceiptLayout, string[]][] = [
   ['abuja', ABUJA_ORDER],
   ['ibadan', UNIT_AFTER_AMOUNT],
   ['kano', UNIT_AFTER_AMOUNT],
   ['jos', UNIT_AFTER_AMOUNT],
-  ['eko', ['Token', 'Transaction ID', 'Print Date', 'Meter Number', 'Meter Name', 'Meter Address', 'State', 'Amount', 'Current Debt/Arrears', 'Unit']],
-  ['portharcourt', ['Token', 'Transaction ID', 'Print Date', 'Meter Number', 'Meter Name', 'Meter Address', 'State', 'Amount', 'Current Debt/Arrears']],
+  [
+    'eko',
+    [
+      'Token',
+      'Transaction ID',
+      'Print Date',
+      'Meter Number',
+      'Meter Name',
+      'Meter Address',
+      'State',
+      'Amount',
+      'Current Debt/Arrears',
+      'Unit',
+    ],
+  ],
+  [
+    'portharcourt',
+    [
+      'Token',
+      'Transaction ID',
+      'Print Date',
+      'Meter Number',
+      'Meter Name',
+      'Meter Address',
+      'State',
+      'Amount',
+      'Current Debt/Arrears',
+    ],
+  ],
   ['fallback', ABUJA_ORDER],
 ];
 
@@ -127,7 +176,12 @@ describe('buildReceiptDocument', () => {
         { svg: '<svg id="kano"/>', fit: [100, 100], style: 'headerimg2' },
       ],
     });
-    expect(kanoLine).toEqual({ text: 'Powered by: Kelvane Nigeria', style: 'header', alignment: 'left', margin: [0, 10, 0, 10] });
+    expect(kanoLine).toEqual({
+      text: 'Powered by: Kelvane Nigeria',
+      style: 'header',
+      alignment: 'left',
+      margin: [0, 10, 0, 10],
+    });
 
     const [fallback] = buildReceiptDocument(RECORD, PRINT_DATE, 'fallback', LOGOS).content as Content[];
     expect(fallback).toEqual({ columns: [{ svg: '<svg id="service"/>', fit: [100, 100], style: 'headerimg' }] });
@@ -135,15 +189,15 @@ describe('buildReceiptDocument', () => {
 
   it('prints each field in its row', () => {
     expect(Object.fromEntries(rowsOf(buildReceiptDocument(RECORD, PRINT_DATE, 'abuja', LOGOS)))).toEqual({
-      'Token': '1234-5678-9012-3456-7890',
+      Token: '1234-5678-9012-3456-7890',
       'Transaction ID': '173459910912345',
-      'Unit': '42.5',
+      Unit: '42.5',
       'Print Date': PRINT_DATE,
       'Meter Number': '45012345678',
       'Meter Name': 'ADEBAYO OLUWASEUN',
       'Meter Address': '12 Aminu Kano Crescent, Wuse II',
-      'State': 'FCT Abuja',
-      'Amount': '₦5000',
+      State: 'FCT Abuja',
+      Amount: '₦5000',
       'Current Debt/Arrears': '1250.75',
     });
   });
@@ -159,16 +213,26 @@ describe('buildReceiptDocument', () => {
   });
 
   it('prints absent values as empty lines and numbers as written', () => {
-    const rows = new Map(rowsOf(buildReceiptDocument({ amount: 1500, unit: 0, accountbalance: null }, PRINT_DATE, 'abuja', LOGOS)));
+    const rows = new Map(
+      rowsOf(buildReceiptDocument({ amount: 1500, unit: 0, accountbalance: null }, PRINT_DATE, 'abuja', LOGOS)),
+    );
     expect(rows.get('Amount')).toBe('₦1500');
     expect(rows.get('Unit')).toBe('0');
-    for (const label of ['Token', 'Transaction ID', 'Meter Number', 'Meter Name', 'Meter Address', 'State', 'Current Debt/Arrears']) {
+    for (const label of [
+      'Token',
+      'Transaction ID',
+      'Meter Number',
+      'Meter Name',
+      'Meter Address',
+      'State',
+      'Current Debt/Arrears',
+    ]) {
       expect(rows.get(label), label).toBe('');
     }
     expect(rows.get('Print Date')).toBe(PRINT_DATE);
   });
 
-  it('shows the naira sign before a bank receipt\'s N/A amount', () => {
+  it("shows the naira sign before a bank receipt's N/A amount", () => {
     const rows = new Map(rowsOf(buildReceiptDocument({ amount: 'N/A', unit: 'N/A' }, PRINT_DATE, 'ibadan', LOGOS)));
     expect([rows.get('Amount'), rows.get('Unit')]).toEqual(['₦N/A', 'N/A']);
   });
@@ -196,7 +260,13 @@ function fakeRenderer(base64 = 'JVBERi0xLjM=') {
   return { renderer, docs };
 }
 
-interface Toast { header: string | undefined; message: string; position: string; color: string; duration: number }
+interface Toast {
+  header: string | undefined;
+  message: string;
+  position: string;
+  color: string;
+  duration: number;
+}
 
 function setup(options: { files?: FakeFiles; loadPdf?: () => Promise<PdfRenderer>; toastFails?: boolean } = {}) {
   const toasts: Toast[] = [];
@@ -222,7 +292,9 @@ describe('generateReceipt', () => {
   it('writes the rendered PDF under the local date and time', async () => {
     const { deps, files, docs } = setup();
     await generateReceipt(deps, { ...RECORD, pubid: 'jos-electric' }, { printDate: PRINT_DATE });
-    expect(files.written).toEqual([{ name: receiptFileName(NOW), base64: 'JVBERi0xLjM=', mimeType: 'application/pdf' }]);
+    expect(files.written).toEqual([
+      { name: receiptFileName(NOW), base64: 'JVBERi0xLjM=', mimeType: 'application/pdf' },
+    ]);
     expect(docs).toHaveLength(1);
     expect(rowsOf(docs[0]).map(([label]) => label)).toEqual(UNIT_AFTER_AMOUNT);
   });
@@ -237,8 +309,18 @@ describe('generateReceipt', () => {
   });
 
   it.each<[string, string, boolean | undefined, string]>([
-    ['Abuja bank receipt', 'abuja-electric', true, 'File successfully saved to your phone, please check your directory'],
-    ['Abuja GUID bank receipt', '13B5041B-7143-46B1-9A88-F355AD7EA1EC', true, 'File successfully saved to your phone, please check your directory'],
+    [
+      'Abuja bank receipt',
+      'abuja-electric',
+      true,
+      'File successfully saved to your phone, please check your directory',
+    ],
+    [
+      'Abuja GUID bank receipt',
+      '13B5041B-7143-46B1-9A88-F355AD7EA1EC',
+      true,
+      'File successfully saved to your phone, please check your directory',
+    ],
     ['Abuja history receipt', 'abuja-electric', undefined, SAVED],
     ['Eko bank receipt', 'eko-electric', true, SAVED],
     ['fallback history receipt', 'kaduna-electric', false, SAVED],
@@ -255,12 +337,16 @@ describe('generateReceipt', () => {
     ['fallback', '', 'File not save, please try again'],
   ])('%s: write failure toast', async (_name, pubid, message) => {
     const { deps, toasts } = setup({ files: new FakeFiles().failWith(new Error('Storage quota exceeded')) });
-    await expect(generateReceipt(deps, { ...RECORD, pubid }, { printDate: PRINT_DATE, bankReceipt: true })).resolves.toBeUndefined();
+    await expect(
+      generateReceipt(deps, { ...RECORD, pubid }, { printDate: PRINT_DATE, bankReceipt: true }),
+    ).resolves.toBeUndefined();
     expect(toasts).toEqual([{ header: 'Error', message, position: 'bottom', color: 'danger', duration: 4000 }]);
   });
 
   it('reports a generator that fails to load, and a plain-text failure, in the Abuja layout', async () => {
-    const unloadable = setup({ loadPdf: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) });
+    const unloadable = setup({
+      loadPdf: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    });
     await generateReceipt(unloadable.deps, RECORD, { printDate: PRINT_DATE });
     const plain = setup({ files: new FakeFiles().failWith('Directory not writable') });
     await generateReceipt(plain.deps, RECORD, { printDate: PRINT_DATE });
@@ -300,29 +386,33 @@ const DISCO_NAMES: [ReceiptLayout, string, string | undefined][] = [
 ];
 
 describe('a real receipt, rendered by the PDF generator', () => {
-  it.each(DISCO_NAMES)('%s: every row and value in order, with the naira sign', async (layout, pubid, disco) => {
-    const { deps, files, toasts } = setup({ loadPdf: undefined });
-    delete deps.loadPdf;
-    await generateReceipt(deps, { ...RECORD, pubid }, { printDate: PRINT_DATE });
-    expect(toasts.map((t) => t.header)).toEqual(['Success']);
-    const text = await pdfText(files.written[0].base64);
+  it.each(DISCO_NAMES)(
+    '%s: every row and value in order, with the naira sign',
+    async (layout, pubid, disco) => {
+      const { deps, files, toasts } = setup({ loadPdf: undefined });
+      delete deps.loadPdf;
+      await generateReceipt(deps, { ...RECORD, pubid }, { printDate: PRINT_DATE });
+      expect(toasts.map((t) => t.header)).toEqual(['Success']);
+      const text = await pdfText(files.written[0].base64);
 
-    const expected = ['Powered by: Kelvane Nigeria'];
-    for (const [label, value] of rowsOf(buildReceiptDocument({ ...RECORD, pubid }, PRINT_DATE, layout, LOGOS))) {
-      expected.push(label, value);
-    }
-    let from = 0;
-    for (const piece of expected) {
-      const at = text.indexOf(piece, from);
-      expect(at, `"${piece}" after position ${from} in:\n${text}`).toBeGreaterThanOrEqual(0);
-      from = at + piece.length;
-    }
-    expect(text).toContain('₦5000');
-    expect(text).not.toContain('KCT1');
-    // The logos draw their names as text, above the first line of the receipt.
-    const heading = text.slice(0, text.indexOf('Powered by'));
-    expect(heading).toContain('Kelvane');
-    if (disco) expect(heading).toMatch(new RegExp(`${disco}\\s+Electric`));
-    else expect(heading).not.toContain('Electric');
-  }, 20_000);
+      const expected = ['Powered by: Kelvane Nigeria'];
+      for (const [label, value] of rowsOf(buildReceiptDocument({ ...RECORD, pubid }, PRINT_DATE, layout, LOGOS))) {
+        expected.push(label, value);
+      }
+      let from = 0;
+      for (const piece of expected) {
+        const at = text.indexOf(piece, from);
+        expect(at, `"${piece}" after position ${from} in:\n${text}`).toBeGreaterThanOrEqual(0);
+        from = at + piece.length;
+      }
+      expect(text).toContain('₦5000');
+      expect(text).not.toContain('KCT1');
+      // The logos draw their names as text, above the first line of the receipt.
+      const heading = text.slice(0, text.indexOf('Powered by'));
+      expect(heading).toContain('Kelvane');
+      if (disco) expect(heading).toMatch(new RegExp(`${disco}\\s+Electric`));
+      else expect(heading).not.toContain('Electric');
+    },
+    20_000,
+  );
 });

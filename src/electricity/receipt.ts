@@ -94,16 +94,40 @@ export type ReceiptRow =
   | 'Current Debt/Arrears';
 
 const ABUJA_ROWS: readonly ReceiptRow[] = [
-  'Token', 'Transaction ID', 'Unit', 'Print Date', 'Meter Number',
-  'Meter Name', 'Meter Address', 'State', 'Amount', 'Current Debt/Arrears',
+  'Token',
+  'Transaction ID',
+  'Unit',
+  'Print Date',
+  'Meter Number',
+  'Meter Name',
+  'Meter Address',
+  'State',
+  'Amount',
+  'Current Debt/Arrears',
 ];
 const UNIT_AFTER_AMOUNT: readonly ReceiptRow[] = [
-  'Token', 'Transaction ID', 'Print Date', 'Meter Number', 'Meter Name',
-  'Meter Address', 'State', 'Amount', 'Unit', 'Current Debt/Arrears',
+  'Token',
+  'Transaction ID',
+  'Print Date',
+  'Meter Number',
+  'Meter Name',
+  'Meter Address',
+  'State',
+  'Amount',
+  'Unit',
+  'Current Debt/Arrears',
 ];
 const UNIT_LAST: readonly ReceiptRow[] = [
-  'Token', 'Transaction ID', 'Print Date', 'Meter Number', 'Meter Name',
-  'Meter Address', 'State', 'Amount', 'Current Debt/Arrears', 'Unit',
+  'Token',
+  'Transaction ID',
+  'Print Date',
+  'Meter Number',
+  'Meter Name',
+  'Meter Address',
+  'State',
+  'Amount',
+  'Current Debt/Arrears',
+  'Unit',
 ];
 
 export const RECEIPT_ROWS: Readonly<Record<ReceiptLayout, readonly ReceiptRow[]>> = {
@@ -131,19 +155,28 @@ export function printedToken(token: Printable): string {
 /** Each row's printed value; an absent value gives an empty line. */
 export function receiptValue(row: ReceiptRow, record: ReceiptRecord, printDate: string): string {
   switch (row) {
-    case 'Token': return printedToken(record.token);
-    case 'Transaction ID': return printable(record.transactionId);
-    case 'Unit': return printable(record.unit);
-    case 'Print Date': return printDate;
-    case 'Meter Number': return printable(record.meterno);
-    case 'Meter Name': return printable(record.name);
-    case 'Meter Address': return printable(record.address);
-    case 'State': return printable(record.state);
+    case 'Token':
+      return printedToken(record.token);
+    case 'Transaction ID':
+      return printable(record.transactionId);
+    case 'Unit':
+      return printable(record.unit);
+    case 'Print Date':
+      return printDate;
+    case 'Meter Number':
+      return printable(record.meterno);
+    case 'Meter Name':
+      return printable(record.name);
+    case 'Meter Address':
+      return printable(record.address);
+    case 'State':
+      return printable(record.state);
     case 'Amount': {
       const amount = printable(record.amount);
       return amount === '' ? '' : '₦' + amount;
     }
-    case 'Current Debt/Arrears': return printable(record.accountbalance);
+    case 'Current Debt/Arrears':
+      return printable(record.accountbalance);
   }
 }
 
@@ -219,11 +252,14 @@ function failureText(error: unknown): string {
   return String(error);
 }
 
-export const loadPdfRenderer = (): Promise<PdfRenderer> =>
-  import('./receipt.pdf.ts').then((pdf) => pdf.pdfRenderer);
+export const loadPdfRenderer = (): Promise<PdfRenderer> => import('./receipt.pdf.ts').then((pdf) => pdf.pdfRenderer);
 
 /** Builds, renders and saves one receipt; the customer learns the outcome by toast. Never rejects. */
-export async function generateReceipt(deps: ReceiptDeps, record: ReceiptRecord, options: ReceiptOptions): Promise<void> {
+export async function generateReceipt(
+  deps: ReceiptDeps,
+  record: ReceiptRecord,
+  options: ReceiptOptions,
+): Promise<void> {
   const layout = receiptLayout(printable(record.pubid));
   let header: string;
   let message: string;

@@ -12,7 +12,17 @@ const NOW = Date.UTC(2026, 11, 23, 9, 30, 0);
 function fakePdf() {
   const docs: TDocumentDefinitions[] = [];
   const renderer: PdfRenderer = {
-    logos: { service: '<svg/>', disco: { abuja: '<svg/>', ibadan: '<svg/>', eko: '<svg/>', kano: '<svg/>', jos: '<svg/>', portharcourt: '<svg/>' } },
+    logos: {
+      service: '<svg/>',
+      disco: {
+        abuja: '<svg/>',
+        ibadan: '<svg/>',
+        eko: '<svg/>',
+        kano: '<svg/>',
+        jos: '<svg/>',
+        portharcourt: '<svg/>',
+      },
+    },
     render: (doc) => {
       docs.push(doc);
       return Promise.resolve('JVBERi0xLjM=');
@@ -35,7 +45,14 @@ async function open(selected: 'requery' | 'receipt', state = { name: 'Lagos', pu
   return { ...t, page, pdf };
 }
 
-const error = (message: string, position = 'bottom') => ({ header: 'Error', message, position, color: 'danger', duration: 4000, icon: 'warning-outline' });
+const error = (message: string, position = 'bottom') => ({
+  header: 'Error',
+  message,
+  position,
+  color: 'danger',
+  duration: 4000,
+  icon: 'warning-outline',
+});
 
 async function requery(t: Awaited<ReturnType<typeof open>>, reply: ScriptedReply, values = { day: '14', month: '03' }) {
   t.backend.on('requery', reply);
@@ -69,7 +86,9 @@ describe('RequeryPage, requery mode', () => {
     expect(columns.map((c) => c.value)).toEqual(['23', '12']);
     expect(columns[0].options).toHaveLength(31);
     expect(columns[0].options.slice(0, 2).concat(columns[0].options.slice(-1))).toEqual([
-      { text: '01', value: '01' }, { text: '02', value: '02' }, { text: '31', value: '31' },
+      { text: '01', value: '01' },
+      { text: '02', value: '02' },
+      { text: '31', value: '31' },
     ]);
     expect(columns[1].options.map((o) => `${o.text}=${o.value}`).join(' ')).toBe(
       'Jan=01 Feb=02 Mar=03 Apr=04 May=05 Jun=06 Jul=07 Aug=08 Sep=09 Oct=10 Nov=11 Dec=12',
@@ -79,7 +98,9 @@ describe('RequeryPage, requery mode', () => {
     const sent = t.backend.last('requery');
     expect(sent.channel).toBe('site');
     expect(sent.body).toBe('{"date":"31","month":"02","meter":"45030000007"}');
-    expect(t.ui.loadings.map((l) => [l.text, l.options.translucent, l.options.backdropDismiss])).toEqual([['...Recalling token', true, true]]);
+    expect(t.ui.loadings.map((l) => [l.text, l.options.translucent, l.options.backdropDismiss])).toEqual([
+      ['...Recalling token', true, true],
+    ]);
   });
 
   it('a picker closed without "Proceed" sends nothing', async () => {
@@ -95,7 +116,14 @@ describe('RequeryPage, requery mode', () => {
 
   it('a found token closes this screen and opens the success screen with it', async () => {
     const t = await open('requery');
-    const details = { responseCode: 0, token: '12345678901234567890', units: '29.41', transactionId: 'KLVTX1', amount: 2000, userid: 101 };
+    const details = {
+      responseCode: 0,
+      token: '12345678901234567890',
+      units: '29.41',
+      transactionId: 'KLVTX1',
+      amount: 2000,
+      userid: 101,
+    };
     await requery(t, { body: { responseCode: 0, accountDetails: details } });
     expect(t.nav.log).toEqual(['modal kv-requery', 'close kv-requery', 'modal kv-success']);
     expect(t.nav.modals[1].opening.props?.params).toEqual({
@@ -123,7 +151,12 @@ describe('RequeryPage, requery mode', () => {
     ['0', { userid: 0 }],
   ])('a token found for a guest purchase (userid %s) gives the success screen its guest buttons', async (_, who) => {
     const t = await open('requery');
-    await requery(t, { body: { success: 1, accountDetails: { responseCode: '0', token: '5555', units: '3.1', transactionId: 'T', amount: 600, ...who } } });
+    await requery(t, {
+      body: {
+        success: 1,
+        accountDetails: { responseCode: '0', token: '5555', units: '3.1', transactionId: 'T', amount: 600, ...who },
+      },
+    });
     const success = new SuccessPage(t.app);
     success.params = (t.nav.modals[1].opening.props?.params ?? {}) as Record<string, unknown>;
     success.created();
@@ -131,9 +164,21 @@ describe('RequeryPage, requery mode', () => {
   });
 
   it.each<[string, ScriptedReply, ReturnType<typeof error>]>([
-    ['no purchase that day', { body: { responseCode: 0, accountDetails: { responseCode: '-1' } } }, error(NO_TOKEN_FROM_SERVER, 'middle')],
-    ['"success" 1, nothing found', { body: { success: 1, accountDetails: { responseCode: -1 } } }, error(NO_TOKEN_FROM_SERVER, 'middle')],
-    ['found, but no token in it', { body: { responseCode: 0, accountDetails: { responseCode: 0, token: '' } } }, error(NO_TOKEN_FROM_SERVER, 'middle')],
+    [
+      'no purchase that day',
+      { body: { responseCode: 0, accountDetails: { responseCode: '-1' } } },
+      error(NO_TOKEN_FROM_SERVER, 'middle'),
+    ],
+    [
+      '"success" 1, nothing found',
+      { body: { success: 1, accountDetails: { responseCode: -1 } } },
+      error(NO_TOKEN_FROM_SERVER, 'middle'),
+    ],
+    [
+      'found, but no token in it',
+      { body: { responseCode: 0, accountDetails: { responseCode: 0, token: '' } } },
+      error(NO_TOKEN_FROM_SERVER, 'middle'),
+    ],
     ['refused', { body: { responseCode: '-1' } }, error(NO_TOKEN_CHAT)],
     ['an answer that says nothing of the token', { body: { responseCode: 0 } }, error(NO_TOKEN_CHAT)],
     ['a server failure', { status: 500, body: { message: 'Server Error' } }, error(NO_TOKEN_CHAT)],
@@ -150,10 +195,20 @@ describe('RequeryPage, requery mode', () => {
 const FORM_A = {
   responseCode: 0,
   wallet: 0,
-  accountDetails: { details: 'ADEBAYO OLUWASEUN', address: '12 Allen Avenue', debtPayment: '2500.00', meterSerial: '45030000555', uniqueId: 'U-77' },
+  accountDetails: {
+    details: 'ADEBAYO OLUWASEUN',
+    address: '12 Allen Avenue',
+    debtPayment: '2500.00',
+    meterSerial: '45030000555',
+    uniqueId: 'U-77',
+  },
 };
 
-async function receiptFor(t: Awaited<ReturnType<typeof open>>, reply: ScriptedReply | ((r: unknown) => ScriptedReply), meter = '45030000001') {
+async function receiptFor(
+  t: Awaited<ReturnType<typeof open>>,
+  reply: ScriptedReply | ((r: unknown) => ScriptedReply),
+  meter = '45030000001',
+) {
   t.backend.on('validate', reply as ScriptedReply);
   t.page.setMeter(meter);
   await t.page.goReceipt();
@@ -185,23 +240,43 @@ describe('RequeryPage, receipt mode', () => {
     const sent = t.backend.last('validate');
     expect(sent.channel).toBe('site');
     // The reference was made when the screen opened (clock.random() 0.5 gives 55).
-    expect(sent.body).toBe(`{"amount":1200,"datasent":"45030000001","datameter":"${EKO}","mobile":"","reference":"${NOW}55","userid":12,"state":"Lagos"}`);
-    expect(t.ui.loadings.map((l) => [l.text, l.options.translucent, l.options.backdropDismiss])).toEqual([['Validating meter..', true, true]]);
+    expect(sent.body).toBe(
+      `{"amount":1200,"datasent":"45030000001","datameter":"${EKO}","mobile":"","reference":"${NOW}55","userid":12,"state":"Lagos"}`,
+    );
+    expect(t.ui.loadings.map((l) => [l.text, l.options.translucent, l.options.backdropDismiss])).toEqual([
+      ['Validating meter..', true, true],
+    ]);
     expect(disabledWhileSent).toBe(true);
     expect(t.page.disabled).toBe(false);
     expect(t.ui.toasts).toEqual([error('Unable to validate meter, please check and try again')]);
   });
 
   it.each([
-    ['the serial wins over the id and the number typed', FORM_A.accountDetails, { meterno: '45030000555', address: '12 Allen Avenue', accountbalance: '2500.00' }],
-    ['the id when there is no serial', { details: 'A', uniqueId: 'U-77', address: 'x' }, { meterno: 'U-77', name: 'A', address: 'x', accountbalance: 'N/A' }],
-    ['the number typed when the backend names none', { details: 'A', meterSerial: '', address: 'x' }, { meterno: '45030000001', name: 'A', address: 'x', accountbalance: 'N/A' }],
+    [
+      'the serial wins over the id and the number typed',
+      FORM_A.accountDetails,
+      { meterno: '45030000555', address: '12 Allen Avenue', accountbalance: '2500.00' },
+    ],
+    [
+      'the id when there is no serial',
+      { details: 'A', uniqueId: 'U-77', address: 'x' },
+      { meterno: 'U-77', name: 'A', address: 'x', accountbalance: 'N/A' },
+    ],
+    [
+      'the number typed when the backend names none',
+      { details: 'A', meterSerial: '', address: 'x' },
+      { meterno: '45030000001', name: 'A', address: 'x', accountbalance: 'N/A' },
+    ],
     [
       'the last address present wins',
       { details: 'A', address: 'a', serviceAddress: 'service', customerAddress: 'customer', debtPayment: 0 },
       { meterno: '45030000001', name: 'A', address: 'customer', accountbalance: 0 },
     ],
-    ['the business unit overrides every address', { address: 'a', serviceAddress: 's', businessUnit: 'Ikeja BU' }, { meterno: '45030000001', name: undefined, address: 'Ikeja BU', accountbalance: 'N/A' }],
+    [
+      'the business unit overrides every address',
+      { address: 'a', serviceAddress: 's', businessUnit: 'Ikeja BU' },
+      { meterno: '45030000001', name: undefined, address: 'Ikeja BU', accountbalance: 'N/A' },
+    ],
   ])('a validated meter makes a bank receipt: %s', async (_, accountDetails, expected) => {
     const t = await open('receipt');
     t.clock.randoms = [0.25, 0.31415926535897931];
@@ -264,9 +339,15 @@ describe('RequeryPage, receipt mode', () => {
   ])('a bank receipt for %s is saved and told so', async (pubid, message) => {
     const t = await open('receipt', { name: 'FCT Abuja', pubid });
     await receiptFor(t, { body: FORM_A });
-    expect(t.ui.toasts).toEqual([{ header: 'Success', message, position: 'bottom', color: 'success', duration: 4000, icon: 'checkmark-outline' }]);
+    expect(t.ui.toasts).toEqual([
+      { header: 'Success', message, position: 'bottom', color: 'success', duration: 4000, icon: 'checkmark-outline' },
+    ]);
     const [file] = t.files.written;
-    expect(file).toEqual({ name: expect.stringMatching(/^Electricity-.*\.pdf$/), base64: 'JVBERi0xLjM=', mimeType: 'application/pdf' });
+    expect(file).toEqual({
+      name: expect.stringMatching(/^Electricity-.*\.pdf$/),
+      base64: 'JVBERi0xLjM=',
+      mimeType: 'application/pdf',
+    });
   });
 
   it('a receipt that cannot be saved is told, and the form stays usable', async () => {

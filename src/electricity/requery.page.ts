@@ -30,7 +30,8 @@ export interface ReceiptRequest {
 }
 
 export const NO_TOKEN_FROM_SERVER = 'We were unable to return token from server, please contact support';
-export const NO_TOKEN_CHAT = 'We were unable to return token, please contact support using the Chat icon on the top right';
+export const NO_TOKEN_CHAT =
+  'We were unable to return token, please contact support using the Chat icon on the top right';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const twoDigits = (n: number): string => String(n).padStart(2, '0');

@@ -11,7 +11,11 @@ import './requery.css';
 
 definePageFrame();
 defineProgress();
-addIcons({ 'calendar-outline': calendarOutline, 'document-text-outline': documentTextOutline, 'refresh-circle-outline': refreshCircleOutline });
+addIcons({
+  'calendar-outline': calendarOutline,
+  'document-text-outline': documentTextOutline,
+  'refresh-circle-outline': refreshCircleOutline,
+});
 
 export class RequeryView extends ScreenView<RequeryPage> {
   protected createPage(app: App): RequeryPage {

@@ -18,16 +18,27 @@ const REVIEW = {
   pubid: 'eko-electric',
   voice: 'NoVoice',
 };
-const ACCOUNT = { success: 1, data: [{ accountnum: '9912345678', accountbank: 'Wema Bank', accountname: 'Kelvane-ADEBAYO' }] };
+const ACCOUNT = {
+  success: 1,
+  data: [{ accountnum: '9912345678', accountbank: 'Wema Bank', accountname: 'Kelvane-ADEBAYO' }],
+};
 const NO_ACCOUNT = { success: 0, data: [] };
-const CARD = { success: 1, data: { pkcodessck: 'AUTH_card', usability: 1, userID: 101, email: '2348031234567@kelvane.ng', ending: '4081' } };
-const BANK = { success: 1, data: { pkcodessck: 'AUTH_bank', usability: '1', userID: '101', email: 'ada@mybank.ng', ending: '0000' } };
+const CARD = {
+  success: 1,
+  data: { pkcodessck: 'AUTH_card', usability: 1, userID: 101, email: '2348031234567@kelvane.ng', ending: '4081' },
+};
+const BANK = {
+  success: 1,
+  data: { pkcodessck: 'AUTH_bank', usability: '1', userID: '101', email: 'ada@mybank.ng', ending: '0000' },
+};
 const TOKEN = { responseCode: 0, confirmationCode: '1234-5678-9012', units: '20.5', transactionId: 'TX-1' };
 const REFERENCE = `${Date.UTC(2026, 11, 23, 9, 30, 0)}55`;
 const SUCCESS_OPENED = `modal ${SCREENS.SuccessPage.tag}`;
 
 /** The parameters the screen passed, without those the router adds. */
-function successParams(t: { nav: { modals: { opening: { props: { params?: unknown } } }[] } }): Record<string, unknown> {
+function successParams(t: {
+  nav: { modals: { opening: { props: { params?: unknown } } }[] };
+}): Record<string, unknown> {
   const params = { ...((t.nav.modals.at(-1)?.opening.props.params ?? {}) as Record<string, unknown>) };
   delete params.modal;
   delete params.title;
@@ -46,7 +57,10 @@ interface Opening {
 }
 
 async function open(o: Opening = {}) {
-  const t = makeTestApp({ strings: { consumer: 'ck_test', nomaldy: 'cs_test', ...o.strings }, prefs: { customerData: { id: 101 } } });
+  const t = makeTestApp({
+    strings: { consumer: 'ck_test', nomaldy: 'cs_test', ...o.strings },
+    prefs: { customerData: { id: 101 } },
+  });
   t.backend.on('getuserPKaccount', o.authorisation ?? { body: { success: 0 } });
   for (const reply of o.account ?? [{ body: ACCOUNT }]) t.backend.on('getaccount2', reply);
   t.backend.on('getmonnify', { body: { requestSuccessful: true, responseBody: { accessToken: 'MNFY_access' } } });
@@ -94,7 +108,11 @@ describe('RequestreviewPage opening', () => {
     expect(t.page.reference_no).toBe(REFERENCE);
     expect(t.backend.last('getuserPKaccount').body).toBe(JSON.stringify(REVIEW));
     expect(t.backend.last('getaccount2').body).toBe(JSON.stringify(REVIEW));
-    expect(t.page.account).toEqual({ accountnum: '9912345678', accountbank: 'Wema Bank', accountname: 'Kelvane-ADEBAYO' });
+    expect(t.page.account).toEqual({
+      accountnum: '9912345678',
+      accountbank: 'Wema Bank',
+      accountname: 'Kelvane-ADEBAYO',
+    });
     expect(overlays(t)).toEqual([['Loading payment data', false]]);
   });
 
@@ -109,11 +127,41 @@ describe('RequestreviewPage opening', () => {
 
 describe('payment sheet', () => {
   it.each([
-    { name: 'bank authorisation, wallet above the total', auth: BANK, wallet: 1590.01, header: 'Payment Options', options: ['Bank Transfer', 'Pay With Wallet', 'Debit My Bank', 'Card / USSD & OTHERS'] },
-    { name: 'bank authorisation, wallet exactly the total', auth: BANK, wallet: 1590, header: 'Actions', options: ['Bank Transfer', 'Debit My Bank', 'ATM Card OR USSD'] },
-    { name: 'bank authorisation, no balance received', auth: BANK, wallet: undefined, header: 'Actions', options: ['Bank Transfer', 'Debit My Bank', 'ATM Card OR USSD'] },
-    { name: 'no bank authorisation, a large wallet', auth: { success: 0 }, wallet: 50000, header: 'Actions', options: ['Bank Transfer', 'ATM Card OR USSD'] },
-    { name: 'a saved card is no bank authorisation', auth: CARD, wallet: 50000, header: 'Actions', options: ['Bank Transfer', 'ATM Card OR USSD'] },
+    {
+      name: 'bank authorisation, wallet above the total',
+      auth: BANK,
+      wallet: 1590.01,
+      header: 'Payment Options',
+      options: ['Bank Transfer', 'Pay With Wallet', 'Debit My Bank', 'Card / USSD & OTHERS'],
+    },
+    {
+      name: 'bank authorisation, wallet exactly the total',
+      auth: BANK,
+      wallet: 1590,
+      header: 'Actions',
+      options: ['Bank Transfer', 'Debit My Bank', 'ATM Card OR USSD'],
+    },
+    {
+      name: 'bank authorisation, no balance received',
+      auth: BANK,
+      wallet: undefined,
+      header: 'Actions',
+      options: ['Bank Transfer', 'Debit My Bank', 'ATM Card OR USSD'],
+    },
+    {
+      name: 'no bank authorisation, a large wallet',
+      auth: { success: 0 },
+      wallet: 50000,
+      header: 'Actions',
+      options: ['Bank Transfer', 'ATM Card OR USSD'],
+    },
+    {
+      name: 'a saved card is no bank authorisation',
+      auth: CARD,
+      wallet: 50000,
+      header: 'Actions',
+      options: ['Bank Transfer', 'ATM Card OR USSD'],
+    },
   ])('$name', async ({ auth, wallet, header, options }) => {
     const t = await open({ authorisation: { body: auth }, wallet });
     void t.page.pay();
@@ -135,14 +183,34 @@ describe('payment sheet', () => {
 
 describe('card checkout', () => {
   it.each([
-    { name: 'Abuja GUID with a stored key', pubid: ABUJA_GUID, pkey: 'pk_live_stored', key: BUILTIN, verify: 'verifytranx' },
-    { name: 'Abuja slug with the same stored key', pubid: 'abuja-electric', pkey: 'pk_live_stored', key: 'pk_live_stored', verify: 'verifytranx2' },
+    {
+      name: 'Abuja GUID with a stored key',
+      pubid: ABUJA_GUID,
+      pkey: 'pk_live_stored',
+      key: BUILTIN,
+      verify: 'verifytranx',
+    },
+    {
+      name: 'Abuja slug with the same stored key',
+      pubid: 'abuja-electric',
+      pkey: 'pk_live_stored',
+      key: 'pk_live_stored',
+      verify: 'verifytranx2',
+    },
     { name: 'no stored key', pubid: 'eko-electric', pkey: undefined, key: BUILTIN, verify: 'verifytranx' },
     { name: 'an empty stored key', pubid: 'kano-electric', pkey: '', key: BUILTIN, verify: 'verifytranx' },
-    { name: 'a stored key equal to the built-in one', pubid: 'kano-electric', pkey: BUILTIN, key: BUILTIN, verify: 'verifytranx' },
+    {
+      name: 'a stored key equal to the built-in one',
+      pubid: 'kano-electric',
+      pkey: BUILTIN,
+      key: BUILTIN,
+      verify: 'verifytranx',
+    },
   ])('$name: key $key, verified through $verify', async ({ pubid, pkey, key, verify }) => {
     const t = await open({ review: { ...REVIEW, pubid }, strings: pkey === undefined ? {} : { pkey } });
-    t.backend.on(verify, { body: { status: true, data: 'Verification successful' } }).on('paymenturl777', { body: TOKEN });
+    t.backend
+      .on(verify, { body: { status: true, data: 'Verification successful' } })
+      .on('paymenturl777', { body: TOKEN });
     const done = t.page.pay();
     await settle();
     t.ui.lastSheet().press('ATM Card OR USSD');
@@ -154,7 +222,9 @@ describe('card checkout', () => {
         amount: 159000,
         currency: 'NGN',
         ref: '500000001',
-        metadata: { custom_fields: [{ display_name: 'Mobile Number', variable_name: '2348031234567', value: '2348031234567' }] },
+        metadata: {
+          custom_fields: [{ display_name: 'Mobile Number', variable_name: '2348031234567', value: '2348031234567' }],
+        },
       },
     ]);
     t.checkout.pay('KLV_GW_abc');
@@ -218,7 +288,14 @@ describe('card checkout', () => {
     t.checkout.unavailable = true;
     await t.page.payWithCard();
     expect(t.ui.toasts).toEqual([
-      { header: 'Error', message: 'Card payment is not ready yet. Please check your connection and try again in a moment.', position: 'middle', color: 'danger', duration: 4000, icon: 'warning-outline' },
+      {
+        header: 'Error',
+        message: 'Card payment is not ready yet. Please check your connection and try again in a moment.',
+        position: 'middle',
+        color: 'danger',
+        duration: 4000,
+        icon: 'warning-outline',
+      },
     ]);
     expect(t.device.scripts).toEqual(['/assets/inline.js']);
   });
@@ -290,16 +367,28 @@ describe('token request', () => {
   });
 
   it.each([
-    { name: 'responseCode 5', reply: { body: { responseCode: 5 } } as Reply, toasts: ['We were unable to return token from server, please contact support'], nav: 'root /error-page' },
+    {
+      name: 'responseCode 5',
+      reply: { body: { responseCode: 5 } } as Reply,
+      toasts: ['We were unable to return token from server, please contact support'],
+      nav: 'root /error-page',
+    },
     { name: 'neither code', reply: { body: { message: 'queued' } } as Reply, toasts: [], nav: 'push /error-page' },
-    { name: 'a failed request', reply: { status: 502, body: 'Bad gateway' } as Reply, toasts: [], nav: 'push /error-page' },
+    {
+      name: 'a failed request',
+      reply: { status: 502, body: 'Bad gateway' } as Reply,
+      toasts: [],
+      nav: 'push /error-page',
+    },
     { name: 'no connection', reply: 'offline' as Reply, toasts: [], nav: 'push /error-page' },
   ])('$name: overlay closed, then the error screen', async ({ reply, toasts, nav }) => {
     const t = await open();
     t.backend.on('paymenturl777', reply);
     await t.page.processPayMerchant();
     expect(t.ui.toastMessages()).toEqual(toasts);
-    if (toasts.length) expect(t.ui.toasts[0]).toMatchObject({ header: 'Error', position: 'middle', color: 'danger', duration: 4000 });
+    if (toasts.length) {
+      expect(t.ui.toasts[0]).toMatchObject({ header: 'Error', position: 'middle', color: 'danger', duration: 4000 });
+    }
     expect(t.nav.log.at(-1)).toBe(nav);
     expect(t.ui.openLoadings()).toEqual([]);
   });
@@ -324,14 +413,22 @@ describe('token request', () => {
     t.clock.time += 60_000;
     t.clock.randoms = [0.9];
     await t.page.processPayMerchant();
-    expect(t.backend.sent('paymenturl777').map((r) => (r.json() as Record<string, unknown>).referenceNumber)).toEqual([REFERENCE, REFERENCE]);
+    expect(t.backend.sent('paymenturl777').map((r) => (r.json() as Record<string, unknown>).referenceNumber)).toEqual([
+      REFERENCE,
+      REFERENCE,
+    ]);
   });
 });
 
 describe('stored authorisation', () => {
   it.each([
     { name: 'a card with the card e-mail', reply: CARD, card: true, bank: false },
-    { name: 'the same card under another mail domain', reply: { ...CARD, data: { ...CARD.data, email: '2348031234567@gmail.com' } }, card: false, bank: true },
+    {
+      name: 'the same card under another mail domain',
+      reply: { ...CARD, data: { ...CARD.data, email: '2348031234567@gmail.com' } },
+      card: false,
+      bank: true,
+    },
     { name: 'another user', reply: { ...CARD, data: { ...CARD.data, userID: 102 } }, card: false, bank: false },
     { name: 'not usable', reply: { ...CARD, data: { ...CARD.data, usability: 0 } }, card: false, bank: false },
     { name: 'no code', reply: { ...BANK, data: { ...BANK.data, pkcodessck: '' } }, card: false, bank: false },
@@ -350,7 +447,11 @@ describe('stored authorisation', () => {
     const done = t.page.chargeSavedCard();
     await settle();
     const alert = t.ui.lastAlert();
-    expect([alert.options.header, alert.messageText, alert.buttonTexts]).toEqual(['Charge previous card', 'Your previoud card will be charged for this transaction?', ['Disagree', 'I Agree']]);
+    expect([alert.options.header, alert.messageText, alert.buttonTexts]).toEqual([
+      'Charge previous card',
+      'Your previoud card will be charged for this transaction?',
+      ['Disagree', 'I Agree'],
+    ]);
     alert.press('I Agree');
     await settle(2);
     const plane = t.ui.loadings[from];
@@ -359,9 +460,18 @@ describe('stored authorisation', () => {
     expect(plane.tapOutside()).toBe(false);
     await done;
     // The charge carries the authorisation only; the token request then adds the purchase.
-    expect(t.backend.last('chargePaymentPK').json()).toEqual({ code: 'AUTH_card', mail: '2348031234567@kelvane.ng', amounting: '1500' });
-    expect(t.backend.last('paymenturl777').json()).toEqual(tokenRequestBody({ code: 'AUTH_card', mail: '2348031234567@kelvane.ng', amounting: '1500' }));
-    expect(overlays(t, from)).toEqual([['Confirming payment', false], ['Generating token.', false]]);
+    expect(t.backend.last('chargePaymentPK').json()).toEqual({
+      code: 'AUTH_card',
+      mail: '2348031234567@kelvane.ng',
+      amounting: '1500',
+    });
+    expect(t.backend.last('paymenturl777').json()).toEqual(
+      tokenRequestBody({ code: 'AUTH_card', mail: '2348031234567@kelvane.ng', amounting: '1500' }),
+    );
+    expect(overlays(t, from)).toEqual([
+      ['Confirming payment', false],
+      ['Generating token.', false],
+    ]);
     expect(t.nav.log.at(-1)).toBe(SUCCESS_OPENED);
   });
 
@@ -397,7 +507,11 @@ describe('stored authorisation', () => {
     t.ui.lastSheet().press('Debit My Bank');
     await done;
     expect(t.ui.alerts).toEqual([]);
-    expect(t.backend.last('chargePaymentPK').json()).toEqual({ code: 'AUTH_bank', mail: 'ada@mybank.ng', amounting: '1500' });
+    expect(t.backend.last('chargePaymentPK').json()).toEqual({
+      code: 'AUTH_bank',
+      mail: 'ada@mybank.ng',
+      amounting: '1500',
+    });
     expect(t.backend.sent('paymenturl777')).toHaveLength(1);
   });
 
@@ -407,8 +521,14 @@ describe('stored authorisation', () => {
     const done = t.page.removeCard();
     await settle();
     const alert = t.ui.lastAlert();
-    expect(alert.options).toMatchObject({ header: 'Delete Card', subHeader: 'This action will delete card ending with***4081', buttons: ['Keep it', 'Delete it'] });
-    expect(alert.messageText).toBe('Note: This card is saved with paystack and not on our system, so you have nothing to worry');
+    expect(alert.options).toMatchObject({
+      header: 'Delete Card',
+      subHeader: 'This action will delete card ending with***4081',
+      buttons: ['Keep it', 'Delete it'],
+    });
+    expect(alert.messageText).toBe(
+      'Note: This card is saved with paystack and not on our system, so you have nothing to worry',
+    );
     alert.press('Delete it');
     await done;
     expect(t.page.showSavedCard).toBe(false);
@@ -439,12 +559,19 @@ describe('wallet', () => {
   it('"Use wallet" then "Proceed" sends the wallet request without the fee, under an overlay that cannot be tapped away', async () => {
     const t = await walletSheet();
     const sheet = t.ui.lastSheet();
-    expect(sheet.options).toEqual({ header: 'Your wallet balance of  ₦50000 can pay for this transaction', buttons: ['Use wallet', 'Other Options', { text: 'Cancel', role: 'cancel' }], mode: 'ios' });
+    expect(sheet.options).toEqual({
+      header: 'Your wallet balance of  ₦50000 can pay for this transaction',
+      buttons: ['Use wallet', 'Other Options', { text: 'Cancel', role: 'cancel' }],
+      mode: 'ios',
+    });
     t.backend.on('paymenturl777wallet', { body: TOKEN });
     sheet.press('Use wallet');
     await settle();
     const confirm = t.ui.lastAlert();
-    expect([confirm.messageText, confirm.buttonTexts]).toEqual(['₦1590 will be deducted from your wallet to cover this transaction', ['Cancel', 'Proceed']]);
+    expect([confirm.messageText, confirm.buttonTexts]).toEqual([
+      '₦1590 will be deducted from your wallet to cover this transaction',
+      ['Cancel', 'Proceed'],
+    ]);
     const from = t.ui.loadings.length;
     confirm.press('Proceed');
     await settle(2);
@@ -511,12 +638,18 @@ describe('wallet', () => {
 });
 
 describe('reserved account', () => {
-  const RESERVED = { requestSuccessful: true, responseCode: '0', responseBody: { accountNumber: '5012345678', bankName: 'Moniepoint', accountName: 'KLV-ADEBAYO' } };
+  const RESERVED = {
+    requestSuccessful: true,
+    responseCode: '0',
+    responseBody: { accountNumber: '5012345678', bankName: 'Moniepoint', accountName: 'KLV-ADEBAYO' },
+  };
 
   it('with no account yet it reserves one with the reservation reference, reports it, and a token request replaces that reference', async () => {
     const t = await open({ account: [{ body: NO_ACCOUNT }], reserve: { body: RESERVED } });
     expect(t.backend.sent('getaccount2')).toHaveLength(1);
-    expect(t.backend.last('reservemonnify').body).toBe('{"referenceNumber":"45030000001|2348031234567|101","email":"eko-electric@kelvane.ng","accesskey":"MNFY_access"}');
+    expect(t.backend.last('reservemonnify').body).toBe(
+      '{"referenceNumber":"45030000001|2348031234567|101","email":"eko-electric@kelvane.ng","accesskey":"MNFY_access"}',
+    );
     expect(t.page.account).toEqual({ accountnum: '5012345678', accountbank: 'Moniepoint', accountname: 'KLV-ADEBAYO' });
     const report = t.backend.requests.filter((r) => r.channel === 'legacy');
     expect(report.map((r) => r.body)).toEqual([
@@ -531,12 +664,17 @@ describe('reserved account', () => {
 
   it.each([
     { name: 'refused with requestSuccessful false', reply: { body: { requestSuccessful: false } } as Reply },
-    { name: 'refused with responseCode "99"', reply: { body: { requestSuccessful: true, responseCode: '99' } } as Reply },
+    {
+      name: 'refused with responseCode "99"',
+      reply: { body: { requestSuccessful: true, responseCode: '99' } } as Reply,
+    },
     { name: 'a failed request', reply: { status: 500, body: {} } as Reply },
   ])('$name: tried again, at most ' + ACCOUNT_ROUNDS + ' rounds, every overlay closed', async ({ reply }) => {
     const t = makeTestApp({ prefs: { customerData: { id: 101 } } });
     t.backend.on('getuserPKaccount', { body: { success: 0 } }).on('getaccount2', { body: NO_ACCOUNT });
-    t.backend.on('getmonnify', { body: { requestSuccessful: true, responseBody: { accessToken: 'MNFY_access' } } }).on('reservemonnify', reply);
+    t.backend
+      .on('getmonnify', { body: { requestSuccessful: true, responseBody: { accessToken: 'MNFY_access' } } })
+      .on('reservemonnify', reply);
     t.app.user.changeData(REVIEW);
     const page = new RequestreviewPage(t.app);
     await page.created();
@@ -545,14 +683,19 @@ describe('reserved account', () => {
     expect(t.backend.sent('getaccount2')).toHaveLength(ACCOUNT_ROUNDS);
     expect(t.backend.sent('reservemonnify')).toHaveLength(ACCOUNT_ROUNDS);
     expect(t.backend.requests.filter((r) => r.channel === 'legacy')).toEqual([]);
-    expect(t.ui.loadings.map((l) => l.text)).toEqual(Array(ACCOUNT_ROUNDS).fill(['Loading payment data', 'Just a second pls.', 'One second pls...']).flat());
+    expect(t.ui.loadings.map((l) => l.text)).toEqual(
+      Array(ACCOUNT_ROUNDS).fill(['Loading payment data', 'Just a second pls.', 'One second pls...']).flat(),
+    );
     expect(t.ui.openLoadings()).toEqual([]);
     expect(page.account).toEqual({ accountnum: '', accountbank: '', accountname: '' });
   });
 
   it('no access token: the screen has no account and stops', async () => {
     const t = makeTestApp();
-    t.backend.on('getuserPKaccount', { body: { success: 0 } }).on('getaccount2', 'offline').on('getmonnify', { body: { requestSuccessful: false } });
+    t.backend
+      .on('getuserPKaccount', { body: { success: 0 } })
+      .on('getaccount2', 'offline')
+      .on('getmonnify', { body: { requestSuccessful: false } });
     t.app.user.changeData(REVIEW);
     const page = new RequestreviewPage(t.app);
     await page.created();
@@ -566,12 +709,20 @@ describe('reserved account', () => {
 
 describe('bank transfer', () => {
   it('shows the reserved account, escaped, and the review amount without the service charge', async () => {
-    const t = await open({ account: [{ body: { success: '1', data: [{ accountnum: '99<1>', accountbank: 'Wema & Co', accountname: '<b>Eve</b>' }] } }] });
+    const t = await open({
+      account: [
+        {
+          body: { success: '1', data: [{ accountnum: '99<1>', accountbank: 'Wema & Co', accountname: '<b>Eve</b>' }] },
+        },
+      ],
+    });
     void t.page.bankTransfer();
     await settle();
     const alert = t.ui.lastAlert();
     expect(alert.options.header).toBe('Bank Transfer');
-    expect(alert.options.subHeader).toBe('Make a transfer to the account below and after Payment click on (I HAVE PAID) below to see your token or check your phone for an sms ');
+    expect(alert.options.subHeader).toBe(
+      'Make a transfer to the account below and after Payment click on (I HAVE PAID) below to see your token or check your phone for an sms ',
+    );
     expect(alert.options.message?.html).toBe(
       '<br><b>Bank:</b> Wema &amp; Co<br><b>Acct No:</b> 99&lt;1&gt;<br><b>Name:</b> MONNIFY/&lt;b&gt;Eve&lt;/b&gt;<br><b>Amount:</b> ₦1500',
     );
@@ -586,9 +737,27 @@ describe('bank transfer', () => {
   });
 
   it.each([
-    { name: 'a guest purchase from the meter form (user 0)', userid: 0, buttons: ['Whatsapp', 'Register'], starts: 'If you have made payment through bank transfer', next: 'push /register' },
-    { name: 'the guest user (12)', userid: 12, buttons: ['Whatsapp', 'Register'], starts: 'If you have made payment through bank transfer', next: 'push /register' },
-    { name: 'a registered customer', userid: 101, buttons: ['Whatsapp Us', 'Continue'], starts: 'Please wait for 30 seconds before you click on continue', next: 'push /insights' },
+    {
+      name: 'a guest purchase from the meter form (user 0)',
+      userid: 0,
+      buttons: ['Whatsapp', 'Register'],
+      starts: 'If you have made payment through bank transfer',
+      next: 'push /register',
+    },
+    {
+      name: 'the guest user (12)',
+      userid: 12,
+      buttons: ['Whatsapp', 'Register'],
+      starts: 'If you have made payment through bank transfer',
+      next: 'push /register',
+    },
+    {
+      name: 'a registered customer',
+      userid: 101,
+      buttons: ['Whatsapp Us', 'Continue'],
+      starts: 'Please wait for 30 seconds before you click on continue',
+      next: 'push /insights',
+    },
   ])('"I have paid" for $name', async ({ userid, buttons, starts, next }) => {
     const t = await open({ review: { ...REVIEW, userid } });
     const done = t.page.bankTransfer();
@@ -613,6 +782,8 @@ describe('bank transfer', () => {
     await settle();
     t.ui.lastAlert().press('Whatsapp Us');
     await done;
-    expect(t.device.opened).toEqual([{ url: 'https://api.whatsapp.com/send?text=Hello%20i%20need%20support&phone=+2348090000001', target: '_blank' }]);
+    expect(t.device.opened).toEqual([
+      { url: 'https://api.whatsapp.com/send?text=Hello%20i%20need%20support&phone=+2348090000001', target: '_blank' },
+    ]);
   });
 });

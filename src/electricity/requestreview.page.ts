@@ -115,8 +115,9 @@ export class RequestreviewPage extends Screen {
     const choice = await this.app.ui.actionSheet({ header, buttons, mode: 'ios' });
     if (choice === 'Bank Transfer') await this.bankTransfer();
     else if (choice === 'Pay With Wallet') await this.payWithWallet();
-    else if (choice === 'Debit My Bank' && this.bankAuthorisation) await this.payWithOldCard(this.bankAuthorisation.code, this.bankAuthorisation.email);
-    else if (choice === 'Card / USSD & OTHERS' || choice === 'ATM Card OR USSD') await this.payWithCard();
+    else if (choice === 'Debit My Bank' && this.bankAuthorisation) {
+      await this.payWithOldCard(this.bankAuthorisation.code, this.bankAuthorisation.email);
+    } else if (choice === 'Card / USSD & OTHERS' || choice === 'ATM Card OR USSD') await this.payWithCard();
   }
 
   // ---- new card ----
@@ -140,11 +141,17 @@ export class RequestreviewPage extends Screen {
       if (!(failure instanceof CheckoutUnavailable)) throw failure;
       // Fetch the gateway's script again, so that a second try can work once the network is back.
       this.app.util.loadScript(CHECKOUT_SCRIPT);
-      await this.app.toast.error('Card payment is not ready yet. Please check your connection and try again in a moment.', 4000, 'middle');
+      await this.app.toast.error(
+        'Card payment is not ready yet. Please check your connection and try again in a moment.',
+        4000,
+        'middle',
+      );
       return;
     }
     if (!result) return;
-    const reply = usesBuiltIn ? await this.app.api.verifyPayment(result.reference) : await this.app.api.verifyPayment2(result.reference);
+    const reply = usesBuiltIn
+      ? await this.app.api.verifyPayment(result.reference)
+      : await this.app.api.verifyPayment2(result.reference);
     if (member(reply, 'data') === 'Verification successful') await this.processPayMerchant();
     else await this.unverifiedpayment();
   }
@@ -174,7 +181,9 @@ export class RequestreviewPage extends Screen {
 
   async processPayMerchant(): Promise<void> {
     this.writeTokenFields(purchaseAmount(readAmount(this.review.amount)), this.review.amount);
-    const reply = await this.during(standardLoading('Generating token.', false), () => this.app.api.postHttp('paymenturl777', { ...this.payLoadService }));
+    const reply = await this.during(standardLoading('Generating token.', false), () =>
+      this.app.api.postHttp('paymenturl777', { ...this.payLoadService }),
+    );
     await this.applyTokenReply(reply);
   }
 
@@ -198,7 +207,13 @@ export class RequestreviewPage extends Screen {
       if ('unit' in outcome) params.unit = outcome.unit;
       await this.confirmPage(params);
     } else if (outcome.kind === 'refused') {
-      await this.app.toast.presentToast('Error', 'We were unable to return token from server, please contact support', 'middle', 'danger', 4000);
+      await this.app.toast.presentToast(
+        'Error',
+        'We were unable to return token from server, please contact support',
+        'middle',
+        'danger',
+        4000,
+      );
       await this.app.nav.root('/error-page');
     } else {
       await this.app.nav.navigate('/error-page');
@@ -258,7 +273,9 @@ export class RequestreviewPage extends Screen {
 
   async payWithOldCard(code: string, mail: string): Promise<void> {
     this.payLoadService = writePayment(this.payLoadService, { code, mail, amounting: this.review.amount });
-    const reply = await this.during(standardLoading('Confirming payment', false, PLANE_PICTURE), () => this.app.api.payoldcard({ ...this.payLoadService }));
+    const reply = await this.during(standardLoading('Confirming payment', false, PLANE_PICTURE), () =>
+      this.app.api.payoldcard({ ...this.payLoadService }),
+    );
     if (looseEquals(reply, 1)) await this.processPayMerchant();
     else await this.unverifiedpayment();
   }
@@ -315,7 +332,9 @@ export class RequestreviewPage extends Screen {
 
   async walletPay(): Promise<void> {
     this.writeTokenFields(this.review.amount, this.total);
-    const reply = await this.during(standardLoading('..Generating token', false), () => this.app.api.postHttp('paymenturl777wallet', { ...this.payLoadService }));
+    const reply = await this.during(standardLoading('..Generating token', false), () =>
+      this.app.api.postHttp('paymenturl777wallet', { ...this.payLoadService }),
+    );
     await this.applyTokenReply(reply);
   }
 
@@ -347,21 +366,37 @@ export class RequestreviewPage extends Screen {
         referenceNumber: `${textOf(r.meterno)}|${textOf(r.customerPhoneNumber)}|${textOf(r.userid)}`,
         email: this.paymentEmail(),
       });
-      const reserved = await this.showing('One second pls...', () => this.app.api.ReserveAcct({ ...this.payLoadService }));
-      const refused = member(reserved, 'requestSuccessful') === false || looseEquals(member(reserved, 'requestSuccessful'), 0) || member(reserved, 'responseCode') === '99';
+      const reserved = await this.showing('One second pls...', () =>
+        this.app.api.ReserveAcct({ ...this.payLoadService }),
+      );
+      const refused =
+        member(reserved, 'requestSuccessful') === false ||
+        looseEquals(member(reserved, 'requestSuccessful'), 0) ||
+        member(reserved, 'responseCode') === '99';
       const body = member(reserved, 'responseBody');
       // A failed request (the channel's error record) reserved nothing either.
       if (refused || !present(member(body, 'accountNumber'))) continue;
       this.setAccount(member(body, 'accountNumber'), member(body, 'bankName'), member(body, 'accountName'));
       void this.app.api
-        .addaccountToControll(r.userid, r.meterno, this.account.accountnum, this.account.accountbank, this.account.accountname, r.customerPhoneNumber)
+        .addaccountToControll(
+          r.userid,
+          r.meterno,
+          this.account.accountnum,
+          this.account.accountbank,
+          this.account.accountname,
+          r.customerPhoneNumber,
+        )
         .catch(() => undefined);
       return;
     }
   }
 
   private setAccount(accountnum: unknown, accountbank: unknown, accountname: unknown): void {
-    this.account = { accountnum: textOf(accountnum), accountbank: textOf(accountbank), accountname: textOf(accountname) };
+    this.account = {
+      accountnum: textOf(accountnum),
+      accountbank: textOf(accountbank),
+      accountname: textOf(accountname),
+    };
     this.changed();
   }
 
@@ -373,7 +408,8 @@ export class RequestreviewPage extends Screen {
   async bankTransfer(): Promise<void> {
     const choice = await this.app.ui.alert({
       header: 'Bank Transfer',
-      subHeader: 'Make a transfer to the account below and after Payment click on (I HAVE PAID) below to see your token or check your phone for an sms ',
+      subHeader:
+        'Make a transfer to the account below and after Payment click on (I HAVE PAID) below to see your token or check your phone for an sms ',
       message: this.bankTransferMessage(),
       buttons: ['I have paid', 'Close'],
     });

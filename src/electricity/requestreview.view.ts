@@ -10,7 +10,12 @@ import './review.css';
 
 definePageFrame();
 // logo-whatsapp is shown inside the after-payment alert's message.
-addIcons({ 'card-outline': cardOutline, 'logo-whatsapp': logoWhatsapp, 'receipt-outline': receiptOutline, 'trash-outline': trashOutline });
+addIcons({
+  'card-outline': cardOutline,
+  'logo-whatsapp': logoWhatsapp,
+  'receipt-outline': receiptOutline,
+  'trash-outline': trashOutline,
+});
 
 export class RequestreviewView extends ScreenView<RequestreviewPage> {
   protected createPage(app: App): RequestreviewPage {
@@ -42,8 +47,9 @@ export class RequestreviewView extends ScreenView<RequestreviewPage> {
             ${this.row('Meter Debt:', r.accountBalance)}
             <div class="review-row amount"><dt>Amount:</dt><dd>${naira2(r.amount)}</dd></div>
           </dl>
-          ${p.showSavedCard && card
-            ? html`<section class="kv-card saved-card" aria-label="Saved card">
+          ${
+            p.showSavedCard && card
+              ? html`<section class="kv-card saved-card" aria-label="Saved card">
                 <p class="saved-title"><ion-icon name="card-outline" aria-hidden="true"></ion-icon> Saved card</p>
                 <div class="saved-badges">
                   <button class="kv-badge pay" @click=${this.act(() => p.chargeSavedCard())}>Pay with my old card ***${card.ending}</button>
@@ -52,7 +58,8 @@ export class RequestreviewView extends ScreenView<RequestreviewPage> {
                   </button>
                 </div>
               </section>`
-            : nothing}
+              : nothing
+          }
         </div>
       </ion-content>
       <ion-footer class="review-footer">

@@ -20,7 +20,9 @@ describe('SelectstatePage', () => {
   it('fetches the list under one overlay and shows it in reply order', async () => {
     const { page, backend, ui } = await open();
     const created = page.created();
-    expect(ui.loadings.map((l) => [l.text, l.options.translucent, l.open])).toEqual([['..Loading States...', true, true]]);
+    expect(ui.loadings.map((l) => [l.text, l.options.translucent, l.open])).toEqual([
+      ['..Loading States...', true, true],
+    ]);
     await created;
     await settle();
     expect(backend.last('getcountries').body).toBe('{"from":"modile"}');
@@ -49,7 +51,11 @@ describe('SelectstatePage', () => {
     const { page, app, strings, nav } = await open();
     await page.created();
     await page.select(page.list[pick]);
-    expect(app.config.orderDetails).toEqual({ delivery_country: STATES[pick].countries_name, delivery_country_code: pubid, delivery_country_id: id });
+    expect(app.config.orderDetails).toEqual({
+      delivery_country: STATES[pick].countries_name,
+      delivery_country_code: pubid,
+      delivery_country_id: id,
+    });
     expect(app.user.pubID).toBe(pubid);
     expect(strings.get('pubid')).toBe(JSON.stringify(pubid));
     expect(nav.log).toEqual(['modal kv-selectstate', 'close kv-selectstate']);

@@ -26,8 +26,9 @@ export class SelectstateView extends ScreenView<SelectstatePage> {
         </ion-toolbar>
       </ion-header>
       <ion-content class="kv-lightblue">
-        ${p.list.length
-          ? html`<ul class="state-list" aria-label="States">
+        ${
+          p.list.length
+            ? html`<ul class="state-list" aria-label="States">
               ${p.list.map(
                 (entry) => html`<li>
                   <button class="state-row ${entry.countries_name === chosen ? 'chosen' : ''}" @click=${this.act(() => p.select(entry))}>
@@ -38,9 +39,10 @@ export class SelectstateView extends ScreenView<SelectstatePage> {
                 </li>`,
               )}
             </ul>`
-          : p.loading
-            ? html`<div class="state-skeleton" aria-hidden="true">${[0, 1, 2, 3, 4, 5].map(() => html`<span></span>`)}</div>`
-            : html`<p class="state-empty">The list of states could not be loaded. Please cancel and try again.</p>`}
+            : p.loading
+              ? html`<div class="state-skeleton" aria-hidden="true">${[0, 1, 2, 3, 4, 5].map(() => html`<span></span>`)}</div>`
+              : html`<p class="state-empty">The list of states could not be loaded. Please cancel and try again.</p>`
+        }
       </ion-content>`;
   }
 }

@@ -16,7 +16,8 @@ const PARAMS = {
   debt: 'N/A',
   pubid: 'eko-electric',
 };
-const DIALOG = 'Pls help share links to friends and family: Android: https://play.google.com/store/apps/details?id=ng.kelvane.app, IOS: https://apps.apple.com/ng/app/kelvane/id1000000000';
+const DIALOG =
+  'Pls help share links to friends and family: Android: https://play.google.com/store/apps/details?id=ng.kelvane.app, IOS: https://apps.apple.com/ng/app/kelvane/id1000000000';
 
 async function open(params: Record<string, unknown>) {
   const t = makeTestApp();
@@ -70,9 +71,21 @@ describe('SuccessPage', () => {
   });
 
   it.each([
-    { name: 'Buy again', act: (p: SuccessPage) => p.buyagain(), log: ['modal kv-success', 'close kv-success', 'modal kv-add'] },
-    { name: 'Back Home', act: (p: SuccessPage) => p.backHome(), log: ['modal kv-success', 'close kv-success', 'root /tabs/tab1'] },
-    { name: 'Create account', act: (p: SuccessPage) => p.createAccount(), log: ['modal kv-success', 'close kv-success', 'push /register'] },
+    {
+      name: 'Buy again',
+      act: (p: SuccessPage) => p.buyagain(),
+      log: ['modal kv-success', 'close kv-success', 'modal kv-add'],
+    },
+    {
+      name: 'Back Home',
+      act: (p: SuccessPage) => p.backHome(),
+      log: ['modal kv-success', 'close kv-success', 'root /tabs/tab1'],
+    },
+    {
+      name: 'Create account',
+      act: (p: SuccessPage) => p.createAccount(),
+      log: ['modal kv-success', 'close kv-success', 'push /register'],
+    },
   ])('$name closes this screen first', async ({ act, log }) => {
     const { page, nav, app } = await open(PARAMS);
     // A signed-in customer, so the guard lets the home tabs through.
@@ -80,13 +93,25 @@ describe('SuccessPage', () => {
     await act(page);
     expect(nav.log.filter((l) => !l.startsWith('address'))).toEqual(log);
     const again = nav.modals.find((m) => m.opening.tag === 'kv-add');
-    if (again) expect([again.opening.props.params, again.opening.breakpoints, again.opening.initialBreakpoint]).toEqual([{ modal: true }, [0, 0.8, 1], 1]);
+    if (again) {
+      expect([again.opening.props.params, again.opening.breakpoints, again.opening.initialBreakpoint]).toEqual([
+        { modal: true },
+        [0, 0.8, 1],
+        1,
+      ]);
+    }
   });
 
   it('Copy and Share open the share sheet with the token whole', async () => {
     const { page, device, ui } = await open({ ...PARAMS, token: '1234-5678|KCT 0000' });
     await page.share();
-    expect(device.shared).toEqual([{ title: '', text: 'Token: 1234-5678|KCT 0000 Amount: 1500  Thank you for choosing Kelvane Nigeria', dialogTitle: DIALOG }]);
+    expect(device.shared).toEqual([
+      {
+        title: '',
+        text: 'Token: 1234-5678|KCT 0000 Amount: 1500  Thank you for choosing Kelvane Nigeria',
+        dialogTitle: DIALOG,
+      },
+    ]);
     expect(ui.toasts).toEqual([]);
   });
 
@@ -96,7 +121,16 @@ describe('SuccessPage', () => {
     // The history's order records are shared the same way.
     await share(app, { token: '5555', amount: '2,000', ...{ created_at: 'x' } });
     expect(device.copied).toEqual(['Token: 5555 Amount: 2,000  Thank you for choosing Kelvane Nigeria']);
-    expect(ui.toasts).toEqual([{ header: undefined, message: 'Token copied to clipboard', position: 'bottom', color: 'success', duration: 2000, icon: 'checkmark-outline' }]);
+    expect(ui.toasts).toEqual([
+      {
+        header: undefined,
+        message: 'Token copied to clipboard',
+        position: 'bottom',
+        color: 'success',
+        duration: 2000,
+        icon: 'checkmark-outline',
+      },
+    ]);
   });
 
   it('a share that fails says so', async () => {

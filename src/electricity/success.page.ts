@@ -28,7 +28,9 @@ function shown(value: unknown): string {
 
 /** The token's share text: the token whole, as received, "|" part included. */
 export function shareText(record: Shareable): string {
-  return 'Token: ' + shown(record.token) + ' Amount: ' + shown(record.amount) + '  Thank you for choosing Kelvane Nigeria';
+  return (
+    'Token: ' + shown(record.token) + ' Amount: ' + shown(record.amount) + '  Thank you for choosing Kelvane Nigeria'
+  );
 }
 
 /** Opens the share sheet with a token; where there is none the text goes to the clipboard. */
@@ -39,13 +41,20 @@ export async function share(app: App, record: Shareable): Promise<void> {
     outcome = await app.device.share({
       title: '',
       text: shareText(record),
-      dialogTitle: 'Pls help share links to friends and family: Android: ' + settings.share_link_android + ', IOS: ' + settings.share_link_ios,
+      dialogTitle:
+        'Pls help share links to friends and family: Android: ' +
+        settings.share_link_android +
+        ', IOS: ' +
+        settings.share_link_ios,
     });
   } catch {
     outcome = 'failed';
   }
-  if (outcome === 'copied') await app.toast.presentToast(undefined, 'Token copied to clipboard', 'bottom', 'success', 2000);
-  else if (outcome === 'failed') await app.toast.presentToast('Error', 'Unable to share or copy the token on this device', 'bottom', 'danger', 4000);
+  if (outcome === 'copied') {
+    await app.toast.presentToast(undefined, 'Token copied to clipboard', 'bottom', 'success', 2000);
+  } else if (outcome === 'failed') {
+    await app.toast.presentToast('Error', 'Unable to share or copy the token on this device', 'bottom', 'danger', 4000);
+  }
 }
 
 /**

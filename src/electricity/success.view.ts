@@ -57,10 +57,12 @@ export class SuccessView extends ScreenView<SuccessPage> {
         </div>
       </section>
       <div class="result-actions">
-        ${p.guest
-          ? html`<ion-button expand="block" class="kv-submit" @click=${this.act(() => p.createAccount())}>Create account</ion-button>`
-          : html`<ion-button expand="block" class="kv-submit" @click=${this.act(() => p.buyagain())}>Buy again</ion-button>
-              ${this.backHome()}`}
+        ${
+          p.guest
+            ? html`<ion-button expand="block" class="kv-submit" @click=${this.act(() => p.createAccount())}>Create account</ion-button>`
+            : html`<ion-button expand="block" class="kv-submit" @click=${this.act(() => p.buyagain())}>Buy again</ion-button>
+              ${this.backHome()}`
+        }
       </div>`;
   }
 
@@ -77,12 +79,14 @@ export class SuccessView extends ScreenView<SuccessPage> {
       <ion-content class="kv-lightblue ion-padding">
         <div class="result-wrap">
           <img class="result-picture" src="/assets/imgs/success.gif" width="120" height="120" alt="" />
-          ${p.electricity
-            ? html`<h1 class="result-title">Transaction Successful</h1>
+          ${
+            p.electricity
+              ? html`<h1 class="result-title">Transaction Successful</h1>
                 <p class="result-sub">Please find token below</p>
                 ${this.token()}`
-            : html`<h1 class="result-title">Bill Payment Sucessful</h1>
-                ${this.plain()}`}
+              : html`<h1 class="result-title">Bill Payment Sucessful</h1>
+                ${this.plain()}`
+          }
         </div>
       </ion-content>`;
   }

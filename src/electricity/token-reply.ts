@@ -31,7 +31,11 @@ export function readTokenReply(reply: unknown): TokenOutcome {
   if (member(reply, 'code') === '000') {
     const token = [member(reply, 'token'), member(reply, 'Token'), member(reply, 'purchased_code')].find(filled);
     const ref = member(member(member(reply, 'content'), 'transactions'), 'transactionId');
-    return { kind: 'token', token: token === undefined ? NO_TOKEN_TEXT : String(token), transaction_ref: present(ref) ? ref : '' };
+    return {
+      kind: 'token',
+      token: token === undefined ? NO_TOKEN_TEXT : String(token),
+      transaction_ref: present(ref) ? ref : '',
+    };
   }
   return { kind: 'failed' };
 }

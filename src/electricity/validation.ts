@@ -31,8 +31,14 @@ export function checkMeterForm(form: MeterForm): CheckOutcome {
   if (!form.state) return { ok: false, message: 'Please select your state' };
   if (!form.meterno) return { ok: false, message: 'Please enter meter number' };
   if (amount < GENERAL_MINIMUM) return { ok: false, message: 'Minimum amount is ₦600' };
-  if (!form.phone || form.phone.length !== 11) return { ok: false, message: 'Please enter a valid 11 digit phone number' };
-  const validators = [DIGITS.test(form.meterno), form.amount !== '' && DIGITS.test(form.amount), !form.guest || DIGITS.test(form.phone)];
+  if (!form.phone || form.phone.length !== 11) {
+    return { ok: false, message: 'Please enter a valid 11 digit phone number' };
+  }
+  const validators = [
+    DIGITS.test(form.meterno),
+    form.amount !== '' && DIGITS.test(form.amount),
+    !form.guest || DIGITS.test(form.phone),
+  ];
   if (validators.includes(false)) return { ok: false, message: undefined };
   return { ok: true };
 }

@@ -30,7 +30,11 @@ export class BrowserCheckout implements CheckoutPort {
             ...setup,
             callback: (response) => {
               const reference = response?.reference;
-              resolve(typeof reference === 'string' || typeof reference === 'number' ? { reference: String(reference) } : undefined);
+              resolve(
+                typeof reference === 'string' || typeof reference === 'number'
+                  ? { reference: String(reference) }
+                  : undefined,
+              );
             },
             onClose: () => resolve(undefined),
           })

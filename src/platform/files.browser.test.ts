@@ -21,8 +21,14 @@ function fakeStorage(options: { writable?: boolean } = {}) {
         handle.createWritable = () => {
           let data: Blob | undefined;
           return Promise.resolve({
-            write: (blob: Blob) => { data = blob; return Promise.resolve(); },
-            close: () => { files.set(name, data); return Promise.resolve(); },
+            write: (blob: Blob) => {
+              data = blob;
+              return Promise.resolve();
+            },
+            close: () => {
+              files.set(name, data);
+              return Promise.resolve();
+            },
           });
         };
       }
@@ -42,7 +48,10 @@ function fakeStorage(options: { writable?: boolean } = {}) {
       return Promise.resolve(directory(directories.get(name)!));
     },
   };
-  return { storage: { getDirectory: () => Promise.resolve(root) } as unknown as BrowserFilesEnv['storage'], directories };
+  return {
+    storage: { getDirectory: () => Promise.resolve(root) } as unknown as BrowserFilesEnv['storage'],
+    directories,
+  };
 }
 
 function fakeEnv(storage?: BrowserFilesEnv['storage']) {
@@ -55,7 +64,10 @@ function fakeEnv(storage?: BrowserFilesEnv['storage']) {
     body: { append: (node: unknown) => attached.add(node) },
     createElement: () => {
       const link = {
-        href: '', download: '', rel: '', style: { display: '' },
+        href: '',
+        download: '',
+        rel: '',
+        style: { display: '' },
         click: () => clicks.push({ href: link.href, download: link.download, attached: attached.has(link) }),
         remove: () => attached.delete(link),
       };
@@ -124,7 +136,9 @@ describe('BrowserFiles', () => {
   });
 
   it('downloads only when the browser refuses the private file system', async () => {
-    const storage = { getDirectory: () => Promise.reject(new Error('Security error')) } as unknown as BrowserFilesEnv['storage'];
+    const storage = {
+      getDirectory: () => Promise.reject(new Error('Security error')),
+    } as unknown as BrowserFilesEnv['storage'];
     const { env, clicks } = fakeEnv(storage);
     const files = new BrowserFiles(env);
     await files.writeBase64('a.pdf', PDF_BASE64, 'application/pdf');
@@ -134,16 +148,25 @@ describe('BrowserFiles', () => {
 
   it('fails the write, and downloads nothing, when writing the file fails', async () => {
     const full = {
-      getDirectory: () => Promise.resolve({
-        getDirectoryHandle: () => Promise.resolve({
-          getFileHandle: () => Promise.resolve({
-            createWritable: () => Promise.resolve({ write: () => Promise.reject(new Error('Quota exceeded')), close: () => Promise.resolve() }),
-          }),
+      getDirectory: () =>
+        Promise.resolve({
+          getDirectoryHandle: () =>
+            Promise.resolve({
+              getFileHandle: () =>
+                Promise.resolve({
+                  createWritable: () =>
+                    Promise.resolve({
+                      write: () => Promise.reject(new Error('Quota exceeded')),
+                      close: () => Promise.resolve(),
+                    }),
+                }),
+            }),
         }),
-      }),
     } as unknown as BrowserFilesEnv['storage'];
     const { env, clicks } = fakeEnv(full);
-    await expect(new BrowserFiles(env).writeBase64('a.pdf', PDF_BASE64, 'application/pdf')).rejects.toThrow('Quota exceeded');
+    await expect(new BrowserFiles(env).writeBase64('a.pdf', PDF_BASE64, 'application/pdf')).rejects.toThrow(
+      'Quota exceeded',
+    );
     expect(clicks).toEqual([]);
   });
 });

@@ -17,9 +17,10 @@ export interface BrowserFilesEnv {
 }
 
 function browserEnv(): BrowserFilesEnv {
-  const storage = typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function'
-    ? navigator.storage
-    : undefined;
+  const storage =
+    typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function'
+      ? navigator.storage
+      : undefined;
   return {
     storage,
     document,

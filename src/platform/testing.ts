@@ -1,7 +1,16 @@
 // Test doubles of the platform ports: they record what the app showed and sent,
 // and let a test answer as the customer or the backend would.
 
-import type { ActionSheetOptions, AlertOptions, LoadingHandle, LoadingOptions, PickerOptions, PickerResult, ToastOptions, UiPort } from './ui.ts';
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  LoadingHandle,
+  LoadingOptions,
+  PickerOptions,
+  PickerResult,
+  ToastOptions,
+  UiPort,
+} from './ui.ts';
 import type { ModalHandle, ModalSpec, NavPort, PageSpec } from './nav.ts';
 import type { HttpPort, HttpReply, HttpRequest } from './http.ts';
 import type { PrefStore, StringStore } from './stores.ts';
@@ -76,7 +85,9 @@ export class FakeAlert extends Pending<AlertOptions, string> {
     return (this.options.message?.html ?? '').replace(/<[^>]*>/g, '');
   }
   press(text: string): void {
-    if (!this.buttonTexts.includes(text)) throw new Error(`No button "${text}" in alert: ${this.buttonTexts.join(', ')}`);
+    if (!this.buttonTexts.includes(text)) {
+      throw new Error(`No button "${text}" in alert: ${this.buttonTexts.join(', ')}`);
+    }
     this.answer(text);
   }
 }
@@ -86,7 +97,9 @@ export class FakeSheet extends Pending<ActionSheetOptions, string> {
     return this.options.buttons.map((b) => (typeof b === 'string' ? b : b.text));
   }
   press(text: string): void {
-    if (!this.buttonTexts.includes(text)) throw new Error(`No option "${text}" in sheet: ${this.buttonTexts.join(', ')}`);
+    if (!this.buttonTexts.includes(text)) {
+      throw new Error(`No option "${text}" in sheet: ${this.buttonTexts.join(', ')}`);
+    }
     this.answer(text);
   }
 }
@@ -323,7 +336,11 @@ export class ScriptedBackend {
     const s = this.settings();
     let channel: RecordedRequest['channel'] = 'other';
     let path = request.url;
-    for (const [name, base] of [['site', s.site_api_url], ['legacy', s.legacy_api_url], ['api', s.api_base_url]] as const) {
+    for (const [name, base] of [
+      ['site', s.site_api_url],
+      ['legacy', s.legacy_api_url],
+      ['api', s.api_base_url],
+    ] as const) {
       if (request.url.startsWith(base)) {
         channel = name;
         path = request.url.slice(base.length);
@@ -341,13 +358,21 @@ export class ScriptedBackend {
     const list = this.replies.get(channel === 'legacy' ? 'legacy' : path);
     let responder: Responder | undefined;
     if (list && list.length) responder = list.length > 1 ? list.shift() : list[0];
-    const reply = typeof responder === 'function' ? responder(recorded) : (responder ?? { status: 404, body: { message: 'Not scripted' } });
+    const reply =
+      typeof responder === 'function'
+        ? responder(recorded)
+        : (responder ?? { status: 404, body: { message: 'Not scripted' } });
     if (reply === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
     if (reply === 'hang') return new Promise<HttpReply>(() => undefined);
     if (reply === 'timeout') {
-      return new Promise<HttpReply>((_, reject) => setTimeout(() => reject(new DOMException('The operation timed out.', 'TimeoutError')), request.timeoutMs));
+      return new Promise<HttpReply>((_, reject) =>
+        setTimeout(() => reject(new DOMException('The operation timed out.', 'TimeoutError')), request.timeoutMs),
+      );
     }
-    return Promise.resolve({ status: reply.status ?? 200, body: typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body) });
+    return Promise.resolve({
+      status: reply.status ?? 200,
+      body: typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body),
+    });
   };
 }
 
@@ -438,7 +463,10 @@ export class FakeCheckout implements CheckoutPort {
 }
 
 export class FixedClock implements Clock {
-  constructor(public time = Date.UTC(2026, 11, 23, 9, 30, 0), public randoms: number[] = [0.5]) {}
+  constructor(
+    public time = Date.UTC(2026, 11, 23, 9, 30, 0),
+    public randoms: number[] = [0.5],
+  ) {}
   now(): number {
     return this.time;
   }
@@ -472,7 +500,9 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
   const ui = new FakeUi();
   const nav = new FakeNav(options.opened ?? '/');
   const strings = new MemoryStrings();
-  for (const [key, value] of Object.entries(options.strings ?? { consumer: 'ck_test', nomaldy: 'cs_test' })) strings.set(key, value);
+  for (const [key, value] of Object.entries(options.strings ?? { consumer: 'ck_test', nomaldy: 'cs_test' })) {
+    strings.set(key, value);
+  }
   const prefs = new MemoryPrefs();
   for (const [key, value] of Object.entries(options.prefs ?? {})) prefs.map.set(key, JSON.stringify(value));
   const device = new FakeDevice();
@@ -481,6 +511,18 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
   const clock = new FixedClock();
   const checkout = new FakeCheckout();
   const backend: ScriptedBackend = new ScriptedBackend(() => app.settings);
-  const app: App = createApp({ ui, nav, http: backend.port, strings, prefs, device, push, files, clock, checkout, loadScreen: () => Promise.resolve() });
+  const app: App = createApp({
+    ui,
+    nav,
+    http: backend.port,
+    strings,
+    prefs,
+    device,
+    push,
+    files,
+    clock,
+    checkout,
+    loadScreen: () => Promise.resolve(),
+  });
   return { app, ui, nav, backend, strings, prefs, device, push, files, clock, checkout };
 }

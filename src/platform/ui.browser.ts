@@ -1,4 +1,13 @@
-import type { ActionSheetOptions, AlertOptions, LoadingHandle, LoadingOptions, PickerOptions, PickerResult, ToastOptions, UiPort } from './ui.ts';
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  LoadingHandle,
+  LoadingOptions,
+  PickerOptions,
+  PickerResult,
+  ToastOptions,
+  UiPort,
+} from './ui.ts';
 
 import { loadOverlays as load } from './overlays.load.ts';
 
@@ -121,7 +130,8 @@ export class BrowserUi implements UiPort {
     // The sheet's own layout: it takes the height of what it holds, not the whole screen.
     const host = document.createElement('div');
     host.className = 'picker-sheet';
-    host.style.cssText = 'position:relative;display:block;contain:content;padding-bottom:calc(12px + env(safe-area-inset-bottom))';
+    host.style.cssText =
+      'position:relative;display:block;contain:content;padding-bottom:calc(12px + env(safe-area-inset-bottom))';
     const toolbar = document.createElement('ion-toolbar');
     const end = document.createElement('ion-buttons');
     end.slot = 'end';
@@ -141,7 +151,8 @@ export class BrowserUi implements UiPort {
     // Each column's name above it, so the customer knows which wheel is which.
     const labels = document.createElement('div');
     labels.setAttribute('aria-hidden', 'true');
-    labels.style.cssText = 'display:flex;padding:4px 16px 0;font-size:13px;font-weight:600;color:#6b7280;text-transform:capitalize;text-align:center';
+    labels.style.cssText =
+      'display:flex;padding:4px 16px 0;font-size:13px;font-weight:600;color:#6b7280;text-transform:capitalize;text-align:center';
     const picker = document.createElement('ion-picker');
     // A tinted band marks the chosen row; the wheels share the width under their names.
     picker.style.cssText = 'padding:0 16px;--highlight-background:#eaf1ff;--highlight-border-radius:10px';
@@ -153,7 +164,9 @@ export class BrowserUi implements UiPort {
       const col = document.createElement('ion-picker-column');
       col.setAttribute('aria-label', column.name);
       col.style.flex = '1';
-      values[column.name] = column.options.some((o) => o.value === column.value) ? (column.value as string) : (column.options[0]?.value ?? '');
+      values[column.name] = column.options.some((o) => o.value === column.value)
+        ? (column.value as string)
+        : (column.options[0]?.value ?? '');
       for (const option of column.options) {
         const opt = document.createElement('ion-picker-column-option');
         opt.value = option.value;
@@ -167,7 +180,12 @@ export class BrowserUi implements UiPort {
       picker.append(col);
     }
     host.append(toolbar, labels, picker);
-    const modal = await modalController.create({ component: host, breakpoints: [0, 1], initialBreakpoint: 1, cssClass: 'picker-modal' });
+    const modal = await modalController.create({
+      component: host,
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      cssClass: 'picker-modal',
+    });
     modal.style.setProperty('--height', 'auto');
     await modal.present();
     await modal.onDidDismiss();

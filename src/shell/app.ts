@@ -68,7 +68,21 @@ export function createApp(platform: Platform): App {
   auth.navigator = nav;
   util.navigator = nav;
   return {
-    settings, config, strings, prefs, user, auth, util, toast, api, nav, ui, clock,
-    device: platform.device, push: platform.push, files: platform.files, checkout: platform.checkout,
+    settings,
+    config,
+    strings,
+    prefs,
+    user,
+    auth,
+    util,
+    toast,
+    api,
+    nav,
+    ui,
+    clock,
+    device: platform.device,
+    push: platform.push,
+    files: platform.files,
+    checkout: platform.checkout,
   };
 }

@@ -6,7 +6,10 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 export class MalformedTokenError extends Error {}
 
 function base64Bytes(input: string): Uint8Array {
-  const chars = input.replace(/=+$/, '').split('').filter((c) => ALPHABET.includes(c));
+  const chars = input
+    .replace(/=+$/, '')
+    .split('')
+    .filter((c) => ALPHABET.includes(c));
   if (chars.length % 4 === 1) throw new MalformedTokenError('The token payload is not valid Base64');
   const bytes: number[] = [];
   let buffer = 0;

@@ -97,7 +97,13 @@ function matchIn(routes: Route[], parts: string[], base: string[], parents: Rout
       const inner = matchIn(route.children, rest, [...base, ...own], [...parents, route]);
       if (inner.kind === 'none') continue;
       if (inner.kind === 'redirect') return inner;
-      return { kind: 'screen', chain: inner.chain, screen: route.screen!, child: inner.screen, childPath: rest.join('/') };
+      return {
+        kind: 'screen',
+        chain: inner.chain,
+        screen: route.screen!,
+        child: inner.screen,
+        childPath: rest.join('/'),
+      };
     }
     if (rest.length > 0) continue;
     if (!route.screen) continue;

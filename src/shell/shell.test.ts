@@ -63,10 +63,22 @@ describe('routes', () => {
 describe('the sign-in guard on navigation', () => {
   it.each<{ name: string; strings: Record<string, string>; address: string; log: string[]; refreshes: number }>([
     { name: 'no token', strings: {}, address: '/tabs/tab1', log: ['push /panel?redirectURL=/tabs/tab1'], refreshes: 0 },
-    { name: 'expired token', strings: { accessToken: jwt({ exp: NOW / 1000 - 5 }) }, address: '/wallet', log: ['push /panel?redirectURL=/wallet'], refreshes: 0 },
+    {
+      name: 'expired token',
+      strings: { accessToken: jwt({ exp: NOW / 1000 - 5 }) },
+      address: '/wallet',
+      log: ['push /panel?redirectURL=/wallet'],
+      refreshes: 0,
+    },
     { name: 'sign-out without a login', strings: {}, address: '/sign-out', log: ['push /panel?'], refreshes: 0 },
     { name: 'malformed token', strings: { accessToken: 'not-a-token' }, address: '/tabs/tab1', log: [], refreshes: 0 },
-    { name: 'valid token', strings: { accessToken: jwt({ exp: NOW / 1000 + 600 }) }, address: '/tabs/tab1', log: ['push /tabs/tab1'], refreshes: 1 },
+    {
+      name: 'valid token',
+      strings: { accessToken: jwt({ exp: NOW / 1000 + 600 }) },
+      address: '/tabs/tab1',
+      log: ['push /tabs/tab1'],
+      refreshes: 1,
+    },
   ])('$name', async ({ strings, address, log, refreshes }) => {
     const { app, nav, backend } = makeTestApp({ strings });
     backend.on('v1/auth/refresh', { body: { access_token: 'fresh' } });
@@ -125,7 +137,15 @@ describe('the sign-in guard on navigation', () => {
 
 describe('sign-out', () => {
   it('clears the credentials, keeps the identifier and returns to the landing screen', async () => {
-    const keep = { savephoneemail: 'ada@kelvane.test', nomaldy: 'n', pkey: 'p', meterSaver: 'm', whoisin: 'w', pubid: '"x"', directactive: 'true' };
+    const keep = {
+      savephoneemail: 'ada@kelvane.test',
+      nomaldy: 'n',
+      pkey: 'p',
+      meterSaver: 'm',
+      whoisin: 'w',
+      pubid: '"x"',
+      directactive: 'true',
+    };
     const { app, strings, prefs, nav } = makeTestApp({
       strings: { ...keep, accessToken: 'a', token: 't', uid: '1', consumer: 'c', customerData: '{}' },
       prefs: { customerData: { id: 1 }, walbal: 5 },
@@ -182,14 +202,62 @@ describe('feedback', () => {
   });
 
   it.each([
-    { name: '401 with a text', failure: { status: 401, error: { error: 'Session ended' } }, message: 'Session ended', log: ['root /login'], kept: true },
-    { name: '500 with a text', failure: { status: 500, error: { error: 'Biller down' } }, message: 'Biller down', log: [], kept: true },
-    { name: 'no reply', failure: { status: 0, error: null }, message: 'Failed To Connect With Server', log: [], kept: true },
-    { name: '401 without a text', failure: { status: 401, error: {} }, message: 'Unauthorized Request!', log: ['root /login'], kept: false },
-    { name: '500 without a text', failure: { status: 500, error: 'x' }, message: 'Somethimg Went Wrong', log: [], kept: true },
-    { name: '422 with a text', failure: { status: 422, error: { error: 'Bad meter' } }, message: 'Bad meter', log: [], kept: true },
-    { name: '422 without a text', failure: { status: 422, error: {} }, message: 'Something went wrong', log: [], kept: true },
-    { name: '404', failure: { status: 404, error: { error: 'Gone' } }, message: 'Something went wrong', log: [], kept: true },
+    {
+      name: '401 with a text',
+      failure: { status: 401, error: { error: 'Session ended' } },
+      message: 'Session ended',
+      log: ['root /login'],
+      kept: true,
+    },
+    {
+      name: '500 with a text',
+      failure: { status: 500, error: { error: 'Biller down' } },
+      message: 'Biller down',
+      log: [],
+      kept: true,
+    },
+    {
+      name: 'no reply',
+      failure: { status: 0, error: null },
+      message: 'Failed To Connect With Server',
+      log: [],
+      kept: true,
+    },
+    {
+      name: '401 without a text',
+      failure: { status: 401, error: {} },
+      message: 'Unauthorized Request!',
+      log: ['root /login'],
+      kept: false,
+    },
+    {
+      name: '500 without a text',
+      failure: { status: 500, error: 'x' },
+      message: 'Somethimg Went Wrong',
+      log: [],
+      kept: true,
+    },
+    {
+      name: '422 with a text',
+      failure: { status: 422, error: { error: 'Bad meter' } },
+      message: 'Bad meter',
+      log: [],
+      kept: true,
+    },
+    {
+      name: '422 without a text',
+      failure: { status: 422, error: {} },
+      message: 'Something went wrong',
+      log: [],
+      kept: true,
+    },
+    {
+      name: '404',
+      failure: { status: 404, error: { error: 'Gone' } },
+      message: 'Something went wrong',
+      log: [],
+      kept: true,
+    },
     { name: 'not an error record', failure: new Error('boom'), message: 'Something went wrong', log: [], kept: true },
   ])('apiErrorHandler: $name', async ({ failure, message, log, kept }) => {
     const { app, ui, nav, strings, device } = makeTestApp({ strings: { token: 't', uid: '5' } });
@@ -217,8 +285,18 @@ describe('start-up and the configuration fetch', () => {
 
   it.each<{ name: string; prefs: Record<string, unknown>; strings: Record<string, string>; log: string[] }>([
     { name: 'the guest without a token', prefs: { customerData: { id: 12 } }, strings: {}, log: ['push /panel?'] },
-    { name: 'a customer with an expired token', prefs: { customerData: { id: 101 } }, strings: { accessToken: jwt({ exp: 1 }) }, log: ['root /panel?redirectURL=/tabs/tab1'] },
-    { name: 'a customer with a valid token', prefs: { customerData: { id: 101 } }, strings: { accessToken: jwt({ exp: NOW / 1000 + 600 }) }, log: ['root /tabs/tab1'] },
+    {
+      name: 'a customer with an expired token',
+      prefs: { customerData: { id: 101 } },
+      strings: { accessToken: jwt({ exp: 1 }) },
+      log: ['root /panel?redirectURL=/tabs/tab1'],
+    },
+    {
+      name: 'a customer with a valid token',
+      prefs: { customerData: { id: 101 } },
+      strings: { accessToken: jwt({ exp: NOW / 1000 + 600 }) },
+      log: ['root /tabs/tab1'],
+    },
     { name: 'empty text after a sign-out', prefs: { customerData: '' }, strings: {}, log: [] },
     { name: 'a record without id', prefs: { customerData: { mobile: '080' } }, strings: {}, log: [] },
   ])('stored user: $name', async ({ prefs, strings, log }) => {
@@ -234,7 +312,11 @@ describe('start-up and the configuration fetch', () => {
       ['/panel?redirectURL=/wallet', 'root /wallet'],
       ['/panel?redirectURL=https://evil.example/x', 'root /tabs/tab1'],
     ]) {
-      const t = makeTestApp({ opened, prefs: { customerData: { id: 101 } }, strings: { accessToken: jwt({ exp: NOW / 1000 + 600 }) } });
+      const t = makeTestApp({
+        opened,
+        prefs: { customerData: { id: 101 } },
+        strings: { accessToken: jwt({ exp: NOW / 1000 + 600 }) },
+      });
       t.backend.on('v1/getconfigs', { body: CONFIG }).on('v1/auth/refresh', { body: {} });
       await loadconfig(t.app);
       expect(t.nav.log).toEqual([landed]);
@@ -274,6 +356,13 @@ describe('start-up and the configuration fetch', () => {
     expect(push.registered).toBe(1);
     push.deliver({ title: 'Hi', body: 'Token ready' });
     await settle();
-    expect(ui.toasts.at(-1)).toEqual({ header: '"Hi"', message: '"Token ready"', position: 'bottom', color: 'success', duration: 55000, icon: 'checkmark-outline' });
+    expect(ui.toasts.at(-1)).toEqual({
+      header: '"Hi"',
+      message: '"Token ready"',
+      position: 'bottom',
+      color: 'success',
+      duration: 55000,
+      icon: 'checkmark-outline',
+    });
   });
 });

@@ -56,7 +56,9 @@ export class TabsView extends LitElement implements TabsHost {
       </div>
       <ion-tab-bar slot="bottom" class="kv-tab-bar">
         ${TABS.map(
-          (t) => html`<ion-tab-button tab=${t.path} ?selected=${t.name === this.selected} @click=${() => this.open(t.path)}>
+          (
+            t,
+          ) => html`<ion-tab-button tab=${t.path} ?selected=${t.name === this.selected} @click=${() => this.open(t.path)}>
             <img src=${t.picture} width="26" height="26" alt="" />
             <ion-label>${t.label}</ion-label>
           </ion-tab-button>`,

@@ -15,7 +15,12 @@ export function loadingMarkup(text: string, picture = LOADING_PICTURE): Markup {
 
 /** The standard loading overlay; `closable` false for overlays around money movements. */
 export function standardLoading(text: string, closable = true, picture = LOADING_PICTURE): LoadingOptions {
-  return { message: loadingMarkup(text, picture), translucent: true, backdropDismiss: closable, cssClass: 'custom-loader-class' };
+  return {
+    message: loadingMarkup(text, picture),
+    translucent: true,
+    backdropDismiss: closable,
+    cssClass: 'custom-loader-class',
+  };
 }
 
 export class UtilService {
