@@ -115,7 +115,8 @@ export function createStaticHandler(distDir: string) {
 
     const headers = new Headers({ 'Content-Type': type, ETag: etag, Vary: 'Accept-Encoding' });
     if (encoding !== 'identity') headers.set('Content-Encoding', encoding);
-    if (file === index) headers.set('Cache-Control', 'no-cache');
+    // The start page and the service worker (which names every file of a release) are always asked afresh.
+    if (file === index || path === '/sw.js') headers.set('Cache-Control', 'no-cache');
     else if (HASHED_ASSET.test(path)) headers.set('Cache-Control', 'public, max-age=31536000, immutable');
     else headers.set('Cache-Control', 'public, max-age=3600');
 

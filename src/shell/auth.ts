@@ -5,6 +5,7 @@ import type { Settings } from './settings.ts';
 import type { AppUserService } from './user.ts';
 import { isTokenExpired } from './jwt.ts';
 import { member } from './loose.ts';
+import type { KeptTokens } from './kept-tokens.ts';
 
 export interface RootNavigator {
   root(address: string): Promise<boolean>;
@@ -16,6 +17,7 @@ const REFRESH_TIMEOUT_MS = 20000;
 export class AuthService {
   private signedIn = false;
   navigator: RootNavigator | undefined;
+  tokens: KeptTokens | undefined;
 
   constructor(
     private readonly settings: Settings,
@@ -72,6 +74,8 @@ export class AuthService {
   }
 
   async signOut(): Promise<boolean> {
+    // The customer's kept tokens leave with them; a guest's stay on the phone.
+    void this.tokens?.forget(this.strings.get('uid') ?? '').catch(() => undefined);
     this.strings.remove('accessToken');
     this.strings.remove('token');
     void this.prefs.set('customerData', '').catch(() => undefined);
