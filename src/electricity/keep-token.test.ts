@@ -137,6 +137,15 @@ describe('the requery screen lists the kept tokens', () => {
     expect(customer.page.kept.map((k) => k.token)).toEqual(['2222', '1111']);
   });
 
+  it('the newest three show first, all of them on request', async () => {
+    const { app, page } = await requery();
+    for (const token of ['4444', '5555', '6666']) await app.tokens.keep({ ...entry, token });
+    await page.initialised();
+    expect(page.keptShown.map((k) => k.token)).toEqual(['6666', '5555', '4444']);
+    page.showAllKept();
+    expect(page.keptShown.map((k) => k.token)).toEqual(['6666', '5555', '4444', '1111']);
+  });
+
   it('the bank receipt screen lists none', async () => {
     expect((await requery(undefined, 'receipt')).page.kept).toEqual([]);
   });

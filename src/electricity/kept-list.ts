@@ -18,10 +18,11 @@ function when(iso: string): string {
 export interface KeptListActions {
   onCopy(entry: KeptToken): void;
   onShare(entry: KeptToken): void;
+  onShowAll(): void;
 }
 
 /** The tokens kept on this phone, each with copy and share; nothing when there are none. */
-export function keptTokenList(kept: readonly KeptToken[], actions: KeptListActions) {
+export function keptTokenList(kept: readonly KeptToken[], total: number, actions: KeptListActions) {
   if (!kept.length) return nothing;
   return html`<section class="kept-tokens" aria-labelledby="kept-tokens-title">
     <h2 id="kept-tokens-title">Tokens on this phone</h2>
@@ -47,5 +48,10 @@ export function keptTokenList(kept: readonly KeptToken[], actions: KeptListActio
         </li>`,
       )}
     </ul>
+    ${
+      total > kept.length
+        ? html`<button class="kept-tokens-more" @click=${() => actions.onShowAll()}>Show all ${total} tokens</button>`
+        : nothing
+    }
   </section>`;
 }

@@ -44,6 +44,7 @@ export const DATE_COLUMNS: PickerColumn[] = [
 ];
 
 const DIGITS = /^[0-9]+$/;
+export const KEPT_SHOWN_FIRST = 3;
 /** A bank receipt is validated as an ordinary purchase of this many naira. */
 export const RECEIPT_AMOUNT = 1200;
 const RECEIPT_USER = 12;
@@ -79,6 +80,8 @@ export class RequeryPage extends Screen {
   receipt: ReceiptRecord | undefined;
   /** The tokens kept on this phone, newest first, listed above the requery form. */
   kept: KeptToken[] = [];
+  /** The newest few show first, so that the form stays in reach; the rest on request. */
+  allKept = false;
   private reference = '';
 
   constructor(
@@ -103,6 +106,15 @@ export class RequeryPage extends Screen {
   override async initialised(): Promise<void> {
     if (this.selected !== 'requery') return;
     this.kept = await this.app.tokens.list(tokenOwner(this.app.strings));
+    this.changed();
+  }
+
+  get keptShown(): KeptToken[] {
+    return this.allKept ? this.kept : this.kept.slice(0, KEPT_SHOWN_FIRST);
+  }
+
+  showAllKept(): void {
+    this.allKept = true;
     this.changed();
   }
 

@@ -36,9 +36,10 @@ export class RequeryView extends ScreenView<RequeryPage> {
       <p class="requery-text">
         Paid and didnt get token? please enter your meter number and select date of payment to re-call your token from Kelvane Nigeria
       </p>
-      ${keptTokenList(this.page.kept, {
+      ${keptTokenList(this.page.keptShown, this.page.kept.length, {
         onCopy: (entry) => this.act(() => this.page.copyKept(entry))(),
         onShare: (entry) => this.act(() => this.page.shareKept(entry))(),
+        onShowAll: () => this.page.showAllKept(),
       })}
       <form class="kv-card buy-form" novalidate @submit=${(e: Event) => {
         e.preventDefault();
