@@ -1,6 +1,6 @@
 // Shared fixture for the sandbox's tests: an in-memory sandbox and the three ways the app talks to it.
 
-import { createSandbox, type Sandbox } from './app.ts';
+import { createSandbox, type Sandbox, type SandboxOptions } from './app.ts';
 import { md5Hex } from './auth.ts';
 import { BUILTIN_GATEWAY_KEY, EMAIL_DOMAIN } from './db.ts';
 import { SUCCESS_CARD } from './routes/gateway.ts';
@@ -19,12 +19,13 @@ export interface Kit {
   cardCharge(phone: string, kobo: number, options?: { card?: string; verify?: boolean }): Promise<string>;
 }
 
-export function makeKit(options: { distDir?: string } = {}): Kit {
+export function makeKit(options: { distDir?: string; settings?: SandboxOptions['settings'] } = {}): Kit {
   const clock = { now: new Date('2025-03-14T10:00:00Z') };
   const sandbox = createSandbox({
     dbPath: ':memory:',
     distDir: options.distDir ?? '/nonexistent-dist',
     now: () => clock.now,
+    settings: options.settings,
   });
   const { app } = sandbox;
   return {

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { randomToken } from '../auth.ts';
 import { mayActFor, readBody, text } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
+import { pagePolicy } from '../headers.ts';
 import { BUILTIN_GATEWAY_KEY, STORED_GATEWAY_KEY, type Db } from '../db.ts';
 import { purchaseAfterFee, SERVICE_CHARGE, toKobo } from '../orders.ts';
 
@@ -13,6 +14,8 @@ export const SUCCESS_CARD = '4084084084084081';
 export const DECLINED_CARD = '4000000000000002';
 
 const CHECKOUT_HTML = readFileSync(new URL('../gateway/checkout.html', import.meta.url), 'utf8');
+// Framed by the app only (in the sandbox it shares the app's origin).
+const CHECKOUT_POLICY = pagePolicy(CHECKOUT_HTML, "'self'");
 
 export function luhnValid(digits: string): boolean {
   let sum = 0;
@@ -63,6 +66,7 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
   app.get('/gateway/checkout', (c) => {
     c.header('Cache-Control', 'no-store');
     c.header('Referrer-Policy', 'no-referrer');
+    c.header('Content-Security-Policy', CHECKOUT_POLICY);
     return c.html(CHECKOUT_HTML);
   });
 
