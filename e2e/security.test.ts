@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { test } from './fixtures.ts';
+import { test, openApp, toast } from './fixtures.ts';
 
 /** Violations the page and its frames report. */
 async function watchViolations(page: Page): Promise<string[]> {
@@ -47,4 +47,27 @@ test('the testers’ console works within its own policy', async ({ page, errors
   await page.goto('/sandbox');
   await expect(page.getByRole('heading', { name: 'Kelvane sandbox console' })).toBeVisible();
   expect((await state).ok()).toBe(true);
+});
+
+test('after five failed logins the login screen tells the customer to wait', async ({ page, request, errors }) => {
+  void errors;
+  // An identifier of no account, so the lock touches no other test.
+  const who = `guesser-${Date.now()}@kelvane.test`;
+  for (let i = 0; i < 5; i++) {
+    const reply = await request.post('/api/v1/auth/login2', {
+      data: { email: who, mobile: who, password: 'guess' + i },
+    });
+    expect((await reply.json()).status).toBe(401);
+  }
+  await openApp(page, '/login');
+  await page.getByLabel('Email OR Phone').fill(who);
+  await page.getByLabel('Password', { exact: true }).fill('kelvane123');
+  const refused = page.waitForResponse((r) => r.url().endsWith('/v1/auth/login2'));
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  expect((await refused).status()).toBe(429);
+  const shown = toast(page, 'Too many attempts, try again in 15 minutes');
+  await expect(shown).toBeVisible();
+  await expect(shown).toContainText('Uh oh');
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 });
