@@ -135,6 +135,19 @@ describe('paymenturl777', () => {
   });
 });
 
+describe('the fee schedule the token request is held to', () => {
+  it.each([
+    [600, 591],
+    [2499, 2461.515],
+    [2500, 2362.5],
+    [10000, 9750],
+    [10001, 9650.985],
+    [20000, 19500],
+  ])('%d paid buys at most %d', (paid, bought) => {
+    expect(purchaseAfterFee(paid)).toBe(bought);
+  });
+});
+
 describe('paymenturl777 vends only what was paid for', () => {
   const unpaid = { responseCode: '-1', message: 'No verified payment covers this purchase' };
   const asked = (extra: Record<string, unknown> = {}) =>
