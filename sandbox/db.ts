@@ -81,6 +81,16 @@ CREATE TABLE IF NOT EXISTS authorisation_charges (
   referenceNumber TEXT,
   created_at TEXT NOT NULL
 );
+-- Each card or stored-authorisation charge pays for one purchase.
+CREATE TABLE IF NOT EXISTS charge_claims (
+  source TEXT NOT NULL CHECK (source IN ('card', 'authorisation')),
+  charge TEXT NOT NULL,
+  referenceNumber TEXT,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (source, charge)
+);
+CREATE TABLE IF NOT EXISTS login_failures (identifier TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS login_failures_identifier ON login_failures (identifier, at);
 CREATE TABLE IF NOT EXISTS collection_tokens (token TEXT PRIMARY KEY, created_at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS reservations (
   key TEXT PRIMARY KEY,

@@ -33,6 +33,11 @@ export interface VendRequest {
   cable?: boolean;
   /** Wallet payments: what to take from the user's wallet, in kobo. */
   debitKobo?: number;
+  /**
+   * Card and stored-authorisation payments: claims the charge that pays for this purchase,
+   * inside the vend's transaction, so a failed vend leaves the charge free. False refuses.
+   */
+  claim?: () => boolean;
 }
 
 export type VendOutcome =
@@ -53,6 +58,21 @@ export function toKobo(naira: number): number {
   return Math.round(naira * 100);
 }
 
+export const SERVICE_CHARGE = 90;
+
+/** The refusal of a card or stored-authorisation purchase that no charge pays for. */
+export const UNPAID = { responseCode: '-1', message: 'No verified payment covers this purchase' } as const;
+
+/**
+ * What a card or stored-authorisation payment of `amount` naira buys after the gateway's fee:
+ * 1.5 %, plus 100 from 2,500 and 200 above 10,000. Worked in thousandths of a kobo, exactly.
+ */
+export function purchaseAfterFee(amount: number): number {
+  const units = Math.round(amount * 100_000);
+  const flat = amount < 2500 ? 0 : amount <= 10000 ? 100 : 200;
+  return (units - (units * 15) / 1000 - flat * 100_000) / 100_000;
+}
+
 export function vend(db: Db, now: Date, request: VendRequest): VendOutcome {
   return db.transaction((): VendOutcome => {
     if (request.referenceNumber) {
@@ -67,6 +87,8 @@ export function vend(db: Db, now: Date, request: VendRequest): VendOutcome {
     if (!Number.isFinite(amount) || amount <= 0) {
       return { ok: false, reply: { responseCode: '-1', message: 'Invalid amount' } };
     }
+
+    if (request.claim && !request.claim()) return { ok: false, reply: UNPAID };
 
     if (request.debitKobo !== undefined) {
       const debited = db

@@ -6,6 +6,7 @@ import { compress } from 'hono/compress';
 import { streamSSE } from 'hono/streaming';
 import { readFileSync } from 'node:fs';
 import { randomToken } from '../auth.ts';
+import { pagePolicy } from '../headers.ts';
 import { num, readBody, text } from '../channels.ts';
 import type { Env, PushMessage, SandboxContext } from '../context.ts';
 import { getSetting, setSetting } from '../db.ts';
@@ -14,6 +15,7 @@ import { reservationByAccount } from './transfer.ts';
 
 const CONSOLE_HTML = readFileSync(new URL('../console.html', import.meta.url), 'utf8');
 const CHAT_WIDGET_JS = readFileSync(new URL('../chat/widget.js', import.meta.url), 'utf8');
+const CONSOLE_POLICY = pagePolicy(CONSOLE_HTML, "'none'");
 const KEEPALIVE_MS = 25_000;
 
 export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
@@ -29,6 +31,7 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
 
   app.get('/sandbox', (c) => {
     c.header('Cache-Control', 'no-store');
+    c.header('Content-Security-Policy', CONSOLE_POLICY);
     return c.html(CONSOLE_HTML);
   });
 

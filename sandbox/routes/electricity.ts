@@ -5,8 +5,7 @@ import { mayActFor, num, privateGuard, readBody, sameUser, text, type Body } fro
 import type { Env, SandboxContext } from '../context.ts';
 import { validationReply } from '../meters.ts';
 import { latestOrder, pubidFromEmail, requeryDetails, toKobo, vend, walletOf } from '../orders.ts';
-
-export const SERVICE_CHARGE = 90;
+import { claimCharge } from './gateway.ts';
 
 // GUID and slug forms of the biller ids both occur in production lists.
 export const STATES: Array<[name: string, billerId: string]> = [
@@ -91,8 +90,23 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     };
   };
 
+  // Card and stored-authorisation purchases vend only against a charge that pays for them.
   site.post('/paymenturl777', async (c) => {
-    const outcome = vend(db, ctx.now(), { ...paymentRequest(await readBody(c)), way: 'card' });
+    const body = await readBody(c);
+    const request = paymentRequest(body);
+    const outcome = vend(db, ctx.now(), {
+      ...request,
+      way: 'card',
+      claim: () =>
+        claimCharge(db, ctx.now(), {
+          userid: request.userid,
+          phone: text(body.customerPhoneNumber),
+          amount: num(body.amount),
+          realamount: num(body.realamount),
+          code: text(body.code),
+          referenceNumber: request.referenceNumber,
+        }),
+    });
     return c.json(outcome.reply);
   });
 
