@@ -9,8 +9,10 @@ import { PushHub, type Env, type SandboxContext } from './context.ts';
 import { getSetting, openDb, type Db } from './db.ts';
 import { registerAccounts } from './routes/accounts.ts';
 import { registerConsole } from './routes/console.ts';
+import { registerDashboard } from './routes/dashboard.ts';
 import { registerElectricity } from './routes/electricity.ts';
 import { registerGateway } from './routes/gateway.ts';
+import { registerSupport } from './routes/support.ts';
 import { registerTransfer } from './routes/transfer.ts';
 import { appHeaders, COMMON_HEADERS, settingsFromEnv } from './headers.ts';
 import { createStaticHandler } from './static.ts';
@@ -35,7 +37,7 @@ export interface Sandbox {
 }
 
 // Prefixes that belong to the backend; anything else is the app's.
-const BACKEND_PREFIXES = ['/api/', '/site/', '/legacy', '/gateway/', '/sandbox'];
+const BACKEND_PREFIXES = ['/api/', '/site/', '/legacy', '/gateway/', '/account/', '/sandbox'];
 
 export function createSandbox(options: SandboxOptions): Sandbox {
   const now = options.now ?? (() => new Date());
@@ -63,6 +65,8 @@ export function createSandbox(options: SandboxOptions): Sandbox {
   registerElectricity(api, site, ctx);
   registerGateway(app, site, ctx);
   registerTransfer(app, site, guard, ctx);
+  registerDashboard(api, app, ctx);
+  registerSupport(api, site, app, ctx);
   registerConsole(app, ctx);
 
   app.route('/api', api);

@@ -5,6 +5,7 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { hashPasswordSync } from './auth.ts';
+import { MANY_ORDERS_USER, seedOrderBook } from './seed-orders.ts';
 
 export type Db = Database.Database;
 
@@ -57,7 +58,11 @@ CREATE TABLE IF NOT EXISTS orders (
   referenceNumber TEXT UNIQUE,
   reply TEXT NOT NULL,
   way TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  service TEXT,
+  network TEXT,
+  phone TEXT,
+  product TEXT
 );
 CREATE INDEX IF NOT EXISTS orders_meter ON orders (meter, id);
 CREATE INDEX IF NOT EXISTS orders_user ON orders (userid, id);
@@ -109,6 +114,53 @@ CREATE TABLE IF NOT EXISTS legacy_accounts (
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS push_devices (token TEXT PRIMARY KEY, created_at TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS direct_debit_requests (
+  access_code TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  status TEXT NOT NULL CHECK (status IN ('pending', 'authorised', 'cancelled')),
+  expires_at TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS contacts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL CHECK (kind IN ('contact', 'delete')),
+  name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  message TEXT NOT NULL,
+  status TEXT NOT NULL,
+  date TEXT NOT NULL,
+  user_id INTEGER,
+  notified_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS account_deletions (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  contact_id INTEGER NOT NULL REFERENCES contacts(id),
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS recovery_requests (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  email TEXT NOT NULL COLLATE NOCASE,
+  user_id INTEGER,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS recovery_email ON recovery_requests (email, created_at);
+CREATE TABLE IF NOT EXISTS reset_links (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  expires_at TEXT NOT NULL,
+  used_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL CHECK (kind IN ('support', 'deletion', 'recovery')),
+  to_address TEXT NOT NULL,
+  reply_to TEXT,
+  subject TEXT NOT NULL,
+  html TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
 `;
 
 interface SeedUser {
@@ -159,6 +211,15 @@ export const SEED_USERS: SeedUser[] = [
     status: 0,
     wallet: 0,
   },
+  {
+    id: MANY_ORDERS_USER,
+    first_name: 'Emeka',
+    last_name: 'Okonkwo',
+    email: 'emeka@kelvane.test',
+    mobile: '08035678901',
+    status: 1,
+    wallet: 20000,
+  },
 ];
 
 function seed(db: Db, now: string): void {
@@ -184,6 +245,8 @@ function seed(db: Db, now: string): void {
   // which the app recognises by the phone-number address.
   auth.run(102, 'bank', 'AUTH_bank_chidi', 'chidi.eze@mybank.ng', '0000', now);
   auth.run(103, 'card', 'AUTH_card_dayo', `2348033456789@${EMAIL_DOMAIN}`, '4081', now);
+
+  seedOrderBook(db, MANY_ORDERS_USER, '08035678901', new Date(now));
 }
 
 export function openDb(path: string, now: () => Date = () => new Date()): Db {

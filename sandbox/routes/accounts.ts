@@ -5,6 +5,7 @@ import { hashPassword, verifyPassword, hashPasswordSync } from '../auth.ts';
 import { privateGuard, readBody, sameUser, text } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
 import { CLIENT_ACCESS_CODE, STORED_GATEWAY_KEY, getSetting } from '../db.ts';
+import { DELETION_REFUSAL, deletionMarked } from './support.ts';
 
 export const REFERRAL_CODE = 'KELVANE500';
 export const REFERRAL_AMOUNT = 500;
@@ -106,6 +107,8 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
     if (!found) return c.json({ status: 401, error: { error: 'Invalid email/phone or password' } });
     const forget = db.prepare('DELETE FROM login_failures WHERE identifier = ?');
     for (const id of identifiers) forget.run(id);
+    // Told only to whoever knows the password.
+    if (deletionMarked(db, found.id)) return c.json({ status: 401, error: { error: DELETION_REFUSAL } });
     return c.json({ status: 200, token: await ctx.tokens.sign(found.id), user: publicUser(found) });
   });
 
@@ -114,6 +117,7 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
     const userId = await ctx.tokens.verify(text(body.accessToken));
     const exists = userId !== null && db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
     if (!exists) return c.json({ error: 'Invalid token' }, 401);
+    if (deletionMarked(db, userId)) return c.json({ error: DELETION_REFUSAL }, 401);
     return c.json({ access_token: await ctx.tokens.sign(userId) });
   });
 

@@ -1,5 +1,5 @@
-// The testers' console: update notice, push notifications, bank-transfer credits and
-// the latest orders; plus the chat stand-in's script.
+// The testers' console: update notice, push notifications, bank-transfer credits, the
+// latest orders, the outbox and the deletion marks; plus the chat stand-in's script.
 
 import type { Hono } from 'hono';
 import { compress } from 'hono/compress';
@@ -51,7 +51,31 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
         'SELECT account_number, bank_name, account_name, meter, phone, userid, created_at FROM reservations ORDER BY created_at DESC LIMIT 20',
       )
       .all();
-    return c.json({ updateProject: getSetting(db, 'update_project') === '1' ? 1 : 0, orders, accounts });
+    const outbox = db
+      .prepare('SELECT id, kind, to_address, reply_to, subject, html, created_at FROM outbox ORDER BY id DESC LIMIT 50')
+      .all();
+    const deletions = db
+      .prepare(
+        `SELECT d.user_id, u.first_name, u.last_name, u.email, u.mobile, d.created_at
+         FROM account_deletions d JOIN users u ON u.id = d.user_id ORDER BY d.created_at DESC, d.user_id`,
+      )
+      .all();
+    return c.json({
+      updateProject: getSetting(db, 'update_project') === '1' ? 1 : 0,
+      orders,
+      accounts,
+      outbox,
+      deletions,
+    });
+  });
+
+  app.post('/sandbox/deletions/undo', async (c) => {
+    const body = await readBody(c);
+    const userId = num(body.userId);
+    if (!Number.isInteger(userId)) return c.json({ error: 'userId must be a customer id' }, 400);
+    const removed = db.prepare('DELETE FROM account_deletions WHERE user_id = ?').run(userId);
+    if (removed.changes === 0) return c.json({ error: 'That customer is not marked for deletion' }, 404);
+    return c.json({ userId, marked: false });
   });
 
   app.post('/sandbox/update', async (c) => {

@@ -91,7 +91,9 @@ describe('validate', () => {
 });
 
 const PHONE = '2348031234567';
-const count = (kit: Kit, table: string) => kit.sandbox.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get();
+// Orders are counted beside the seeded customer's long history.
+const count = (kit: Kit, table: string) =>
+  kit.sandbox.db.prepare(`SELECT COUNT(*) AS n FROM ${table}${table === 'orders' ? ' WHERE userid <> 105' : ''}`).get();
 
 /** A card purchase as the app makes it: the checkout charges amount + 90, then the token request. */
 async function cardPurchase(kit: Kit, meter: string, ref: string, amount: number, userid: number) {
@@ -247,7 +249,7 @@ describe('paymenturl777wallet', () => {
       kit.consumer('paymenturl777wallet', payment('45030000001', 'W-2', 1000, userid, { realamount: total })),
     );
     expect(reply).toEqual({ responseCode: '-2', message: 'Insufficient wallet balance' });
-    expect(kit.sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+    expect(kit.sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE userid <> 105').get()).toEqual({ n: 0 });
   });
 
   it('refuses to take less than it vends, and a token holder spending another wallet', async () => {
