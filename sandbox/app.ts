@@ -11,7 +11,9 @@ import { registerAccounts } from './routes/accounts.ts';
 import { registerConsole } from './routes/console.ts';
 import { registerElectricity } from './routes/electricity.ts';
 import { registerGateway } from './routes/gateway.ts';
+import { registerTelecom } from './routes/telecom.ts';
 import { registerTransfer } from './routes/transfer.ts';
+import { registerWallet } from './routes/wallet.ts';
 import { createStaticHandler } from './static.ts';
 
 export interface SandboxOptions {
@@ -52,6 +54,8 @@ export function createSandbox(options: SandboxOptions): Sandbox {
   registerElectricity(api, site, ctx);
   registerGateway(app, site, ctx);
   registerTransfer(app, site, guard, ctx);
+  registerTelecom(site, ctx);
+  registerWallet(api, ctx);
   registerConsole(app, ctx);
 
   app.route('/api', api);
