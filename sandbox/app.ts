@@ -13,7 +13,9 @@ import { registerDashboard } from './routes/dashboard.ts';
 import { registerElectricity } from './routes/electricity.ts';
 import { registerGateway } from './routes/gateway.ts';
 import { registerSupport } from './routes/support.ts';
+import { registerTelecom } from './routes/telecom.ts';
 import { registerTransfer } from './routes/transfer.ts';
+import { registerWallet } from './routes/wallet.ts';
 import { appHeaders, COMMON_HEADERS, settingsFromEnv } from './headers.ts';
 import { createStaticHandler } from './static.ts';
 import type { SettingName } from '../src/shell/settings.ts';
@@ -67,6 +69,8 @@ export function createSandbox(options: SandboxOptions): Sandbox {
   registerTransfer(app, site, guard, ctx);
   registerDashboard(api, app, ctx);
   registerSupport(api, site, app, ctx);
+  registerTelecom(site, ctx);
+  registerWallet(api, ctx);
   registerConsole(app, ctx);
 
   app.route('/api', api);

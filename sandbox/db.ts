@@ -161,7 +161,54 @@ CREATE TABLE IF NOT EXISTS outbox (
   html TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS wallet_entries (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL CHECK (kind IN ('credit', 'debit')),
+  amount_kobo INTEGER NOT NULL CHECK (amount_kobo > 0),
+  balance_after_kobo INTEGER NOT NULL CHECK (balance_after_kobo >= 0),
+  description TEXT NOT NULL,
+  reference TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS wallet_entries_user ON wallet_entries (user_id, id);
+CREATE TABLE IF NOT EXISTS wallet_accounts (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  reference TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  email TEXT,
+  account_number TEXT NOT NULL UNIQUE,
+  bank_name TEXT NOT NULL,
+  account_name TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+-- The last line of defence for the wallet: no statement may leave a balance below zero.
+CREATE TRIGGER IF NOT EXISTS wallet_never_negative BEFORE UPDATE OF wallet_kobo ON users
+WHEN NEW.wallet_kobo < 0 BEGIN SELECT RAISE(ABORT, 'wallet balance below zero'); END;
 `;
+
+// Columns added after the first release; databases created before them get them on open.
+const ADDED_COLUMNS: Array<[table: string, column: string, type: string]> = [
+  ['orders', 'service', 'TEXT'],
+  ['orders', 'network', 'TEXT'],
+  ['orders', 'phone', 'TEXT'],
+  ['orders', 'product', 'TEXT'],
+  // The purchase that a direct-debit charge paid for, once one has.
+  ['authorisation_charges', 'used_by', 'TEXT'],
+];
+
+function migrate(db: Db, now: string): void {
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+  // A balance that predates the wallet history opens it, so the history adds up to the balance.
+  db.prepare(
+    `INSERT INTO wallet_entries (user_id, kind, amount_kobo, balance_after_kobo, description, reference, created_at)
+     SELECT id, 'credit', wallet_kobo, wallet_kobo, 'Opening balance', NULL, ?
+     FROM users WHERE wallet_kobo > 0 AND NOT EXISTS (SELECT 1 FROM wallet_entries w WHERE w.user_id = users.id)`,
+  ).run(now);
+}
 
 interface SeedUser {
   id: number;
@@ -256,6 +303,7 @@ export function openDb(path: string, now: () => Date = () => new Date()): Db {
   db.exec(SCHEMA);
   const seeded = db.prepare("SELECT 1 FROM settings WHERE key = 'jwt_secret'").get();
   if (!seeded) db.transaction(() => seed(db, now().toISOString()))();
+  db.transaction(() => migrate(db, now().toISOString()))();
   return db;
 }
 

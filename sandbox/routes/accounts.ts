@@ -4,6 +4,7 @@ import type { Hono } from 'hono';
 import { hashPassword, verifyPassword, hashPasswordSync } from '../auth.ts';
 import { privateGuard, readBody, sameUser, text } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
+import { creditWallet } from '../wallet.ts';
 import { CLIENT_ACCESS_CODE, STORED_GATEWAY_KEY, getSetting } from '../db.ts';
 import { DELETION_REFUSAL, deletionMarked } from './support.ts';
 
@@ -184,7 +185,13 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
         REFERRAL_AMOUNT,
         ctx.now().toISOString(),
       );
-      db.prepare('UPDATE users SET wallet_kobo = wallet_kobo + ? WHERE id = ?').run(REFERRAL_AMOUNT * 100, userId);
+      creditWallet(db, {
+        userId,
+        kobo: REFERRAL_AMOUNT * 100,
+        description: 'Referral bonus ' + code,
+        reference: null,
+        now: ctx.now(),
+      });
       return true;
     })();
     if (!redeemed) return c.json({ status: 422, error: { error: 'Referral code already redeemed' } }, 422);

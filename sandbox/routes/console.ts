@@ -11,7 +11,9 @@ import { num, readBody, text } from '../channels.ts';
 import type { Env, PushMessage, SandboxContext } from '../context.ts';
 import { getSetting, setSetting } from '../db.ts';
 import { pubidFromEmail, vend, type OrderRow } from '../orders.ts';
+import { wholeNaira } from './telecom.ts';
 import { reservationByAccount } from './transfer.ts';
+import { creditTransfer, walletAccountByNumber } from './wallet.ts';
 
 const CONSOLE_HTML = readFileSync(new URL('../console.html', import.meta.url), 'utf8');
 const CHAT_WIDGET_JS = readFileSync(new URL('../chat/widget.js', import.meta.url), 'utf8');
@@ -44,8 +46,25 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
 
   app.get('/sandbox/state', (c) => {
     const orders = db
-      .prepare('SELECT id, userid, meter, amount, token, units, way, created_at FROM orders ORDER BY id DESC LIMIT 20')
-      .all() as Array<Pick<OrderRow, 'id' | 'userid' | 'meter' | 'amount' | 'token' | 'units' | 'way' | 'created_at'>>;
+      .prepare(
+        'SELECT id, userid, meter, amount, token, units, way, created_at, service, network, product FROM orders ORDER BY id DESC LIMIT 20',
+      )
+      .all() as Array<
+      Pick<
+        OrderRow,
+        | 'id'
+        | 'userid'
+        | 'meter'
+        | 'amount'
+        | 'token'
+        | 'units'
+        | 'way'
+        | 'created_at'
+        | 'service'
+        | 'network'
+        | 'product'
+      >
+    >;
     const accounts = db
       .prepare(
         'SELECT account_number, bank_name, account_name, meter, phone, userid, created_at FROM reservations ORDER BY created_at DESC LIMIT 20',
@@ -60,12 +79,19 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
          FROM account_deletions d JOIN users u ON u.id = d.user_id ORDER BY d.created_at DESC, d.user_id`,
       )
       .all();
+    const walletAccounts = db
+      .prepare(
+        `SELECT w.account_number, w.bank_name, w.account_name, w.phone, w.user_id AS userid, u.wallet_kobo / 100.0 AS balance, w.created_at
+         FROM wallet_accounts w JOIN users u ON u.id = w.user_id ORDER BY w.created_at DESC LIMIT 20`,
+      )
+      .all();
     return c.json({
       updateProject: getSetting(db, 'update_project') === '1' ? 1 : 0,
       orders,
       accounts,
       outbox,
       deletions,
+      walletAccounts,
     });
   });
 
@@ -138,6 +164,9 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
     const amount = num(body.amount);
     if (!Number.isFinite(amount) || amount <= 0) return c.json({ error: 'amount must be a positive number' }, 400);
     const reservation = reservationByAccount(db, accountNumber);
+    if (!reservation && walletAccountByNumber(db, accountNumber)) {
+      return c.json({ error: 'That is a wallet account: credit it under "Wallet transfer"' }, 404);
+    }
     if (!reservation) return c.json({ error: 'No reserved account with that number' }, 404);
     const outcome = vend(db, ctx.now(), {
       userid: Number(reservation.userid) || 0,
@@ -157,5 +186,15 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
       meter: order.meter,
       userid: order.userid,
     });
+  });
+
+  // A transfer into a reserved wallet account: the wallet gets it less the bank's 1 % fee.
+  app.post('/sandbox/wallet-credit', async (c) => {
+    const body = await readBody(c);
+    const amount = wholeNaira(body.amount);
+    if (amount === null) return c.json({ error: 'amount must be a whole positive number of naira' }, 400);
+    const account = walletAccountByNumber(db, text(body.accountNumber));
+    if (!account) return c.json({ error: 'No wallet account with that number' }, 404);
+    return c.json(creditTransfer(db, ctx.now(), account, amount));
   });
 }

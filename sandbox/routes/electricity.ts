@@ -4,8 +4,9 @@ import type { Hono } from 'hono';
 import { mayActFor, num, privateGuard, readBody, sameUser, text, type Body } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
 import { validationReply } from '../meters.ts';
-import { latestOrder, pubidFromEmail, requeryDetails, toKobo, vend, walletOf } from '../orders.ts';
+import { ELECTRICITY, latestOrder, pubidFromEmail, requeryDetails, toKobo, vend, walletOf } from '../orders.ts';
 import { claimCharge } from './gateway.ts';
+import { cablePurchase } from './telecom.ts';
 
 // GUID and slug forms of the biller ids both occur in production lists.
 export const STATES: Array<[name: string, billerId: string]> = [
@@ -55,7 +56,7 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     if (!mayActFor(c, body.userid)) return c.json({ message: 'No meter history', data: [] });
     const rows = db
       .prepare(
-        "SELECT meter FROM orders WHERE userid = ? AND userid > 0 AND meter <> '' GROUP BY meter ORDER BY MAX(id) DESC",
+        `SELECT meter FROM orders WHERE ${ELECTRICITY} AND userid = ? AND userid > 0 AND meter <> '' GROUP BY meter ORDER BY MAX(id) DESC`,
       )
       .all(userIdOf(body.userid)) as Array<{ meter: string }>;
     if (rows.length === 0) return c.json({ message: 'No meter history', data: [] });
@@ -114,6 +115,8 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     const body = await readBody(c);
     const request = paymentRequest(body);
     if (!mayActFor(c, request.userid)) return c.json({ error: 'Not your wallet' }, 403);
+    // Cable subscriptions share this endpoint; the package code tells them apart.
+    if (text(body.cablecode) !== '') return cablePurchase(c, body, ctx);
     const total = num(body.realamount);
     if (!Number.isFinite(total) || total <= 0 || !(total >= num(body.amount))) {
       return c.json({ responseCode: '-1', message: 'The total does not cover the amount' });
@@ -122,7 +125,6 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
       ...request,
       way: 'wallet',
       debitKobo: toKobo(total),
-      cable: text(body.cablecode) !== '',
     });
     return c.json(outcome.reply);
   });

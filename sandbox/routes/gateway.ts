@@ -127,10 +127,12 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
 
   site.post('/getuserPKaccount', async (c) => {
     const body = await readBody(c);
-    if (!mayActFor(c, body.userid)) return c.json({ success: 0 });
+    // A telecom purchase record names no user; the signed-in customer is then the one asking.
+    const claimed = text(body.userid) || String(c.get('userId') ?? '');
+    if (!mayActFor(c, claimed)) return c.json({ success: 0 });
     const auth = db
       .prepare('SELECT * FROM authorisations WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-      .get(Number(text(body.userid)) || 0) as AuthorisationRow | undefined;
+      .get(Number(claimed) || 0) as AuthorisationRow | undefined;
     if (!auth) return c.json({ success: 0 });
     return c.json({
       success: 1,
