@@ -59,13 +59,28 @@ test('paid without a token: the picked day and month recall it', async ({ page, 
   // A purchase today whose payment reply carried no token.
   const send = await consumer(request);
   const today = new Date();
+  // Paid by card as the checkout does (1,500 plus the service charge), then the token request.
+  const charged = await (
+    await request.post('/gateway/charge', {
+      data: {
+        key: 'pk_test_kelvane_builtin_0001',
+        email: '2348031234567@kelvane.ng',
+        amount: 159000,
+        ref: '1',
+        card: '4084084084084081',
+        expiry: '12/30',
+        cvv: '123',
+      },
+    })
+  ).json();
+  expect(await send('verifytranx', { ref: charged.reference })).toMatchObject({ data: 'Verification successful' });
   const sold = await send('paymenturl777', {
     referenceNumber: `E2E-RQ-${Date.now()}`,
     customerCodeAtBiller: '45030000007',
     customerPhoneNumber: '2348031234567',
-    amount: 1500,
+    amount: 1477.5,
     userid: 0,
-    realamount: '1590',
+    realamount: '1500',
     email: 'eko-electric@kelvane.ng',
   });
   expect(sold).not.toHaveProperty('confirmationCode');
