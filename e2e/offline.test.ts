@@ -73,6 +73,25 @@ test.describe('after one visit, offline', () => {
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
   });
 
+  test('a meter validated offline ends with the no-connection message, never a stuck overlay', async ({
+    page,
+    context,
+    errors: _,
+  }) => {
+    await visitOnce(page);
+    await openApp(page, '/panel');
+    await page.getByRole('button', { name: /Buy without\s*Registration/ }).click();
+    await pickState(page, 'Lagos');
+    await context.setOffline(true);
+    await page.getByLabel('Meter number').fill('45030000001');
+    await page.getByLabel('Amount').fill('1500');
+    await page.getByLabel('Phone number').fill('08031234567');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(toast(page, 'Failed To Connect With Server')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Continue' })).toBeEnabled();
+  });
+
   test("a signed-in customer's tabs open", async ({ page, context, errors: _ }) => {
     await visitOnce(page);
     await openApp(page, '/login');
