@@ -2,13 +2,11 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { HttpPort, HttpReply } from '../platform/http.ts';
 import type { PrefStore, StringStore } from '../platform/stores.ts';
-import type { UiPort } from '../platform/ui.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { ConfigService } from '../shell/config.ts';
 import type { AppUserService } from '../shell/user.ts';
 import type { Settings } from '../shell/settings.ts';
 import { isRecord, member } from '../shell/loose.ts';
-import { loadingMarkup } from '../shell/util.ts';
 import { JSON_to_URLEncoded } from './form.ts';
 
 /** What a failed request produces. status 0: no reply arrived. */
@@ -50,7 +48,6 @@ export class ApiService {
     private readonly prefs: PrefStore,
     private readonly user: AppUserService,
     private readonly http: HttpPort,
-    private readonly ui: UiPort,
     private readonly clock: Clock,
   ) {
     this.mediaURL = settings.image_base_url;
@@ -149,78 +146,8 @@ export class ApiService {
     return reply;
   }
 
-  payoldcard(record: Body): Promise<unknown> {
-    return this.postHttp('chargePaymentPK', record);
-  }
-
-  deleteOldCard(body: { userid: unknown; endingcard: unknown }): Promise<unknown> {
-    return this.postHttp('deletecard', body);
-  }
-
-  calluserPK(record: Body): Promise<unknown> {
-    return this.postHttp('getuserPKaccount', record);
-  }
-
-  callService(record: Body): Promise<unknown> {
-    return this.postHttp('getaccount2', record);
-  }
-
-  getMonify(): Promise<unknown> {
-    return this.postHttp('getmonnify', {});
-  }
-
-  ReserveAcct(record: Body): Promise<unknown> {
-    return this.postHttp('reservemonnify', record);
-  }
-
-  /** Resolves with the reply, or never on failure: its callers are not told. */
-  ReserveAcct22(record: Body): Promise<unknown> {
-    return this.post_private('v1/reservemonnify22', record).catch(() => new Promise<never>(() => undefined));
-  }
-
-  callServiceWallet(record: Body): Promise<unknown> {
-    return this.post_private('v1/getaccountWallet', record).catch(() => new Promise<never>(() => undefined));
-  }
-
-  verifyPayment(reference: string): Promise<unknown> {
-    return this.verify('verifytranx', reference);
-  }
-
-  verifyPayment2(reference: string): Promise<unknown> {
-    return this.verify('verifytranx2', reference);
-  }
-
-  private async verify(path: string, reference: string): Promise<unknown> {
-    let stored: unknown;
-    try {
-      stored = await this.prefs.get('customerData');
-    } catch {
-      stored = undefined;
-    }
-    const overlay = this.ui.loading({
-      message: loadingMarkup('Confirming Payment'),
-      translucent: true,
-      cssClass: 'custom-loader-class',
-      backdropDismiss: true,
-    });
-    const body: Body = { ref: reference };
-    const id = member(stored, 'id');
-    if (id !== undefined && id !== null) body.userid = id;
-    const result = await this.postHttp(path, body);
-    await overlay.dismiss();
-    return result;
-  }
-
-  addaccountToControll(
-    userid: unknown,
-    meter: unknown,
-    accountnum: unknown,
-    accountbank: unknown,
-    accountname: unknown,
-    phone: unknown,
-  ): Promise<unknown> {
-    const record = { userid, meter, accountnum, accountbank, accountname, phone };
-    const body = '{"serviceName":"addAccounts","param":' + JSON.stringify(record) + '}';
+  /** The legacy service, with the consumer headers; like the consumer channel it never fails. */
+  postLegacy(body: string): Promise<unknown> {
     return this.consumer(this.settings.legacy_api_url, body);
   }
 }

@@ -1,6 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
+import type { MeterReview } from '../shell/drafts.ts';
 import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
 import { makeReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/util.ts';
@@ -19,20 +20,6 @@ export type MeterRequest = {
   state: string;
 };
 
-/** The purchase review record handed to the review screen. */
-export interface PurchaseReview {
-  name: unknown;
-  address: unknown;
-  accountBalance: unknown;
-  customerPhoneNumber: string;
-  amount: string;
-  meterno: string;
-  userid: unknown;
-  state: string;
-  pubid: string;
-  voice: 'NoVoice';
-}
-
 export interface SavedMeter {
   meterno: string;
 }
@@ -45,7 +32,7 @@ function text(value: unknown): string | undefined {
   return nonEmptyText(value) ? value : undefined;
 }
 
-/** The meter form. One instance per opening; only the state outlives it (in orderDetails). */
+/** The meter form. One instance per opening; only the state outlives it (in the electricity draft). */
 export class AddPage extends Screen {
   guest = false;
   /** The form is shown once the stored user record has been read. */
@@ -69,7 +56,7 @@ export class AddPage extends Screen {
     userid: 0,
     state: '',
   };
-  review: PurchaseReview | undefined;
+  review: MeterReview | undefined;
 
   constructor(private readonly app: App) {
     super();
@@ -77,7 +64,7 @@ export class AddPage extends Screen {
 
   /** The state field follows the choice held for the rest of the app's run. */
   get state(): string {
-    return this.app.config.orderDetails.delivery_country;
+    return this.app.user.electricity.disco.delivery_country;
   }
 
   override async created(): Promise<void> {

@@ -1,11 +1,10 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import { html } from '../shell/markup.ts';
+import { html } from '../platform/markup.ts';
 import { looseEquals, member, present } from '../shell/loose.ts';
 import { standardLoading } from '../shell/util.ts';
 import { openRecoveredToken } from './success.page.ts';
-
-export const NO_TOKEN_MESSAGE = 'We were unable to return token from server, please contact support';
+import { NO_TOKEN_MESSAGE } from './token-reply.ts';
 
 /** A Nigerian number in international form: "08090000001" becomes "+2348090000001". */
 export function international(number: string): string {

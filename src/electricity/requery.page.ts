@@ -4,6 +4,7 @@ import { looseEquals, member, nonEmptyText, present } from '../shell/loose.ts';
 import { makeReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/util.ts';
 import { openRecoveredToken } from './success.page.ts';
+import { NO_TOKEN_MESSAGE } from './token-reply.ts';
 import type { PickerColumn } from '../platform/ui.ts';
 import { generateReceipt, loadPdfRenderer, type PdfRenderer, type ReceiptRecord } from './receipt.ts';
 import { pickState } from './selectstate.page.ts';
@@ -29,7 +30,6 @@ export interface ReceiptRequest {
   state: string;
 }
 
-export const NO_TOKEN_FROM_SERVER = 'We were unable to return token from server, please contact support';
 export const NO_TOKEN_CHAT =
   'We were unable to return token, please contact support using the Chat icon on the top right';
 
@@ -88,7 +88,7 @@ export class RequeryPage extends Screen {
 
   /** The receipt's state follows the choice held for the rest of the app's run. */
   get state(): string {
-    return this.app.config.orderDetails.delivery_country;
+    return this.app.user.electricity.disco.delivery_country;
   }
 
   override created(): void {
@@ -143,7 +143,7 @@ export class RequeryPage extends Screen {
       if (present(found)) {
         // Found nothing, or a "found" without a token: either way there is no token to show.
         await overlay.dismiss();
-        await app.toast.error(NO_TOKEN_FROM_SERVER, 4000, 'middle');
+        await app.toast.error(NO_TOKEN_MESSAGE, 4000, 'middle');
         return;
       }
     }

@@ -24,13 +24,13 @@ function toEntries(reply: unknown): StateEntry[] {
 }
 
 /**
- * Opens the state picker and waits for it to close. The choice lives in orderDetails
+ * Opens the state picker and waits for it to close. The choice lives in the electricity draft
  * and pubID; the display name chosen (or kept) is handed back for convenience.
  */
 export async function pickState(app: App): Promise<string> {
   const handle = await app.nav.modal('SelectstatePage');
   await handle?.dismissed;
-  return app.config.orderDetails.delivery_country;
+  return app.user.electricity.disco.delivery_country;
 }
 
 /** The state picker. The list is fetched on every opening and dropped when it closes. */
@@ -54,11 +54,11 @@ export class SelectstatePage extends Screen {
   }
 
   async select(entry: StateEntry): Promise<void> {
-    const { config, user } = this.app;
-    config.orderDetails.delivery_country = entry.countries_name;
+    const { user } = this.app;
+    user.electricity.disco.delivery_country = entry.countries_name;
     user.saveimportant(entry.countries_iso_code_2);
-    config.orderDetails.delivery_country_code = entry.countries_iso_code_2;
-    config.orderDetails.delivery_country_id = entry.countries_id;
+    user.electricity.disco.delivery_country_code = entry.countries_iso_code_2;
+    user.electricity.disco.delivery_country_id = entry.countries_id;
     await this.app.nav.closeTopModal();
   }
 

@@ -62,7 +62,7 @@ export function createApp(platform: Platform): App {
   const auth = new AuthService(settings, strings, prefs, user, http, clock);
   const util = new UtilService(ui, platform.device, strings);
   const toast = new ToastService(ui);
-  const api = new ApiService(settings, config, strings, prefs, user, http, ui, clock);
+  const api = new ApiService(settings, config, strings, prefs, user, http, clock);
   const nav = new Router(platform.nav, platform.loadScreen);
   nav.guard = (address) => signInGuard(auth, address);
   auth.navigator = nav;

@@ -1,20 +1,13 @@
 import type { StringStore } from '../platform/stores.ts';
 import type { Settings } from './settings.ts';
 
-export interface DiscoSelection {
-  delivery_country: string;
-  delivery_country_code: string;
-  delivery_country_id: unknown;
-}
-
-/** Site address, consumer strings and the Disco picked in this launch. */
+/** Site address and consumer strings. */
 export class ConfigService {
   readonly urlString: string;
   readonly yourSiteUrlString: string;
   /** Read once: strings fetched during this launch take effect at the next one. */
   clientIdString: string | undefined;
   clientSecretString: string | undefined;
-  orderDetails: DiscoSelection = { delivery_country: '', delivery_country_code: '', delivery_country_id: '' };
 
   constructor(settings: Settings, strings: StringStore) {
     this.urlString = settings.site_api_url;

@@ -1,5 +1,6 @@
 import type { StringStore } from '../platform/stores.ts';
 import { isRecord } from './loose.ts';
+import type { ElectricityDraft, MeterReview, TelecomDraft } from './drafts.ts';
 
 export interface CustomerData {
   id?: number | string;
@@ -13,7 +14,10 @@ export const GUEST_USER_ID = 12;
 /** The in-memory user state through which screens hand data to each other. */
 export class AppUserService {
   customerData: CustomerData = {};
-  serviceData: unknown = undefined;
+  electricity: ElectricityDraft = {
+    disco: { delivery_country: '', delivery_country_code: '', delivery_country_id: '' },
+  };
+  telecom: TelecomDraft | undefined = undefined;
   pubID: string | undefined = undefined;
   delletee: unknown = undefined;
 
@@ -45,12 +49,14 @@ export class AppUserService {
     this.strings.set('pubid', JSON.stringify(pubid));
   }
 
-  changeData(record: unknown): void {
-    this.serviceData = record;
+  /** The meter form hands its validated purchase to the review screen. */
+  changeData(record: MeterReview): void {
+    this.electricity.review = record;
   }
 
-  airData(record: unknown): void {
-    this.serviceData = record;
+  /** The telecom selection hands its purchase to the review screen. */
+  airData(record: TelecomDraft): void {
+    this.telecom = record;
   }
 
   delete(value: unknown): void {

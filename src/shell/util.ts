@@ -1,7 +1,7 @@
 import type { DevicePort } from '../platform/device.ts';
 import type { StringStore } from '../platform/stores.ts';
 import type { LoadingHandle, LoadingOptions, ToastPosition, UiPort } from '../platform/ui.ts';
-import { html, type Markup } from './markup.ts';
+import { html, type Markup } from '../platform/markup.ts';
 import { isRecord, member, nonEmptyText } from './loose.ts';
 import type { RootNavigator } from './auth.ts';
 
