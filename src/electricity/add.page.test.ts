@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTestApp, settle, type ScriptedReply } from '../platform/testing.ts';
+import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { AddPage, VALIDATION_OVERLAY_LIMIT_MS } from './add.page.ts';
 import { EKO_GUID, EKO_SLUG, KADUNA_SLUG } from './discos.ts';
 

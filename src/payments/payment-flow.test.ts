@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestApp, settle, type ScriptedReply } from '../platform/testing.ts';
+import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { PLANE_PICTURE } from '../shell/util.ts';
 import { ABUJA_GUID } from '../electricity/discos.ts';
-import { SCREENS } from '../shell/screens.ts';
+import { SCREENS } from '../screens.ts';
 import type { MeterReview } from '../shell/drafts.ts';
 import { RequestreviewPage } from '../electricity/requestreview.page.ts';
 import { ACCOUNT_ROUNDS } from './payment-flow.ts';

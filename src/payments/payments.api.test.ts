@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTestApp } from '../platform/testing.ts';
+import { makeTestApp } from '../testing/testing.ts';
 import { addaccountToControll, verifyPayment } from './payments.api.ts';
 
 describe('the payment requests', () => {

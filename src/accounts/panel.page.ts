@@ -1,21 +1,6 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import { CONTACT_SHEET, PURCHASE_SHEET } from '../shell/sheets.ts';
-
-/** The landing screen. */
-export class HomePage extends Screen {
-  constructor(private readonly app: App) {
-    super();
-  }
-
-  async getStarted(): Promise<void> {
-    await this.app.nav.navigate(this.app.strings.get('savephoneemail') ? '/login' : '/panel');
-  }
-
-  async contactus(): Promise<void> {
-    await this.app.nav.modal('ContactPage', CONTACT_SHEET);
-  }
-}
+import { PURCHASE_SHEET } from '../shell/sheets.ts';
 
 /** The entry panel: the four ways in. */
 export class PanelPage extends Screen {
