@@ -1,6 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { CONTACT_SHEET } from '../shell/sheets.ts';
+import { STORED_KEYS } from '../shell/stored-keys.ts';
 
 /** The landing screen. */
 export class HomePage extends Screen {
@@ -9,7 +10,7 @@ export class HomePage extends Screen {
   }
 
   async getStarted(): Promise<void> {
-    await this.app.nav.navigate(this.app.strings.get('savephoneemail') ? '/login' : '/panel');
+    await this.app.nav.navigate(this.app.strings.get(STORED_KEYS.savephoneemail.name) ? '/login' : '/panel');
   }
 
   async contactus(): Promise<void> {

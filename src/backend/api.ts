@@ -8,6 +8,7 @@ import type { AppUserService } from '../shell/user.ts';
 import type { Settings } from '../shell/settings.ts';
 import { isRecord, member } from '../shell/loose.ts';
 import { JSON_to_URLEncoded } from './form.ts';
+import { STORED_KEYS } from '../shell/stored-keys.ts';
 
 /** What a failed request produces. status 0: no reply arrived. */
 export interface HttpErrorRecord {
@@ -84,7 +85,7 @@ export class ApiService {
   }
 
   post_private(path: string, record: Body): Promise<unknown> {
-    const token = this.strings.get('token');
+    const token = this.strings.get(STORED_KEYS.token.name);
     return this.send(
       this.settings.api_base_url + path,
       { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Bearer ' + (token ?? 'null') },
@@ -139,9 +140,9 @@ export class ApiService {
       user.status === 1
     ) {
       const token = member(reply, 'token');
-      if (typeof token === 'string') this.strings.set('accessToken', token);
-      void this.prefs.set('customerData', user).catch(() => undefined);
-      this.strings.set('whoisin', JSON.stringify(user));
+      if (typeof token === 'string') this.strings.set(STORED_KEYS.accessToken.name, token);
+      void this.prefs.set(STORED_KEYS.storedUser.name, user).catch(() => undefined);
+      this.strings.set(STORED_KEYS.whoisin.name, JSON.stringify(user));
     }
     return reply;
   }

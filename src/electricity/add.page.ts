@@ -7,6 +7,7 @@ import { makeReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/util.ts';
 import { pickState } from './selectstate.page.ts';
 import { REFUSED_METER, checkMeterForm, readValidation } from './validation.ts';
+import { STORED_KEYS } from '../shell/stored-keys.ts';
 
 /** The request record of "validate", "v1/validate" and "getoldmeters"; member names are the backend's. */
 export type MeterRequest = {
@@ -81,7 +82,7 @@ export class AddPage extends Screen {
     }
     let stored: unknown;
     try {
-      stored = await this.app.prefs.get('customerData');
+      stored = await this.app.prefs.get(STORED_KEYS.storedUser.name);
     } catch {
       stored = undefined;
     }
@@ -158,7 +159,7 @@ export class AddPage extends Screen {
   /** Continue: the checks in their order, then the meter's validation. */
   async goReview(): Promise<void> {
     if (this.disabled || !this.ready) return;
-    this.app.strings.set('meterSaver', this.meterno);
+    this.app.strings.set(STORED_KEYS.meterSaver.name, this.meterno);
     const check = checkMeterForm({
       pubid: this.app.user.pubID,
       state: this.state,

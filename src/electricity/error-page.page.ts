@@ -5,6 +5,7 @@ import { looseEquals, member, present } from '../shell/loose.ts';
 import { standardLoading } from '../shell/util.ts';
 import { openRecoveredToken } from './success.page.ts';
 import { NO_TOKEN_MESSAGE } from './token-reply.ts';
+import { STORED_KEYS } from '../shell/stored-keys.ts';
 
 /** A Nigerian number in international form: "08090000001" becomes "+2348090000001". */
 export function international(number: string): string {
@@ -19,7 +20,7 @@ export class ErrorPagePage extends Screen {
 
   async retrieve(): Promise<void> {
     const { app } = this;
-    const meter = app.strings.get('meterSaver') ?? '';
+    const meter = app.strings.get(STORED_KEYS.meterSaver.name) ?? '';
     const overlay = app.ui.loading(standardLoading('Checking for token..'));
     let reply: unknown;
     try {
@@ -28,7 +29,7 @@ export class ErrorPagePage extends Screen {
       await overlay.dismiss();
       // Without a login the private channel cannot answer; sending the customer to the
       // login screen would take the support buttons away from someone who has paid.
-      if (app.strings.get('token')) await app.util.apiErrorHandler(failure);
+      if (app.strings.get(STORED_KEYS.token.name)) await app.util.apiErrorHandler(failure);
       else await this.noToken();
       return;
     }
@@ -66,6 +67,6 @@ export class ErrorPagePage extends Screen {
   }
 
   async backhome(): Promise<void> {
-    await this.app.nav.navigate(this.app.strings.get('uid') === '12' ? 'register' : 'tabs');
+    await this.app.nav.navigate(this.app.strings.get(STORED_KEYS.uid.name) === '12' ? 'register' : 'tabs');
   }
 }

@@ -22,6 +22,7 @@ import {
   type SavedCard,
 } from './rules.ts';
 import * as payments from './payments.api.ts';
+import { STORED_KEYS } from '../shell/stored-keys.ts';
 
 /** How many times the reserved-account look-up and reservation are tried before giving up for this opening. */
 export const ACCOUNT_ROUNDS = 3;
@@ -121,7 +122,11 @@ export class PaymentFlow {
   async payWithCard(): Promise<void> {
     const { settings, strings, clock } = this.app;
     const purchase = this.purchase();
-    const { key, builtIn } = cardKey(purchase.builtInKeyOnly, strings.get('pkey'), settings.card_gateway_public_key);
+    const { key, builtIn } = cardKey(
+      purchase.builtInKeyOnly,
+      strings.get(STORED_KEYS.pkey.name),
+      settings.card_gateway_public_key,
+    );
     const phone = textOf(purchase.phone);
     let result: { reference: string } | undefined;
     try {

@@ -3,6 +3,7 @@
 import type { ApiService } from '../backend/api.ts';
 import type { PrefStore } from '../platform/stores.ts';
 import { member } from '../shell/loose.ts';
+import { STORED_KEYS } from '../shell/stored-keys.ts';
 
 type Body = Record<string, unknown>;
 
@@ -42,7 +43,7 @@ export async function verifyPayment(
 ): Promise<unknown> {
   let stored: unknown;
   try {
-    stored = await prefs.get('customerData');
+    stored = await prefs.get(STORED_KEYS.storedUser.name);
   } catch {
     stored = undefined;
   }

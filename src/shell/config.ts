@@ -1,5 +1,6 @@
 import type { StringStore } from '../platform/stores.ts';
 import type { Settings } from './settings.ts';
+import { STORED_KEYS } from './stored-keys.ts';
 
 /** Site address and consumer strings. */
 export class ConfigService {
@@ -12,8 +13,8 @@ export class ConfigService {
   constructor(settings: Settings, strings: StringStore) {
     this.urlString = settings.site_api_url;
     this.yourSiteUrlString = settings.site_url;
-    this.clientIdString = strings.get('consumer') ?? undefined;
-    this.clientSecretString = strings.get('nomaldy') ?? undefined;
+    this.clientIdString = strings.get(STORED_KEYS.consumer.name) ?? undefined;
+    this.clientSecretString = strings.get(STORED_KEYS.nomaldy.name) ?? undefined;
   }
 
   private waiters: (() => void)[] = [];

@@ -1,6 +1,7 @@
 import type { StringStore } from '../platform/stores.ts';
 import { isRecord } from './loose.ts';
 import type { ElectricityDraft, MeterReview, TelecomDraft } from './drafts.ts';
+import { STORED_KEYS } from './stored-keys.ts';
 
 export interface CustomerData {
   id?: number | string;
@@ -32,7 +33,7 @@ export class AppUserService {
       mobile: user.mobile as string | undefined,
       token: rec.token as string | undefined,
     };
-    this.strings.set('customerData', JSON.stringify(reply));
+    this.strings.set(STORED_KEYS.loginReply.name, JSON.stringify(reply));
   }
 
   whoIsUser(): 'guest' | 'customer' {
@@ -46,7 +47,7 @@ export class AppUserService {
 
   saveimportant(pubid: string): void {
     this.pubID = pubid;
-    this.strings.set('pubid', JSON.stringify(pubid));
+    this.strings.set(STORED_KEYS.pubid.name, JSON.stringify(pubid));
   }
 
   /** The meter form hands its validated purchase to the review screen. */
