@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeTestApp } from '../testing/testing.ts';
 import { HomePage } from './landing.page.ts';
 import { PanelPage } from './panel.page.ts';
+import { signIn } from './accounts.api.ts';
 
 describe('landing and entry panel', () => {
   it.each([
@@ -31,5 +32,18 @@ describe('landing and entry panel', () => {
     await app.nav.root('/panel');
     await new PanelPage(app).back();
     expect(nav.log).toEqual(['root /panel', 'root /']);
+  });
+});
+
+describe('sign-in', () => {
+  it('signIn stores only an accepted login of an active user', async () => {
+    const { app, backend, strings, prefs } = makeTestApp({ strings: {} });
+    const user = { id: 7, status: 1 };
+    backend.on('v1/auth/login2', { body: { status: 200, token: 'T', user } });
+    await signIn(app.api, app.strings, app.prefs, { email: 'e' });
+    expect(strings.get('accessToken')).toBe('T');
+    expect(strings.get('whoisin')).toBe('{"id":7,"status":1}');
+    expect(await prefs.get('customerData')).toEqual(user);
+    expect(backend.last('v1/auth/login2').headers).toEqual({ 'Content-Type': 'application/json' });
   });
 });

@@ -1,6 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
+import { signIn } from './accounts.api.ts';
 import { queryParam } from '../shell/routes.ts';
 import type { LoadingHandle } from '../platform/ui.ts';
 import { standardLoading } from '../shell/util.ts';
@@ -68,7 +69,7 @@ export class LoginPage extends Screen {
     void overlay.dismissed.then(() => this.setDisabled(false));
     let reply: unknown;
     try {
-      reply = await this.app.api.signIn(request);
+      reply = await signIn(this.app.api, this.app.strings, this.app.prefs, request);
     } catch (failure) {
       this.setDisabled(false);
       await overlay.dismiss();

@@ -1,5 +1,6 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
+import { createAccount, redeemReferral } from './accounts.api.ts';
 import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
 import { standardLoading } from '../shell/util.ts';
 import { afterSignIn } from './login.page.ts';
@@ -102,7 +103,7 @@ export class RegisterPage extends Screen {
     void overlay.dismissed.then(() => this.setDisabled(false));
     let reply: unknown;
     try {
-      reply = await this.app.api.post_public('v1/auth/create_account', record);
+      reply = await createAccount(this.app.api, record);
     } catch (failure) {
       await overlay.dismiss();
       this.setDisabled(false);
@@ -158,7 +159,7 @@ export class RegisterPage extends Screen {
   private async redeem(code: string): Promise<void> {
     let reply: unknown;
     try {
-      reply = await this.app.api.post_private('v1/referral/redeemReferral', {
+      reply = await redeemReferral(this.app.api, {
         id: this.app.strings.get(STORED_KEYS.uid.name),
         code,
       });

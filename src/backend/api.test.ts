@@ -114,16 +114,3 @@ describe('the three channels', () => {
     expect([app.config.clientIdString, app.config.clientSecretString]).toEqual(['old', 'olds']);
   });
 });
-
-describe('sign-in', () => {
-  it('signIn stores only an accepted login of an active user', async () => {
-    const { app, backend, strings, prefs } = makeTestApp({ strings: {} });
-    const user = { id: 7, status: 1 };
-    backend.on('v1/auth/login2', { body: { status: 200, token: 'T', user } });
-    await app.api.signIn({ email: 'e' });
-    expect(strings.get('accessToken')).toBe('T');
-    expect(strings.get('whoisin')).toBe('{"id":7,"status":1}');
-    expect(await prefs.get('customerData')).toEqual(user);
-    expect(backend.last('v1/auth/login2').headers).toEqual({ 'Content-Type': 'application/json' });
-  });
-});

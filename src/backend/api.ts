@@ -1,12 +1,12 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { HttpPort, HttpReply } from '../platform/http.ts';
-import type { PrefStore, StringStore } from '../platform/stores.ts';
+import type { StringStore } from '../platform/stores.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { ConfigService } from '../shell/config.ts';
 import type { AppUserService } from '../shell/user.ts';
 import type { Settings } from '../shell/settings.ts';
-import { isRecord, member } from '../shell/loose.ts';
+import { isRecord } from '../shell/loose.ts';
 import { JSON_to_URLEncoded } from './form.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 
@@ -46,7 +46,6 @@ export class ApiService {
     private readonly settings: Settings,
     private readonly config: ConfigService,
     private readonly strings: StringStore,
-    private readonly prefs: PrefStore,
     private readonly user: AppUserService,
     private readonly http: HttpPort,
     private readonly clock: Clock,
@@ -93,6 +92,11 @@ export class ApiService {
     );
   }
 
+  /** The public channel with a JSON body; fails like the public channel. */
+  post_json(path: string, record: Body): Promise<unknown> {
+    return this.send(this.settings.api_base_url + path, { 'Content-Type': 'application/json' }, JSON.stringify(record));
+  }
+
   private async consumerHeaders(): Promise<Record<string, string>> {
     // On a first launch nothing is held yet: wait (bounded) for this launch's configuration
     // reply rather than sign with digests of nothing that the backend would refuse.
@@ -123,28 +127,6 @@ export class ApiService {
   /** The consumer channel: never fails; a failure completes with the HTTP error record. */
   postHttp(path: string, body: unknown): Promise<unknown> {
     return this.consumer(this.config.urlString + path, body);
-  }
-
-  async signIn(record: Body): Promise<unknown> {
-    const reply = await this.send(
-      this.settings.api_base_url + 'v1/auth/login2',
-      { 'Content-Type': 'application/json' },
-      JSON.stringify(record),
-    );
-    const user = member(reply, 'user');
-    if (
-      member(reply, 'status') === 200 &&
-      isRecord(user) &&
-      user.id !== undefined &&
-      user.id !== null &&
-      user.status === 1
-    ) {
-      const token = member(reply, 'token');
-      if (typeof token === 'string') this.strings.set(STORED_KEYS.accessToken.name, token);
-      void this.prefs.set(STORED_KEYS.storedUser.name, user).catch(() => undefined);
-      this.strings.set(STORED_KEYS.whoisin.name, JSON.stringify(user));
-    }
-    return reply;
   }
 
   /** The legacy service, with the consumer headers; like the consumer channel it never fails. */

@@ -6,6 +6,7 @@ import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
 import { makeReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/util.ts';
 import { pickState } from './selectstate.page.ts';
+import { getOldMeters, validateMeter } from './electricity.api.ts';
 import { REFUSED_METER, checkMeterForm, readValidation } from './validation.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 
@@ -101,7 +102,7 @@ export class AddPage extends Screen {
   }
 
   private async fetchOldMeters(): Promise<void> {
-    const reply = await this.app.api.postHttp('getoldmeters', this.fillRequest());
+    const reply = await getOldMeters(this.app.api, this.fillRequest());
     if (member(reply, 'message') === 'No meter history') return;
     const data = member(reply, 'data');
     this.oldmeters = (Array.isArray(data) ? data : [])
@@ -186,10 +187,10 @@ export class AddPage extends Screen {
     void overlay.dismissed.then(() => this.setDisabled(false));
     let reply: unknown;
     if (this.guest) {
-      reply = await this.app.api.postHttp('validate', request);
+      reply = await validateMeter(this.app.api, 'consumer', request);
     } else {
       try {
-        reply = await this.app.api.post_private('v1/validate', request);
+        reply = await validateMeter(this.app.api, 'private', request);
       } catch {
         // No message: the overlay stays until tapped away or its time limit.
         return;

@@ -5,6 +5,7 @@ import { looseEquals, member, present } from '../shell/loose.ts';
 import { standardLoading } from '../shell/util.ts';
 import { openRecoveredToken } from './success.page.ts';
 import { NO_TOKEN_MESSAGE } from './token-reply.ts';
+import { requeryToday } from './electricity.api.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 
 /** A Nigerian number in international form: "08090000001" becomes "+2348090000001". */
@@ -24,7 +25,7 @@ export class ErrorPagePage extends Screen {
     const overlay = app.ui.loading(standardLoading('Checking for token..'));
     let reply: unknown;
     try {
-      reply = await app.api.post_private('v1/requery', { date: 'today', meter });
+      reply = await requeryToday(app.api, meter);
     } catch (failure) {
       await overlay.dismiss();
       // Without a login the private channel cannot answer; sending the customer to the

@@ -8,6 +8,7 @@ import { NO_TOKEN_MESSAGE } from './token-reply.ts';
 import type { PickerColumn } from '../platform/ui.ts';
 import { generateReceipt, loadPdfRenderer, type PdfRenderer, type ReceiptRecord } from './receipt.ts';
 import { pickState } from './selectstate.page.ts';
+import { requeryTokens, validateMeter } from './electricity.api.ts';
 import { REFUSED_METER, readValidation } from './validation.ts';
 
 export type RequeryMode = 'requery' | 'receipt';
@@ -129,7 +130,7 @@ export class RequeryPage extends Screen {
     const { app } = this;
     const request: RequeryRequest = { date: this.date, month: this.month, meter: this.meterno };
     const overlay = app.ui.loading(standardLoading('...Recalling token'));
-    const reply = await app.api.postHttp('requery', request);
+    const reply = await requeryTokens(app.api, request);
     const details = member(reply, 'accountDetails');
     const found = member(details, 'responseCode');
     if (looseEquals(member(reply, 'responseCode'), 0) || looseEquals(member(reply, 'success'), 1)) {
@@ -191,7 +192,7 @@ export class RequeryPage extends Screen {
     // Whoever closes the overlay, the reply or a tap, the form is usable again.
     void overlay.dismissed.then(() => this.setDisabled(false));
     try {
-      const reply = await app.api.postHttp('validate', request);
+      const reply = await validateMeter(app.api, 'consumer', request);
       await overlay.dismiss();
       const code = member(reply, 'responseCode');
       if (looseEquals(code, 0)) {

@@ -8,7 +8,7 @@ import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
 import { nameWords, textOf } from '../payments/rules.ts';
 import { alwaysBuiltInKey } from './discos.ts';
 import { purchaseAmount, totalWithCharge } from './fees.ts';
-import { NO_TOKEN_MESSAGE, readTokenReply } from './token-reply.ts';
+import { NO_TOKEN_MESSAGE, type TokenOutcome } from './token-reply.ts';
 import { vendToken } from './electricity.api.ts';
 
 export interface SuccessParams {
@@ -121,7 +121,7 @@ export class RequestreviewPage extends Screen {
     const reply = await this.payment.during(standardLoading('Generating token.', false), () =>
       vendToken(this.app.api, 'card', { ...this.payment.payLoadService }),
     );
-    await this.applyTokenReply(reply);
+    await this.showOutcome(reply);
   }
 
   async walletPay(): Promise<void> {
@@ -129,11 +129,10 @@ export class RequestreviewPage extends Screen {
     const reply = await this.payment.during(standardLoading('..Generating token', false), () =>
       vendToken(this.app.api, 'wallet', { ...this.payment.payLoadService }),
     );
-    await this.applyTokenReply(reply);
+    await this.showOutcome(reply);
   }
 
-  async applyTokenReply(reply: unknown): Promise<void> {
-    const outcome = readTokenReply(reply);
+  async showOutcome(outcome: TokenOutcome): Promise<void> {
     if (outcome.kind === 'token') {
       const r = this.review;
       const params: SuccessParams = {

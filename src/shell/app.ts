@@ -69,7 +69,7 @@ export function createApp(platform: Platform, registry: Registry): App {
   const auth = new AuthService(settings, strings, prefs, user, http, clock);
   const util = new UtilService(ui, platform.device, strings);
   const toast = new ToastService(ui);
-  const api = new ApiService(settings, config, strings, prefs, user, http, clock);
+  const api = new ApiService(settings, config, strings, user, http, clock);
   const nav = new Router(platform.nav, registry.screens, registry.routes, platform.loadScreen);
   nav.guard = (address) => signInGuard(auth, address);
   auth.navigator = nav;
