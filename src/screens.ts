@@ -2,7 +2,8 @@
 // main.ts and by the test platform.
 import type { Registry } from './shell/app.ts';
 import { mergeRoutes } from './shell/routes.ts';
-import { SHELL_SCREENS, type ScreenTable } from './shell/screens.ts';
+import type { ScreenTable } from './shell/screens.ts';
+import { SHELL_SCREENS } from './shell/entries.ts';
 import { ACCOUNTS_ROUTES, ACCOUNTS_SCREENS } from './accounts/screens.ts';
 import { HOME_ROUTES, HOME_SCREENS } from './home/screens.ts';
 import { HISTORY_ROUTES, HISTORY_SCREENS } from './history/screens.ts';

@@ -39,13 +39,3 @@ export type ScreenName =
 export type ScreenEntries = Partial<Record<ScreenName, ScreenEntry>>;
 /** Every screen of the app. */
 export type ScreenTable = Record<ScreenName, ScreenEntry>;
-
-/** The entry of a screen still to be built: a titled "coming soon" page. */
-export function placeholder(title: string): ScreenEntry {
-  return { tag: 'kv-placeholder', load: () => import('./placeholder.view.ts'), title };
-}
-
-/** The shell's own screens. */
-export const SHELL_SCREENS = {
-  UpdateNotice: { tag: 'kv-update-notice', load: () => import('./update-notice.view.ts') },
-} satisfies ScreenEntries;

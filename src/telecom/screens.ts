@@ -1,4 +1,5 @@
-import { placeholder, type ScreenEntries } from '../shell/screens.ts';
+import type { ScreenEntries } from '../shell/screens.ts';
+import { placeholder } from '../shell/entries.ts';
 import type { RouteEntries } from '../shell/routes.ts';
 
 export const TELECOM_SCREENS = {
