@@ -1,6 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
+import { GUEST_USER_ID } from '../shell/user.ts';
 
 /** The entry panel: the four ways in. */
 export class PanelPage extends Screen {
@@ -9,7 +10,7 @@ export class PanelPage extends Screen {
   }
 
   async addCard(): Promise<void> {
-    await this.app.nav.modal('AddPage', { params: { userID: 12 }, ...PURCHASE_SHEET });
+    await this.app.nav.modal('AddPage', { params: { userID: GUEST_USER_ID }, ...PURCHASE_SHEET });
   }
 
   async addCard1(selected: string): Promise<void> {

@@ -40,8 +40,6 @@ function md5Hex(value: string | undefined): string {
 }
 
 export class ApiService {
-  readonly mediaURL: string;
-
   constructor(
     private readonly settings: Settings,
     private readonly config: ConfigService,
@@ -49,9 +47,7 @@ export class ApiService {
     private readonly user: AppUserService,
     private readonly http: HttpPort,
     private readonly clock: Clock,
-  ) {
-    this.mediaURL = settings.image_base_url;
-  }
+  ) {}
 
   private async send(url: string, headers: Record<string, string>, body: string): Promise<unknown> {
     let reply: HttpReply;

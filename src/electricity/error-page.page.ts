@@ -7,6 +7,7 @@ import { openRecoveredToken } from './success.page.ts';
 import { NO_TOKEN_MESSAGE } from './token-reply.ts';
 import { requeryToday } from './electricity.api.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { GUEST_USER_ID } from '../shell/user.ts';
 
 /** A Nigerian number in international form: "08090000001" becomes "+2348090000001". */
 export function international(number: string): string {
@@ -68,6 +69,8 @@ export class ErrorPagePage extends Screen {
   }
 
   async backhome(): Promise<void> {
-    await this.app.nav.navigate(this.app.strings.get(STORED_KEYS.uid.name) === '12' ? 'register' : 'tabs');
+    await this.app.nav.navigate(
+      this.app.strings.get(STORED_KEYS.uid.name) === String(GUEST_USER_ID) ? 'register' : 'tabs',
+    );
   }
 }

@@ -10,6 +10,7 @@ import { generateReceipt, loadPdfRenderer, type PdfRenderer, type ReceiptRecord 
 import { pickState } from './selectstate.page.ts';
 import { requeryTokens, validateMeter } from './electricity.api.ts';
 import { REFUSED_METER, readValidation } from './validation.ts';
+import { GUEST_USER_ID } from '../shell/user.ts';
 
 export type RequeryMode = 'requery' | 'receipt';
 
@@ -46,7 +47,7 @@ export const DATE_COLUMNS: PickerColumn[] = [
 const DIGITS = /^[0-9]+$/;
 /** A bank receipt is validated as an ordinary purchase of this many naira. */
 export const RECEIPT_AMOUNT = 1200;
-const RECEIPT_USER = 12;
+const RECEIPT_USER = GUEST_USER_ID;
 
 /** A reply's value as the receipt prints it; anything but text or a number is left out. */
 function printable(value: unknown): string | number | undefined {

@@ -2,6 +2,7 @@ import type { App } from './app.ts';
 import { isRecord, looseEquals, member, nonEmptyText } from './loose.ts';
 import { queryParam } from './routes.ts';
 import { STORED_KEYS } from './stored-keys.ts';
+import { GUEST_USER_ID } from './user.ts';
 
 export const CHECKOUT_SCRIPT = '/assets/inline.js';
 /** Waits before each repeated configuration fetch: the first repeat goes at once, later ones slow down. */
@@ -45,7 +46,7 @@ export async function loadconfig(app: App, attempt = 0): Promise<void> {
   if (!isRecord(stored)) return;
   const id = stored.id;
   if (id === undefined || id === null || id === '') return;
-  if (looseEquals(id, 12)) {
+  if (looseEquals(id, GUEST_USER_ID)) {
     await app.nav.navigate('/sign-out');
     return;
   }

@@ -89,8 +89,4 @@ export class UtilService {
   loadScript(url: string): void {
     this.device.loadScript(url);
   }
-
-  translate(text: string): string {
-    return text;
-  }
 }
