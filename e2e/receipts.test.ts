@@ -45,7 +45,7 @@ async function openRequery(page: Page) {
   await expect(page.getByRole('heading', { name: 'Requery' })).toBeVisible();
 }
 
-test('the landing screen loads without the PDF generator', async ({ page, errors: _ }) => {
+test('the landing screen loads without the PDF generator', async ({ page }) => {
   const scripts: string[] = [];
   page.on('request', (request) => void (request.resourceType() === 'script' && scripts.push(request.url())));
   await openApp(page);
@@ -55,7 +55,7 @@ test('the landing screen loads without the PDF generator', async ({ page, errors
   expect(scripts.filter((url) => /receipt/.test(url))).toEqual([]);
 });
 
-test('paid without a token: the picked day and month recall it', async ({ page, request, errors: _ }) => {
+test('paid without a token: the picked day and month recall it', async ({ page, request }) => {
   // A purchase today whose payment reply carried no token.
   const send = await consumer(request);
   const today = new Date();
@@ -107,7 +107,7 @@ test('paid without a token: the picked day and month recall it', async ({ page, 
   await expect(page.getByRole('heading', { name: 'Requery' })).toHaveCount(0);
 });
 
-test('paid without a token: nothing found is told, and the screen stays', async ({ page, errors: _ }) => {
+test('paid without a token: nothing found is told, and the screen stays', async ({ page }) => {
   await openRequery(page);
   await page.getByRole('button', { name: 'Select Transaction Date' }).click();
   await expect(toast(page, 'Please enter your meter number')).toBeVisible();
@@ -122,10 +122,7 @@ test('paid without a token: nothing found is told, and the screen stays', async 
   await expect(page.getByRole('heading', { name: 'Requery' })).toBeVisible();
 });
 
-test('a bank receipt for a validated meter downloads as a PDF in the Disco layout', async ({
-  page,
-  errors: _,
-}, testInfo) => {
+test('a bank receipt for a validated meter downloads as a PDF in the Disco layout', async ({ page }, testInfo) => {
   await signIn(page);
   const pdfChunk: string[] = [];
   page.on('request', (request) => void (/receipt\.pdf/.test(request.url()) && pdfChunk.push(request.url())));

@@ -40,8 +40,7 @@ base('the app refuses an injected inline script and a script from another origin
   expect(pageErrors).toEqual([]);
 });
 
-test('the testers’ console works within its own policy', async ({ page, errors }) => {
-  void errors;
+test('the testers’ console works within its own policy', async ({ page }) => {
   // Only its inline script asks for the state: the answer shows the script ran.
   const state = page.waitForResponse((r) => r.url().endsWith('/sandbox/state'));
   await page.goto('/sandbox');
@@ -49,8 +48,7 @@ test('the testers’ console works within its own policy', async ({ page, errors
   expect((await state).ok()).toBe(true);
 });
 
-test('after five failed logins the login screen tells the customer to wait', async ({ page, request, errors }) => {
-  void errors;
+test('after five failed logins the login screen tells the customer to wait', async ({ page, request }) => {
   // An identifier of no account, so the lock touches no other test.
   const who = `guesser-${Date.now()}@kelvane.test`;
   for (let i = 0; i < 5; i++) {

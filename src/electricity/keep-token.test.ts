@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTestApp, settle, type TestApp } from '../platform/testing.ts';
+import { makeTestApp, settle, type TestApp } from '../testing/testing.ts';
 import { KEPT_TOKENS_KEY, type KeptToken } from '../shell/kept-tokens.ts';
 import { SuccessPage, openRecoveredToken } from './success.page.ts';
 import { RequeryPage } from './requery.page.ts';

@@ -5,6 +5,7 @@ import type { Settings } from './settings.ts';
 import type { AppUserService } from './user.ts';
 import { isTokenExpired } from './jwt.ts';
 import { member } from './loose.ts';
+import { STORED_KEYS, clearAtSignOut } from './stored-keys.ts';
 import type { KeptTokens } from './kept-tokens.ts';
 
 export interface RootNavigator {
@@ -29,11 +30,11 @@ export class AuthService {
   ) {}
 
   get accessToken(): string {
-    return this.strings.get('accessToken') ?? '';
+    return this.strings.get(STORED_KEYS.accessToken.name) ?? '';
   }
 
   set accessToken(token: string) {
-    this.strings.set('accessToken', token);
+    this.strings.set(STORED_KEYS.accessToken.name, token);
   }
 
   get isSignedIn(): boolean {
@@ -75,14 +76,8 @@ export class AuthService {
 
   async signOut(): Promise<boolean> {
     // The customer's kept tokens leave with them; a guest's stay on the phone.
-    void this.tokens?.forget(this.strings.get('uid') ?? '').catch(() => undefined);
-    this.strings.remove('accessToken');
-    this.strings.remove('token');
-    void this.prefs.set('customerData', '').catch(() => undefined);
-    void this.prefs.set('voiceData', null).catch(() => undefined);
-    this.strings.remove('uid');
-    this.strings.remove('consumer');
-    this.strings.remove('customerData');
+    void this.tokens?.forget(this.strings.get(STORED_KEYS.uid.name) ?? '').catch(() => undefined);
+    clearAtSignOut(this.strings, this.prefs);
     this.user.customerData = {};
     await this.navigator?.root('');
     this.signedIn = false;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTestApp, settle, MemoryPrefs } from '../platform/testing.ts';
+import { makeTestApp, settle, MemoryPrefs } from '../testing/testing.ts';
 import { KEPT_TOKENS_KEY, KEPT_TOKENS_LIMIT, KeptTokens, type KeptToken } from './kept-tokens.ts';
 
 const kept = (n: number, owner = '12'): KeptToken => ({

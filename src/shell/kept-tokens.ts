@@ -1,6 +1,7 @@
 import type { PrefStore, StringStore } from '../platform/stores.ts';
 import { isRecord } from './loose.ts';
 import { GUEST_USER_ID } from './user.ts';
+import { STORED_KEYS } from './stored-keys.ts';
 
 // Every token the app shows is kept on the phone: a token is money, and the network that
 // brought it may be gone when the customer needs it again.
@@ -17,8 +18,7 @@ export interface KeptToken {
   owner: string;
 }
 
-/** The preferences-store key of the kept tokens, newest first. */
-export const KEPT_TOKENS_KEY = 'keptTokens';
+export const KEPT_TOKENS_KEY = STORED_KEYS.keptTokens.name;
 export const KEPT_TOKENS_LIMIT = 50;
 
 const GUEST = String(GUEST_USER_ID);
@@ -30,7 +30,7 @@ function isKeptToken(value: unknown): value is KeptToken {
 
 /** Whose tokens are shown now: the signed-in customer's id, else the guest user's. */
 export function tokenOwner(strings: StringStore): string {
-  const uid = strings.get('uid');
+  const uid = strings.get(STORED_KEYS.uid.name);
   return uid ? uid : GUEST;
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeNav, makeTestApp, settle } from '../platform/testing.ts';
+import { FakeNav, makeTestApp, settle } from '../testing/testing.ts';
 import { LoadFailure } from './load-failure.ts';
 import { Router } from './router.ts';
+import { ROUTES, SCREENS } from '../screens.ts';
 import type { ScreenName } from './screens.ts';
 import { NEW_VERSION_HEADER, offerNewVersion } from './release.ts';
 
@@ -9,7 +10,7 @@ import { NEW_VERSION_HEADER, offerNewVersion } from './release.ts';
 function setup() {
   const nav = new FakeNav('/');
   const state = { offline: true, loads: [] as ScreenName[] };
-  const router = new Router(nav, (name) => {
+  const router = new Router(nav, SCREENS, ROUTES, (name) => {
     state.loads.push(name);
     return state.offline
       ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))

@@ -1,5 +1,5 @@
 import type { App } from './app.ts';
-import { html } from './markup.ts';
+import { html } from '../platform/markup.ts';
 
 export const NEW_VERSION_HEADER = 'New version ready';
 export const NEW_VERSION_TEXT = html`A new version of the app is on your phone. Restart now to use it, or it starts the next time you open the app.`;

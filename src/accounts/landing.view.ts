@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
-import { HomePage } from './home.page.ts';
+import { HomePage } from './landing.page.ts';
 import './accounts.css';
 
 // The landing screen is what every customer waits for on a slow network, so it is drawn
