@@ -18,12 +18,16 @@ export function whenSettled(step: () => void): void {
 export async function registerServiceWorker(url: string, onUpdateReady: (apply: () => void) => void): Promise<void> {
   const container = navigator.serviceWorker;
   // A page that had no worker is taken over by the first one, from the very files it loaded:
-  // nothing to reload. A page that had one reloads when another release takes over, so that
+  // nothing to reload. Any later take-over is another release: the page reloads on it, so that
   // it never runs on a mix of the two.
-  const hadWorker = container.controller !== null;
+  let controlled = container.controller !== null;
   let reloading = false;
   container.addEventListener('controllerchange', () => {
-    if (!hadWorker || reloading) return;
+    if (!controlled) {
+      controlled = true;
+      return;
+    }
+    if (reloading) return;
     reloading = true;
     location.reload();
   });
