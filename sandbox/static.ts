@@ -116,7 +116,8 @@ export function createStaticHandler(distDir: string, headers: Record<string, str
 
     const reply = new Headers({ ...headers, 'Content-Type': type, ETag: etag, Vary: 'Accept-Encoding' });
     if (encoding !== 'identity') reply.set('Content-Encoding', encoding);
-    if (file === index) reply.set('Cache-Control', 'no-cache');
+    // The start page and the service worker (which names every file of a release) are always asked afresh.
+    if (file === index || path === '/sw.js') reply.set('Cache-Control', 'no-cache');
     else if (HASHED_ASSET.test(path)) reply.set('Cache-Control', 'public, max-age=31536000, immutable');
     else reply.set('Cache-Control', 'public, max-age=3600');
 
