@@ -2,7 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import { importX } from 'eslint-plugin-import-x';
 
-// The feature folders; payments/ is the payment flow that every review screen shares.
+// The feature folders; payments/ is the payment flow that every review screen shares, orders/ the
+// order book and receipts that home, history and electricity share.
 const FEATURES = ['accounts', 'electricity', 'history', 'home', 'profile', 'telecom', 'wallet'];
 
 export default tseslint.config(
@@ -59,13 +60,24 @@ export default tseslint.config(
               message: 'Features meet through payments/, shell/ and platform/ only.',
             })),
             {
+              target: './src/orders',
+              from: [...FEATURES.map((f) => `./src/${f}`), './src/payments'],
+              message: 'The order book and its receipts serve every feature and know none.',
+            },
+            {
               target: './src/payments',
               from: FEATURES.map((f) => `./src/${f}`),
               message: 'The payment flow serves every feature and knows none.',
             },
             {
               target: './src/shell',
-              from: [...FEATURES.map((f) => `./src/${f}`), './src/payments', './src/screens.ts', './src/testing'],
+              from: [
+                ...FEATURES.map((f) => `./src/${f}`),
+                './src/payments',
+                './src/orders',
+                './src/screens.ts',
+                './src/testing',
+              ],
               message: 'The shell knows no feature.',
             },
             {
@@ -74,6 +86,7 @@ export default tseslint.config(
                 './src/shell',
                 './src/backend',
                 './src/payments',
+                './src/orders',
                 './src/screens.ts',
                 ...FEATURES.map((f) => `./src/${f}`),
               ],
@@ -81,7 +94,7 @@ export default tseslint.config(
             },
             {
               target: './src/backend',
-              from: [...FEATURES.map((f) => `./src/${f}`), './src/payments'],
+              from: [...FEATURES.map((f) => `./src/${f}`), './src/payments', './src/orders'],
               message: 'The backend is the transport only.',
             },
           ],
