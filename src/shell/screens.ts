@@ -33,7 +33,8 @@ export type ScreenName =
   | 'ResetPasswordPage'
   | 'VerificationPage'
   | 'AirtimeoptionsPage'
-  | 'AirreviewPage';
+  | 'AirreviewPage'
+  | 'DirectdebPage';
 
 /** A feature's own screens. */
 export type ScreenEntries = Partial<Record<ScreenName, ScreenEntry>>;
