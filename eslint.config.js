@@ -57,7 +57,7 @@ export default tseslint.config(
             ...FEATURES.map((feature) => ({
               target: `./src/${feature}`,
               from: FEATURES.filter((other) => other !== feature).map((other) => `./src/${other}`),
-              message: 'Features meet through payments/, shell/ and platform/ only.',
+              message: 'Features meet through payments/, orders/, shell/ and platform/ only.',
             })),
             {
               target: './src/orders',

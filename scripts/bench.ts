@@ -26,6 +26,7 @@ import {
   verdict,
   type Transfer,
 } from './bench-lib.ts';
+import { measureHistory } from './bench-history.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FIRST_LOAD_TARGET_KB = 60;
@@ -373,6 +374,7 @@ async function main(): Promise<void> {
 
   const load = await measureLanding(origin, chromePath);
   const firstLoadMet = reportLanding(origin, load);
+  const historyMet = await measureHistory(origin, chromePath, cleanups);
 
   const runs: AuditRun[] = [];
   for (let i = 0; i < AUDIT_RUNS; i++) {
@@ -385,6 +387,7 @@ async function main(): Promise<void> {
   console.log('\nSummary:');
   console.log(`  First load at most ${FIRST_LOAD_TARGET_KB} KB: ${verdict(firstLoadMet)}`);
   console.log(`  Performance at least ${PERFORMANCE_TARGET}:    ${verdict(scoreMet)}`);
+  console.log(`  History of 500 orders drawn in 50 ms: ${verdict(historyMet)}`);
 }
 
 try {
