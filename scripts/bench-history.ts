@@ -1,6 +1,7 @@
 // The long history: how long the History tab takes from the orders reply to the drawn list for
-// the seeded customer with 500 orders, and whether opening or scrolling it blocks the page with a
-// long task (50 ms or more). Fresh phone-sized sessions, the median of three.
+// the seeded customer with 500 orders (a screenful first, the rest a few dozen rows a frame, so both
+// times are shown), and whether opening or scrolling it blocks the page with a long task (50 ms or
+// more). Fresh phone-sized sessions, the median of three.
 import type { Browser, Page } from 'playwright-core';
 import { median, ms, table, verdict } from './bench-lib.ts';
 
@@ -10,8 +11,10 @@ const TARGET_MS = 50;
 const RUNS = 3;
 
 interface HistoryRun {
-  /** From the end of the orders reply to the first frame after the rows are in place. */
+  /** From the end of the orders reply to the first frame drawn with rows on screen. */
   replyToDrawn: number;
+  /** From the end of the reply to the first frame drawn with all the rows in place. */
+  replyToAll: number;
   longTasks: number[];
 }
 
@@ -29,8 +32,9 @@ async function oneRun(browser: Browser, origin: string): Promise<HistoryRun> {
     await page.addInitScript(() => {
       window.__longTasks = [];
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
+        for (const entry of list.getEntries()) {
           window.__longTasks!.push({ start: entry.startTime, duration: entry.duration });
+        }
       }).observe({ type: 'longtask', buffered: true });
     });
     await page.goto(`${origin}/login`);
@@ -40,25 +44,32 @@ async function oneRun(browser: Browser, origin: string): Promise<HistoryRun> {
     await page.waitForURL(/\/tabs\/tab1$/);
     await page.locator('kv-tab1 .order-card').first().waitFor();
 
-    // Watch every frame until the list is complete, then take the time once that frame is drawn.
-    const drawn = page.evaluate(
-      (count) =>
-        new Promise<number>((done) => {
-          const frame = () => {
-            if (document.querySelectorAll('kv-tab2 .history-row').length >= count) {
-              requestAnimationFrame(() => {
-                const channel = new MessageChannel();
-                channel.port1.onmessage = () => done(performance.now());
-                channel.port2.postMessage(0);
-              });
-            } else requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        }),
-      ORDERS,
-    );
+    // The first frame drawn with rows on screen, and the first drawn with the whole list in place.
+    // Page scripts go as text: the script runner's name helpers are not in the page.
+    const drawn = page.evaluate(`new Promise((done) => {
+      const times = {};
+      const afterPaint = (name, last) => requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { times[name] = performance.now(); if (last) done(times); };
+        channel.port2.postMessage(0);
+      });
+      // Rows are seen as they are put in; the time is taken once the next frame is drawn.
+      const watch = new MutationObserver(() => {
+        const rows = document.querySelectorAll('kv-tab2 .history-row').length;
+        if (rows > 0 && !times.asked) { times.asked = true; afterPaint('first', false); }
+        if (rows >= ${ORDERS}) { watch.disconnect(); afterPaint('all', true); }
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    })`) as Promise<{ first: number; all: number }>;
+    // Failing while the tab is being opened is reported below, not as a stray rejection.
+    drawn.catch(() => undefined);
     await page.getByRole('tab', { name: 'History' }).click();
-    const drawnAt = await drawn;
+    const drawnAt = await Promise.race([
+      drawn,
+      new Promise<never>((_, fail) =>
+        setTimeout(() => fail(new Error(`The history did not show ${ORDERS} rows within 30 s`)), 30_000).unref(),
+      ),
+    ]);
     const replyEnd = await page.evaluate(() => {
       const entries = performance
         .getEntriesByType('resource')
@@ -66,27 +77,22 @@ async function oneRun(browser: Browser, origin: string): Promise<HistoryRun> {
       return entries.at(-1)?.responseEnd ?? Number.NaN;
     });
 
-    // Scroll to the end and back in steps, a frame apart, as a thumb would.
-    await page.evaluate(async () => {
-      const content = document.querySelector('kv-tab2 ion-content') as HTMLElement & {
-        getScrollElement(): Promise<HTMLElement>;
-      };
-      const scroller = await content.getScrollElement();
+    // A thumb's fling: 120 px a frame (about 7,000 px a second) down the first hundred rows, then
+    // from the end of the list back up the same way.
+    await page.evaluate(`(async () => {
+      const scroller = await document.querySelector('kv-tab2 ion-content').getScrollElement();
       const frame = () => new Promise((done) => requestAnimationFrame(done));
-      const steps = 40;
-      for (const direction of [1, -1]) {
-        for (let i = 1; i <= steps; i++) {
-          const at = direction > 0 ? i / steps : 1 - i / steps;
-          scroller.scrollTop = at * (scroller.scrollHeight - scroller.clientHeight);
-          await frame();
-        }
-      }
-    });
+      for (let i = 1; i <= 150; i++) { scroller.scrollTop = i * 120; await frame(); }
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      scroller.scrollTop = end;
+      await frame();
+      for (let i = 1; i <= 150; i++) { scroller.scrollTop = end - i * 120; await frame(); }
+    })()`);
     const longTasks = await page.evaluate(
       (from) => (window.__longTasks ?? []).filter((t) => t.start + t.duration >= from).map((t) => t.duration),
       replyEnd,
     );
-    return { replyToDrawn: drawnAt - replyEnd, longTasks };
+    return { replyToDrawn: drawnAt.first - replyEnd, replyToAll: drawnAt.all - replyEnd, longTasks };
   } finally {
     await context.close();
   }
@@ -116,10 +122,11 @@ export async function measureHistory(
   console.log(`\nHistory of ${ORDERS} orders (reply to drawn list; long tasks while opening and scrolling):`);
   console.log(
     table(
-      ['', 'Reply to drawn', 'Long tasks', 'Longest'],
+      ['', 'Reply to drawn list', 'Reply to all 500 rows', 'Long tasks', 'Longest'],
       runs.map((run, i) => [
         `Run ${i + 1}`,
         ms(run.replyToDrawn),
+        ms(run.replyToAll),
         String(run.longTasks.length),
         run.longTasks.length ? ms(Math.max(...run.longTasks)) : '-',
       ]),

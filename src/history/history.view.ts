@@ -1,25 +1,48 @@
 import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { defineCustomElement as defineSkeleton } from '@ionic/core/components/ion-skeleton-text.js';
-import { arrowForwardOutline, downloadOutline, homeOutline, shareSocialOutline } from 'ionicons/icons';
+import { homeOutline } from 'ionicons/icons';
 import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
 import type { OrderRow } from '../orders/orders.ts';
+import { ORDER_ICONS, orderActions } from '../orders/order-actions.ts';
 import { History, Tab2Page } from './history.page.ts';
 import '../orders/orders.css';
 import './history.css';
 
 definePageFrame();
 defineSkeleton();
-addIcons({
-  'arrow-forward-outline': arrowForwardOutline,
-  'download-outline': downloadOutline,
-  'home-outline': homeOutline,
-  'share-social-outline': shareSocialOutline,
-});
+addIcons({ 'home-outline': homeOutline });
+
+// A screenful of rows draws at once; the rest follow a few dozen a frame, so a long history
+// never holds the page up while it opens.
+const FIRST_ROWS = 12;
+const ROWS_PER_FRAME = 40;
 
 abstract class HistoryListView<P extends Tab2Page | History> extends ScreenView<P> {
+  private shown = FIRST_ROWS;
+  private shownList: unknown;
+  private growing = false;
+
+  override updated(): void {
+    if (this.growing || !this.page.loaded || this.shown >= this.page.list.length) return;
+    this.growing = true;
+    requestAnimationFrame(() => {
+      this.growing = false;
+      this.shown += ROWS_PER_FRAME;
+      this.requestUpdate();
+    });
+  }
+
+  private visibleRows(): OrderRow[] {
+    const list = this.page.list;
+    if (list !== this.shownList) {
+      this.shownList = list;
+      this.shown = FIRST_ROWS;
+    }
+    return list.length > this.shown ? list.slice(0, this.shown) : list;
+  }
   protected toolbar(): unknown {
     return nothing;
   }
@@ -32,17 +55,12 @@ abstract class HistoryListView<P extends Tab2Page | History> extends ScreenView<
       ${row.marker ? nothing : html`<p><b>Meter:</b> ${row.meterno}</p>`}
       <p><b>Date:</b> ${row.date}</p>
       ${row.marker ? nothing : html`<p class="order-token-line"><b>Token:</b> ${row.token}</p>`}
-      <div class="order-actions">
-        <ion-button size="small" @click=${this.act(() => p.viewEntry(record))}>
-          <ion-icon slot="start" name="download-outline" aria-hidden="true"></ion-icon>Download Receipt
-        </ion-button>
-        <ion-button size="small" class="order-again" @click=${this.act(() => p.buyagain(record))}>
-          Buy Again<ion-icon slot="end" name="arrow-forward-outline" aria-hidden="true"></ion-icon>
-        </ion-button>
-        <ion-button size="small" fill="outline" @click=${this.act(() => p.share(record))}>
-          <ion-icon slot="start" name="share-social-outline" aria-hidden="true"></ion-icon>Share Token
-        </ion-button>
-      </div>
+      ${orderActions({
+        receipt: true,
+        onReceipt: this.act(() => p.viewEntry(record)),
+        onAgain: this.act(() => p.buyagain(record)),
+        onShare: this.act(() => p.share(record)),
+      })}
     </article>`;
   }
 
@@ -59,13 +77,13 @@ abstract class HistoryListView<P extends Tab2Page | History> extends ScreenView<
     return html`<ion-header>
         <ion-toolbar>${this.toolbar()}<ion-title>History</ion-title></ion-toolbar>
       </ion-header>
-      <ion-content class="ion-padding history-tab">
+      <ion-content class="ion-padding history-tab" style=${ORDER_ICONS}>
         <h1 class="history-title">History</h1>
         <p class="history-sub">View last 20 transactions</p>
         ${
           p.loaded
             ? repeat(
-                p.list,
+                this.visibleRows(),
                 (row) => row.key,
                 (row) => this.row(row),
               )

@@ -5,14 +5,11 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { defineCustomElement as defineSkeleton } from '@ionic/core/components/ion-skeleton-text.js';
 import { defineCustomElement as defineProgress } from '@ionic/core/components/ion-progress-bar.js';
 import {
-  arrowForwardOutline,
   callOutline,
   chevronForwardOutline,
-  downloadOutline,
   flashOutline,
   receiptOutline,
   refreshOutline,
-  shareSocialOutline,
   tvOutline,
   walletOutline,
   wifiOutline,
@@ -22,6 +19,7 @@ import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
 import type { OrderRow } from '../orders/orders.ts';
+import { ORDER_ICONS, orderActions } from '../orders/order-actions.ts';
 import { Tab1Page, type Refresher } from './tab1.page.ts';
 import '../orders/orders.css';
 import './home.css';
@@ -32,15 +30,12 @@ defineRefresherContent();
 defineSkeleton();
 defineProgress();
 addIcons({
-  'arrow-forward-outline': arrowForwardOutline,
   'business-outline': businessOutline,
   'call-outline': callOutline,
   'chevron-forward-outline': chevronForwardOutline,
-  'download-outline': downloadOutline,
   'flash-outline': flashOutline,
   'receipt-outline': receiptOutline,
   'refresh-outline': refreshOutline,
-  'share-social-outline': shareSocialOutline,
   'tv-outline': tvOutline,
   'wallet-outline': walletOutline,
   'wifi-outline': wifiOutline,
@@ -115,21 +110,12 @@ export class Tab1View extends ScreenView<Tab1Page> {
       <p>Amount: ${row.amount}</p>
       <p><b>Card No:</b> ${row.meterno}</p>
       <p class="order-date">Date: ${row.date}</p>
-      <div class="order-actions">
-        ${
-          row.receipt
-            ? html`<ion-button size="small" @click=${this.act(() => p.presentActionSheet(record))}>
-                <ion-icon slot="start" name="download-outline" aria-hidden="true"></ion-icon>Download Receipt
-              </ion-button>`
-            : nothing
-        }
-        <ion-button size="small" class="order-again" @click=${this.act(() => p.buyagain(record))}>
-          Buy Again<ion-icon slot="end" name="arrow-forward-outline" aria-hidden="true"></ion-icon>
-        </ion-button>
-        <ion-button size="small" fill="outline" @click=${this.act(() => p.share(record))}>
-          <ion-icon slot="start" name="share-social-outline" aria-hidden="true"></ion-icon>Share Token
-        </ion-button>
-      </div>
+      ${orderActions({
+        receipt: row.receipt,
+        onReceipt: this.act(() => p.presentActionSheet(record)),
+        onAgain: this.act(() => p.buyagain(record)),
+        onShare: this.act(() => p.share(record)),
+      })}
     </article>`;
   }
 
@@ -153,7 +139,7 @@ export class Tab1View extends ScreenView<Tab1Page> {
     return html`<ion-header>
         <ion-toolbar><ion-title>Home</ion-title></ion-toolbar>
       </ion-header>
-      <ion-content class="home-tab">
+      <ion-content class="home-tab" style=${ORDER_ICONS}>
         <ion-refresher
           slot="fixed"
           pull-factor="0.8"
