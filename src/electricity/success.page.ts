@@ -4,8 +4,9 @@ import { GUEST_USER_ID } from '../shell/user.ts';
 import { looseEquals, member } from '../shell/loose.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
 import { share, type Shareable } from '../shell/share.ts';
+import { keepShownToken } from './keep-token.ts';
 
-export { share, shareText, type Shareable } from '../shell/share.ts';
+export { share, type Shareable } from '../shell/share.ts';
 
 export interface ShareRecord extends Shareable {
   created_at: string;
@@ -81,6 +82,8 @@ export class SuccessPage extends Screen {
       currentdebt: p.debt,
       pubid: p.pubid,
     };
+    // On the phone before anything else can go wrong; a failed write never holds the screen up.
+    if (this.electricity) void keepShownToken(this.app, p, this.printDate);
   }
 
   get guest(): boolean {

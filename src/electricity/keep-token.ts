@@ -1,0 +1,28 @@
+import type { App } from '../shell/app.ts';
+import { tokenOwner } from '../shell/kept-tokens.ts';
+import { member } from '../shell/loose.ts';
+import type { Params } from '../shell/screen.ts';
+import { discoName } from '../shell/discos.ts';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** Keeps a token the success screen shows. Never rejects: keeping it must not stand in the screen's way. */
+export async function keepShownToken(app: App, params: Params, date: string): Promise<void> {
+  const token = text(member(params, 'token'));
+  if (!token) return;
+  try {
+    await app.tokens.keep({
+      meter: text(member(params, 'meterno')),
+      disco: discoName(member(params, 'pubid')),
+      amount: text(member(params, 'amount')),
+      date,
+      reference: text(member(params, 'transaction_ref')),
+      token,
+      owner: tokenOwner(app.strings),
+    });
+  } catch {
+    // Storage full or blocked: the token is still on the screen, and in the customer's history.
+  }
+}
