@@ -134,3 +134,19 @@ test('linking the bank: the authorisation page, then "Bank Linked"', async ({ pa
   await alert.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByText('Bank Linked')).toBeVisible();
 });
+
+test('a token shared from the dashboard is kept on the phone', async ({ page }) => {
+  await signIn(page, EMEKA);
+  const card = meterCard(page);
+  const heading = await card.getByRole('heading', { name: /^Token: / }).innerText();
+  const token = heading.replace('Token:', '').trim();
+  const meter = (await card.locator('p', { hasText: 'Card No:' }).innerText()).replace('Card No:', '').trim();
+  await card.getByRole('button', { name: 'Share Token' }).click();
+  // Headless Chromium has no share sheet: the token goes to the clipboard, or the app says it could not.
+  await expect(page.locator('ion-toast')).toBeVisible();
+
+  await page.getByRole('button', { name: /Retrieve\s*Token/ }).click();
+  const kept = page.locator('kv-requery .kept-token').first();
+  await expect(kept.getByLabel('Token')).toHaveText(token.match(/\d{1,4}/g)!.join(' '));
+  await expect(kept).toContainText(`Meter ${meter}`);
+});

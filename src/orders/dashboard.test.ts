@@ -299,6 +299,33 @@ describe('the shared dashboard object', () => {
     ]);
   });
 
+  it('keeps a shared meter token on the phone, cut at "|", under the signed-in customer', async () => {
+    const t = makeTestApp({ prefs: { customerData: EMEKA }, strings: { uid: '105' } });
+    const dashboard = dashboardOf(t.app);
+    await dashboard.share({ record: ORDER });
+    await dashboard.share({ record: { ...ORDER, token: 'MTN', meterno: '08035678901' } });
+    expect(await t.app.tokens.list('105')).toEqual([
+      {
+        meter: '45030000001',
+        disco: 'Eko Electric',
+        amount: '1500',
+        date: '2026-12-20T08:15:00.000Z',
+        reference: 'TX-77',
+        token: '12345678901234567890',
+        owner: '105',
+      },
+    ]);
+    expect(t.device.shared).toHaveLength(2);
+  });
+
+  it('still shares when the phone cannot keep the token', async () => {
+    const t = makeTestApp({ prefs: { customerData: EMEKA } });
+    vi.spyOn(t.prefs, 'set').mockRejectedValue(new Error('QuotaExceededError'));
+    await dashboardOf(t.app).share({ record: ORDER });
+    expect(t.device.shared).toHaveLength(1);
+    expect(t.ui.toasts).toEqual([]);
+  });
+
   it('opens the receipt choice on the home tab, and Cancel saves nothing', async () => {
     const t = setup();
     const first = t.dashboard.presentActionSheet({ record: ORDER });

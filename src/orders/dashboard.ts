@@ -9,8 +9,10 @@ import { share } from '../shell/share.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { LOADING_PICTURE } from '../shell/util.ts';
 import { readAmount } from '../shell/money.ts';
-import { generateReceipt, loadPdfRenderer, type PdfRenderer, type ReceiptRecord } from './receipt.ts';
-import type { OrderRecord } from './orders.ts';
+import { discoName } from '../shell/discos.ts';
+import { tokenOwner } from '../shell/kept-tokens.ts';
+import { generateReceipt, loadPdfRenderer, printedToken, type PdfRenderer, type ReceiptRecord } from './receipt.ts';
+import { MARKER_TOKENS, type OrderRecord } from './orders.ts';
 import { validateAgain, type BuyAgainRequest } from './orders.api.ts';
 
 export const REFUSED_METER = 'Unable to validate meter, please check and try again';
@@ -224,8 +226,32 @@ export class Dashboard {
     await this.app.nav.navigate('/requestreview');
   }
 
+  /** Shares the order's token whole; the token itself is also kept on the phone. */
   async share({ record }: OrderArgument): Promise<void> {
+    // Started first and never waited on before the sheet: the share must stay in the tap.
+    const kept = this.keep(record);
     await share(this.app, record);
+    await kept;
+  }
+
+  /** Keeps a past order's meter token among the phone's tokens. Never rejects. */
+  private async keep(order: OrderRecord): Promise<void> {
+    const token = printedToken(printable(order.token) ?? '');
+    if (!token || MARKER_TOKENS.includes(String(order.token))) return;
+    const created = typeof order.created_at === 'string' ? Date.parse(order.created_at) : Number.NaN;
+    try {
+      await this.app.tokens.keep({
+        meter: String(printable(order.meterno) ?? ''),
+        disco: discoName(order.pubid),
+        amount: String(printable(order.amount) ?? ''),
+        date: new Date(Number.isNaN(created) ? this.app.clock.now() : created).toISOString(),
+        reference: String(printable(order.transactionId ?? order.transaction_ref) ?? ''),
+        token,
+        owner: tokenOwner(this.app.strings),
+      });
+    } catch {
+      // Storage full or blocked: the token is still in the customer's history.
+    }
   }
 }
 
