@@ -7,6 +7,8 @@ import { defineCustomElement as defineProgress } from '@ionic/core/components/io
 import {
   callOutline,
   chevronForwardOutline,
+  closeOutline,
+  downloadOutline,
   flashOutline,
   receiptOutline,
   refreshOutline,
@@ -33,6 +35,9 @@ addIcons({
   'business-outline': businessOutline,
   'call-outline': callOutline,
   'chevron-forward-outline': chevronForwardOutline,
+  // The receipt choice's icons.
+  'close-outline': closeOutline,
+  'download-outline': downloadOutline,
   'flash-outline': flashOutline,
   'receipt-outline': receiptOutline,
   'refresh-outline': refreshOutline,

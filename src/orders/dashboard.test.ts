@@ -332,7 +332,11 @@ describe('the shared dashboard object', () => {
     await settle();
     expect(t.ui.lastSheet().options).toEqual({
       header: 'Select option',
-      buttons: [{ text: 'Download Receipt' }, { text: 'Save Receipt' }, { text: 'Cancel', role: 'cancel' }],
+      buttons: [
+        { text: 'Download Receipt', icon: 'download-outline' },
+        { text: 'Save Receipt', icon: 'download-outline' },
+        { text: 'Cancel', role: 'cancel', icon: 'close-outline' },
+      ],
     });
     t.ui.lastSheet().press('Cancel');
     await first;

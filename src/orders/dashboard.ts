@@ -133,7 +133,11 @@ export class Dashboard {
   async presentActionSheet({ record }: OrderArgument): Promise<void> {
     const choice = await this.app.ui.actionSheet({
       header: 'Select option',
-      buttons: [{ text: 'Download Receipt' }, { text: 'Save Receipt' }, { text: 'Cancel', role: 'cancel' }],
+      buttons: [
+        { text: 'Download Receipt', icon: 'download-outline' },
+        { text: 'Save Receipt', icon: 'download-outline' },
+        { text: 'Cancel', role: 'cancel', icon: 'close-outline' },
+      ],
     });
     if (choice === 'Download Receipt' || choice === 'Save Receipt') await this.makePdf({ record });
   }

@@ -35,6 +35,8 @@ export interface LoadingHandle {
 export interface OverlayButton {
   text: string;
   role?: 'cancel' | 'destructive';
+  /** An icon the screen has registered with the toolkit, shown before the text (action sheets). */
+  icon?: string;
 }
 
 export interface AlertInput {
