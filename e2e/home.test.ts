@@ -150,3 +150,32 @@ test('a token shared from the dashboard is kept on the phone', async ({ page }) 
   await expect(kept.getByLabel('Token')).toHaveText(token.match(/\d{1,4}/g)!.join(' '));
   await expect(kept).toContainText(`Meter ${meter}`);
 });
+
+test('after a bank transfer, "Continue" opens the History screen, and "Home" leads back', async ({ page }) => {
+  await signIn(page, EMEKA);
+  await page.getByRole('button', { name: 'Buy Power' }).click();
+  await page.getByLabel('Select State').click();
+  await page.locator('kv-selectstate').getByRole('button', { name: 'Lagos', exact: true }).click();
+  await page.getByLabel('Meter number').fill('45030000001');
+  await page.getByLabel('Amount').fill('1500');
+  const looked = page.waitForResponse((r) => r.url().endsWith('/getuserPKaccount'));
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
+  await looked;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Pay Here' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Bank Transfer' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'I have paid' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Continue' }).click();
+
+  await expect(page).toHaveURL(/\/insights$/);
+  const history = page.locator('kv-history');
+  await expect(history.getByText('View last 20 transactions')).toBeVisible();
+  // Every one of the 500 orders is drawn, each with its three buttons.
+  await expect(history.locator('.history-row')).toHaveCount(500);
+  await expect(history.getByRole('button', { name: 'Share Token' })).toHaveCount(500);
+  await history.getByRole('button', { name: 'Home' }).click();
+  await expect(page).toHaveURL(/\/tabs/);
+  // Forward: a new dashboard over the old one, which stays below, hidden.
+  await expect(page.getByText('Utility Expenses').last()).toBeVisible();
+});
