@@ -299,11 +299,12 @@ describe('the shared dashboard object', () => {
     ]);
   });
 
-  it('keeps a shared meter token on the phone, cut at "|", under the signed-in customer', async () => {
+  it('keeps a shared meter token on the phone, cut at "|", under the signed-in customer; no network name', async () => {
     const t = makeTestApp({ prefs: { customerData: EMEKA }, strings: { uid: '105' } });
     const dashboard = dashboardOf(t.app);
     await dashboard.share({ record: ORDER });
     await dashboard.share({ record: { ...ORDER, token: 'MTN', meterno: '08035678901' } });
+    await dashboard.share({ record: { ...ORDER, token: 'Glo', meterno: '08055678901' } });
     expect(await t.app.tokens.list('105')).toEqual([
       {
         meter: '45030000001',
@@ -315,7 +316,7 @@ describe('the shared dashboard object', () => {
         owner: '105',
       },
     ]);
-    expect(t.device.shared).toHaveLength(2);
+    expect(t.device.shared).toHaveLength(3);
   });
 
   it('still shares when the phone cannot keep the token', async () => {

@@ -15,6 +15,9 @@ import { generateReceipt, loadPdfRenderer, printedToken, type PdfRenderer, type 
 import { MARKER_TOKENS, type OrderRecord } from './orders.ts';
 import { validateAgain, type BuyAgainRequest } from './orders.api.ts';
 
+/** A meter token is digits, perhaps written in groups. */
+const METER_TOKEN = /^\d[\d -]*\d$/;
+
 export const REFUSED_METER = 'Unable to validate meter, please check and try again';
 /** The buy-again overlay closes by itself after this long, reply or not. */
 export const BUY_AGAIN_LIMIT_MS = 15000;
@@ -240,8 +243,9 @@ export class Dashboard {
 
   /** Keeps a past order's meter token among the phone's tokens. Never rejects. */
   private async keep(order: OrderRecord): Promise<void> {
-    const token = printedToken(printable(order.token) ?? '');
-    if (!token || MARKER_TOKENS.includes(String(order.token))) return;
+    const token = printedToken(printable(order.token) ?? '').trim();
+    // Only a meter token: airtime, data, cable and wallet rows carry a network name or a marker.
+    if (MARKER_TOKENS.includes(String(order.token)) || !METER_TOKEN.test(token)) return;
     const created = typeof order.created_at === 'string' ? Date.parse(order.created_at) : Number.NaN;
     try {
       await this.app.tokens.keep({
