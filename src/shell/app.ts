@@ -18,6 +18,7 @@ import { signInGuard } from './guard.ts';
 import { ToastService } from './toast.ts';
 import { AppUserService } from './user.ts';
 import { UtilService } from './util.ts';
+import { SharedScreens } from './shared.ts';
 
 /** The device and the toolkit, as the app sees them. */
 export interface Platform {
@@ -59,6 +60,8 @@ export interface App {
   files: FilePort;
   clock: Clock;
   checkout: CheckoutPort;
+  /** The screens that keep one instance for the whole run. */
+  shared: SharedScreens;
 }
 
 export function createApp(platform: Platform, registry: Registry): App {
@@ -74,7 +77,7 @@ export function createApp(platform: Platform, registry: Registry): App {
   nav.guard = (address) => signInGuard(auth, address);
   auth.navigator = nav;
   util.navigator = nav;
-  return {
+  const app: App = {
     settings,
     config,
     strings,
@@ -91,5 +94,7 @@ export function createApp(platform: Platform, registry: Registry): App {
     push: platform.push,
     files: platform.files,
     checkout: platform.checkout,
+    shared: new SharedScreens(registry.screens, () => app),
   };
+  return app;
 }
