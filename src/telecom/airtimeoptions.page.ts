@@ -166,20 +166,19 @@ export class AirtimeoptionsPage extends Screen {
     this.changed();
   }
 
-  /** "Continue" or the keyboard's submit. */
-  goReview(): Promise<void> {
-    return this.once.run(() => this.submit()).then(() => undefined);
-  }
-
-  private async submit(): Promise<void> {
+  /** "Continue" or the keyboard's submit: the checks, then one hand-off or validation at a time. */
+  async goReview(): Promise<void> {
     const mode = this.type;
-    if (!mode || this.disabled) return;
+    if (!mode || this.disabled || this.once.busy) return;
     const refusal = submitCheck(mode, this.netwrk, this.add_card_form);
     if (refusal !== undefined) {
       await this.app.toast.error(refusal);
       return;
     }
-    const network = this.netwrk!;
+    await this.once.run(() => this.proceed(mode, this.netwrk!));
+  }
+
+  private async proceed(mode: TelecomMode, network: string): Promise<void> {
     const { amount, phone } = this.add_card_form;
     if (mode === 'airtime') {
       const record: TelecomDraft = { network, amount: readAmount(amount), phone, type: 'airtime' };
@@ -217,7 +216,8 @@ export class AirtimeoptionsPage extends Screen {
     }
     if (!looseEquals(member(reply, 'responseCode'), 0)) {
       this.setDisabled(false);
-      await this.app.toast.error(CARD_NOT_VALIDATED);
+      // Not waited for: the form is usable again while the toast comes in.
+      void this.app.toast.error(CARD_NOT_VALIDATED);
       return;
     }
     record.network = textOf(member(member(member(reply, 'accountDetails'), 'details'), 'customerName'));
