@@ -19,6 +19,8 @@ import { ToastService } from './toast.ts';
 import { AppUserService } from './user.ts';
 import { UtilService } from './util.ts';
 import { SharedScreens } from './shared.ts';
+import { KeptTokens } from './kept-tokens.ts';
+import { LoadFailure } from './load-failure.ts';
 
 /** The device and the toolkit, as the app sees them. */
 export interface Platform {
@@ -60,6 +62,8 @@ export interface App {
   files: FilePort;
   clock: Clock;
   checkout: CheckoutPort;
+  tokens: KeptTokens;
+  loadFailure: LoadFailure;
   /** The screens that keep one instance for the whole run. */
   shared: SharedScreens;
 }
@@ -77,6 +81,10 @@ export function createApp(platform: Platform, registry: Registry): App {
   nav.guard = (address) => signInGuard(auth, address);
   auth.navigator = nav;
   util.navigator = nav;
+  const tokens = new KeptTokens(prefs);
+  auth.tokens = tokens;
+  const loadFailure = new LoadFailure();
+  nav.onLoadFailure = (retry) => loadFailure.show(retry);
   const app: App = {
     settings,
     config,
@@ -94,6 +102,8 @@ export function createApp(platform: Platform, registry: Registry): App {
     push: platform.push,
     files: platform.files,
     checkout: platform.checkout,
+    tokens,
+    loadFailure,
     shared: new SharedScreens(registry.screens, () => app),
   };
   return app;
