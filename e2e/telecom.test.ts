@@ -162,3 +162,35 @@ test('a double tap on "Pay Here" for electricity opens one sheet', async ({ page
   await expectOneSheet(page);
   await expect(page.getByRole('button', { name: 'Pay Here' })).toBeVisible();
 });
+
+test('with the wallet short, "Debit My Bank" charges the authorised account and buys the airtime', async ({ page }) => {
+  await signIn(page, { email: 'chidi@kelvane.test', password: 'kelvane123' });
+  await page.getByRole('button', { name: 'Airtime' }).click();
+  const form = page.locator('kv-airtimeoptions');
+  await form.getByRole('button', { name: 'Airtel' }).click();
+  await form.getByLabel('Phone number').fill('08032345678');
+  await form.getByLabel('Amount').fill('40000');
+  const looked = page.waitForResponse((r) => r.url().endsWith('/getuserPKaccount'));
+  await form.getByRole('button', { name: 'Continue' }).click();
+  const review = page.locator('kv-airreview');
+  await expect(review.getByText('₦40,000')).toBeVisible();
+  await looked;
+  // Short of the total, the wallet is not offered; the authorised bank account is.
+  await expect(review.getByRole('button', { name: 'Fund Wallet' })).toBeVisible();
+  await review.getByRole('button', { name: 'Pay Here' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByRole('button', { name: 'Debit My Bank' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Pay With Wallet' })).toHaveCount(0);
+  const charge = page.waitForRequest((r) => r.url().endsWith('/chargePaymentPK'));
+  const bought = page.waitForRequest((r) => r.url().endsWith('/Airtimewallet2'));
+  await sheet.getByRole('button', { name: 'Debit My Bank' }).click();
+  expect((await charge).postDataJSON()).toMatchObject({ code: 'AUTH_bank_chidi', amounting: 40000 });
+  expect((await bought).postDataJSON()).toMatchObject({
+    realamount: 40000,
+    isDataBundle: 'airtime',
+    destinationPhoneNumber: '08032345678',
+    code: 'AUTH_bank_chidi',
+    amounting: 40000,
+  });
+  await expect(page.locator('kv-success').getByText('Bill Payment Sucessful')).toBeVisible();
+});
