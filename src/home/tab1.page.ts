@@ -144,8 +144,9 @@ export class Tab1Page extends Screen {
     await this.app.nav.modal('RequeryPage', { params: { selected }, ...PURCHASE_SHEET });
   }
 
+  /** Airtime, data or cable TV: the selection screen in that mode, as a full modal. */
   async airoption(selected: AirSelected): Promise<void> {
-    await this.app.nav.modal('AirtimeoptionsPage', { params: { selected }, ...PURCHASE_SHEET });
+    await this.app.nav.modal('AirtimeoptionsPage', { params: { selected } });
   }
 
   presentActionSheet(order: OrderArgument): Promise<void> {

@@ -35,7 +35,7 @@ export interface LoadingHandle {
 export interface OverlayButton {
   text: string;
   role?: 'cancel' | 'destructive';
-  /** An icon the screen has registered with the toolkit, shown before the text (action sheets). */
+  /** An icon of the toolkit's set, registered by the screen that shows it (action sheets). */
   icon?: string;
 }
 
