@@ -179,3 +179,21 @@ test('after a bank transfer, "Continue" opens the History screen, and "Home" lea
   // Forward: a new dashboard over the old one, which stays below, hidden.
   await expect(page.getByText('Utility Expenses').last()).toBeVisible();
 });
+
+test('the quick actions and the wallet entry open their screens over the dashboard', async ({ page }) => {
+  await signIn(page, EMEKA);
+  const cases: [RegExp | string, string, string, string][] = [
+    ['Airtime', 'kv-airtimeoptions', 'Select Airtime Type', 'Back'],
+    ['Data', 'kv-airtimeoptions', 'Select Data Type', 'Back'],
+    ['Cable TV', 'kv-airtimeoptions', 'Select Cable Type', 'Back'],
+    [/View Wallet/, 'kv-wallet', 'Find wallet history below', 'Cancel'],
+  ];
+  for (const [tile, tag, shown, close] of cases) {
+    await page.getByRole('button', { name: tile, exact: true }).click();
+    const screen = page.locator(tag);
+    await expect(screen.getByText(shown)).toBeVisible();
+    await screen.getByRole('button', { name: close }).click();
+    await expect(screen).toHaveCount(0);
+    await expect(page.getByText('Utility Expenses')).toBeVisible();
+  }
+});
