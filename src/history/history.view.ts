@@ -17,7 +17,7 @@ addIcons({ 'home-outline': homeOutline });
 
 // A screenful of rows draws at once; the rest follow a few dozen a frame, so a long history
 // never holds the page up while it opens.
-const FIRST_ROWS = 12;
+const FIRST_ROWS = 6;
 const ROWS_PER_FRAME = 40;
 
 abstract class HistoryListView<P extends Tab2Page | History> extends ScreenView<P> {
