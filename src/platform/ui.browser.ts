@@ -67,7 +67,7 @@ export class BrowserUi implements UiPort {
     const { toastController } = await load();
     const toast = await toastController.create({
       header: options.header,
-      message: options.message,
+      message: options.message.html,
       position: options.position,
       color: options.color,
       duration: options.duration,
