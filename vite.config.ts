@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { SETTING_DEFAULTS } from './src/shell/settings.ts';
 import { iconsPerChunk } from './scripts/vite-icons.ts';
+import { landingInHtml } from './scripts/vite-landing.ts';
 
 // Every setting may be overridden at build time by an environment variable of its name in upper case.
 const overrides: Record<string, string> = {};
@@ -26,7 +27,7 @@ const RECEIPT_ALIASES = [
 export default defineConfig({
   root: '.',
   publicDir: 'public',
-  plugins: [iconsPerChunk()],
+  plugins: [iconsPerChunk(), landingInHtml()],
   // __dirname: read by pdfmake's in-memory file store, where names have no directory.
   define: { __APP_SETTINGS__: JSON.stringify(overrides), __dirname: JSON.stringify('/') },
   resolve: { alias: RECEIPT_ALIASES },

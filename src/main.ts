@@ -14,6 +14,7 @@ import { resolveSettings } from './shell/settings.ts';
 import { startApp } from './shell/startup.ts';
 // The landing screen is part of the first load; every other screen loads on first use.
 import './accounts/home.view.ts';
+import { removeLandingCopy } from './accounts/landing-boot.ts';
 import { BrowserUi } from './platform/ui.browser.ts';
 import { BrowserNav } from './platform/nav.browser.ts';
 import { fetchHttp } from './platform/http.browser.ts';
@@ -47,7 +48,9 @@ const app = createApp({
   checkout: new BrowserCheckout(),
 });
 provideApp(app);
-void startApp(app);
+// index.html painted the landing screen; another first screen takes over from it once on view.
+const release = () => removeLandingCopy();
+void startApp(app).then(release, release);
 
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
   addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined));
