@@ -1,5 +1,11 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { importX } from 'eslint-plugin-import-x';
+import lit from 'eslint-plugin-lit';
+import litA11y from 'eslint-plugin-lit-a11y';
+
+// The feature folders; payments/ is the payment flow that every review screen shares.
+const FEATURES = ['accounts', 'electricity', 'history', 'home', 'profile', 'telecom', 'wallet'];
 
 export default tseslint.config(
   {
@@ -30,6 +36,63 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts'],
     rules: { 'no-console': 'error' },
+  },
+  // Lit templates: well-formed bindings, and markup that a screen reader can use.
+  { files: ['src/**/*.ts'], ...lit.configs['flat/recommended'] },
+  { files: ['src/**/*.ts'], ...litA11y.configs.recommended },
+  {
+    // The shape of the tree: no import circles; features meet only through payments, shell and
+    // platform; platform knows nothing of the app; shell knows no feature.
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.js'] })] },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    // Tests drive whole scenarios on the test platform, so they may reach across.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...FEATURES.map((feature) => ({
+              target: `./src/${feature}`,
+              from: FEATURES.filter((other) => other !== feature).map((other) => `./src/${other}`),
+              message: 'Features meet through payments/, shell/ and platform/ only.',
+            })),
+            {
+              target: './src/payments',
+              from: FEATURES.map((f) => `./src/${f}`),
+              message: 'The payment flow serves every feature and knows none.',
+            },
+            {
+              target: './src/shell',
+              from: [...FEATURES.map((f) => `./src/${f}`), './src/payments', './src/screens.ts', './src/testing'],
+              message: 'The shell knows no feature.',
+            },
+            {
+              target: './src/platform',
+              from: [
+                './src/shell',
+                './src/backend',
+                './src/payments',
+                './src/screens.ts',
+                ...FEATURES.map((f) => `./src/${f}`),
+              ],
+              message: 'The platform ports know nothing of the app.',
+            },
+            {
+              target: './src/backend',
+              from: [...FEATURES.map((f) => `./src/${f}`), './src/payments'],
+              message: 'The backend is the transport only.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Screens reach the world only through the services they are given.

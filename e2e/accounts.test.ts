@@ -1,6 +1,6 @@
 import { test, expect, ADA, BLOCKED, openApp, signIn, toast } from './fixtures.ts';
 
-test('first open: the landing screen, then the entry panel with its four ways in', async ({ page, errors: _ }) => {
+test('first open: the landing screen, then the entry panel with its four ways in', async ({ page }) => {
   await openApp(page);
   await expect(page.getByText('Utility')).toBeVisible();
   await expect(page.getByText('Electricity | Airtime | Data | Dstv | Gotv')).toBeVisible();
@@ -18,7 +18,7 @@ test('first open: the landing screen, then the entry panel with its four ways in
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
 });
 
-test('register, land on the home tab, and come back signed in after a restart', async ({ page, errors: _ }) => {
+test('register, land on the home tab, and come back signed in after a restart', async ({ page }) => {
   const email = `new${Date.now()}@kelvane.test`;
   const phone = '070' + String(Date.now()).slice(-8);
   await openApp(page, '/panel');
@@ -38,7 +38,7 @@ test('register, land on the home tab, and come back signed in after a restart', 
   await expect(page.getByText(`Hi, ${phone}`)).toBeVisible();
 });
 
-test('sign out through the sign-out route, then sign in again in returning mode', async ({ page, errors: _ }) => {
+test('sign out through the sign-out route, then sign in again in returning mode', async ({ page }) => {
   await signIn(page, ADA);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Sign out' }).click();
@@ -55,14 +55,14 @@ test('sign out through the sign-out route, then sign in again in returning mode'
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
 });
 
-test('a guarded address without a login leads to the entry panel', async ({ page, errors: _ }) => {
+test('a guarded address without a login leads to the entry panel', async ({ page }) => {
   await openApp(page, '/tabs/tab2');
   await expect(page).toHaveURL(/\/panel\?redirectURL=\/tabs\/tab2$/);
   await expect(page.getByRole('button', { name: 'Buy without Registration' })).toBeVisible();
 });
 
 test.describe('refusals', () => {
-  test('a wrong password shows the backend text', async ({ page, errors: _ }) => {
+  test('a wrong password shows the backend text', async ({ page }) => {
     await openApp(page, '/login');
     await page.getByLabel('Email OR Phone').fill(ADA.email);
     await page.getByLabel('Password', { exact: true }).fill('not-the-password');
@@ -71,7 +71,7 @@ test.describe('refusals', () => {
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
   });
 
-  test('a blocked account is told so', async ({ page, errors: _ }) => {
+  test('a blocked account is told so', async ({ page }) => {
     await openApp(page, '/login');
     await page.getByLabel('Email OR Phone').fill(BLOCKED.email);
     await page.getByLabel('Password', { exact: true }).fill(BLOCKED.password);
@@ -80,7 +80,7 @@ test.describe('refusals', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('form checks and the backend validation, one toast per field', async ({ page, errors: _ }) => {
+  test('form checks and the backend validation, one toast per field', async ({ page }) => {
     await openApp(page, '/register');
     await page.getByLabel('Email').fill(ADA.email);
     await page.getByLabel('Phone').fill('0803123456');
@@ -94,7 +94,7 @@ test.describe('refusals', () => {
     await expect(page.getByRole('button', { name: 'Create Account' })).toBeEnabled();
   });
 
-  test('no connection', async ({ page, errors: _ }) => {
+  test('no connection', async ({ page }) => {
     await openApp(page, '/login');
     await page.route('**/api/v1/auth/login2', (route) => route.abort('internetdisconnected'));
     await page.getByLabel('Email OR Phone').fill(ADA.email);
@@ -105,10 +105,7 @@ test.describe('refusals', () => {
   });
 });
 
-test("the phone's back button returns to the screen before, and closes an open sheet first", async ({
-  page,
-  errors: _,
-}) => {
+test("the phone's back button returns to the screen before, and closes an open sheet first", async ({ page }) => {
   await openApp(page, '/panel');
   await page.getByRole('button', { name: 'New Customer? Register here' }).click();
   await expect(page.getByRole('heading', { name: 'Register' })).toBeVisible();

@@ -24,8 +24,7 @@ async function fillForm(page: Page, meter: string, amount: string, phone: string
 }
 
 test.describe('buying electricity as a guest', () => {
-  test('a known meter leads to the review screen', async ({ page, errors }) => {
-    void errors;
+  test('a known meter leads to the review screen', async ({ page }) => {
     await openGuestForm(page);
     await pickState(page, 'Lagos');
     const validation = page.waitForRequest((request) => /\/validate$/.test(request.url()));
@@ -47,8 +46,7 @@ test.describe('buying electricity as a guest', () => {
     await expect(page.getByText('ADEBAYO OLUWASEUN')).toBeVisible();
   });
 
-  test('a refused meter is told so and the form stays usable', async ({ page, errors }) => {
-    void errors;
+  test('a refused meter is told so and the form stays usable', async ({ page }) => {
     await openGuestForm(page);
     await pickState(page, 'Enugu');
     await fillForm(page, '45039999999', '1500', '08031234567');
@@ -58,8 +56,7 @@ test.describe('buying electricity as a guest', () => {
     await expect(page).not.toHaveURL(/requestreview/);
   });
 
-  test('Eko asks for its own minimum before anything goes out', async ({ page, errors }) => {
-    void errors;
+  test('Eko asks for its own minimum before anything goes out', async ({ page }) => {
     await openGuestForm(page);
     await pickState(page, 'Lagos');
     let validated = false;

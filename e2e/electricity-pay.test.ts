@@ -77,8 +77,7 @@ async function expectToken(page: Page): Promise<void> {
 }
 
 test.describe('paying for electricity', () => {
-  test('a guest pays by card and gets the token', async ({ page, errors }) => {
-    void errors;
+  test('a guest pays by card and gets the token', async ({ page }) => {
     const looked = lookupsDone(page);
     await guestReview(page);
     await looked;
@@ -97,8 +96,7 @@ test.describe('paying for electricity', () => {
     await expectToken(page);
   });
 
-  test('a declined card ends in the verification-failed alert', async ({ page, errors }) => {
-    void errors;
+  test('a declined card ends in the verification-failed alert', async ({ page }) => {
     const looked = lookupsDone(page);
     await guestReview(page);
     await looked;
@@ -111,8 +109,7 @@ test.describe('paying for electricity', () => {
     await expect(page.getByRole('button', { name: 'Pay Here' })).toBeVisible();
   });
 
-  test('a customer with a saved card pays with it', async ({ page, errors }) => {
-    void errors;
+  test('a customer with a saved card pays with it', async ({ page }) => {
     const looked = lookupsDone(page);
     await customerReview(page, DAYO);
     await looked;
@@ -125,8 +122,7 @@ test.describe('paying for electricity', () => {
     await expectToken(page);
   });
 
-  test('a customer pays from the wallet', async ({ page, errors }) => {
-    void errors;
+  test('a customer pays from the wallet', async ({ page }) => {
     // The sheet offers the wallet beside a known bank authorisation: Chidi has both.
     const looked = lookupsDone(page);
     await customerReview(page, CHIDI);
@@ -141,8 +137,7 @@ test.describe('paying for electricity', () => {
     await expectToken(page);
   });
 
-  test('a customer with a bank authorisation pays with "Debit My Bank"', async ({ page, errors }) => {
-    void errors;
+  test('a customer with a bank authorisation pays with "Debit My Bank"', async ({ page }) => {
     const looked = lookupsDone(page);
     await customerReview(page, CHIDI);
     await looked;
@@ -156,8 +151,7 @@ test.describe('paying for electricity', () => {
     await expectToken(page);
   });
 
-  test('bank transfer shows the reserved account, then what to do after paying', async ({ page, errors }) => {
-    void errors;
+  test('bank transfer shows the reserved account, then what to do after paying', async ({ page }) => {
     const looked = lookupsDone(page);
     await customerReview(page, ADA);
     await looked;
@@ -172,11 +166,7 @@ test.describe('paying for electricity', () => {
     ).toBeVisible();
   });
 
-  test('a token reply without a token leads to the error screen, where the token is retrieved', async ({
-    page,
-    errors,
-  }) => {
-    void errors;
+  test('a token reply without a token leads to the error screen, where the token is retrieved', async ({ page }) => {
     const looked = lookupsDone(page);
     await customerReview(page, ADA, '45030000007');
     await looked;

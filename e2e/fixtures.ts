@@ -1,23 +1,30 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-// Every browser test fails on a page error or an unhandled rejection.
+// Every browser test fails on a page error, an unhandled rejection or a CSP violation: the
+// fixture runs for each test whether the test asks for it or not.
 export const test = base.extend<{ errors: string[] }>({
-  errors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() === 'error' && /Unhandled|Uncaught/i.test(message.text())) {
-        errors.push(`console: ${message.text()}`);
-      }
-    });
-    await page.addInitScript(() => {
-      addEventListener('unhandledrejection', (event) => {
-        console.error('Unhandled rejection: ' + String((event as PromiseRejectionEvent).reason));
+  errors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Unhandled|Uncaught|CSP violation/i.test(message.text())) {
+          errors.push(`console: ${message.text()}`);
+        }
       });
-    });
-    await use(errors);
-    expect(errors, 'page errors and unhandled rejections').toEqual([]);
-  },
+      await page.addInitScript(() => {
+        addEventListener('unhandledrejection', (event) => {
+          console.error('Unhandled rejection: ' + String((event as PromiseRejectionEvent).reason));
+        });
+        addEventListener('securitypolicyviolation', (event) => {
+          console.error(`CSP violation: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}`);
+        });
+      });
+      await use(errors);
+      expect(errors, 'page errors, unhandled rejections and CSP violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -45,7 +45,7 @@ async function openRequery(page: Page) {
   await expect(page.getByRole('heading', { name: 'Requery' })).toBeVisible();
 }
 
-test('the landing screen loads without the PDF generator', async ({ page, errors: _ }) => {
+test('the landing screen loads without the PDF generator', async ({ page }) => {
   const scripts: string[] = [];
   page.on('request', (request) => void (request.resourceType() === 'script' && scripts.push(request.url())));
   await openApp(page);
@@ -55,17 +55,32 @@ test('the landing screen loads without the PDF generator', async ({ page, errors
   expect(scripts.filter((url) => /receipt/.test(url))).toEqual([]);
 });
 
-test('paid without a token: the picked day and month recall it', async ({ page, request, errors: _ }) => {
+test('paid without a token: the picked day and month recall it', async ({ page, request }) => {
   // A purchase today whose payment reply carried no token.
   const send = await consumer(request);
   const today = new Date();
+  // Paid by card as the checkout does (1,500 plus the service charge), then the token request.
+  const charged = await (
+    await request.post('/gateway/charge', {
+      data: {
+        key: 'pk_test_kelvane_builtin_0001',
+        email: '2348031234567@kelvane.ng',
+        amount: 159000,
+        ref: '1',
+        card: '4084084084084081',
+        expiry: '12/30',
+        cvv: '123',
+      },
+    })
+  ).json();
+  expect(await send('verifytranx', { ref: charged.reference })).toMatchObject({ data: 'Verification successful' });
   const sold = await send('paymenturl777', {
     referenceNumber: `E2E-RQ-${Date.now()}`,
     customerCodeAtBiller: '45030000007',
     customerPhoneNumber: '2348031234567',
-    amount: 1500,
+    amount: 1477.5,
     userid: 0,
-    realamount: '1590',
+    realamount: '1500',
     email: 'eko-electric@kelvane.ng',
   });
   expect(sold).not.toHaveProperty('confirmationCode');
@@ -92,7 +107,7 @@ test('paid without a token: the picked day and month recall it', async ({ page, 
   await expect(page.getByRole('heading', { name: 'Requery' })).toHaveCount(0);
 });
 
-test('paid without a token: nothing found is told, and the screen stays', async ({ page, errors: _ }) => {
+test('paid without a token: nothing found is told, and the screen stays', async ({ page }) => {
   await openRequery(page);
   await page.getByRole('button', { name: 'Select Transaction Date' }).click();
   await expect(toast(page, 'Please enter your meter number')).toBeVisible();
@@ -107,10 +122,7 @@ test('paid without a token: nothing found is told, and the screen stays', async 
   await expect(page.getByRole('heading', { name: 'Requery' })).toBeVisible();
 });
 
-test('a bank receipt for a validated meter downloads as a PDF in the Disco layout', async ({
-  page,
-  errors: _,
-}, testInfo) => {
+test('a bank receipt for a validated meter downloads as a PDF in the Disco layout', async ({ page }, testInfo) => {
   await signIn(page);
   const pdfChunk: string[] = [];
   page.on('request', (request) => void (/receipt\.pdf/.test(request.url()) && pdfChunk.push(request.url())));

@@ -1,6 +1,6 @@
 import { test, expect, openApp } from './fixtures.ts';
 
-test('the update notice opens over the landing screen and leads to the store', async ({ page, errors: _ }) => {
+test('the update notice opens over the landing screen and leads to the store', async ({ page }) => {
   await page.route('**/api/v1/getconfigs', async (route) => {
     const response = await route.fetch();
     const body = (await response.json()) as Record<string, unknown>;
@@ -21,7 +21,7 @@ test('the update notice opens over the landing screen and leads to the store', a
   await expect(page).toHaveURL(/play\.google\.com/);
 });
 
-test('the chat button sits above every screen, in a frame of its own', async ({ page, errors: _ }) => {
+test('the chat button sits above every screen, in a frame of its own', async ({ page }) => {
   await openApp(page);
   const frame = page.locator('iframe.chat-frame');
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-popups');

@@ -9,10 +9,16 @@ import { PushHub, type Env, type SandboxContext } from './context.ts';
 import { getSetting, openDb, type Db } from './db.ts';
 import { registerAccounts } from './routes/accounts.ts';
 import { registerConsole } from './routes/console.ts';
+import { registerDashboard } from './routes/dashboard.ts';
 import { registerElectricity } from './routes/electricity.ts';
 import { registerGateway } from './routes/gateway.ts';
+import { registerSupport } from './routes/support.ts';
+import { registerTelecom } from './routes/telecom.ts';
 import { registerTransfer } from './routes/transfer.ts';
+import { registerWallet } from './routes/wallet.ts';
+import { appHeaders, COMMON_HEADERS, settingsFromEnv } from './headers.ts';
 import { createStaticHandler } from './static.ts';
+import type { SettingName } from '../src/shell/settings.ts';
 
 export interface SandboxOptions {
   /** A file path, or ":memory:" for tests. */
@@ -20,6 +26,8 @@ export interface SandboxOptions {
   distDir?: string;
   /** The sandbox's clock; tests move it to expire tokens and change days. */
   now?: () => Date;
+  /** The app's settings, for its security headers; by default as the build takes them from the environment. */
+  settings?: Record<SettingName, string>;
 }
 
 export interface Sandbox {
@@ -31,7 +39,7 @@ export interface Sandbox {
 }
 
 // Prefixes that belong to the backend; anything else is the app's.
-const BACKEND_PREFIXES = ['/api/', '/site/', '/legacy', '/gateway/', '/sandbox'];
+const BACKEND_PREFIXES = ['/api/', '/site/', '/legacy', '/gateway/', '/account/', '/sandbox'];
 
 export function createSandbox(options: SandboxOptions): Sandbox {
   const now = options.now ?? (() => new Date());
@@ -41,6 +49,13 @@ export function createSandbox(options: SandboxOptions): Sandbox {
   const ctx: SandboxContext = { db, tokens, now, consumer, push: new PushHub() };
 
   const app = new Hono<Env>();
+  // Every reply; pages that need a stricter referrer policy set their own.
+  app.use('*', async (c, next) => {
+    await next();
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) {
+      if (!c.res.headers.has(name)) c.res.headers.set(name, value);
+    }
+  });
   app.use('*', bodyLimit({ maxSize: 256 * 1024, onError: (c) => c.json({ error: 'Body too large' }, 413) }));
 
   const api = new Hono<Env>();
@@ -52,12 +67,16 @@ export function createSandbox(options: SandboxOptions): Sandbox {
   registerElectricity(api, site, ctx);
   registerGateway(app, site, ctx);
   registerTransfer(app, site, guard, ctx);
+  registerDashboard(api, app, ctx);
+  registerSupport(api, site, app, ctx);
+  registerTelecom(site, ctx);
+  registerWallet(api, ctx);
   registerConsole(app, ctx);
 
   app.route('/api', api);
   app.route('/site/public/api', site);
 
-  const serveApp = createStaticHandler(options.distDir ?? 'dist');
+  const serveApp = createStaticHandler(options.distDir ?? 'dist', appHeaders(options.settings ?? settingsFromEnv()));
   app.get('*', (c) => {
     if (BACKEND_PREFIXES.some((prefix) => c.req.path.startsWith(prefix))) return c.json({ error: 'Not found' }, 404);
     return serveApp(c);

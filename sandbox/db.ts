@@ -5,6 +5,7 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { hashPasswordSync } from './auth.ts';
+import { MANY_ORDERS_USER, seedOrderBook } from './seed-orders.ts';
 
 export type Db = Database.Database;
 
@@ -57,7 +58,11 @@ CREATE TABLE IF NOT EXISTS orders (
   referenceNumber TEXT UNIQUE,
   reply TEXT NOT NULL,
   way TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  service TEXT,
+  network TEXT,
+  phone TEXT,
+  product TEXT
 );
 CREATE INDEX IF NOT EXISTS orders_meter ON orders (meter, id);
 CREATE INDEX IF NOT EXISTS orders_user ON orders (userid, id);
@@ -81,6 +86,16 @@ CREATE TABLE IF NOT EXISTS authorisation_charges (
   referenceNumber TEXT,
   created_at TEXT NOT NULL
 );
+-- Each card or stored-authorisation charge pays for one purchase.
+CREATE TABLE IF NOT EXISTS charge_claims (
+  source TEXT NOT NULL CHECK (source IN ('card', 'authorisation')),
+  charge TEXT NOT NULL,
+  referenceNumber TEXT,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (source, charge)
+);
+CREATE TABLE IF NOT EXISTS login_failures (identifier TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS login_failures_identifier ON login_failures (identifier, at);
 CREATE TABLE IF NOT EXISTS collection_tokens (token TEXT PRIMARY KEY, created_at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS reservations (
   key TEXT PRIMARY KEY,
@@ -99,7 +114,101 @@ CREATE TABLE IF NOT EXISTS legacy_accounts (
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS push_devices (token TEXT PRIMARY KEY, created_at TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS direct_debit_requests (
+  access_code TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  status TEXT NOT NULL CHECK (status IN ('pending', 'authorised', 'cancelled')),
+  expires_at TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS contacts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL CHECK (kind IN ('contact', 'delete')),
+  name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  message TEXT NOT NULL,
+  status TEXT NOT NULL,
+  date TEXT NOT NULL,
+  user_id INTEGER,
+  notified_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS account_deletions (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  contact_id INTEGER NOT NULL REFERENCES contacts(id),
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS recovery_requests (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  email TEXT NOT NULL COLLATE NOCASE,
+  user_id INTEGER,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS recovery_email ON recovery_requests (email, created_at);
+CREATE TABLE IF NOT EXISTS reset_links (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  expires_at TEXT NOT NULL,
+  used_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL CHECK (kind IN ('support', 'deletion', 'recovery')),
+  to_address TEXT NOT NULL,
+  reply_to TEXT,
+  subject TEXT NOT NULL,
+  html TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS wallet_entries (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL CHECK (kind IN ('credit', 'debit')),
+  amount_kobo INTEGER NOT NULL CHECK (amount_kobo > 0),
+  balance_after_kobo INTEGER NOT NULL CHECK (balance_after_kobo >= 0),
+  description TEXT NOT NULL,
+  reference TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS wallet_entries_user ON wallet_entries (user_id, id);
+CREATE TABLE IF NOT EXISTS wallet_accounts (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  reference TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  email TEXT,
+  account_number TEXT NOT NULL UNIQUE,
+  bank_name TEXT NOT NULL,
+  account_name TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+-- The last line of defence for the wallet: no statement may leave a balance below zero.
+CREATE TRIGGER IF NOT EXISTS wallet_never_negative BEFORE UPDATE OF wallet_kobo ON users
+WHEN NEW.wallet_kobo < 0 BEGIN SELECT RAISE(ABORT, 'wallet balance below zero'); END;
 `;
+
+// Columns added after the first release; databases created before them get them on open.
+const ADDED_COLUMNS: Array<[table: string, column: string, type: string]> = [
+  ['orders', 'service', 'TEXT'],
+  ['orders', 'network', 'TEXT'],
+  ['orders', 'phone', 'TEXT'],
+  ['orders', 'product', 'TEXT'],
+  // The purchase that a direct-debit charge paid for, once one has.
+  ['authorisation_charges', 'used_by', 'TEXT'],
+];
+
+function migrate(db: Db, now: string): void {
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+  // A balance that predates the wallet history opens it, so the history adds up to the balance.
+  db.prepare(
+    `INSERT INTO wallet_entries (user_id, kind, amount_kobo, balance_after_kobo, description, reference, created_at)
+     SELECT id, 'credit', wallet_kobo, wallet_kobo, 'Opening balance', NULL, ?
+     FROM users WHERE wallet_kobo > 0 AND NOT EXISTS (SELECT 1 FROM wallet_entries w WHERE w.user_id = users.id)`,
+  ).run(now);
+}
 
 interface SeedUser {
   id: number;
@@ -149,6 +258,15 @@ export const SEED_USERS: SeedUser[] = [
     status: 0,
     wallet: 0,
   },
+  {
+    id: MANY_ORDERS_USER,
+    first_name: 'Emeka',
+    last_name: 'Okonkwo',
+    email: 'emeka@kelvane.test',
+    mobile: '08035678901',
+    status: 1,
+    wallet: 20000,
+  },
 ];
 
 function seed(db: Db, now: string): void {
@@ -174,6 +292,8 @@ function seed(db: Db, now: string): void {
   // which the app recognises by the phone-number address.
   auth.run(102, 'bank', 'AUTH_bank_chidi', 'chidi.eze@mybank.ng', '0000', now);
   auth.run(103, 'card', 'AUTH_card_dayo', `2348033456789@${EMAIL_DOMAIN}`, '4081', now);
+
+  seedOrderBook(db, MANY_ORDERS_USER, '08035678901', new Date(now));
 }
 
 export function openDb(path: string, now: () => Date = () => new Date()): Db {
@@ -183,6 +303,7 @@ export function openDb(path: string, now: () => Date = () => new Date()): Db {
   db.exec(SCHEMA);
   const seeded = db.prepare("SELECT 1 FROM settings WHERE key = 'jwt_secret'").get();
   if (!seeded) db.transaction(() => seed(db, now().toISOString()))();
+  db.transaction(() => migrate(db, now().toISOString()))();
   return db;
 }
 

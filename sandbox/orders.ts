@@ -4,6 +4,7 @@ import { randomDigits } from './auth.ts';
 import type { Db } from './db.ts';
 import { EMAIL_DOMAIN } from './db.ts';
 import { meterAliases, meterEntry } from './meters.ts';
+import { debitWallet } from './wallet.ts';
 
 export interface OrderRow {
   id: number;
@@ -19,7 +20,17 @@ export interface OrderRow {
   reply: string;
   way: string;
   created_at: string;
+  /** 'electricity' | 'airtime' | 'data' | 'cable' | 'wallet'; older electricity rows hold null. */
+  service: string | null;
+  network: string | null;
+  phone: string | null;
+  product: string | null;
 }
+
+export type Service = 'electricity' | 'airtime' | 'data' | 'cable' | 'wallet';
+
+/** Rows that are electricity purchases: the only ones with a meter number in `meter`. */
+export const ELECTRICITY = "(service IS NULL OR service = 'electricity')";
 
 export interface VendRequest {
   userid: number;
@@ -29,10 +40,13 @@ export interface VendRequest {
   realamount: string | null;
   referenceNumber: string | null;
   way: 'card' | 'wallet' | 'transfer';
-  /** Cable subscriptions share the wallet endpoint; they need no meter and vend no token. */
-  cable?: boolean;
   /** Wallet payments: what to take from the user's wallet, in kobo. */
   debitKobo?: number;
+  /**
+   * Card and stored-authorisation payments: claims the charge that pays for this purchase,
+   * inside the vend's transaction, so a failed vend leaves the charge free. False refuses.
+   */
+  claim?: () => boolean;
 }
 
 export type VendOutcome =
@@ -53,65 +67,192 @@ export function toKobo(naira: number): number {
   return Math.round(naira * 100);
 }
 
+export const SERVICE_CHARGE = 90;
+
+/** The refusal of a card or stored-authorisation purchase that no charge pays for. */
+export const UNPAID = { responseCode: '-1', message: 'No verified payment covers this purchase' } as const;
+
+/**
+ * What a card or stored-authorisation payment of `amount` naira buys after the gateway's fee:
+ * 1.5 %, plus 100 from 2,500 and 200 above 10,000. Worked in thousandths of a kobo, exactly.
+ */
+export function purchaseAfterFee(amount: number): number {
+  const units = Math.round(amount * 100_000);
+  const flat = amount < 2500 ? 0 : amount <= 10000 ? 100 : 200;
+  return (units - (units * 15) / 1000 - flat * 100_000) / 100_000;
+}
+
 export function vend(db: Db, now: Date, request: VendRequest): VendOutcome {
-  return db.transaction((): VendOutcome => {
-    if (request.referenceNumber) {
+  return db
+    .transaction((): VendOutcome => {
+      if (request.referenceNumber) {
+        const earlier = db.prepare('SELECT * FROM orders WHERE referenceNumber = ?').get(request.referenceNumber) as
+          OrderRow | undefined;
+        if (earlier && earlier.service !== null && earlier.service !== 'electricity') {
+          return { ok: false, reply: { responseCode: '-1', message: 'This reference belongs to another purchase' } };
+        }
+        // A retried payment request gets the first answer again; nothing is vended or debited twice.
+        if (earlier) return { ok: true, order: earlier, reply: JSON.parse(earlier.reply) as Record<string, unknown> };
+      }
+      const entry = meterEntry(request.meter);
+      if (!entry?.vendable) return { ok: false, reply: { responseCode: '-1', message: 'Meter could not be vended' } };
+      const amount = Number(request.amount);
+      if (!Number.isFinite(amount) || amount <= 0) {
+        return { ok: false, reply: { responseCode: '-1', message: 'Invalid amount' } };
+      }
+
+      if (request.claim && !request.claim()) return { ok: false, reply: UNPAID };
+
+      if (request.debitKobo !== undefined) {
+        const debited = debitWallet(db, {
+          userId: request.userid,
+          kobo: request.debitKobo,
+          description: 'Electricity token for meter ' + request.meter,
+          reference: request.referenceNumber,
+          now,
+        });
+        if (!debited) return { ok: false, reply: { responseCode: '-2', message: 'Insufficient wallet balance' } };
+      }
+
+      const token = randomDigits(20);
+      const units = unitsFor(amount);
+      const transactionId = newTransactionId(now);
+      const reply: Record<string, unknown> = entry.withheld
+        ? { status: 'pending', message: 'Token delayed' }
+        : { responseCode: 0, confirmationCode: token, units, transactionId };
+      const result = db
+        .prepare(
+          `INSERT INTO orders (userid, meter, pubid, amount, realamount, token, units, transactionId, referenceNumber, reply, way, created_at, service)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'electricity')`,
+        )
+        .run(
+          request.userid,
+          request.meter,
+          request.pubid,
+          request.amount,
+          request.realamount,
+          token,
+          units,
+          transactionId,
+          request.referenceNumber,
+          JSON.stringify(reply),
+          request.way,
+          now.toISOString(),
+        );
+      const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(result.lastInsertRowid) as OrderRow;
+      return { ok: true, order, reply };
+    })
+    .immediate();
+}
+
+export interface PurchaseRequest {
+  service: 'airtime' | 'data' | 'cable';
+  userid: number;
+  referenceNumber: string;
+  /** The recipient's phone number, or the smart-card number for cable. */
+  meter: string;
+  phone: string;
+  /** Network or cable provider identifier, and its name. */
+  pubid: string;
+  network: string;
+  product: string | null;
+  amount: number;
+  realamount: number;
+  /** What the purchase costs the customer, in kobo. */
+  costKobo: number;
+  /** The stored authorisation the app charged ("Debit My Bank") before asking for the purchase. */
+  bank: { code: string; mail: string } | null;
+  description: string;
+  /** The reply for a purchase that went through. */
+  done(transactionId: string): Record<string, unknown>;
+  /** The reply for a refused one. */
+  refused(responseCode: string, message: string): Record<string, unknown>;
+}
+
+export type PurchaseOutcome = { kind: 'reply'; reply: Record<string, unknown> } | { kind: 'conflict' };
+
+/**
+ * Pays for a telecom or cable purchase and records it, in one transaction: either the
+ * payment and the order are both written or neither is. A purchase is paid by an unused
+ * direct-debit charge of the customer that covers it, else from the wallet.
+ */
+export function purchase(db: Db, now: Date, request: PurchaseRequest): PurchaseOutcome {
+  return db
+    .transaction((): PurchaseOutcome => {
       const earlier = db.prepare('SELECT * FROM orders WHERE referenceNumber = ?').get(request.referenceNumber) as
         OrderRow | undefined;
-      // A retried payment request gets the first answer again; nothing is vended or debited twice.
-      if (earlier) return { ok: true, order: earlier, reply: JSON.parse(earlier.reply) as Record<string, unknown> };
-    }
-    const entry = request.cable ? { vendable: true, withheld: false } : meterEntry(request.meter);
-    if (!entry?.vendable) return { ok: false, reply: { responseCode: '-1', message: 'Meter could not be vended' } };
-    const amount = Number(request.amount);
-    if (!Number.isFinite(amount) || amount <= 0) {
-      return { ok: false, reply: { responseCode: '-1', message: 'Invalid amount' } };
-    }
-
-    if (request.debitKobo !== undefined) {
-      const debited = db
-        .prepare('UPDATE users SET wallet_kobo = wallet_kobo - ? WHERE id = ? AND status = 1 AND wallet_kobo >= ?')
-        .run(request.debitKobo, request.userid, request.debitKobo);
-      if (debited.changes === 0) {
-        return { ok: false, reply: { responseCode: '-2', message: 'Insufficient wallet balance' } };
+      if (earlier) {
+        // A retried request gets the first answer again; another purchase may not borrow its reference.
+        if (earlier.userid !== request.userid || earlier.service !== request.service) return { kind: 'conflict' };
+        return { kind: 'reply', reply: JSON.parse(earlier.reply) as Record<string, unknown> };
       }
-    }
 
-    const token = request.cable ? '' : randomDigits(20);
-    const units = request.cable ? '' : unitsFor(amount);
-    const transactionId = 'KLVTX' + now.getTime() + randomDigits(4);
-    let reply: Record<string, unknown> = { responseCode: 0, confirmationCode: token, units, transactionId };
-    if (request.cable) reply = { responseCode: 0, transactionId };
-    else if (entry.withheld) reply = { status: 'pending', message: 'Token delayed' };
-    const result = db
-      .prepare(
-        `INSERT INTO orders (userid, meter, pubid, amount, realamount, token, units, transactionId, referenceNumber, reply, way, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+      let way: 'bank' | 'wallet' = 'wallet';
+      if (request.bank) {
+        const charge = db
+          .prepare(
+            `SELECT id FROM authorisation_charges
+           WHERE user_id = ? AND pkcodessck = ? AND mail = ? AND used_by IS NULL AND ROUND(CAST(amounting AS REAL) * 100) >= ?
+           ORDER BY id LIMIT 1`,
+          )
+          .get(request.userid, request.bank.code, request.bank.mail, request.costKobo) as { id: number } | undefined;
+        if (charge) {
+          db.prepare('UPDATE authorisation_charges SET used_by = ? WHERE id = ?').run(
+            request.referenceNumber,
+            charge.id,
+          );
+          way = 'bank';
+        }
+      }
+      if (way === 'wallet') {
+        const debited = debitWallet(db, {
+          userId: request.userid,
+          kobo: request.costKobo,
+          description: request.description,
+          reference: request.referenceNumber,
+          now,
+        });
+        if (!debited) return { kind: 'reply', reply: request.refused('-2', 'Insufficient wallet balance') };
+      }
+
+      const transactionId = newTransactionId(now);
+      const reply = request.done(transactionId);
+      db.prepare(
+        `INSERT INTO orders (userid, meter, pubid, amount, realamount, token, units, transactionId, referenceNumber, reply, way, created_at,
+                           service, network, phone, product)
+       VALUES (?, ?, ?, ?, ?, '', '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
         request.userid,
         request.meter,
         request.pubid,
-        request.amount,
-        request.realamount,
-        token,
-        units,
+        String(request.amount),
+        String(request.realamount),
         transactionId,
         request.referenceNumber,
         JSON.stringify(reply),
-        request.way,
+        way,
         now.toISOString(),
+        request.service,
+        request.network,
+        request.phone,
+        request.product,
       );
-    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(result.lastInsertRowid) as OrderRow;
-    return { ok: true, order, reply };
-  })();
+      return { kind: 'reply', reply };
+    })
+    .immediate();
+}
+
+export function newTransactionId(now: Date): string {
+  return 'KLVTX' + now.getTime() + randomDigits(4);
 }
 
 /** The newest order of a meter (under any of its numbers) whose local date passes the test. */
 export function latestOrder(db: Db, meter: string, onDay: (date: Date) => boolean): OrderRow | undefined {
   const aliases = meterAliases(meter);
   const rows = db
-    .prepare(`SELECT * FROM orders WHERE meter IN (${aliases.map(() => '?').join(',')}) ORDER BY id DESC LIMIT 1000`)
+    .prepare(
+      `SELECT * FROM orders WHERE ${ELECTRICITY} AND meter IN (${aliases.map(() => '?').join(',')}) ORDER BY id DESC LIMIT 1000`,
+    )
     .all(...aliases) as OrderRow[];
   return rows.find((row) => onDay(new Date(row.created_at)));
 }

@@ -55,7 +55,8 @@ function pickEncoding(accept: string): Encoding {
   return 'identity';
 }
 
-export function createStaticHandler(distDir: string) {
+/** `headers` go with every file: the app's security headers, as any static host should send them. */
+export function createStaticHandler(distDir: string, headers: Record<string, string> = {}) {
   const root = resolve(distDir);
   const cache = new Map<string, Variant>();
 
@@ -113,17 +114,17 @@ export function createStaticHandler(distDir: string) {
         : 'identity';
     const { body, etag } = variant(file, encoding);
 
-    const headers = new Headers({ 'Content-Type': type, ETag: etag, Vary: 'Accept-Encoding' });
-    if (encoding !== 'identity') headers.set('Content-Encoding', encoding);
-    if (file === index) headers.set('Cache-Control', 'no-cache');
-    else if (HASHED_ASSET.test(path)) headers.set('Cache-Control', 'public, max-age=31536000, immutable');
-    else headers.set('Cache-Control', 'public, max-age=3600');
+    const reply = new Headers({ ...headers, 'Content-Type': type, ETag: etag, Vary: 'Accept-Encoding' });
+    if (encoding !== 'identity') reply.set('Content-Encoding', encoding);
+    if (file === index) reply.set('Cache-Control', 'no-cache');
+    else if (HASHED_ASSET.test(path)) reply.set('Cache-Control', 'public, max-age=31536000, immutable');
+    else reply.set('Cache-Control', 'public, max-age=3600');
 
     const ifNoneMatch = c.req.header('if-none-match');
     if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim() === etag)) {
-      return new Response(null, { status: 304, headers });
+      return new Response(null, { status: 304, headers: reply });
     }
-    headers.set('Content-Length', String(body.byteLength));
-    return new Response(c.req.method === 'HEAD' ? null : body, { status: 200, headers });
+    reply.set('Content-Length', String(body.byteLength));
+    return new Response(c.req.method === 'HEAD' ? null : body, { status: 200, headers: reply });
   };
 }

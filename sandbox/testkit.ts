@@ -1,7 +1,9 @@
 // Shared fixture for the sandbox's tests: an in-memory sandbox and the three ways the app talks to it.
 
-import { createSandbox, type Sandbox } from './app.ts';
+import { createSandbox, type Sandbox, type SandboxOptions } from './app.ts';
 import { md5Hex } from './auth.ts';
+import { BUILTIN_GATEWAY_KEY, EMAIL_DOMAIN } from './db.ts';
+import { SUCCESS_CARD } from './routes/gateway.ts';
 import { JSON_to_URLEncoded } from '../src/backend/form.ts';
 
 export interface Kit {
@@ -13,14 +15,17 @@ export interface Kit {
   form(path: string, record: Record<string, unknown>, token?: string | null): Promise<Response>;
   json(path: string, body: unknown): Promise<Response>;
   login(userId: number): Promise<string>;
+  /** A successful, verified card charge through the sandbox gateway, as the checkout makes it; its reference. */
+  cardCharge(phone: string, kobo: number, options?: { card?: string; verify?: boolean }): Promise<string>;
 }
 
-export function makeKit(options: { distDir?: string } = {}): Kit {
+export function makeKit(options: { distDir?: string; settings?: SandboxOptions['settings'] } = {}): Kit {
   const clock = { now: new Date('2025-03-14T10:00:00Z') };
   const sandbox = createSandbox({
     dbPath: ':memory:',
     distDir: options.distDir ?? '/nonexistent-dist',
     now: () => clock.now,
+    settings: options.settings,
   });
   const { app } = sandbox;
   return {
@@ -50,6 +55,21 @@ export function makeKit(options: { distDir?: string } = {}): Kit {
     },
     login(userId) {
       return sandbox.tokens.sign(userId);
+    },
+    async cardCharge(phone, kobo, { card = SUCCESS_CARD, verify = true } = {}) {
+      const charged = await body(
+        this.json('/gateway/charge', {
+          key: BUILTIN_GATEWAY_KEY,
+          email: `${phone}@${EMAIL_DOMAIN}`,
+          amount: kobo,
+          ref: '1',
+          card,
+          expiry: '12/30',
+          cvv: '123',
+        }),
+      );
+      if (verify) await this.consumer('verifytranx', { ref: charged.reference });
+      return charged.reference as string;
     },
   };
 }

@@ -10,12 +10,11 @@ export function loadChatWidget(settings: Settings): void {
   frame.title = 'Chat with support';
   frame.setAttribute('sandbox', 'allow-scripts allow-popups');
   frame.setAttribute('referrerpolicy', 'no-referrer');
-  const site = JSON.stringify(settings.chat_site_id).replace(/</g, '\\u003c');
-  const src = JSON.stringify(settings.chat_widget_script_url).replace(/</g, '\\u003c');
-  frame.srcdoc = `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent;overflow:hidden}</style></head><body><script>
-window.chatSiteId=${site};window.chatQueue=[];window.chat=function(){window.chatQueue.push(arguments)};
-var s=document.createElement('script');s.async=true;s.src=${src};document.head.appendChild(s);
-</script></body></html>`;
+  // No inline script, so the frame keeps to the page's script policy.
+  const loader = new URL('/assets/chat-frame.js', location.href);
+  loader.search = new URLSearchParams({ site: settings.chat_site_id, src: settings.chat_widget_script_url }).toString();
+  const src = loader.href.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  frame.srcdoc = `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent;overflow:hidden}</style></head><body><script src="${src}"></script></body></html>`;
   addEventListener('message', (event: MessageEvent<{ type?: unknown }>) => {
     if (event.source !== frame.contentWindow) return;
     if (event.data?.type === 'chat:open') frame.classList.add('open');

@@ -12,8 +12,9 @@ import { createApp } from './shell/app.ts';
 import { provideApp } from './shell/context.ts';
 import { resolveSettings } from './shell/settings.ts';
 import { startApp } from './shell/startup.ts';
+import { REGISTRY } from './screens.ts';
 // The landing screen is part of the first load; every other screen loads on first use.
-import './accounts/home.view.ts';
+import './accounts/landing.view.ts';
 import { removeLandingCopy } from './accounts/landing-boot.ts';
 import { BrowserUi } from './platform/ui.browser.ts';
 import { BrowserNav } from './platform/nav.browser.ts';
@@ -35,18 +36,21 @@ defineApp();
 defineNav();
 
 const nav = document.querySelector('ion-nav')!;
-const app = createApp({
-  ui: new BrowserUi(),
-  nav: new BrowserNav(nav),
-  http: fetchHttp,
-  strings: new LocalStrings(),
-  prefs: new IdbPrefs(),
-  device: new BrowserDevice(),
-  push: new BrowserPush(settings.push_service_url),
-  files: new BrowserFiles(),
-  clock: systemClock,
-  checkout: new BrowserCheckout(),
-});
+const app = createApp(
+  {
+    ui: new BrowserUi(),
+    nav: new BrowserNav(nav),
+    http: fetchHttp,
+    strings: new LocalStrings(),
+    prefs: new IdbPrefs(),
+    device: new BrowserDevice(),
+    push: new BrowserPush(settings.push_service_url),
+    files: new BrowserFiles(),
+    clock: systemClock,
+    checkout: new BrowserCheckout(),
+  },
+  REGISTRY,
+);
 provideApp(app);
 // index.html painted the landing screen; another first screen takes over from it once on view.
 const release = () => removeLandingCopy();

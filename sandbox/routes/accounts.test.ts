@@ -51,6 +51,105 @@ describe('v1/auth/login2', () => {
   });
 });
 
+describe('v1/auth/login2 against guessing', () => {
+  const MINUTE = 60_000;
+  const later = (kit: ReturnType<typeof makeKit>, ms: number) => {
+    kit.clock.now = new Date(kit.clock.now.getTime() + ms);
+  };
+  const locked = (minutes: number) => {
+    const message = `Too many attempts, try again in ${minutes} minutes`;
+    return { message, error: { error: message } };
+  };
+
+  it('locks an identifier after five failures in 15 minutes, the right password included', async () => {
+    const kit = makeKit();
+    for (let i = 0; i < 5; i++) {
+      expect((await login(kit, 'ada@kelvane.test', 'wrong' + i)).status).toBe(401);
+      later(kit, MINUTE);
+    }
+    const res = await kit.json('/api/v1/auth/login2', {
+      email: 'ada@kelvane.test',
+      mobile: 'ada@kelvane.test',
+      password: SEED_PASSWORD,
+    });
+    expect(res.status).toBe(429);
+    // The first failure was 5 minutes ago: it leaves the window in 10.
+    expect(await res.json()).toEqual(locked(10));
+    expect(res.headers.get('Retry-After')).toBe('600');
+    // Switching to the phone number of the same account does not get round it.
+    expect(
+      (await kit.json('/api/v1/auth/login2', { email: '08031234567', mobile: '08031234567', password: SEED_PASSWORD }))
+        .status,
+    ).toBe(429);
+    // Refused attempts are not counted: the lock ends when the first failure is 15 minutes old.
+    later(kit, 9 * MINUTE + 30_000);
+    expect(
+      await body(
+        kit.json('/api/v1/auth/login2', {
+          email: 'ada@kelvane.test',
+          mobile: 'ada@kelvane.test',
+          password: SEED_PASSWORD,
+        }),
+      ),
+    ).toEqual(locked(1));
+    later(kit, 30_000);
+    expect(await login(kit, 'ada@kelvane.test', SEED_PASSWORD)).toMatchObject({ status: 200, user: { id: 101 } });
+    // Another customer was never affected.
+    expect(await login(kit, 'chidi@kelvane.test', SEED_PASSWORD)).toMatchObject({ status: 200 });
+  });
+
+  it('forgets failures spread over more than 15 minutes, and those before a success', async () => {
+    const kit = makeKit();
+    for (let i = 0; i < 4; i++) await login(kit, 'dayo@kelvane.test', 'wrong');
+    expect(await login(kit, 'dayo@kelvane.test', SEED_PASSWORD)).toMatchObject({ status: 200 });
+    for (let i = 0; i < 4; i++) await login(kit, 'dayo@kelvane.test', 'wrong');
+    later(kit, 15 * MINUTE);
+    expect((await login(kit, 'dayo@kelvane.test', 'wrong')).status).toBe(401);
+    expect(await login(kit, 'dayo@kelvane.test', SEED_PASSWORD)).toMatchObject({ status: 200 });
+  });
+
+  it('counts guesses sent all at once, and locks identifiers that name no account', async () => {
+    const kit = makeKit();
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        kit.json('/api/v1/auth/login2', {
+          email: 'nobody@kelvane.test',
+          mobile: 'nobody@kelvane.test',
+          password: 'p' + i,
+        }),
+      ),
+    );
+    const statuses = replies.map((r) => r.status).sort();
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+  });
+});
+
+describe('bearer tokens', () => {
+  // An unsigned token: {"alg":"none"} and no signature.
+  const unsigned = (sub: string, exp: number) =>
+    `${Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url')}.${Buffer.from(JSON.stringify({ sub, iss: 'kelvane-sandbox', exp })).toString('base64url')}.`;
+
+  it.each<[string, (kit: ReturnType<typeof makeKit>) => Promise<string>]>([
+    ['signed with another key', () => makeKit().login(101)],
+    ['expired', (kit) => kit.sandbox.tokens.sign(101, -1)],
+    ['with alg "none"', async () => unsigned('101', 9999999999)],
+  ])('refuses a token %s on every channel that takes one', async (_name, make) => {
+    const kit = makeKit();
+    const token = await make(kit);
+    const privateReply = await kit.form('v1/validate', { datasent: '45030000001', userid: 101 }, token);
+    expect(privateReply.status).toBe(401);
+    expect(await privateReply.json()).toEqual({ error: 'Unauthenticated.' });
+    const consumerReply = await kit.consumer('getoldmeters', { userid: 101 }, token);
+    expect(consumerReply.status).toBe(401);
+    expect(await consumerReply.json()).toEqual({ error: 'Invalid token' });
+    expect((await kit.json('/api/v1/auth/refresh', { accessToken: token })).status).toBe(401);
+    // The same request with a good token goes through.
+    expect((await kit.form('v1/validate', { datasent: '45030000001', userid: 101 }, await kit.login(101))).status).toBe(
+      200,
+    );
+  });
+});
+
 describe('v1/auth/refresh', () => {
   it('renews a valid token and refuses expired, forged and other-secret tokens', async () => {
     const kit = makeKit();

@@ -4,7 +4,9 @@ import type { Hono } from 'hono';
 import { hashPassword, verifyPassword, hashPasswordSync } from '../auth.ts';
 import { privateGuard, readBody, sameUser, text } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
+import { creditWallet } from '../wallet.ts';
 import { CLIENT_ACCESS_CODE, STORED_GATEWAY_KEY, getSetting } from '../db.ts';
+import { DELETION_REFUSAL, deletionMarked } from './support.ts';
 
 export const REFERRAL_CODE = 'KELVANE500';
 export const REFERRAL_AMOUNT = 500;
@@ -37,6 +39,10 @@ export function localMobile(value: string): string {
   return digits;
 }
 
+// Failed logins allowed for one identifier within the window before it is locked.
+export const LOGIN_ATTEMPTS = 5;
+const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 // Compared against when no user matches, so a wrong identifier costs as long as a wrong password.
@@ -45,6 +51,17 @@ const DUMMY_HASH = hashPasswordSync('not-a-real-password');
 export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
   const { db } = ctx;
   const needsToken = privateGuard(ctx);
+
+  /** How long an identifier stays locked: until fewer than five failures lie in the last 15 minutes. */
+  const lockRemainingMs = (identifier: string, now: number): number => {
+    const since = now - LOGIN_WINDOW_MS;
+    db.prepare('DELETE FROM login_failures WHERE identifier = ? AND at <= ?').run(identifier, since);
+    const times = db
+      .prepare('SELECT at FROM login_failures WHERE identifier = ? ORDER BY at DESC LIMIT ?')
+      .pluck()
+      .all(identifier, LOGIN_ATTEMPTS) as number[];
+    return times.length < LOGIN_ATTEMPTS ? 0 : times[LOGIN_ATTEMPTS - 1] + LOGIN_WINDOW_MS - now;
+  };
 
   api.post('/v1/getconfigs', async (c) => {
     const body = await readBody(c);
@@ -65,6 +82,21 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
     const candidates = db
       .prepare("SELECT * FROM users WHERE (? <> '' AND email = ?) OR (? <> '' AND mobile = ?) ORDER BY id")
       .all(email, email, mobile, mobile) as UserRow[];
+    // Locked by what was typed and by the account it names, so switching between e-mail and phone gains nothing.
+    const now = ctx.now().getTime();
+    const identifiers = [
+      ...new Set([email.toLowerCase(), mobile, ...candidates.map((u) => `user:${u.id}`)].filter((id) => id !== '')),
+    ];
+    const lockedFor = Math.max(0, ...identifiers.map((id) => lockRemainingMs(id, now)));
+    if (lockedFor > 0) {
+      const message = `Too many attempts, try again in ${Math.ceil(lockedFor / 60_000)} minutes`;
+      c.header('Retry-After', String(Math.ceil(lockedFor / 1000)));
+      return c.json({ message, error: { error: message } }, 429);
+    }
+    // Counted before the password is checked, so parallel guesses count too; a success takes it back.
+    const attempt = db.prepare('INSERT INTO login_failures (identifier, at) VALUES (?, ?)');
+    for (const id of identifiers) attempt.run(id, now);
+
     let found: UserRow | undefined;
     for (const u of candidates) {
       if (await verifyPassword(password, u.password_hash)) {
@@ -74,6 +106,10 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
     }
     if (candidates.length === 0) await verifyPassword(password, DUMMY_HASH);
     if (!found) return c.json({ status: 401, error: { error: 'Invalid email/phone or password' } });
+    const forget = db.prepare('DELETE FROM login_failures WHERE identifier = ?');
+    for (const id of identifiers) forget.run(id);
+    // Told only to whoever knows the password.
+    if (deletionMarked(db, found.id)) return c.json({ status: 401, error: { error: DELETION_REFUSAL } });
     return c.json({ status: 200, token: await ctx.tokens.sign(found.id), user: publicUser(found) });
   });
 
@@ -82,6 +118,7 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
     const userId = await ctx.tokens.verify(text(body.accessToken));
     const exists = userId !== null && db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
     if (!exists) return c.json({ error: 'Invalid token' }, 401);
+    if (deletionMarked(db, userId)) return c.json({ error: DELETION_REFUSAL }, 401);
     return c.json({ access_token: await ctx.tokens.sign(userId) });
   });
 
@@ -148,7 +185,13 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
         REFERRAL_AMOUNT,
         ctx.now().toISOString(),
       );
-      db.prepare('UPDATE users SET wallet_kobo = wallet_kobo + ? WHERE id = ?').run(REFERRAL_AMOUNT * 100, userId);
+      creditWallet(db, {
+        userId,
+        kobo: REFERRAL_AMOUNT * 100,
+        description: 'Referral bonus ' + code,
+        reference: null,
+        now: ctx.now(),
+      });
       return true;
     })();
     if (!redeemed) return c.json({ status: 422, error: { error: 'Referral code already redeemed' } }, 422);

@@ -1,19 +1,23 @@
-// The testers' console: update notice, push notifications, bank-transfer credits and
-// the latest orders; plus the chat stand-in's script.
+// The testers' console: update notice, push notifications, bank-transfer credits, the
+// latest orders, the outbox and the deletion marks; plus the chat stand-in's script.
 
 import type { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { streamSSE } from 'hono/streaming';
 import { readFileSync } from 'node:fs';
 import { randomToken } from '../auth.ts';
+import { pagePolicy } from '../headers.ts';
 import { num, readBody, text } from '../channels.ts';
 import type { Env, PushMessage, SandboxContext } from '../context.ts';
 import { getSetting, setSetting } from '../db.ts';
 import { pubidFromEmail, vend, type OrderRow } from '../orders.ts';
+import { wholeNaira } from './telecom.ts';
 import { reservationByAccount } from './transfer.ts';
+import { creditTransfer, walletAccountByNumber } from './wallet.ts';
 
 const CONSOLE_HTML = readFileSync(new URL('../console.html', import.meta.url), 'utf8');
 const CHAT_WIDGET_JS = readFileSync(new URL('../chat/widget.js', import.meta.url), 'utf8');
+const CONSOLE_POLICY = pagePolicy(CONSOLE_HTML, "'none'");
 const KEEPALIVE_MS = 25_000;
 
 export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
@@ -29,6 +33,7 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
 
   app.get('/sandbox', (c) => {
     c.header('Cache-Control', 'no-store');
+    c.header('Content-Security-Policy', CONSOLE_POLICY);
     return c.html(CONSOLE_HTML);
   });
 
@@ -41,14 +46,62 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
 
   app.get('/sandbox/state', (c) => {
     const orders = db
-      .prepare('SELECT id, userid, meter, amount, token, units, way, created_at FROM orders ORDER BY id DESC LIMIT 20')
-      .all() as Array<Pick<OrderRow, 'id' | 'userid' | 'meter' | 'amount' | 'token' | 'units' | 'way' | 'created_at'>>;
+      .prepare(
+        'SELECT id, userid, meter, amount, token, units, way, created_at, service, network, product FROM orders ORDER BY id DESC LIMIT 20',
+      )
+      .all() as Array<
+      Pick<
+        OrderRow,
+        | 'id'
+        | 'userid'
+        | 'meter'
+        | 'amount'
+        | 'token'
+        | 'units'
+        | 'way'
+        | 'created_at'
+        | 'service'
+        | 'network'
+        | 'product'
+      >
+    >;
     const accounts = db
       .prepare(
         'SELECT account_number, bank_name, account_name, meter, phone, userid, created_at FROM reservations ORDER BY created_at DESC LIMIT 20',
       )
       .all();
-    return c.json({ updateProject: getSetting(db, 'update_project') === '1' ? 1 : 0, orders, accounts });
+    const outbox = db
+      .prepare('SELECT id, kind, to_address, reply_to, subject, html, created_at FROM outbox ORDER BY id DESC LIMIT 50')
+      .all();
+    const deletions = db
+      .prepare(
+        `SELECT d.user_id, u.first_name, u.last_name, u.email, u.mobile, d.created_at
+         FROM account_deletions d JOIN users u ON u.id = d.user_id ORDER BY d.created_at DESC, d.user_id`,
+      )
+      .all();
+    const walletAccounts = db
+      .prepare(
+        `SELECT w.account_number, w.bank_name, w.account_name, w.phone, w.user_id AS userid, u.wallet_kobo / 100.0 AS balance, w.created_at
+         FROM wallet_accounts w JOIN users u ON u.id = w.user_id ORDER BY w.created_at DESC LIMIT 20`,
+      )
+      .all();
+    return c.json({
+      updateProject: getSetting(db, 'update_project') === '1' ? 1 : 0,
+      orders,
+      accounts,
+      outbox,
+      deletions,
+      walletAccounts,
+    });
+  });
+
+  app.post('/sandbox/deletions/undo', async (c) => {
+    const body = await readBody(c);
+    const userId = num(body.userId);
+    if (!Number.isInteger(userId)) return c.json({ error: 'userId must be a customer id' }, 400);
+    const removed = db.prepare('DELETE FROM account_deletions WHERE user_id = ?').run(userId);
+    if (removed.changes === 0) return c.json({ error: 'That customer is not marked for deletion' }, 404);
+    return c.json({ userId, marked: false });
   });
 
   app.post('/sandbox/update', async (c) => {
@@ -111,6 +164,9 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
     const amount = num(body.amount);
     if (!Number.isFinite(amount) || amount <= 0) return c.json({ error: 'amount must be a positive number' }, 400);
     const reservation = reservationByAccount(db, accountNumber);
+    if (!reservation && walletAccountByNumber(db, accountNumber)) {
+      return c.json({ error: 'That is a wallet account: credit it under "Wallet transfer"' }, 404);
+    }
     if (!reservation) return c.json({ error: 'No reserved account with that number' }, 404);
     const outcome = vend(db, ctx.now(), {
       userid: Number(reservation.userid) || 0,
@@ -130,5 +186,15 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
       meter: order.meter,
       userid: order.userid,
     });
+  });
+
+  // A transfer into a reserved wallet account: the wallet gets it less the bank's 1 % fee.
+  app.post('/sandbox/wallet-credit', async (c) => {
+    const body = await readBody(c);
+    const amount = wholeNaira(body.amount);
+    if (amount === null) return c.json({ error: 'amount must be a whole positive number of naira' }, 400);
+    const account = walletAccountByNumber(db, text(body.accountNumber));
+    if (!account) return c.json({ error: 'No wallet account with that number' }, 404);
+    return c.json(creditTransfer(db, ctx.now(), account, amount));
   });
 }

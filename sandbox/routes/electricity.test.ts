@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { purchaseAfterFee } from '../orders.ts';
 import { body, makeKit, type Kit } from '../testkit.ts';
 
 const payment = (
@@ -89,30 +90,143 @@ describe('validate', () => {
   });
 });
 
+const PHONE = '2348031234567';
+// Orders are counted beside the seeded customer's long history.
+const count = (kit: Kit, table: string) =>
+  kit.sandbox.db.prepare(`SELECT COUNT(*) AS n FROM ${table}${table === 'orders' ? ' WHERE userid <> 105' : ''}`).get();
+
+/** A card purchase as the app makes it: the checkout charges amount + 90, then the token request. */
+async function cardPurchase(kit: Kit, meter: string, ref: string, amount: number, userid: number) {
+  await kit.cardCharge(PHONE, (amount + 90) * 100);
+  return body(
+    kit.consumer(
+      'paymenturl777',
+      payment(meter, ref, purchaseAfterFee(amount), userid, { realamount: String(amount) }),
+    ),
+  );
+}
+
 describe('paymenturl777', () => {
   it('vends a 20-digit token once per reference number', async () => {
     const kit = makeKit();
-    const first = await body(kit.consumer('paymenturl777', payment('45030000001', 'REF-1', 1360, 101)));
-    expect(first).toMatchObject({ responseCode: 0, units: '20' });
+    const first = await cardPurchase(kit, '45030000001', 'REF-1', 1380, 101);
+    expect(first).toMatchObject({ responseCode: 0, units: '19.99' });
     expect(first.confirmationCode).toMatch(/^\d{20}$/);
-    const again = await body(kit.consumer('paymenturl777', payment('45030000001', 'REF-1', 1360, 101)));
+    const again = await body(
+      kit.consumer('paymenturl777', payment('45030000001', 'REF-1', 1359.3, 101, { realamount: '1380' })),
+    );
     expect(again).toEqual(first);
-    const other = await body(kit.consumer('paymenturl777', payment('45030000001', 'REF-2', 1360, 101)));
+    const other = await cardPurchase(kit, '45030000001', 'REF-2', 1380, 101);
     expect(other.confirmationCode).not.toBe(first.confirmationCode);
     const history = kit.sandbox.db.prepare("SELECT pubid, way FROM orders WHERE referenceNumber = 'REF-1'").all();
     expect(history).toEqual([{ pubid: 'eko-electric', way: 'card' }]);
   });
 
   it.each([
-    ['an unknown meter', payment('12345678901', 'R', 1000, 101)],
-    ['a meter the biller cannot find', payment('45030000006', 'R', 1000, 101)],
-    ['no amount', payment('45030000001', 'R', 0, 101)],
-  ])('refuses %s and records nothing', async (_name, record) => {
+    ['an unknown meter', payment('12345678901', 'R', 985, 101, { realamount: '1000' })],
+    ['a meter the biller cannot find', payment('45030000006', 'R', 985, 101, { realamount: '1000' })],
+    ['no amount', payment('45030000001', 'R', 0, 101, { realamount: '1000' })],
+  ])('refuses %s and records nothing, leaving the charge for a good request', async (_name, record) => {
     const kit = makeKit();
+    await kit.cardCharge(PHONE, 109000);
     expect(await body(kit.consumer('paymenturl777', record))).toMatchObject({ responseCode: '-1' });
-    expect(kit.sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+    expect(count(kit, 'orders')).toEqual({ n: 0 });
+    expect(count(kit, 'charge_claims')).toEqual({ n: 0 });
+    const good = payment('45030000001', 'R', 985, 101, { realamount: '1000' });
+    expect(await body(kit.consumer('paymenturl777', good))).toMatchObject({ responseCode: 0 });
   });
 });
+
+describe('the fee schedule the token request is held to', () => {
+  it.each([
+    [600, 591],
+    [2499, 2461.515],
+    [2500, 2362.5],
+    [10000, 9750],
+    [10001, 9650.985],
+    [20000, 19500],
+  ])('%d paid buys at most %d', (paid, bought) => {
+    expect(purchaseAfterFee(paid)).toBe(bought);
+  });
+});
+
+describe('paymenturl777 vends only what was paid for', () => {
+  const unpaid = { responseCode: '-1', message: 'No verified payment covers this purchase' };
+  const asked = (extra: Record<string, unknown> = {}) =>
+    payment('45030000001', 'FORGED-1', 49050, 0, { realamount: '50000', ...extra });
+
+  it.each<[string, (kit: Kit) => Promise<unknown>, Record<string, unknown>?]>([
+    ['nothing was paid', async () => undefined],
+    ['the charge was never verified', (kit) => kit.cardCharge(PHONE, 5009000, { verify: false })],
+    ['the card was declined', (kit) => kit.cardCharge(PHONE, 5009000, { card: '4000000000000002' })],
+    ['the charge lacks the service charge', (kit) => kit.cardCharge(PHONE, 5000000)],
+    ['the charge was made for another phone', (kit) => kit.cardCharge('2348039999999', 5009000)],
+    ['the amount is more than the fee leaves', (kit) => kit.cardCharge(PHONE, 5009000), { amount: 50000 }],
+    ['the amount asked is left out', (kit) => kit.cardCharge(PHONE, 5009000), { realamount: '' }],
+    [
+      "another customer's authorisation was charged",
+      (kit) =>
+        kit.consumer('chargePaymentPK', {
+          code: 'AUTH_card_dayo',
+          mail: `2348033456789@kelvane.ng`,
+          amounting: '50000',
+        }),
+      { code: 'AUTH_card_dayo', userid: 101 },
+    ],
+  ])('refuses a purchase when %s, and records nothing', async (_name, pay, extra) => {
+    const kit = makeKit();
+    await pay(kit);
+    expect(await body(kit.consumer('paymenturl777', asked(extra)))).toEqual(unpaid);
+    expect(count(kit, 'orders')).toEqual({ n: 0 });
+    expect(count(kit, 'charge_claims')).toEqual({ n: 0 });
+  });
+
+  it('spends each card charge on one purchase only; a repeat still gets the first answer', async () => {
+    const kit = makeKit();
+    await kit.cardCharge(PHONE, 5009000);
+    const first = await body(kit.consumer('paymenturl777', asked()));
+    expect(first).toMatchObject({ responseCode: 0 });
+    expect(await body(kit.consumer('paymenturl777', asked()))).toEqual(first);
+    expect(await body(kit.consumer('paymenturl777', asked({ referenceNumber: 'FORGED-2' })))).toEqual(unpaid);
+    expect(count(kit, 'orders')).toEqual({ n: 1 });
+  });
+
+  it('takes a larger charge, and the charge of the exact amount first', async () => {
+    const kit = makeKit();
+    const larger = await kit.cardCharge(PHONE, 200000);
+    const exact = await kit.cardCharge(PHONE, 109000);
+    const claimed = () => kit.sandbox.db.prepare('SELECT charge FROM charge_claims ORDER BY rowid').pluck().all();
+    expect(await cardPurchaseWithout(kit, 'E-1')).toMatchObject({ responseCode: 0 });
+    expect(claimed()).toEqual([exact]);
+    expect(await cardPurchaseWithout(kit, 'E-2')).toMatchObject({ responseCode: 0 });
+    expect(claimed()).toEqual([exact, larger]);
+    expect(await cardPurchaseWithout(kit, 'E-3')).toEqual(unpaid);
+  });
+
+  it('vends a stored-authorisation purchase once per charge of that authorisation', async () => {
+    const kit = makeKit();
+    const chidi = await kit.login(102);
+    const record = payment('45030000001', 'PK-1', 985, 102, {
+      realamount: '1000',
+      code: 'AUTH_bank_chidi',
+      mail: 'chidi.eze@mybank.ng',
+      amounting: '1000',
+    });
+    expect(await body(kit.consumer('paymenturl777', record, chidi))).toEqual(unpaid);
+    expect(await body(kit.consumer('chargePaymentPK', record, chidi))).toBe(1);
+    const first = await body(kit.consumer('paymenturl777', record, chidi));
+    expect(first).toMatchObject({ responseCode: 0 });
+    expect(await body(kit.consumer('paymenturl777', record, chidi))).toEqual(first);
+    expect(await body(kit.consumer('paymenturl777', { ...record, referenceNumber: 'PK-2' }, chidi))).toEqual(unpaid);
+    // A charge of 500 does not pay for 1,000.
+    await kit.consumer('chargePaymentPK', { ...record, amounting: '500' }, chidi);
+    expect(await body(kit.consumer('paymenturl777', { ...record, referenceNumber: 'PK-3' }, chidi))).toEqual(unpaid);
+    expect(count(kit, 'orders')).toEqual({ n: 1 });
+  });
+});
+
+const cardPurchaseWithout = (kit: Kit, ref: string) =>
+  body(kit.consumer('paymenturl777', payment('45030000001', ref, 985, 0, { realamount: '1000' })));
 
 describe('paymenturl777wallet', () => {
   it('debits the total from the wallet, once per reference', async () => {
@@ -135,7 +249,7 @@ describe('paymenturl777wallet', () => {
       kit.consumer('paymenturl777wallet', payment('45030000001', 'W-2', 1000, userid, { realamount: total })),
     );
     expect(reply).toEqual({ responseCode: '-2', message: 'Insufficient wallet balance' });
-    expect(kit.sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+    expect(kit.sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE userid <> 105').get()).toEqual({ n: 0 });
   });
 
   it('refuses to take less than it vends, and a token holder spending another wallet', async () => {
@@ -155,13 +269,13 @@ describe('paymenturl777wallet', () => {
 describe('requery', () => {
   it('finds the token that the payment reply withheld', async () => {
     const kit = makeKit();
-    const reply = await body(kit.consumer('paymenturl777', payment('45030000007', 'P-7', 2000, 101)));
+    const reply = await cardPurchase(kit, '45030000007', 'P-7', 2000, 101);
     expect(reply).not.toHaveProperty('responseCode');
     expect(reply).not.toHaveProperty('code');
     const found = await body(kit.form('v1/requery', { date: 'today', meter: '45030000007' }, await kit.login(101)));
     expect(found).toMatchObject({
       responseCode: 0,
-      accountDetails: { responseCode: 0, amount: 2000, userid: 101, units: '29.41' },
+      accountDetails: { responseCode: 0, amount: 1970, userid: 101, units: '28.97' },
     });
     expect(found.accountDetails.token).toMatch(/^\d{20}$/);
   });
@@ -169,7 +283,7 @@ describe('requery', () => {
   it('matches the serial and the typed number of the same meter, and only today', async () => {
     const kit = makeKit();
     const token = await kit.login(101);
-    const sold = await body(kit.consumer('paymenturl777', payment('45030000555', 'P-5', 1000, 101)));
+    const sold = await cardPurchase(kit, '45030000555', 'P-5', 1000, 101);
     const today = await body(kit.form('v1/requery', { date: 'today', meter: '45030000005' }, token));
     expect(today.accountDetails.token).toBe(sold.confirmationCode);
     kit.clock.now = new Date(kit.clock.now.getTime() + 2 * 24 * 3600 * 1000);
@@ -182,7 +296,7 @@ describe('requery', () => {
   it('finds a purchase by day and month of this year', async () => {
     const kit = makeKit();
     const purchaseDay = kit.clock.now;
-    const sold = await body(kit.consumer('paymenturl777', payment('45030000003', 'P-3', 1000, 0)));
+    const sold = await cardPurchase(kit, '45030000003', 'P-3', 1000, 0);
     kit.clock.now = new Date(purchaseDay.getTime() + 20 * 24 * 3600 * 1000);
     const dd = String(purchaseDay.getDate()).padStart(2, '0');
     const mm = String(purchaseDay.getMonth() + 1).padStart(2, '0');
@@ -209,9 +323,9 @@ describe('getoldmeters', () => {
       ['45030000002', 'b'],
       ['45030000001', 'c'],
     ]) {
-      await kit.consumer('paymenturl777', payment(meter, ref, 1000, 102));
+      await cardPurchase(kit, meter, ref, 1000, 102);
     }
-    await kit.consumer('paymenturl777', payment('45030000003', 'd', 1000, 101));
+    await cardPurchase(kit, '45030000003', 'd', 1000, 101);
     const reply = await body(kit.consumer('getoldmeters', { userid: 102 }));
     expect(reply.message).toBe('Meter history');
     expect(reply.data.map((m: { meterno: string }) => m.meterno).sort()).toEqual(['45030000001', '45030000002']);

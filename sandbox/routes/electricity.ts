@@ -4,9 +4,9 @@ import type { Hono } from 'hono';
 import { mayActFor, num, privateGuard, readBody, sameUser, text, type Body } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
 import { validationReply } from '../meters.ts';
-import { latestOrder, pubidFromEmail, requeryDetails, toKobo, vend, walletOf } from '../orders.ts';
-
-export const SERVICE_CHARGE = 90;
+import { ELECTRICITY, latestOrder, pubidFromEmail, requeryDetails, toKobo, vend, walletOf } from '../orders.ts';
+import { claimCharge } from './gateway.ts';
+import { cablePurchase } from './telecom.ts';
 
 // GUID and slug forms of the biller ids both occur in production lists.
 export const STATES: Array<[name: string, billerId: string]> = [
@@ -56,7 +56,7 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     if (!mayActFor(c, body.userid)) return c.json({ message: 'No meter history', data: [] });
     const rows = db
       .prepare(
-        "SELECT meter FROM orders WHERE userid = ? AND userid > 0 AND meter <> '' GROUP BY meter ORDER BY MAX(id) DESC",
+        `SELECT meter FROM orders WHERE ${ELECTRICITY} AND userid = ? AND userid > 0 AND meter <> '' GROUP BY meter ORDER BY MAX(id) DESC`,
       )
       .all(userIdOf(body.userid)) as Array<{ meter: string }>;
     if (rows.length === 0) return c.json({ message: 'No meter history', data: [] });
@@ -91,8 +91,23 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     };
   };
 
+  // Card and stored-authorisation purchases vend only against a charge that pays for them.
   site.post('/paymenturl777', async (c) => {
-    const outcome = vend(db, ctx.now(), { ...paymentRequest(await readBody(c)), way: 'card' });
+    const body = await readBody(c);
+    const request = paymentRequest(body);
+    const outcome = vend(db, ctx.now(), {
+      ...request,
+      way: 'card',
+      claim: () =>
+        claimCharge(db, ctx.now(), {
+          userid: request.userid,
+          phone: text(body.customerPhoneNumber),
+          amount: num(body.amount),
+          realamount: num(body.realamount),
+          code: text(body.code),
+          referenceNumber: request.referenceNumber,
+        }),
+    });
     return c.json(outcome.reply);
   });
 
@@ -100,6 +115,8 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     const body = await readBody(c);
     const request = paymentRequest(body);
     if (!mayActFor(c, request.userid)) return c.json({ error: 'Not your wallet' }, 403);
+    // Cable subscriptions share this endpoint; the package code tells them apart.
+    if (text(body.cablecode) !== '') return cablePurchase(c, body, ctx);
     const total = num(body.realamount);
     if (!Number.isFinite(total) || total <= 0 || !(total >= num(body.amount))) {
       return c.json({ responseCode: '-1', message: 'The total does not cover the amount' });
@@ -108,7 +125,6 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
       ...request,
       way: 'wallet',
       debitKobo: toKobo(total),
-      cable: text(body.cablecode) !== '',
     });
     return c.json(outcome.reply);
   });

@@ -26,12 +26,23 @@ export function reservationByAccount(db: Db, accountNumber: string): Reservation
     ReservationRow | undefined;
 }
 
-function freshAccountNumber(db: Db): string {
+/** A 10-digit number that no meter reservation and no wallet account holds yet. */
+export function freshAccountNumber(db: Db): string {
   for (;;) {
     // A leading non-zero digit keeps it a 10-digit number however it is read.
     const candidate = String(1 + (Number(randomDigits(1)) % 9)) + randomDigits(9);
-    if (!reservationByAccount(db, candidate)) return candidate;
+    const taken =
+      reservationByAccount(db, candidate) ||
+      db.prepare('SELECT 1 FROM wallet_accounts WHERE account_number = ?').get(candidate);
+    if (!taken) return candidate;
   }
+}
+
+/** Whether an access token of "getmonnify" was issued and has not lapsed. */
+export function collectionTokenFresh(db: Db, token: string, now: Date): boolean {
+  const issued = db.prepare('SELECT created_at FROM collection_tokens WHERE token = ?').get(token) as
+    { created_at: string } | undefined;
+  return !!issued && now.getTime() - Date.parse(issued.created_at) < COLLECTION_TOKEN_TTL_MS;
 }
 
 export function registerTransfer(
@@ -62,9 +73,7 @@ export function registerTransfer(
 
   site.post('/reservemonnify', async (c) => {
     const body = await readBody(c);
-    const issued = db.prepare('SELECT created_at FROM collection_tokens WHERE token = ?').get(text(body.accesskey)) as
-      { created_at: string } | undefined;
-    const fresh = issued && ctx.now().getTime() - Date.parse(issued.created_at) < COLLECTION_TOKEN_TTL_MS;
+    const fresh = collectionTokenFresh(db, text(body.accesskey), ctx.now());
     const key = text(body.referenceNumber);
     const parts = key.split('|');
     if (!fresh) {

@@ -1,9 +1,11 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
+import { signIn } from './accounts.api.ts';
 import { queryParam } from '../shell/routes.ts';
 import type { LoadingHandle } from '../platform/ui.ts';
 import { standardLoading } from '../shell/util.ts';
+import { STORED_KEYS } from '../shell/stored-keys.ts';
 
 /** Where a signed-in customer goes next: the address asked for, when the app knows it. */
 export function afterSignIn(app: App, ownAddress: unknown): string {
@@ -23,7 +25,7 @@ export class LoginPage extends Screen {
   }
 
   override created(): void {
-    this.savedId = this.app.strings.get('savephoneemail');
+    this.savedId = this.app.strings.get(STORED_KEYS.savephoneemail.name);
   }
 
   get returning(): boolean {
@@ -67,7 +69,7 @@ export class LoginPage extends Screen {
     void overlay.dismissed.then(() => this.setDisabled(false));
     let reply: unknown;
     try {
-      reply = await this.app.api.signIn(request);
+      reply = await signIn(this.app.api, this.app.strings, this.app.prefs, request);
     } catch (failure) {
       this.setDisabled(false);
       await overlay.dismiss();
@@ -80,9 +82,9 @@ export class LoginPage extends Screen {
     if (member(reply, 'status') === 200 && isRecord(user) && user.id !== undefined && user.id !== null) {
       if (user.status === 1) {
         const token = member(reply, 'token');
-        this.app.strings.set('savephoneemail', identifier);
-        this.app.strings.set('uid', String(user.id));
-        if (typeof token === 'string') this.app.strings.set('token', token);
+        this.app.strings.set(STORED_KEYS.savephoneemail.name, identifier);
+        this.app.strings.set(STORED_KEYS.uid.name, String(user.id));
+        if (typeof token === 'string') this.app.strings.set(STORED_KEYS.token.name, token);
         this.app.user.login(reply);
         if (token) {
           await overlay.dismiss();

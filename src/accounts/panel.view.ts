@@ -3,7 +3,7 @@ import { handRight } from 'ionicons/icons';
 import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
-import { PanelPage } from './home.page.ts';
+import { PanelPage } from './panel.page.ts';
 import './accounts.css';
 
 definePageFrame();

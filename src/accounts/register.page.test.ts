@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTestApp, settle } from '../platform/testing.ts';
+import { makeTestApp, settle } from '../testing/testing.ts';
 import { RegisterPage, congratulation } from './register.page.ts';
 
 function open() {

@@ -1,8 +1,10 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
+import { createAccount, redeemReferral } from './accounts.api.ts';
 import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
 import { standardLoading } from '../shell/util.ts';
 import { afterSignIn } from './login.page.ts';
+import { STORED_KEYS } from '../shell/stored-keys.ts';
 
 // A well-formed address: something@domain.tld, no spaces, one at sign.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -101,7 +103,7 @@ export class RegisterPage extends Screen {
     void overlay.dismissed.then(() => this.setDisabled(false));
     let reply: unknown;
     try {
-      reply = await this.app.api.post_public('v1/auth/create_account', record);
+      reply = await createAccount(this.app.api, record);
     } catch (failure) {
       await overlay.dismiss();
       this.setDisabled(false);
@@ -112,12 +114,12 @@ export class RegisterPage extends Screen {
     if (member(reply, 'status') === 200 && isRecord(user) && user.id !== undefined && user.id !== null) {
       const token = member(reply, 'token');
       this.app.user.login(reply);
-      this.app.strings.set('uid', String(user.id));
+      this.app.strings.set(STORED_KEYS.uid.name, String(user.id));
       if (typeof token === 'string') {
-        this.app.strings.set('token', token);
-        this.app.strings.set('accessToken', token);
+        this.app.strings.set(STORED_KEYS.token.name, token);
+        this.app.strings.set(STORED_KEYS.accessToken.name, token);
       }
-      void this.app.prefs.set('customerData', user).catch(() => undefined);
+      void this.app.prefs.set(STORED_KEYS.storedUser.name, user).catch(() => undefined);
       await overlay.dismiss();
       const code = this.referral_code.trim();
       await this.app.nav.root(afterSignIn(this.app, this.params.address));
@@ -157,7 +159,10 @@ export class RegisterPage extends Screen {
   private async redeem(code: string): Promise<void> {
     let reply: unknown;
     try {
-      reply = await this.app.api.post_private('v1/referral/redeemReferral', { id: this.app.strings.get('uid'), code });
+      reply = await redeemReferral(this.app.api, {
+        id: this.app.strings.get(STORED_KEYS.uid.name),
+        code,
+      });
     } catch (failure) {
       await this.app.util.apiErrorHandler(failure);
       return;

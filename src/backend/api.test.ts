@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTestApp, settle } from '../platform/testing.ts';
+import { makeTestApp, settle } from '../testing/testing.ts';
 import { JSON_to_URLEncoded } from './form.ts';
 
 describe('form encoding', () => {
@@ -112,60 +112,5 @@ describe('the three channels', () => {
     const { app } = makeTestApp({ strings: { consumer: 'old', nomaldy: 'olds' } });
     app.config.configurationArrived('new', 'news');
     expect([app.config.clientIdString, app.config.clientSecretString]).toEqual(['old', 'olds']);
-  });
-});
-
-describe('sign-in and the payment wrappers', () => {
-  it('signIn stores only an accepted login of an active user', async () => {
-    const { app, backend, strings, prefs } = makeTestApp({ strings: {} });
-    const user = { id: 7, status: 1 };
-    backend.on('v1/auth/login2', { body: { status: 200, token: 'T', user } });
-    await app.api.signIn({ email: 'e' });
-    expect(strings.get('accessToken')).toBe('T');
-    expect(strings.get('whoisin')).toBe('{"id":7,"status":1}');
-    expect(await prefs.get('customerData')).toEqual(user);
-    expect(backend.last('v1/auth/login2').headers).toEqual({ 'Content-Type': 'application/json' });
-  });
-
-  it('verification sends the stored user id with the reference, behind a closable overlay', async () => {
-    const { app, backend, ui } = makeTestApp({ prefs: { customerData: { id: 101 } } });
-    backend.on('verifytranx2', { body: { data: 'Verification successful' } });
-    await expect(app.api.verifyPayment2('R1')).resolves.toEqual({ data: 'Verification successful' });
-    expect(backend.last('verifytranx2').body).toBe('{"ref":"R1","userid":101}');
-    expect(ui.loadings.map((l) => [l.text, l.options.backdropDismiss, l.open])).toEqual([
-      ['Confirming Payment', true, false],
-    ]);
-  });
-
-  it('verification without a stored user sends only the reference, and a failure still closes the overlay', async () => {
-    const { app, backend, ui } = makeTestApp();
-    backend.on('verifytranx', { status: 500, body: {} });
-    await expect(app.api.verifyPayment('R2')).resolves.toMatchObject({ status: 500 });
-    expect(backend.last('verifytranx').body).toBe('{"ref":"R2"}');
-    expect(ui.openLoadings()).toEqual([]);
-  });
-
-  it('the account report goes to the legacy service with the consumer headers', async () => {
-    const { app, backend } = makeTestApp();
-    backend.on('legacy', { body: { status: 'ok' } });
-    await app.api.addaccountToControll(101, '4503', '0123456789', 'Wema Bank', 'Kelvane-4503', '08031234567');
-    const sent = backend.requests[0];
-    expect(sent.channel).toBe('legacy');
-    expect(sent.body).toBe(
-      '{"serviceName":"addAccounts","param":{"userid":101,"meter":"4503","accountnum":"0123456789","accountbank":"Wema Bank","accountname":"Kelvane-4503","phone":"08031234567"}}',
-    );
-    expect(sent.headers['consumer-key']).toMatch(/^[0-9a-f]{32}$/);
-  });
-
-  it('the private wrappers never report a failure', async () => {
-    const { app, backend } = makeTestApp();
-    backend.on('v1/reservemonnify22', { status: 500, body: {} });
-    let settled = false;
-    void app.api.ReserveAcct22({}).then(
-      () => (settled = true),
-      () => (settled = true),
-    );
-    await settle();
-    expect(settled).toBe(false);
   });
 });

@@ -1,15 +1,14 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { HttpPort, HttpReply } from '../platform/http.ts';
-import type { PrefStore, StringStore } from '../platform/stores.ts';
-import type { UiPort } from '../platform/ui.ts';
+import type { StringStore } from '../platform/stores.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { ConfigService } from '../shell/config.ts';
 import type { AppUserService } from '../shell/user.ts';
 import type { Settings } from '../shell/settings.ts';
-import { isRecord, member } from '../shell/loose.ts';
-import { loadingMarkup } from '../shell/util.ts';
+import { isRecord } from '../shell/loose.ts';
 import { JSON_to_URLEncoded } from './form.ts';
+import { STORED_KEYS } from '../shell/stored-keys.ts';
 
 /** What a failed request produces. status 0: no reply arrived. */
 export interface HttpErrorRecord {
@@ -41,20 +40,14 @@ function md5Hex(value: string | undefined): string {
 }
 
 export class ApiService {
-  readonly mediaURL: string;
-
   constructor(
     private readonly settings: Settings,
     private readonly config: ConfigService,
     private readonly strings: StringStore,
-    private readonly prefs: PrefStore,
     private readonly user: AppUserService,
     private readonly http: HttpPort,
-    private readonly ui: UiPort,
     private readonly clock: Clock,
-  ) {
-    this.mediaURL = settings.image_base_url;
-  }
+  ) {}
 
   private async send(url: string, headers: Record<string, string>, body: string): Promise<unknown> {
     let reply: HttpReply;
@@ -87,12 +80,17 @@ export class ApiService {
   }
 
   post_private(path: string, record: Body): Promise<unknown> {
-    const token = this.strings.get('token');
+    const token = this.strings.get(STORED_KEYS.token.name);
     return this.send(
       this.settings.api_base_url + path,
       { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Bearer ' + (token ?? 'null') },
       JSON_to_URLEncoded(record),
     );
+  }
+
+  /** The public channel with a JSON body; fails like the public channel. */
+  post_json(path: string, record: Body): Promise<unknown> {
+    return this.send(this.settings.api_base_url + path, { 'Content-Type': 'application/json' }, JSON.stringify(record));
   }
 
   private async consumerHeaders(): Promise<Record<string, string>> {
@@ -127,100 +125,8 @@ export class ApiService {
     return this.consumer(this.config.urlString + path, body);
   }
 
-  async signIn(record: Body): Promise<unknown> {
-    const reply = await this.send(
-      this.settings.api_base_url + 'v1/auth/login2',
-      { 'Content-Type': 'application/json' },
-      JSON.stringify(record),
-    );
-    const user = member(reply, 'user');
-    if (
-      member(reply, 'status') === 200 &&
-      isRecord(user) &&
-      user.id !== undefined &&
-      user.id !== null &&
-      user.status === 1
-    ) {
-      const token = member(reply, 'token');
-      if (typeof token === 'string') this.strings.set('accessToken', token);
-      void this.prefs.set('customerData', user).catch(() => undefined);
-      this.strings.set('whoisin', JSON.stringify(user));
-    }
-    return reply;
-  }
-
-  payoldcard(record: Body): Promise<unknown> {
-    return this.postHttp('chargePaymentPK', record);
-  }
-
-  deleteOldCard(body: { userid: unknown; endingcard: unknown }): Promise<unknown> {
-    return this.postHttp('deletecard', body);
-  }
-
-  calluserPK(record: Body): Promise<unknown> {
-    return this.postHttp('getuserPKaccount', record);
-  }
-
-  callService(record: Body): Promise<unknown> {
-    return this.postHttp('getaccount2', record);
-  }
-
-  getMonify(): Promise<unknown> {
-    return this.postHttp('getmonnify', {});
-  }
-
-  ReserveAcct(record: Body): Promise<unknown> {
-    return this.postHttp('reservemonnify', record);
-  }
-
-  /** Resolves with the reply, or never on failure: its callers are not told. */
-  ReserveAcct22(record: Body): Promise<unknown> {
-    return this.post_private('v1/reservemonnify22', record).catch(() => new Promise<never>(() => undefined));
-  }
-
-  callServiceWallet(record: Body): Promise<unknown> {
-    return this.post_private('v1/getaccountWallet', record).catch(() => new Promise<never>(() => undefined));
-  }
-
-  verifyPayment(reference: string): Promise<unknown> {
-    return this.verify('verifytranx', reference);
-  }
-
-  verifyPayment2(reference: string): Promise<unknown> {
-    return this.verify('verifytranx2', reference);
-  }
-
-  private async verify(path: string, reference: string): Promise<unknown> {
-    let stored: unknown;
-    try {
-      stored = await this.prefs.get('customerData');
-    } catch {
-      stored = undefined;
-    }
-    const overlay = this.ui.loading({
-      message: loadingMarkup('Confirming Payment'),
-      translucent: true,
-      cssClass: 'custom-loader-class',
-      backdropDismiss: true,
-    });
-    const body: Body = { ref: reference };
-    const id = member(stored, 'id');
-    if (id !== undefined && id !== null) body.userid = id;
-    const result = await this.postHttp(path, body);
-    await overlay.dismiss();
-    return result;
-  }
-
-  addaccountToControll(
-    userid: unknown,
-    meter: unknown,
-    accountnum: unknown,
-    accountbank: unknown,
-    accountname: unknown,
-    phone: unknown,
-  ): Promise<unknown> {
-    const record = { userid, meter, accountnum, accountbank, accountname, phone };
-    const body = '{"serviceName":"addAccounts","param":' + JSON.stringify(record) + '}';
+  /** The legacy service, with the consumer headers; like the consumer channel it never fails. */
+  postLegacy(body: string): Promise<unknown> {
     return this.consumer(this.settings.legacy_api_url, body);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTestApp, settle, type ScriptedReply } from '../platform/testing.ts';
+import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { AddPage, VALIDATION_OVERLAY_LIMIT_MS } from './add.page.ts';
 import { EKO_GUID, EKO_SLUG, KADUNA_SLUG } from './discos.ts';
 
@@ -22,7 +22,7 @@ async function open(o: Opening = {}) {
     strings: { consumer: 'ck_test', nomaldy: 'cs_test', token: 'tok.en.x' },
     prefs: o.stored === undefined ? {} : { customerData: o.stored },
   });
-  t.app.config.orderDetails = {
+  t.app.user.electricity.disco = {
     delivery_country: o.state ?? 'Lagos',
     delivery_country_code: o.pubid ?? EKO_GUID,
     delivery_country_id: 1,
@@ -348,9 +348,9 @@ describe('AddPage reply forms', () => {
     backend.on('validate', { body: reply });
     fill(page, '45030000001', '1500', '08031234567');
     await page.goReview();
-    expect(app.user.serviceData).toEqual({ ...REVIEW, ...record });
+    expect(app.user.electricity.review).toEqual({ ...REVIEW, ...record });
     // The record's members reach the backend in this order.
-    expect(Object.keys(app.user.serviceData as object)).toEqual([
+    expect(Object.keys(app.user.electricity.review as object)).toEqual([
       'name',
       'address',
       'accountBalance',
@@ -397,7 +397,7 @@ describe('AddPage reply forms', () => {
         icon: 'warning-outline',
       },
     ]);
-    expect(app.user.serviceData).toBeUndefined();
+    expect(app.user.electricity.review).toBeUndefined();
     expect(nav.log).toEqual(['modal kv-add']);
     expect(ui.openLoadings()).toEqual([]);
     expect(page.disabled).toBe(false);
@@ -414,7 +414,7 @@ describe('AddPage reply forms', () => {
     await page.goReview();
     await settle();
     expect(ui.toasts).toEqual([]);
-    expect(app.user.serviceData).toBeUndefined();
+    expect(app.user.electricity.review).toBeUndefined();
     expect(nav.log).toEqual(['modal kv-add']);
     expect(ui.openLoadings()).toEqual([]);
     expect(page.disabled).toBe(false);

@@ -1,11 +1,14 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
+import type { MeterReview } from '../shell/drafts.ts';
 import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
 import { makeReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/util.ts';
 import { pickState } from './selectstate.page.ts';
+import { getOldMeters, validateMeter } from './electricity.api.ts';
 import { REFUSED_METER, checkMeterForm, readValidation } from './validation.ts';
+import { STORED_KEYS } from '../shell/stored-keys.ts';
 
 /** The request record of "validate", "v1/validate" and "getoldmeters"; member names are the backend's. */
 export type MeterRequest = {
@@ -19,20 +22,6 @@ export type MeterRequest = {
   state: string;
 };
 
-/** The purchase review record handed to the review screen. */
-export interface PurchaseReview {
-  name: unknown;
-  address: unknown;
-  accountBalance: unknown;
-  customerPhoneNumber: string;
-  amount: string;
-  meterno: string;
-  userid: unknown;
-  state: string;
-  pubid: string;
-  voice: 'NoVoice';
-}
-
 export interface SavedMeter {
   meterno: string;
 }
@@ -45,7 +34,7 @@ function text(value: unknown): string | undefined {
   return nonEmptyText(value) ? value : undefined;
 }
 
-/** The meter form. One instance per opening; only the state outlives it (in orderDetails). */
+/** The meter form. One instance per opening; only the state outlives it (in the electricity draft). */
 export class AddPage extends Screen {
   guest = false;
   /** The form is shown once the stored user record has been read. */
@@ -69,7 +58,7 @@ export class AddPage extends Screen {
     userid: 0,
     state: '',
   };
-  review: PurchaseReview | undefined;
+  review: MeterReview | undefined;
 
   constructor(private readonly app: App) {
     super();
@@ -77,7 +66,7 @@ export class AddPage extends Screen {
 
   /** The state field follows the choice held for the rest of the app's run. */
   get state(): string {
-    return this.app.config.orderDetails.delivery_country;
+    return this.app.user.electricity.disco.delivery_country;
   }
 
   override async created(): Promise<void> {
@@ -94,7 +83,7 @@ export class AddPage extends Screen {
     }
     let stored: unknown;
     try {
-      stored = await this.app.prefs.get('customerData');
+      stored = await this.app.prefs.get(STORED_KEYS.storedUser.name);
     } catch {
       stored = undefined;
     }
@@ -113,7 +102,7 @@ export class AddPage extends Screen {
   }
 
   private async fetchOldMeters(): Promise<void> {
-    const reply = await this.app.api.postHttp('getoldmeters', this.fillRequest());
+    const reply = await getOldMeters(this.app.api, this.fillRequest());
     if (member(reply, 'message') === 'No meter history') return;
     const data = member(reply, 'data');
     this.oldmeters = (Array.isArray(data) ? data : [])
@@ -171,7 +160,7 @@ export class AddPage extends Screen {
   /** Continue: the checks in their order, then the meter's validation. */
   async goReview(): Promise<void> {
     if (this.disabled || !this.ready) return;
-    this.app.strings.set('meterSaver', this.meterno);
+    this.app.strings.set(STORED_KEYS.meterSaver.name, this.meterno);
     const check = checkMeterForm({
       pubid: this.app.user.pubID,
       state: this.state,
@@ -198,10 +187,10 @@ export class AddPage extends Screen {
     void overlay.dismissed.then(() => this.setDisabled(false));
     let reply: unknown;
     if (this.guest) {
-      reply = await this.app.api.postHttp('validate', request);
+      reply = await validateMeter(this.app.api, 'consumer', request);
     } else {
       try {
-        reply = await this.app.api.post_private('v1/validate', request);
+        reply = await validateMeter(this.app.api, 'private', request);
       } catch {
         // No message: the overlay stays until tapped away or its time limit.
         return;

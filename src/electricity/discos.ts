@@ -15,6 +15,10 @@ export const JOS_SLUG = 'jos-electric';
 export const PORTHARCOURT_GUID = 'A5B4DACC-0391-4887-A76E-2B0584A8C985';
 export const PORTHARCOURT_SLUG = 'portharcourt-electric';
 
+/** The receipt layouts: one per Disco that has its own, and the general one. */
+export type ReceiptLayout = 'abuja' | 'ibadan' | 'eko' | 'kano' | 'jos' | 'portharcourt' | 'fallback';
+export type DiscoLayout = Exclude<ReceiptLayout, 'fallback'>;
+
 export const GENERAL_MINIMUM = 600;
 
 /** A Disco's own minimum amount, with its own message, checked before every other form check. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTestApp, settle, type ScriptedReply } from '../platform/testing.ts';
+import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { ErrorPagePage } from './error-page.page.ts';
 
 const FOUND = {

@@ -1,11 +1,13 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import { html } from '../shell/markup.ts';
+import { html } from '../platform/markup.ts';
 import { looseEquals, member, present } from '../shell/loose.ts';
 import { standardLoading } from '../shell/util.ts';
 import { openRecoveredToken } from './success.page.ts';
-
-export const NO_TOKEN_MESSAGE = 'We were unable to return token from server, please contact support';
+import { NO_TOKEN_MESSAGE } from './token-reply.ts';
+import { requeryToday } from './electricity.api.ts';
+import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { GUEST_USER_ID } from '../shell/user.ts';
 
 /** A Nigerian number in international form: "08090000001" becomes "+2348090000001". */
 export function international(number: string): string {
@@ -20,16 +22,16 @@ export class ErrorPagePage extends Screen {
 
   async retrieve(): Promise<void> {
     const { app } = this;
-    const meter = app.strings.get('meterSaver') ?? '';
+    const meter = app.strings.get(STORED_KEYS.meterSaver.name) ?? '';
     const overlay = app.ui.loading(standardLoading('Checking for token..'));
     let reply: unknown;
     try {
-      reply = await app.api.post_private('v1/requery', { date: 'today', meter });
+      reply = await requeryToday(app.api, meter);
     } catch (failure) {
       await overlay.dismiss();
       // Without a login the private channel cannot answer; sending the customer to the
       // login screen would take the support buttons away from someone who has paid.
-      if (app.strings.get('token')) await app.util.apiErrorHandler(failure);
+      if (app.strings.get(STORED_KEYS.token.name)) await app.util.apiErrorHandler(failure);
       else await this.noToken();
       return;
     }
@@ -67,6 +69,8 @@ export class ErrorPagePage extends Screen {
   }
 
   async backhome(): Promise<void> {
-    await this.app.nav.navigate(this.app.strings.get('uid') === '12' ? 'register' : 'tabs');
+    await this.app.nav.navigate(
+      this.app.strings.get(STORED_KEYS.uid.name) === String(GUEST_USER_ID) ? 'register' : 'tabs',
+    );
   }
 }

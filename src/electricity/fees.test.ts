@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chargeInKobo, purchaseAmount, totalWithCharge } from './fees.ts';
+import { chargeInKobo } from '../payments/rules.ts';
+import { purchaseAmount, totalWithCharge } from './fees.ts';
 
 describe('fee schedule', () => {
   it.each([

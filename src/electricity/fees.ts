@@ -15,11 +15,6 @@ export function totalWithCharge(amount: number): number {
   return (Math.round(amount * 100) + SERVICE_CHARGE_NAIRA * 100) / 100;
 }
 
-/** The amount as the gateway takes it: whole kobo. */
-export function chargeInKobo(total: number): number {
-  return Math.round(total * 100);
-}
-
 /** The purchase amount after the gateway fee: 1.5 %, plus 100 from 2,500 and 200 above 10,000. Not rounded. */
 export function purchaseAmount(amount: number): number {
   if (!Number.isFinite(amount)) return amount;

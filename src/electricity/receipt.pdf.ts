@@ -3,7 +3,7 @@
 
 import pdfMake from 'pdfmake';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import type { PdfRenderer, ReceiptLogos } from './receipt.ts';
+import type { DiscoLayout } from './discos.ts';
 import regular from '../assets/fonts/receipt-regular.ttf?inline';
 import bold from '../assets/fonts/receipt-bold.ttf?inline';
 import italic from '../assets/fonts/receipt-italic.ttf?inline';
@@ -15,6 +15,18 @@ import eko from '../assets/logos/eko.svg?raw';
 import kano from '../assets/logos/kano.svg?raw';
 import jos from '../assets/logos/jos.svg?raw';
 import portharcourt from '../assets/logos/portharcourt.svg?raw';
+
+/** SVG text of the pictures at the top of the receipt. */
+export interface ReceiptLogos {
+  service: string;
+  disco: Record<DiscoLayout, string>;
+}
+
+export interface PdfRenderer {
+  logos: ReceiptLogos;
+  /** Renders the document and returns the PDF file as Base64 text. */
+  render(doc: TDocumentDefinitions): Promise<string>;
+}
 
 // The parts of pdfmake's two builds that the typings leave out: the browser build takes
 // fonts through addVirtualFileSystem, the Node build (tests) only has the shared store.

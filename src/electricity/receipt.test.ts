@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { FakeFiles } from '../platform/files.fake.ts';
+import { FakeFiles } from '../testing/files.fake.ts';
 import {
   buildReceiptDocument,
   generateReceipt,

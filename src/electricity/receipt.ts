@@ -5,9 +5,24 @@
 
 import type { Content, StyleDictionary, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { FilePort } from '../platform/files.ts';
+import type { PdfRenderer, ReceiptLogos } from './receipt.pdf.ts';
+import {
+  ABUJA_GUID,
+  ABUJA_SLUG,
+  EKO_GUID,
+  EKO_SLUG,
+  IBADAN_GUID,
+  IBADAN_SLUG,
+  JOS_GUID,
+  JOS_SLUG,
+  KANO_GUID,
+  KANO_SLUG,
+  PORTHARCOURT_GUID,
+  PORTHARCOURT_SLUG,
+} from './discos.ts';
 
-export type ReceiptLayout = 'abuja' | 'ibadan' | 'eko' | 'kano' | 'jos' | 'portharcourt' | 'fallback';
-export type DiscoLayout = Exclude<ReceiptLayout, 'fallback'>;
+import type { DiscoLayout, ReceiptLayout } from './discos.ts';
+export type { DiscoLayout, ReceiptLayout } from './discos.ts';
 
 type Printable = string | number | null | undefined;
 
@@ -26,17 +41,7 @@ export interface ReceiptRecord {
   pubid?: Printable;
 }
 
-/** SVG text of the pictures at the top of the receipt. */
-export interface ReceiptLogos {
-  service: string;
-  disco: Record<DiscoLayout, string>;
-}
-
-export interface PdfRenderer {
-  logos: ReceiptLogos;
-  /** Renders the document and returns the PDF file as Base64 text. */
-  render(doc: TDocumentDefinitions): Promise<string>;
-}
+export type { PdfRenderer, ReceiptLogos } from './receipt.pdf.ts';
 
 export interface ReceiptToast {
   presentToast(
@@ -66,12 +71,12 @@ export interface ReceiptOptions {
 
 // Tested in this order, by exact (case-sensitive) comparison.
 const LAYOUT_IDS: ReadonlyArray<readonly [DiscoLayout, readonly string[]]> = [
-  ['abuja', ['13B5041B-7143-46B1-9A88-F355AD7EA1EC', 'abuja-electric']],
-  ['ibadan', ['ibadan-electric', '79261A7B-25AA-46A1-8415-B77665BEA67D']],
-  ['eko', ['8E7485D9-1A67-4205-A49D-691E5B78C20D', 'eko-electric']],
-  ['kano', ['kano-electric', '51AE44EA-AF4D-401D-ACB5-8CEE818720AA']],
-  ['jos', ['jos-electric', 'BAB2A62B-F27A-42F3-98C0-8AA1A0ED417B']],
-  ['portharcourt', ['portharcourt-electric', 'A5B4DACC-0391-4887-A76E-2B0584A8C985']],
+  ['abuja', [ABUJA_GUID, ABUJA_SLUG]],
+  ['ibadan', [IBADAN_SLUG, IBADAN_GUID]],
+  ['eko', [EKO_GUID, EKO_SLUG]],
+  ['kano', [KANO_SLUG, KANO_GUID]],
+  ['jos', [JOS_SLUG, JOS_GUID]],
+  ['portharcourt', [PORTHARCOURT_SLUG, PORTHARCOURT_GUID]],
 ];
 
 export function receiptLayout(pubid: string): ReceiptLayout {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import { makeTestApp, settle, type ScriptedReply } from '../platform/testing.ts';
+import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import type { PdfRenderer } from './receipt.ts';
-import { NO_TOKEN_CHAT, NO_TOKEN_FROM_SERVER, RequeryPage, receiptToken } from './requery.page.ts';
+import { NO_TOKEN_CHAT, RequeryPage, receiptToken } from './requery.page.ts';
+import { NO_TOKEN_MESSAGE } from './token-reply.ts';
 import { SuccessPage } from './success.page.ts';
 
 const EKO = '8E7485D9-1A67-4205-A49D-691E5B78C20D';
@@ -35,7 +36,7 @@ function fakePdf() {
 async function open(selected: 'requery' | 'receipt', state = { name: 'Lagos', pubid: EKO }) {
   const t = makeTestApp();
   t.clock.time = NOW;
-  t.app.config.orderDetails.delivery_country = state.name;
+  t.app.user.electricity.disco.delivery_country = state.name;
   t.app.user.saveimportant(state.pubid);
   const pdf = fakePdf();
   await t.app.nav.modal('RequeryPage', { params: { selected } });
@@ -167,17 +168,17 @@ describe('RequeryPage, requery mode', () => {
     [
       'no purchase that day',
       { body: { responseCode: 0, accountDetails: { responseCode: '-1' } } },
-      error(NO_TOKEN_FROM_SERVER, 'middle'),
+      error(NO_TOKEN_MESSAGE, 'middle'),
     ],
     [
       '"success" 1, nothing found',
       { body: { success: 1, accountDetails: { responseCode: -1 } } },
-      error(NO_TOKEN_FROM_SERVER, 'middle'),
+      error(NO_TOKEN_MESSAGE, 'middle'),
     ],
     [
       'found, but no token in it',
       { body: { responseCode: 0, accountDetails: { responseCode: 0, token: '' } } },
-      error(NO_TOKEN_FROM_SERVER, 'middle'),
+      error(NO_TOKEN_MESSAGE, 'middle'),
     ],
     ['refused', { body: { responseCode: '-1' } }, error(NO_TOKEN_CHAT)],
     ['an answer that says nothing of the token', { body: { responseCode: 0 } }, error(NO_TOKEN_CHAT)],

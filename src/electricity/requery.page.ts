@@ -4,10 +4,13 @@ import { looseEquals, member, nonEmptyText, present } from '../shell/loose.ts';
 import { makeReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/util.ts';
 import { openRecoveredToken } from './success.page.ts';
+import { NO_TOKEN_MESSAGE } from './token-reply.ts';
 import type { PickerColumn } from '../platform/ui.ts';
 import { generateReceipt, loadPdfRenderer, type PdfRenderer, type ReceiptRecord } from './receipt.ts';
 import { pickState } from './selectstate.page.ts';
+import { requeryTokens, validateMeter } from './electricity.api.ts';
 import { REFUSED_METER, readValidation } from './validation.ts';
+import { GUEST_USER_ID } from '../shell/user.ts';
 
 export type RequeryMode = 'requery' | 'receipt';
 
@@ -29,7 +32,6 @@ export interface ReceiptRequest {
   state: string;
 }
 
-export const NO_TOKEN_FROM_SERVER = 'We were unable to return token from server, please contact support';
 export const NO_TOKEN_CHAT =
   'We were unable to return token, please contact support using the Chat icon on the top right';
 
@@ -45,7 +47,7 @@ export const DATE_COLUMNS: PickerColumn[] = [
 const DIGITS = /^[0-9]+$/;
 /** A bank receipt is validated as an ordinary purchase of this many naira. */
 export const RECEIPT_AMOUNT = 1200;
-const RECEIPT_USER = 12;
+const RECEIPT_USER = GUEST_USER_ID;
 
 /** A reply's value as the receipt prints it; anything but text or a number is left out. */
 function printable(value: unknown): string | number | undefined {
@@ -88,7 +90,7 @@ export class RequeryPage extends Screen {
 
   /** The receipt's state follows the choice held for the rest of the app's run. */
   get state(): string {
-    return this.app.config.orderDetails.delivery_country;
+    return this.app.user.electricity.disco.delivery_country;
   }
 
   override created(): void {
@@ -129,7 +131,7 @@ export class RequeryPage extends Screen {
     const { app } = this;
     const request: RequeryRequest = { date: this.date, month: this.month, meter: this.meterno };
     const overlay = app.ui.loading(standardLoading('...Recalling token'));
-    const reply = await app.api.postHttp('requery', request);
+    const reply = await requeryTokens(app.api, request);
     const details = member(reply, 'accountDetails');
     const found = member(details, 'responseCode');
     if (looseEquals(member(reply, 'responseCode'), 0) || looseEquals(member(reply, 'success'), 1)) {
@@ -143,7 +145,7 @@ export class RequeryPage extends Screen {
       if (present(found)) {
         // Found nothing, or a "found" without a token: either way there is no token to show.
         await overlay.dismiss();
-        await app.toast.error(NO_TOKEN_FROM_SERVER, 4000, 'middle');
+        await app.toast.error(NO_TOKEN_MESSAGE, 4000, 'middle');
         return;
       }
     }
@@ -191,7 +193,7 @@ export class RequeryPage extends Screen {
     // Whoever closes the overlay, the reply or a tap, the form is usable again.
     void overlay.dismissed.then(() => this.setDisabled(false));
     try {
-      const reply = await app.api.postHttp('validate', request);
+      const reply = await validateMeter(app.api, 'consumer', request);
       await overlay.dismiss();
       const code = member(reply, 'responseCode');
       if (looseEquals(code, 0)) {

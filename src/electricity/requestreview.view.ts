@@ -5,7 +5,7 @@ import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
 import { naira2 } from '../shell/money.ts';
 import { RequestreviewPage } from './requestreview.page.ts';
-import { textOf } from './payments.ts';
+import { textOf } from '../payments/rules.ts';
 import './review.css';
 
 definePageFrame();
@@ -29,7 +29,7 @@ export class RequestreviewView extends ScreenView<RequestreviewPage> {
   override render() {
     const p = this.page;
     const r = p.review;
-    const card = p.savedCard;
+    const card = p.payment.savedCard;
     return html`<ion-header class="kv-blue-bar">
         <ion-toolbar>${this.backButton('/tabs')}</ion-toolbar>
       </ion-header>
@@ -43,17 +43,17 @@ export class RequestreviewView extends ScreenView<RequestreviewPage> {
             </div>
           </div>
           <dl class="kv-card review-card">
-            ${this.row('Meter Number:', r.meterno)} ${this.row('Meter Name:', r.name)} ${this.row('Address:', r.address)}
-            ${this.row('Meter Debt:', r.accountBalance)}
-            <div class="review-row amount"><dt>Amount:</dt><dd>${naira2(r.amount)}</dd></div>
+            ${this.row('Meter Number:', r?.meterno)} ${this.row('Meter Name:', r?.name)} ${this.row('Address:', r?.address)}
+            ${this.row('Meter Debt:', r?.accountBalance)}
+            <div class="review-row amount"><dt>Amount:</dt><dd>${naira2(r?.amount)}</dd></div>
           </dl>
           ${
-            p.showSavedCard && card
+            p.payment.showSavedCard && card
               ? html`<section class="kv-card saved-card" aria-label="Saved card">
                 <p class="saved-title"><ion-icon name="card-outline" aria-hidden="true"></ion-icon> Saved card</p>
                 <div class="saved-badges">
-                  <button class="kv-badge pay" @click=${this.act(() => p.chargeSavedCard())}>Pay with my old card ***${card.ending}</button>
-                  <button class="kv-badge remove" @click=${this.act(() => p.removeCard())}>
+                  <button class="kv-badge pay" @click=${this.act(() => p.payment.chargeSavedCard())}>Pay with my old card ***${card.ending}</button>
+                  <button class="kv-badge remove" @click=${this.act(() => p.payment.removeCard())}>
                     <ion-icon name="trash-outline" aria-hidden="true"></ion-icon> Remove Card ***${card.ending}
                   </button>
                 </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTestApp, settle, type ScriptedReply } from '../platform/testing.ts';
+import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { SelectstatePage, pickState } from './selectstate.page.ts';
 
 const STATES = [
@@ -51,7 +51,7 @@ describe('SelectstatePage', () => {
     const { page, app, strings, nav } = await open();
     await page.created();
     await page.select(page.list[pick]);
-    expect(app.config.orderDetails).toEqual({
+    expect(app.user.electricity.disco).toEqual({
       delivery_country: STATES[pick].countries_name,
       delivery_country_code: pubid,
       delivery_country_id: id,
@@ -69,7 +69,7 @@ describe('SelectstatePage', () => {
     const again = new SelectstatePage(app);
     await again.created();
     await again.cancel();
-    expect(app.config.orderDetails.delivery_country).toBe('Lagos');
+    expect(app.user.electricity.disco.delivery_country).toBe('Lagos');
     expect(app.user.pubID).toBe(STATES[0].countries_iso_code_2);
     expect(strings.get('pubid')).toBe(JSON.stringify(STATES[0].countries_iso_code_2));
     expect(nav.log.filter((l) => l.startsWith('close'))).toEqual(['close kv-selectstate', 'close kv-selectstate']);
@@ -82,7 +82,7 @@ describe('SelectstatePage', () => {
     const picked = pickState(app).then((name) => ((done = true), name));
     await settle();
     expect(done).toBe(false);
-    app.config.orderDetails.delivery_country = 'Kaduna';
+    app.user.electricity.disco.delivery_country = 'Kaduna';
     await nav.closeTopModal();
     expect(await picked).toBe('Kaduna');
   });

@@ -16,7 +16,7 @@ export class SelectstateView extends ScreenView<SelectstatePage> {
 
   override render() {
     const p = this.page;
-    const chosen = this.app.config.orderDetails.delivery_country;
+    const chosen = this.app.user.electricity.disco.delivery_country;
     return html`<ion-header class="kv-sheet-header">
         <ion-toolbar>
           <ion-buttons slot="start">

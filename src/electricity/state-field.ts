@@ -6,10 +6,10 @@ import { field } from '../shell/fields.ts';
 addIcons({ 'chevron-down-outline': chevronDownOutline });
 
 export interface StateFieldOptions {
-  /** The state's display name, as held in orderDetails. */
+  /** The state's display name, as held in the electricity draft. */
   value: string;
   disabled?: boolean;
-  /** Opens the state picker; the form re-renders from orderDetails when it closes. */
+  /** Opens the state picker; the form re-renders from the electricity draft when it closes. */
   onOpen: () => void;
 }
 

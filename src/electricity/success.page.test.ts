@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTestApp } from '../platform/testing.ts';
+import { makeTestApp } from '../testing/testing.ts';
 import { SuccessPage, share, tokenGroups } from './success.page.ts';
 
 const PARAMS = {

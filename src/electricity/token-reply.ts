@@ -3,6 +3,8 @@
 import { looseEquals, member, present } from '../shell/loose.ts';
 
 export const NO_TOKEN_TEXT = 'Contact Support';
+/** Told when the backend took the payment but returned no token. */
+export const NO_TOKEN_MESSAGE = 'We were unable to return token from server, please contact support';
 
 export type TokenOutcome =
   | { kind: 'token'; token: string; unit?: unknown; transaction_ref: unknown }

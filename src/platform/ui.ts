@@ -1,4 +1,4 @@
-import type { Markup } from '../shell/markup.ts';
+import type { Markup } from './markup.ts';
 
 // What the screens ask of the toolkit's overlays. Every overlay resolves with
 // what the customer did, so a screen reads as a sequence of steps.

@@ -11,7 +11,8 @@ import { ApiService } from '../backend/api.ts';
 import { AuthService } from './auth.ts';
 import { ConfigService } from './config.ts';
 import { Router } from './router.ts';
-import type { ScreenName } from './screens.ts';
+import type { ScreenName, ScreenTable } from './screens.ts';
+import type { Route } from './routes.ts';
 import { resolveSettings, type Settings } from './settings.ts';
 import { signInGuard } from './guard.ts';
 import { ToastService } from './toast.ts';
@@ -34,6 +35,12 @@ export interface Platform {
   settings?: Partial<Settings>;
 }
 
+/** The screens and routes of every feature, merged by the composition root. */
+export interface Registry {
+  screens: ScreenTable;
+  routes: Route[];
+}
+
 /** The shared services, one of each for the life of the app. */
 export interface App {
   settings: Settings;
@@ -54,7 +61,7 @@ export interface App {
   checkout: CheckoutPort;
 }
 
-export function createApp(platform: Platform): App {
+export function createApp(platform: Platform, registry: Registry): App {
   const settings = resolveSettings(platform.device.origin(), platform.settings);
   const { strings, prefs, http, ui, clock } = platform;
   const config = new ConfigService(settings, strings);
@@ -62,8 +69,8 @@ export function createApp(platform: Platform): App {
   const auth = new AuthService(settings, strings, prefs, user, http, clock);
   const util = new UtilService(ui, platform.device, strings);
   const toast = new ToastService(ui);
-  const api = new ApiService(settings, config, strings, prefs, user, http, ui, clock);
-  const nav = new Router(platform.nav, platform.loadScreen);
+  const api = new ApiService(settings, config, strings, user, http, clock);
+  const nav = new Router(platform.nav, registry.screens, registry.routes, platform.loadScreen);
   nav.guard = (address) => signInGuard(auth, address);
   auth.navigator = nav;
   util.navigator = nav;

@@ -5,6 +5,7 @@ import type { Settings } from './settings.ts';
 import type { AppUserService } from './user.ts';
 import { isTokenExpired } from './jwt.ts';
 import { member } from './loose.ts';
+import { STORED_KEYS, clearAtSignOut } from './stored-keys.ts';
 
 export interface RootNavigator {
   root(address: string): Promise<boolean>;
@@ -27,11 +28,11 @@ export class AuthService {
   ) {}
 
   get accessToken(): string {
-    return this.strings.get('accessToken') ?? '';
+    return this.strings.get(STORED_KEYS.accessToken.name) ?? '';
   }
 
   set accessToken(token: string) {
-    this.strings.set('accessToken', token);
+    this.strings.set(STORED_KEYS.accessToken.name, token);
   }
 
   get isSignedIn(): boolean {
@@ -72,13 +73,7 @@ export class AuthService {
   }
 
   async signOut(): Promise<boolean> {
-    this.strings.remove('accessToken');
-    this.strings.remove('token');
-    void this.prefs.set('customerData', '').catch(() => undefined);
-    void this.prefs.set('voiceData', null).catch(() => undefined);
-    this.strings.remove('uid');
-    this.strings.remove('consumer');
-    this.strings.remove('customerData');
+    clearAtSignOut(this.strings, this.prefs);
     this.user.customerData = {};
     await this.navigator?.root('');
     this.signedIn = false;

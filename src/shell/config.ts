@@ -1,26 +1,20 @@
 import type { StringStore } from '../platform/stores.ts';
 import type { Settings } from './settings.ts';
+import { STORED_KEYS } from './stored-keys.ts';
 
-export interface DiscoSelection {
-  delivery_country: string;
-  delivery_country_code: string;
-  delivery_country_id: unknown;
-}
-
-/** Site address, consumer strings and the Disco picked in this launch. */
+/** Site address and consumer strings. */
 export class ConfigService {
   readonly urlString: string;
   readonly yourSiteUrlString: string;
   /** Read once: strings fetched during this launch take effect at the next one. */
   clientIdString: string | undefined;
   clientSecretString: string | undefined;
-  orderDetails: DiscoSelection = { delivery_country: '', delivery_country_code: '', delivery_country_id: '' };
 
   constructor(settings: Settings, strings: StringStore) {
     this.urlString = settings.site_api_url;
     this.yourSiteUrlString = settings.site_url;
-    this.clientIdString = strings.get('consumer') ?? undefined;
-    this.clientSecretString = strings.get('nomaldy') ?? undefined;
+    this.clientIdString = strings.get(STORED_KEYS.consumer.name) ?? undefined;
+    this.clientSecretString = strings.get(STORED_KEYS.nomaldy.name) ?? undefined;
   }
 
   private waiters: (() => void)[] = [];

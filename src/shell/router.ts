@@ -1,6 +1,6 @@
 import type { ModalHandle, NavPort } from '../platform/nav.ts';
-import { matchAddress, parseAddress, type Match } from './routes.ts';
-import { PLACEHOLDER_TITLES, SCREENS, type ScreenName } from './screens.ts';
+import { matchAddress, parseAddress, type Match, type Route } from './routes.ts';
+import type { ScreenName, ScreenTable } from './screens.ts';
 import type { Params } from './screen.ts';
 
 /** The sign-in guard: allow, or the address to go to instead. It may throw (malformed token). */
@@ -28,16 +28,26 @@ export class Router {
   tabsHost: TabsHost | undefined;
   guard: Guard = () => Promise.resolve(true);
 
+  private readonly loadScreen: (name: ScreenName) => Promise<unknown>;
+
   constructor(
     private readonly nav: NavPort,
-    private readonly loadScreen: (name: ScreenName) => Promise<unknown> = (name) => SCREENS[name].load(),
+    private readonly screens: ScreenTable,
+    private readonly routes: Route[],
+    loadScreen?: (name: ScreenName) => Promise<unknown>,
   ) {
+    this.loadScreen = loadScreen ?? ((name) => screens[name].load());
     nav.onBackRequest(() => void this.back());
+  }
+
+  /** The tag of a screen's view. */
+  tagOf(screen: ScreenName): string {
+    return this.screens[screen].tag;
   }
 
   /** Whether the address leads somewhere in the route table (redirects included). */
   isRoutable(address: string): boolean {
-    return matchAddress(address).kind !== 'none';
+    return matchAddress(address, this.routes).kind !== 'none';
   }
 
   currentAddress(): string {
@@ -73,7 +83,7 @@ export class Router {
 
   private async resolve(target: string, mode: 'push' | 'root', depth: number): Promise<boolean> {
     if (depth > MAX_REDIRECTS) return false;
-    const match: Match = matchAddress(target);
+    const match: Match = matchAddress(target, this.routes);
     if (match.kind === 'none') return false;
     if (match.kind === 'redirect') {
       const { query } = parseAddress(target);
@@ -101,16 +111,16 @@ export class Router {
       return false;
     }
     const top = this.nav.stack().at(-1);
-    if (match.child && this.tabsHost && top?.tag === SCREENS[match.screen].tag && mode === 'push') {
+    if (match.child && this.tabsHost && top?.tag === this.tagOf(match.screen) && mode === 'push') {
       this.tabsHost.select(match.child, target);
       this.nav.replaceAddress(target);
       return true;
     }
     const props: Params = { address: target };
     if (match.child) props.tab = match.child;
-    const title = PLACEHOLDER_TITLES[match.screen];
+    const title = this.screens[match.screen].title;
     if (title) props.title = title;
-    const page = { tag: SCREENS[match.screen].tag, props: { params: props }, address: target };
+    const page = { tag: this.tagOf(match.screen), props: { params: props }, address: target };
     if (mode === 'root') await this.nav.setRoot(page);
     else await this.nav.push(page);
     return true;
@@ -133,10 +143,10 @@ export class Router {
       return undefined;
     }
     const params: Params = { ...opening.params, modal: true };
-    const title = PLACEHOLDER_TITLES[screen];
+    const title = this.screens[screen].title;
     if (title) params.title = title;
     return this.nav.modal({
-      tag: SCREENS[screen].tag,
+      tag: this.tagOf(screen),
       props: { params },
       breakpoints: opening.breakpoints,
       initialBreakpoint: opening.initialBreakpoint,

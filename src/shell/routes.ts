@@ -9,40 +9,57 @@ export interface Route {
   children?: Route[];
 }
 
-// Matched from the top; the first match wins. There is no catch-all.
-export const ROUTES: Route[] = [
-  { path: '', screen: 'HomePage', pathMatch: 'full' },
-  { path: 'signed-in-redirect', redirectTo: 'tabs', pathMatch: 'full' },
-  {
-    path: 'tabs',
-    screen: 'TabsPage',
-    guarded: true,
-    children: [
-      { path: 'tab1', screen: 'Tab1Page' },
-      { path: 'tab2', screen: 'Tab2Page' },
-      { path: 'tab3', screen: 'Tab3Page' },
-      { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
-    ],
-  },
-  { path: 'wallet', screen: 'WalletPage', guarded: true },
-  { path: 'insights', screen: 'History', guarded: true },
-  { path: 'profile/edit', screen: 'EditPage', guarded: true },
-  { path: 'sign-out', screen: 'SignOutPage', guarded: true },
-  { path: 'login', screen: 'LoginPage' },
-  { path: 'panel', screen: 'PanelPage' },
-  { path: 'contact', screen: 'ContactPage' },
-  { path: 'requery', screen: 'RequeryPage' },
-  { path: 'add', screen: 'AddPage' },
-  { path: 'register', screen: 'RegisterPage' },
-  { path: 'selectstate', screen: 'SelectstatePage' },
-  { path: 'requestreview', screen: 'RequestreviewPage' },
-  { path: 'success', screen: 'SuccessPage' },
-  { path: 'reset-password', screen: 'ResetPasswordPage' },
-  { path: 'verification', screen: 'VerificationPage' },
-  { path: 'error-page', screen: 'ErrorPagePage' },
-  { path: 'airtimeoptions', screen: 'AirtimeoptionsPage' },
-  { path: 'airreview', screen: 'AirreviewPage' },
+/** The addresses in the order they are matched, from the top; the first match wins. There is no catch-all. */
+export const ROUTE_ORDER = [
+  '',
+  'signed-in-redirect',
+  'tabs',
+  'wallet',
+  'insights',
+  'profile/edit',
+  'sign-out',
+  'login',
+  'panel',
+  'contact',
+  'requery',
+  'add',
+  'register',
+  'selectstate',
+  'requestreview',
+  'success',
+  'reset-password',
+  'verification',
+  'error-page',
+  'airtimeoptions',
+  'airreview',
 ];
+/** The tabs layout's own addresses, in the order of the tab bar. */
+export const TAB_ORDER = ['tab1', 'tab2', 'tab3', ''];
+
+/** A feature's routes: its own addresses, and the tabs it puts into the tabs layout. */
+export interface RouteEntries {
+  routes?: Route[];
+  tabs?: Route[];
+}
+
+function ordered(routes: Route[], order: string[]): Route[] {
+  for (const route of routes) {
+    if (!order.includes(route.path)) throw new Error(`The address "${route.path}" has no place in the route table.`);
+  }
+  return [...routes].sort((a, b) => order.indexOf(a.path) - order.indexOf(b.path));
+}
+
+/** The route table of the app, from every feature's routes. */
+export function mergeRoutes(parts: RouteEntries[]): Route[] {
+  const tabs = ordered(
+    parts.flatMap((p) => p.tabs ?? []),
+    TAB_ORDER,
+  );
+  return ordered(
+    parts.flatMap((p) => p.routes ?? []),
+    ROUTE_ORDER,
+  ).map((route) => (route.path === 'tabs' ? { ...route, children: tabs } : route));
+}
 
 export interface ParsedAddress {
   /** Path without leading or trailing "/". */
@@ -112,6 +129,6 @@ function matchIn(routes: Route[], parts: string[], base: string[], parents: Rout
   return { kind: 'none' };
 }
 
-export function matchAddress(address: string, routes: Route[] = ROUTES): Match {
+export function matchAddress(address: string, routes: Route[]): Match {
   return matchIn(routes, segments(parseAddress(address).path), [], []);
 }

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { makeTestApp, settle, FakeLoading } from '../platform/testing.ts';
+import { makeTestApp, settle, FakeLoading } from '../testing/testing.ts';
 import type { App } from './app.ts';
 import { isTokenExpired } from './jwt.ts';
-import { html } from './markup.ts';
-import { matchAddress, queryParam } from './routes.ts';
+import { html } from '../platform/markup.ts';
+import { matchAddress as matchIn, mergeRoutes, queryParam, type Route } from './routes.ts';
+import { ROUTES } from '../screens.ts';
+
+const matchAddress = (address: string) => matchIn(address, ROUTES);
 import { loadconfig, startApp } from './startup.ts';
 
 const NOW = Date.UTC(2026, 11, 23, 9, 30, 0);
@@ -45,6 +48,35 @@ describe('routes', () => {
     ['/profile/edit', 'EditPage'],
   ])('%s shows %s', (address, screen) => {
     expect(matchAddress(address)).toMatchObject({ kind: 'screen', screen });
+  });
+
+  it("the features' routes merge into one table in its fixed order", () => {
+    const paths = (routes: Route[]): unknown[] =>
+      routes.map((r) => (r.children ? [r.path, paths(r.children)] : r.path));
+    expect(paths(ROUTES)).toEqual([
+      '',
+      'signed-in-redirect',
+      ['tabs', ['tab1', 'tab2', 'tab3', '']],
+      'wallet',
+      'insights',
+      'profile/edit',
+      'sign-out',
+      'login',
+      'panel',
+      'contact',
+      'requery',
+      'add',
+      'register',
+      'selectstate',
+      'requestreview',
+      'success',
+      'reset-password',
+      'verification',
+      'error-page',
+      'airtimeoptions',
+      'airreview',
+    ]);
+    expect(() => mergeRoutes([{ routes: [{ path: 'nowhere', screen: 'HomePage' }] }])).toThrow(/nowhere/);
   });
 
   it('redirects and children', () => {

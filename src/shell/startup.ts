@@ -1,6 +1,8 @@
 import type { App } from './app.ts';
 import { isRecord, looseEquals, member, nonEmptyText } from './loose.ts';
 import { queryParam } from './routes.ts';
+import { STORED_KEYS } from './stored-keys.ts';
+import { GUEST_USER_ID } from './user.ts';
 
 export const CHECKOUT_SCRIPT = '/assets/inline.js';
 /** Waits before each repeated configuration fetch: the first repeat goes at once, later ones slow down. */
@@ -29,26 +31,26 @@ export async function loadconfig(app: App, attempt = 0): Promise<void> {
     return loadconfig(app, attempt + 1);
   }
   if (looseEquals(member(reply, 'updateProject'), 1)) void app.nav.modal('UpdateNotice', { closable: false });
-  app.strings.set('consumer', key);
-  app.strings.set('nomaldy', secret);
+  app.strings.set(STORED_KEYS.consumer.name, key);
+  app.strings.set(STORED_KEYS.nomaldy.name, secret);
   const pkey = member(reply, 'seo_title');
-  if (typeof pkey === 'string') app.strings.set('pkey', pkey);
+  if (typeof pkey === 'string') app.strings.set(STORED_KEYS.pkey.name, pkey);
   app.config.configurationArrived(key, secret);
 
   let stored: unknown;
   try {
-    stored = await app.prefs.get('customerData');
+    stored = await app.prefs.get(STORED_KEYS.storedUser.name);
   } catch {
     stored = undefined;
   }
   if (!isRecord(stored)) return;
   const id = stored.id;
   if (id === undefined || id === null || id === '') return;
-  if (looseEquals(id, 12)) {
+  if (looseEquals(id, GUEST_USER_ID)) {
     await app.nav.navigate('/sign-out');
     return;
   }
-  app.strings.set('uid', String(id));
+  app.strings.set(STORED_KEYS.uid.name, String(id));
   const redirect = queryParam(app.nav.currentAddress(), 'redirectURL');
   if (redirect && app.nav.isRoutable(redirect)) await app.nav.root(redirect);
   else await app.nav.root('/signed-in-redirect');

@@ -1,5 +1,5 @@
 import type { ToastPosition, UiPort } from '../platform/ui.ts';
-import { html, type Markup } from './markup.ts';
+import { html, type Markup } from '../platform/markup.ts';
 
 const ICON_BY_COLOR: Record<string, string> = {
   success: 'checkmark-outline',

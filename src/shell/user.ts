@@ -1,5 +1,7 @@
 import type { StringStore } from '../platform/stores.ts';
 import { isRecord } from './loose.ts';
+import type { ElectricityDraft, MeterReview, TelecomDraft } from './drafts.ts';
+import { STORED_KEYS } from './stored-keys.ts';
 
 export interface CustomerData {
   id?: number | string;
@@ -13,7 +15,10 @@ export const GUEST_USER_ID = 12;
 /** The in-memory user state through which screens hand data to each other. */
 export class AppUserService {
   customerData: CustomerData = {};
-  serviceData: unknown = undefined;
+  electricity: ElectricityDraft = {
+    disco: { delivery_country: '', delivery_country_code: '', delivery_country_id: '' },
+  };
+  telecom: TelecomDraft | undefined = undefined;
   pubID: string | undefined = undefined;
   delletee: unknown = undefined;
 
@@ -28,7 +33,7 @@ export class AppUserService {
       mobile: user.mobile as string | undefined,
       token: rec.token as string | undefined,
     };
-    this.strings.set('customerData', JSON.stringify(reply));
+    this.strings.set(STORED_KEYS.loginReply.name, JSON.stringify(reply));
   }
 
   whoIsUser(): 'guest' | 'customer' {
@@ -42,15 +47,17 @@ export class AppUserService {
 
   saveimportant(pubid: string): void {
     this.pubID = pubid;
-    this.strings.set('pubid', JSON.stringify(pubid));
+    this.strings.set(STORED_KEYS.pubid.name, JSON.stringify(pubid));
   }
 
-  changeData(record: unknown): void {
-    this.serviceData = record;
+  /** The meter form hands its validated purchase to the review screen. */
+  changeData(record: MeterReview): void {
+    this.electricity.review = record;
   }
 
-  airData(record: unknown): void {
-    this.serviceData = record;
+  /** The telecom selection hands its purchase to the review screen. */
+  airData(record: TelecomDraft): void {
+    this.telecom = record;
   }
 
   delete(value: unknown): void {

@@ -1,9 +1,10 @@
 import type { DevicePort } from '../platform/device.ts';
 import type { StringStore } from '../platform/stores.ts';
 import type { LoadingHandle, LoadingOptions, ToastPosition, UiPort } from '../platform/ui.ts';
-import { html, type Markup } from './markup.ts';
+import { html, type Markup } from '../platform/markup.ts';
 import { isRecord, member, nonEmptyText } from './loose.ts';
 import type { RootNavigator } from './auth.ts';
+import { STORED_KEYS } from './stored-keys.ts';
 
 export const LOADING_PICTURE = '/assets/imgs/animation_200_l5jdtl8e.gif';
 export const PLANE_PICTURE = '/assets/imgs/animation_200_plane.gif';
@@ -73,8 +74,8 @@ export class UtilService {
       await this.errorToast('Failed To Connect With Server');
     } else if (status === 401) {
       await this.errorToast('Unauthorized Request!');
-      this.strings.remove('token');
-      this.strings.remove('uid');
+      this.strings.remove(STORED_KEYS.token.name);
+      this.strings.remove(STORED_KEYS.uid.name);
       await this.navigator?.root('/login');
     } else if (status === 500) {
       await this.errorToast('Somethimg Went Wrong');
@@ -87,9 +88,5 @@ export class UtilService {
 
   loadScript(url: string): void {
     this.device.loadScript(url);
-  }
-
-  translate(text: string): string {
-    return text;
   }
 }

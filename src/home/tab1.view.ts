@@ -4,7 +4,7 @@ import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
 import { Tab1Page } from './tab1.page.ts';
-import './wallet.css';
+import './home.css';
 
 definePageFrame();
 addIcons({ 'flash-outline': flashOutline, 'receipt-outline': receiptOutline, 'refresh-outline': refreshOutline });

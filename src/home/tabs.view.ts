@@ -2,10 +2,10 @@ import { LitElement, html } from 'lit';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { appContext } from './context.ts';
-import { SCREENS, type ScreenName } from './screens.ts';
-import type { Params } from './screen.ts';
-import type { TabsHost } from './router.ts';
+import { appContext } from '../shell/context.ts';
+import type { ScreenName } from '../shell/screens.ts';
+import type { Params } from '../shell/screen.ts';
+import type { TabsHost } from '../shell/router.ts';
 
 defineTabBar();
 defineTabButton();
@@ -31,7 +31,7 @@ export class TabsView extends LitElement implements TabsHost {
     super.connectedCallback();
     this.classList.add('ion-page');
     const tab = this.params.tab;
-    this.selected = typeof tab === 'string' && tab in SCREENS ? (tab as ScreenName) : 'Tab1Page';
+    this.selected = TABS.some((t) => t.name === tab) ? (tab as ScreenName) : 'Tab1Page';
     this.visited.add(this.selected);
     appContext().nav.tabsHost = this;
   }
@@ -50,7 +50,7 @@ export class TabsView extends LitElement implements TabsHost {
   override render() {
     return html`<div class="tabs-pages">
         ${TABS.filter((t) => this.visited.has(t.name)).map((t) => {
-          const tag = SCREENS[t.name].tag;
+          const tag = appContext().nav.tagOf(t.name);
           return html`<div class="tab-page" ?hidden=${t.name !== this.selected}>${this.tabElement(tag)}</div>`;
         })}
       </div>

@@ -1,26 +1,12 @@
-// Rules of the review screen's payment ways that need no screen: which gateway key,
-// what a stored authorisation is, the payment request record's shape, support links.
-import { isRecord, looseEquals, member, nonEmptyText } from '../shell/loose.ts';
+// Rules of the payment ways that need no screen: which gateway key, what a stored
+// authorisation is, the payment request record's shape, support links.
+import { looseEquals, member, nonEmptyText } from '../shell/loose.ts';
 import type { Settings } from '../shell/settings.ts';
-import { alwaysBuiltInKey } from './discos.ts';
+import { GUEST_USER_ID } from '../shell/user.ts';
 
-/** The purchase review record as the meter form hands it over. */
-export interface ReviewRecord {
-  name?: unknown;
-  address?: unknown;
-  accountBalance?: unknown;
-  customerPhoneNumber?: unknown;
-  amount?: unknown;
-  meterno?: unknown;
-  userid?: unknown;
-  state?: unknown;
-  pubid?: unknown;
-  voice?: unknown;
-  [field: string]: unknown;
-}
-
-export function asReviewRecord(value: unknown): ReviewRecord {
-  return isRecord(value) ? value : {};
+/** The amount as the gateway takes it: whole kobo. */
+export function chargeInKobo(total: number): number {
+  return Math.round(total * 100);
 }
 
 export function textOf(value: unknown): string {
@@ -28,8 +14,12 @@ export function textOf(value: unknown): string {
 }
 
 /** The gateway key for a purchase, and whether it counts as the built-in one (which decides the verification). */
-export function cardKey(pubid: unknown, storedKey: string | null, builtIn: string): { key: string; builtIn: boolean } {
-  if (typeof pubid === 'string' && alwaysBuiltInKey(pubid)) return { key: builtIn, builtIn: true };
+export function cardKey(
+  alwaysBuiltIn: boolean,
+  storedKey: string | null,
+  builtIn: string,
+): { key: string; builtIn: boolean } {
+  if (alwaysBuiltIn) return { key: builtIn, builtIn: true };
   if (nonEmptyText(storedKey)) return { key: storedKey, builtIn: storedKey === builtIn };
   return { key: builtIn, builtIn: true };
 }
@@ -56,7 +46,7 @@ export type StoredAuthorisation =
 
 export function classifyAuthorisation(
   reply: unknown,
-  review: ReviewRecord,
+  customer: { userid: unknown; phone: unknown },
   cardEmailDomain: string,
 ): StoredAuthorisation {
   if (!looseEquals(member(reply, 'success'), 1)) return { kind: 'none' };
@@ -67,9 +57,9 @@ export function classifyAuthorisation(
     nonEmptyText(code) &&
     looseEquals(member(data, 'usability'), 1) &&
     textOf(member(data, 'userID')) !== '' &&
-    textOf(member(data, 'userID')) === textOf(review.userid);
+    textOf(member(data, 'userID')) === textOf(customer.userid);
   if (!usable) return { kind: 'ignored' };
-  if (email === textOf(review.customerPhoneNumber) + '@' + cardEmailDomain) {
+  if (email === textOf(customer.phone) + '@' + cardEmailDomain) {
     return { kind: 'card', card: { code, usability: 1, email, ending: textOf(member(data, 'ending')) } };
   }
   return { kind: 'bank', bank: { code, email } };
@@ -112,9 +102,9 @@ export function nameWords(name: unknown): { customerFirstName: string; customerL
 }
 
 /** Purchases that are not tied to an account (the meter form's guest purchases carry 0). */
-export function isGuestPurchase(review: ReviewRecord): boolean {
-  const id = textOf(review.userid);
-  return id === '' || id === '0' || id === '12';
+export function isGuestPurchase(userid: unknown): boolean {
+  const id = textOf(userid);
+  return id === '' || id === '0' || id === String(GUEST_USER_ID);
 }
 
 /** The support chat on WhatsApp, with the primary number in international form. */

@@ -3,7 +3,7 @@ import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { definePageFrame } from '../shell/toolkit.ts';
 import { SignOutPage, countdownText } from './sign-out.page.ts';
-import './accounts.css';
+import './profile.css';
 
 definePageFrame();
 

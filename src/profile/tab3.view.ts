@@ -4,7 +4,7 @@ import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
 import { Tab3Page } from './tab3.page.ts';
-import './accounts.css';
+import './profile.css';
 
 definePageFrame();
 addIcons({

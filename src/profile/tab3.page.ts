@@ -2,6 +2,7 @@ import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { member } from '../shell/loose.ts';
 import { CONTACT_SHEET, PURCHASE_SHEET } from '../shell/sheets.ts';
+import { STORED_KEYS } from '../shell/stored-keys.ts';
 
 /** The profile tab: a greeting and the customer's menu. */
 export class Tab3Page extends Screen {
@@ -12,7 +13,7 @@ export class Tab3Page extends Screen {
   }
 
   override async created(): Promise<void> {
-    const stored = await this.app.prefs.get('customerData').catch(() => null);
+    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
     const mobile = member(stored, 'mobile');
     this.mobile = typeof mobile === 'string' ? mobile : '';
     this.changed();

@@ -1,7 +1,7 @@
 // In-memory stand-in for the app's data directory: records what was written and can be
 // told to refuse, the way a full or locked file system would.
 
-import type { FilePort } from './files.ts';
+import type { FilePort } from '../platform/files.ts';
 
 export interface WrittenFile {
   name: string;

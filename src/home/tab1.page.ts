@@ -2,6 +2,7 @@ import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { member } from '../shell/loose.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
+import { STORED_KEYS } from '../shell/stored-keys.ts';
 
 /** The home tab: a greeting and the ways to buy. */
 export class Tab1Page extends Screen {
@@ -12,7 +13,7 @@ export class Tab1Page extends Screen {
   }
 
   override async created(): Promise<void> {
-    const stored = await this.app.prefs.get('customerData').catch(() => null);
+    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
     const name = member(stored, 'first_name');
     this.firstName = typeof name === 'string' ? name : '';
     this.changed();

@@ -1,6 +1,6 @@
 import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
-import { HomePage } from './home.page.ts';
+import { HomePage } from './landing.page.ts';
 import { replaceLandingCopy } from './landing-boot.ts';
 import { landingTemplate } from './landing.template.ts';
 

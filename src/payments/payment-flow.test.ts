@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestApp, settle, type ScriptedReply } from '../platform/testing.ts';
+import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { PLANE_PICTURE } from '../shell/util.ts';
-import { ABUJA_GUID } from './discos.ts';
-import { SCREENS } from '../shell/screens.ts';
-import { ACCOUNT_ROUNDS, RequestreviewPage } from './requestreview.page.ts';
+import { ABUJA_GUID } from '../electricity/discos.ts';
+import { SCREENS } from '../screens.ts';
+import type { MeterReview } from '../shell/drafts.ts';
+import { RequestreviewPage } from '../electricity/requestreview.page.ts';
+import { ACCOUNT_ROUNDS } from './payment-flow.ts';
 
 const BUILTIN = 'pk_test_kelvane_builtin_0001';
-const REVIEW = {
+const REVIEW: MeterReview = {
   name: 'ADEBAYO OLUWASEUN',
   address: '12 Marina Road, Lagos',
   accountBalance: '2500.00',
@@ -48,7 +50,8 @@ function successParams(t: {
 type Reply = ScriptedReply;
 
 interface Opening {
-  review?: Record<string, unknown>;
+  /** null: opened without a purchase. */
+  review?: MeterReview | null;
   wallet?: number;
   strings?: Record<string, string>;
   authorisation?: Reply;
@@ -65,7 +68,7 @@ async function open(o: Opening = {}) {
   for (const reply of o.account ?? [{ body: ACCOUNT }]) t.backend.on('getaccount2', reply);
   t.backend.on('getmonnify', { body: { requestSuccessful: true, responseBody: { accessToken: 'MNFY_access' } } });
   if (o.reserve) t.backend.on('reservemonnify', o.reserve);
-  t.app.user.changeData(o.review ?? REVIEW);
+  if (o.review !== null) t.app.user.changeData(o.review ?? REVIEW);
   t.app.util.wallet = o.wallet;
   await t.app.nav.modal('AddPage');
   const page = new RequestreviewPage(t.app);
@@ -108,7 +111,7 @@ describe('RequestreviewPage opening', () => {
     expect(t.page.reference_no).toBe(REFERENCE);
     expect(t.backend.last('getuserPKaccount').body).toBe(JSON.stringify(REVIEW));
     expect(t.backend.last('getaccount2').body).toBe(JSON.stringify(REVIEW));
-    expect(t.page.account).toEqual({
+    expect(t.page.payment.account).toEqual({
       accountnum: '9912345678',
       accountbank: 'Wema Bank',
       accountname: 'Kelvane-ADEBAYO',
@@ -117,7 +120,7 @@ describe('RequestreviewPage opening', () => {
   });
 
   it('without a purchase (the screen reopened after a reload) it sends nothing and refuses to take payment', async () => {
-    const t = await open({ review: {} });
+    const t = await open({ review: null });
     expect(t.backend.requests).toEqual([]);
     await t.page.pay();
     expect(t.ui.sheets).toEqual([]);
@@ -239,7 +242,7 @@ describe('card checkout', () => {
   it('amount 600 is charged 69,000 kobo and buys 591', async () => {
     const t = await open({ review: { ...REVIEW, amount: '600' } });
     t.backend.on('verifytranx', { body: { data: 'Verification successful' } }).on('paymenturl777', { body: TOKEN });
-    const done = t.page.payWithCard();
+    const done = t.page.payment.payWithCard();
     await settle();
     expect(t.checkout.opened[0].amount).toBe(69000);
     t.checkout.pay('R');
@@ -254,7 +257,7 @@ describe('card checkout', () => {
   ])('$name to the verification shows the verification-failed alert and asks for no token', async ({ reply }) => {
     const t = await open();
     t.backend.on('verifytranx', reply);
-    const done = t.page.payWithCard();
+    const done = t.page.payment.payWithCard();
     await settle();
     t.checkout.pay('R');
     await settle();
@@ -274,7 +277,7 @@ describe('card checkout', () => {
   it('closing the checkout without paying leaves the screen as it was', async () => {
     const t = await open();
     const sent = t.backend.requests.length;
-    const done = t.page.payWithCard();
+    const done = t.page.payment.payWithCard();
     await settle();
     t.checkout.close();
     await done;
@@ -286,7 +289,7 @@ describe('card checkout', () => {
   it('a checkout script that has not loaded is told plainly, and fetched again for the next try', async () => {
     const t = await open();
     t.checkout.unavailable = true;
-    await t.page.payWithCard();
+    await t.page.payment.payWithCard();
     expect(t.ui.toasts).toEqual([
       {
         header: 'Error',
@@ -436,15 +439,15 @@ describe('stored authorisation', () => {
     { name: 'the error record', reply: { status: 500, error: null, message: 'x' }, card: false, bank: false },
   ])('$name', async ({ reply, card, bank }) => {
     const t = await open({ authorisation: { body: reply } });
-    expect(t.page.showSavedCard).toBe(card);
-    expect(!!t.page.bankAuthorisation).toBe(bank);
+    expect(t.page.payment.showSavedCard).toBe(card);
+    expect(!!t.page.payment.bankAuthorisation).toBe(bank);
   });
 
   it('"I Agree" charges the saved card under the aeroplane overlay, then asks for the token', async () => {
     const t = await open({ authorisation: { body: CARD } });
     t.backend.on('chargePaymentPK', { body: 1 }).on('paymenturl777', { body: TOKEN });
     const from = t.ui.loadings.length;
-    const done = t.page.chargeSavedCard();
+    const done = t.page.payment.chargeSavedCard();
     await settle();
     const alert = t.ui.lastAlert();
     expect([alert.options.header, alert.messageText, alert.buttonTexts]).toEqual([
@@ -477,7 +480,7 @@ describe('stored authorisation', () => {
 
   it('"Disagree" charges nothing', async () => {
     const t = await open({ authorisation: { body: CARD } });
-    const done = t.page.chargeSavedCard();
+    const done = t.page.payment.chargeSavedCard();
     await settle();
     t.ui.lastAlert().press('Disagree');
     await done;
@@ -492,7 +495,7 @@ describe('stored authorisation', () => {
     const t = await open({ authorisation: { body: BANK } });
     vi.useFakeTimers();
     t.backend.on('chargePaymentPK', reply);
-    void t.page.payWithOldCard('AUTH_bank', 'ada@mybank.ng');
+    void t.page.payment.payWithOldCard('AUTH_bank', 'ada@mybank.ng');
     await vi.advanceTimersByTimeAsync(31_000);
     expect(t.ui.openLoadings()).toEqual([]);
     expect(t.ui.lastAlert().options.header).toBe('Verification Failed');
@@ -518,7 +521,7 @@ describe('stored authorisation', () => {
   it('"Delete it" hides the box at once and tells the backend which card', async () => {
     const t = await open({ authorisation: { body: CARD } });
     t.backend.on('deletecard', 'hang');
-    const done = t.page.removeCard();
+    const done = t.page.payment.removeCard();
     await settle();
     const alert = t.ui.lastAlert();
     expect(alert.options).toMatchObject({
@@ -531,17 +534,17 @@ describe('stored authorisation', () => {
     );
     alert.press('Delete it');
     await done;
-    expect(t.page.showSavedCard).toBe(false);
+    expect(t.page.payment.showSavedCard).toBe(false);
     expect(t.backend.last('deletecard').body).toBe('{"userid":101,"endingcard":"4081"}');
   });
 
   it('"Keep it" keeps the card', async () => {
     const t = await open({ authorisation: { body: CARD } });
-    const done = t.page.removeCard();
+    const done = t.page.payment.removeCard();
     await settle();
     t.ui.lastAlert().press('Keep it');
     await done;
-    expect(t.page.showSavedCard).toBe(true);
+    expect(t.page.payment.showSavedCard).toBe(true);
     expect(t.backend.sent('deletecard')).toEqual([]);
   });
 });
@@ -650,7 +653,11 @@ describe('reserved account', () => {
     expect(t.backend.last('reservemonnify').body).toBe(
       '{"referenceNumber":"45030000001|2348031234567|101","email":"eko-electric@kelvane.ng","accesskey":"MNFY_access"}',
     );
-    expect(t.page.account).toEqual({ accountnum: '5012345678', accountbank: 'Moniepoint', accountname: 'KLV-ADEBAYO' });
+    expect(t.page.payment.account).toEqual({
+      accountnum: '5012345678',
+      accountbank: 'Moniepoint',
+      accountname: 'KLV-ADEBAYO',
+    });
     const report = t.backend.requests.filter((r) => r.channel === 'legacy');
     expect(report.map((r) => r.body)).toEqual([
       '{"serviceName":"addAccounts","param":{"userid":101,"meter":"45030000001","accountnum":"5012345678","accountbank":"Moniepoint","accountname":"KLV-ADEBAYO","phone":"2348031234567"}}',
@@ -687,7 +694,7 @@ describe('reserved account', () => {
       Array(ACCOUNT_ROUNDS).fill(['Loading payment data', 'Just a second pls.', 'One second pls...']).flat(),
     );
     expect(t.ui.openLoadings()).toEqual([]);
-    expect(page.account).toEqual({ accountnum: '', accountbank: '', accountname: '' });
+    expect(page.payment.account).toEqual({ accountnum: '', accountbank: '', accountname: '' });
   });
 
   it('no access token: the screen has no account and stops', async () => {
@@ -716,7 +723,7 @@ describe('bank transfer', () => {
         },
       ],
     });
-    void t.page.bankTransfer();
+    void t.page.payment.bankTransfer();
     await settle();
     const alert = t.ui.lastAlert();
     expect(alert.options.header).toBe('Bank Transfer');
@@ -731,7 +738,7 @@ describe('bank transfer', () => {
 
   it('with no account received the values are empty', async () => {
     const t = await open({ account: [{ body: NO_ACCOUNT }], reserve: { body: { requestSuccessful: false } } });
-    void t.page.bankTransfer();
+    void t.page.payment.bankTransfer();
     await settle();
     expect(t.ui.lastAlert().messageText).toBe('Bank: Acct No: Name: MONNIFY/Amount: ₦1500');
   });
@@ -760,7 +767,7 @@ describe('bank transfer', () => {
     },
   ])('"I have paid" for $name', async ({ userid, buttons, starts, next }) => {
     const t = await open({ review: { ...REVIEW, userid } });
-    const done = t.page.bankTransfer();
+    const done = t.page.payment.bankTransfer();
     await settle();
     t.ui.lastAlert().press('I have paid');
     await settle();
@@ -776,7 +783,7 @@ describe('bank transfer', () => {
 
   it('WhatsApp opens the support chat in a new window with the number in international form', async () => {
     const t = await open();
-    const done = t.page.bankTransfer();
+    const done = t.page.payment.bankTransfer();
     await settle();
     t.ui.lastAlert().press('I have paid');
     await settle();

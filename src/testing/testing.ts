@@ -10,17 +10,18 @@ import type {
   PickerResult,
   ToastOptions,
   UiPort,
-} from './ui.ts';
-import type { ModalHandle, ModalSpec, NavPort, PageSpec } from './nav.ts';
-import type { HttpPort, HttpReply, HttpRequest } from './http.ts';
-import type { PrefStore, StringStore } from './stores.ts';
-import type { DevicePort, OpenTarget, ShareOptions } from './device.ts';
-import type { PushNotification, PushPort } from './push.ts';
+} from '../platform/ui.ts';
+import type { ModalHandle, ModalSpec, NavPort, PageSpec } from '../platform/nav.ts';
+import type { HttpPort, HttpReply, HttpRequest } from '../platform/http.ts';
+import type { PrefStore, StringStore } from '../platform/stores.ts';
+import type { DevicePort, OpenTarget, ShareOptions } from '../platform/device.ts';
+import type { PushNotification, PushPort } from '../platform/push.ts';
 import { FakeFiles } from './files.fake.ts';
-import type { Clock } from './clock.ts';
-import { CheckoutUnavailable, type CheckoutPort, type CheckoutSetup } from './checkout.ts';
+import type { Clock } from '../platform/clock.ts';
+import { CheckoutUnavailable, type CheckoutPort, type CheckoutSetup } from '../platform/checkout.ts';
 import { createApp, type App } from '../shell/app.ts';
 import type { Settings } from '../shell/settings.ts';
+import { REGISTRY } from '../screens.ts';
 
 export const TEST_ORIGIN = 'http://app.test';
 
@@ -524,18 +525,21 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
   const clock = new FixedClock();
   const checkout = new FakeCheckout();
   const backend: ScriptedBackend = new ScriptedBackend(() => app.settings);
-  const app: App = createApp({
-    ui,
-    nav,
-    http: backend.port,
-    strings,
-    prefs,
-    device,
-    push,
-    files,
-    clock,
-    checkout,
-    loadScreen: () => Promise.resolve(),
-  });
+  const app: App = createApp(
+    {
+      ui,
+      nav,
+      http: backend.port,
+      strings,
+      prefs,
+      device,
+      push,
+      files,
+      clock,
+      checkout,
+      loadScreen: () => Promise.resolve(),
+    },
+    REGISTRY,
+  );
   return { app, ui, nav, backend, strings, prefs, device, push, files, clock, checkout };
 }

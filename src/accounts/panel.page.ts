@@ -1,21 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import { CONTACT_SHEET, PURCHASE_SHEET } from '../shell/sheets.ts';
-
-/** The landing screen. */
-export class HomePage extends Screen {
-  constructor(private readonly app: App) {
-    super();
-  }
-
-  async getStarted(): Promise<void> {
-    await this.app.nav.navigate(this.app.strings.get('savephoneemail') ? '/login' : '/panel');
-  }
-
-  async contactus(): Promise<void> {
-    await this.app.nav.modal('ContactPage', CONTACT_SHEET);
-  }
-}
+import { PURCHASE_SHEET } from '../shell/sheets.ts';
+import { GUEST_USER_ID } from '../shell/user.ts';
 
 /** The entry panel: the four ways in. */
 export class PanelPage extends Screen {
@@ -24,7 +10,7 @@ export class PanelPage extends Screen {
   }
 
   async addCard(): Promise<void> {
-    await this.app.nav.modal('AddPage', { params: { userID: 12 }, ...PURCHASE_SHEET });
+    await this.app.nav.modal('AddPage', { params: { userID: GUEST_USER_ID }, ...PURCHASE_SHEET });
   }
 
   async addCard1(selected: string): Promise<void> {

@@ -1,0 +1,100 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { SETTING_DEFAULTS } from '../src/shell/settings.ts';
+import { makeKit } from './testkit.ts';
+
+const DEFAULT_POLICY =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+  "font-src 'self' data:; connect-src 'self'; frame-src 'self'; worker-src 'self'; manifest-src 'self'; " +
+  "object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'";
+
+function dist(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvane-dist-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kelvane</title>');
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  return dir;
+}
+
+/** The policy as a map from directive to its sources. */
+function directives(policy: string | null): Record<string, string[]> {
+  return Object.fromEntries(
+    (policy ?? '').split(';').map((part) => {
+      const [name, ...values] = part.trim().split(/\s+/);
+      return [name, values];
+    }),
+  );
+}
+
+describe('security headers of the app', () => {
+  it.each(['/', '/tabs/tab1', '/sw.js'])('serves %s with the strict policy and the other headers', async (path) => {
+    const kit = makeKit({ distDir: dist(), settings: { ...SETTING_DEFAULTS } });
+    const res = await kit.sandbox.app.request(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-security-policy')).toBe(DEFAULT_POLICY);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    const permissions = res.headers.get('permissions-policy') ?? '';
+    expect(permissions).toContain('camera=()');
+    expect(permissions).toContain('geolocation=()');
+    expect(permissions).toContain('web-share=(self)');
+  });
+
+  it('names the origins of a build pointed at other hosts, and no others', async () => {
+    const kit = makeKit({
+      distDir: dist(),
+      settings: {
+        ...SETTING_DEFAULTS,
+        api_base_url: 'https://api.example.ng/api/',
+        site_url: 'https://www.example.ng',
+        legacy_api_url: 'https://legacy.example.ng/',
+        image_base_url: 'https://img.example.ng/images/',
+        chat_widget_script_url: 'https://chat.example.com/widget.js',
+      },
+    });
+    const csp = directives((await kit.sandbox.app.request('/')).headers.get('content-security-policy'));
+    expect(csp['script-src']).toEqual(["'self'", 'https://chat.example.com']);
+    expect(csp['frame-src']).toEqual(["'self'", 'https://chat.example.com']);
+    expect(csp['connect-src']).toEqual([
+      "'self'",
+      'https://api.example.ng',
+      'https://www.example.ng',
+      'https://legacy.example.ng',
+    ]);
+    expect(csp['img-src']).toEqual(["'self'", 'https://img.example.ng', 'data:', 'blob:']);
+    expect(csp['frame-ancestors']).toEqual(["'none'"]);
+  });
+
+  it('sends nosniff and the referrer policy with the backend replies too', async () => {
+    const kit = makeKit();
+    const res = await kit.form('v1/getconfigs', { idcard: 'wrong' });
+    expect(res.status).toBe(401);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+});
+
+describe('security headers of the sandbox pages', () => {
+  const kit = makeKit();
+  const hashOf = (html: string) => {
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1];
+    return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+  };
+
+  it.each([
+    ['/gateway/checkout', "'self'", 'no-referrer'],
+    ['/sandbox', "'none'", 'strict-origin-when-cross-origin'],
+  ])('%s allows only its own inline script, framed by %s', async (path, ancestors, referrer) => {
+    const res = await kit.sandbox.app.request(path);
+    const html = await res.text();
+    const csp = directives(res.headers.get('content-security-policy'));
+    expect(csp['script-src']).toEqual([hashOf(html)]);
+    expect(csp['default-src']).toEqual(["'none'"]);
+    expect(csp['connect-src']).toEqual(["'self'"]);
+    expect(csp['frame-ancestors']).toEqual([ancestors]);
+    expect(res.headers.get('referrer-policy')).toBe(referrer);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});

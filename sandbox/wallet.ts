@@ -1,0 +1,67 @@
+// Wallet movements. Each one changes the balance and writes its history entry in the
+// caller's transaction, so the history always adds up to the balance.
+
+import type { Db } from './db.ts';
+
+export interface WalletEntryRow {
+  id: number;
+  user_id: number;
+  kind: 'credit' | 'debit';
+  amount_kobo: number;
+  balance_after_kobo: number;
+  description: string;
+  reference: string | null;
+  created_at: string;
+}
+
+export interface Movement {
+  userId: number;
+  kobo: number;
+  description: string;
+  reference: string | null;
+  now: Date;
+}
+
+function record(db: Db, kind: 'credit' | 'debit', m: Movement): void {
+  const { wallet_kobo } = db.prepare('SELECT wallet_kobo FROM users WHERE id = ?').get(m.userId) as {
+    wallet_kobo: number;
+  };
+  db.prepare(
+    `INSERT INTO wallet_entries (user_id, kind, amount_kobo, balance_after_kobo, description, reference, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(m.userId, kind, m.kobo, wallet_kobo, m.description, m.reference, m.now.toISOString());
+}
+
+/**
+ * Takes the amount from an active customer's wallet when the balance covers it. The check
+ * and the subtraction are one statement, so two debits racing for one balance cannot
+ * both pass it. Call inside a transaction.
+ */
+export function debitWallet(db: Db, m: Movement): boolean {
+  if (!Number.isSafeInteger(m.kobo) || m.kobo <= 0) return false;
+  const debited = db
+    .prepare('UPDATE users SET wallet_kobo = wallet_kobo - ? WHERE id = ? AND status = 1 AND wallet_kobo >= ?')
+    .run(m.kobo, m.userId, m.kobo);
+  if (debited.changes === 0) return false;
+  record(db, 'debit', m);
+  return true;
+}
+
+/** Call inside a transaction. */
+export function creditWallet(db: Db, m: Movement): void {
+  if (!Number.isSafeInteger(m.kobo) || m.kobo <= 0) throw new Error('A credit must be a positive number of kobo');
+  const credited = db.prepare('UPDATE users SET wallet_kobo = wallet_kobo + ? WHERE id = ?').run(m.kobo, m.userId);
+  if (credited.changes === 0) throw new Error('No such user');
+  record(db, 'credit', m);
+}
+
+export function walletHistory(db: Db, userId: number, limit = 100): WalletEntryRow[] {
+  return db
+    .prepare('SELECT * FROM wallet_entries WHERE user_id = ? ORDER BY id DESC LIMIT ?')
+    .all(userId, limit) as WalletEntryRow[];
+}
+
+/** "₦1,234.5" */
+export function naira(kobo: number): string {
+  return '₦' + (kobo / 100).toLocaleString('en-NG', { maximumFractionDigits: 2 });
+}

@@ -1,0 +1,24 @@
+import type { ScreenEntries } from '../shell/screens.ts';
+import { placeholder } from '../shell/entries.ts';
+import type { RouteEntries } from '../shell/routes.ts';
+
+export const ACCOUNTS_SCREENS = {
+  // The landing screen ships in the main chunk (see main.ts).
+  HomePage: { tag: 'kv-home', load: () => Promise.resolve() },
+  PanelPage: { tag: 'kv-panel', load: () => import('./panel.view.ts') },
+  LoginPage: { tag: 'kv-login', load: () => import('./login.view.ts') },
+  RegisterPage: { tag: 'kv-register', load: () => import('./register.view.ts') },
+  ResetPasswordPage: placeholder('Reset password'),
+  VerificationPage: placeholder('Verification'),
+} satisfies ScreenEntries;
+
+export const ACCOUNTS_ROUTES: RouteEntries = {
+  routes: [
+    { path: '', screen: 'HomePage', pathMatch: 'full' },
+    { path: 'login', screen: 'LoginPage' },
+    { path: 'panel', screen: 'PanelPage' },
+    { path: 'register', screen: 'RegisterPage' },
+    { path: 'reset-password', screen: 'ResetPasswordPage' },
+    { path: 'verification', screen: 'VerificationPage' },
+  ],
+};

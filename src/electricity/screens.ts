@@ -1,0 +1,22 @@
+import type { ScreenEntries } from '../shell/screens.ts';
+import type { RouteEntries } from '../shell/routes.ts';
+
+export const ELECTRICITY_SCREENS = {
+  AddPage: { tag: 'kv-add', load: () => import('./add.view.ts') },
+  SelectstatePage: { tag: 'kv-selectstate', load: () => import('./selectstate.view.ts') },
+  RequestreviewPage: { tag: 'kv-requestreview', load: () => import('./requestreview.view.ts') },
+  SuccessPage: { tag: 'kv-success', load: () => import('./success.view.ts') },
+  ErrorPagePage: { tag: 'kv-error-page', load: () => import('./error-page.view.ts') },
+  RequeryPage: { tag: 'kv-requery', load: () => import('./requery.view.ts') },
+} satisfies ScreenEntries;
+
+export const ELECTRICITY_ROUTES: RouteEntries = {
+  routes: [
+    { path: 'requery', screen: 'RequeryPage' },
+    { path: 'add', screen: 'AddPage' },
+    { path: 'selectstate', screen: 'SelectstatePage' },
+    { path: 'requestreview', screen: 'RequestreviewPage' },
+    { path: 'success', screen: 'SuccessPage' },
+    { path: 'error-page', screen: 'ErrorPagePage' },
+  ],
+};

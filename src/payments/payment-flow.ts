@@ -1,0 +1,374 @@
+// The payment ways of a review screen: the payment sheet, a new card through the checkout,
+// the saved card, a stored bank authorisation, the wallet and a transfer into the customer's
+// reserved account, with the support alerts around them. The screen says what is bought and
+// how the purchase is vended once paid; the flow does the rest.
+import type { App } from '../shell/app.ts';
+import { html, type Markup } from '../platform/markup.ts';
+import { looseEquals, member, present } from '../shell/loose.ts';
+import { PLANE_PICTURE, loadingMarkup, standardLoading } from '../shell/util.ts';
+import { CHECKOUT_SCRIPT } from '../shell/startup.ts';
+import type { LoadingHandle, LoadingOptions } from '../platform/ui.ts';
+import { CheckoutUnavailable } from '../platform/checkout.ts';
+import {
+  cardKey,
+  chargeInKobo,
+  classifyAuthorisation,
+  isGuestPurchase,
+  textOf,
+  whatsappSupportAddress,
+  writePayment,
+  type BankAuthorisation,
+  type PaymentRecord,
+  type SavedCard,
+} from './rules.ts';
+import * as payments from './payments.api.ts';
+import { STORED_KEYS } from '../shell/stored-keys.ts';
+
+/** How many times the reserved-account look-up and reservation are tried before giving up for this opening. */
+export const ACCOUNT_ROUNDS = 3;
+
+/** What is bought, what it costs and who pays, as the review screen knows it. */
+export interface Purchase {
+  /** The purchase record as the form wrote it: the look-ups send it unchanged. */
+  record: Record<string, unknown>;
+  /** The customer's number at the biller (meter, phone, smart card). */
+  customerCode: unknown;
+  /** The payer's phone number in international form. */
+  phone: unknown;
+  /** The payer's account id (0 or the guest id for guests). */
+  userid: unknown;
+  /** The service's gateway identity: it names the payment e-mail. */
+  pubid: unknown;
+  /** Whether the card checkout always uses the built-in gateway key for this service. */
+  builtInKeyOnly: boolean;
+  /** The amount as entered: shown in the transfer details and charged to a stored authorisation. */
+  amount: unknown;
+  /** What the customer pays, charges included. */
+  total: number;
+}
+
+/**
+ * Vends the purchase once it is paid and shows the outcome. `card`: after a verified card
+ * checkout or a charged stored authorisation; `wallet`: paid from the wallet.
+ */
+export type VendStep = (paidBy: 'card' | 'wallet') => Promise<void>;
+
+export interface BankAccount {
+  accountnum: string;
+  accountbank: string;
+  accountname: string;
+}
+
+export class PaymentFlow {
+  /** The one payment request record of the screen: fields are written over it in their fixed order. */
+  payLoadService: PaymentRecord = {};
+  account: BankAccount = { accountnum: '', accountbank: '', accountname: '' };
+  savedCard: SavedCard | undefined;
+  bankAuthorisation: BankAuthorisation | undefined;
+
+  constructor(
+    private readonly app: App,
+    private readonly purchase: () => Purchase,
+    private readonly vend: VendStep,
+    private readonly changed: () => void,
+  ) {}
+
+  get showSavedCard(): boolean {
+    return !!this.savedCard && this.savedCard.usability > 0;
+  }
+
+  /** Writes fields into the payment request record. */
+  write(fields: PaymentRecord): void {
+    this.payLoadService = writePayment(this.payLoadService, fields);
+  }
+
+  /** The payment e-mail of the purchase: the service identity at the payment mail domain. */
+  paymentEmail(): string {
+    return textOf(this.purchase().pubid) + '@' + this.app.settings.payment_email_domain;
+  }
+
+  /** Whether the wallet balance as last known covers the purchase. */
+  get walletCovers(): boolean {
+    const wallet = this.app.util.wallet;
+    return wallet !== undefined && wallet > this.purchase().total;
+  }
+
+  // ---- the payment sheet ----
+
+  async pay(): Promise<void> {
+    const walletCovers = this.walletCovers;
+    let header: string;
+    let buttons: string[];
+    if (this.bankAuthorisation && walletCovers) {
+      header = 'Payment Options';
+      buttons = ['Bank Transfer', 'Pay With Wallet', 'Debit My Bank', 'Card / USSD & OTHERS'];
+    } else if (this.bankAuthorisation) {
+      header = 'Actions';
+      buttons = ['Bank Transfer', 'Debit My Bank', 'ATM Card OR USSD'];
+    } else {
+      header = 'Actions';
+      buttons = ['Bank Transfer', 'ATM Card OR USSD'];
+    }
+    const choice = await this.app.ui.actionSheet({ header, buttons, mode: 'ios' });
+    if (choice === 'Bank Transfer') await this.bankTransfer();
+    else if (choice === 'Pay With Wallet') await this.payWithWallet();
+    else if (choice === 'Debit My Bank' && this.bankAuthorisation) {
+      await this.payWithOldCard(this.bankAuthorisation.code, this.bankAuthorisation.email);
+    } else if (choice === 'Card / USSD & OTHERS' || choice === 'ATM Card OR USSD') await this.payWithCard();
+  }
+
+  // ---- new card ----
+
+  async payWithCard(): Promise<void> {
+    const { settings, strings, clock } = this.app;
+    const purchase = this.purchase();
+    const { key, builtIn } = cardKey(
+      purchase.builtInKeyOnly,
+      strings.get(STORED_KEYS.pkey.name),
+      settings.card_gateway_public_key,
+    );
+    const phone = textOf(purchase.phone);
+    let result: { reference: string } | undefined;
+    try {
+      result = await this.app.checkout.open({
+        key,
+        email: phone + '@' + settings.gateway_email_domain,
+        amount: chargeInKobo(purchase.total),
+        currency: 'NGN',
+        ref: String(1 + Math.floor(clock.random() * 1_000_000_000)),
+        metadata: { custom_fields: [{ display_name: 'Mobile Number', variable_name: phone, value: phone }] },
+      });
+    } catch (failure) {
+      if (!(failure instanceof CheckoutUnavailable)) throw failure;
+      // Fetch the gateway's script again, so that a second try can work once the network is back.
+      this.app.util.loadScript(CHECKOUT_SCRIPT);
+      await this.app.toast.error(
+        'Card payment is not ready yet. Please check your connection and try again in a moment.',
+        4000,
+        'middle',
+      );
+      return;
+    }
+    if (!result) return;
+    const reference = result.reference;
+    const reply = await this.during(
+      {
+        message: loadingMarkup('Confirming Payment'),
+        translucent: true,
+        cssClass: 'custom-loader-class',
+        backdropDismiss: true,
+      },
+      () => payments.verifyPayment(this.app.api, this.app.prefs, reference, builtIn),
+    );
+    if (member(reply, 'data') === 'Verification successful') await this.vend('card');
+    else await this.unverifiedpayment();
+  }
+
+  async unverifiedpayment(): Promise<void> {
+    const number = this.app.settings.support_whatsapp_secondary;
+    const choice = await this.app.ui.alert({
+      header: 'Verification Failed',
+      message: html`Already debited? dont worry, please click on the Support button below to chat with an agent<hr>Or write us on WhatsApp on <b>${number}</b>`,
+      buttons: ['Support', 'Close'],
+    });
+    if (choice === 'Support') await this.app.nav.navigate('/contact');
+  }
+
+  /**
+   * Shows an overlay for as long as `work` runs. The overlay goes whatever the outcome:
+   * the consumer channel completes on failure and time-out, and an overlay that cannot be
+   * tapped away must never outlive its request.
+   */
+  async during<T>(options: LoadingOptions, work: () => Promise<T>): Promise<T> {
+    const overlay = this.app.ui.loading(options);
+    try {
+      return await work();
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  // ---- stored authorisations ----
+
+  async lookUpAuthorisation(): Promise<void> {
+    const purchase = this.purchase();
+    const reply = await payments.calluserPK(this.app.api, { ...purchase.record });
+    const found = classifyAuthorisation(reply, purchase, this.app.settings.card_email_domain);
+    if (found.kind === 'card') this.savedCard = found.card;
+    else if (found.kind === 'bank') this.bankAuthorisation = found.bank;
+    else if (found.kind === 'none') this.savedCard = { code: '', usability: 0, email: '', ending: '' };
+    this.changed();
+  }
+
+  /** The first badge of the saved-card box. */
+  async chargeSavedCard(): Promise<void> {
+    const card = this.savedCard;
+    if (!card || card.usability <= 0) return;
+    const choice = await this.app.ui.alert({
+      header: 'Charge previous card',
+      message: html`Your previoud card will be charged for this transaction?`,
+      buttons: ['Disagree', 'I Agree'],
+    });
+    if (choice === 'I Agree') await this.payWithOldCard(card.code, card.email);
+  }
+
+  /** Charges a stored authorisation (the saved card, or the bank's), then vends. */
+  async payWithOldCard(code: string, mail: string): Promise<void> {
+    this.write({ code, mail, amounting: this.purchase().amount });
+    const reply = await this.during(standardLoading('Confirming payment', false, PLANE_PICTURE), () =>
+      payments.payoldcard(this.app.api, { ...this.payLoadService }),
+    );
+    if (looseEquals(reply, 1)) await this.vend('card');
+    else await this.unverifiedpayment();
+  }
+
+  /** The second badge of the saved-card box. */
+  async removeCard(): Promise<void> {
+    const card = this.savedCard;
+    if (!card) return;
+    const choice = await this.app.ui.alert({
+      header: 'Delete Card',
+      subHeader: 'This action will delete card ending with***' + card.ending,
+      message: html`Note: This card is saved with paystack and not on our system, so you have nothing to worry`,
+      buttons: ['Keep it', 'Delete it'],
+    });
+    if (choice !== 'Delete it') return;
+    this.savedCard = { ...card, usability: 0 };
+    this.changed();
+    void payments
+      .deleteOldCard(this.app.api, { userid: this.purchase().userid, endingcard: card.ending })
+      .catch(() => undefined);
+  }
+
+  // ---- wallet ----
+
+  async payWithWallet(): Promise<void> {
+    const wallet = this.app.util.wallet;
+    if (!this.walletCovers) {
+      await this.bankTransfer();
+      return;
+    }
+    const choice = await this.app.ui.actionSheet({
+      header: 'Your wallet balance of  ₦' + wallet + ' can pay for this transaction',
+      buttons: ['Use wallet', 'Other Options', { text: 'Cancel', role: 'cancel' }],
+      mode: 'ios',
+    });
+    if (choice === 'Use wallet') await this.confirmWallet();
+    else if (choice === 'Other Options') await this.otherOptions();
+  }
+
+  async otherOptions(): Promise<void> {
+    const choice = await this.app.ui.alert({
+      header: 'Payment Method',
+      inputs: [{ type: 'radio', label: 'Bank Transfer', value: 'Bank Transfer', checked: true }],
+      buttons: ['Cancel', 'Continue'],
+    });
+    if (choice === 'Continue') await this.bankTransfer();
+  }
+
+  /** Asks before the wallet is debited; "Proceed" vends. */
+  async confirmWallet(): Promise<void> {
+    const choice = await this.app.ui.alert({
+      message: html`₦${this.purchase().total} will be deducted from your wallet to cover this transaction`,
+      buttons: ['Cancel', 'Proceed'],
+    });
+    if (choice === 'Proceed') await this.vend('wallet');
+  }
+
+  // ---- reserved account and bank transfer ----
+
+  /** Shows one of the account cycle's overlays while `work` runs, and closes that one (never another screen's). */
+  private async showing<T>(text: string, work: () => Promise<T>): Promise<T> {
+    const overlay: LoadingHandle = this.app.util.show(text);
+    try {
+      return await work();
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  async lookUpAccount(): Promise<void> {
+    const { api } = this.app;
+    for (let round = 0; round < ACCOUNT_ROUNDS; round++) {
+      const p = this.purchase();
+      const found = await this.showing('Loading payment data', () => payments.callService(api, { ...p.record }));
+      const first: unknown = Array.isArray(member(found, 'data')) ? (member(found, 'data') as unknown[])[0] : undefined;
+      if (looseEquals(member(found, 'success'), 1) && present(member(first, 'accountbank'))) {
+        this.setAccount(member(first, 'accountnum'), member(first, 'accountbank'), member(first, 'accountname'));
+        return;
+      }
+      const access = await this.showing('Just a second pls.', () => payments.getMonify(api));
+      if (member(access, 'requestSuccessful') !== true) return;
+      this.write({
+        accesskey: member(member(access, 'responseBody'), 'accessToken'),
+        referenceNumber: `${textOf(p.customerCode)}|${textOf(p.phone)}|${textOf(p.userid)}`,
+        email: this.paymentEmail(),
+      });
+      const reserved = await this.showing('One second pls...', () =>
+        payments.ReserveAcct(api, { ...this.payLoadService }),
+      );
+      const refused =
+        member(reserved, 'requestSuccessful') === false ||
+        looseEquals(member(reserved, 'requestSuccessful'), 0) ||
+        member(reserved, 'responseCode') === '99';
+      const body = member(reserved, 'responseBody');
+      // A failed request (the channel's error record) reserved nothing either.
+      if (refused || !present(member(body, 'accountNumber'))) continue;
+      this.setAccount(member(body, 'accountNumber'), member(body, 'bankName'), member(body, 'accountName'));
+      const a = this.account;
+      void payments
+        .addaccountToControll(api, p.userid, p.customerCode, a.accountnum, a.accountbank, a.accountname, p.phone)
+        .catch(() => undefined);
+      return;
+    }
+  }
+
+  private setAccount(accountnum: unknown, accountbank: unknown, accountname: unknown): void {
+    this.account = {
+      accountnum: textOf(accountnum),
+      accountbank: textOf(accountbank),
+      accountname: textOf(accountname),
+    };
+    this.changed();
+  }
+
+  bankTransferMessage(): Markup {
+    const a = this.account;
+    return html`<br><b>Bank:</b> ${a.accountbank}<br><b>Acct No:</b> ${a.accountnum}<br><b>Name:</b> MONNIFY/${a.accountname}<br><b>Amount:</b> ₦${textOf(this.purchase().amount)}`;
+  }
+
+  async bankTransfer(): Promise<void> {
+    const choice = await this.app.ui.alert({
+      header: 'Bank Transfer',
+      subHeader:
+        'Make a transfer to the account below and after Payment click on (I HAVE PAID) below to see your token or check your phone for an sms ',
+      message: this.bankTransferMessage(),
+      buttons: ['I have paid', 'Close'],
+    });
+    if (choice === 'I have paid') await this.afterPayment();
+  }
+
+  async afterPayment(): Promise<void> {
+    const number = this.app.settings.support_whatsapp_primary;
+    const ending = html`<br><br>OR write us on <b>Whatsapp</b><h4 class="kv-whatsapp-line"><ion-icon name="logo-whatsapp"></ion-icon> ${number}</h4>`;
+    if (isGuestPurchase(this.purchase().userid)) {
+      const choice = await this.app.ui.alert({
+        message: html`If you have made payment through bank transfer, please check your SMS for token. If you didnt get token kindly click on the chat icon above to chat with an agent${ending}`,
+        buttons: ['Whatsapp', 'Register'],
+      });
+      if (choice === 'Whatsapp') this.openWhatsapp();
+      else if (choice === 'Register') await this.app.nav.navigate('/register');
+    } else {
+      const choice = await this.app.ui.alert({
+        message: html`Please wait for 30 seconds before you click on continue, if you do not see your token on the history page, kindly click on the blue chat icon to chat with an agent${ending}`,
+        buttons: ['Whatsapp Us', 'Continue'],
+      });
+      if (choice === 'Whatsapp Us') this.openWhatsapp();
+      else if (choice === 'Continue') await this.app.nav.navigate('/insights');
+    }
+  }
+
+  openWhatsapp(): void {
+    this.app.device.open(whatsappSupportAddress(this.app.settings), '_blank');
+  }
+}

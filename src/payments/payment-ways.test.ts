@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { makeTestApp, settle, type ScriptedReply, type TestApp } from '../testing/testing.ts';
+import { PaymentFlow, type Purchase } from './payment-flow.ts';
+
+// The flow on its own, with a purchase that is not a meter: what a second review screen gets.
+const RECORD = {
+  type: 'data',
+  network: 'mtn',
+  phone: '08031234567',
+  userid: 101,
+  customerPhoneNumber: '2348031234567',
+};
+const PURCHASE: Purchase = {
+  record: RECORD,
+  customerCode: '08031234567',
+  phone: '2348031234567',
+  userid: 101,
+  pubid: 'mtn-data',
+  builtInKeyOnly: false,
+  // Distinct, so that a mix-up of the two shows.
+  amount: 480,
+  total: 500,
+};
+const CARD = {
+  success: 1,
+  data: { pkcodessck: 'AUTH_card', usability: 1, userID: 101, email: '2348031234567@kelvane.ng', ending: '4081' },
+};
+const BANK = {
+  success: 1,
+  data: { pkcodessck: 'AUTH_bank', usability: 1, userID: 101, email: 'ada@mybank.ng', ending: '0000' },
+};
+
+async function flowWith(authorisation: unknown, wallet?: number) {
+  const t = makeTestApp({ prefs: { customerData: { id: 101 } } });
+  t.backend.on('getuserPKaccount', { body: authorisation });
+  t.app.util.wallet = wallet;
+  const vends: ('card' | 'wallet')[] = [];
+  const flow = new PaymentFlow(
+    t.app,
+    () => PURCHASE,
+    (paidBy) => {
+      vends.push(paidBy);
+      return Promise.resolve();
+    },
+    () => undefined,
+  );
+  await flow.lookUpAuthorisation();
+  return { ...t, flow, vends };
+}
+
+type Way = {
+  name: string;
+  authorisation: unknown;
+  wallet?: number;
+  /** Drives the way to the point where the payment is confirmed or refused. */
+  run: (t: TestApp, flow: PaymentFlow) => Promise<void>;
+  request: string;
+  paid: ScriptedReply;
+  refused: ScriptedReply;
+  body: unknown;
+  vend: 'card' | 'wallet';
+};
+
+const answer = async (t: TestApp, kind: 'sheet' | 'alert', text: string) => {
+  await settle();
+  (kind === 'sheet' ? t.ui.lastSheet() : t.ui.lastAlert()).press(text);
+};
+
+const WAYS: Way[] = [
+  {
+    name: 'a new card',
+    authorisation: { success: 0 },
+    run: async (t, flow) => {
+      const done = flow.payWithCard();
+      await settle();
+      t.checkout.pay('KLV_GW_1');
+      await done;
+    },
+    request: 'verifytranx',
+    paid: { body: { data: 'Verification successful' } },
+    refused: { body: { data: 'Verification failed' } },
+    body: { ref: 'KLV_GW_1', userid: 101 },
+    vend: 'card',
+  },
+  {
+    name: 'the saved card',
+    authorisation: CARD,
+    run: async (t, flow) => {
+      const done = flow.chargeSavedCard();
+      await answer(t, 'alert', 'I Agree');
+      await done;
+    },
+    request: 'chargePaymentPK',
+    paid: { body: 1 },
+    refused: { body: 0 },
+    body: { code: 'AUTH_card', mail: '2348031234567@kelvane.ng', amounting: 480 },
+    vend: 'card',
+  },
+  {
+    name: 'the bank authorisation',
+    authorisation: BANK,
+    wallet: 100,
+    run: async (t, flow) => {
+      const done = flow.pay();
+      await answer(t, 'sheet', 'Debit My Bank');
+      await done;
+    },
+    request: 'chargePaymentPK',
+    paid: { body: '1' },
+    refused: { status: 500, body: {} },
+    body: { code: 'AUTH_bank', mail: 'ada@mybank.ng', amounting: 480 },
+    vend: 'card',
+  },
+];
+
+describe('the payment ways of any purchase', () => {
+  it.each(WAYS)('$name: a confirmed payment vends once', async (way) => {
+    const t = await flowWith(way.authorisation, way.wallet);
+    expect(t.backend.last('getuserPKaccount').body).toBe(JSON.stringify(RECORD));
+    t.backend.on(way.request, way.paid);
+    await way.run(t, t.flow);
+    expect(t.backend.last(way.request).json()).toEqual(way.body);
+    expect(t.vends).toEqual([way.vend]);
+    expect(t.ui.openLoadings()).toEqual([]);
+  });
+
+  it.each(WAYS)('$name: a refused payment vends nothing and offers support', async (way) => {
+    const t = await flowWith(way.authorisation, way.wallet);
+    t.backend.on(way.request, way.refused);
+    const done = way.run(t, t.flow);
+    await settle();
+    expect(t.ui.lastAlert().options.header).toBe('Verification Failed');
+    t.ui.lastAlert().press('Close');
+    await done;
+    expect(t.vends).toEqual([]);
+    expect(t.ui.openLoadings()).toEqual([]);
+  });
+
+  it('the wallet: a balance above the total is offered, and "Proceed" vends from the wallet', async () => {
+    const t = await flowWith({ success: 0 }, 5000);
+    const done = t.flow.payWithWallet();
+    await answer(t, 'sheet', 'Use wallet');
+    await answer(t, 'alert', 'Proceed');
+    await done;
+    expect(t.ui.alerts.at(-1)?.options.message?.html).toBe(
+      '₦500 will be deducted from your wallet to cover this transaction',
+    );
+    expect(t.vends).toEqual(['wallet']);
+  });
+
+  it('the wallet: a balance that does not cover the total leads to the bank transfer instead', async () => {
+    const t = await flowWith({ success: 0 }, 500);
+    const done = t.flow.payWithWallet();
+    await settle();
+    expect(t.ui.sheets).toEqual([]);
+    expect(t.ui.lastAlert().options.header).toBe('Bank Transfer');
+    t.ui.lastAlert().press('Close');
+    await done;
+    expect(t.vends).toEqual([]);
+  });
+});

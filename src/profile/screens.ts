@@ -1,0 +1,19 @@
+import type { ScreenEntries } from '../shell/screens.ts';
+import { placeholder } from '../shell/entries.ts';
+import type { RouteEntries } from '../shell/routes.ts';
+
+export const PROFILE_SCREENS = {
+  Tab3Page: { tag: 'kv-tab3', load: () => import('./tab3.view.ts') },
+  SignOutPage: { tag: 'kv-sign-out', load: () => import('./sign-out.view.ts') },
+  EditPage: placeholder('Profile'),
+  ContactPage: placeholder('Contact us'),
+} satisfies ScreenEntries;
+
+export const PROFILE_ROUTES: RouteEntries = {
+  routes: [
+    { path: 'profile/edit', screen: 'EditPage', guarded: true },
+    { path: 'sign-out', screen: 'SignOutPage', guarded: true },
+    { path: 'contact', screen: 'ContactPage' },
+  ],
+  tabs: [{ path: 'tab3', screen: 'Tab3Page' }],
+};
