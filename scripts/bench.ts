@@ -376,6 +376,8 @@ function reportLoad(origin: string, screen: MeasuredScreen, load: ScreenLoad): F
 interface AuditRun extends AuditFigures {
   /** A sheet: from the tap until it can be used, in milliseconds (the page-load paints do not apply). */
   openMs?: number;
+  /** How the audit slowed the page down while the sheet opened. */
+  throttling?: string;
   warnings: string[];
   /** Accessibility and best-practice checks that failed: id and title. */
   failed: { id: string; title: string; category: string }[];
@@ -480,6 +482,7 @@ async function auditSheet(screen: MeasuredScreen, origin: string, chromePath: st
       tbt: fromSpan.tbt,
       cls: fromSpan.cls,
       openMs,
+      throttling: `${span.configSettings.throttlingMethod} throttling`,
     };
   } finally {
     const at = cleanups.indexOf(kill);
@@ -508,7 +511,7 @@ function reportAudits(screen: MeasuredScreen, runs: AuditRun[]): AuditFigures {
   if (screen.sheet) {
     say(
       `A sheet has no page-load paints: performance and TBT are of the tap until it can be used` +
-        ` (${ms(median(runs.map((r) => r.openMs ?? NaN)))}, median, without throttling), accessibility and best practices of the open sheet.`,
+        ` (${ms(median(runs.map((r) => r.openMs ?? NaN)))}, median, under ${runs[0]?.throttling ?? 'the audit'}), accessibility and best practices of the open sheet.`,
     );
   }
   for (const warning of new Set(runs.flatMap((r) => r.warnings))) say(`Warning from the audit: ${warning}`);
