@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { SETTING_DEFAULTS } from './src/shell/settings.ts';
 import { iconsPerChunk } from './scripts/vite-icons.ts';
 import { landingInHtml } from './scripts/vite-landing.ts';
+import { precacheServiceWorker } from './scripts/vite-precache.ts';
 
 // Every setting may be overridden at build time by an environment variable of its name in upper case.
 const overrides: Record<string, string> = {};
@@ -27,7 +28,13 @@ const RECEIPT_ALIASES = [
 export default defineConfig({
   root: '.',
   publicDir: 'public',
-  plugins: [iconsPerChunk(), landingInHtml()],
+  // The service worker is written by the build, with the list of every file the build made,
+  // index.html as the landing plugin left it.
+  plugins: [
+    iconsPerChunk(),
+    landingInHtml(),
+    precacheServiceWorker(fileURLToPath(new URL('./scripts/service-worker.js', import.meta.url))),
+  ],
   // __dirname: read by pdfmake's in-memory file store, where names have no directory.
   define: { __APP_SETTINGS__: JSON.stringify(overrides), __dirname: JSON.stringify('/') },
   resolve: { alias: RECEIPT_ALIASES },

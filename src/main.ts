@@ -25,6 +25,10 @@ import { BrowserPush } from './platform/push.browser.ts';
 import { BrowserFiles } from './platform/files.browser.ts';
 import { systemClock } from './platform/clock.ts';
 import { BrowserCheckout } from './platform/checkout.browser.ts';
+import { registerServiceWorker, whenSettled } from './platform/release.browser.ts';
+import { offerNewVersion } from './shell/release.ts';
+import type { LoadFailureView } from './shell/load-failure.view.ts';
+import './shell/load-failure.view.ts';
 
 // The chat widget first, before the app's own code runs.
 const settings = resolveSettings(location.origin);
@@ -52,10 +56,16 @@ const app = createApp(
   REGISTRY,
 );
 provideApp(app);
-// index.html painted the landing screen; another first screen takes over from it once on view.
-const release = () => removeLandingCopy();
-void startApp(app).then(release, release);
-
-if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined));
-}
+const failure = document.createElement('kv-load-failure') as LoadFailureView;
+failure.failure = app.loadFailure;
+document.body.append(failure);
+void startApp(app).finally(() => {
+  // index.html painted the landing screen; another first screen takes over from it once on view.
+  removeLandingCopy();
+  // The whole app goes onto the phone only once the first screen is up.
+  if ('serviceWorker' in navigator && import.meta.env.PROD) {
+    whenSettled(() => {
+      registerServiceWorker('/sw.js', (apply) => void offerNewVersion(app, apply)).catch(() => undefined);
+    });
+  }
+});
