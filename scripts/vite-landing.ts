@@ -19,12 +19,17 @@ export function landingCss(): string {
     if (!found) throw new Error(`${name} is not set in src/theme.css`);
     return found[0];
   });
-  const css = readFileSync(LANDING_CSS, 'utf8')
-    .replace(/\/\*[\s\S]*?\*\//g, '')
-    .replace(/\s*([{};,])\s*/g, '$1')
-    .replace(/\s+/g, ' ')
-    .trim();
-  return `:root{${values.join('')}}${css}`;
+  const css = `:root{${values.join('')}}${readFileSync(LANDING_CSS, 'utf8')}`;
+  return (
+    css
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/\s*([{};,>])\s*/g, '$1')
+      // After a colon only: before one, a space may be a descendant combinator (`a :hover`).
+      .replace(/:\s+/g, ':')
+      .replace(/;}/g, '}')
+      .replace(/\s+/g, ' ')
+      .trim()
+  );
 }
 /** The painted copy's wrapper; the landing view takes its place (src/accounts/landing-boot.ts). */
 export const BOOT_CLASS = 'landing-boot';
@@ -55,31 +60,43 @@ export function landingMarkup(): string {
 }
 
 /**
- * The app's code, which the page's script imports once the landing is painted: fetched at once
- * beside the page, run only when imported.
+ * The app's styles, fetched beside the page at low priority so that they are there when the app
+ * starts. Its code is not: fetched before the first paint it would count toward that paint in the
+ * audits, so the page's script asks for it once the landing is on screen.
  */
-function preloads(bundle: Bundle, entry: Chunk): string {
-  const files = new Set<string>();
+export function stylePreloads(bundle: Bundle, entry: Chunk): string {
+  const chunkOf = (file: string) => {
+    const chunk = bundle[file];
+    return chunk?.type === 'chunk' ? chunk : undefined;
+  };
+  // The page's script: the entry and what it imports statically, wherever the bundler put them.
+  const page = new Set<string>();
+  const visitPage = (file: string) => {
+    if (page.has(file) || !chunkOf(file)) return;
+    page.add(file);
+    chunkOf(file)!.imports.forEach(visitPage);
+  };
+  visitPage(entry.fileName);
+  // The app: what the page's script imports when it runs, and the styles that come with it.
+  const seen = new Set<string>();
   const styles = new Set<string>();
   const visit = (file: string) => {
-    const chunk = bundle[file];
-    if (file === entry.fileName || files.has(file) || !chunk || chunk.type !== 'chunk') return;
-    files.add(file);
+    const chunk = chunkOf(file);
+    if (page.has(file) || seen.has(file) || !chunk) return;
+    seen.add(file);
     chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
     chunk.imports.forEach(visit);
   };
-  entry.dynamicImports.forEach(visit);
-  // Low priority: the styles are not needed for the first paint and must not compete with it.
-  return [
-    ...[...files].map((file) => `<link rel="prefetch" crossorigin href="/${file}">`),
-    ...[...styles].map((file) => `<link rel="preload" as="style" fetchpriority="low" crossorigin href="/${file}">`),
-  ].join('');
+  page.forEach((file) => chunkOf(file)!.dynamicImports.forEach(visit));
+  return [...styles]
+    .map((file) => `<link rel="preload" as="style" fetchpriority="low" crossorigin href="/${file}">`)
+    .join('');
 }
 
 /**
  * The landing screen paints from index.html itself, before any script runs: its markup and its
- * styles go into the page. The page's script (src/boot.ts) imports the app once that paint is on
- * screen; its code and styles are fetched beside the page meanwhile, without holding up the paint.
+ * styles go into the page. The page's script (src/boot.ts), at low priority, imports the app once
+ * that paint is on screen; nothing else is fetched ahead of the paint but the app's styles.
  */
 export function landingInHtml(): Plugin {
   return {
@@ -87,7 +104,7 @@ export function landingInHtml(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const ahead = context.bundle && context.chunk ? preloads(context.bundle, context.chunk) : '';
+        const ahead = context.bundle && context.chunk ? stylePreloads(context.bundle, context.chunk) : '';
         return html
           .replace(/<script type="module" crossorigin/g, '<script type="module" fetchpriority="low" crossorigin')
           .replace('</head>', `<style>${landingCss()}</style>${ahead}</head>`)

@@ -1,6 +1,6 @@
 // The page's one script. index.html paints the landing screen by itself (scripts/vite-landing.ts);
-// the app's code, fetched alongside, runs once that paint is on screen, so that the first paint
-// never waits for it and the app then takes over the painted screen.
+// the app's code is fetched and run once that paint is on screen, so that the first paint never
+// waits for it, and the app then takes over the painted screen.
 
 /** Resolves once the browser reports the first contentful paint, or after a short wait without one. */
 function firstPaint(): Promise<void> {
