@@ -2,8 +2,9 @@
 // Builds the app, serves it from the sandbox (compressed, as in production) on a free port with a
 // fresh database, and for each measured screen records what its first load costs on a phone and
 // audits it three times (performance, accessibility, best practices), reporting the medians; then
-// the receipt generator's chunk size and the time to make one receipt. A report, not a gate: it
-// exits 0 once it has run, whether the targets are met or not.
+// the receipt generator's chunk size and the time to make one receipt, and the time to draw a
+// 500-order history (by scripts/bench-history.ts, once it exists). A report, not a gate: it exits 0
+// once it has run, whether the targets are met or not.
 //   --no-build         measure dist/ as it is
 //   --dist <dir>       measure another build (implies --no-build), e.g. to compare a bundling change
 //   --json             the results as JSON on standard output (the report goes to standard error)
@@ -26,7 +27,7 @@ import {
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { chromiumPath, freePort } from './browser.ts';
 import {
@@ -228,7 +229,12 @@ async function withBrowser<T>(executablePath: string, run: (browser: Browser) =>
 /** Opens a screen in a fresh phone-sized context and records every response that crossed the network. */
 async function recordScreen(browser: Browser, origin: string, screen: MeasuredScreen): Promise<ScreenLoad> {
   const { devices } = await import('playwright-core');
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  // A sheet is measured as on a first visit before the offline copy is in: otherwise the service
+  // worker, installed while the screen behind it settles, answers it from the copy and it costs nothing.
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    ...(screen.sheet ? { serviceWorkers: 'block' as const } : {}),
+  });
 
   const transfers: Transfer[] = [];
   const servedByWorker = new Set<string>();
@@ -624,20 +630,41 @@ async function measureReceipt(origin: string, distDir: string, chromePath: strin
   });
 }
 
-/** A measurement still to come: a named figure and how it is taken once its screen exists. */
-interface PendingFigure {
-  status: 'measured' | 'not measured yet';
+/** The 500-order history render: measured by scripts/bench-history.ts, once the history screen has one. */
+interface HistoryFigure {
+  status: 'measured' | 'not available';
   ms?: number;
+  /** Why a measure that exists gave no figure. */
   note?: string;
 }
 
 /**
- * The time to draw the order history with 500 orders. The history screen is not built yet;
- * once it is, seed 500 orders for a customer in the sandbox, sign in, open the history tab
- * and time from the tap until the last row is drawn, returning { status: 'measured', ms }.
+ * The time to draw the order history with 500 orders, by the measure that comes with the history
+ * screen: scripts/bench-history.ts, exporting
+ *   measureHistory(origin: string, chromePath: string): Promise<number>
+ * which seeds 500 orders for a customer in the sandbox at `origin`, signs in, opens the history and
+ * returns the milliseconds from the tap until the last row is drawn. Without that file: not available.
  */
-async function measureHistory(_origin: string, _chromePath: string): Promise<PendingFigure> {
-  return { status: 'not measured yet', note: 'the history screen is not built yet' };
+const HISTORY_MEASURE = join(ROOT, 'scripts', 'bench-history.ts');
+async function measureHistory(origin: string, chromePath: string): Promise<HistoryFigure> {
+  if (!existsSync(HISTORY_MEASURE)) return { status: 'not available' };
+  // A broken measure costs its own figure, not the run's others.
+  try {
+    const measure = (await import(pathToFileURL(HISTORY_MEASURE).href)) as {
+      measureHistory?: (origin: string, chromePath: string) => Promise<number>;
+    };
+    if (typeof measure.measureHistory !== 'function') {
+      throw new Error('scripts/bench-history.ts exports no measureHistory(origin, chromePath)');
+    }
+    const ms = await measure.measureHistory(origin, chromePath);
+    if (!Number.isFinite(ms)) throw new Error(`it returned ${String(ms)}, not a time`);
+    return { status: 'measured', ms };
+  } catch (error) {
+    return {
+      status: 'not available',
+      note: `the measure failed: ${error instanceof Error ? error.message : String(error)}`,
+    };
+  }
 }
 
 interface ScreenResult {
@@ -653,7 +680,7 @@ interface Results {
   dist: string;
   screens: Record<string, ScreenResult>;
   receipt: ReceiptFigures;
-  history: PendingFigure;
+  history: HistoryFigure;
   targets: (Target & { met: boolean })[];
 }
 
@@ -738,7 +765,9 @@ function reportSummary(results: Results): void {
     `One receipt (CPU ${receipt.cpuSlowdown}x slower): ${ms(receipt.generateMs)}; the first, with fetching the chunk and setting up the fonts: ${ms(receipt.firstMs)}`,
   );
   const { history } = results;
-  say(`500-order history render: ${history.status === 'measured' ? ms(history.ms ?? NaN) : history.status}`);
+  say(
+    `500-order history render: ${history.status === 'measured' ? ms(history.ms ?? NaN) : 'not available'}${history.note ? ` (${history.note})` : ''}`,
+  );
   say('\nTargets:');
   for (const target of results.targets) say(`  ${targetLine(target)}`);
 }
@@ -786,6 +815,7 @@ async function main(): Promise<void> {
 
   say('\nReceipt: chunk size and generation time…');
   const receipt = await measureReceipt(origin, distDir, chromePath);
+  say('History: 500 orders…');
   const history = await measureHistory(origin, chromePath);
 
   const targets = targetsOf(screens, receipt).map((t) => ({ ...t, met: targetMet(t) }));
