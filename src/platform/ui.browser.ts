@@ -11,8 +11,8 @@ import type {
 
 import { loadOverlays as load } from './overlays.load.ts';
 
-function buttons(list: AlertOptions['buttons']): { text: string; role?: string }[] {
-  return list.map((b) => (typeof b === 'string' ? { text: b } : { text: b.text, role: b.role }));
+function buttons(list: AlertOptions['buttons']): { text: string; role?: string; icon?: string }[] {
+  return list.map((b) => (typeof b === 'string' ? { text: b } : { text: b.text, role: b.role, icon: b.icon }));
 }
 
 /** A loading overlay that may still be on its way when it is dismissed. */

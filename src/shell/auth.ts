@@ -79,4 +79,11 @@ export class AuthService {
     this.signedIn = false;
     return true;
   }
+
+  /** Sign-out without leaving the screen: the sign-out screen stays to count down. */
+  endSession(): void {
+    clearAtSignOut(this.strings, this.prefs);
+    this.user.customerData = {};
+    this.signedIn = false;
+  }
 }
