@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { ResetPasswordPage } from './reset-password.page.ts';
 
-function open() {
+function open(below = '/login') {
   const t = makeTestApp();
   t.nav.pages = [
-    { tag: 'kv-login', props: {}, address: '/login' },
+    { tag: 'kv-below', props: {}, address: below },
     { tag: 'kv-reset-password', props: {}, address: '/reset-password' },
   ];
   const page = new ResetPasswordPage(t.app);
@@ -36,7 +36,7 @@ describe('password recovery', () => {
     expect(backend.requests).toEqual([]);
   });
 
-  it('sends the address as typed on the consumer channel; success lands on the login screen', async () => {
+  it('sends the address as typed on the consumer channel; success returns to the login screen below', async () => {
     const { page, ui, backend, nav } = open();
     backend.on('v1/auth/recovery', {
       body: { status: 200, message: 'If this address belongs to an account, a reset link has been sent to it' },
@@ -54,8 +54,17 @@ describe('password recovery', () => {
       ['Requesting pas...', true, false],
     ]);
     expect(ui.toasts).toEqual([toast('Success', 'Password request sucessful, please check your email ', 'success')]);
-    expect(nav.log).toEqual(['push /login']);
+    expect(nav.log).toEqual(['pop /reset-password']);
     expect(page.disabled).toBe(false);
+  });
+
+  it('opened from the profile tab, success goes on to the login screen', async () => {
+    const { page, backend, nav } = open('/tabs/tab3');
+    backend.on('v1/auth/recovery', { body: { status: 200 } });
+    page.setEmail('ada@kelvane.test');
+    await page.signIn();
+    await settle();
+    expect(nav.log).toEqual(['push /login']);
   });
 
   it.each<[string, ScriptedReply, string]>([

@@ -2,6 +2,7 @@ import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { isRecord, member } from '../shell/loose.ts';
 import { standardLoading } from '../shell/util.ts';
+import { parseAddress } from '../shell/routes.ts';
 import { requestRecovery } from './accounts.api.ts';
 import { isWellFormedEmail } from './register.page.ts';
 
@@ -65,6 +66,20 @@ export class ResetPasswordPage extends Screen {
       4000,
     );
     await overlay.dismiss();
-    await this.app.nav.navigate('/login');
+    await this.toLogin();
+  }
+
+  /** Back to the login screen this came from, rather than a second one on top of it. */
+  private async toLogin(): Promise<void> {
+    const below = this.app.nav.previousAddress();
+    if (
+      below !== undefined &&
+      parseAddress(below).path === 'login' &&
+      parseAddress(this.app.nav.currentAddress()).path === 'reset-password'
+    ) {
+      await this.app.nav.back('/login');
+    } else {
+      await this.app.nav.navigate('/login');
+    }
   }
 }
