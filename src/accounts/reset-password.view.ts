@@ -30,9 +30,9 @@ export class ResetPasswordView extends ScreenView<ResetPasswordPage> {
           ${p.disabled ? html`<ion-progress-bar type="indeterminate"></ion-progress-bar>` : nothing}
         </ion-toolbar>
       </ion-header>
-      <ion-content class="kv-lightblue ion-padding" fullscreen>
+      <ion-content class="kv-lightblue" fullscreen>
         ${largeTitle('login')}
-        <div class="auth-wrap">
+        <div class="auth-wrap ion-padding">
           <h2 class="kv-heading">Forgot Password</h2>
           <p class="hint">
             Enter your email to recall your password<br /><b

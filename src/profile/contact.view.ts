@@ -19,7 +19,7 @@ export class ContactView extends ScreenView<ContactPage> {
     return html`<ion-header class="kv-blue-bar">
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button @click=${this.act(() => this.page.cancel())}>Cancel</ion-button>
+          <ion-button class="toolbar-text" @click=${this.act(() => this.page.cancel())}>Cancel</ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>`;

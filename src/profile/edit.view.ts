@@ -29,10 +29,14 @@ export class EditView extends ScreenView<EditPage> {
     const p = this.page;
     return html`<ion-header class="kv-blue-bar">
         <ion-toolbar class="edit-toolbar">
-          ${this.backButton('/tabs/tab3', 'Settings')}
+          <ion-buttons slot="start">
+            <ion-button class="toolbar-text" @click=${this.act(() => this.app.nav.back('/tabs/tab3'))}>
+              <ion-icon slot="start" name="arrow-back-outline" aria-hidden="true"></ion-icon>Settings
+            </ion-button>
+          </ion-buttons>
           <ion-title>Profile</ion-title>
           <ion-buttons slot="end">
-            <ion-button strong @click=${this.act(() => p.submit())}>Done</ion-button>
+            <ion-button class="toolbar-text" strong @click=${this.act(() => p.submit())}>Done</ion-button>
           </ion-buttons>
         </ion-toolbar>
       </ion-header>
