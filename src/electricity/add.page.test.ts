@@ -406,7 +406,6 @@ describe('AddPage reply forms', () => {
   it.each([
     { name: 'anything else', reply: { body: { status: 'ok' } } as ScriptedReply },
     { name: 'a failed guest request', reply: { status: 500, body: { error: 'x' } } as ScriptedReply },
-    { name: 'no connection', reply: 'offline' as ScriptedReply },
   ])('$name: nothing shown, the form usable again', async ({ reply }) => {
     const { page, app, backend, nav, ui } = await open();
     backend.on('validate', reply);
@@ -431,6 +430,25 @@ describe('AddPage reply forms', () => {
     expect(app.util.wallet).toBe(50000.5);
     await page.goReview();
     expect(app.util.wallet).toBe(50000.5);
+  });
+});
+
+describe('AddPage with no connection', () => {
+  it.each([
+    { name: 'a guest', guest: true, path: 'validate' },
+    { name: 'a signed-in customer', guest: false, path: 'v1/validate' },
+  ])('$name is told at once, the overlay closed and the form usable again', async ({ guest, path }) => {
+    const { page, backend, ui, nav } = await open(guest ? {} : { guest: false, stored: ADA });
+    backend.on(path, 'offline');
+    fill(page, '45030000001', '1500', '08031234567');
+    await page.goReview();
+    await settle();
+    expect(ui.toasts.map((t) => [t.message, t.color, t.position])).toEqual([
+      ['Failed To Connect With Server', 'dark', 'middle'],
+    ]);
+    expect(ui.openLoadings()).toEqual([]);
+    expect(page.disabled).toBe(false);
+    expect(nav.log).toEqual(['modal kv-add']);
   });
 });
 

@@ -5,6 +5,8 @@ import type { MeterReview } from '../shell/drafts.ts';
 import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
 import { makeReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/util.ts';
+import { isHttpErrorRecord, type HttpErrorRecord } from '../backend/api.ts';
+import type { LoadingHandle } from '../platform/ui.ts';
 import { pickState } from './selectstate.page.ts';
 import { getOldMeters, validateMeter } from './electricity.api.ts';
 import { REFUSED_METER, checkMeterForm, readValidation } from './validation.ts';
@@ -191,10 +193,16 @@ export class AddPage extends Screen {
     } else {
       try {
         reply = await validateMeter(this.app.api, 'private', request);
-      } catch {
-        // No message: the overlay stays until tapped away or its time limit.
+      } catch (failure) {
+        // No message: the overlay stays until tapped away or its time limit; but with no
+        // connection at all the customer is told so at once.
+        if (isHttpErrorRecord(failure) && failure.status === 0) await noConnection(this.app, overlay, failure);
         return;
       }
+    }
+    if (isHttpErrorRecord(reply) && reply.status === 0) {
+      await noConnection(this.app, overlay, reply);
+      return;
     }
     await overlay.dismiss();
     const wallet = Number(member(reply, 'wallet'));
@@ -224,4 +232,10 @@ export class AddPage extends Screen {
     if (outcome.form !== 'D') await this.app.nav.closeTopModal();
     await this.app.nav.navigate('/requestreview');
   }
+}
+
+/** A request that got no reply: the overlay goes and the standard handling says there is no connection. */
+async function noConnection(app: App, overlay: LoadingHandle, failure: HttpErrorRecord): Promise<void> {
+  await overlay.dismiss();
+  await app.util.apiErrorHandler(failure);
 }

@@ -6,6 +6,7 @@ import type { AppUserService } from './user.ts';
 import { isTokenExpired } from './jwt.ts';
 import { member } from './loose.ts';
 import { STORED_KEYS, clearAtSignOut } from './stored-keys.ts';
+import type { KeptTokens } from './kept-tokens.ts';
 
 export interface RootNavigator {
   root(address: string): Promise<boolean>;
@@ -17,6 +18,7 @@ const REFRESH_TIMEOUT_MS = 20000;
 export class AuthService {
   private signedIn = false;
   navigator: RootNavigator | undefined;
+  tokens: KeptTokens | undefined;
 
   constructor(
     private readonly settings: Settings,
@@ -73,6 +75,8 @@ export class AuthService {
   }
 
   async signOut(): Promise<boolean> {
+    // The customer's kept tokens leave with them; a guest's stay on the phone.
+    void this.tokens?.forget(this.strings.get(STORED_KEYS.uid.name) ?? '').catch(() => undefined);
     clearAtSignOut(this.strings, this.prefs);
     this.user.customerData = {};
     await this.navigator?.root('');
