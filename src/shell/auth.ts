@@ -75,10 +75,7 @@ export class AuthService {
   }
 
   async signOut(): Promise<boolean> {
-    // The customer's kept tokens leave with them; a guest's stay on the phone.
-    void this.tokens?.forget(this.strings.get(STORED_KEYS.uid.name) ?? '').catch(() => undefined);
-    clearAtSignOut(this.strings, this.prefs);
-    this.user.customerData = {};
+    this.clearSession();
     await this.navigator?.root('');
     this.signedIn = false;
     return true;
@@ -86,8 +83,14 @@ export class AuthService {
 
   /** Sign-out without leaving the screen: the sign-out screen stays to count down. */
   endSession(): void {
+    this.clearSession();
+    this.signedIn = false;
+  }
+
+  private clearSession(): void {
+    // The customer's kept tokens leave with them; a guest's stay on the phone.
+    void this.tokens?.forget(this.strings.get(STORED_KEYS.uid.name) ?? '').catch(() => undefined);
     clearAtSignOut(this.strings, this.prefs);
     this.user.customerData = {};
-    this.signedIn = false;
   }
 }
