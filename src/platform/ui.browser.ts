@@ -10,9 +10,12 @@ import type {
 } from './ui.ts';
 
 import { loadOverlays as load } from './overlays.load.ts';
+import { escapeHtml } from './markup.ts';
 
 function buttons(list: AlertOptions['buttons']): { text: string; role?: string; icon?: string }[] {
-  return list.map((b) => (typeof b === 'string' ? { text: b } : { text: b.text, role: b.role, icon: b.icon }));
+  return list.map((b) =>
+    typeof b === 'string' ? { text: b } : { text: b.text, role: b.role, ...(b.icon ? { icon: b.icon } : {}) },
+  );
 }
 
 /** A loading overlay that may still be on its way when it is dismissed. */
@@ -67,7 +70,8 @@ export class BrowserUi implements UiPort {
     const { toastController } = await load();
     const toast = await toastController.create({
       header: options.header,
-      message: options.message,
+      // A toast's message is plain text, often the backend's own words; the toolkit would read it as markup.
+      message: escapeHtml(options.message),
       position: options.position,
       color: options.color,
       duration: options.duration,

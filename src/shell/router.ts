@@ -145,7 +145,22 @@ export class Router {
     if (fallback !== undefined) await this.root(fallback);
   }
 
-  async modal(screen: ScreenName, opening: ModalOpening = {}): Promise<ModalHandle | undefined> {
+  private readonly opening = new Map<ScreenName, Promise<ModalHandle | undefined>>();
+
+  /**
+   * Opens a modal screen. A second opening of the same screen while the first is still on
+   * its way (a double tap on a tile) joins the first instead of stacking another.
+   */
+  modal(screen: ScreenName, opening: ModalOpening = {}): Promise<ModalHandle | undefined> {
+    const inFlight = this.opening.get(screen);
+    if (inFlight) return inFlight;
+    const done = this.openModal(screen, opening);
+    this.opening.set(screen, done);
+    void done.finally(() => this.opening.delete(screen)).catch(() => undefined);
+    return done;
+  }
+
+  private async openModal(screen: ScreenName, opening: ModalOpening): Promise<ModalHandle | undefined> {
     try {
       await this.loadScreen(screen);
     } catch {
