@@ -37,6 +37,8 @@ export interface LoadingHandle {
 export interface OverlayButton {
   text: string;
   role?: 'cancel' | 'destructive';
+  /** An icon of the toolkit's set, registered by the screen that shows it (action sheets). */
+  icon?: string;
 }
 
 export interface AlertInput {
