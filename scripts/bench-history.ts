@@ -98,29 +98,27 @@ async function oneRun(browser: Browser, origin: string): Promise<HistoryRun> {
   }
 }
 
+/** With `--json` the benchmark keeps standard output for its results: the table goes to the error stream. */
+function say(text: string): void {
+  (process.argv.includes('--json') ? process.stderr : process.stdout).write(`${text}\n`);
+}
+
 /**
- * Measures and prints the long history; true when the median meets the target and nothing blocked.
- * The browser's closing goes into `cleanups` too, so an interrupted run leaves nothing behind.
+ * Measures and prints the long history; resolves to the median time from the orders reply to the
+ * first screenful drawn, which the benchmark reports as the history figure. The table beside it
+ * gives each run's time to all the rows and its long tasks.
  */
-export async function measureHistory(
-  origin: string,
-  executablePath: string,
-  cleanups: (() => Promise<void> | void)[],
-): Promise<boolean> {
+export async function measureHistory(origin: string, executablePath: string): Promise<number> {
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath, chromiumSandbox: process.getuid?.() !== 0 });
-  const close = () => browser.close();
-  cleanups.push(close);
   const runs: HistoryRun[] = [];
   try {
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, origin));
   } finally {
-    const at = cleanups.indexOf(close);
-    if (at >= 0) cleanups.splice(at, 1);
-    await close();
+    await browser.close();
   }
-  console.log(`\nHistory of ${ORDERS} orders (reply to drawn list; long tasks while opening and scrolling):`);
-  console.log(
+  say(`\nHistory of ${ORDERS} orders (reply to drawn list; long tasks while opening and scrolling):`);
+  say(
     table(
       ['', 'Reply to drawn list', 'Reply to all 500 rows', 'Long tasks', 'Longest'],
       runs.map((run, i) => [
@@ -135,8 +133,8 @@ export async function measureHistory(
   const middle = median(runs.map((r) => r.replyToDrawn));
   const blocked = runs.some((r) => r.longTasks.length > 0);
   const met = middle <= TARGET_MS && !blocked;
-  console.log(
+  say(
     `History reply to drawn list (median): ${ms(middle)} against "at most ${TARGET_MS} ms, no long task": ${verdict(met)}`,
   );
-  return met;
+  return middle;
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { html } from './markup.ts';
 
 // The toolkit's toast puts its message in as markup once markup messages are turned on (they
-// are, for alerts and overlays); the adapter must hand it text that stays text.
+// are, for alerts and overlays); the adapter hands it the message as built with the html tag, so
+// that outside text in it stays text.
 const created: { message?: string }[] = [];
 vi.mock('./overlays.load.ts', () => ({
   loadOverlays: () =>
@@ -28,7 +30,13 @@ describe('BrowserUi toast', () => {
     ['plain text', 'Minimum amount is ₦100', 'Minimum amount is ₦100'],
   ])('shows %s as text', async (_, message, handed) => {
     created.length = 0;
-    await new BrowserUi().toast({ header: 'Error', message, position: 'bottom', color: 'danger', duration: 4000 });
+    await new BrowserUi().toast({
+      header: 'Error',
+      message: html`${message}`,
+      position: 'bottom',
+      color: 'danger',
+      duration: 4000,
+    });
     expect(created.map((o) => o.message)).toEqual([handed]);
   });
 });

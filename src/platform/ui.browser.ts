@@ -10,7 +10,6 @@ import type {
 } from './ui.ts';
 
 import { loadOverlays as load } from './overlays.load.ts';
-import { escapeHtml } from './markup.ts';
 
 function buttons(list: AlertOptions['buttons']): { text: string; role?: string; icon?: string }[] {
   return list.map((b) =>
@@ -70,8 +69,8 @@ export class BrowserUi implements UiPort {
     const { toastController } = await load();
     const toast = await toastController.create({
       header: options.header,
-      // A toast's message is plain text, often the backend's own words; the toolkit would read it as markup.
-      message: escapeHtml(options.message),
+      // Built with the html tag: the backend's words in it arrive escaped, and stay text.
+      message: options.message.html,
       position: options.position,
       color: options.color,
       duration: options.duration,

@@ -57,6 +57,12 @@ export class Router {
     return stack.length ? stack[stack.length - 1].address : this.nav.initialAddress();
   }
 
+  /** The address of the page below the top one, if any. */
+  previousAddress(): string | undefined {
+    const stack = this.nav.stack();
+    return stack.length > 1 ? stack[stack.length - 2].address : undefined;
+  }
+
   /** Forward navigation. Resolves false when the navigation failed or was abandoned. */
   navigate(address: string): Promise<boolean> {
     return this.go(address, 'push', 0);

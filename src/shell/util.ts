@@ -67,13 +67,13 @@ export class UtilService {
     await this.ui.dismissTopLoading();
   }
 
-  async showToast(message: string, color: string, position: ToastPosition): Promise<void> {
-    await this.ui.toast({ message, color, position, duration: 2000 });
+  async showToast(message: string | Markup, color: string, position: ToastPosition): Promise<void> {
+    await this.ui.toast({ message: html`${message}`, color, position, duration: 2000 });
     void this.device.haptic().catch(() => undefined);
   }
 
-  async errorToast(message: string, color = 'dark'): Promise<void> {
-    await this.ui.toast({ message, color, position: 'middle', duration: 2000 });
+  async errorToast(message: string | Markup, color = 'dark'): Promise<void> {
+    await this.ui.toast({ message: html`${message}`, color, position: 'middle', duration: 2000 });
     void this.device.haptic().catch(() => undefined);
   }
 
