@@ -117,6 +117,21 @@ describe('Tab1Page, loading the dashboard', () => {
   });
 });
 
+describe('Tab1Page, the greeting', () => {
+  it('takes the first name from the stored record on every visit', async () => {
+    const t = setup();
+    t.backend.on('v1/orders/getById', { body: REPLY });
+    await t.page.willEnter();
+    expect(t.page.firstName).toBe('Emeka');
+    await t.prefs.set('customerData', { ...EMEKA, first_name: 'Chukwuemeka' });
+    await t.page.willEnter();
+    expect(t.page.firstName).toBe('Chukwuemeka');
+    await t.prefs.set('customerData', { ...EMEKA, first_name: null });
+    await t.page.willEnter();
+    expect(t.page.firstName).toBe('');
+  });
+});
+
 describe('Tab1Page, linking the bank', () => {
   it('opens the explanation with the authorisation page while nothing is linked', async () => {
     const t = setup();

@@ -20,6 +20,8 @@ export type AirSelected = 'data' | 'cable' | 'airtime';
 /** The home tab: spending, wallet, bank link, quick actions and the recent orders. */
 export class Tab1Page extends Screen {
   loaded = false;
+  /** The signed-in customer's first name, for the greeting; empty when the record has none. */
+  firstName = '';
   recent: OrderRow[] = [];
   /** The utility expenses as shown, undefined when the reply carried none. */
   expenses: string | undefined;
@@ -40,7 +42,17 @@ export class Tab1Page extends Screen {
   }
 
   override async willEnter(): Promise<void> {
-    await this.getneworders();
+    await Promise.all([this.readName(), this.getneworders()]);
+  }
+
+  /** The greeting's first name, read on every visit so that a profile edit shows at once. */
+  private async readName(): Promise<void> {
+    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
+    const name = member(stored, 'first_name');
+    const firstName = typeof name === 'string' ? name.trim() : '';
+    if (firstName === this.firstName) return;
+    this.firstName = firstName;
+    this.changed();
   }
 
   /** Loads the orders; only the reply of the latest load is applied. */

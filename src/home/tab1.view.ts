@@ -155,6 +155,7 @@ export class Tab1View extends ScreenView<Tab1Page> {
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
         <div class="ion-padding">
+          <p class="home-greeting">Hello${p.firstName ? `, ${p.firstName}` : ''}</p>
           ${this.summary()} ${this.quickActions()}
           <h2 class="home-heading">Recent Transactions</h2>
           ${this.recent()}
