@@ -27,8 +27,6 @@ export interface OrderRow {
   product: string | null;
 }
 
-export type Service = 'electricity' | 'airtime' | 'data' | 'cable' | 'wallet';
-
 /** Rows that are electricity purchases: the only ones with a meter number in `meter`. */
 export const ELECTRICITY = "(service IS NULL OR service = 'electricity')";
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { purchaseAfterFee } from '../orders.ts';
+import { DECLINED_CARD } from './gateway.ts';
 import { body, makeKit, type Kit } from '../testkit.ts';
 
 const payment = (
@@ -158,7 +159,7 @@ describe('paymenturl777 vends only what was paid for', () => {
   it.each<[string, (kit: Kit) => Promise<unknown>, Record<string, unknown>?]>([
     ['nothing was paid', async () => undefined],
     ['the charge was never verified', (kit) => kit.cardCharge(PHONE, 5009000, { verify: false })],
-    ['the card was declined', (kit) => kit.cardCharge(PHONE, 5009000, { card: '4000000000000002' })],
+    ['the card was declined', (kit) => kit.cardCharge(PHONE, 5009000, { card: DECLINED_CARD })],
     ['the charge lacks the service charge', (kit) => kit.cardCharge(PHONE, 5000000)],
     ['the charge was made for another phone', (kit) => kit.cardCharge('2348039999999', 5009000)],
     ['the amount is more than the fee leaves', (kit) => kit.cardCharge(PHONE, 5009000), { amount: 50000 }],

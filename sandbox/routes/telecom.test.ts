@@ -1,6 +1,7 @@
 import { MANY_ORDERS_USER } from '../seed-orders.ts';
 import { describe, expect, it } from 'vitest';
 import { body, makeKit, type Kit } from '../testkit.ts';
+import { REFUSED_SMART_CARD } from '../catalogue.ts';
 
 const MTN = '42419156-DD57-4737-8373-20678CD9AA29';
 const GLO = 'B6780465-FEC4-4743-ACDE-9101E2991806';
@@ -116,7 +117,7 @@ describe('cablevalidate', () => {
   });
 
   it.each([
-    ['the refused test card', GOTV, 'GOTV-SMALLIE', '1000000001'],
+    ['the refused test card', GOTV, 'GOTV-SMALLIE', REFUSED_SMART_CARD],
     ['a DSTV card on GOtv', GOTV, 'GOTV-SMALLIE', '7023456781'],
     ['a one-digit number', DSTV, 'DSTV-PADI', '7'],
   ])('answers a non-zero code for %s', async (_name, pubid, code, card) => {

@@ -22,7 +22,7 @@ import {
 } from '../shell/discos.ts';
 
 import type { DiscoLayout, ReceiptLayout } from '../shell/discos.ts';
-export type { DiscoLayout, ReceiptLayout } from '../shell/discos.ts';
+export type { ReceiptLayout } from '../shell/discos.ts';
 
 type Printable = string | number | null | undefined;
 

@@ -39,8 +39,3 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Marku
   });
   return { [MARK]: true, html: out };
 }
-
-/** Plain text as markup, escaped. */
-export function text(value: unknown): Markup {
-  return html`${value}`;
-}

@@ -1,13 +1,4 @@
-// Money is kept in kobo (whole numbers) wherever it is computed, and turned into
-// naira only at the edge, so results are the exact decimals the rules give.
-
-export function toKobo(naira: number): number {
-  return Math.round(naira * 100);
-}
-
-export function fromKobo(kobo: number): number {
-  return kobo / 100;
-}
+// Amounts as the customer types and reads them.
 
 /** The amount as typed, read as a number: empty text is 0; text that is no number gives NaN. */
 export function readAmount(text: unknown): number {

@@ -127,8 +127,6 @@ export class Router {
     }
     const props: Params = { address: target };
     if (match.child) props.tab = match.child;
-    const title = this.screens[match.screen].title;
-    if (title) props.title = title;
     const page = { tag: this.tagOf(match.screen), props: { params: props }, address: target };
     if (mode === 'root') await this.nav.setRoot(page);
     else await this.nav.push(page);
@@ -168,8 +166,6 @@ export class Router {
       return undefined;
     }
     const params: Params = { ...opening.params, modal: true };
-    const title = this.screens[screen].title;
-    if (title) params.title = title;
     return this.nav.modal({
       tag: this.tagOf(screen),
       props: { params },

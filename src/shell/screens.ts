@@ -6,8 +6,6 @@ import type { App } from './app.ts';
 export interface ScreenEntry {
   tag: string;
   load: () => Promise<unknown>;
-  /** The title of a screen that later work will fill in (shown by the placeholder). */
-  title?: string;
   /** Makes the screen's one shared instance, for screens other features call (see shell/shared.ts). */
   shared?: () => Promise<(app: App) => unknown>;
 }
