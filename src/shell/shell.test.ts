@@ -159,11 +159,25 @@ describe('the sign-in guard on navigation', () => {
     expect(nav.log).toEqual(['root /tabs/tab1']);
   });
 
-  it('a failed refresh sends the customer to the panel', async () => {
-    const { app, nav, backend } = makeTestApp({ strings: { accessToken: jwt({ exp: NOW / 1000 + 600 }) } });
-    backend.on('v1/auth/refresh', { status: 401, body: {} });
+  it.each([
+    { name: 'refused', reply: { status: 401, body: {} }, told: 'Unauthorized Request!' },
+    {
+      name: 'refused with a text',
+      reply: { status: 401, body: { error: 'Unauthenticated.' } },
+      told: 'Unauthenticated.',
+    },
+    { name: 'a server error', reply: { status: 500, body: '<h1>500</h1>' }, told: 'Somethimg Went Wrong' },
+    { name: 'no connection', reply: 'offline' as const, told: 'Failed To Connect With Server' },
+  ])('a failed refresh ($name) sends the customer to the panel and says why', async ({ reply, told }) => {
+    const { app, nav, backend, ui, strings } = makeTestApp({
+      strings: { accessToken: jwt({ exp: NOW / 1000 + 600 }), token: 'tok' },
+    });
+    backend.on('v1/auth/refresh', reply);
     await app.nav.navigate('/tabs/tab1');
     expect(nav.log).toEqual(['push /panel?redirectURL=/tabs/tab1']);
+    expect(ui.toasts).toEqual([{ message: told, color: 'dark', position: 'middle', duration: 2000 }]);
+    // The guard alone decides where the customer goes; the stored session is left as it was.
+    expect(strings.get('token')).toBe('tok');
   });
 });
 
