@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import { importX } from 'eslint-plugin-import-x';
+import lit from 'eslint-plugin-lit';
+import litA11y from 'eslint-plugin-lit-a11y';
 
 // The feature folders; payments/ is the payment flow that every review screen shares.
 const FEATURES = ['accounts', 'electricity', 'history', 'home', 'profile', 'telecom', 'wallet'];
@@ -35,6 +37,9 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     rules: { 'no-console': 'error' },
   },
+  // Lit templates: well-formed bindings, and markup that a screen reader can use.
+  { files: ['src/**/*.ts'], ...lit.configs['flat/recommended'] },
+  { files: ['src/**/*.ts'], ...litA11y.configs.recommended },
   {
     // The shape of the tree: no import circles; features meet only through payments, shell and
     // platform; platform knows nothing of the app; shell knows no feature.

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { SETTING_DEFAULTS } from './src/shell/settings.ts';
 import { iconsPerChunk } from './scripts/vite-icons.ts';
+import { precacheServiceWorker } from './scripts/vite-precache.ts';
 
 // Every setting may be overridden at build time by an environment variable of its name in upper case.
 const overrides: Record<string, string> = {};
@@ -26,7 +27,11 @@ const RECEIPT_ALIASES = [
 export default defineConfig({
   root: '.',
   publicDir: 'public',
-  plugins: [iconsPerChunk()],
+  // The service worker is written by the build, with the list of every file the build made.
+  plugins: [
+    iconsPerChunk(),
+    precacheServiceWorker(fileURLToPath(new URL('./scripts/service-worker.js', import.meta.url))),
+  ],
   // __dirname: read by pdfmake's in-memory file store, where names have no directory.
   define: { __APP_SETTINGS__: JSON.stringify(overrides), __dirname: JSON.stringify('/') },
   resolve: { alias: RECEIPT_ALIASES },

@@ -114,6 +114,8 @@ test("the phone's back button returns to the screen before, and closes an open s
   await expect(page.getByRole('button', { name: 'Buy without Registration' })).toBeVisible();
   await page.getByRole('button', { name: 'Buy without Registration' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(1);
+  // The sheet's own history entry is made before it is shown: wait for it to be on screen.
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
   await page.goBack();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page).toHaveURL(/\/panel$/);

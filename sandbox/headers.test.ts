@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -15,6 +15,8 @@ function dist(): string {
   const dir = mkdtempSync(join(tmpdir(), 'kelvane-dist-'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kelvane</title>');
   writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'assets', 'index-AbCdEf12.js'), 'export {};');
   return dir;
 }
 
@@ -40,6 +42,16 @@ describe('security headers of the app', () => {
     expect(permissions).toContain('camera=()');
     expect(permissions).toContain('geolocation=()');
     expect(permissions).toContain('web-share=(self)');
+  });
+
+  it('sends the policies with documents and the worker only; every file still gets the rest', async () => {
+    const kit = makeKit({ distDir: dist(), settings: { ...SETTING_DEFAULTS } });
+    const res = await kit.sandbox.app.request('/assets/index-AbCdEf12.js');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-security-policy')).toBeNull();
+    expect(res.headers.get('permissions-policy')).toBeNull();
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
   });
 
   it('names the origins of a build pointed at other hosts, and no others', async () => {

@@ -36,6 +36,8 @@ const MIN_COMPRESS_BYTES = 512;
 // Vite names built files name-<hash>.ext; those never change and may be cached for good.
 const HASHED_ASSET = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
+const DOCUMENT_ONLY = new Set(['content-security-policy', 'permissions-policy']);
+
 interface Variant {
   body: Uint8Array;
   etag: string;
@@ -55,9 +57,16 @@ function pickEncoding(accept: string): Encoding {
   return 'identity';
 }
 
-/** `headers` go with every file: the app's security headers, as any static host should send them. */
+/**
+ * `headers` are the app's security headers, as any static host should send them. The policies
+ * govern documents and workers only, so the other files get the rest of them: a cheap phone's
+ * first load does not pay for a policy on every script and picture.
+ */
 export function createStaticHandler(distDir: string, headers: Record<string, string> = {}) {
   const root = resolve(distDir);
+  const fileHeaders = Object.fromEntries(
+    Object.entries(headers).filter(([name]) => !DOCUMENT_ONLY.has(name.toLowerCase())),
+  );
   const cache = new Map<string, Variant>();
 
   function variant(file: string, encoding: Encoding): Variant {
@@ -114,9 +123,16 @@ export function createStaticHandler(distDir: string, headers: Record<string, str
         : 'identity';
     const { body, etag } = variant(file, encoding);
 
-    const reply = new Headers({ ...headers, 'Content-Type': type, ETag: etag, Vary: 'Accept-Encoding' });
+    const document = file === index || type.startsWith('text/html') || path === '/sw.js';
+    const reply = new Headers({
+      ...(document ? headers : fileHeaders),
+      'Content-Type': type,
+      ETag: etag,
+      Vary: 'Accept-Encoding',
+    });
     if (encoding !== 'identity') reply.set('Content-Encoding', encoding);
-    if (file === index) reply.set('Cache-Control', 'no-cache');
+    // The start page and the service worker (which names every file of a release) are always asked afresh.
+    if (file === index || path === '/sw.js') reply.set('Cache-Control', 'no-cache');
     else if (HASHED_ASSET.test(path)) reply.set('Cache-Control', 'public, max-age=31536000, immutable');
     else reply.set('Cache-Control', 'public, max-age=3600');
 

@@ -24,6 +24,10 @@ import { BrowserPush } from './platform/push.browser.ts';
 import { BrowserFiles } from './platform/files.browser.ts';
 import { systemClock } from './platform/clock.ts';
 import { BrowserCheckout } from './platform/checkout.browser.ts';
+import { registerServiceWorker, whenSettled } from './platform/release.browser.ts';
+import { offerNewVersion } from './shell/release.ts';
+import type { LoadFailureView } from './shell/load-failure.view.ts';
+import './shell/load-failure.view.ts';
 
 // The chat widget first, before the app's own code runs.
 const settings = resolveSettings(location.origin);
@@ -51,8 +55,14 @@ const app = createApp(
   REGISTRY,
 );
 provideApp(app);
-void startApp(app);
-
-if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined));
-}
+const failure = document.createElement('kv-load-failure') as LoadFailureView;
+failure.failure = app.loadFailure;
+document.body.append(failure);
+void startApp(app).finally(() => {
+  // The whole app goes onto the phone only once the landing screen is up.
+  if ('serviceWorker' in navigator && import.meta.env.PROD) {
+    whenSettled(() => {
+      registerServiceWorker('/sw.js', (apply) => void offerNewVersion(app, apply)).catch(() => undefined);
+    });
+  }
+});

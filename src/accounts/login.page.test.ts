@@ -129,7 +129,7 @@ describe('LoginPage sign-in', () => {
   });
 
   it.each([
-    { name: 'no reply at all', reply: 'offline' as const, header: 'Uh oh', message: '' },
+    { name: 'no reply at all', reply: 'offline' as const, header: 'Uh oh', message: 'Failed To Connect With Server' },
     {
       name: 'an error status with a message',
       reply: { status: 500, body: { message: 'Server down' } },

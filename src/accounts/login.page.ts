@@ -74,7 +74,10 @@ export class LoginPage extends Screen {
       this.setDisabled(false);
       await overlay.dismiss();
       const message = member(member(failure, 'error'), 'message');
-      await toast.presentToast('Uh oh', typeof message === 'string' ? message : '', 'bottom', 'danger', 4000);
+      // No reply at all (offline): say so in the standard words rather than show an empty toast.
+      const text =
+        typeof message === 'string' ? message : member(failure, 'status') === 0 ? 'Failed To Connect With Server' : '';
+      await toast.presentToast('Uh oh', text, 'bottom', 'danger', 4000);
       return;
     }
     this.setDisabled(false);

@@ -460,6 +460,25 @@ describe('AddPage reply forms', () => {
   });
 });
 
+describe('AddPage with no connection', () => {
+  it.each([
+    { name: 'a guest', guest: true, path: 'validate' },
+    { name: 'a signed-in customer', guest: false, path: 'v1/validate' },
+  ])('$name is told at once, the overlay closed and the form usable again', async ({ guest, path }) => {
+    const { page, backend, ui, nav } = await open(guest ? {} : { guest: false, stored: ADA });
+    backend.on(path, 'offline');
+    fill(page, '45030000001', '1500', '08031234567');
+    await page.goReview();
+    await settle();
+    expect(ui.toasts.map((t) => [t.message, t.color, t.position])).toEqual([
+      ['Failed To Connect With Server', 'dark', 'middle'],
+    ]);
+    expect(ui.openLoadings()).toEqual([]);
+    expect(page.disabled).toBe(false);
+    expect(nav.log).toEqual(['modal kv-add']);
+  });
+});
+
 describe('AddPage while validating', () => {
   it('disables the form under a closable overlay; a tap outside makes it usable again', async () => {
     const { page, backend, ui } = await open();

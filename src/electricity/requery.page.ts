@@ -4,8 +4,9 @@ import { isRecord, looseEquals, member, nonEmptyText, present } from '../shell/l
 import { isHttpErrorRecord } from '../backend/api.ts';
 import { makeReference } from '../shell/reference.ts';
 import { failureText, standardLoading } from '../shell/util.ts';
-import { openRecoveredToken } from './success.page.ts';
+import { openRecoveredToken, share } from './success.page.ts';
 import { NO_TOKEN_MESSAGE } from './token-reply.ts';
+import { tokenOwner, type KeptToken } from '../shell/kept-tokens.ts';
 import type { PickerColumn } from '../platform/ui.ts';
 import { generateReceipt, loadPdfRenderer, type PdfRenderer, type ReceiptRecord } from './receipt.ts';
 import { pickState } from './selectstate.page.ts';
@@ -46,6 +47,7 @@ export const DATE_COLUMNS: PickerColumn[] = [
 ];
 
 const DIGITS = /^[0-9]+$/;
+export const KEPT_SHOWN_FIRST = 3;
 /** A bank receipt is validated as an ordinary purchase of this many naira. */
 export const RECEIPT_AMOUNT = 1200;
 const RECEIPT_USER = GUEST_USER_ID;
@@ -79,6 +81,10 @@ export class RequeryPage extends Screen {
   printDate = '';
   request: ReceiptRequest | undefined;
   receipt: ReceiptRecord | undefined;
+  /** The tokens kept on this phone, newest first, listed above the requery form. */
+  kept: KeptToken[] = [];
+  /** The newest few show first, so that the form stays in reach; the rest on request. */
+  allKept = false;
   private reference = '';
 
   constructor(
@@ -98,6 +104,34 @@ export class RequeryPage extends Screen {
     this.selected = this.params.selected === 'receipt' ? 'receipt' : 'requery';
     this.printDate = new Date(this.app.clock.now()).toISOString();
     this.reference = makeReference(this.app.clock);
+  }
+
+  override async initialised(): Promise<void> {
+    if (this.selected !== 'requery') return;
+    this.kept = await this.app.tokens.list(tokenOwner(this.app.strings));
+    this.changed();
+  }
+
+  get keptShown(): KeptToken[] {
+    return this.allKept ? this.kept : this.kept.slice(0, KEPT_SHOWN_FIRST);
+  }
+
+  showAllKept(): void {
+    this.allKept = true;
+    this.changed();
+  }
+
+  /** The kept token exactly as it came, on the clipboard. */
+  async copyKept(entry: KeptToken): Promise<void> {
+    if (await this.app.device.copy(entry.token)) {
+      await this.app.toast.presentToast(undefined, 'Token copied to clipboard', 'bottom', 'success', 2000);
+    } else {
+      await this.app.toast.presentToast('Error', 'Unable to copy the token on this device', 'bottom', 'danger', 4000);
+    }
+  }
+
+  async shareKept(entry: KeptToken): Promise<void> {
+    await share(this.app, { token: entry.token, amount: entry.amount });
   }
 
   setMeter(value: string): void {

@@ -6,6 +6,7 @@ import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
 import { RequeryPage } from './requery.page.ts';
 import { meterField, stateField } from './state-field.ts';
+import { keptTokenList } from './kept-list.ts';
 import './electricity.css';
 import './requery.css';
 
@@ -35,6 +36,11 @@ export class RequeryView extends ScreenView<RequeryPage> {
       <p class="requery-text">
         Paid and didnt get token? please enter your meter number and select date of payment to re-call your token from Kelvane Nigeria
       </p>
+      ${keptTokenList(this.page.keptShown, this.page.kept.length, {
+        onCopy: (entry) => this.act(() => this.page.copyKept(entry))(),
+        onShare: (entry) => this.act(() => this.page.shareKept(entry))(),
+        onShowAll: () => this.page.showAllKept(),
+      })}
       <form class="kv-card buy-form" novalidate @submit=${(e: Event) => {
         e.preventDefault();
         this.act(() => this.page.selectDate())();

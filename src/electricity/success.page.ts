@@ -3,6 +3,7 @@ import { Screen } from '../shell/screen.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { looseEquals, member } from '../shell/loose.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
+import { keepShownToken } from './keep-token.ts';
 
 /** What a share needs; the history's order records carry the same two names. */
 export interface Shareable {
@@ -115,6 +116,8 @@ export class SuccessPage extends Screen {
       currentdebt: p.debt,
       pubid: p.pubid,
     };
+    // On the phone before anything else can go wrong; a failed write never holds the screen up.
+    if (this.electricity) void keepShownToken(this.app, p, this.printDate);
   }
 
   get guest(): boolean {

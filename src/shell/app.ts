@@ -18,6 +18,8 @@ import { signInGuard } from './guard.ts';
 import { ToastService } from './toast.ts';
 import { AppUserService } from './user.ts';
 import { UtilService, failureText } from './util.ts';
+import { KeptTokens } from './kept-tokens.ts';
+import { LoadFailure } from './load-failure.ts';
 
 /** The device and the toolkit, as the app sees them. */
 export interface Platform {
@@ -59,6 +61,8 @@ export interface App {
   files: FilePort;
   clock: Clock;
   checkout: CheckoutPort;
+  tokens: KeptTokens;
+  loadFailure: LoadFailure;
 }
 
 export function createApp(platform: Platform, registry: Registry): App {
@@ -76,6 +80,10 @@ export function createApp(platform: Platform, registry: Registry): App {
   // The guard sends a customer whose session could not be renewed to the entry panel; say why.
   auth.onRefreshFailed = (failure) => void util.errorToast(failureText(failure));
   util.navigator = nav;
+  const tokens = new KeptTokens(prefs);
+  auth.tokens = tokens;
+  const loadFailure = new LoadFailure();
+  nav.onLoadFailure = (retry) => loadFailure.show(retry);
   return {
     settings,
     config,
@@ -93,5 +101,7 @@ export function createApp(platform: Platform, registry: Registry): App {
     push: platform.push,
     files: platform.files,
     checkout: platform.checkout,
+    tokens,
+    loadFailure,
   };
 }

@@ -6,6 +6,7 @@ import type { AppUserService } from './user.ts';
 import { isTokenExpired } from './jwt.ts';
 import { member } from './loose.ts';
 import { STORED_KEYS, clearAtSignOut } from './stored-keys.ts';
+import type { KeptTokens } from './kept-tokens.ts';
 
 export interface RootNavigator {
   root(address: string): Promise<boolean>;
@@ -19,6 +20,7 @@ export class AuthService {
   navigator: RootNavigator | undefined;
   /** Told when a token refresh fails, with the failure as an HTTP error record: the guard only redirects. */
   onRefreshFailed: ((failure: { status: number; error: unknown }) => void) | undefined;
+  tokens: KeptTokens | undefined;
 
   constructor(
     private readonly settings: Settings,
@@ -79,6 +81,8 @@ export class AuthService {
   }
 
   async signOut(): Promise<boolean> {
+    // The customer's kept tokens leave with them; a guest's stay on the phone.
+    void this.tokens?.forget(this.strings.get(STORED_KEYS.uid.name) ?? '').catch(() => undefined);
     clearAtSignOut(this.strings, this.prefs);
     this.user.customerData = {};
     await this.navigator?.root('');

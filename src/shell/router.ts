@@ -27,6 +27,8 @@ function withSlash(address: string): string {
 export class Router {
   tabsHost: TabsHost | undefined;
   guard: Guard = () => Promise.resolve(true);
+  /** A screen's code could not be loaded: told to the customer, with the way to ask again. */
+  onLoadFailure: (retry: () => Promise<unknown>) => void = () => undefined;
 
   private readonly loadScreen: (name: ScreenName) => Promise<unknown>;
 
@@ -108,6 +110,7 @@ export class Router {
       await this.loadScreen(match.screen);
       if (match.child) await this.loadScreen(match.child);
     } catch {
+      this.onLoadFailure(() => this.go(target, mode, depth));
       return false;
     }
     const top = this.nav.stack().at(-1);
@@ -140,6 +143,7 @@ export class Router {
     try {
       await this.loadScreen(screen);
     } catch {
+      this.onLoadFailure(() => this.modal(screen, opening));
       return undefined;
     }
     const params: Params = { ...opening.params, modal: true };

@@ -5,12 +5,17 @@ import type { PrefStore, StringStore } from '../platform/stores.ts';
 interface StoredKey {
   name: string;
   store: 'strings' | 'prefs';
-  /** At sign-out: removed (strings), written over with a value (prefs), or kept. */
-  signOut: 'remove' | { set: unknown } | 'keep';
+  /**
+   * At sign-out: removed (strings), written over with a value (prefs), kept, or thinned to
+   * what is not the signed-in customer's ('own': the token store does it, it knows whose is whose).
+   */
+  signOut: 'remove' | { set: unknown } | 'keep' | 'own';
 }
 
 /** In the order sign-out clears them. */
 export const STORED_KEYS = {
+  /** Every token the app showed, newest first; the guest's stay at sign-out (kept-tokens.ts). */
+  keptTokens: { name: 'keptTokens', store: 'prefs', signOut: 'own' },
   /** The session's access token, refreshed at start-up. */
   accessToken: { name: 'accessToken', store: 'strings', signOut: 'remove' },
   /** The private channel's bearer token. */
@@ -39,7 +44,7 @@ export const STORED_KEYS = {
 /** Clears what sign-out clears; the preferences writes are not waited for. */
 export function clearAtSignOut(strings: StringStore, prefs: PrefStore): void {
   for (const key of Object.values(STORED_KEYS) as StoredKey[]) {
-    if (key.signOut === 'keep') continue;
+    if (key.signOut === 'keep' || key.signOut === 'own') continue;
     if (key.signOut === 'remove') strings.remove(key.name);
     else void prefs.set(key.name, key.signOut.set).catch(() => undefined);
   }

@@ -1,0 +1,57 @@
+import { html, nothing } from 'lit';
+import { copyOutline, shareSocialOutline } from 'ionicons/icons';
+import { addIcons } from '../shell/toolkit.ts';
+import type { KeptToken } from '../shell/kept-tokens.ts';
+import { naira2 } from '../shell/money.ts';
+import { tokenGroups } from './success.page.ts';
+import './kept-list.css';
+
+addIcons({ 'copy-outline': copyOutline, 'share-social-outline': shareSocialOutline });
+
+const WHEN = new Intl.DateTimeFormat('en-NG', { dateStyle: 'medium', timeStyle: 'short' });
+
+function when(iso: string): string {
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? iso : WHEN.format(date);
+}
+
+export interface KeptListActions {
+  onCopy(entry: KeptToken): void;
+  onShare(entry: KeptToken): void;
+  onShowAll(): void;
+}
+
+/** The tokens kept on this phone, each with copy and share; nothing when there are none. */
+export function keptTokenList(kept: readonly KeptToken[], total: number, actions: KeptListActions) {
+  if (!kept.length) return nothing;
+  return html`<section class="kept-tokens" aria-labelledby="kept-tokens-title">
+    <h2 id="kept-tokens-title">Tokens on this phone</h2>
+    <ul>
+      ${kept.map(
+        (entry) => html`<li class="kv-card kept-token">
+          <p class="kept-token-value" aria-label="Token">${tokenGroups(entry.token)}</p>
+          <p class="kept-token-meta">
+            <span>Meter ${entry.meter}</span>${entry.disco ? html`<span>${entry.disco}</span>` : nothing}
+            <span>${naira2(entry.amount)}</span>
+          </p>
+          <p class="kept-token-meta">
+            <span>${when(entry.date)}</span>${entry.reference ? html`<span>Ref ${entry.reference}</span>` : nothing}
+          </p>
+          <div class="kept-token-actions">
+            <button class="kv-chip" @click=${() => actions.onCopy(entry)}>
+              <ion-icon name="copy-outline" aria-hidden="true"></ion-icon>Copy
+            </button>
+            <button class="kv-chip" @click=${() => actions.onShare(entry)}>
+              <ion-icon name="share-social-outline" aria-hidden="true"></ion-icon>Share
+            </button>
+          </div>
+        </li>`,
+      )}
+    </ul>
+    ${
+      total > kept.length
+        ? html`<button class="kept-tokens-more" @click=${() => actions.onShowAll()}>Show all ${total} tokens</button>`
+        : nothing
+    }
+  </section>`;
+}

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { makeTestApp, settle, MemoryPrefs } from '../testing/testing.ts';
+import { KEPT_TOKENS_KEY, KEPT_TOKENS_LIMIT, KeptTokens, type KeptToken } from './kept-tokens.ts';
+
+const kept = (n: number, owner = '12'): KeptToken => ({
+  meter: '4503000000' + (n % 10),
+  disco: 'Eko Electric',
+  amount: '1500',
+  date: new Date(Date.UTC(2026, 11, 23, 9, n)).toISOString(),
+  reference: 'TX' + n,
+  token: String(10_000 + n),
+  owner,
+});
+
+describe('the kept tokens', () => {
+  it('lists newest first and keeps at most 50, dropping the oldest', async () => {
+    const store = new KeptTokens(new MemoryPrefs());
+    for (let n = 1; n <= KEPT_TOKENS_LIMIT + 2; n++) await store.keep(kept(n));
+    const list = await store.list('12');
+    expect(list).toHaveLength(50);
+    expect(list[0].token).toBe('10052');
+    expect(list.at(-1)!.token).toBe('10003');
+  });
+
+  it('keeps every token of writes started together, in the order they were shown', async () => {
+    const store = new KeptTokens(new MemoryPrefs());
+    await Promise.all([store.keep(kept(1)), store.keep(kept(2)), store.keep(kept(3))]);
+    expect((await store.list('12')).map((k) => k.token)).toEqual(['10003', '10002', '10001']);
+  });
+
+  it('the same token for the same meter shown again moves to the top, once', async () => {
+    const store = new KeptTokens(new MemoryPrefs());
+    await store.keep(kept(1));
+    await store.keep(kept(2));
+    await store.keep({ ...kept(1), reference: 'TX1-again' });
+    expect((await store.list('12')).map((k) => k.reference)).toEqual(['TX1-again', 'TX2']);
+  });
+
+  it("shows the guest's tokens to everyone and a customer's only to that customer", async () => {
+    const store = new KeptTokens(new MemoryPrefs());
+    await store.keep(kept(1, '12'));
+    await store.keep(kept(2, '101'));
+    await store.keep(kept(3, '202'));
+    expect((await store.list('12')).map((k) => k.token)).toEqual(['10001']);
+    expect((await store.list('101')).map((k) => k.token)).toEqual(['10002', '10001']);
+  });
+
+  it("sign-out forgets that customer's tokens and keeps the guest's and others'", async () => {
+    const prefs = new MemoryPrefs();
+    const store = new KeptTokens(prefs);
+    await store.keep(kept(1, '12'));
+    await store.keep(kept(2, '101'));
+    await store.keep(kept(3, '202'));
+    await store.forget('101');
+    await store.forget('12');
+    expect(((await prefs.get(KEPT_TOKENS_KEY)) as KeptToken[]).map((k) => k.owner)).toEqual(['202', '12']);
+  });
+
+  it('a store that cannot be read lists nothing; a failed write rejects and the next one still goes', async () => {
+    const prefs = new MemoryPrefs();
+    const store = new KeptTokens(prefs);
+    const set = prefs.set.bind(prefs);
+    prefs.set = () => Promise.reject(new Error('QuotaExceededError'));
+    await expect(store.keep(kept(1))).rejects.toThrow('QuotaExceededError');
+    prefs.set = set;
+    await store.keep(kept(2));
+    expect((await store.list('12')).map((k) => k.token)).toEqual(['10002']);
+    prefs.get = () => Promise.reject(new Error('blocked'));
+    expect(await store.list('12')).toEqual([]);
+  });
+
+  it('ignores stored values that are not kept tokens', async () => {
+    const prefs = new MemoryPrefs();
+    await prefs.set(KEPT_TOKENS_KEY, [kept(1), { token: 5 }, 'x', null]);
+    expect(await new KeptTokens(prefs).list('12')).toEqual([kept(1)]);
+    await prefs.set(KEPT_TOKENS_KEY, 'garbage');
+    expect(await new KeptTokens(prefs).list('12')).toEqual([]);
+  });
+});
+
+describe('signing out', () => {
+  it("removes the signed-in customer's kept tokens and leaves the guest's", async () => {
+    const t = makeTestApp({ strings: { consumer: 'ck', nomaldy: 'cs', uid: '101', accessToken: 'x' } });
+    await t.app.tokens.keep(kept(1, '12'));
+    await t.app.tokens.keep(kept(2, '101'));
+    await t.app.auth.signOut();
+    await settle();
+    expect(((await t.prefs.get(KEPT_TOKENS_KEY)) as KeptToken[]).map((k) => k.token)).toEqual(['10001']);
+    expect(t.strings.get('uid')).toBeNull();
+  });
+});
