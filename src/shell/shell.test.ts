@@ -92,6 +92,44 @@ describe('routes', () => {
   });
 });
 
+describe('root navigation', () => {
+  it('closes the sheets above the stack, so the new screen is not covered', async () => {
+    const { app, nav } = makeTestApp();
+    await app.nav.root('/panel');
+    await app.nav.modal('AddPage');
+    await app.nav.modal('SelectstatePage');
+    await app.util.apiErrorHandler({ status: 401, error: { error: 'Unauthenticated.' } });
+    await settle();
+    expect(nav.openModals()).toEqual([]);
+    expect(nav.log).toEqual([
+      'root /panel',
+      'modal kv-add',
+      'modal kv-selectstate',
+      'close kv-selectstate',
+      'close kv-add',
+      'root /login',
+    ]);
+  });
+
+  it('leaves a notice the customer may not close, and the sheets below it', async () => {
+    const { app, nav } = makeTestApp();
+    await app.nav.modal('AddPage');
+    await app.nav.modal('UpdateNotice', { closable: false });
+    await app.nav.root('/login');
+    expect(nav.openModals().map((m) => m.opening.tag)).toEqual(['kv-add', 'kv-update-notice']);
+  });
+
+  it('forgets a sheet the customer closed themselves', async () => {
+    const { app, nav } = makeTestApp();
+    await app.nav.modal('AddPage');
+    nav.openModals()[0].dismiss();
+    await settle();
+    await app.nav.modal('UpdateNotice', { closable: false });
+    await app.nav.root('/login');
+    expect(nav.log).toEqual(['modal kv-add', 'modal kv-update-notice', 'root /login']);
+  });
+});
+
 describe('the sign-in guard on navigation', () => {
   it.each<{ name: string; strings: Record<string, string>; address: string; log: string[]; refreshes: number }>([
     { name: 'no token', strings: {}, address: '/tabs/tab1', log: ['push /panel?redirectURL=/tabs/tab1'], refreshes: 0 },
