@@ -58,7 +58,8 @@ class Injected {
         }
         const response = await route.fetch();
         const body = await response.text();
-        return route.fulfill({ response, body: body.slice(0, Math.ceil(body.length / 2)) });
+        // Cut below half, so that a one-character reply ("1") arrives empty.
+        return route.fulfill({ response, body: body.slice(0, Math.floor(body.length / 2)) });
       }
       case 'HTML page, 200':
         return route.fulfill({ status: 200, contentType: 'text/html', body: BAD_GATEWAY_PAGE });
@@ -244,6 +245,23 @@ async function retrieveWorks(page: Page, vended: boolean): Promise<void> {
   await noOverlay(page);
 }
 
+/**
+ * A wallet purchase whose token request never reaches the backend: the customer lands on the
+ * error screen (opening it by its address would not do: a signed-in start goes home), and the
+ * meter typed is the one its retrieval asks for. Nothing is debited.
+ */
+async function walletPurchaseCut(page: Page, net: ReturnType<typeof network>, meter = '45030000001'): Promise<void> {
+  await customerForm(page, { meter });
+  await toReview(page, net, lookupsOver(net));
+  const cut = (route: Route) => route.abort('internetdisconnected');
+  await page.route('**/site/public/api/paymenturl777wallet', cut);
+  await payHere(page, 'Pay With Wallet');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Use wallet' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Proceed' }).click();
+  await errorScreen(page);
+  await page.unroute('**/site/public/api/paymenturl777wallet', cut);
+}
+
 // ---- the table ----
 
 interface Row {
@@ -419,7 +437,7 @@ const ROWS: Row[] = [
       // An expired session goes to the login screen, where the customer signs in again.
       if (fault === '401 expired token') {
         await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
-        await page.screenshot({ path: '/tmp/after401.png' });
+        await expect(page.locator('ion-modal')).toHaveCount(0);
       } else await expect(continueButton(page)).toBeEnabled();
     },
     async usable(page, _net, fault) {
@@ -685,12 +703,9 @@ ROWS.push(
     flow: 'requery',
     request: 'v1/requery (error screen)',
     url: '**/api/v1/requery',
-    who: ADA,
+    who: CHIDI,
     async arrange(page, _amount, net) {
-      // The meter last typed is the one retrieved.
-      await customerForm(page);
-      await toReview(page, net, lookupsOver(net));
-      await page.goto('/error-page');
+      await walletPurchaseCut(page, net);
     },
     async act(page) {
       await page.getByRole('button', { name: 'Retrieve value here' }).click();
@@ -706,14 +721,14 @@ ROWS.push(
         await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
       } else await expect(page.getByRole('button', { name: 'Retrieve value here' })).toBeEnabled();
     },
-    async usable(page, _net, fault, request) {
+    async usable(page, net, fault, request) {
       await boughtToday(request, '45030000001');
       await clearToasts(page);
       if (fault === '401 expired token') {
-        await page.getByLabel('Password', { exact: true }).fill(ADA.password);
+        await page.getByLabel('Password', { exact: true }).fill(CHIDI.password);
         await page.getByRole('button', { name: 'Sign in' }).click();
         await expect(page).toHaveURL(/\/tabs\/tab1$/);
-        await page.goto('/error-page');
+        await walletPurchaseCut(page, net);
       }
       await retrieveWorks(page, true);
     },
