@@ -42,6 +42,7 @@ test('sign out through the sign-out route, then sign in again in returning mode'
   await signIn(page, ADA);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByRole('link', { name: 'sign in' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
 

@@ -13,7 +13,7 @@ async function pickState(page: Page, name: string): Promise<void> {
   const picker = page.locator('kv-selectstate');
   await picker.getByRole('button', { name, exact: true }).click();
   await expect(picker).toHaveCount(0);
-  await expect(page.getByLabel('Select State')).toHaveValue(name);
+  await expect(page.getByRole('textbox', { name: 'Select State' })).toHaveValue(name);
 }
 
 async function fillForm(page: Page, meter: string, amount: string, phone: string): Promise<void> {

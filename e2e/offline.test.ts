@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, write
 import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
 import { spawn } from 'node:child_process';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { freePort } from '../scripts/browser.ts';
 import { precacheManifest, serviceWorkerSource } from '../scripts/vite-precache.ts';
 import { test, expect, openApp, toast, ADA } from './fixtures.ts';
@@ -18,6 +18,11 @@ async function goOffline(context: BrowserContext, page: Page): Promise<void> {
   await context.setOffline(true);
   await openApp(page, '/');
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+}
+
+/** A picture has loaded and has a size: it came from the phone, not the network. */
+function drawn(img: Locator): Promise<boolean> {
+  return img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0);
 }
 
 async function pickState(page: Page, name: string): Promise<void> {
@@ -106,6 +111,58 @@ test.describe('after one visit, offline', () => {
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(page.locator('kv-load-failure [role="alertdialog"]')).toHaveCount(0);
+  });
+
+  test('airtime, data, cable and the wallet open offline, and what fails leaves them usable', async ({
+    page,
+    context,
+    errors: _,
+  }) => {
+    await visitOnce(page);
+    await openApp(page, '/login');
+    await page.getByLabel('Email OR Phone').fill(ADA.email);
+    await page.getByLabel('Password', { exact: true }).fill(ADA.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await context.setOffline(true);
+    const form = page.locator('kv-airtimeoptions');
+
+    // The bundle list cannot come: the form still checks and stays open.
+    await page.getByRole('button', { name: 'Data' }).click();
+    await expect(form.getByRole('heading', { name: 'Select Data Type' })).toBeVisible();
+    await form.getByRole('button', { name: 'MTN' }).click();
+    await form.getByLabel('Phone number').fill('08031234567');
+    await form.getByRole('button', { name: 'Continue' }).click();
+    await expect(toast(page, 'Please select data bundle')).toBeVisible();
+    await form.getByRole('button', { name: 'Back' }).click();
+    await expect(form).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Cable TV' }).click();
+    await expect(form.getByRole('heading', { name: 'Select Cable Type' })).toBeVisible();
+    await expect.poll(() => drawn(form.getByRole('button', { name: 'GOtv' }).locator('img'))).toBe(true);
+    await form.getByRole('button', { name: 'Back' }).click();
+    await expect(form).toHaveCount(0);
+
+    // Airtime needs nothing from the backend until it is paid for.
+    await page.getByRole('button', { name: 'Airtime' }).click();
+    await form.getByRole('button', { name: 'Glo' }).click();
+    await form.getByLabel('Phone number').fill('08031234567');
+    await form.getByRole('button', { name: '500', exact: true }).click();
+    await form.getByRole('button', { name: 'Continue' }).click();
+    const review = page.locator('kv-airreview');
+    await expect(review.getByRole('heading', { name: 'Airtime Preview' })).toBeVisible();
+    await expect.poll(() => drawn(review.getByRole('img', { name: 'Glo' }))).toBe(true);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await review.getByRole('button', { name: /Wallet Balance/ }).click();
+    const wallet = page.locator('kv-wallet');
+    await expect(wallet.getByText('Find wallet history below')).toBeVisible();
+    // No balance can come: the card waits for one, the customer is told why, and Cancel still works.
+    await expect(toast(page, 'Failed To Connect With Server').first()).toBeVisible();
+    await expect(wallet.getByRole('region', { name: 'Wallet balance' })).toHaveAttribute('aria-busy', 'true');
+    await wallet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(wallet).toHaveCount(0);
     await expect(page.locator('kv-load-failure [role="alertdialog"]')).toHaveCount(0);
   });
 

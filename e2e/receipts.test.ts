@@ -133,7 +133,7 @@ test('a bank receipt for a validated meter downloads as a PDF in the Disco layou
   await page.getByLabel('Meter number').fill('45030000002');
   await page.getByLabel('Select State').click();
   await page.getByRole('button', { name: 'FCT Abuja' }).click();
-  await expect(page.getByLabel('Select State')).toHaveValue('FCT Abuja');
+  await expect(page.getByRole('textbox', { name: 'Select State' })).toHaveValue('FCT Abuja');
   expect(pdfChunk).toEqual([]);
 
   const download = page.waitForEvent('download');

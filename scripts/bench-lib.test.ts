@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { BUDGET_KINDS, kindOf, median, sumTransfers, table, totalOf, type Transfer } from './bench-lib.ts';
+import {
+  BUDGET_KINDS,
+  changeTable,
+  compareResults,
+  kindOf,
+  median,
+  medianFigures,
+  sumTransfers,
+  table,
+  targetLine,
+  targetMet,
+  totalOf,
+  type Transfer,
+} from './bench-lib.ts';
 
 function transfer(over: Partial<Transfer>): Transfer {
   return {
@@ -99,5 +112,71 @@ describe('table', () => {
         ],
       ),
     ).toBe(['Type  Bytes', '----  -----', 'JS    81024', 'HTML    582'].join('\n'));
+  });
+});
+
+describe('targets', () => {
+  it.each([
+    [{ value: 990, limit: 1000, kind: 'max' }, true],
+    [{ value: 1000, limit: 1000, kind: 'max' }, true],
+    [{ value: 1001, limit: 1000, kind: 'max' }, false],
+    [{ value: 98, limit: 98, kind: 'min' }, true],
+    [{ value: 95, limit: 98, kind: 'min' }, false],
+    // Not measured is not met.
+    [{ value: Number.NaN, limit: 98, kind: 'min' }, false],
+  ] as const)('%j met: %s', (target, met) => {
+    expect(targetMet({ name: 'x', unit: 'ms', ...target })).toBe(met);
+  });
+
+  it('reads as a line with the value, the bound and the verdict', () => {
+    expect(targetLine({ name: 'Landing LCP', value: 1731.4, limit: 1200, kind: 'max', unit: 'ms' })).toBe(
+      'Landing LCP: 1731 ms against "at most 1200 ms": MISSES target',
+    );
+  });
+});
+
+describe('medianFigures', () => {
+  it('takes the median of each figure on its own', () => {
+    const run = (performance: number, fcp: number) => ({
+      performance,
+      accessibility: 95,
+      bestPractices: 100,
+      fcp,
+      lcp: fcp + 300,
+      tbt: 20,
+      cls: 0,
+      si: fcp,
+    });
+    expect(medianFigures([run(99, 1400), run(100, 990), run(97, 1250)])).toEqual(run(99, 1250));
+  });
+});
+
+describe('compareResults', () => {
+  it('pairs the numbers found at the same place, skipping single runs and what only one side has', () => {
+    const before = {
+      commit: 'abc',
+      screens: { landing: { audit: { fcp: 1339, runs: [{ fcp: 1300 }] }, firstLoad: { budgetBytes: 56_000 } } },
+      receipt: { transferBytes: 221_886 },
+    };
+    const after = {
+      commit: 'def',
+      screens: {
+        landing: { audit: { fcp: 707, runs: [{ fcp: 700 }] }, firstLoad: { budgetBytes: 54_000 } },
+        login: { audit: { fcp: 900 } },
+      },
+      receipt: { transferBytes: 221_886 },
+      history: { ms: 120 },
+    };
+    expect(compareResults(before, after)).toEqual([
+      { path: 'screens.landing.audit.fcp', before: 1339, after: 707 },
+      { path: 'screens.landing.firstLoad.budgetBytes', before: 56_000, after: 54_000 },
+      { path: 'receipt.transferBytes', before: 221_886, after: 221_886 },
+    ]);
+  });
+
+  it('shows each change with its sign and share', () => {
+    expect(changeTable([{ path: 'a', before: 1000, after: 750 }]).split('\n')[2]).toBe(
+      'a         1000    750  -250 (-25%)',
+    );
   });
 });

@@ -129,3 +129,95 @@ export function verdict(met: boolean): string {
 export function shortUrl(url: string, origin: string): string {
   return url.startsWith(origin) ? url.slice(origin.length) || '/' : url;
 }
+
+// Results: what one run measured, kept as JSON so two runs can be compared.
+
+/** Lighthouse's figures for one screen: scores 0-100, times in milliseconds. */
+export interface AuditFigures {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  si: number;
+}
+
+export const AUDIT_FIGURES: readonly (keyof AuditFigures)[] = [
+  'performance',
+  'accessibility',
+  'bestPractices',
+  'fcp',
+  'lcp',
+  'tbt',
+  'cls',
+  'si',
+];
+
+/** The median of each figure over several runs. */
+export function medianFigures(runs: readonly AuditFigures[]): AuditFigures {
+  const out = {} as AuditFigures;
+  for (const key of AUDIT_FIGURES) out[key] = median(runs.map((run) => run[key]));
+  return out;
+}
+
+export interface Target {
+  name: string;
+  /** The figure's value, or NaN when it was not measured. */
+  value: number;
+  limit: number;
+  /** 'max': the value may not exceed the limit; 'min': it may not fall below it. */
+  kind: 'max' | 'min';
+  unit: 'ms' | 'KB' | 'score';
+}
+
+export function targetMet(target: Target): boolean {
+  if (!Number.isFinite(target.value)) return false;
+  return target.kind === 'max' ? target.value <= target.limit : target.value >= target.limit;
+}
+
+export function formatValue(value: number, unit: Target['unit']): string {
+  if (!Number.isFinite(value)) return 'n/a';
+  if (unit === 'ms') return ms(value);
+  if (unit === 'KB') return `${value.toFixed(1)} KB`;
+  return value.toFixed(0);
+}
+
+export function targetLine(target: Target): string {
+  const bound = `${target.kind === 'max' ? 'at most' : 'at least'} ${formatValue(target.limit, target.unit)}`;
+  return `${target.name}: ${formatValue(target.value, target.unit)} against "${bound}": ${verdict(targetMet(target))}`;
+}
+
+/** Numbers found at the same path in two result files, for comparing runs. */
+export interface Change {
+  path: string;
+  before: number;
+  after: number;
+}
+
+/** Every number in `after` next to the number at the same place in `before`; paths missing in either are skipped. */
+export function compareResults(before: unknown, after: unknown, path = ''): Change[] {
+  if (typeof after === 'number' && typeof before === 'number') return [{ path, before, after }];
+  if (typeof after !== 'object' || after === null || typeof before !== 'object' || before === null) return [];
+  // Single runs are noise; only their medians are compared.
+  if (Array.isArray(after)) return [];
+  const changes: Change[] = [];
+  for (const [key, value] of Object.entries(after)) {
+    if (key === 'runs') continue;
+    changes.push(...compareResults((before as Record<string, unknown>)[key], value, path ? `${path}.${key}` : key));
+  }
+  return changes;
+}
+
+export function changeTable(changes: readonly Change[]): string {
+  const figure = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(Math.abs(n) < 1 ? 3 : 1));
+  return table(
+    ['Figure', 'Before', 'After', 'Change'],
+    changes.map((c) => {
+      const delta = c.after - c.before;
+      const percent = c.before !== 0 ? ` (${delta >= 0 ? '+' : ''}${((delta / c.before) * 100).toFixed(0)}%)` : '';
+      return [c.path, figure(c.before), figure(c.after), `${delta >= 0 ? '+' : ''}${figure(delta)}${percent}`];
+    }),
+  );
+}

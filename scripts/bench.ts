@@ -1,36 +1,74 @@
-// First-load benchmark: npm run bench
+// Benchmark: npm run bench
 // Builds the app, serves it from the sandbox (compressed, as in production) on a free port with a
-// fresh database, measures what the landing screen costs to load on a phone, then audits it three
-// times and reports the medians. A report, not a gate: it always exits 0 once it has run.
-//   --no-build     measure dist/ as it is
-//   --dist <dir>   measure another build (implies --no-build), e.g. to compare a bundling change
+// fresh database, and for each measured screen records what its first load costs on a phone and
+// audits it three times (performance, accessibility, best practices), reporting the medians; then
+// the receipt generator's chunk size and the time to make one receipt, and the time to draw a
+// 500-order history (by scripts/bench-history.ts, once it exists). A report, not a gate: it exits 0
+// once it has run, whether the targets are met or not.
+//   --no-build         measure dist/ as it is
+//   --dist <dir>       measure another build (implies --no-build), e.g. to compare a bundling change
+//   --json             the results as JSON on standard output (the report goes to standard error)
+//   --compare <file>   set the figures beside those of an earlier run's JSON
+//   --runs <n>         audits per screen (3 unless told)
+//   --only <id,...>    only these screens (landing, panel, login, meter-form), e.g. while fixing one
+// Every run also writes bench/results.json (not committed).
 
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { chromiumPath, freePort } from './browser.ts';
 import {
+  AUDIT_FIGURES,
   BUDGET_KINDS,
+  KB,
   KIND_LABELS,
   KINDS,
+  changeTable,
+  compareResults,
   kb,
   kindOf,
   median,
+  medianFigures,
   ms,
   shortUrl,
   sumTransfers,
   table,
+  targetLine,
+  targetMet,
   totalOf,
-  verdict,
+  type AuditFigures,
+  type Target,
+  type Totals,
   type Transfer,
 } from './bench-lib.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FIRST_LOAD_TARGET_KB = 60;
-const PERFORMANCE_TARGET = 98;
-const AUDIT_RUNS = 3;
+const LANDING_FCP_TARGET_MS = 1000;
+const LANDING_LCP_TARGET_MS = 1200;
+const ACCESSIBILITY_TARGET = 98;
+const RECEIPT_CHUNK_TARGET_KB = 300;
+const argValue = (name: string): string | undefined => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
+const AUDIT_RUNS = Math.max(1, Number(argValue('--runs') ?? 3) || 3);
+const AS_JSON = process.argv.includes('--json');
+/** The report: on standard error when standard output carries the JSON. */
+const say = (text = ''): void => void (AS_JSON ? process.stderr : process.stdout).write(`${text}\n`);
 const IS_ROOT = process.getuid?.() === 0;
 const CHROME_FLAGS = [
   '--headless=new',
@@ -71,7 +109,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 async function buildApp(): Promise<void> {
-  console.log('Building the app…');
+  say('Building the app…');
   const { build } = await import('vite');
   await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
 }
@@ -122,15 +160,50 @@ async function startSandbox(distDir: string): Promise<string> {
   throw new Error('The sandbox did not start within 30 s');
 }
 
-interface LandingLoad {
+/**
+ * A screen that is measured: opened by its address in a fresh phone-sized browser, or, for a
+ * sheet that only opens from another screen, by tapping `opener` there.
+ */
+interface MeasuredScreen {
+  id: string;
+  name: string;
+  path: string;
+  /** Visible once the screen can be used. */
+  ready(page: Page): Locator;
+  sheet?: { opener(page: Page): Locator; openerCss: string; readyCss: string };
+}
+
+const SCREENS: readonly MeasuredScreen[] = [
+  { id: 'landing', name: 'Landing', path: '/', ready: (page) => page.locator('kv-home .landing-start') },
+  {
+    id: 'panel',
+    name: 'Entry panel',
+    path: '/panel',
+    ready: (page) => page.getByRole('button', { name: 'Login With Email OR Phone.' }),
+  },
+  { id: 'login', name: 'Login', path: '/login', ready: (page) => page.getByRole('button', { name: 'Sign in' }) },
+  {
+    // The guest's purchase sheet, opened from the entry panel.
+    id: 'meter-form',
+    name: 'Meter form',
+    path: '/panel',
+    ready: (page) => page.getByRole('button', { name: 'Continue' }),
+    sheet: {
+      opener: (page) => page.getByRole('button', { name: 'Buy without Registration' }),
+      openerCss: 'kv-panel button.tile',
+      readyCss: 'kv-add ion-button.kv-submit',
+    },
+  },
+];
+
+interface ScreenLoad {
   transfers: Transfer[];
   /** Addresses the page asked for and the service worker answered. */
   servedByWorker: Set<string>;
   openStreams: string[];
 }
 
-/** Loads "/" in a fresh phone-sized context and records every response that crossed the network. */
-async function measureLanding(origin: string, executablePath: string): Promise<LandingLoad> {
+async function withBrowser<T>(executablePath: string, run: (browser: Browser) => Promise<T>): Promise<T> {
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({
     executablePath,
@@ -145,7 +218,7 @@ async function measureLanding(origin: string, executablePath: string): Promise<L
   const close = () => browser.close();
   cleanups.push(close);
   try {
-    return await recordLanding(browser, origin);
+    return await run(browser);
   } finally {
     const at = cleanups.indexOf(close);
     if (at >= 0) cleanups.splice(at, 1);
@@ -153,13 +226,19 @@ async function measureLanding(origin: string, executablePath: string): Promise<L
   }
 }
 
-async function recordLanding(browser: import('playwright-core').Browser, origin: string): Promise<LandingLoad> {
+/** Opens a screen in a fresh phone-sized context and records every response that crossed the network. */
+async function recordScreen(browser: Browser, origin: string, screen: MeasuredScreen): Promise<ScreenLoad> {
   const { devices } = await import('playwright-core');
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  // A sheet is measured as on a first visit before the offline copy is in: otherwise the service
+  // worker, installed while the screen behind it settles, answers it from the copy and it costs nothing.
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    ...(screen.sheet ? { serviceWorkers: 'block' as const } : {}),
+  });
 
   const transfers: Transfer[] = [];
   const servedByWorker = new Set<string>();
-  const inFlight = new Set<object>();
+  const inFlight = new Set<Request>();
   const pending: Promise<void>[] = [];
   let lastActivity = Date.now();
 
@@ -168,7 +247,7 @@ async function recordLanding(browser: import('playwright-core').Browser, origin:
     inFlight.add(request);
     lastActivity = Date.now();
   });
-  const settle = (request: import('playwright-core').Request) => {
+  const settle = (request: Request) => {
     inFlight.delete(request);
     lastActivity = Date.now();
   };
@@ -200,36 +279,61 @@ async function recordLanding(browser: import('playwright-core').Browser, origin:
     settle(request);
   });
 
+  const openStreams = () => [...inFlight].filter((r) => r.resourceType() === 'eventsource');
+  const waitIdle = () => waitIdleOf(inFlight, () => lastActivity);
   const page = await context.newPage();
-  await page.goto(`${origin}/`, { waitUntil: 'load' });
-  await page.locator('kv-home .landing-start').waitFor({ state: 'visible', timeout: 30_000 });
-
-  // Idle: nothing new and nothing open (event streams aside) for two seconds, at most 30 s.
-  const deadline = Date.now() + 30_000;
-  const openStreams = () =>
-    [...inFlight].filter((r) => (r as import('playwright-core').Request).resourceType() === 'eventsource');
-  while (Date.now() < deadline) {
-    const busy = inFlight.size - openStreams().length;
-    if (busy === 0 && Date.now() - lastActivity >= 2000) break;
-    await sleep(100);
+  await page.goto(`${origin}${screen.path}`, { waitUntil: 'load' });
+  if (screen.sheet) {
+    // Only what opening the sheet brings counts: what the screen behind it loaded is its own figure.
+    await screen.sheet.opener(page).waitFor({ state: 'visible', timeout: 30_000 });
+    await waitIdle();
+    await Promise.all(pending);
+    transfers.length = 0;
+    await screen.sheet.opener(page).click();
   }
+  await screen.ready(page).waitFor({ state: 'visible', timeout: 30_000 });
+  await waitIdle();
   await Promise.all(pending);
-  const streams = openStreams().map((r) => (r as import('playwright-core').Request).url());
+  const streams = openStreams().map((r) => r.url());
   await context.close();
   return { transfers, servedByWorker, openStreams: streams };
 }
 
-function reportLanding(origin: string, load: LandingLoad): boolean {
+async function waitIdleOf(inFlight: Set<Request>, lastActivity: () => number): Promise<void> {
+  // Idle: nothing new and nothing open (event streams aside) for two seconds, at most 30 s.
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const busy = [...inFlight].filter((r) => r.resourceType() !== 'eventsource').length;
+    if (busy === 0 && Date.now() - lastActivity() >= 2000) break;
+    await sleep(100);
+  }
+}
+
+interface FirstLoad {
+  byType: Record<string, { requests: number; bytes: number }>;
+  /** JS + CSS + HTML, in bytes: what the first-load target counts. */
+  budgetBytes: number;
+  totalBytes: number;
+  requests: number;
+}
+
+function firstLoadOf(totals: Totals, requests: number): FirstLoad {
+  const byType: FirstLoad['byType'] = {};
+  for (const kind of KINDS) byType[kind] = { requests: totals[kind].count, bytes: totals[kind].bytes };
+  return { byType, budgetBytes: totalOf(totals, BUDGET_KINDS), totalBytes: totalOf(totals), requests };
+}
+
+function reportLoad(origin: string, screen: MeasuredScreen, load: ScreenLoad): FirstLoad {
   // The worker's fetches on the page's behalf are the page's; the rest is its offline copy.
   const forPage = (t: Transfer) => !t.byServiceWorker || load.servedByWorker.has(t.url);
   const page = load.transfers.filter(forPage);
   const worker = load.transfers.filter((t) => !forPage(t));
 
-  console.log('\nResponses for the landing screen (transfer = headers + compressed body):');
+  say(`\n${screen.name} (${screen.path}): responses (transfer = headers + compressed body):`);
   const ordered = [...page].sort(
     (a, b) => KINDS.indexOf(kindOf(a)) - KINDS.indexOf(kindOf(b)) || b.bodyBytes - a.bodyBytes,
   );
-  console.log(
+  say(
     table(
       ['Address', 'Kind', 'Status', 'Headers', 'Body', 'Transfer'],
       ordered.map((t) => [
@@ -242,13 +346,12 @@ function reportLanding(origin: string, load: LandingLoad): boolean {
       ]),
     ),
   );
-  for (const url of load.openStreams) console.log(`(still open at the end, not counted: ${shortUrl(url, origin)})`);
+  for (const url of load.openStreams) say(`(still open at the end, not counted: ${shortUrl(url, origin)})`);
 
   const totals = sumTransfers(page);
   const budget = totalOf(totals, BUDGET_KINDS);
-  const met = budget <= FIRST_LOAD_TARGET_KB * 1024;
-  console.log('\nFirst load by type:');
-  console.log(
+  say(`\n${screen.name}: first load by type:`);
+  say(
     table(
       ['Type', 'Requests', 'Transfer', 'Bytes'],
       [
@@ -263,36 +366,27 @@ function reportLanding(origin: string, load: LandingLoad): boolean {
       ],
     ),
   );
-  console.log(
-    `\nFirst load (JS+CSS+HTML): ${kb(budget)} against "at most ${FIRST_LOAD_TARGET_KB} KB": ${verdict(met)}`,
-  );
-  console.log(`Images, beside the target: ${kb(totals.images.bytes)}`);
 
   if (worker.length) {
     const background = sumTransfers(worker);
-    console.log(
-      `\nThe service worker and its offline copies, fetched after load (not counted above): ${worker.length} responses, ${kb(totalOf(background))}` +
+    say(
+      `The service worker's offline copies, fetched after load (not counted above): ${worker.length} responses, ${kb(totalOf(background))}` +
         ` (${KINDS.filter((k) => background[k].count)
           .map((k) => `${KIND_LABELS[k]} ${kb(background[k].bytes)}`)
           .join(', ')})`,
     );
-    for (const t of worker) {
-      console.log(
-        `  ${shortUrl(t.url, origin)}  ${t.status}  ${kb(Math.max(0, t.headerBytes) + Math.max(0, t.bodyBytes), 2)}`,
-      );
-    }
   }
-  return met;
+  return firstLoadOf(totals, page.length);
 }
 
-interface AuditRun {
-  score: number;
-  fcp: number;
-  lcp: number;
-  tbt: number;
-  cls: number;
-  si: number;
+interface AuditRun extends AuditFigures {
+  /** A sheet: from the tap until it can be used, in milliseconds (the page-load paints do not apply). */
+  openMs?: number;
+  /** How the audit slowed the page down while the sheet opened. */
+  throttling?: string;
   warnings: string[];
+  /** Accessibility and best-practice checks that failed: id and title. */
+  failed: { id: string; title: string; category: string }[];
 }
 
 async function audit(url: string, chromePath: string): Promise<AuditRun> {
@@ -308,20 +402,93 @@ async function audit(url: string, chromePath: string): Promise<AuditRun> {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance'],
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
     });
     if (!result) throw new Error('The audit returned nothing');
-    const { lhr } = result;
+    return figuresOf(result.lhr);
+  } finally {
+    const at = cleanups.indexOf(kill);
+    if (at >= 0) cleanups.splice(at, 1);
+    await chrome.kill();
+  }
+}
+
+type Lhr = import('lighthouse').Result;
+
+function figuresOf(lhr: Lhr, ...more: Lhr[]): AuditRun {
+  {
     if (lhr.runtimeError) throw new Error(`The audit failed: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    const score = (id: string) => (lhr.categories[id]?.score ?? Number.NaN) * 100;
+    const failed: AuditRun['failed'] = [];
+    for (const category of ['accessibility', 'best-practices']) {
+      for (const ref of lhr.categories[category]?.auditRefs ?? []) {
+        const found = lhr.audits[ref.id];
+        if (ref.weight > 0 && found && found.score !== null && found.score < 1) {
+          failed.push({ id: ref.id, title: found.title, category });
+        }
+      }
+    }
     return {
-      score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
       si: value('speed-index'),
-      warnings: lhr.runWarnings,
+      warnings: [...lhr.runWarnings, ...more.flatMap((m) => m.runWarnings)],
+      failed,
+    };
+  }
+}
+
+/**
+ * A sheet audited as a customer meets it: the screen behind it is loaded, then a timespan from the
+ * tap until the sheet can be used (blocking time, layout shifts), then a snapshot of the open sheet
+ * (accessibility, best practices).
+ */
+async function auditSheet(screen: MeasuredScreen, origin: string, chromePath: string): Promise<AuditRun> {
+  const sheet = screen.sheet!;
+  const { startFlow } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
+  const puppeteer = await import('puppeteer-core');
+  const chrome = await launch({ chromePath, chromeFlags: CHROME_FLAGS, logLevel: 'silent', handleSIGINT: false });
+  const kill = () => chrome.kill();
+  cleanups.push(kill);
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
+    const page = (await browser.pages())[0] ?? (await browser.newPage());
+    const flow = await startFlow(page as unknown as Parameters<typeof startFlow>[0], {
+      flags: { onlyCategories: ['performance', 'accessibility', 'best-practices'] },
+    });
+    await flow.navigate(`${origin}${screen.path}`, { name: 'behind' });
+    await page.waitForSelector(sheet.openerCss, { visible: true, timeout: 30_000 });
+    await flow.startTimespan({ name: 'open' });
+    const tapped = Date.now();
+    await page.click(sheet.openerCss);
+    await page.waitForSelector(sheet.readyCss, { visible: true, timeout: 30_000 });
+    const openMs = Date.now() - tapped;
+    await sleep(1000);
+    await flow.endTimespan();
+    await flow.snapshot({ name: 'open sheet' });
+    const { steps } = await flow.createFlowResult();
+    const [, span, snap] = steps.map((step) => step.lhr);
+    if (!span || !snap) throw new Error('The sheet audit returned too few steps');
+    await browser.disconnect();
+    const fromSnap = figuresOf(snap, span);
+    const fromSpan = figuresOf(span);
+    return {
+      ...fromSnap,
+      performance: fromSpan.performance,
+      fcp: Number.NaN,
+      lcp: Number.NaN,
+      si: Number.NaN,
+      tbt: fromSpan.tbt,
+      cls: fromSpan.cls,
+      openMs,
+      throttling: `${span.configSettings.throttlingMethod} throttling`,
     };
   } finally {
     const at = cleanups.indexOf(kill);
@@ -330,61 +497,348 @@ async function audit(url: string, chromePath: string): Promise<AuditRun> {
   }
 }
 
-function reportAudits(runs: AuditRun[]): boolean {
-  console.log(`\nAudit (phone, simulated throttling, performance only), ${runs.length} runs:`);
-  const rows = runs.map((run, i) => [
-    `Run ${i + 1}`,
-    run.score.toFixed(0),
-    ms(run.fcp),
-    ms(run.lcp),
-    ms(run.tbt),
-    ms(run.si),
-    run.cls.toFixed(3),
-  ]);
-  const m = (pick: (run: AuditRun) => number) => median(runs.map(pick));
-  const score = m((r) => r.score);
-  rows.push([
-    'Median',
-    score.toFixed(0),
-    ms(m((r) => r.fcp)),
-    ms(m((r) => r.lcp)),
-    ms(m((r) => r.tbt)),
-    ms(m((r) => r.si)),
-    m((r) => r.cls).toFixed(3),
-  ]);
-  console.log(table(['', 'Score', 'FCP', 'LCP', 'TBT', 'Speed Index', 'CLS'], rows));
-  const warnings = [...new Set(runs.flatMap((r) => r.warnings))];
-  for (const warning of warnings) console.log(`Warning from the audit: ${warning}`);
-  const met = score >= PERFORMANCE_TARGET;
-  console.log(
-    `\nPerformance score (median): ${score.toFixed(0)} against "at least ${PERFORMANCE_TARGET}": ${verdict(met)}`,
+const figureRow = (label: string, f: AuditFigures): string[] => [
+  label,
+  f.performance.toFixed(0),
+  f.accessibility.toFixed(0),
+  f.bestPractices.toFixed(0),
+  ms(f.fcp),
+  ms(f.lcp),
+  ms(f.tbt),
+  ms(f.si),
+  f.cls.toFixed(3),
+];
+const FIGURE_HEADER = ['', 'Perf', 'A11y', 'Best pr.', 'FCP', 'LCP', 'TBT', 'Speed Index', 'CLS'];
+
+function reportAudits(screen: MeasuredScreen, runs: AuditRun[]): AuditFigures {
+  const figures = medianFigures(runs);
+  say(`\n${screen.name}: audit (phone, simulated throttling), ${runs.length} runs:`);
+  say(table(FIGURE_HEADER, [...runs.map((run, i) => figureRow(`Run ${i + 1}`, run)), figureRow('Median', figures)]));
+  if (screen.sheet) {
+    say(
+      `A sheet has no page-load paints: performance and TBT are of the tap until it can be used` +
+        ` (${ms(median(runs.map((r) => r.openMs ?? NaN)))}, median, under ${runs[0]?.throttling ?? 'the audit'}), accessibility and best practices of the open sheet.`,
+    );
+  }
+  for (const warning of new Set(runs.flatMap((r) => r.warnings))) say(`Warning from the audit: ${warning}`);
+  const failed = new Map(runs.flatMap((r) => r.failed).map((f) => [f.id, f]));
+  for (const f of failed.values()) say(`Failed check (${f.category}): ${f.id}: ${f.title}`);
+  return figures;
+}
+
+interface ReceiptFigures {
+  chunk: string;
+  rawBytes: number;
+  /** As the server sends it to a browser that takes brotli. */
+  transferBytes: number;
+  /** Fetching and running the chunk, then the first receipt (font set-up included). */
+  firstMs: number;
+  /** The median of the receipts after the first. */
+  generateMs: number;
+  cpuSlowdown: number;
+}
+
+// The app's own receipt layout, loaded when run: its types would bring the app's sources into this project.
+const RECEIPT_MODULE = '../src/electricity/receipt.ts';
+interface ReceiptModule {
+  buildReceiptDocument(record: Record<string, string>, printDate: string, layout: string, logos: unknown): unknown;
+}
+
+const RECEIPT_RECORD: Record<string, string> = {
+  token: '1234-5678-9012-3456-7890',
+  transactionId: '173459910912345',
+  unit: '42.5',
+  meterno: '45030000001',
+  name: 'ADEBAYO OLUWASEUN',
+  address: '12 Aminu Kano Crescent, Wuse II',
+  state: 'FCT Abuja',
+  amount: '5000',
+  accountbalance: '1250.75',
+  pubid: 'abuja-electric',
+};
+const RECEIPT_RUNS = 5;
+/** As the audits' phone: four times slower than this machine. */
+const CPU_SLOWDOWN = 4;
+
+/** The bytes of a response body as they cross the wire (node:http does not decompress). */
+function transferSize(url: string, encoding: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const req = httpRequest(url, { headers: { 'accept-encoding': encoding } }, (reply) => {
+      let bytes = 0;
+      reply.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      reply.on('end', () => done(bytes));
+      reply.on('error', fail);
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+/** The PDF generator's chunk: its size, and the time it takes to make one receipt on a phone-speed CPU. */
+async function measureReceipt(origin: string, distDir: string, chromePath: string): Promise<ReceiptFigures> {
+  const chunk = readdirSync(join(distDir, 'assets')).find((name) => /^receipt\.pdf-.+\.js$/.test(name));
+  if (!chunk) throw new Error('No receipt chunk (assets/receipt.pdf-*.js) in the build');
+  const address = `/assets/${chunk}`;
+  const rawBytes = statSync(join(distDir, 'assets', chunk)).size;
+  const transferBytes = await transferSize(`${origin}${address}`, 'br, gzip');
+
+  return withBrowser(chromePath, async (browser) => {
+    const { devices } = await import('playwright-core');
+    const context = await browser.newContext({ ...devices['Pixel 7'], bypassCSP: true });
+    const page = await context.newPage();
+    await page.goto(`${origin}/`, { waitUntil: 'load' });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // The chunk's exports have short built names: the renderer is the one that renders and holds the logos.
+    const logos = await page.evaluate(async (url) => {
+      const started = performance.now();
+      const module = (await import(url)) as Record<string, unknown>;
+      const renderer = Object.values(module).find(
+        (v) => typeof v === 'object' && v !== null && 'render' in v && 'logos' in v,
+      ) as { logos: unknown } | undefined;
+      if (!renderer) throw new Error('The receipt chunk exports no renderer');
+      (globalThis as Record<string, unknown>).__benchRenderer = renderer;
+      (globalThis as Record<string, unknown>).__benchLoadMs = performance.now() - started;
+      return renderer.logos;
+    }, address);
+    const { buildReceiptDocument } = (await import(RECEIPT_MODULE)) as ReceiptModule;
+    const doc = buildReceiptDocument(RECEIPT_RECORD, new Date().toISOString(), 'abuja', logos);
+    const times = await page.evaluate(
+      async ([doc, runs]) => {
+        const g = globalThis as Record<string, unknown>;
+        const renderer = g.__benchRenderer as { render(doc: unknown): Promise<string> };
+        const out: number[] = [];
+        for (let i = 0; i < runs; i++) {
+          const started = performance.now();
+          const base64 = await renderer.render(doc);
+          if (!base64.startsWith('JVBERi')) throw new Error('The renderer did not return a PDF');
+          out.push(performance.now() - started);
+        }
+        return { loadMs: g.__benchLoadMs as number, renders: out };
+      },
+      [doc, RECEIPT_RUNS + 1] as [unknown, number],
+    );
+    await context.close();
+    return {
+      chunk: address,
+      rawBytes,
+      transferBytes,
+      firstMs: times.loadMs + times.renders[0]!,
+      generateMs: median(times.renders.slice(1)),
+      cpuSlowdown: CPU_SLOWDOWN,
+    };
+  });
+}
+
+/** The 500-order history render: measured by scripts/bench-history.ts, once the history screen has one. */
+interface HistoryFigure {
+  status: 'measured' | 'not available';
+  ms?: number;
+  /** Why a measure that exists gave no figure. */
+  note?: string;
+}
+
+/**
+ * The time to draw the order history with 500 orders, by the measure that comes with the history
+ * screen: scripts/bench-history.ts, exporting
+ *   measureHistory(origin: string, chromePath: string): Promise<number>
+ * which seeds 500 orders for a customer in the sandbox at `origin`, signs in, opens the history and
+ * returns the milliseconds from the tap until the last row is drawn. Without that file: not available.
+ */
+const HISTORY_MEASURE = join(ROOT, 'scripts', 'bench-history.ts');
+async function measureHistory(origin: string, chromePath: string): Promise<HistoryFigure> {
+  if (!existsSync(HISTORY_MEASURE)) return { status: 'not available' };
+  // A broken measure costs its own figure, not the run's others.
+  try {
+    const measure = (await import(pathToFileURL(HISTORY_MEASURE).href)) as {
+      measureHistory?: (origin: string, chromePath: string) => Promise<number>;
+    };
+    if (typeof measure.measureHistory !== 'function') {
+      throw new Error('scripts/bench-history.ts exports no measureHistory(origin, chromePath)');
+    }
+    const ms = await measure.measureHistory(origin, chromePath);
+    if (!Number.isFinite(ms)) throw new Error(`it returned ${String(ms)}, not a time`);
+    return { status: 'measured', ms };
+  } catch (error) {
+    return {
+      status: 'not available',
+      note: `the measure failed: ${error instanceof Error ? error.message : String(error)}`,
+    };
+  }
+}
+
+interface ScreenResult {
+  name: string;
+  path: string;
+  firstLoad: FirstLoad;
+  audit: AuditFigures & { runs: AuditFigures[]; failed: string[]; openMs?: number };
+}
+
+interface Results {
+  when: string;
+  commit: string;
+  dist: string;
+  screens: Record<string, ScreenResult>;
+  receipt: ReceiptFigures;
+  history: HistoryFigure;
+  targets: (Target & { met: boolean })[];
+}
+
+function commitOf(): string {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT, encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
+}
+
+function targetsOf(screens: Record<string, ScreenResult>, receipt: ReceiptFigures): Target[] {
+  const landing = screens.landing;
+  return [
+    { name: 'Landing FCP', value: landing?.audit.fcp ?? NaN, limit: LANDING_FCP_TARGET_MS, kind: 'max', unit: 'ms' },
+    { name: 'Landing LCP', value: landing?.audit.lcp ?? NaN, limit: LANDING_LCP_TARGET_MS, kind: 'max', unit: 'ms' },
+    {
+      name: 'Landing first load (JS+CSS+HTML)',
+      value: (landing?.firstLoad.budgetBytes ?? NaN) / KB,
+      limit: FIRST_LOAD_TARGET_KB,
+      kind: 'max',
+      unit: 'KB',
+    },
+    ...SCREENS.map((screen): Target => ({
+      name: `${screen.name} accessibility`,
+      value: screens[screen.id]?.audit.accessibility ?? NaN,
+      limit: ACCESSIBILITY_TARGET,
+      kind: 'min',
+      unit: 'score',
+    })),
+    {
+      name: 'Receipt chunk (transfer)',
+      value: receipt.transferBytes / KB,
+      limit: RECEIPT_CHUNK_TARGET_KB,
+      kind: 'max',
+      unit: 'KB',
+    },
+  ];
+}
+
+function reportSummary(results: Results): void {
+  say('\nSummary (audit figures are medians):');
+  say(
+    table(
+      [
+        'Screen',
+        'Perf',
+        'A11y',
+        'Best pr.',
+        'FCP',
+        'LCP',
+        'TBT',
+        'JS',
+        'CSS',
+        'HTML',
+        'Images',
+        'Other',
+        'JS+CSS+HTML',
+      ],
+      SCREENS.filter((screen) => results.screens[screen.id]).map((screen) => {
+        const r = results.screens[screen.id]!;
+        const bytes = (kind: string) => kb(r.firstLoad.byType[kind]?.bytes ?? 0);
+        return [
+          screen.name,
+          r.audit.performance.toFixed(0),
+          r.audit.accessibility.toFixed(0),
+          r.audit.bestPractices.toFixed(0),
+          ms(r.audit.fcp),
+          ms(r.audit.lcp),
+          ms(r.audit.tbt),
+          ...KINDS.map(bytes),
+          kb(r.firstLoad.budgetBytes),
+        ];
+      }),
+    ),
   );
-  return met;
+  const { receipt } = results;
+  say(
+    `\nReceipt chunk ${receipt.chunk}: ${kb(receipt.rawBytes)} built, ${kb(receipt.transferBytes)} on the wire (brotli)`,
+  );
+  say(
+    `One receipt (CPU ${receipt.cpuSlowdown}x slower): ${ms(receipt.generateMs)}; the first, with fetching the chunk and setting up the fonts: ${ms(receipt.firstMs)}`,
+  );
+  const { history } = results;
+  say(
+    `500-order history render: ${history.status === 'measured' ? ms(history.ms ?? NaN) : 'not available'}${history.note ? ` (${history.note})` : ''}`,
+  );
+  say('\nTargets:');
+  for (const target of results.targets) say(`  ${targetLine(target)}`);
 }
 
 async function main(): Promise<void> {
   const chromePath = chromiumPath();
-  const distAt = process.argv.indexOf('--dist');
-  const distDir = distAt > 0 && process.argv[distAt + 1] ? resolve(process.argv[distAt + 1]!) : join(ROOT, 'dist');
-  if (distAt < 0 && !process.argv.includes('--no-build')) await buildApp();
+  const distArg = argValue('--dist');
+  const distDir = distArg ? resolve(distArg) : join(ROOT, 'dist');
+  const compareWith = argValue('--compare');
+  // Read first, so that a wrong name fails before minutes of measuring.
+  const earlier: unknown = compareWith ? JSON.parse(readFileSync(compareWith, 'utf8')) : undefined;
+  if (!distArg && !process.argv.includes('--no-build')) await buildApp();
   if (!existsSync(join(distDir, 'index.html'))) throw new Error(`No built app in ${distDir}`);
   const origin = await startSandbox(distDir);
-  console.log(`Sandbox at ${origin}/, Chromium at ${chromePath}`);
+  say(`Sandbox at ${origin}/, Chromium at ${chromePath}`);
 
-  const load = await measureLanding(origin, chromePath);
-  const firstLoadMet = reportLanding(origin, load);
-
-  const runs: AuditRun[] = [];
-  for (let i = 0; i < AUDIT_RUNS; i++) {
-    process.stdout.write(`\nAudit run ${i + 1} of ${AUDIT_RUNS}…`);
-    runs.push(await audit(`${origin}/`, chromePath));
+  const only = argValue('--only')?.split(',');
+  const screens: Record<string, ScreenResult> = {};
+  for (const screen of SCREENS.filter((s) => !only || only.includes(s.id))) {
+    const load = await withBrowser(chromePath, (browser) => recordScreen(browser, origin, screen));
+    const firstLoad = reportLoad(origin, screen, load);
+    const runs: AuditRun[] = [];
+    for (let i = 0; i < AUDIT_RUNS; i++) {
+      (AS_JSON ? process.stderr : process.stdout).write(`\n${screen.name}: audit run ${i + 1} of ${AUDIT_RUNS}…`);
+      runs.push(
+        screen.sheet
+          ? await auditSheet(screen, origin, chromePath)
+          : await audit(`${origin}${screen.path}`, chromePath),
+      );
+    }
+    say();
+    const figures = reportAudits(screen, runs);
+    screens[screen.id] = {
+      name: screen.name,
+      path: screen.path,
+      firstLoad,
+      audit: {
+        ...figures,
+        runs: runs.map((run) => Object.fromEntries(AUDIT_FIGURES.map((k) => [k, run[k]])) as unknown as AuditFigures),
+        failed: [...new Set(runs.flatMap((run) => run.failed.map((f) => f.id)))],
+        ...(screen.sheet ? { openMs: median(runs.map((r) => r.openMs ?? NaN)) } : {}),
+      },
+    };
   }
-  process.stdout.write('\n');
-  const scoreMet = reportAudits(runs);
 
-  console.log('\nSummary:');
-  console.log(`  First load at most ${FIRST_LOAD_TARGET_KB} KB: ${verdict(firstLoadMet)}`);
-  console.log(`  Performance at least ${PERFORMANCE_TARGET}:    ${verdict(scoreMet)}`);
+  say('\nReceipt: chunk size and generation time…');
+  const receipt = await measureReceipt(origin, distDir, chromePath);
+  say('History: 500 orders…');
+  const history = await measureHistory(origin, chromePath);
+
+  const targets = targetsOf(screens, receipt).map((t) => ({ ...t, met: targetMet(t) }));
+  const results: Results = {
+    when: new Date().toISOString(),
+    commit: commitOf(),
+    dist: distDir,
+    screens,
+    receipt,
+    history,
+    targets,
+  };
+  reportSummary(results);
+
+  const file = join(ROOT, 'bench', 'results.json');
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, `${JSON.stringify(results, null, 2)}\n`);
+  say(`\nResults written to ${file}`);
+  if (earlier !== undefined) {
+    say(`\nAgainst ${compareWith}:`);
+    say(changeTable(compareResults(earlier, results)));
+  }
+  if (AS_JSON) process.stdout.write(`${JSON.stringify(results, null, 2)}\n`);
 }
 
 try {

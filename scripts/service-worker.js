@@ -10,8 +10,10 @@
 const PRECACHE = self.__PRECACHE_MANIFEST;
 const PREFIX = 'kelvane-';
 const CACHE = PREFIX + PRECACHE.version;
-// Live money traffic and anything with credentials: never cached, never intercepted.
-const LIVE = ['/api/', '/site/', '/legacy/', '/gateway/', '/sandbox/'];
+// Live money traffic, anything with credentials and the server's own pages (the testers'
+// console, the page a password-reset mail links to): never cached, never intercepted.
+const LIVE = ['/api', '/site', '/legacy', '/gateway', '/sandbox', '/account'];
+const isLive = (path) => LIVE.some((root) => path === root || path.startsWith(root + '/'));
 // Vite names built files name-<hash>.ext; a copy in the HTTP cache of such a name is the same file.
 const HASHED = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
@@ -85,7 +87,7 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
-  if (LIVE.some((prefix) => url.pathname.startsWith(prefix))) return;
+  if (isLive(url.pathname)) return;
   if (request.headers.has('authorization')) return;
   // Every address of the app opens the start page of this release.
   if (request.mode === 'navigate') {

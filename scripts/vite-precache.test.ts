@@ -240,6 +240,19 @@ describe('the service worker', () => {
     { name: 'the legacy service', path: '/legacy/report', init: {}, served: undefined },
     { name: 'the card gateway page', path: '/gateway/checkout', init: { mode: 'navigate' }, served: undefined },
     { name: "the testers' console", path: '/sandbox/', init: { mode: 'navigate' }, served: undefined },
+    { name: "the testers' console, no slash", path: '/sandbox', init: { mode: 'navigate' }, served: undefined },
+    {
+      name: 'the page a reset mail links to',
+      path: '/account/reset-password/' + 'ab'.repeat(32),
+      init: { mode: 'navigate' },
+      served: undefined,
+    },
+    {
+      name: 'an app address that only begins like a server page',
+      path: '/sandboxed',
+      init: { mode: 'navigate' },
+      served: '<html>release 1',
+    },
     {
       name: 'a request with credentials',
       path: '/assets/panel.view-BBBBBBBB.js',

@@ -15,6 +15,7 @@ import { startApp } from './shell/startup.ts';
 import { REGISTRY } from './screens.ts';
 // The landing screen is part of the first load; every other screen loads on first use.
 import './accounts/landing.view.ts';
+import { removeLandingCopy } from './accounts/landing-boot.ts';
 import { BrowserUi } from './platform/ui.browser.ts';
 import { BrowserNav } from './platform/nav.browser.ts';
 import { fetchHttp } from './platform/http.browser.ts';
@@ -59,7 +60,9 @@ const failure = document.createElement('kv-load-failure') as LoadFailureView;
 failure.failure = app.loadFailure;
 document.body.append(failure);
 void startApp(app).finally(() => {
-  // The whole app goes onto the phone only once the landing screen is up.
+  // index.html painted the landing screen; another first screen takes over from it once on view.
+  removeLandingCopy();
+  // The whole app goes onto the phone only once the first screen is up.
   if ('serviceWorker' in navigator && import.meta.env.PROD) {
     whenSettled(() => {
       registerServiceWorker('/sw.js', (apply) => void offerNewVersion(app, apply)).catch(() => undefined);

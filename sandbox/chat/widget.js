@@ -6,10 +6,10 @@
   var style = doc.createElement('style');
   style.textContent =
     'html,body{margin:0;background:transparent;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;}' +
-    '.kc-button{position:fixed;top:8px;right:8px;width:56px;height:56px;border-radius:50%;border:0;background:#1e6bff;' +
-    'box-shadow:0 4px 12px rgba(30,107,255,0.4);cursor:pointer;display:flex;align-items:center;justify-content:center;padding:0;}' +
+    '.kc-button{position:fixed;top:4px;right:4px;width:56px;height:56px;border-radius:50%;border:0;background:#1e6bff;' +
+    'box-shadow:0 1px 3px rgba(30,107,255,0.45);cursor:pointer;display:flex;align-items:center;justify-content:center;padding:0;}' +
     '.kc-button:focus-visible{outline:3px solid #93b8ff;outline-offset:2px;}' +
-    '.kc-panel{position:fixed;top:72px;right:8px;width:calc(100% - 16px);max-width:300px;background:#fff;border-radius:12px;' +
+    '.kc-panel{position:fixed;top:68px;right:4px;width:calc(100% - 16px);max-width:300px;background:#fff;border-radius:12px;' +
     'box-shadow:0 8px 28px rgba(0,0,0,0.2);overflow:hidden;display:none;}' +
     '.kc-panel.open{display:block;}' +
     '.kc-head{display:flex;align-items:center;justify-content:space-between;background:#1e6bff;color:#fff;padding:12px 14px;font-weight:600;font-size:15px;}' +

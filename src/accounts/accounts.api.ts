@@ -32,3 +32,8 @@ export function createAccount(api: ApiService, record: Body): Promise<unknown> {
 export function redeemReferral(api: ApiService, body: { id: string | null; code: string }): Promise<unknown> {
   return api.post_private('v1/referral/redeemReferral', body);
 }
+
+/** Asks for a password reset by e-mail; like the consumer channel it never fails. */
+export function requestRecovery(api: ApiService, body: { email: string }): Promise<unknown> {
+  return api.postHttp('v1/auth/recovery', body);
+}

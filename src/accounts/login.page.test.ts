@@ -128,6 +128,18 @@ describe('LoginPage sign-in', () => {
     expect(page.disabled).toBe(false);
   });
 
+  it('a refusal text with markup shows as written in both toasts, never as markup', async () => {
+    const { page, backend, ui } = open();
+    const refusal = '<i>Sorry</i> <a href="https://pay.example.test/">pay here</a>';
+    backend.on('v1/auth/login2', { body: { status: 401, error: { error: refusal } } });
+    page.setEmail('ada@kelvane.test');
+    page.setPassword('wrong');
+    await page.signIn();
+    const escaped = '&lt;i&gt;Sorry&lt;/i&gt; &lt;a href=&quot;https://pay.example.test/&quot;&gt;pay here&lt;/a&gt;';
+    expect(ui.toastMarkup).toEqual([escaped, escaped]);
+    expect(ui.toastMessages()).toEqual([refusal, refusal]);
+  });
+
   it.each([
     { name: 'no reply at all', reply: 'offline' as const, header: 'Uh oh', message: 'Failed To Connect With Server' },
     {

@@ -1,5 +1,4 @@
 import type { ScreenEntries } from '../shell/screens.ts';
-import { placeholder } from '../shell/entries.ts';
 import type { RouteEntries } from '../shell/routes.ts';
 
 export const ACCOUNTS_SCREENS = {
@@ -8,8 +7,8 @@ export const ACCOUNTS_SCREENS = {
   PanelPage: { tag: 'kv-panel', load: () => import('./panel.view.ts') },
   LoginPage: { tag: 'kv-login', load: () => import('./login.view.ts') },
   RegisterPage: { tag: 'kv-register', load: () => import('./register.view.ts') },
-  ResetPasswordPage: placeholder('Reset password'),
-  VerificationPage: placeholder('Verification'),
+  ResetPasswordPage: { tag: 'kv-reset-password', load: () => import('./reset-password.view.ts') },
+  VerificationPage: { tag: 'kv-verification', load: () => import('./verification.view.ts') },
 } satisfies ScreenEntries;
 
 export const ACCOUNTS_ROUTES: RouteEntries = {

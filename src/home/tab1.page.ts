@@ -23,6 +23,11 @@ export class Tab1Page extends Screen {
     await this.app.nav.modal('AddPage', PURCHASE_SHEET);
   }
 
+  /** Airtime, data or cable TV: the selection screen in that mode. */
+  async telecom(selected: 'airtime' | 'data' | 'cable'): Promise<void> {
+    await this.app.nav.modal('AirtimeoptionsPage', { params: { selected } });
+  }
+
   async retrieveToken(): Promise<void> {
     await this.app.nav.modal('RequeryPage', { params: { selected: 'requery' }, ...PURCHASE_SHEET });
   }

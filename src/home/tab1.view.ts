@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import { flashOutline, receiptOutline, refreshOutline } from 'ionicons/icons';
+import { callOutline, flashOutline, receiptOutline, refreshOutline, tvOutline, wifiOutline } from 'ionicons/icons';
 import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
@@ -7,7 +7,14 @@ import { Tab1Page } from './tab1.page.ts';
 import './home.css';
 
 definePageFrame();
-addIcons({ 'flash-outline': flashOutline, 'receipt-outline': receiptOutline, 'refresh-outline': refreshOutline });
+addIcons({
+  'call-outline': callOutline,
+  'flash-outline': flashOutline,
+  'receipt-outline': receiptOutline,
+  'refresh-outline': refreshOutline,
+  'tv-outline': tvOutline,
+  'wifi-outline': wifiOutline,
+});
 
 export class Tab1View extends ScreenView<Tab1Page> {
   protected createPage(app: App): Tab1Page {
@@ -31,6 +38,15 @@ export class Tab1View extends ScreenView<Tab1Page> {
           </button>
           <button class="quick" @click=${this.act(() => p.bankReceipt())}>
             <ion-icon name="receipt-outline"></ion-icon><span>Bank Receipt</span>
+          </button>
+          <button class="quick" @click=${this.act(() => p.telecom('airtime'))}>
+            <ion-icon name="call-outline"></ion-icon><span>Airtime</span>
+          </button>
+          <button class="quick" @click=${this.act(() => p.telecom('data'))}>
+            <ion-icon name="wifi-outline"></ion-icon><span>Data</span>
+          </button>
+          <button class="quick" @click=${this.act(() => p.telecom('cable'))}>
+            <ion-icon name="tv-outline"></ion-icon><span>Cable TV</span>
           </button>
         </div>
       </ion-content>`;

@@ -17,12 +17,15 @@ import {
   textOf,
   whatsappSupportAddress,
   writePayment,
+  PAYMENT_FIELDS,
   type BankAuthorisation,
+  type PaymentField,
   type PaymentRecord,
   type SavedCard,
 } from './rules.ts';
 import * as payments from './payments.api.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { Once } from '../shell/once.ts';
 
 /** How many times the reserved-account look-up and reservation are tried before giving up for this opening. */
 export const ACCOUNT_ROUNDS = 3;
@@ -68,13 +71,30 @@ export class PaymentFlow {
   account: BankAccount = { accountnum: '', accountbank: '', accountname: '' };
   savedCard: SavedCard | undefined;
   bankAuthorisation: BankAuthorisation | undefined;
+  /** One payment at a time: a second tap while a sheet, checkout or request is open is ignored. */
+  private readonly once = new Once();
 
   constructor(
     private readonly app: App,
     private readonly purchase: () => Purchase,
     private readonly vend: VendStep,
     private readonly changed: () => void,
+    /** The order of the payment request record's fields for this kind of purchase. */
+    private readonly fields: readonly PaymentField[] = PAYMENT_FIELDS,
   ) {}
+
+  /** Whether a payment started from this screen is still open or in flight. */
+  get busy(): boolean {
+    return this.once.busy;
+  }
+
+  /**
+   * Starts a payment from a button, unless one is already under way. Every button of a review
+   * screen that opens a sheet, an alert, a checkout or a request goes through here.
+   */
+  start(work: () => Promise<void>): Promise<void> {
+    return this.once.run(work).then(() => undefined);
+  }
 
   get showSavedCard(): boolean {
     return !!this.savedCard && this.savedCard.usability > 0;
@@ -82,7 +102,7 @@ export class PaymentFlow {
 
   /** Writes fields into the payment request record. */
   write(fields: PaymentRecord): void {
-    this.payLoadService = writePayment(this.payLoadService, fields);
+    this.payLoadService = writePayment(this.payLoadService, fields, this.fields);
   }
 
   /** The payment e-mail of the purchase: the service identity at the payment mail domain. */
@@ -90,15 +110,25 @@ export class PaymentFlow {
     return textOf(this.purchase().pubid) + '@' + this.app.settings.payment_email_domain;
   }
 
-  /** Whether the wallet balance as last known covers the purchase. */
+  /** Whether the wallet balance as last known covers the purchase (a meter purchase needs more than its total). */
   get walletCovers(): boolean {
     const wallet = this.app.util.wallet;
     return wallet !== undefined && wallet > this.purchase().total;
   }
 
+  /** Whether the wallet balance as last known reaches the total (enough for a wallet-only purchase). */
+  get walletReaches(): boolean {
+    const wallet = this.app.util.wallet;
+    return wallet !== undefined && wallet >= this.purchase().total;
+  }
+
   // ---- the payment sheet ----
 
-  async pay(): Promise<void> {
+  pay(): Promise<void> {
+    return this.start(() => this.paymentSheet());
+  }
+
+  private async paymentSheet(): Promise<void> {
     const walletCovers = this.walletCovers;
     let header: string;
     let buttons: string[];
@@ -204,7 +234,11 @@ export class PaymentFlow {
   }
 
   /** The first badge of the saved-card box. */
-  async chargeSavedCard(): Promise<void> {
+  chargeSavedCard(): Promise<void> {
+    return this.start(() => this.confirmSavedCard());
+  }
+
+  private async confirmSavedCard(): Promise<void> {
     const card = this.savedCard;
     if (!card || card.usability <= 0) return;
     const choice = await this.app.ui.alert({
@@ -226,7 +260,11 @@ export class PaymentFlow {
   }
 
   /** The second badge of the saved-card box. */
-  async removeCard(): Promise<void> {
+  removeCard(): Promise<void> {
+    return this.start(() => this.confirmRemoval());
+  }
+
+  private async confirmRemoval(): Promise<void> {
     const card = this.savedCard;
     if (!card) return;
     const choice = await this.app.ui.alert({

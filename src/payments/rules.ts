@@ -65,8 +65,8 @@ export function classifyAuthorisation(
   return { kind: 'bank', bank: { code, email } };
 }
 
-/** The fields of the payment request record, in the order the backend has always received them. */
-const PAYMENT_FIELDS = [
+/** The fields of a meter purchase's payment request record, in the order the backend has always received them. */
+export const PAYMENT_FIELDS = [
   'referenceNumber',
   'customerCodeAtBiller',
   'customerPhoneNumber',
@@ -82,14 +82,48 @@ const PAYMENT_FIELDS = [
   'amounting',
 ] as const;
 
-export type PaymentField = (typeof PAYMENT_FIELDS)[number];
+/** The fields of an airtime or data purchase from the wallet ("Airtimewallet2"), in their order. */
+export const AIRTIME_FIELDS = [
+  'referenceNumber',
+  'destinationPhoneNumber',
+  'network',
+  'userid',
+  'realamount',
+  'isDataBundle',
+  'mobileOperatorServiceId',
+  'code',
+  'mail',
+  'amounting',
+] as const;
+
+/** The fields of a cable subscription from the wallet ("paymenturl777wallet" with a package), in their order. */
+export const CABLE_FIELDS = [
+  'referenceNumber',
+  'amount',
+  'userid',
+  'realamount',
+  'customerCodeAtBiller',
+  'email',
+  'customerPhoneNumber',
+  'cablecode',
+  'code',
+  'mail',
+  'amounting',
+] as const;
+
+export type PaymentField =
+  (typeof PAYMENT_FIELDS)[number] | (typeof AIRTIME_FIELDS)[number] | (typeof CABLE_FIELDS)[number];
 export type PaymentRecord = Partial<Record<PaymentField, unknown>>;
 
-/** The record with `fields` written over it, its members in their fixed order. */
-export function writePayment(record: PaymentRecord, fields: PaymentRecord): PaymentRecord {
+/** The record with `fields` written over it, its members in the fixed order of its kind of purchase. */
+export function writePayment(
+  record: PaymentRecord,
+  fields: PaymentRecord,
+  order: readonly PaymentField[] = PAYMENT_FIELDS,
+): PaymentRecord {
   const merged: PaymentRecord = { ...record, ...fields };
   const out: PaymentRecord = {};
-  for (const name of PAYMENT_FIELDS) if (name in merged) out[name] = merged[name];
+  for (const name of order) if (name in merged) out[name] = merged[name];
   return out;
 }
 

@@ -2,6 +2,13 @@ import type { ModalHandle, ModalSpec, NavPort, PageSpec } from './nav.ts';
 
 import { loadOverlays as load } from './overlays.load.ts';
 
+/** Names a sheet's dialog after the screen's title (the toolkit keeps the dialog element inside). */
+function nameDialog(modal: HTMLIonModalElement): void {
+  const title = modal.querySelector('ion-title, h1, h2')?.textContent?.trim();
+  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+  if (title && dialog && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', title);
+}
+
 /** The toolkit's stack (ion-nav) with the address bar kept in step. */
 export class BrowserNav implements NavPort {
   private pages: PageSpec[] = [];
@@ -48,6 +55,8 @@ export class BrowserNav implements NavPort {
       backdropDismiss: opening.closable !== false,
     });
     this.modals.push(modal);
+    // A sheet is a dialog and needs a name: its screen's title, there once the screen is attached.
+    modal.addEventListener('ionModalWillPresent', () => nameDialog(modal), { once: true });
     // A history entry of its own, so that the phone's back button closes the sheet
     // instead of leaving the app.
     history.pushState({ modal: true }, '', location.href);

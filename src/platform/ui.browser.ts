@@ -11,8 +11,10 @@ import type {
 
 import { loadOverlays as load } from './overlays.load.ts';
 
-function buttons(list: AlertOptions['buttons']): { text: string; role?: string }[] {
-  return list.map((b) => (typeof b === 'string' ? { text: b } : { text: b.text, role: b.role }));
+function buttons(list: AlertOptions['buttons']): { text: string; role?: string; icon?: string }[] {
+  return list.map((b) =>
+    typeof b === 'string' ? { text: b } : { text: b.text, role: b.role, ...(b.icon ? { icon: b.icon } : {}) },
+  );
 }
 
 /** A loading overlay that may still be on its way when it is dismissed. */
@@ -67,7 +69,8 @@ export class BrowserUi implements UiPort {
     const { toastController } = await load();
     const toast = await toastController.create({
       header: options.header,
-      message: options.message,
+      // Built with the html tag: the backend's words in it arrive escaped, and stay text.
+      message: options.message.html,
       position: options.position,
       color: options.color,
       duration: options.duration,

@@ -6,8 +6,10 @@ import type { Markup } from './markup.ts';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
 export interface ToastOptions {
+  /** Shown as plain text by the toolkit. */
   header?: string;
-  message: string;
+  /** Drawn as markup by the toolkit: built with the `html` tag, so outside text arrives escaped. */
+  message: Markup;
   position: ToastPosition;
   color: string;
   duration: number;
@@ -35,6 +37,8 @@ export interface LoadingHandle {
 export interface OverlayButton {
   text: string;
   role?: 'cancel' | 'destructive';
+  /** An icon of the toolkit's set, registered by the screen that shows it (action sheets). */
+  icon?: string;
 }
 
 export interface AlertInput {

@@ -1,12 +1,11 @@
 import type { ScreenEntries } from '../shell/screens.ts';
-import { placeholder } from '../shell/entries.ts';
 import type { RouteEntries } from '../shell/routes.ts';
 
 export const PROFILE_SCREENS = {
   Tab3Page: { tag: 'kv-tab3', load: () => import('./tab3.view.ts') },
   SignOutPage: { tag: 'kv-sign-out', load: () => import('./sign-out.view.ts') },
-  EditPage: placeholder('Profile'),
-  ContactPage: placeholder('Contact us'),
+  EditPage: { tag: 'kv-edit', load: () => import('./edit.view.ts') },
+  ContactPage: { tag: 'kv-contact', load: () => import('./contact.view.ts') },
 } satisfies ScreenEntries;
 
 export const PROFILE_ROUTES: RouteEntries = {

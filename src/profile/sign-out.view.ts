@@ -2,7 +2,7 @@ import { html } from 'lit';
 import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { definePageFrame } from '../shell/toolkit.ts';
-import { SignOutPage, countdownText } from './sign-out.page.ts';
+import { SignOutPage } from './sign-out.page.ts';
 import './profile.css';
 
 definePageFrame();
@@ -18,7 +18,7 @@ export class SignOutView extends ScreenView<SignOutPage> {
       <div class="signout">
         <img src="/assets/icon/favicon.svg" width="72" height="72" alt="Kelvane Nigeria" />
         <h1>You have signed out!</h1>
-        <p>${p.countdown > 0 ? countdownText(p.countdown) : 'You are now being redirected!'}</p>
+        <p role="status">${p.line}</p>
         <p>Go to <a href="/login" @click=${(e: Event) => {
           e.preventDefault();
           this.act(() => p.signIn())();

@@ -3,19 +3,33 @@ import { Screen } from '../shell/screen.ts';
 import { member } from '../shell/loose.ts';
 import { CONTACT_SHEET, PURCHASE_SHEET } from '../shell/sheets.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { DELETE_MODE } from './contact.page.ts';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
 
 /** The profile tab: a greeting and the customer's menu. */
 export class Tab3Page extends Screen {
   mobile = '';
+  /** The customer's names, as the profile form keeps them. */
+  fullName = '';
 
   constructor(private readonly app: App) {
     super();
   }
 
   override async created(): Promise<void> {
+    await this.load();
+  }
+
+  private async load(): Promise<void> {
     const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
-    const mobile = member(stored, 'mobile');
-    this.mobile = typeof mobile === 'string' ? mobile : '';
+    this.mobile = text(member(stored, 'mobile'));
+    this.fullName = [text(member(stored, 'first_name')), text(member(stored, 'last_name'))]
+      .map((name) => name.trim())
+      .filter(Boolean)
+      .join(' ');
     this.changed();
   }
 
@@ -31,7 +45,28 @@ export class Tab3Page extends Screen {
     await this.app.nav.modal('ContactPage', CONTACT_SHEET);
   }
 
+  /** Password recovery: the customer is mailed a way to set a new password. */
+  async changePassword(): Promise<void> {
+    await this.app.nav.navigate('/reset-password');
+  }
+
+  /** The contact screen in its delete mode. */
+  async deleteAccount(): Promise<void> {
+    this.app.user.delete(DELETE_MODE);
+    const opened = await this.app.nav.modal('ContactPage', CONTACT_SHEET);
+    // Not opened (its chunk did not arrive): the marker must not reach a later "Contact us".
+    if (!opened) this.app.user.delete(undefined);
+  }
+
+  /** The profile form; the greeting shows what it kept once it closes. */
+  async edit(): Promise<void> {
+    const opened = await this.app.nav.modal('EditPage');
+    await opened?.dismissed;
+    await this.load();
+  }
+
+  /** Sign-out takes the whole stack, so back cannot return to the signed-in tabs. */
   async signOut(): Promise<void> {
-    await this.app.nav.navigate('/sign-out');
+    await this.app.nav.root('/sign-out');
   }
 }

@@ -1,5 +1,14 @@
 import { html } from 'lit';
-import { callOutline, flashOutline, logOutOutline, personCircleOutline, walletOutline } from 'ionicons/icons';
+import {
+  callOutline,
+  createOutline,
+  flashOutline,
+  keyOutline,
+  logOutOutline,
+  personCircleOutline,
+  trashOutline,
+  walletOutline,
+} from 'ionicons/icons';
 import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
@@ -9,9 +18,12 @@ import './profile.css';
 definePageFrame();
 addIcons({
   'call-outline': callOutline,
+  'create-outline': createOutline,
   'flash-outline': flashOutline,
+  'key-outline': keyOutline,
   'log-out-outline': logOutOutline,
   'person-circle-outline': personCircleOutline,
+  'trash-outline': trashOutline,
   'wallet-outline': walletOutline,
 });
 
@@ -22,18 +34,31 @@ export class Tab3View extends ScreenView<Tab3Page> {
 
   override render() {
     const p = this.page;
-    const row = (icon: string, label: string, action: () => unknown, cls = '') =>
-      html`<button class="menu-row ${cls}" @click=${this.act(action)}><ion-icon name=${icon}></ion-icon><span>${label}</span></button>`;
+    const row = (icon: string, label: string, action: () => unknown, cls = '', note = '') =>
+      html`<button class="menu-row ${cls}" @click=${this.act(action)}>
+        <ion-icon name=${icon} aria-hidden="true"></ion-icon><span>${label}</span>${
+          note ? html`<span class="menu-note">${note}</span>` : ''
+        }
+      </button>`;
     return html`<ion-header><ion-toolbar><ion-title>Profile</ion-title></ion-toolbar></ion-header>
       <ion-content class="ion-padding profile-tab">
         <div class="profile-head">
-          <ion-icon name="person-circle-outline" class="avatar"></ion-icon>
-          <div><h2>Hi, ${p.mobile}</h2><small>Thank you, we value you!</small></div>
+          <ion-icon name="person-circle-outline" class="avatar" aria-hidden="true"></ion-icon>
+          <div class="profile-greeting">
+            <h2>Hi, ${p.mobile}</h2>
+            ${p.fullName ? html`<p class="profile-name">${p.fullName}</p>` : ''}
+            <small>Thank you, we value you!</small>
+          </div>
+          <button class="profile-edit" aria-label="Edit profile" @click=${this.act(() => p.edit())}>
+            <ion-icon name="create-outline" aria-hidden="true"></ion-icon>
+          </button>
         </div>
         <div class="kv-card menu">
           ${row('flash-outline', 'Buy power', () => p.buy())}
-          ${row('wallet-outline', 'Fund my wallet', () => p.walletnt())}
+          ${row('wallet-outline', 'Fund my wallet', () => p.walletnt(), '', '3')}
           ${row('call-outline', 'Contact us', () => p.contactus())}
+          ${row('key-outline', 'Change password', () => p.changePassword())}
+          ${row('trash-outline', 'Delete my account', () => p.deleteAccount())}
           ${row('log-out-outline', 'Sign out', () => p.signOut(), 'danger')}
         </div>
       </ion-content>`;

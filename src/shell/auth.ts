@@ -81,12 +81,22 @@ export class AuthService {
   }
 
   async signOut(): Promise<boolean> {
+    this.clearSession();
+    await this.navigator?.root('');
+    this.signedIn = false;
+    return true;
+  }
+
+  /** Sign-out without leaving the screen: the sign-out screen stays to count down. */
+  endSession(): void {
+    this.clearSession();
+    this.signedIn = false;
+  }
+
+  private clearSession(): void {
     // The customer's kept tokens leave with them; a guest's stay on the phone.
     void this.tokens?.forget(this.strings.get(STORED_KEYS.uid.name) ?? '').catch(() => undefined);
     clearAtSignOut(this.strings, this.prefs);
     this.user.customerData = {};
-    await this.navigator?.root('');
-    this.signedIn = false;
-    return true;
   }
 }

@@ -57,6 +57,12 @@ export class Router {
     return stack.length ? stack[stack.length - 1].address : this.nav.initialAddress();
   }
 
+  /** The address of the page below the top one, if any. */
+  previousAddress(): string | undefined {
+    const stack = this.nav.stack();
+    return stack.length > 1 ? stack[stack.length - 2].address : undefined;
+  }
+
   /** Forward navigation. Resolves false when the navigation failed or was abandoned. */
   navigate(address: string): Promise<boolean> {
     return this.go(address, 'push', 0);
@@ -142,7 +148,22 @@ export class Router {
     if (fallback !== undefined) await this.root(fallback);
   }
 
-  async modal(screen: ScreenName, opening: ModalOpening = {}): Promise<ModalHandle | undefined> {
+  private readonly opening = new Map<ScreenName, Promise<ModalHandle | undefined>>();
+
+  /**
+   * Opens a modal screen. A second opening of the same screen while the first is still on
+   * its way (a double tap on a tile) joins the first instead of stacking another.
+   */
+  modal(screen: ScreenName, opening: ModalOpening = {}): Promise<ModalHandle | undefined> {
+    const inFlight = this.opening.get(screen);
+    if (inFlight) return inFlight;
+    const done = this.openModal(screen, opening);
+    this.opening.set(screen, done);
+    void done.finally(() => this.opening.delete(screen)).catch(() => undefined);
+    return done;
+  }
+
+  private async openModal(screen: ScreenName, opening: ModalOpening): Promise<ModalHandle | undefined> {
     try {
       await this.loadScreen(screen);
     } catch {

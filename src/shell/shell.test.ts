@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle, FakeLoading } from '../testing/testing.ts';
+import type { App } from './app.ts';
 import { isTokenExpired } from './jwt.ts';
+import { html } from '../platform/markup.ts';
 import { matchAddress as matchIn, mergeRoutes, queryParam, type Route } from './routes.ts';
 import { ROUTES } from '../screens.ts';
 
@@ -260,6 +262,30 @@ describe('feedback', () => {
     expect(ui.toasts[0].icon).toBe(icon);
   });
 
+  // Backend texts reach toasts, and the toolkit draws a toast's message as markup.
+  const HOSTILE = '<i>Sorry</i> <a href="https://pay.example.test/">pay here</a> & more';
+  const ESCAPED =
+    '&lt;i&gt;Sorry&lt;/i&gt; &lt;a href=&quot;https://pay.example.test/&quot;&gt;pay here&lt;/a&gt; &amp; more';
+
+  it.each([
+    ['presentToast', (app: App) => app.toast.presentToast('Error', HOSTILE, 'bottom', 'danger', 4000)],
+    ['the common error toast', (app: App) => app.toast.error(HOSTILE)],
+    ['showToast', (app: App) => app.util.showToast(HOSTILE, 'dark', 'bottom')],
+    ['errorToast', (app: App) => app.util.errorToast(HOSTILE)],
+    ['apiErrorHandler', (app: App) => app.util.apiErrorHandler({ status: 500, error: { error: HOSTILE } })],
+  ])('%s hands text to the toolkit escaped, so it reads as written', async (_, show) => {
+    const { app, ui } = makeTestApp();
+    await show(app);
+    expect(ui.toastMarkup).toEqual([ESCAPED]);
+    expect(ui.toastMessages()).toEqual([HOSTILE]);
+  });
+
+  it("the app's own markup in a toast stays markup, its values escaped", async () => {
+    const { app, ui } = makeTestApp();
+    await app.toast.presentToast(undefined, html`<b>${'a<b'}</b>`, 'bottom', 'success', 2000);
+    expect(ui.toastMarkup).toEqual(['<b>a&lt;b</b>']);
+  });
+
   it('show followed at once by hide leaves no overlay open, even when it appears late', async () => {
     const { app, ui } = makeTestApp();
     // An overlay that is created only after hide() has already run.
@@ -448,5 +474,16 @@ describe('start-up and the configuration fetch', () => {
       duration: 55000,
       icon: 'checkmark-outline',
     });
+  });
+
+  it('a push notification body with markup shows as text', async () => {
+    const { app, backend, push, ui } = makeTestApp();
+    backend.on('v1/getconfigs', 'offline');
+    await startApp(app);
+    await settle();
+    push.deliver({ title: '<b>Hi</b>', body: '<img src=x onerror=alert(1)>' });
+    await settle();
+    expect(ui.toastMarkup.at(-1)).toBe('&quot;&lt;img src=x onerror=alert(1)&gt;&quot;');
+    expect(ui.toasts.at(-1)?.header).toBe('"<b>Hi</b>"');
   });
 });

@@ -39,6 +39,8 @@ export const STORED_KEYS = {
   meterSaver: { name: 'meterSaver', store: 'strings', signOut: 'keep' },
   /** The accepted user record, as text. */
   whoisin: { name: 'whoisin', store: 'strings', signOut: 'keep' },
+  /** The wallet balance as the wallet screen's account look-up last reported it. */
+  walbal: { name: 'walbal', store: 'prefs', signOut: 'keep' },
 } as const satisfies Record<string, StoredKey>;
 
 /** Clears what sign-out clears; the preferences writes are not waited for. */

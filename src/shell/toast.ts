@@ -1,4 +1,5 @@
 import type { ToastPosition, UiPort } from '../platform/ui.ts';
+import { html, type Markup } from '../platform/markup.ts';
 
 const ICON_BY_COLOR: Record<string, string> = {
   success: 'checkmark-outline',
@@ -15,17 +16,25 @@ export class ToastService {
 
   async presentToast(
     header: string | undefined,
-    message: string,
+    message: string | Markup,
     position: ToastPosition,
     color: string,
     duration: number,
     icon?: string,
   ): Promise<void> {
-    await this.ui.toast({ header, message, position, color, duration, icon: icon ?? iconForColor(color) });
+    // Text (backend error texts, push bodies) is escaped; only markup the app built passes as it is.
+    await this.ui.toast({
+      header,
+      message: html`${message}`,
+      position,
+      color,
+      duration,
+      icon: icon ?? iconForColor(color),
+    });
   }
 
   /** The common form of a refused form check. */
-  error(message: string, duration = 4000, position: ToastPosition = 'bottom'): Promise<void> {
+  error(message: string | Markup, duration = 4000, position: ToastPosition = 'bottom'): Promise<void> {
     return this.presentToast('Error', message, position, 'danger', duration);
   }
 }

@@ -46,8 +46,8 @@ export function failureText(failure: unknown): string {
 
 export class UtilService {
   isLoading = false;
-  /** The last known wallet balance in naira; undefined until a reply has reported one. */
-  wallet: number | undefined = undefined;
+  private balance: number | undefined = undefined;
+  private readonly walletListeners = new Set<() => void>();
   navigator: RootNavigator | undefined;
 
   constructor(
@@ -55,6 +55,22 @@ export class UtilService {
     private readonly device: DevicePort,
     private readonly strings: StringStore,
   ) {}
+
+  /** The last known wallet balance in naira; undefined until a reply has reported one. */
+  get wallet(): number | undefined {
+    return this.balance;
+  }
+
+  set wallet(value: number | undefined) {
+    this.balance = value;
+    for (const listener of this.walletListeners) listener();
+  }
+
+  /** Screens that decide by the balance follow it while they are open. */
+  onWallet(listener: () => void): () => void {
+    this.walletListeners.add(listener);
+    return () => this.walletListeners.delete(listener);
+  }
 
   show(text: string): LoadingHandle {
     this.isLoading = true;
@@ -71,13 +87,13 @@ export class UtilService {
     await this.ui.dismissTopLoading();
   }
 
-  async showToast(message: string, color: string, position: ToastPosition): Promise<void> {
-    await this.ui.toast({ message, color, position, duration: 2000 });
+  async showToast(message: string | Markup, color: string, position: ToastPosition): Promise<void> {
+    await this.ui.toast({ message: html`${message}`, color, position, duration: 2000 });
     void this.device.haptic().catch(() => undefined);
   }
 
-  async errorToast(message: string, color = 'dark'): Promise<void> {
-    await this.ui.toast({ message, color, position: 'middle', duration: 2000 });
+  async errorToast(message: string | Markup, color = 'dark'): Promise<void> {
+    await this.ui.toast({ message: html`${message}`, color, position: 'middle', duration: 2000 });
     void this.device.haptic().catch(() => undefined);
   }
 

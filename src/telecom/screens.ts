@@ -1,10 +1,9 @@
 import type { ScreenEntries } from '../shell/screens.ts';
-import { placeholder } from '../shell/entries.ts';
 import type { RouteEntries } from '../shell/routes.ts';
 
 export const TELECOM_SCREENS = {
-  AirtimeoptionsPage: placeholder('Airtime & Data'),
-  AirreviewPage: placeholder('Review'),
+  AirtimeoptionsPage: { tag: 'kv-airtimeoptions', load: () => import('./airtimeoptions.view.ts') },
+  AirreviewPage: { tag: 'kv-airreview', load: () => import('./airreview.view.ts') },
 } satisfies ScreenEntries;
 
 export const TELECOM_ROUTES: RouteEntries = {

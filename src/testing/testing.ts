@@ -25,6 +25,15 @@ import { REGISTRY } from '../screens.ts';
 
 export const TEST_ORIGIN = 'http://app.test';
 
+export type SeenToast = Omit<ToastOptions, 'message'> & { message: string };
+
+const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
+
+/** The text a browser shows for markup: tags dropped, the escapes the `html` tag writes turned back. */
+export function seenText(markup: string): string {
+  return markup.replace(/<[^>]*>/g, '').replace(/&(amp|lt|gt|quot|#39);/g, (entity) => ENTITIES[entity]);
+}
+
 /** Lets every pending promise and zero-delay timer run. */
 export async function settle(rounds = 8): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -108,14 +117,18 @@ export class FakeSheet extends Pending<ActionSheetOptions, string> {
 export class FakePicker extends Pending<PickerOptions, PickerResult> {}
 
 export class FakeUi implements UiPort {
-  toasts: ToastOptions[] = [];
+  /** Each toast as the customer reads it: its message as text, tags dropped and escapes turned back. */
+  toasts: SeenToast[] = [];
+  /** Each toast's message as the markup handed to the toolkit. */
+  toastMarkup: string[] = [];
   loadings: FakeLoading[] = [];
   alerts: FakeAlert[] = [];
   sheets: FakeSheet[] = [];
   pickers: FakePicker[] = [];
 
   toast(options: ToastOptions): Promise<void> {
-    this.toasts.push(options);
+    this.toasts.push({ ...options, message: seenText(options.message.html) });
+    this.toastMarkup.push(options.message.html);
     return Promise.resolve();
   }
 

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
+import { ResetPasswordPage } from './reset-password.page.ts';
+
+function open(below = '/login') {
+  const t = makeTestApp();
+  t.nav.pages = [
+    { tag: 'kv-below', props: {}, address: below },
+    { tag: 'kv-reset-password', props: {}, address: '/reset-password' },
+  ];
+  const page = new ResetPasswordPage(t.app);
+  return { ...t, page };
+}
+
+const toast = (header: string, message: string, color = 'danger') => ({
+  header,
+  message,
+  position: 'bottom',
+  color,
+  duration: 4000,
+  icon: color === 'danger' ? 'warning-outline' : 'checkmark-outline',
+});
+
+describe('password recovery', () => {
+  it.each([
+    ['', 'Please enter your email'],
+    ['   ', 'Please enter a valid email'],
+    ['ada@kelvane', 'Please enter a valid email'],
+    ['ada kelvane.test', 'Please enter a valid email'],
+    ['a'.repeat(250) + '@k.ng', 'Please enter a valid email'],
+  ])('%j: %s, nothing sent', async (email, message) => {
+    const { page, ui, backend } = open();
+    page.setEmail(email);
+    await page.signIn();
+    expect(ui.toasts).toEqual([toast('Error', message)]);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('sends the address as typed on the consumer channel; success returns to the login screen below', async () => {
+    const { page, ui, backend, nav } = open();
+    backend.on('v1/auth/recovery', {
+      body: { status: 200, message: 'If this address belongs to an account, a reset link has been sent to it' },
+    });
+    page.setEmail('Ada@Kelvane.test');
+    await page.signIn();
+    await settle();
+    const sent = backend.last('v1/auth/recovery');
+    expect([sent.channel, sent.headers['Content-Type'], sent.body]).toEqual([
+      'site',
+      'application/json',
+      '{"email":"Ada@Kelvane.test"}',
+    ]);
+    expect(ui.loadings.map((l) => [l.text, l.options.backdropDismiss, l.open])).toEqual([
+      ['Requesting pas...', true, false],
+    ]);
+    expect(ui.toasts).toEqual([toast('Success', 'Password request sucessful, please check your email ', 'success')]);
+    expect(nav.log).toEqual(['pop /reset-password']);
+    expect(page.disabled).toBe(false);
+  });
+
+  it('opened from the profile tab, success goes on to the login screen', async () => {
+    const { page, backend, nav } = open('/tabs/tab3');
+    backend.on('v1/auth/recovery', { body: { status: 200 } });
+    page.setEmail('ada@kelvane.test');
+    await page.signIn();
+    await settle();
+    expect(nav.log).toEqual(['push /login']);
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    [
+      'a malformed address',
+      { status: 400, body: { error: 'Please enter a valid email address' } },
+      'Please enter a valid email address',
+    ],
+    [
+      'too many requests',
+      { status: 429, body: { error: 'Too many requests for this address, please try again in an hour' } },
+      'Too many requests for this address, please try again in an hour',
+    ],
+    ['a reply that carries an error', { body: { error: { error: 'User not found' } } }, 'User not found'],
+    ['an error text at the top', { body: { error: 'No such user' } }, 'No such user'],
+    ['an error without a body', { status: 500, body: '' }, ''],
+    ['no connection', 'offline', ''],
+  ])('%s: "User not found" with the backend text, the screen stays usable', async (_, reply, message) => {
+    const { page, ui, backend, nav } = open();
+    backend.on('v1/auth/recovery', reply);
+    page.setEmail('ada@kelvane.test');
+    await page.signIn();
+    await settle();
+    expect(ui.toasts).toEqual([toast('User not found', message)]);
+    expect(ui.openLoadings()).toEqual([]);
+    expect(nav.log).toEqual([]);
+    expect([page.disabled, page.email]).toEqual([false, 'ada@kelvane.test']);
+  });
+
+  it('a tap outside the overlay makes the form usable while the request runs', async () => {
+    const { page, ui, backend } = open();
+    backend.on('v1/auth/recovery', 'hang');
+    page.setEmail('ada@kelvane.test');
+    void page.signIn();
+    await settle();
+    expect(page.disabled).toBe(true);
+    ui.loadings[0].tapOutside();
+    await settle();
+    expect(page.disabled).toBe(false);
+  });
+});

@@ -1,0 +1,85 @@
+import type { App } from '../shell/app.ts';
+import { Screen } from '../shell/screen.ts';
+import { isRecord, member } from '../shell/loose.ts';
+import { standardLoading } from '../shell/util.ts';
+import { parseAddress } from '../shell/routes.ts';
+import { requestRecovery } from './accounts.api.ts';
+import { isWellFormedEmail } from './register.page.ts';
+
+// The backend takes no longer address.
+const EMAIL_MAX = 254;
+
+/** The refusal's text: the "error" of a failed request's body, or of a reply that carries one. */
+function refusalText(reply: unknown): string | undefined {
+  if (!isRecord(reply) || !('error' in reply)) return undefined;
+  const error = reply.error;
+  if (typeof error === 'string') return error;
+  const inner = member(error, 'error');
+  return typeof inner === 'string' ? inner : '';
+}
+
+/** Asks the backend to mail the customer a way back into the account. */
+export class ResetPasswordPage extends Screen {
+  email = '';
+  disabled = false;
+
+  constructor(private readonly app: App) {
+    super();
+  }
+
+  setEmail(value: string): void {
+    this.email = value;
+  }
+
+  private setDisabled(disabled: boolean): void {
+    this.disabled = disabled;
+    this.changed();
+  }
+
+  async signIn(): Promise<void> {
+    const { toast } = this.app;
+    if (!this.email) {
+      await toast.presentToast('Error', 'Please enter your email', 'bottom', 'danger', 4000);
+      return;
+    }
+    if (this.email.length > EMAIL_MAX || !isWellFormedEmail(this.email)) {
+      await toast.presentToast('Error', 'Please enter a valid email', 'bottom', 'danger', 4000);
+      return;
+    }
+    this.setDisabled(true);
+    const overlay = this.app.ui.loading(standardLoading('Requesting pas...'));
+    // Whenever the overlay goes, also by a tap outside it, the form is usable again.
+    void overlay.dismissed.then(() => this.setDisabled(false));
+    const reply = await requestRecovery(this.app.api, { email: this.email });
+    this.setDisabled(false);
+    const refusal = refusalText(reply);
+    if (refusal !== undefined) {
+      await toast.presentToast('User not found', refusal, 'bottom', 'danger', 4000);
+      await overlay.dismiss();
+      return;
+    }
+    await toast.presentToast(
+      'Success',
+      'Password request sucessful, please check your email ',
+      'bottom',
+      'success',
+      4000,
+    );
+    await overlay.dismiss();
+    await this.toLogin();
+  }
+
+  /** Back to the login screen this came from, rather than a second one on top of it. */
+  private async toLogin(): Promise<void> {
+    const below = this.app.nav.previousAddress();
+    if (
+      below !== undefined &&
+      parseAddress(below).path === 'login' &&
+      parseAddress(this.app.nav.currentAddress()).path === 'reset-password'
+    ) {
+      await this.app.nav.back('/login');
+    } else {
+      await this.app.nav.navigate('/login');
+    }
+  }
+}

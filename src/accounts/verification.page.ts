@@ -1,0 +1,4 @@
+import { Screen } from '../shell/screen.ts';
+
+/** A titled screen that holds nothing yet and leads nowhere. */
+export class VerificationPage extends Screen {}

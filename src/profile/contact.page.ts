@@ -1,0 +1,230 @@
+import type { App } from '../shell/app.ts';
+import { Screen } from '../shell/screen.ts';
+import { isRecord, looseEquals, member } from '../shell/loose.ts';
+import { STORED_KEYS } from '../shell/stored-keys.ts';
+import {
+  createContact,
+  deleteContact,
+  sendMailToAdmin,
+  type AdminNotification,
+  type MessageRecord,
+} from './profile.api.ts';
+
+// The address form support accepts: two or more characters before the "@" (an optional "+"
+// between them), a domain, and a final part of two to six ASCII letters.
+const CONTACT_EMAIL = /^[A-Za-z0-9_.-]+\+?[A-Za-z0-9_.-]+@[A-Za-z0-9_.-]+\.[A-Za-z]{2,6}$/;
+
+// What the backend stores and mails; it refuses anything longer, or with markup.
+export const EMAIL_MAX = 254;
+export const NAME_MAX = 100;
+export const MESSAGE_MAX = 2000;
+const MARKUP = /[<>]/;
+
+export const PURPOSES = ['General Queries', 'Delete My Account', 'Enquiries'] as const;
+
+/** The delete marker's value that opens the screen in its delete mode. */
+export const DELETE_MODE = 2;
+
+export function isContactEmail(value: string): boolean {
+  return value.length <= EMAIL_MAX && CONTACT_EMAIL.test(value);
+}
+
+/** The first thing wrong with a message text, or undefined. */
+function messageProblem(message: string): string | undefined {
+  if (message.length > MESSAGE_MAX) {
+    return `Your message can have at most ${MESSAGE_MAX} characters (it has ${message.length})`;
+  }
+  if (MARKUP.test(message)) return 'Your message may not contain < or >';
+  return undefined;
+}
+
+/** The first thing wrong with a contact message, in the order the customer is told. */
+export function contactProblem(name: string, email: string, message: string): string | undefined {
+  // A name or message of spaces alone is no name or message.
+  if (!name.trim() || !email || !message.trim()) return 'All Fields are required';
+  if (!isContactEmail(email)) return 'Please enter valid email';
+  if (name.length > NAME_MAX) return `Your name can have at most ${NAME_MAX} characters`;
+  if (MARKUP.test(name)) return 'Your name may not contain < or >';
+  return messageProblem(message);
+}
+
+/** The first thing wrong with a deletion request's message. */
+export function deletionProblem(message: string): string | undefined {
+  if (!message.trim()) return 'Please include additional message for admin';
+  return messageProblem(message);
+}
+
+/** Year-month-day of the local date. */
+export function localDate(time: number): string {
+  const d = new Date(time);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+const TO_RESPOND = 'We have received your request, we will respond on your issue soon';
+
+export interface WhatsappLine {
+  label: string;
+  number: string;
+}
+
+/** A message to support, or a request to delete the customer's account. */
+export class ContactPage extends Screen {
+  deleteMode = false;
+  purpose = '';
+  record: MessageRecord = { name: '', email: '', message: '', status: '0', date: '' };
+  customerId = '';
+  private mobile = '';
+  private sending = false;
+
+  constructor(private readonly app: App) {
+    super();
+    // Decided before the first drawing, so the other mode never flashes up. The marker picks the
+    // mode of this opening only: the next "Contact us" is a message again.
+    this.deleteMode = looseEquals(app.user.delletee, DELETE_MODE);
+    app.user.delete(undefined);
+  }
+
+  override async created(): Promise<void> {
+    this.record.date = localDate(this.app.clock.now());
+    if (!this.deleteMode) return;
+    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
+    const id = member(stored, 'id');
+    const mobile = member(stored, 'mobile');
+    this.customerId = typeof id === 'number' || typeof id === 'string' ? String(id) : '';
+    this.mobile = typeof mobile === 'string' ? mobile : '';
+    this.changed();
+  }
+
+  set(field: 'name' | 'email' | 'message', value: string): void {
+    this.record[field] = value;
+  }
+
+  /** The purpose is the customer's own note to themselves: it is not sent and switches nothing. */
+  setPurpose(value: string): void {
+    this.purpose = value;
+  }
+
+  get whatsappLines(): WhatsappLine[] {
+    const { settings } = this.app;
+    return [
+      { label: 'WhatsApp : ', number: settings.support_whatsapp_secondary },
+      { label: 'WhatsApp: ', number: settings.support_whatsapp_primary },
+    ];
+  }
+
+  /** The chat address of a national number: wa.me takes the international number in digits alone. */
+  whatsappAddress(number: string): string {
+    return this.app.settings.whatsapp_chat_url + '234' + number.replace(/^0/, '');
+  }
+
+  whatsapp(number: string): void {
+    this.app.device.open(this.whatsappAddress(number), '_blank');
+  }
+
+  async cancel(): Promise<void> {
+    await this.app.nav.back('');
+  }
+
+  async submit(): Promise<void> {
+    if (this.sending) return;
+    const { name, email, message } = this.record;
+    const problem = contactProblem(name, email, message);
+    if (problem) {
+      await this.app.util.errorToast(problem);
+      return;
+    }
+    const reply = await this.send(() => createContact(this.app.api, { ...this.record }));
+    if (!this.accepted(reply)) return;
+    this.notify(reply, {
+      subject: 'New Mail Request Received',
+      header_text: 'New Contact Details',
+      from_mail: email,
+      from_username: name,
+      from_message: message,
+    });
+    this.clear();
+    await this.app.util.showToast(
+      'Message sent successfully. You can also write us using the yellow chat icon above',
+      'success',
+      'middle',
+    );
+    await this.app.nav.back('');
+  }
+
+  async submit2(): Promise<void> {
+    if (this.sending) return;
+    const problem = deletionProblem(this.record.message);
+    if (problem) {
+      await this.app.util.errorToast(problem);
+      return;
+    }
+    if (!this.mobile) {
+      await this.app.util.errorToast('Please sign in to ask for the deletion of your account');
+      return;
+    }
+    this.record.name = 'Customer Request';
+    this.record.email = `${this.mobile}@${this.app.settings.delete_email_domain}`;
+    const sent = { ...this.record };
+    const reply = await this.send(() => deleteContact(this.app.api, sent));
+    if (!this.accepted(reply)) return;
+    this.notify(reply, {
+      subject: 'Delete Request Received',
+      header_text: 'Delete Request Details',
+      from_mail: sent.email,
+      from_username: 'Delete Customer',
+      from_message: sent.message,
+    });
+    this.clear();
+    await this.app.util.showToast('Delete request sent to system administrator', 'success', 'bottom');
+  }
+
+  /** Sends with the loading overlay; a failed request is shown by the standard handling. */
+  private async send(request: () => Promise<unknown>): Promise<unknown> {
+    this.sending = true;
+    this.app.util.show('..Sending Request..');
+    try {
+      const reply = await request();
+      await this.app.util.hide();
+      return reply;
+    } catch (failure) {
+      await this.app.util.hide();
+      await this.app.util.apiErrorHandler(failure);
+      return undefined;
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private accepted(reply: unknown): boolean {
+    return looseEquals(member(reply, 'status'), 200) && isRecord(member(reply, 'data'));
+  }
+
+  /** Tells support about the stored message; what comes of it is not the customer's concern. */
+  private notify(
+    reply: unknown,
+    mode: Pick<AdminNotification, 'subject' | 'header_text' | 'from_mail' | 'from_username' | 'from_message'>,
+  ): void {
+    const { settings } = this.app;
+    const notification: AdminNotification = {
+      id: member(member(reply, 'data'), 'id'),
+      mediaURL: settings.image_base_url,
+      subject: mode.subject,
+      thank_you_text: 'You have received new mail',
+      header_text: mode.header_text,
+      email: settings.support_email,
+      from_mail: mode.from_mail,
+      from_username: mode.from_username,
+      from_message: mode.from_message,
+      to_respond: TO_RESPOND,
+    };
+    void sendMailToAdmin(this.app.api, notification).catch(() => undefined);
+  }
+
+  private clear(): void {
+    this.record.name = '';
+    this.record.email = '';
+    this.record.message = '';
+    this.changed();
+  }
+}

@@ -1,0 +1,78 @@
+import type { App } from '../shell/app.ts';
+import { Screen } from '../shell/screen.ts';
+import { isRecord, member } from '../shell/loose.ts';
+import { STORED_KEYS } from '../shell/stored-keys.ts';
+
+const PICTURE_SHEET = {
+  header: 'Choose existing picture or take new',
+  buttons: [
+    { text: 'Choose from gallery', icon: 'images-outline' },
+    { text: 'Take picture', icon: 'camera-outline' },
+    { text: 'Cancel', icon: 'close-outline', role: 'cancel' as const },
+  ],
+};
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The customer's first and last name, kept in the stored user record. */
+export class EditPage extends Screen {
+  name_first = '';
+  name_last = '';
+
+  constructor(private readonly app: App) {
+    super();
+  }
+
+  override async created(): Promise<void> {
+    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
+    this.name_first = text(member(stored, 'first_name'));
+    this.name_last = text(member(stored, 'last_name'));
+    this.changed();
+  }
+
+  set(field: 'name_first' | 'name_last', value: string): void {
+    this[field] = value;
+  }
+
+  /** The picture choices have nowhere to go yet: the sheet only closes. */
+  async updatePicture(): Promise<void> {
+    await this.app.ui.actionSheet(PICTURE_SHEET);
+  }
+
+  async submit(): Promise<void> {
+    const first = this.name_first.trim();
+    const last = this.name_last.trim();
+    if (!first || !last) {
+      await this.app.toast.presentToast('Error', 'Please fill in all required fields', 'top', 'danger', 2000);
+      return;
+    }
+    // "Profile saved" only once the names are kept; the record's other fields stay as they were.
+    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
+    let kept = isRecord(stored);
+    if (isRecord(stored)) {
+      kept = await this.app.prefs
+        .set(STORED_KEYS.storedUser.name, { ...stored, first_name: first, last_name: last })
+        .then(
+          () => true,
+          () => false,
+        );
+    }
+    if (!kept) {
+      await this.app.toast.presentToast(
+        'Error',
+        'Your profile could not be saved, please sign in again',
+        'top',
+        'danger',
+        2000,
+      );
+      return;
+    }
+    if (this.app.user.whoIsUser() === 'customer') this.app.user.customerData.firstName = first;
+    this.name_first = first;
+    this.name_last = last;
+    await this.app.toast.presentToast('Success', 'Profile saved', 'top', 'success', 2000);
+    await this.app.nav.back('/tabs/tab3');
+  }
+}

@@ -1,0 +1,387 @@
+import { describe, expect, it } from 'vitest';
+import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
+import { SCREENS } from '../screens.ts';
+import { PLANE_PICTURE } from '../shell/util.ts';
+import type { TelecomDraft } from '../shell/drafts.ts';
+import { AIRTIME_FAILED, AirreviewPage, CABLE_FAILED } from './airreview.page.ts';
+import { CABLE_PROVIDERS, NETWORKS } from './providers.ts';
+
+const MTN = NETWORKS[0].id;
+const GOTV = CABLE_PROVIDERS[1].id;
+const REFERENCE = `${Date.UTC(2026, 11, 23, 9, 30, 0)}55`;
+const ADA = { id: 101, mobile: '08031234567', first_name: 'Ada' };
+
+const AIRTIME: TelecomDraft = { network: MTN, amount: 500, phone: '08039998877', type: 'airtime' };
+const DATA: TelecomDraft = {
+  network: MTN,
+  amount: 'MTN 1GB - 7 Days',
+  amt: 500,
+  phone: '08039998877',
+  type: 'data',
+  cablecode: 'MTN-1GB-7D',
+};
+const CABLE: TelecomDraft = {
+  pubid: GOTV,
+  cablecode: 'GOTV-SMALLIE',
+  smartcardno: '2012345671',
+  amt: 'GOtv Smallie',
+  type: 'cable',
+  network: 'AMINA YUSUF',
+  amount: 900,
+};
+const BANK = {
+  success: 1,
+  data: { pkcodessck: 'AUTH_bank', usability: 1, userID: 101, email: 'ada@mybank.ng', ending: '0000' },
+};
+const CARD = {
+  success: 1,
+  data: { pkcodessck: 'AUTH_card', usability: 1, userID: 101, email: '2348031234567@kelvane.ng', ending: '4081' },
+};
+const BOUGHT = { status: 200, data: { responseCode: 0, transactionId: 'KLVTX1', message: 'Transaction successful' } };
+
+interface Opening {
+  record?: TelecomDraft;
+  wallet?: number;
+  authorisation?: ScriptedReply;
+  walletReload?: ScriptedReply;
+}
+
+async function open(o: Opening = {}) {
+  const t = makeTestApp({
+    strings: { consumer: 'ck_test', nomaldy: 'cs_test', token: 'tok.en.x', uid: '101' },
+    prefs: { customerData: ADA },
+  });
+  t.backend.on('getuserPKaccount', o.authorisation ?? { body: { success: 0 } });
+  t.backend.on('v1/profile/getMyWallet', o.walletReload ?? 'hang');
+  t.app.user.airData(o.record ?? DATA);
+  t.app.util.wallet = o.wallet;
+  const page = new AirreviewPage(t.app);
+  await page.created();
+  page.initialised();
+  await page.lookups;
+  await settle();
+  return { ...t, page };
+}
+
+function footer(page: AirreviewPage) {
+  return { payHere: page.showPayHere, fundWallet: page.showFundWallet };
+}
+
+describe('AirreviewPage footer and payment sheet by the live wallet balance', () => {
+  it.each([
+    {
+      name: 'equal to the total',
+      wallet: 500,
+      footer: { payHere: true, fundWallet: false },
+      sheet: ['Pay With Wallet'],
+    },
+    { name: 'one naira below', wallet: 499, footer: { payHere: false, fundWallet: true }, sheet: undefined },
+    { name: 'not loaded', wallet: undefined, footer: { payHere: false, fundWallet: false }, sheet: undefined },
+    {
+      name: 'equal, with a bank authorisation',
+      wallet: 500,
+      bank: true,
+      footer: { payHere: true, fundWallet: false },
+      sheet: ['Pay With Wallet', 'Debit My Bank'],
+    },
+    {
+      name: 'one naira below, with a bank authorisation',
+      wallet: 499,
+      bank: true,
+      footer: { payHere: true, fundWallet: true },
+      sheet: ['Debit My Bank'],
+    },
+    {
+      name: 'not loaded, with a bank authorisation',
+      wallet: undefined,
+      bank: true,
+      footer: { payHere: true, fundWallet: false },
+      sheet: ['Debit My Bank'],
+    },
+    {
+      name: 'equal, with a saved card (not a direct debit)',
+      wallet: 500,
+      card: true,
+      footer: { payHere: true, fundWallet: false },
+      sheet: ['Pay With Wallet'],
+    },
+  ])('$name', async (c) => {
+    const authorisation = c.bank ? { body: BANK } : c.card ? { body: CARD } : undefined;
+    const t = await open({ wallet: c.wallet, authorisation });
+    expect(footer(t.page)).toEqual(c.footer);
+    if (!c.sheet) return;
+    void t.page.pay();
+    await settle();
+    expect(t.ui.lastSheet().options).toEqual({ header: 'Payment Options', buttons: c.sheet, mode: 'ios' });
+  });
+
+  it('the wallet sheet at a balance equal to the total leads to the debit confirmation', async () => {
+    const t = await open({ wallet: 500 });
+    const paying = t.page.pay();
+    await settle();
+    t.ui.lastSheet().press('Pay With Wallet');
+    await settle();
+    expect(t.ui.lastSheet().options).toEqual({
+      header: 'Your wallet balance of  ₦500 can pay for this transaction',
+      buttons: [
+        { text: 'Use My Wallet', icon: 'wallet-outline' },
+        { text: 'Cancel', role: 'cancel', icon: 'close-outline' },
+      ],
+      mode: 'ios',
+    });
+    t.ui.lastSheet().press('Use My Wallet');
+    await settle();
+    expect(t.ui.lastAlert().messageText).toBe('₦500 will be deducted from your wallet to cover this transaction');
+    t.ui.lastAlert().press('Cancel');
+    await paying;
+    expect(t.backend.sent('Airtimewallet2')).toEqual([]);
+  });
+
+  it('follows the balance as it changes: a funding shows "Pay Here"', async () => {
+    const t = await open({ wallet: 100 });
+    let renders = 0;
+    t.page.onChange(() => renders++);
+    expect(footer(t.page)).toEqual({ payHere: false, fundWallet: true });
+    t.app.util.wallet = 2575;
+    expect(renders).toBeGreaterThan(0);
+    expect(footer(t.page)).toEqual({ payHere: true, fundWallet: false });
+  });
+
+  it('opened before any balance is known, asks the wallet for it', async () => {
+    const t = await open({
+      wallet: undefined,
+      walletReload: { body: { status: 200, data: { id: 101, balance: 800 }, transactions: [] } },
+    });
+    expect(t.backend.last('v1/profile/getMyWallet').body).toBe('id=101');
+    expect(t.app.util.wallet).toBe(800);
+    expect(t.page.balance).toBe(800);
+    expect(footer(t.page)).toEqual({ payHere: true, fundWallet: false });
+  });
+
+  it('a double tap on "Pay Here" opens one sheet', async () => {
+    const t = await open({ wallet: 5000 });
+    void t.page.pay();
+    void t.page.pay();
+    await settle();
+    expect(t.ui.sheets).toHaveLength(1);
+  });
+});
+
+describe('AirreviewPage purchases, exactly what goes over the wire', () => {
+  async function payFromWallet(t: Awaited<ReturnType<typeof open>>) {
+    const paying = t.page.pay();
+    await settle();
+    t.ui.lastSheet().press('Pay With Wallet');
+    await settle();
+    t.ui.lastSheet().press('Use My Wallet');
+    await settle();
+    t.ui.lastAlert().press('Proceed');
+    await paying;
+    await settle();
+  }
+
+  function successParams(t: Awaited<ReturnType<typeof open>>) {
+    const params = { ...(t.nav.modals.at(-1)?.opening.props.params as Record<string, unknown>) };
+    delete params.modal;
+    return params;
+  }
+
+  it('looks up the stored authorisation with the record and the signed-in customer', async () => {
+    const t = await open({ wallet: 0 });
+    expect(t.backend.last('getuserPKaccount').body).toBe(
+      JSON.stringify({ ...DATA, userid: 101, customerPhoneNumber: '2348031234567' }),
+    );
+    expect(t.page.reference_no).toBe(REFERENCE);
+    expect(t.page.reference_no).toHaveLength(15);
+  });
+
+  it('data from the wallet: the bundle price as realamount, its service id, then the plain success screen', async () => {
+    const t = await open({ wallet: 5000 });
+    t.backend.on('Airtimewallet2', { body: BOUGHT });
+    expect([t.page.total, t.page.amt]).toEqual([500, 'MTN 1GB - 7 Days']);
+    await payFromWallet(t);
+    expect(t.backend.last('Airtimewallet2').body).toBe(
+      JSON.stringify({
+        referenceNumber: REFERENCE,
+        destinationPhoneNumber: '08039998877',
+        network: MTN,
+        userid: 101,
+        realamount: 500,
+        isDataBundle: 'data',
+        mobileOperatorServiceId: 'MTN-1GB-7D',
+      }),
+    );
+    expect(t.ui.loadings.map((l) => [l.text, l.open, l.options.backdropDismiss])).toEqual([
+      ['..Generating value', false, true],
+    ]);
+    expect(t.nav.log.at(-1)).toBe(`modal ${SCREENS.SuccessPage.tag}`);
+    expect(successParams(t)).toEqual({
+      bill: 3,
+      id: 101,
+      token: '08039998877',
+      transaction_ref: 'KLVTX1',
+      amount: 500,
+    });
+  });
+
+  it('airtime from the wallet: the typed amount, no bundle', async () => {
+    const t = await open({ wallet: 5000, record: AIRTIME });
+    t.backend.on('Airtimewallet2', { body: BOUGHT });
+    await payFromWallet(t);
+    expect(t.backend.last('Airtimewallet2').body).toBe(
+      JSON.stringify({
+        referenceNumber: REFERENCE,
+        destinationPhoneNumber: '08039998877',
+        network: MTN,
+        userid: 101,
+        realamount: 500,
+        isDataBundle: 'airtime',
+      }),
+    );
+  });
+
+  it('cable from the wallet: shows and confirms the price, sends the price as amount and 90 more as realamount', async () => {
+    const t = await open({ wallet: 900, record: CABLE });
+    t.backend.on('paymenturl777wallet', {
+      body: { responseCode: 0, transactionId: 'KLVTX9', message: 'Subscription successful' },
+    });
+    expect(t.page.total).toBe(900);
+    const paying = t.page.pay();
+    await settle();
+    t.ui.lastSheet().press('Pay With Wallet');
+    await settle();
+    t.ui.lastSheet().press('Use My Wallet');
+    await settle();
+    expect(t.ui.lastAlert().messageText).toBe('₦900 will be deducted from your wallet to cover this transaction');
+    t.ui.lastAlert().press('Proceed');
+    await paying;
+    await settle();
+    expect(t.backend.last('paymenturl777wallet').body).toBe(
+      JSON.stringify({
+        referenceNumber: REFERENCE,
+        amount: 900,
+        userid: 101,
+        realamount: 990,
+        customerCodeAtBiller: '2012345671',
+        email: `${GOTV}@kelvane.ng`,
+        customerPhoneNumber: '08031234567',
+        cablecode: 'GOTV-SMALLIE',
+      }),
+    );
+    expect(successParams(t)).toEqual({ bill: 3, id: 101, token: '2012345671', transaction_ref: 'KLVTX9', amount: 900 });
+  });
+
+  it('"Debit My Bank" charges the mandate for the total, then buys with the charge named', async () => {
+    const t = await open({ wallet: 0, authorisation: { body: BANK } });
+    t.backend.on('chargePaymentPK', { body: 1 });
+    t.backend.on('Airtimewallet2', { body: BOUGHT });
+    const paying = t.page.pay();
+    await settle();
+    t.ui.lastSheet().press('Debit My Bank');
+    await paying;
+    await settle();
+    expect(t.backend.last('chargePaymentPK').body).toBe(
+      JSON.stringify({ code: 'AUTH_bank', mail: 'ada@mybank.ng', amounting: 500 }),
+    );
+    expect(t.backend.last('Airtimewallet2').body).toBe(
+      JSON.stringify({
+        referenceNumber: REFERENCE,
+        destinationPhoneNumber: '08039998877',
+        network: MTN,
+        userid: 101,
+        realamount: 500,
+        isDataBundle: 'data',
+        mobileOperatorServiceId: 'MTN-1GB-7D',
+        code: 'AUTH_bank',
+        mail: 'ada@mybank.ng',
+        amounting: 500,
+      }),
+    );
+    expect(t.ui.loadings.map((l) => [l.text, l.open, l.options.backdropDismiss])).toEqual([
+      ['Confirming payment', false, false],
+      ['..Generating value', false, true],
+    ]);
+    expect(t.ui.loadings[0].options.message.html).toContain(PLANE_PICTURE);
+    expect([t.page.directcode, t.page.mail]).toEqual(['AUTH_bank', 'ada@mybank.ng']);
+  });
+
+  it('a refused bank charge opens the failed-debit alert and buys nothing', async () => {
+    const t = await open({ wallet: 0, authorisation: { body: BANK } });
+    t.backend.on('chargePaymentPK', { body: 0 });
+    const paying = t.page.pay();
+    await settle();
+    t.ui.lastSheet().press('Debit My Bank');
+    await settle();
+    expect(t.ui.lastAlert().options.header).toBe('Verification Failed');
+    t.ui.lastAlert().press('Close');
+    await paying;
+    expect(t.backend.sent('Airtimewallet2')).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'airtime refused with a code',
+      record: DATA,
+      path: 'Airtimewallet2',
+      reply: { body: { status: 200, data: { responseCode: 16 } } },
+      toast: AIRTIME_FAILED,
+      nav: 'root /error-page',
+    },
+    {
+      name: 'cable refused with a code',
+      record: CABLE,
+      path: 'paymenturl777wallet',
+      reply: { body: { responseCode: '-2', message: 'Insufficient wallet balance' } },
+      toast: CABLE_FAILED,
+      nav: 'root /error-page',
+    },
+    {
+      name: 'no connection',
+      record: DATA,
+      path: 'Airtimewallet2',
+      reply: 'offline' as const,
+      toast: undefined,
+      nav: 'push /error-page',
+    },
+    {
+      name: 'a reply without data',
+      record: DATA,
+      path: 'Airtimewallet2',
+      reply: { body: { status: 200 } },
+      toast: undefined,
+      nav: 'push /error-page',
+    },
+  ])('$name: the error screen', async (c) => {
+    const t = await open({ wallet: 5000, record: c.record });
+    t.backend.on(c.path, c.reply);
+    await payFromWallet(t);
+    expect(t.ui.toasts.map((x) => [x.header, x.message, x.position, x.color, x.duration])).toEqual(
+      c.toast ? [['Error', c.toast, 'middle', 'danger', 4000]] : [],
+    );
+    expect(t.nav.log.at(-1)).toBe(c.nav);
+    expect(t.ui.openLoadings()).toEqual([]);
+  });
+});
+
+describe('AirreviewPage "Fund Wallet"', () => {
+  it('asks the shared wallet screen for the signed-in user, which shows the account', async () => {
+    const t = await open({ wallet: 100 });
+    t.backend.on('v1/getaccountWallet', {
+      body: {
+        success: 1,
+        data: [{ accountnum: '9900112233', accountbank: 'Wema Bank', accountname: 'Kelvane-Ada Obi', balance: 100 }],
+      },
+    });
+    const funding = t.page.fundWallet();
+    // A second tap while the first is on its way starts nothing.
+    void t.page.fundWallet();
+    await settle();
+    expect(t.backend.sent('v1/getaccountWallet').map((r) => r.body)).toEqual(['id=101']);
+    expect(t.ui.alerts).toHaveLength(1);
+    expect(t.ui.lastAlert().messageText).toContain('Acct No: 9900112233');
+    t.ui.lastAlert().press('Cancel');
+    await funding;
+    // Only the wallet screen's own funding keeps the balance it reports.
+    expect(t.prefs.map.has('walbal')).toBe(false);
+  });
+});

@@ -1,0 +1,252 @@
+import type { App } from '../shell/app.ts';
+import { Screen } from '../shell/screen.ts';
+import type { TelecomDraft } from '../shell/drafts.ts';
+import { looseEquals, member, present } from '../shell/loose.ts';
+import { readAmount } from '../shell/money.ts';
+import { makeReference } from '../shell/reference.ts';
+import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { standardLoading } from '../shell/util.ts';
+import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
+import { AIRTIME_FIELDS, CABLE_FIELDS, textOf } from '../payments/rules.ts';
+import { sharedWallet } from '../payments/wallet-funding.ts';
+import { buyAirtime, subscribeCable } from './telecom.api.ts';
+
+/** What the cable biller charges on top of the package, sent as the subscription's realamount. */
+export const CABLE_CHARGE = 90;
+export const AIRTIME_FAILED = 'We were unable to return value from server, please contact support';
+export const CABLE_FAILED = 'Decoder Subscription failed, please contact support using the chat button above';
+
+/** The stored user record's fields this screen sends. */
+interface Payer {
+  id: unknown;
+  mobile: unknown;
+}
+
+/** The airtime, data or cable purchase under review, paid from the wallet or the authorised bank account. */
+export class AirreviewPage extends Screen {
+  typee: TelecomDraft | undefined;
+  type: TelecomDraft['type'] | undefined;
+  total = 0;
+  amt: unknown;
+  phone: unknown;
+  network: unknown;
+  reference_no = '';
+  /** The shared wallet balance when the screen opened. */
+  balance: number | undefined;
+  directcode = '';
+  mail = '';
+  readonly payment: PaymentFlow;
+  /** The saved-card look-up, for whoever needs to know it is done. */
+  lookups: Promise<unknown> = Promise.resolve();
+  private payer: Payer = { id: undefined, mobile: undefined };
+  private stopFollowing: (() => void) | undefined;
+
+  constructor(private readonly app: App) {
+    super();
+    this.payment = new PaymentFlow(
+      app,
+      () => this.purchase(),
+      () => this.buy(),
+      () => this.changed(),
+      // Both requests start from one record; cable's field order is the longer one.
+      app.user.telecom?.type === 'cable' ? CABLE_FIELDS : AIRTIME_FIELDS,
+    );
+  }
+
+  override async created(): Promise<void> {
+    await this.app.nav.closeTopModal();
+    this.reference_no = makeReference(this.app.clock);
+    const record = this.app.user.telecom;
+    this.typee = record;
+    this.type = record?.type;
+    this.total = readAmount(record?.type === 'data' ? record.amt : record?.amount);
+    if (!Number.isFinite(this.total)) this.total = 0;
+    this.amt = record?.type === 'data' ? record.amount : record?.type === 'cable' ? record.amt : undefined;
+    this.phone = record?.phone;
+    this.network = record?.network;
+    this.payer = await this.readPayer();
+    // The footer follows the balance as fundings and reloads change it.
+    this.stopFollowing = this.app.util.onWallet(() => {
+      if (this.balance === undefined) this.balance = this.app.util.wallet;
+      this.changed();
+    });
+    if (this.hasPurchase) this.lookups = this.payment.lookUpAuthorisation().catch(() => undefined);
+    this.changed();
+  }
+
+  override initialised(): void {
+    this.balance = this.app.util.wallet;
+    // Opened before any screen has loaded the balance: load it, or no footer could decide.
+    if (this.balance === undefined && this.hasPurchase) {
+      void sharedWallet(this.app)
+        .then((wallet) => wallet.getWallet())
+        .catch(() => undefined);
+    }
+    this.changed();
+  }
+
+  override destroyed(): void {
+    this.stopFollowing?.();
+  }
+
+  get hasPurchase(): boolean {
+    return !!this.typee && this.total > 0;
+  }
+
+  get directDebit(): boolean {
+    return !!this.payment.bankAuthorisation;
+  }
+
+  /** The live wallet balance reaches the total. */
+  get walletPays(): boolean {
+    return this.payment.walletReaches;
+  }
+
+  get showPayHere(): boolean {
+    return this.hasPurchase && (this.walletPays || this.directDebit);
+  }
+
+  get showFundWallet(): boolean {
+    const wallet = this.app.util.wallet;
+    return this.hasPurchase && wallet !== undefined && wallet < this.total;
+  }
+
+  get wallet(): number | undefined {
+    return this.app.util.wallet;
+  }
+
+  private async readPayer(): Promise<Payer> {
+    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
+    return { id: member(stored, 'id'), mobile: member(stored, 'mobile') };
+  }
+
+  /** The signed-in customer's phone in international form, as the stored authorisations know it. */
+  private customerPhoneNumber(): string {
+    const mobile = textOf(this.payer.mobile);
+    return mobile.startsWith('0') ? '234' + mobile.slice(1) : mobile;
+  }
+
+  private purchase(): Purchase {
+    const r = this.typee;
+    const customerPhoneNumber = this.customerPhoneNumber();
+    return {
+      // The purchase record names no payer: the look-up asks for the signed-in customer's.
+      record: { ...r, userid: this.payer.id, customerPhoneNumber },
+      customerCode: r?.type === 'cable' ? r.smartcardno : r?.phone,
+      phone: customerPhoneNumber,
+      userid: this.payer.id,
+      pubid: r?.pubid,
+      builtInKeyOnly: false,
+      amount: this.total,
+      total: this.total,
+    };
+  }
+
+  /** "Pay Here": the ways this purchase can be paid. */
+  pay(): Promise<void> {
+    return this.payment.start(() => this.paymentOptions());
+  }
+
+  private async paymentOptions(): Promise<void> {
+    const buttons: string[] = [];
+    if (this.walletPays) buttons.push('Pay With Wallet');
+    // With the balance short, the authorised bank account is the one way left.
+    if (this.directDebit) buttons.push('Debit My Bank');
+    if (!buttons.length) return;
+    const choice = await this.app.ui.actionSheet({ header: 'Payment Options', buttons, mode: 'ios' });
+    if (choice === 'Pay With Wallet') await this.payWithWallet();
+    else if (choice === 'Debit My Bank') await this.debitMyBank();
+  }
+
+  private async payWithWallet(): Promise<void> {
+    if (!this.walletPays) return;
+    const choice = await this.app.ui.actionSheet({
+      header: 'Your wallet balance of  ₦' + this.app.util.wallet + ' can pay for this transaction',
+      buttons: [
+        { text: 'Use My Wallet', icon: 'wallet-outline' },
+        { text: 'Cancel', role: 'cancel', icon: 'close-outline' },
+      ],
+      mode: 'ios',
+    });
+    if (choice === 'Use My Wallet') await this.payment.confirmWallet();
+  }
+
+  private async debitMyBank(): Promise<void> {
+    const bank = this.payment.bankAuthorisation;
+    if (!bank) return;
+    this.directcode = bank.code;
+    this.mail = bank.email;
+    await this.payment.payWithOldCard(bank.code, bank.email);
+  }
+
+  /** Buys what the record names, once it is paid; the reply decides where the customer lands. */
+  private async buy(): Promise<void> {
+    const r = this.typee;
+    if (!r) return;
+    this.payer = await this.readPayer();
+    const flow = this.payment;
+    let result: unknown;
+    if (r.type === 'cable') {
+      const price = readAmount(r.amount);
+      flow.write({
+        referenceNumber: this.reference_no,
+        amount: price,
+        userid: this.payer.id,
+        realamount: price + CABLE_CHARGE,
+        customerCodeAtBiller: r.smartcardno,
+        email: flow.paymentEmail(),
+        customerPhoneNumber: this.payer.mobile,
+        cablecode: r.cablecode,
+      });
+      result = await flow.during(standardLoading('..Generating value'), () =>
+        subscribeCable(this.app.api, { ...flow.payLoadService }),
+      );
+    } else {
+      flow.write({
+        referenceNumber: this.reference_no,
+        destinationPhoneNumber: r.phone,
+        network: r.network,
+        userid: this.payer.id,
+        realamount: this.total,
+        isDataBundle: r.type,
+        mobileOperatorServiceId: r.cablecode,
+      });
+      const reply = await flow.during(standardLoading('..Generating value'), () =>
+        buyAirtime(this.app.api, { ...flow.payLoadService }),
+      );
+      result = member(reply, 'data');
+    }
+    const code = member(result, 'responseCode');
+    if (looseEquals(code, 0)) {
+      await this.app.nav.modal('SuccessPage', {
+        params: {
+          bill: 3,
+          id: this.payer.id,
+          token: r.type === 'cable' ? r.smartcardno : r.phone,
+          transaction_ref: member(result, 'transactionId'),
+          amount: this.total,
+        },
+      });
+    } else if (present(code)) {
+      const message = r.type === 'cable' ? CABLE_FAILED : AIRTIME_FAILED;
+      await this.app.toast.presentToast('Error', message, 'middle', 'danger', 4000);
+      await this.app.nav.root('/error-page');
+    } else {
+      await this.app.nav.navigate('/error-page');
+    }
+  }
+
+  /** "Fund Wallet": the shared wallet screen finds or makes the account and shows how to pay into it. */
+  fundWallet(): Promise<void> {
+    return this.payment.start(async () => {
+      const payer = await this.readPayer();
+      const wallet = await sharedWallet(this.app);
+      await wallet.calluserMonifyAcct2(payer.id);
+    });
+  }
+
+  /** The wallet card. */
+  async openWallet(): Promise<void> {
+    await this.app.nav.modal('WalletPage');
+  }
+}
