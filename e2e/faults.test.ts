@@ -265,7 +265,7 @@ async function walletPurchaseCut(page: Page, net: ReturnType<typeof network>, me
 // ---- the table ----
 
 interface Row {
-  flow: 'sign-in' | 'electricity' | 'requery';
+  flow: 'sign-in' | 'electricity' | 'requery' | 'telecom' | 'wallet';
   /** The request as the app names it. */
   request: string;
   /** The one address the faults are set on. */
@@ -275,6 +275,8 @@ interface Row {
   realReply?: boolean;
   /** A purchase: its amount tells its charges and vends apart in the backend's books. */
   buys?: boolean;
+  /** A purchase of a fixed price (a package), in place of the amount the row makes up. */
+  price?: number;
   /** Brings a fresh page to the moment before the request. */
   arrange(page: Page, amount: number, net: ReturnType<typeof network>): Promise<void>;
   /** Does what sends the request, and waits until the app has dealt with its outcome. */
@@ -760,6 +762,186 @@ ROWS.push(
   },
 );
 
+// Airtime, data, cable and the wallet: the same table, one row for each request.
+ROWS.push(
+  {
+    flow: 'telecom',
+    request: 'Airtimewallet2 (airtime from the wallet)',
+    url: '**/site/public/api/Airtimewallet2',
+    who: ADA,
+    buys: true,
+    realReply: true,
+    async arrange(page, amount, net) {
+      await home(page);
+      await page.getByRole('button', { name: 'Airtime' }).click();
+      const form = page.locator('kv-airtimeoptions');
+      await form.getByRole('button', { name: 'Glo' }).click();
+      await form.getByLabel('Phone number').fill('08031234567');
+      await form.getByLabel('Amount').fill(String(amount));
+      await form.getByRole('button', { name: 'Continue' }).click();
+      await expect(page.locator('kv-airreview').getByRole('heading', { name: 'Airtime Preview' })).toBeVisible();
+      await expect.poll(() => net.ended('getuserPKaccount')).toBeGreaterThan(0);
+      await noOverlay(page);
+    },
+    async act(page) {
+      await payHere(page, 'Pay With Wallet');
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Use My Wallet' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Proceed' }).click();
+    },
+    async told(page) {
+      await errorScreen(page);
+    },
+    async usable(page) {
+      await expect(page.locator('kv-error-page').getByRole('button', { name: 'Retrieve value here' })).toBeEnabled();
+    },
+  },
+  {
+    flow: 'wallet',
+    request: 'v1/profile/getMyWallet (wallet screen)',
+    url: '**/api/v1/profile/getMyWallet',
+    who: ADA,
+    async arrange(page) {
+      await home(page);
+      await page.getByRole('tab', { name: 'Profile' }).click();
+    },
+    async act(page) {
+      await page.getByRole('button', { name: 'Fund my wallet' }).click();
+    },
+    async told(page, fault) {
+      if (fault !== 'truncated JSON' && fault !== 'HTML page, 200') await told(page, STANDARD[fault]);
+      await noOverlay(page);
+      if (fault === '401 expired token') {
+        await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
+        await expect(page.locator('ion-modal')).toHaveCount(0);
+      } else await expect(page.locator('kv-wallet').getByText('Find wallet history below')).toBeVisible();
+    },
+    async usable(page, _net, fault) {
+      if (fault === '401 expired token') {
+        await page.getByLabel('Password', { exact: true }).fill(ADA.password);
+        await page.getByRole('button', { name: 'Sign in' }).click();
+        await expect(page).toHaveURL(/\/tabs\/tab1$/);
+        await page.getByRole('tab', { name: 'Profile' }).click();
+        await page.getByRole('button', { name: 'Fund my wallet' }).click();
+      } else {
+        await page.locator('kv-wallet').getByRole('button', { name: 'Cancel' }).click();
+        await page.getByRole('button', { name: 'Fund my wallet' }).click();
+      }
+      await expect(page.locator('kv-wallet').getByRole('region', { name: 'Wallet balance' })).toContainText('₦');
+    },
+  },
+);
+
+const LIST_NOT_LOADED = 'The list could not be loaded. Please check your connection and tap the provider again.';
+const telecomForm = (page: Page) => page.locator('kv-airtimeoptions');
+
+/** The cable form filled for a GOtv Jolli renewal of a card the provider knows, up to "Continue". */
+async function cableForm(page: Page): Promise<void> {
+  await home(page);
+  await page.getByRole('button', { name: 'Cable TV' }).click();
+  const form = telecomForm(page);
+  const packages = page.waitForResponse((r) => r.url().endsWith('/cabledetails'));
+  await form.getByRole('button', { name: 'GOtv' }).click();
+  await packages;
+  await form.getByLabel('Select Cable Package').selectOption({ label: 'GOtv Jolli,₦3950' });
+  await form.getByLabel('IUC / Decoder number').fill('2012345671');
+}
+
+const LIST_ROWS: { request: string; path: string; tile: string; provider: string; picker: string; option: string }[] = [
+  {
+    request: 'getdatanundles (data bundles)',
+    path: 'getdatanundles',
+    tile: 'Data',
+    provider: 'MTN',
+    picker: 'Select Data Bundle',
+    option: 'MTN 1GB - 7 Days,₦500',
+  },
+  {
+    request: 'cabledetails (cable packages)',
+    path: 'cabledetails',
+    tile: 'Cable TV',
+    provider: 'DSTV',
+    picker: 'Select Cable Package',
+    option: 'DStv Padi,₦2950',
+  },
+];
+
+for (const list of LIST_ROWS) {
+  ROWS.push({
+    flow: 'telecom',
+    request: list.request,
+    url: `**/site/public/api/${list.path}`,
+    who: ADA,
+    async arrange(page) {
+      await home(page);
+      await page.getByRole('button', { name: list.tile }).click();
+    },
+    async act(page, net) {
+      await telecomForm(page).getByRole('button', { name: list.provider }).click();
+      await expect.poll(() => net.ended(list.path)).toBe(1);
+    },
+    async told(page) {
+      await told(page, LIST_NOT_LOADED);
+      await noOverlay(page);
+    },
+    async usable(page, net) {
+      await telecomForm(page).getByRole('button', { name: list.provider }).click();
+      await expect.poll(() => net.ended(list.path)).toBe(2);
+      await telecomForm(page).getByLabel(list.picker).selectOption({ label: list.option });
+    },
+  });
+}
+
+ROWS.push(
+  {
+    flow: 'telecom',
+    request: 'cablevalidate (smart card)',
+    url: '**/site/public/api/cablevalidate',
+    who: ADA,
+    async arrange(page) {
+      await cableForm(page);
+    },
+    async act(page) {
+      await telecomForm(page).getByRole('button', { name: 'Continue' }).click();
+    },
+    async told(page) {
+      await told(page, 'We could not validate this smart card number');
+      await noOverlay(page);
+      await expect(telecomForm(page).getByRole('button', { name: 'Continue' })).toBeEnabled();
+    },
+    async usable(page) {
+      await telecomForm(page).getByRole('button', { name: 'Continue' }).click();
+      await expect(page.locator('kv-airreview').getByText('AMINA YUSUF')).toBeVisible();
+    },
+  },
+  {
+    flow: 'telecom',
+    request: 'paymenturl777wallet (cable from the wallet)',
+    url: '**/site/public/api/paymenturl777wallet',
+    who: ADA,
+    buys: true,
+    price: 3950,
+    realReply: true,
+    async arrange(page, _amount, net) {
+      await cableForm(page);
+      await telecomForm(page).getByRole('button', { name: 'Continue' }).click();
+      await expect(page.locator('kv-airreview').getByText('AMINA YUSUF')).toBeVisible();
+      await expect.poll(() => net.ended('getuserPKaccount')).toBeGreaterThan(0);
+      await noOverlay(page);
+    },
+    async act(page) {
+      await payHere(page, 'Pay With Wallet');
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Use My Wallet' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Proceed' }).click();
+    },
+    async told(page) {
+      await errorScreen(page);
+    },
+    async usable(page) {
+      await expect(page.locator('kv-error-page').getByRole('button', { name: 'Retrieve value here' })).toBeEnabled();
+    },
+  },
+);
+
 // ---- running the table ----
 
 /** Signs a customer in once per worker; each test then opens the app with that session kept. */
@@ -803,7 +985,7 @@ ROWS.forEach((row, r) => {
     test.use({ who: row.who });
     FAULTS.forEach((fault, f) => {
       test(fault, async ({ page, request }) => {
-        const amount = 1601 + r * 10 + f;
+        const amount = row.price ?? 1601 + r * 10 + f;
         const net = network(page);
         await row.arrange(page, amount, net);
         const before = row.buys ? await books(request) : undefined;
