@@ -942,6 +942,49 @@ ROWS.push(
   },
 );
 
+ROWS.push({
+  flow: 'wallet',
+  request: 'v1/getaccountWallet (fund the wallet)',
+  url: '**/api/v1/getaccountWallet',
+  who: ADA,
+  async arrange(page) {
+    await home(page);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Fund my wallet' }).click();
+    await expect(page.locator('kv-wallet').getByText('Find wallet history below')).toBeVisible();
+    await noOverlay(page);
+  },
+  async act(page) {
+    await page.locator('kv-wallet').getByRole('button', { name: 'Click here to fund wallet' }).click();
+  },
+  async told(page, fault) {
+    if (fault === 'truncated JSON' || fault === 'HTML page, 200') {
+      // A reply that names no account: the account is reserved instead, and shown.
+      await expect(page.locator('ion-alert').getByText('Wema Bank')).toBeVisible();
+      await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    } else {
+      await told(page, STANDARD[fault]);
+    }
+    await noOverlay(page);
+    if (fault === '401 expired token') {
+      await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+    }
+  },
+  async usable(page, _net, fault) {
+    if (fault === '401 expired token') {
+      await page.getByLabel('Password', { exact: true }).fill(ADA.password);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await expect(page).toHaveURL(/\/tabs\/tab1$/);
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.getByRole('button', { name: 'Fund my wallet' }).click();
+    }
+    await page.locator('kv-wallet').getByRole('button', { name: 'Click here to fund wallet' }).click();
+    await expect(page.locator('ion-alert').getByText('Wema Bank')).toBeVisible();
+  },
+});
+
 // ---- running the table ----
 
 /** Signs a customer in once per worker; each test then opens the app with that session kept. */
