@@ -512,6 +512,8 @@ for (const lookup of LOOKUP_REQUESTS) {
         const alert = page.locator('ion-alert');
         await expect(alert.getByText('Wema Bank')).toBeVisible();
         await alert.getByRole('button', { name: 'Close' }).click();
+        // Until the alert has gone, the payment it belongs to is still open and "Pay Here" does nothing.
+        await expect(alert).toHaveCount(0);
       } else {
         // No account to show: the customer is told so rather than shown empty transfer details.
         await told(page, 'We could not get an account for the transfer. Please check your connection and try again.');
