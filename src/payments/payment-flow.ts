@@ -391,7 +391,8 @@ export class PaymentFlow {
       // The look-up failed (or is still running): one more try rather than empty transfer details.
       await this.lookUpAccount().catch(() => undefined);
       if (!this.account.accountnum) {
-        await this.app.toast.error(NO_ACCOUNT_MESSAGE, 4000, 'middle');
+        // Not waited for: "Pay Here" works again while the toast comes in.
+        void this.app.toast.error(NO_ACCOUNT_MESSAGE, 4000, 'middle');
         return;
       }
     }
