@@ -4,7 +4,8 @@ import { importX } from 'eslint-plugin-import-x';
 import lit from 'eslint-plugin-lit';
 import litA11y from 'eslint-plugin-lit-a11y';
 
-// The feature folders; payments/ is the payment flow that every review screen shares.
+// The feature folders; payments/ is the payment flow that every review screen shares, orders/ the
+// order book and receipts that home, history and electricity share.
 const FEATURES = ['accounts', 'electricity', 'history', 'home', 'profile', 'telecom', 'wallet'];
 
 export default tseslint.config(
@@ -61,8 +62,13 @@ export default tseslint.config(
             ...FEATURES.map((feature) => ({
               target: `./src/${feature}`,
               from: FEATURES.filter((other) => other !== feature).map((other) => `./src/${other}`),
-              message: 'Features meet through payments/, shell/ and platform/ only.',
+              message: 'Features meet through payments/, orders/, shell/ and platform/ only.',
             })),
+            {
+              target: './src/orders',
+              from: [...FEATURES.map((f) => `./src/${f}`), './src/payments'],
+              message: 'The order book and its receipts serve every feature and know none.',
+            },
             {
               target: './src/payments',
               from: FEATURES.map((f) => `./src/${f}`),
@@ -70,7 +76,13 @@ export default tseslint.config(
             },
             {
               target: './src/shell',
-              from: [...FEATURES.map((f) => `./src/${f}`), './src/payments', './src/screens.ts', './src/testing'],
+              from: [
+                ...FEATURES.map((f) => `./src/${f}`),
+                './src/payments',
+                './src/orders',
+                './src/screens.ts',
+                './src/testing',
+              ],
               message: 'The shell knows no feature.',
             },
             {
@@ -79,6 +91,7 @@ export default tseslint.config(
                 './src/shell',
                 './src/backend',
                 './src/payments',
+                './src/orders',
                 './src/screens.ts',
                 ...FEATURES.map((f) => `./src/${f}`),
               ],
@@ -86,7 +99,7 @@ export default tseslint.config(
             },
             {
               target: './src/backend',
-              from: [...FEATURES.map((f) => `./src/${f}`), './src/payments'],
+              from: [...FEATURES.map((f) => `./src/${f}`), './src/payments', './src/orders'],
               message: 'The backend is the transport only.',
             },
           ],

@@ -16,7 +16,7 @@ for (const name of Object.keys(SETTING_DEFAULTS)) {
 // The receipt chunk builds pdfmake from its sources instead of its prebuilt bundle: these
 // stand in for the Node modules it expects and keep fontkit to the one font format used.
 const receiptShim = (name: string): string =>
-  fileURLToPath(new URL(`./src/electricity/receipt-shims/${name}.ts`, import.meta.url));
+  fileURLToPath(new URL(`./src/orders/receipt-shims/${name}.ts`, import.meta.url));
 const TOOLKIT_INDEX = /@ionic[\\/]core[\\/]components[\\/]index\.js$/;
 /** The toolkit's parts that fetch more of it the moment they start: the app root and its stack. */
 const STARTS_AT_ONCE = /@ionic[\\/]core[\\/]components[\\/]ion-(app|nav)\.js$/;

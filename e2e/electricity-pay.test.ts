@@ -32,7 +32,7 @@ async function customerReview(
   meter = '45030000001',
 ): Promise<void> {
   await signIn(page, who);
-  await page.getByRole('button', { name: 'Buy Electricity' }).click();
+  await page.getByRole('button', { name: 'Buy Power' }).click();
   await pickState(page, 'Lagos');
   await page.getByLabel('Meter number').fill(meter);
   await page.getByLabel('Amount').fill('1500');

@@ -539,7 +539,7 @@ interface ReceiptFigures {
 }
 
 // The app's own receipt layout, loaded when run: its types would bring the app's sources into this project.
-const RECEIPT_MODULE = '../src/electricity/receipt.ts';
+const RECEIPT_MODULE = '../src/orders/receipt.ts';
 interface ReceiptModule {
   buildReceiptDocument(record: Record<string, string>, printDate: string, layout: string, logos: unknown): unknown;
 }
@@ -642,10 +642,12 @@ interface HistoryFigure {
  * The time to draw the order history with 500 orders, by the measure that comes with the history
  * screen: scripts/bench-history.ts, exporting
  *   measureHistory(origin: string, chromePath: string): Promise<number>
- * which seeds 500 orders for a customer in the sandbox at `origin`, signs in, opens the history and
- * returns the milliseconds from the tap until the last row is drawn. Without that file: not available.
+ * which signs in the sandbox's customer with 500 orders at `origin`, opens the history and returns
+ * the milliseconds from the orders reply to the drawn list (it prints its own table beside, with the
+ * time to all the rows and any long task). Without that file: not available.
  */
 const HISTORY_MEASURE = join(ROOT, 'scripts', 'bench-history.ts');
+const HISTORY_TARGET_MS = 50;
 async function measureHistory(origin: string, chromePath: string): Promise<HistoryFigure> {
   if (!existsSync(HISTORY_MEASURE)) return { status: 'not available' };
   // A broken measure costs its own figure, not the run's others.
@@ -692,7 +694,7 @@ function commitOf(): string {
   }
 }
 
-function targetsOf(screens: Record<string, ScreenResult>, receipt: ReceiptFigures): Target[] {
+function targetsOf(screens: Record<string, ScreenResult>, receipt: ReceiptFigures, history: HistoryFigure): Target[] {
   const landing = screens.landing;
   return [
     { name: 'Landing FCP', value: landing?.audit.fcp ?? NaN, limit: LANDING_FCP_TARGET_MS, kind: 'max', unit: 'ms' },
@@ -717,6 +719,13 @@ function targetsOf(screens: Record<string, ScreenResult>, receipt: ReceiptFigure
       limit: RECEIPT_CHUNK_TARGET_KB,
       kind: 'max',
       unit: 'KB',
+    },
+    {
+      name: 'History of 500 orders, reply to drawn list',
+      value: history.ms ?? NaN,
+      limit: HISTORY_TARGET_MS,
+      kind: 'max',
+      unit: 'ms',
     },
   ];
 }
@@ -818,7 +827,7 @@ async function main(): Promise<void> {
   say('History: 500 orders…');
   const history = await measureHistory(origin, chromePath);
 
-  const targets = targetsOf(screens, receipt).map((t) => ({ ...t, met: targetMet(t) }));
+  const targets = targetsOf(screens, receipt, history).map((t) => ({ ...t, met: targetMet(t) }));
   const results: Results = {
     when: new Date().toISOString(),
     commit: commitOf(),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { AddPage, VALIDATION_OVERLAY_LIMIT_MS } from './add.page.ts';
-import { EKO_GUID, EKO_SLUG, KADUNA_SLUG } from './discos.ts';
+import { EKO_GUID, EKO_SLUG, KADUNA_SLUG } from '../shell/discos.ts';
 
 // FixedClock: this instant, and a random 0.5 that gives the two digits 55.
 const REFERENCE = `${Date.UTC(2026, 11, 23, 9, 30, 0)}55`;

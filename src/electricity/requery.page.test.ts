@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
-import type { PdfRenderer } from './receipt.ts';
+import type { PdfRenderer } from '../orders/receipt.ts';
 import { NO_TOKEN_CHAT, RequeryPage, receiptToken } from './requery.page.ts';
 import { NO_TOKEN_MESSAGE } from './token-reply.ts';
 import { SuccessPage } from './success.page.ts';

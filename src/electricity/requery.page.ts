@@ -8,7 +8,7 @@ import { openRecoveredToken, share } from './success.page.ts';
 import { NO_TOKEN_MESSAGE } from './token-reply.ts';
 import { tokenOwner, type KeptToken } from '../shell/kept-tokens.ts';
 import type { PickerColumn } from '../platform/ui.ts';
-import { generateReceipt, loadPdfRenderer, type PdfRenderer, type ReceiptRecord } from './receipt.ts';
+import { generateReceipt, loadPdfRenderer, type PdfRenderer, type ReceiptRecord } from '../orders/receipt.ts';
 import { pickState } from './selectstate.page.ts';
 import { requeryTokens, validateMeter } from './electricity.api.ts';
 import { REFUSED_METER, readValidation } from './validation.ts';

@@ -6,7 +6,7 @@ import { makeReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/util.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
 import { nameWords, textOf } from '../payments/rules.ts';
-import { alwaysBuiltInKey } from './discos.ts';
+import { alwaysBuiltInKey } from '../shell/discos.ts';
 import { purchaseAmount, totalWithCharge } from './fees.ts';
 import { NO_TOKEN_MESSAGE, type TokenOutcome } from './token-reply.ts';
 import { vendToken } from './electricity.api.ts';

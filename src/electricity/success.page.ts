@@ -3,13 +3,10 @@ import { Screen } from '../shell/screen.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { looseEquals, member } from '../shell/loose.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
+import { share, type Shareable } from '../shell/share.ts';
 import { keepShownToken } from './keep-token.ts';
 
-/** What a share needs; the history's order records carry the same two names. */
-export interface Shareable {
-  token?: unknown;
-  amount?: unknown;
-}
+export { share, type Shareable } from '../shell/share.ts';
 
 export interface ShareRecord extends Shareable {
   created_at: string;
@@ -25,37 +22,6 @@ export interface ShareRecord extends Shareable {
 
 function shown(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
-}
-
-/** The token's share text: the token whole, as received, "|" part included. */
-export function shareText(record: Shareable): string {
-  return (
-    'Token: ' + shown(record.token) + ' Amount: ' + shown(record.amount) + '  Thank you for choosing Kelvane Nigeria'
-  );
-}
-
-/** Opens the share sheet with a token; where there is none the text goes to the clipboard. */
-export async function share(app: App, record: Shareable): Promise<void> {
-  const { settings } = app;
-  let outcome: 'shared' | 'copied' | 'failed';
-  try {
-    outcome = await app.device.share({
-      title: '',
-      text: shareText(record),
-      dialogTitle:
-        'Pls help share links to friends and family: Android: ' +
-        settings.share_link_android +
-        ', IOS: ' +
-        settings.share_link_ios,
-    });
-  } catch {
-    outcome = 'failed';
-  }
-  if (outcome === 'copied') {
-    await app.toast.presentToast(undefined, 'Token copied to clipboard', 'bottom', 'success', 2000);
-  } else if (outcome === 'failed') {
-    await app.toast.presentToast('Error', 'Unable to share or copy the token on this device', 'bottom', 'danger', 4000);
-  }
 }
 
 /**

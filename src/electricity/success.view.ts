@@ -5,6 +5,7 @@ import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
 import { field } from '../shell/fields.ts';
 import { naira2 } from '../shell/money.ts';
+import { shownDate } from '../shell/dates.ts';
 import { SuccessPage, tokenGroups } from './success.page.ts';
 import './electricity.css';
 
@@ -36,7 +37,7 @@ export class SuccessView extends ScreenView<SuccessPage> {
   private token() {
     const p = this.page;
     return html`<section class="kv-card result-card">
-        <div class="result-row"><span>Date Printed:</span><b>${p.printDate}</b></div>
+        <div class="result-row"><span>Date Printed:</span><b>${shownDate(p.printDate)}</b></div>
         <div class="result-row"><span>Amount Paid:</span><b>${naira2(p.params.amount)}</b></div>
         <div class="token-box">
           <span class="token-label">Token:</span>

@@ -1,10 +1,12 @@
 import type { ScreenEntries } from '../shell/screens.ts';
-import { placeholder } from '../shell/entries.ts';
 import type { RouteEntries } from '../shell/routes.ts';
 
+// Both screens share one chunk: they are the same list.
+const historyChunk = () => import('./history.view.ts');
+
 export const HISTORY_SCREENS = {
-  Tab2Page: { tag: 'kv-tab2', load: () => import('./tab2.view.ts') },
-  History: placeholder('History'),
+  Tab2Page: { tag: 'kv-tab2', load: historyChunk },
+  History: { tag: 'kv-history', load: historyChunk },
 } satisfies ScreenEntries;
 
 export const HISTORY_ROUTES: RouteEntries = {

@@ -4,6 +4,7 @@ import type { RouteEntries } from '../shell/routes.ts';
 export const HOME_SCREENS = {
   TabsPage: { tag: 'kv-tabs', load: () => import('./tabs.view.ts') },
   Tab1Page: { tag: 'kv-tab1', load: () => import('./tab1.view.ts') },
+  DirectdebPage: { tag: 'kv-directdeb', load: () => import('./directdeb.view.ts') },
 } satisfies ScreenEntries;
 
 export const HOME_ROUTES: RouteEntries = {

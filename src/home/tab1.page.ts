@@ -1,38 +1,175 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import { member } from '../shell/loose.ts';
+import { html } from '../platform/markup.ts';
+import { isRecord, looseEquals, member, nonEmptyText } from '../shell/loose.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { standardLoading } from '../shell/util.ts';
+import { dashboardOf, type Dashboard, type OrderArgument } from '../orders/dashboard.ts';
+import { LatestOnly, readOrders, type OrderRow } from '../orders/orders.ts';
+import { directDebitAuth, fetchOrders } from '../orders/orders.api.ts';
 
-/** The home tab: a greeting and the ways to buy. */
+/** The pull-to-refresh control that started a load; it is told when the load is over. */
+export interface Refresher {
+  complete(): void;
+}
+
+export type RequerySelected = 'requery' | 'receipt';
+export type AirSelected = 'data' | 'cable' | 'airtime';
+
+/** The home tab: spending, wallet, bank link, quick actions and the recent orders. */
 export class Tab1Page extends Screen {
+  loaded = false;
+  /** The signed-in customer's first name, for the greeting; empty when the record has none. */
   firstName = '';
+  recent: OrderRow[] = [];
+  /** The utility expenses as shown, undefined when the reply carried none. */
+  expenses: string | undefined;
+  noTransactions = false;
+  walletBalance: number | undefined;
+  directDebit = false;
+  private linking = false;
+  private readonly latest = new LatestOnly();
+  readonly dashboard: Dashboard;
 
   constructor(private readonly app: App) {
     super();
+    this.dashboard = dashboardOf(app);
   }
 
-  override async created(): Promise<void> {
+  override async initialised(): Promise<void> {
+    await this.app.util.hide();
+  }
+
+  override async willEnter(): Promise<void> {
+    await Promise.all([this.readName(), this.getneworders()]);
+  }
+
+  /** The greeting's first name, read on every visit so that a profile edit shows at once. */
+  private async readName(): Promise<void> {
     const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
     const name = member(stored, 'first_name');
-    this.firstName = typeof name === 'string' ? name : '';
+    const firstName = typeof name === 'string' ? name.trim() : '';
+    if (firstName === this.firstName) return;
+    this.firstName = firstName;
     this.changed();
   }
 
-  async buyPower(): Promise<void> {
+  /** Loads the orders; only the reply of the latest load is applied. */
+  async getneworders(refresher?: Refresher): Promise<void> {
+    const isLatest = this.latest.next();
+    let reply: unknown;
+    try {
+      const { id } = await this.dashboard.user();
+      reply = await fetchOrders(this.app.api, id, 'home');
+    } catch {
+      // Nothing is shown: the dashboard keeps what it had.
+      refresher?.complete();
+      return;
+    }
+    refresher?.complete();
+    if (!isLatest()) return;
+    const orders = readOrders(reply);
+    this.recent = orders.data222;
+    this.noTransactions = orders.noTransactions;
+    this.loaded = true;
+    this.expenses = orders.expenses;
+    if (orders.walletBalance !== undefined) {
+      this.walletBalance = orders.walletBalance;
+      this.app.util.wallet = orders.walletBalance;
+      void this.app.prefs.set(STORED_KEYS.walbal.name, orders.walletBalance).catch(() => undefined);
+    }
+    if (orders.directDebit) this.directDebit = true;
+    this.changed();
+  }
+
+  /** The wallet is waited for while it reads empty or zero. */
+  get walletPending(): boolean {
+    return !this.walletBalance;
+  }
+
+  async walletnt(): Promise<void> {
+    await this.app.nav.modal('WalletPage');
+  }
+
+  /** "Link Bank": starts the bank authorisation, or finds it already active. */
+  async bank(): Promise<void> {
+    if (this.linking) return;
+    this.linking = true;
+    try {
+      await this.link();
+    } finally {
+      this.linking = false;
+    }
+  }
+
+  private async link(): Promise<void> {
+    const overlay = this.app.ui.loading(standardLoading('Linking to Paystack'));
+    let reply: unknown;
+    try {
+      const { id } = await this.dashboard.user();
+      reply = await directDebitAuth(this.app.api, id);
+    } catch {
+      await overlay.dismiss();
+      return;
+    }
+    const data = member(reply, 'data');
+    if (!isRecord(data)) {
+      await overlay.dismiss();
+      await this.app.util.apiErrorHandler(reply);
+      return;
+    }
+    if (nonEmptyText(data.access_code)) {
+      await overlay.dismiss();
+      await this.openModal(data.redirect_url);
+      return;
+    }
+    if (nonEmptyText(data.authorization_code) && looseEquals(data.active, 1)) {
+      this.directDebit = true;
+      this.app.strings.set(STORED_KEYS.directactive.name, 'true');
+      await overlay.dismiss();
+      this.changed();
+      return;
+    }
+    await overlay.dismiss();
+    const message = member(reply, 'message');
+    await this.app.util.showToast(typeof message === 'string' ? message : 'Something went wrong', 'red', 'bottom');
+  }
+
+  async openModal(url: unknown): Promise<void> {
+    await this.app.nav.modal('DirectdebPage', { params: { url } });
+  }
+
+  async unlink(): Promise<void> {
+    await this.app.ui.alert({
+      header: 'Account Linked',
+      message: html`This service is 100% secured by Paystack`,
+      buttons: ['Unlink Account', 'Close'],
+    });
+  }
+
+  async buy(): Promise<void> {
     await this.app.nav.modal('AddPage', PURCHASE_SHEET);
   }
 
-  /** Airtime, data or cable TV: the selection screen in that mode. */
-  async telecom(selected: 'airtime' | 'data' | 'cable'): Promise<void> {
+  async requery(selected: RequerySelected): Promise<void> {
+    await this.app.nav.modal('RequeryPage', { params: { selected }, ...PURCHASE_SHEET });
+  }
+
+  /** Airtime, data or cable TV: the selection screen in that mode, as a full modal. */
+  async airoption(selected: AirSelected): Promise<void> {
     await this.app.nav.modal('AirtimeoptionsPage', { params: { selected } });
   }
 
-  async retrieveToken(): Promise<void> {
-    await this.app.nav.modal('RequeryPage', { params: { selected: 'requery' }, ...PURCHASE_SHEET });
+  presentActionSheet(order: OrderArgument): Promise<void> {
+    return this.dashboard.presentActionSheet(order);
   }
 
-  async bankReceipt(): Promise<void> {
-    await this.app.nav.modal('RequeryPage', { params: { selected: 'receipt' }, ...PURCHASE_SHEET });
+  buyagain(order: OrderArgument): Promise<void> {
+    return this.dashboard.buyagain(order);
+  }
+
+  share(order: OrderArgument): Promise<void> {
+    return this.dashboard.share(order);
   }
 }

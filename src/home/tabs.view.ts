@@ -34,12 +34,29 @@ export class TabsView extends LitElement implements TabsHost {
     this.selected = TABS.some((t) => t.name === tab) ? (tab as ScreenName) : 'Tab1Page';
     this.visited.add(this.selected);
     appContext().nav.tabsHost = this;
+    // The stack tells this layout when it shows again (after a pushed screen is popped); the tab
+    // on view hears it too. The first time, the tab loads as it is made.
+    this.addEventListener('ionViewWillEnter', (event) => {
+      if (event.target !== this) return;
+      if (this.entered) this.enterTab(this.selected);
+      this.entered = true;
+    });
   }
 
+  private entered = false;
+
   select(tab: ScreenName): void {
+    const again = this.visited.has(tab) && tab !== this.selected;
     this.selected = tab;
     this.visited.add(tab);
     this.requestUpdate();
+    if (again) this.enterTab(tab);
+  }
+
+  /** A tab made before loads again each time it comes into view. */
+  private enterTab(tab: ScreenName): void {
+    const element = this.elements.get(appContext().nav.tagOf(tab));
+    element?.dispatchEvent(new CustomEvent('ionViewWillEnter'));
   }
 
   private open(path: string): void {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { PLANE_PICTURE } from '../shell/util.ts';
-import { ABUJA_GUID } from '../electricity/discos.ts';
+import { ABUJA_GUID } from '../shell/discos.ts';
 import { SCREENS } from '../screens.ts';
 import type { MeterReview } from '../shell/drafts.ts';
 import { RequestreviewPage } from '../electricity/requestreview.page.ts';

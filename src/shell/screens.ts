@@ -36,7 +36,8 @@ export type ScreenName =
   | 'ResetPasswordPage'
   | 'VerificationPage'
   | 'AirtimeoptionsPage'
-  | 'AirreviewPage';
+  | 'AirreviewPage'
+  | 'DirectdebPage';
 
 /** A feature's own screens. */
 export type ScreenEntries = Partial<Record<ScreenName, ScreenEntry>>;

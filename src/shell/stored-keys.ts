@@ -39,8 +39,10 @@ export const STORED_KEYS = {
   meterSaver: { name: 'meterSaver', store: 'strings', signOut: 'keep' },
   /** The accepted user record, as text. */
   whoisin: { name: 'whoisin', store: 'strings', signOut: 'keep' },
-  /** The wallet balance as the wallet screen's account look-up last reported it. */
+  /** The wallet balance the backend last reported (orders reply or the wallet's account look-up), in naira. */
   walbal: { name: 'walbal', store: 'prefs', signOut: 'keep' },
+  /** "true" once the bank direct debit was found active. */
+  directactive: { name: 'directactive', store: 'strings', signOut: 'keep' },
 } as const satisfies Record<string, StoredKey>;
 
 /** Clears what sign-out clears; the preferences writes are not waited for. */

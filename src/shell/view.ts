@@ -45,8 +45,8 @@ export abstract class ScreenView<P extends Screen> extends LitElement {
     void run(this.app, async () => {
       await this.page.created();
       await this.page.initialised();
-      // Modal screens get no page events from the stack.
-      if (this.params.modal) await this.page.willEnter();
+      // Modal screens and tab pages get no page events from the stack.
+      if (this.params.modal || this.params.tab) await this.page.willEnter();
       this.requestUpdate();
     });
   }

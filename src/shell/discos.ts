@@ -34,3 +34,25 @@ export function discoMinimum(pubid: string | undefined): { amount: number; messa
 export function alwaysBuiltInKey(pubid: string | undefined): boolean {
   return pubid === ABUJA_GUID;
 }
+
+const GUID_SLUGS: Record<string, string> = {
+  [EKO_GUID]: EKO_SLUG,
+  [ABUJA_GUID]: ABUJA_SLUG,
+  [IBADAN_GUID]: IBADAN_SLUG,
+  [KANO_GUID]: KANO_SLUG,
+  [JOS_GUID]: JOS_SLUG,
+  [PORTHARCOURT_GUID]: PORTHARCOURT_SLUG,
+};
+
+/**
+ * The Disco's name as a customer reads it, from its biller identifier ("eko-electric" →
+ * "Eko Electric"). A recalled token carries no identifier, only a stand-in text: no name.
+ */
+export function discoName(pubid: unknown): string {
+  const id = typeof pubid === 'string' ? (GUID_SLUGS[pubid] ?? pubid) : '';
+  if (!/^[a-z]+(-[a-z]+)*$/.test(id)) return '';
+  return id
+    .split('-')
+    .map((word) => word[0].toUpperCase() + word.slice(1))
+    .join(' ');
+}

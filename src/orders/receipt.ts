@@ -19,10 +19,10 @@ import {
   KANO_SLUG,
   PORTHARCOURT_GUID,
   PORTHARCOURT_SLUG,
-} from './discos.ts';
+} from '../shell/discos.ts';
 
-import type { DiscoLayout, ReceiptLayout } from './discos.ts';
-export type { DiscoLayout, ReceiptLayout } from './discos.ts';
+import type { DiscoLayout, ReceiptLayout } from '../shell/discos.ts';
+export type { DiscoLayout, ReceiptLayout } from '../shell/discos.ts';
 
 type Printable = string | number | null | undefined;
 

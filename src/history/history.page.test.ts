@@ -1,0 +1,79 @@
+import { describe, expect, it, vi } from 'vitest';
+import { makeTestApp, settle } from '../testing/testing.ts';
+import { History, Tab2Page } from './history.page.ts';
+
+const EMEKA = { id: 105, mobile: '08035678901', first_name: 'Emeka' };
+const BODY = 'id=105&amount=&datasent=&datameter=&phone=&reference=&state=';
+
+const order = (id: number, token: string) => ({
+  token,
+  amount: 1500,
+  meterno: '08035678901',
+  created_at: '2026-12-20T08:15:00.000Z',
+  pubid: 'eko-electric',
+  user_id: 105,
+  state: '',
+  id,
+});
+
+describe.each([
+  ['Tab2Page', (app: ReturnType<typeof makeTestApp>['app']) => new Tab2Page(app)],
+  ['History', (app: ReturnType<typeof makeTestApp>['app']) => new History(app)],
+])('%s', (_, make) => {
+  it('asks with the stored id and the empty search fields, and shows the whole list as received', async () => {
+    const t = makeTestApp({ prefs: { customerData: EMEKA } });
+    const last20 = Array.from({ length: 30 }, (_, i) => order(500 - i, `${i}1234|5`));
+    t.backend.on('v1/orders/getById', { body: { last20, data222: last20.slice(0, 5) } });
+    const page = make(t.app);
+    await page.willEnter();
+    expect(t.backend.last('v1/orders/getById').body).toBe(BODY);
+    expect(page.loaded).toBe(true);
+    expect(page.list.map((r) => r.record.id)).toEqual(last20.map((o) => o.id));
+  });
+
+  it("prefers this launch's login over the stored record", async () => {
+    const t = makeTestApp({ prefs: { customerData: EMEKA } });
+    t.app.user.customerData = { id: 102, mobile: '08032345678' };
+    t.backend.on('v1/orders/getById', { body: { last20: [] } });
+    await make(t.app).getneworders();
+    expect(t.backend.last('v1/orders/getById').body).toBe(BODY.replace('105', '102'));
+  });
+
+  it('keeps the earlier list when a later visit fails, and applies only the latest reply', async () => {
+    const t = makeTestApp({ prefs: { customerData: EMEKA } });
+    const page = make(t.app);
+    t.backend.on('v1/orders/getById', { body: { last20: [order(1, 'MTN')] } });
+    await page.getneworders();
+    t.backend.on('v1/orders/getById', 'offline');
+    await page.getneworders();
+    expect(page.list.map((r) => r.record.id)).toEqual([1]);
+
+    const answers: ((reply: unknown) => void)[] = [];
+    vi.spyOn(t.app.api, 'post_private').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const older = page.getneworders();
+    const newer = page.getneworders();
+    await settle();
+    answers[1]({ last20: [order(3, 'MTN'), order(2, 'MTN')] });
+    answers[0]({ last20: [order(1, 'MTN')] });
+    await Promise.all([older, newer]);
+    expect(page.list.map((r) => r.record.id)).toEqual([3, 2]);
+  });
+
+  it("saves a row's receipt at once, without the choice of the home tab", async () => {
+    const t = makeTestApp({ prefs: { customerData: EMEKA } });
+    const page = make(t.app);
+    const makePdf = vi.spyOn(page.dashboard, 'makePdf').mockResolvedValue();
+    await page.viewEntry({ record: order(1, 'home') });
+    expect(t.ui.sheets).toEqual([]);
+    expect(makePdf).toHaveBeenCalledWith({ record: order(1, 'home') });
+  });
+});
+
+describe('History', () => {
+  it('"Home" goes forward to the tabs', async () => {
+    const t = makeTestApp({ strings: {} });
+    await new History(t.app).home();
+    // Signed out, the guard sends the customer to the entry panel on the way.
+    expect(t.nav.log).toEqual(['push /panel?redirectURL=/tabs/tab1']);
+  });
+});

@@ -1,0 +1,350 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
+import { Dashboard, REFUSED_METER, dashboardOf } from './dashboard.ts';
+import { RECEIPT_ROWS, receiptFileName, type PdfRenderer, type ReceiptLayout } from './receipt.ts';
+import type { OrderRecord } from './orders.ts';
+
+const EMEKA = { id: 105, mobile: '08035678901', first_name: 'Emeka' };
+const NOW = Date.UTC(2026, 11, 23, 9, 30, 0);
+
+const ORDER: OrderRecord = {
+  token: '12345678901234567890|24.5',
+  amount: '1500',
+  meterno: '45030000001',
+  created_at: '2026-12-20T08:15:00.000Z',
+  pubid: 'eko-electric',
+  user_id: 105,
+  state: 'Lagos Island',
+  id: 77,
+  transactionId: 'TX-77',
+  units: 24.5,
+  service: 'electricity',
+};
+
+function fakePdf() {
+  const docs: TDocumentDefinitions[] = [];
+  const logo = (name: string) => `<svg id="${name}"/>`;
+  const renderer: PdfRenderer = {
+    logos: {
+      service: logo('kelvane'),
+      disco: {
+        abuja: logo('abuja'),
+        ibadan: logo('ibadan'),
+        eko: logo('eko'),
+        kano: logo('kano'),
+        jos: logo('jos'),
+        portharcourt: logo('portharcourt'),
+      },
+    },
+    render: (doc) => {
+      docs.push(doc);
+      return Promise.resolve('JVBERi0xLjM=');
+    },
+  };
+  return { docs, load: () => Promise.resolve(renderer) };
+}
+
+function setup() {
+  const t = makeTestApp({ prefs: { customerData: EMEKA } });
+  t.clock.time = NOW;
+  t.clock.randoms = [0.25];
+  const pdf = fakePdf();
+  const dashboard = new Dashboard(t.app, pdf.load);
+  return { ...t, dashboard, pdf };
+}
+
+/** The label rows of a drawn receipt, and the logos of its first block. */
+function drawn(doc: TDocumentDefinitions) {
+  const content = doc.content as Content[];
+  const columns = (content[0] as { columns: { svg: string }[] }).columns.map((c) => c.svg);
+  const labels = content
+    .filter((c) => (c as { style?: string }).style === 'header2')
+    .map((c) => (c as { text: string }).text);
+  const values = content.filter((c) => ['header3', 'header2x'].includes((c as { style?: string }).style ?? ''));
+  return { columns, labels, values: values.map((c) => (c as { text: string }).text) };
+}
+
+describe('buying again', () => {
+  const A = {
+    responseCode: 0,
+    accountDetails: {
+      details: 'ADEBAYO OLUWASEUN',
+      address: '1 First St',
+      serviceAddress: '',
+      customerAddress: '3 Third St',
+      businessUnit: 'Ikeja BU',
+      debtPayment: '2500.00',
+      meterSerial: '99999999999',
+    },
+  };
+
+  it.each<[string, unknown, { name: unknown; address: unknown; accountBalance: unknown }]>([
+    [
+      'A: the last address given wins; the serial does not replace the meter',
+      A,
+      {
+        name: 'ADEBAYO OLUWASEUN',
+        address: 'Ikeja BU',
+        accountBalance: '2500.00',
+      },
+    ],
+    [
+      'A with "0" as text and empty fields',
+      { responseCode: '0', accountDetails: { details: '', address: '5 Road', debtPayment: '' } },
+      {
+        name: undefined,
+        address: '5 Road',
+        accountBalance: 'N/A',
+      },
+    ],
+    [
+      'C',
+      { code: '000', content: { Customer_Name: 'IBRAHIM MUSA', Address: '7 Zaria Rd', Customer_Arrears: '150' } },
+      {
+        name: 'IBRAHIM MUSA',
+        address: '7 Zaria Rd',
+        accountBalance: '150',
+      },
+    ],
+    [
+      'C without arrears',
+      { code: '000', content: { Customer_Name: 'IBRAHIM MUSA', Customer_Arrears: '' } },
+      {
+        name: 'IBRAHIM MUSA',
+        address: undefined,
+        accountBalance: 'N/A',
+      },
+    ],
+    [
+      'D',
+      { server_message: 'Verification Successful', data: { name: 'FUNKE ADEYEMI' } },
+      {
+        name: 'FUNKE ADEYEMI',
+        address: 'N/A',
+        accountBalance: 'N/A',
+      },
+    ],
+  ])('form %s: the review record from the order, then the review screen', async (_, reply, meter) => {
+    const t = setup();
+    t.backend.on('v1/validate', { body: reply });
+    await t.dashboard.buyagain({ record: ORDER });
+    expect(t.backend.last('v1/validate').body).toBe(
+      'phone=08035678901&id=105&amount=1500&state=Lagos%20Island&datasent=45030000001&userid=105&reference=' +
+        `${NOW}32&datameter=eko-electric`,
+    );
+    expect(t.app.user.electricity.review).toEqual({
+      ...meter,
+      customerPhoneNumber: '2348035678901',
+      amount: '1500',
+      meterno: '45030000001',
+      userid: 105,
+      state: 'Lagos Island',
+      pubid: 'eko-electric',
+      voice: 'NoVoice',
+    });
+    expect(t.ui.openLoadings()).toEqual([]);
+    expect(t.ui.alerts).toEqual([]);
+    expect(t.nav.log).toEqual(['push /requestreview']);
+  });
+
+  it.each([
+    ['responseCode -1', { responseCode: -1 }, REFUSED_METER],
+    ['any other code', { responseCode: 'E12', code: '000' }, REFUSED_METER],
+    [
+      "the backend's own error, escaped",
+      { code: '000', content: { error: 'Meter <b>blocked</b>' } },
+      'Meter &lt;b&gt;blocked&lt;/b&gt;',
+    ],
+  ])('%s: an alert, and the dashboard stays', async (_, reply, message) => {
+    const t = setup();
+    t.backend.on('v1/validate', { body: reply });
+    const done = t.dashboard.buyagain({ record: ORDER });
+    await settle();
+    const alert = t.ui.lastAlert();
+    expect(alert.options).toMatchObject({ header: 'Alert', buttons: ['OK'] });
+    expect(alert.options.message?.html).toBe(message);
+    alert.press('OK');
+    await done;
+    expect(t.ui.openLoadings()).toEqual([]);
+    expect(t.nav.log).toEqual([]);
+    expect(t.app.user.electricity.review).toBeUndefined();
+  });
+
+  it('does nothing beyond closing the overlay for a reply of no known form', async () => {
+    const t = setup();
+    t.backend.on('v1/validate', { body: { status: 'weird' } });
+    await t.dashboard.buyagain({ record: ORDER });
+    expect([t.ui.openLoadings(), t.ui.alerts, t.nav.log]).toEqual([[], [], []]);
+  });
+
+  it('shows its two lines in an overlay that closes by itself after 15 seconds', async () => {
+    const t = setup();
+    t.backend.on('v1/validate', 'hang');
+    void t.dashboard.buyagain({ record: ORDER });
+    await settle();
+    const [overlay] = t.ui.openLoadings();
+    expect(overlay.options.message.html).toMatch(/<p>Validating meter\.\.\.<\/p>\s*<p>Please be patient\.<\/p>/);
+    expect(overlay.options).toMatchObject({ duration: 15000, backdropDismiss: true, translucent: true });
+  });
+
+  it('sends once for a double tap; after a failed request it starts again once the overlay has gone', async () => {
+    const t = setup();
+    const replies: ScriptedReply[] = ['offline', { body: A }];
+    t.backend.on('v1/validate', () => replies.shift()!);
+    const first = t.dashboard.buyagain({ record: ORDER });
+    const second = t.dashboard.buyagain({ record: ORDER });
+    await settle();
+    expect(t.backend.sent('v1/validate')).toHaveLength(1);
+    // A failed request shows nothing; the customer taps the overlay away.
+    expect(t.ui.openLoadings()).toHaveLength(1);
+    expect(t.ui.openLoadings()[0].tapOutside()).toBe(true);
+    await Promise.all([first, second]);
+    await t.dashboard.buyagain({ record: ORDER });
+    expect(t.backend.sent('v1/validate')).toHaveLength(2);
+    expect(t.nav.log).toEqual(['push /requestreview']);
+  });
+
+  it('acts on no late reply once the overlay was tapped away', async () => {
+    const t = setup();
+    let answer!: (reply: unknown) => void;
+    vi.spyOn(t.app.api, 'post_private').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const done = t.dashboard.buyagain({ record: ORDER });
+    await settle();
+    t.ui.openLoadings()[0].tapOutside();
+    await done;
+    answer(A);
+    await settle();
+    expect(t.nav.log).toEqual([]);
+    expect(t.app.user.electricity.review).toBeUndefined();
+  });
+});
+
+describe('receipts of past orders', () => {
+  it.each<[string, ReceiptLayout]>([
+    ['13B5041B-7143-46B1-9A88-F355AD7EA1EC', 'abuja'],
+    ['abuja-electric', 'abuja'],
+    ['ibadan-electric', 'ibadan'],
+    ['79261A7B-25AA-46A1-8415-B77665BEA67D', 'ibadan'],
+    ['8E7485D9-1A67-4205-A49D-691E5B78C20D', 'eko'],
+    ['eko-electric', 'eko'],
+    ['kano-electric', 'kano'],
+    ['51AE44EA-AF4D-401D-ACB5-8CEE818720AA', 'kano'],
+    ['jos-electric', 'jos'],
+    ['BAB2A62B-F27A-42F3-98C0-8AA1A0ED417B', 'jos'],
+    ['portharcourt-electric', 'portharcourt'],
+    ['A5B4DACC-0391-4887-A76E-2B0584A8C985', 'portharcourt'],
+    ['kaduna-electric', 'fallback'],
+    ['Eko-Electric', 'fallback'],
+    ['42419156-DD57-4737-8373-20678CD9AA29', 'fallback'],
+    ['', 'fallback'],
+  ])('pubid %j draws the %s layout', async (pubid, layout) => {
+    const t = setup();
+    await t.dashboard.makePdf({ record: { ...ORDER, pubid } });
+    const { columns, labels } = drawn(t.pdf.docs[0]);
+    expect(labels).toEqual(RECEIPT_ROWS[layout]);
+    expect(columns).toEqual(
+      layout === 'fallback' ? ['<svg id="kelvane"/>'] : ['<svg id="kelvane"/>', `<svg id="${layout}"/>`],
+    );
+    expect(t.files.names()).toEqual([receiptFileName(new Date(NOW))]);
+  });
+
+  it("fills the rows from the order, the print date in UTC and the token cut at '|'", async () => {
+    const t = setup();
+    await t.dashboard.makePdf({ record: { ...ORDER, pubid: 'abuja-electric' } });
+    expect(drawn(t.pdf.docs[0]).values).toEqual([
+      '12345678901234567890',
+      'TX-77',
+      '24.5',
+      '2026-12-23T09:30:00.000Z',
+      '45030000001',
+      '',
+      '',
+      'Lagos Island',
+      '₦1500',
+      '',
+    ]);
+    expect(t.ui.toasts.map((toast) => [toast.header, toast.message])).toEqual([
+      ['Success', 'File successfully saved to your phone, please check your documents directory'],
+    ]);
+  });
+
+  it('keeps both receipts of two taps in the same second', async () => {
+    const t = setup();
+    await Promise.all([t.dashboard.makePdf({ record: ORDER }), t.dashboard.makePdf({ record: ORDER })]);
+    const name = receiptFileName(new Date(NOW));
+    expect(t.files.names()).toEqual([name, name.replace('.pdf', '-2.pdf')]);
+  });
+
+  it.each([
+    ['abuja-electric', 'Disk full'],
+    ['eko-electric', 'File not save, please try again'],
+  ])('a refused write of a %s receipt says %j', async (pubid, message) => {
+    const t = setup();
+    t.files.failWith(new Error('Disk full'));
+    await t.dashboard.makePdf({ record: { ...ORDER, pubid } });
+    expect(t.ui.toasts.map((toast) => [toast.header, toast.message, toast.color])).toEqual([
+      ['Error', message, 'danger'],
+    ]);
+  });
+});
+
+describe('the shared dashboard object', () => {
+  it('is one per app, and shares the token whole', async () => {
+    const t = makeTestApp({ prefs: { customerData: EMEKA } });
+    expect(dashboardOf(t.app)).toBe(dashboardOf(t.app));
+    await dashboardOf(t.app).share({ record: ORDER });
+    expect(t.device.shared.map((s) => s.text)).toEqual([
+      'Token: 12345678901234567890|24.5 Amount: 1500  Thank you for choosing Kelvane Nigeria',
+    ]);
+  });
+
+  it('keeps a shared meter token on the phone, cut at "|", under the signed-in customer; no network name', async () => {
+    const t = makeTestApp({ prefs: { customerData: EMEKA }, strings: { uid: '105' } });
+    const dashboard = dashboardOf(t.app);
+    await dashboard.share({ record: ORDER });
+    await dashboard.share({ record: { ...ORDER, token: 'MTN', meterno: '08035678901' } });
+    await dashboard.share({ record: { ...ORDER, token: 'Glo', meterno: '08055678901' } });
+    expect(await t.app.tokens.list('105')).toEqual([
+      {
+        meter: '45030000001',
+        disco: 'Eko Electric',
+        amount: '1500',
+        date: '2026-12-20T08:15:00.000Z',
+        reference: 'TX-77',
+        token: '12345678901234567890',
+        owner: '105',
+      },
+    ]);
+    expect(t.device.shared).toHaveLength(3);
+  });
+
+  it('still shares when the phone cannot keep the token', async () => {
+    const t = makeTestApp({ prefs: { customerData: EMEKA } });
+    vi.spyOn(t.prefs, 'set').mockRejectedValue(new Error('QuotaExceededError'));
+    await dashboardOf(t.app).share({ record: ORDER });
+    expect(t.device.shared).toHaveLength(1);
+    expect(t.ui.toasts).toEqual([]);
+  });
+
+  it('opens the receipt choice on the home tab, and Cancel saves nothing', async () => {
+    const t = setup();
+    const first = t.dashboard.presentActionSheet({ record: ORDER });
+    await settle();
+    expect(t.ui.lastSheet().options).toEqual({
+      header: 'Select option',
+      buttons: [
+        { text: 'Download Receipt', icon: 'download-outline' },
+        { text: 'Save Receipt', icon: 'download-outline' },
+        { text: 'Cancel', role: 'cancel', icon: 'close-outline' },
+      ],
+    });
+    t.ui.lastSheet().press('Cancel');
+    await first;
+    const second = t.dashboard.presentActionSheet({ record: ORDER });
+    await settle();
+    t.ui.lastSheet().press('Save Receipt');
+    await second;
+    expect(t.files.names()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,120 @@
+// The customer's order book as "v1/orders/getById" returns it, read once into what the home and
+// history screens show. Everything here is plain data, so each row costs nothing when drawn.
+import { isRecord, looseEquals, member } from '../shell/loose.ts';
+import { naira1, readAmount } from '../shell/money.ts';
+import { shownDate } from '../shell/dates.ts';
+import { printedToken } from './receipt.ts';
+
+/** One past purchase, with the backend's member names. */
+export type OrderRecord = Record<string, unknown> & {
+  token?: unknown;
+  amount?: unknown;
+  meterno?: unknown;
+  created_at?: unknown;
+  pubid?: unknown;
+  user_id?: unknown;
+  state?: unknown;
+};
+
+/** Token values that stand for an order without a meter token: networks, cable, wallet funding. */
+export const MARKER_TOKENS: readonly string[] = ['airtel', 'MTN', '9mobile', 'home', 'store'];
+/** Cable and wallet funding have no receipt to download on the home tab. */
+const NO_RECEIPT: readonly string[] = ['home', 'store'];
+
+/** An order as a row shows it, worked out once when the reply arrives. */
+export interface OrderRow {
+  record: OrderRecord;
+  /** A stable key for the list, so a refresh reuses the rows it can. */
+  key: string;
+  token: string;
+  amount: string;
+  meterno: string;
+  date: string;
+  /** The token is a marker value: no meter and no token lines in the history. */
+  marker: boolean;
+  /** The home tab offers "Download Receipt". */
+  receipt: boolean;
+}
+
+export interface OrdersReply {
+  /** The history list. */
+  last20: OrderRow[];
+  /** The home tab's recent orders. */
+  data222: OrderRow[];
+  /** The utility expenses as shown, or undefined when the reply carried none. */
+  expenses: string | undefined;
+  /** "AMTYEAR" is the number 0: the customer has bought nothing yet. */
+  noTransactions: boolean;
+  /** The wallet balance in naira, when the reply gave a usable one. */
+  walletBalance: number | undefined;
+  /** "directDB" says the bank direct debit is linked. */
+  directDebit: boolean;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The expenses figure: below 1 (zero, negative, a fraction, empty text, null) shows as ₦0. */
+export function expensesFigure(reply: unknown): string | undefined {
+  if (!isRecord(reply) || !('ammtx' in reply)) return undefined;
+  const value = reply.ammtx;
+  const n = value === null ? 0 : readAmount(value);
+  return n < 1 ? naira1('0') : naira1(value);
+}
+
+function rows(list: unknown, prefix: string): OrderRow[] {
+  if (!Array.isArray(list)) return [];
+  const seen = new Map<string, number>();
+  return list.filter(isRecord).map((record: OrderRecord, index) => {
+    const token = text(record.token);
+    // The backend's id when it has one; the position otherwise. A repeated id gets a count.
+    let key = record.id !== undefined && record.id !== null ? `${prefix}${String(record.id)}` : `${prefix}#${index}`;
+    const times = seen.get(key) ?? 0;
+    seen.set(key, times + 1);
+    if (times) key += `~${times}`;
+    return {
+      record,
+      key,
+      token: printedToken(token),
+      amount: naira1(record.amount),
+      meterno: text(record.meterno),
+      date: shownDate(record.created_at),
+      marker: MARKER_TOKENS.includes(token),
+      receipt: !NO_RECEIPT.includes(token),
+    };
+  });
+}
+
+function balance(reply: unknown): number | undefined {
+  const value = member(member(member(reply, 'dataBAL'), 'wallet'), 'balance');
+  if (value === null || value === undefined || value === '') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** Reads an orders reply; anything missing or malformed reads as nothing. */
+export function readOrders(reply: unknown): OrdersReply {
+  return {
+    last20: rows(member(reply, 'last20'), 'h'),
+    data222: rows(member(reply, 'data222'), 'r'),
+    expenses: expensesFigure(reply),
+    noTransactions: member(reply, 'AMTYEAR') === 0,
+    walletBalance: balance(reply),
+    directDebit: looseEquals(member(reply, 'directDB'), 1),
+  };
+}
+
+/**
+ * Requests complete in any order; only the reply of the latest one is applied, so a slow
+ * earlier reply cannot bring back orders older than those on screen.
+ */
+export class LatestOnly {
+  private issued = 0;
+
+  /** Marks a new request; the returned check says whether it is still the latest. */
+  next(): () => boolean {
+    const mine = ++this.issued;
+    return () => mine === this.issued;
+  }
+}
