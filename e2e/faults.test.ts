@@ -163,12 +163,12 @@ async function guestForm(page: Page, m: Meter = {}): Promise<void> {
 
 async function home(page: Page): Promise<void> {
   await page.goto('/tabs/tab1');
-  await expect(page.getByRole('button', { name: 'Buy Electricity' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Buy Power' })).toBeVisible();
 }
 
 async function customerForm(page: Page, m: Meter = {}): Promise<void> {
   await home(page);
-  await page.getByRole('button', { name: 'Buy Electricity' }).click();
+  await page.getByRole('button', { name: 'Buy Power' }).click();
   await pickState(page);
   await page.getByLabel('Meter number').fill(m.meter ?? '45030000001');
   await page.getByLabel('Amount').fill(String(m.amount ?? 1500));
@@ -343,7 +343,7 @@ const ROWS: Row[] = [
     },
     async usable(page, _net, fault) {
       if (fault === 'truncated JSON' || fault === 'HTML page, 200') {
-        await expect(page.getByRole('button', { name: 'Buy Electricity' })).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Buy Power' })).toBeVisible();
         return;
       }
       await page.getByRole('button', { name: 'Login With Email OR Phone.' }).click();
@@ -385,7 +385,7 @@ const ROWS: Row[] = [
       await home(page);
     },
     async act(page, net) {
-      await page.getByRole('button', { name: 'Buy Electricity' }).click();
+      await page.getByRole('button', { name: 'Buy Power' }).click();
       await expect.poll(() => net.ended('getoldmeters')).toBe(1);
     },
     async told(page) {
