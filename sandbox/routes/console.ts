@@ -47,7 +47,7 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
   app.get('/sandbox/state', (c) => {
     const orders = db
       .prepare(
-        'SELECT id, userid, meter, amount, token, units, way, created_at, service, network, product FROM orders ORDER BY id DESC LIMIT 20',
+        'SELECT id, userid, meter, amount, realamount, token, units, way, created_at, service, network, product FROM orders ORDER BY id DESC LIMIT 20',
       )
       .all() as Array<
       Pick<
@@ -56,6 +56,7 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
         | 'userid'
         | 'meter'
         | 'amount'
+        | 'realamount'
         | 'token'
         | 'units'
         | 'way'
@@ -85,6 +86,16 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
          FROM wallet_accounts w JOIN users u ON u.id = w.user_id ORDER BY w.created_at DESC LIMIT 20`,
       )
       .all();
+    // Money taken: card checkouts and charges of stored authorisations, newest first.
+    const charges = db
+      .prepare(
+        `SELECT 'card' AS source, reference, email, amount AS amount_kobo, status, verified_at, created_at FROM gateway_charges
+         UNION ALL
+         SELECT 'authorisation', CAST(id AS TEXT), mail, CAST(ROUND(CAST(amounting AS REAL) * 100) AS INTEGER), 'success', NULL, created_at
+         FROM authorisation_charges
+         ORDER BY created_at DESC LIMIT 50`,
+      )
+      .all();
     return c.json({
       updateProject: getSetting(db, 'update_project') === '1' ? 1 : 0,
       orders,
@@ -92,6 +103,7 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
       outbox,
       deletions,
       walletAccounts,
+      charges,
     });
   });
 

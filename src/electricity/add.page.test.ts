@@ -201,7 +201,10 @@ describe('AddPage opening', () => {
       meters: ['45030000002', '45030000001'],
     },
     { name: 'an empty reply', reply: { body: {} }, offered: true, meters: [] },
-    { name: 'a failed request', reply: { status: 500, body: { message: 'down' } }, offered: true, meters: [] },
+    // A failure is no list: no empty drop-down on offer.
+    { name: 'a failed request', reply: { status: 500, body: { message: 'down' } }, offered: false, meters: [] },
+    { name: 'no connection', reply: 'offline' as const, offered: false, meters: [] },
+    { name: 'a reply cut short', reply: { body: '{"message":"Meter hist' }, offered: false, meters: [] },
   ])('saved meters from $name', async ({ reply, offered, meters }) => {
     const { page } = await open({ guest: false, stored: ADA, oldmeters: reply });
     await settle();
@@ -404,15 +407,39 @@ describe('AddPage reply forms', () => {
   });
 
   it.each([
-    { name: 'anything else', reply: { body: { status: 'ok' } } as ScriptedReply },
-    { name: 'a failed guest request', reply: { status: 500, body: { error: 'x' } } as ScriptedReply },
-  ])('$name: nothing shown, the form usable again', async ({ reply }) => {
+    {
+      name: 'a reply of no known form',
+      reply: { body: { status: 'ok' } } as ScriptedReply,
+      told: 'Something went wrong',
+    },
+    {
+      name: 'a reply cut short',
+      reply: { body: '{"responseCode":0,"accountDet' } as ScriptedReply,
+      told: 'Something went wrong',
+    },
+    {
+      name: 'an error page with status 200',
+      reply: { body: '<html><h1>502</h1></html>' } as ScriptedReply,
+      told: 'Something went wrong',
+    },
+    {
+      name: 'a failed guest request',
+      reply: { status: 500, body: { message: 'x' } } as ScriptedReply,
+      told: 'Somethimg Went Wrong',
+    },
+    {
+      name: 'a refused guest request',
+      reply: { status: 401, body: { error: 'Unauthenticated.' } } as ScriptedReply,
+      told: 'Unauthenticated.',
+    },
+    { name: 'no connection', reply: 'offline' as ScriptedReply, told: 'Failed To Connect With Server' },
+  ])('$name: told the standard way, the guest stays on the usable form', async ({ reply, told }) => {
     const { page, app, backend, nav, ui } = await open();
     backend.on('validate', reply);
     fill(page, '45030000001', '1500', '08031234567');
     await page.goReview();
     await settle();
-    expect(ui.toasts).toEqual([]);
+    expect(ui.toasts).toEqual([{ message: told, color: 'dark', position: 'middle', duration: 2000 }]);
     expect(app.user.electricity.review).toBeUndefined();
     expect(nav.log).toEqual(['modal kv-add']);
     expect(ui.openLoadings()).toEqual([]);
@@ -471,13 +498,44 @@ describe('AddPage while validating', () => {
     expect(page.disabled).toBe(false);
   });
 
-  it('a failed private request shows nothing and leaves the overlay, which gives up on its own', async () => {
-    const { page, backend, ui } = await open({ guest: false, stored: ADA });
-    backend.on('v1/validate', { status: 500, body: { error: 'x' } });
+  it.each([
+    {
+      name: 'a server error',
+      reply: { status: 500, body: { message: 'Server Error' } } as ScriptedReply,
+      told: 'Somethimg Went Wrong',
+      login: false,
+    },
+    { name: 'no connection', reply: 'offline' as ScriptedReply, told: 'Failed To Connect With Server', login: false },
+    {
+      name: 'a reply cut short',
+      reply: { body: '{"responseCode":0,"acc' } as ScriptedReply,
+      told: 'Something went wrong',
+      login: false,
+    },
+    {
+      name: 'an expired session',
+      reply: { status: 401, body: { error: 'Unauthenticated.' } } as ScriptedReply,
+      told: 'Unauthenticated.',
+      login: true,
+    },
+  ])("a customer's failed validation ($name) is told, and the overlay goes at once", async ({ reply, told, login }) => {
+    const { page, backend, ui, nav } = await open({ guest: false, stored: ADA });
+    backend.on('v1/validate', reply);
     fill(page, '45030000001', '1500');
     await page.goReview();
     await settle();
-    expect(ui.toasts).toEqual([]);
+    expect(ui.toasts.map((t) => t.message)).toEqual([told]);
+    expect(ui.openLoadings()).toEqual([]);
+    expect(page.disabled).toBe(false);
+    expect(nav.log.includes('root /login')).toBe(login);
+  });
+
+  it('the overlay still gives up on its own should the request outlive its time-out', async () => {
+    const { page, backend, ui } = await open({ guest: false, stored: ADA });
+    backend.on('v1/validate', 'hang');
+    fill(page, '45030000001', '1500');
+    void page.goReview();
+    await settle();
     const [overlay] = ui.loadings;
     expect([overlay.open, overlay.options.duration, page.disabled]).toEqual([true, VALIDATION_OVERLAY_LIMIT_MS, true]);
     await overlay.dismiss('timeout');

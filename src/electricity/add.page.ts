@@ -4,11 +4,10 @@ import { GUEST_USER_ID } from '../shell/user.ts';
 import type { MeterReview } from '../shell/drafts.ts';
 import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
 import { makeReference } from '../shell/reference.ts';
-import { standardLoading } from '../shell/util.ts';
-import { isHttpErrorRecord, type HttpErrorRecord } from '../backend/api.ts';
-import type { LoadingHandle } from '../platform/ui.ts';
+import { failureText, standardLoading } from '../shell/util.ts';
 import { pickState } from './selectstate.page.ts';
 import { getOldMeters, validateMeter } from './electricity.api.ts';
+import { isHttpErrorRecord } from '../backend/api.ts';
 import { REFUSED_METER, checkMeterForm, readValidation } from './validation.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 
@@ -28,7 +27,7 @@ export interface SavedMeter {
   meterno: string;
 }
 
-/** A registered customer's private request may hang; the overlay gives up on its own after this. */
+/** A last resort should a request outlive its own time-out: the overlay gives up on its own after this. */
 export const VALIDATION_OVERLAY_LIMIT_MS = 35000;
 
 function text(value: unknown): string | undefined {
@@ -105,6 +104,8 @@ export class AddPage extends Screen {
 
   private async fetchOldMeters(): Promise<void> {
     const reply = await getOldMeters(this.app.api, this.fillRequest());
+    // A failed look-up (or a reply that is no record) is no list: the customer types the meter.
+    if (!isRecord(reply) || isHttpErrorRecord(reply)) return;
     if (member(reply, 'message') === 'No meter history') return;
     const data = member(reply, 'data');
     this.oldmeters = (Array.isArray(data) ? data : [])
@@ -194,15 +195,11 @@ export class AddPage extends Screen {
       try {
         reply = await validateMeter(this.app.api, 'private', request);
       } catch (failure) {
-        // No message: the overlay stays until tapped away or its time limit; but with no
-        // connection at all the customer is told so at once.
-        if (isHttpErrorRecord(failure) && failure.status === 0) await noConnection(this.app, overlay, failure);
+        // Told at once rather than left behind the overlay; an expired session goes to the login screen.
+        await overlay.dismiss();
+        await this.app.util.apiErrorHandler(failure);
         return;
       }
-    }
-    if (isHttpErrorRecord(reply) && reply.status === 0) {
-      await noConnection(this.app, overlay, reply);
-      return;
     }
     await overlay.dismiss();
     const wallet = Number(member(reply, 'wallet'));
@@ -214,7 +211,12 @@ export class AddPage extends Screen {
       await this.app.toast.presentToast('Error', REFUSED_METER, outcome.position, 'danger', outcome.duration);
       return;
     }
-    if (outcome.kind === 'none') return;
+    if (outcome.kind === 'none') {
+      // A failed guest request, or a reply of no known form (cut short, an error page): say so, the
+      // standard way, but keep a guest on the form rather than sending them to a login.
+      await this.app.util.errorToast(failureText(reply));
+      return;
+    }
     this.review = {
       name: outcome.name,
       address: outcome.address,
@@ -232,10 +234,4 @@ export class AddPage extends Screen {
     if (outcome.form !== 'D') await this.app.nav.closeTopModal();
     await this.app.nav.navigate('/requestreview');
   }
-}
-
-/** A request that got no reply: the overlay goes and the standard handling says there is no connection. */
-async function noConnection(app: App, overlay: LoadingHandle, failure: HttpErrorRecord): Promise<void> {
-  await overlay.dismiss();
-  await app.util.apiErrorHandler(failure);
 }

@@ -320,8 +320,6 @@ describe('RequeryPage, receipt mode', () => {
     ['form C refusal', { body: { code: '000', content: { error: 'bad meter' } } }],
     ['form D', { body: { server_message: 'Verification Successful', data: { name: 'X' } } }],
     ['an empty code', { body: { responseCode: '' } }],
-    ['a server failure', { status: 500, body: { message: 'Server Error' } }],
-    ['no network', 'offline'],
   ])('%s: no receipt and no message, the form usable again', async (_, reply) => {
     const t = await open('receipt');
     await receiptFor(t, reply);
@@ -329,6 +327,21 @@ describe('RequeryPage, receipt mode', () => {
     expect(t.ui.toasts).toEqual([]);
     expect(t.files.written).toHaveLength(0);
     expect(t.pdf.docs).toEqual([]);
+    expect(t.page.disabled).toBe(false);
+    expect(t.ui.openLoadings()).toEqual([]);
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    ['a server failure', { status: 500, body: { message: 'Server Error' } }, 'Somethimg Went Wrong'],
+    ['no network', 'offline', 'Failed To Connect With Server'],
+    ['a reply cut short', { body: '{"responseCode":0,"accountDe' }, 'Something went wrong'],
+    ['an error page with status 200', { body: '<!DOCTYPE html><h1>502</h1>' }, 'Something went wrong'],
+  ])('%s: no receipt, told the standard way, the form usable again', async (_, reply, told) => {
+    const t = await open('receipt');
+    await receiptFor(t, reply);
+    expect(t.page.receipt).toBeUndefined();
+    expect(t.ui.toasts).toEqual([{ message: told, color: 'dark', position: 'middle', duration: 2000 }]);
+    expect(t.files.written).toHaveLength(0);
     expect(t.page.disabled).toBe(false);
     expect(t.ui.openLoadings()).toEqual([]);
   });

@@ -1,8 +1,9 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import { looseEquals, member, nonEmptyText, present } from '../shell/loose.ts';
+import { isRecord, looseEquals, member, nonEmptyText, present } from '../shell/loose.ts';
+import { isHttpErrorRecord } from '../backend/api.ts';
 import { makeReference } from '../shell/reference.ts';
-import { standardLoading } from '../shell/util.ts';
+import { failureText, standardLoading } from '../shell/util.ts';
 import { openRecoveredToken, share } from './success.page.ts';
 import { NO_TOKEN_MESSAGE } from './token-reply.ts';
 import { tokenOwner, type KeptToken } from '../shell/kept-tokens.ts';
@@ -254,6 +255,10 @@ export class RequeryPage extends Screen {
         );
       } else if (present(code) && code !== '') {
         await app.toast.error(REFUSED_METER);
+      } else if (!isRecord(reply) || isHttpErrorRecord(reply)) {
+        // A failed request, or a reply that is no record (cut short, an error page): told the
+        // standard way rather than left silent. Other reply forms still make no receipt.
+        await app.util.errorToast(failureText(reply));
       }
     } finally {
       await overlay.dismiss();

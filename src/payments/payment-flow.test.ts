@@ -5,7 +5,7 @@ import { ABUJA_GUID } from '../shell/discos.ts';
 import { SCREENS } from '../screens.ts';
 import type { MeterReview } from '../shell/drafts.ts';
 import { RequestreviewPage } from '../electricity/requestreview.page.ts';
-import { ACCOUNT_ROUNDS } from './payment-flow.ts';
+import { ACCOUNT_ROUNDS, NO_ACCOUNT_MESSAGE } from './payment-flow.ts';
 
 const BUILTIN = 'pk_test_kelvane_builtin_0001';
 const REVIEW: MeterReview = {
@@ -736,11 +736,52 @@ describe('bank transfer', () => {
     expect(alert.buttonTexts).toEqual(['I have paid', 'Close']);
   });
 
-  it('with no account received the values are empty', async () => {
+  it('with no account received it looks once more, and with none again it tells the customer', async () => {
     const t = await open({ account: [{ body: NO_ACCOUNT }], reserve: { body: { requestSuccessful: false } } });
+    const rounds = t.backend.sent('getaccount2').length;
+    await t.page.payment.bankTransfer();
+    expect(t.backend.sent('getaccount2')).toHaveLength(2 * rounds);
+    expect(t.ui.alerts).toEqual([]);
+    expect(t.ui.toasts.map((toast) => [toast.header, toast.message, toast.position])).toEqual([
+      ['Error', NO_ACCOUNT_MESSAGE, 'middle'],
+    ]);
+    expect(t.ui.openLoadings()).toEqual([]);
+  });
+
+  it('an account found by the second look-up is shown', async () => {
+    const t = await open({ account: [{ body: NO_ACCOUNT }, 'offline', 'offline', { body: ACCOUNT }] });
+    expect(t.page.payment.account.accountnum).toBe('');
     void t.page.payment.bankTransfer();
     await settle();
-    expect(t.ui.lastAlert().messageText).toBe('Bank: Acct No: Name: MONNIFY/Amount: ₦1500');
+    expect(t.ui.lastAlert().messageText).toBe(
+      'Bank: Wema BankAcct No: 9912345678Name: MONNIFY/Kelvane-ADEBAYOAmount: ₦1500',
+    );
+    expect(t.ui.toasts).toEqual([]);
+  });
+
+  it('"Bank Transfer" while the first look-up still runs waits for it, without a second one', async () => {
+    const t = makeTestApp({ prefs: { customerData: { id: 101 } } });
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    t.backend.on('getuserPKaccount', { body: { success: 0 } }).on('getaccount2', { body: ACCOUNT });
+    const port = t.backend.port;
+    t.app.user.changeData(REVIEW);
+    const page = new RequestreviewPage(t.app);
+    (t.app.api as unknown as { http: typeof port }).http = async (request) => {
+      if (request.url.endsWith('getaccount2')) await held;
+      return port(request);
+    };
+    await page.created();
+    page.initialised();
+    await settle();
+    const transfer = page.payment.bankTransfer();
+    await settle();
+    answer();
+    await settle();
+    expect(t.backend.sent('getaccount2')).toHaveLength(1);
+    expect(t.ui.lastAlert().options.header).toBe('Bank Transfer');
+    t.ui.lastAlert().press('Close');
+    await transfer;
   });
 
   it.each([

@@ -29,6 +29,9 @@ import { Once } from '../shell/once.ts';
 
 /** How many times the reserved-account look-up and reservation are tried before giving up for this opening. */
 export const ACCOUNT_ROUNDS = 3;
+/** Told when "Bank Transfer" still has no account to show after one more look-up. */
+export const NO_ACCOUNT_MESSAGE =
+  'We could not get an account for the transfer. Please check your connection and try again.';
 
 /** What is bought, what it costs and who pays, as the review screen knows it. */
 export interface Purchase {
@@ -325,7 +328,15 @@ export class PaymentFlow {
     }
   }
 
-  async lookUpAccount(): Promise<void> {
+  private accountLookup: Promise<void> | undefined;
+
+  /** The reserved-account look-up; a second call while one runs waits for that one. */
+  lookUpAccount(): Promise<void> {
+    this.accountLookup ??= this.findAccount().finally(() => (this.accountLookup = undefined));
+    return this.accountLookup;
+  }
+
+  private async findAccount(): Promise<void> {
     const { api } = this.app;
     for (let round = 0; round < ACCOUNT_ROUNDS; round++) {
       const p = this.purchase();
@@ -376,6 +387,15 @@ export class PaymentFlow {
   }
 
   async bankTransfer(): Promise<void> {
+    if (!this.account.accountnum) {
+      // The look-up failed (or is still running): one more try rather than empty transfer details.
+      await this.lookUpAccount().catch(() => undefined);
+      if (!this.account.accountnum) {
+        // Not waited for: "Pay Here" works again while the toast comes in.
+        void this.app.toast.error(NO_ACCOUNT_MESSAGE, 4000, 'middle');
+        return;
+      }
+    }
     const choice = await this.app.ui.alert({
       header: 'Bank Transfer',
       subHeader:

@@ -150,6 +150,7 @@ describe('the payment ways of any purchase', () => {
 
   it('the wallet: a balance that does not cover the total leads to the bank transfer instead', async () => {
     const t = await flowWith({ success: 0 }, 500);
+    t.flow.account = { accountnum: '9912345678', accountbank: 'Wema Bank', accountname: 'Kelvane-ADA' };
     const done = t.flow.payWithWallet();
     await settle();
     expect(t.ui.sheets).toEqual([]);

@@ -17,7 +17,7 @@ import { resolveSettings, type Settings } from './settings.ts';
 import { signInGuard } from './guard.ts';
 import { ToastService } from './toast.ts';
 import { AppUserService } from './user.ts';
-import { UtilService } from './util.ts';
+import { UtilService, failureText } from './util.ts';
 import { SharedScreens } from './shared.ts';
 import { KeptTokens } from './kept-tokens.ts';
 import { LoadFailure } from './load-failure.ts';
@@ -80,6 +80,8 @@ export function createApp(platform: Platform, registry: Registry): App {
   const nav = new Router(platform.nav, registry.screens, registry.routes, platform.loadScreen);
   nav.guard = (address) => signInGuard(auth, address);
   auth.navigator = nav;
+  // The guard sends a customer whose session could not be renewed to the entry panel; say why.
+  auth.onRefreshFailed = (failure) => void util.errorToast(failureText(failure));
   util.navigator = nav;
   const tokens = new KeptTokens(prefs);
   auth.tokens = tokens;

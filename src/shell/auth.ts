@@ -18,6 +18,8 @@ const REFRESH_TIMEOUT_MS = 20000;
 export class AuthService {
   private signedIn = false;
   navigator: RootNavigator | undefined;
+  /** Told when a token refresh fails, with the failure as an HTTP error record: the guard only redirects. */
+  onRefreshFailed: ((failure: { status: number; error: unknown }) => void) | undefined;
   tokens: KeptTokens | undefined;
 
   constructor(
@@ -58,18 +60,22 @@ export class AuthService {
         body: JSON.stringify({ accessToken: this.accessToken }),
         timeoutMs: REFRESH_TIMEOUT_MS,
       });
-      if (reply.status < 200 || reply.status >= 300) return false;
       let body: unknown;
       try {
         body = JSON.parse(reply.body);
       } catch {
         body = undefined;
       }
+      if (reply.status < 200 || reply.status >= 300) {
+        this.onRefreshFailed?.({ status: reply.status, error: body ?? reply.body });
+        return false;
+      }
       const fresh = member(body, 'access_token');
       if (typeof fresh === 'string' && fresh) this.accessToken = fresh;
       this.signedIn = true;
       return true;
     } catch {
+      this.onRefreshFailed?.({ status: 0, error: null });
       return false;
     }
   }

@@ -128,8 +128,11 @@ export class Router {
     const props: Params = { address: target };
     if (match.child) props.tab = match.child;
     const page = { tag: this.tagOf(match.screen), props: { params: props }, address: target };
-    if (mode === 'root') await this.nav.setRoot(page);
-    else await this.nav.push(page);
+    if (mode === 'root') {
+      // The whole stack is replaced: sheets left above it would cover the new screen.
+      await this.closeModals();
+      await this.nav.setRoot(page);
+    } else await this.nav.push(page);
     return true;
   }
 
@@ -166,13 +169,28 @@ export class Router {
       return undefined;
     }
     const params: Params = { ...opening.params, modal: true };
-    return this.nav.modal({
+    const handle = await this.nav.modal({
       tag: this.tagOf(screen),
       props: { params },
       breakpoints: opening.breakpoints,
       initialBreakpoint: opening.initialBreakpoint,
       closable: opening.closable,
     });
+    const entry = { closable: opening.closable !== false };
+    this.modals.push(entry);
+    void handle.dismissed.then(() => (this.modals = this.modals.filter((m) => m !== entry)));
+    return handle;
+  }
+
+  /** The modal screens open, bottom first, and whether the customer may close each. */
+  private modals: { closable: boolean }[] = [];
+
+  /** Closes the modal screens from the top, down to one the customer may not close (a notice that must stay). */
+  private async closeModals(): Promise<void> {
+    while (this.modals.at(-1)?.closable && this.nav.modalCount() > 0) {
+      this.modals.pop();
+      await this.nav.closeTopModal();
+    }
   }
 
   closeTopModal(): Promise<boolean> {

@@ -94,6 +94,44 @@ describe('routes', () => {
   });
 });
 
+describe('root navigation', () => {
+  it('closes the sheets above the stack, so the new screen is not covered', async () => {
+    const { app, nav } = makeTestApp();
+    await app.nav.root('/panel');
+    await app.nav.modal('AddPage');
+    await app.nav.modal('SelectstatePage');
+    await app.util.apiErrorHandler({ status: 401, error: { error: 'Unauthenticated.' } });
+    await settle();
+    expect(nav.openModals()).toEqual([]);
+    expect(nav.log).toEqual([
+      'root /panel',
+      'modal kv-add',
+      'modal kv-selectstate',
+      'close kv-selectstate',
+      'close kv-add',
+      'root /login',
+    ]);
+  });
+
+  it('leaves a notice the customer may not close, and the sheets below it', async () => {
+    const { app, nav } = makeTestApp();
+    await app.nav.modal('AddPage');
+    await app.nav.modal('UpdateNotice', { closable: false });
+    await app.nav.root('/login');
+    expect(nav.openModals().map((m) => m.opening.tag)).toEqual(['kv-add', 'kv-update-notice']);
+  });
+
+  it('forgets a sheet the customer closed themselves', async () => {
+    const { app, nav } = makeTestApp();
+    await app.nav.modal('AddPage');
+    nav.openModals()[0].dismiss();
+    await settle();
+    await app.nav.modal('UpdateNotice', { closable: false });
+    await app.nav.root('/login');
+    expect(nav.log).toEqual(['modal kv-add', 'modal kv-update-notice', 'root /login']);
+  });
+});
+
 describe('the sign-in guard on navigation', () => {
   it.each<{ name: string; strings: Record<string, string>; address: string; log: string[]; refreshes: number }>([
     { name: 'no token', strings: {}, address: '/tabs/tab1', log: ['push /panel?redirectURL=/tabs/tab1'], refreshes: 0 },
@@ -161,11 +199,25 @@ describe('the sign-in guard on navigation', () => {
     expect(nav.log).toEqual(['root /tabs/tab1']);
   });
 
-  it('a failed refresh sends the customer to the panel', async () => {
-    const { app, nav, backend } = makeTestApp({ strings: { accessToken: jwt({ exp: NOW / 1000 + 600 }) } });
-    backend.on('v1/auth/refresh', { status: 401, body: {} });
+  it.each([
+    { name: 'refused', reply: { status: 401, body: {} }, told: 'Unauthorized Request!' },
+    {
+      name: 'refused with a text',
+      reply: { status: 401, body: { error: 'Unauthenticated.' } },
+      told: 'Unauthenticated.',
+    },
+    { name: 'a server error', reply: { status: 500, body: '<h1>500</h1>' }, told: 'Somethimg Went Wrong' },
+    { name: 'no connection', reply: 'offline' as const, told: 'Failed To Connect With Server' },
+  ])('a failed refresh ($name) sends the customer to the panel and says why', async ({ reply, told }) => {
+    const { app, nav, backend, ui, strings } = makeTestApp({
+      strings: { accessToken: jwt({ exp: NOW / 1000 + 600 }), token: 'tok' },
+    });
+    backend.on('v1/auth/refresh', reply);
     await app.nav.navigate('/tabs/tab1');
     expect(nav.log).toEqual(['push /panel?redirectURL=/tabs/tab1']);
+    expect(ui.toasts).toEqual([{ message: told, color: 'dark', position: 'middle', duration: 2000 }]);
+    // The guard alone decides where the customer goes; the stored session is left as it was.
+    expect(strings.get('token')).toBe('tok');
   });
 });
 

@@ -24,6 +24,26 @@ export function standardLoading(text: string, closable = true, picture = LOADING
   };
 }
 
+function errorText(failure: unknown): string | undefined {
+  const body = member(failure, 'error');
+  return isRecord(body) && nonEmptyText(body.error) ? body.error : undefined;
+}
+
+function hasErrorText(failure: unknown): boolean {
+  return errorText(failure) !== undefined;
+}
+
+/** What the standard error handling tells the customer about a failure (an HTTP error record or anything else). */
+export function failureText(failure: unknown): string {
+  const status = member(failure, 'status');
+  const text = errorText(failure);
+  if ((status === 401 || status === 500 || status === 422) && text) return text;
+  if (status === 0) return 'Failed To Connect With Server';
+  if (status === 401) return 'Unauthorized Request!';
+  if (status === 500) return 'Somethimg Went Wrong';
+  return 'Something went wrong';
+}
+
 export class UtilService {
   isLoading = false;
   private balance: number | undefined = undefined;
@@ -79,27 +99,13 @@ export class UtilService {
 
   async apiErrorHandler(failure: unknown): Promise<void> {
     const status = member(failure, 'status');
-    const body = member(failure, 'error');
-    const errorText = isRecord(body) && nonEmptyText(body.error) ? body.error : undefined;
-    if (status === 401 && errorText) {
-      await this.errorToast(errorText);
-      await this.navigator?.root('/login');
-    } else if (status === 500 && errorText) {
-      await this.errorToast(errorText);
-    } else if (status === 0) {
-      await this.errorToast('Failed To Connect With Server');
-    } else if (status === 401) {
-      await this.errorToast('Unauthorized Request!');
+    const text = failureText(failure);
+    await this.errorToast(text);
+    if (status === 401 && !hasErrorText(failure)) {
       this.strings.remove(STORED_KEYS.token.name);
       this.strings.remove(STORED_KEYS.uid.name);
-      await this.navigator?.root('/login');
-    } else if (status === 500) {
-      await this.errorToast('Somethimg Went Wrong');
-    } else if (status === 422 && errorText) {
-      await this.errorToast(errorText);
-    } else {
-      await this.errorToast('Something went wrong');
     }
+    if (status === 401) await this.navigator?.root('/login');
   }
 
   loadScript(url: string): void {

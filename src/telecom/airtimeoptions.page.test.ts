@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { SCREENS } from '../screens.ts';
-import { AirtimeoptionsPage, CARD_NOT_VALIDATED, type TelecomMode } from './airtimeoptions.page.ts';
+import { AirtimeoptionsPage, CARD_NOT_VALIDATED, LIST_NOT_LOADED, type TelecomMode } from './airtimeoptions.page.ts';
 import { CABLE_PROVIDERS, NETWORKS } from './providers.ts';
 
 const MTN = NETWORKS[0].id;
@@ -48,10 +48,13 @@ interface Opening {
   selected?: unknown;
   bundles?: ScriptedReply | ((path: string) => ScriptedReply);
   validate?: ScriptedReply;
+  /** Replies, in turn, of one list request instead of its usual list. */
+  list?: { path: string; replies: ScriptedReply[] };
 }
 
 async function open(o: Opening = {}) {
   const t = makeTestApp();
+  for (const reply of o.list?.replies ?? []) t.backend.on(o.list!.path, reply);
   t.backend.on('getdatanundles', (r) => {
     const uuid = (r.json() as { uuid: string }).uuid;
     return { body: uuid === GLO ? GLO_BUNDLES : MTN_BUNDLES };
@@ -273,6 +276,24 @@ describe('AirtimeoptionsPage choices', () => {
     await t.page.tap(button(t.page, 'Airtel'));
     expect(t.page.btnStyle3).toBe('btn-default');
     expect(t.page.netwrk).toBe(NETWORKS[2].id);
+  });
+
+  it.each<[string, 'data' | 'cable', string, ScriptedReply]>([
+    ['no connection', 'data', 'getdatanundles', 'offline'],
+    ['a server error', 'data', 'getdatanundles', { status: 500, body: { message: 'Server Error' } }],
+    ['a reply cut short', 'cable', 'cabledetails', { body: '{"responseCode":0,"accountDet' }],
+    ['an error page with status 200', 'cable', 'cabledetails', { body: '<html><h1>502</h1></html>' }],
+  ])('a list that did not arrive (%s) is told, and a second tap asks again', async (_, mode, path, reply) => {
+    const t = await open({ selected: mode, list: { path, replies: [reply] } });
+    const name = mode === 'data' ? 'MTN' : 'GOtv';
+    await t.page.tap(button(t.page, name));
+    await settle();
+    expect(t.page.items).toEqual([]);
+    expect(t.ui.toasts.map((toast) => toast.message)).toEqual([LIST_NOT_LOADED]);
+    await t.page.tap(button(t.page, name));
+    expect(t.page.items.length).toBeGreaterThan(0);
+    expect(t.backend.sent(path)).toHaveLength(2);
+    expect(t.ui.toasts).toHaveLength(1);
   });
 
   it('a late bundle list for an earlier network does not replace the later one', async () => {

@@ -20,6 +20,8 @@ export interface TelecomForm {
 export const QUICK_AMOUNTS = [100, 500, 1000, 1500, 2000, 3000] as const;
 export const MINIMUM_AIRTIME = 100;
 /** Not from the backend: a refused smart card would otherwise leave the customer guessing. */
+/** Told when a network's bundles or a provider's packages did not arrive; a tap on its button asks again. */
+export const LIST_NOT_LOADED = 'The list could not be loaded. Please check your connection and tap the provider again.';
 export const CARD_NOT_VALIDATED = 'We could not validate this smart card number. Please check it and try again.';
 
 /** The first refusal of a submit, in the order the checks run; undefined when the entries pass. */
@@ -144,7 +146,12 @@ export class AirtimeoptionsPage extends Screen {
   private async loadList(fetch: () => Promise<PlanOption[] | undefined>): Promise<void> {
     const mine = ++this.latestList;
     const list = await fetch();
-    if (!list || mine !== this.latestList) return;
+    if (mine !== this.latestList) return;
+    if (!list) {
+      // A failed or unreadable reply: said so, rather than an empty picker with no word.
+      void this.app.toast.error(LIST_NOT_LOADED);
+      return;
+    }
     this.items = list;
     this.changed();
   }
