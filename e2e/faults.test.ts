@@ -1005,6 +1005,9 @@ async function keptSession(browser: Browser, baseURL: string, who: Customer) {
 
 type Session = Awaited<ReturnType<typeof keptSession>>;
 
+// Every case buys with an amount of its own, so the cases can run side by side.
+base.describe.configure({ mode: 'parallel' });
+
 const test = base.extend<{ who: Customer | undefined }, { sessions: Map<string, Session> }>({
   who: [undefined, { option: true }],
   // eslint-disable-next-line no-empty-pattern -- the fixture runner reads the pattern; this one needs nothing
