@@ -5,7 +5,7 @@ import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
 import { naira2 } from '../shell/money.ts';
 import { RequestreviewPage } from './requestreview.page.ts';
-import { textOf } from '../payments/rules.ts';
+import { reviewRow } from '../payments/review-rows.ts';
 import './review.css';
 
 definePageFrame();
@@ -20,10 +20,6 @@ addIcons({
 export class RequestreviewView extends ScreenView<RequestreviewPage> {
   protected createPage(app: App): RequestreviewPage {
     return new RequestreviewPage(app);
-  }
-
-  private row(label: string, value: unknown, extra = '') {
-    return html`<div class="review-row ${extra}"><dt>${label}</dt><dd>${textOf(value)}</dd></div>`;
   }
 
   override render() {
@@ -43,8 +39,8 @@ export class RequestreviewView extends ScreenView<RequestreviewPage> {
             </div>
           </div>
           <dl class="kv-card review-card">
-            ${this.row('Meter Number:', r?.meterno)} ${this.row('Meter Name:', r?.name)} ${this.row('Address:', r?.address)}
-            ${this.row('Meter Debt:', r?.accountBalance)}
+            ${reviewRow('Meter Number:', r?.meterno)} ${reviewRow('Meter Name:', r?.name)} ${reviewRow('Address:', r?.address)}
+            ${reviewRow('Meter Debt:', r?.accountBalance)}
             <div class="review-row amount"><dt>Amount:</dt><dd>${naira2(r?.amount)}</dd></div>
           </dl>
           ${

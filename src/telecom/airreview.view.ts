@@ -5,7 +5,7 @@ import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
 import { naira1 } from '../shell/money.ts';
-import { textOf } from '../payments/rules.ts';
+import { reviewRow } from '../payments/review-rows.ts';
 import { AirreviewPage } from './airreview.page.ts';
 import { providerOf } from './providers.ts';
 import './telecom.css';
@@ -20,19 +20,15 @@ export class AirreviewView extends ScreenView<AirreviewPage> {
     return new AirreviewPage(app);
   }
 
-  private row(label: string, value: unknown, extra = '') {
-    return html`<div class="tc-row ${extra}"><dt>${label}</dt><dd>${textOf(value)}</dd></div>`;
-  }
-
   private rows() {
     const p = this.page;
     const r = p.typee;
-    const amount = html`<div class="tc-row amount"><dt>Amount:</dt><dd>${naira1(p.total)}</dd></div>`;
+    const amount = html`<div class="review-row amount"><dt>Amount:</dt><dd>${naira1(p.total)}</dd></div>`;
     if (p.type === 'cable') {
-      return html`${this.row('Customer Name:', r?.network)} ${this.row('Package / Bundle:', p.amt)} ${amount}`;
+      return html`${reviewRow('Customer Name:', r?.network)} ${reviewRow('Package / Bundle:', p.amt)} ${amount}`;
     }
-    if (p.type === 'data') return html`${this.row('Mobile No:', p.phone)} ${this.row('Bundle:', p.amt)} ${amount}`;
-    return html`${this.row('Mobile No:', p.phone)} ${amount}`;
+    if (p.type === 'data') return html`${reviewRow('Mobile No:', p.phone)} ${reviewRow('Bundle:', p.amt)} ${amount}`;
+    return html`${reviewRow('Mobile No:', p.phone)} ${amount}`;
   }
 
   override render() {
@@ -60,7 +56,7 @@ export class AirreviewView extends ScreenView<AirreviewPage> {
               <p>Preview information and proceed to payment</p>
             </div>
           </div>
-          <dl class="kv-card tc-card">${this.rows()}</dl>
+          <dl class="kv-card review-card">${this.rows()}</dl>
         </div>
       </ion-content>
       <ion-footer class="tc-footer">
