@@ -59,13 +59,16 @@ provideApp(app);
 const failure = document.createElement('kv-load-failure') as LoadFailureView;
 failure.failure = app.loadFailure;
 document.body.append(failure);
-void startApp(app).finally(() => {
-  // index.html painted the landing screen; another first screen takes over from it once on view.
-  removeLandingCopy();
-  // The whole app goes onto the phone only once the first screen is up.
-  if ('serviceWorker' in navigator && import.meta.env.PROD) {
-    whenSettled(() => {
-      registerServiceWorker('/sw.js', (apply) => void offerNewVersion(app, apply)).catch(() => undefined);
-    });
-  }
-});
+// A start that fails has already told the customer (load failures have their notice); the rest still runs.
+void startApp(app)
+  .catch(() => undefined)
+  .then(() => {
+    // index.html painted the landing screen; another first screen takes over from it once on view.
+    removeLandingCopy();
+    // The whole app goes onto the phone only once the first screen is up.
+    if ('serviceWorker' in navigator && import.meta.env.PROD) {
+      whenSettled(() => {
+        registerServiceWorker('/sw.js', (apply) => void offerNewVersion(app, apply)).catch(() => undefined);
+      });
+    }
+  });

@@ -83,9 +83,11 @@ export class Router {
     const done = this.resolve(target, mode, depth);
     const flight = { target, mode, done };
     this.inFlight = flight;
-    void done.finally(() => {
+    // Cleared on either outcome; a failed navigation is the caller's to handle, not this chain's.
+    const clear = () => {
       if (this.inFlight === flight) this.inFlight = undefined;
-    });
+    };
+    void done.then(clear, clear);
     return done;
   }
 

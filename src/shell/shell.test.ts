@@ -121,6 +121,17 @@ describe('root navigation', () => {
     expect(nav.openModals().map((m) => m.opening.tag)).toEqual(['kv-add', 'kv-update-notice']);
   });
 
+  it('a navigation that fails rejects to its caller only, and the next one runs afresh', async () => {
+    const { app, nav } = makeTestApp();
+    const setRoot = nav.setRoot.bind(nav);
+    nav.setRoot = () => Promise.reject(new Error('stack refused'));
+    await expect(app.nav.root('/login')).rejects.toThrow('stack refused');
+    await settle();
+    nav.setRoot = setRoot;
+    await app.nav.root('/login');
+    expect(nav.log).toEqual(['root /login']);
+  });
+
   it('forgets a sheet the customer closed themselves', async () => {
     const { app, nav } = makeTestApp();
     await app.nav.modal('AddPage');
