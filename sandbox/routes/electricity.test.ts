@@ -224,6 +224,23 @@ describe('paymenturl777 vends only what was paid for', () => {
     expect(await body(kit.consumer('paymenturl777', { ...record, referenceNumber: 'PK-3' }, chidi))).toEqual(unpaid);
     expect(count(kit, 'orders')).toEqual({ n: 1 });
   });
+
+  it('takes the authorisation charge made for exactly this purchase before a larger, newer one', async () => {
+    const kit = makeKit();
+    const chidi = await kit.login(102);
+    const record = (ref: string, amount: string) =>
+      payment('45030000001', ref, 985, 102, {
+        realamount: amount,
+        code: 'AUTH_bank_chidi',
+        mail: 'chidi.eze@mybank.ng',
+        amounting: amount,
+      });
+    // Two purchases close together: the smaller one's charge first, the larger one's after it.
+    await kit.consumer('chargePaymentPK', record('PK-S', '1000'), chidi);
+    await kit.consumer('chargePaymentPK', record('PK-L', '2000'), chidi);
+    expect(await body(kit.consumer('paymenturl777', record('PK-S', '1000'), chidi))).toMatchObject({ responseCode: 0 });
+    expect(await body(kit.consumer('paymenturl777', record('PK-L', '2000'), chidi))).toMatchObject({ responseCode: 0 });
+  });
 });
 
 const cardPurchaseWithout = (kit: Kit, ref: string) =>

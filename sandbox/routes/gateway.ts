@@ -221,11 +221,14 @@ export function claimCharge(db: Db, now: Date, claim: ChargeClaim): boolean {
          ORDER BY id DESC`,
       )
       .all(claim.code, claim.userid) as Array<{ id: number; amounting: string | null }>;
-    // The authorisation is charged the amount asked plus the service charge.
-    const paying = charges.find((row) => {
+    // The authorisation is charged the amount asked plus the service charge. The charge made for
+    // exactly this purchase goes first, as with cards: two purchases close together each take their own.
+    const covering = charges.filter((row) => {
       const amounting = Number(row.amounting);
       return Number.isFinite(amounting) && toKobo(amounting) + SERVICE_CHARGE * 100 >= needKobo;
     });
+    const paying =
+      covering.find((row) => toKobo(Number(row.amounting)) + SERVICE_CHARGE * 100 === needKobo) ?? covering[0];
     if (paying) return record('authorisation', String(paying.id));
   }
 
