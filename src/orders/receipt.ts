@@ -1,9 +1,8 @@
 // Electricity receipts: one A4 page in the Disco's own layout, saved as a PDF file.
-// Everything here is plain data and decisions; the PDF generator itself (pdfmake and
-// the embedded font) is loaded from receipt.pdf.ts only when a receipt is made, so it
-// stays out of the screens' chunks.
+// Everything here is plain data and decisions; the PDF generator itself (the drawing of
+// the page, the embedded font and the logos) is loaded from receipt.pdf.ts only when a
+// receipt is made, so it stays out of the screens' chunks.
 
-import type { Content, StyleDictionary, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { FilePort } from '../platform/files.ts';
 import type { PdfRenderer, ReceiptLogos } from './receipt.pdf.ts';
 import {
@@ -43,6 +42,43 @@ export interface ReceiptRecord {
 
 export type { PdfRenderer, ReceiptLogos } from './receipt.pdf.ts';
 
+/** A named text style; sizes in points. */
+export interface TextStyle {
+  bold?: boolean;
+  italics?: boolean;
+  fontSize?: number;
+  alignment?: 'left' | 'center' | 'right';
+}
+
+/** A paragraph: its style's settings, then its own. Margins are [left, top, right, bottom] in points. */
+export interface TextBlock extends TextStyle {
+  text: string;
+  style?: string;
+  margin?: [number, number, number, number];
+}
+
+/** A picture (SVG text), scaled to fit the box and placed by its style's alignment. */
+export interface PictureBlock {
+  svg: string;
+  fit: [number, number];
+  style?: string;
+}
+
+/** Pictures side by side, in columns of equal width. */
+export interface ColumnsBlock {
+  columns: PictureBlock[];
+}
+
+export type ReceiptBlock = TextBlock | ColumnsBlock;
+
+/** The page as data: what the PDF chunk draws, block under block from the top margin. */
+export interface ReceiptDocument {
+  pageSize: 'A4';
+  pageOrientation: 'portrait';
+  content: ReceiptBlock[];
+  styles: Record<string, TextStyle>;
+}
+
 export interface ReceiptToast {
   presentToast(
     header: string | undefined,
@@ -58,7 +94,7 @@ export interface ReceiptDeps {
   toast: ReceiptToast;
   files: FilePort;
   now(): Date;
-  /** Defaults to the lazily loaded pdfmake renderer. */
+  /** Defaults to the lazily loaded PDF chunk. */
   loadPdf?: () => Promise<PdfRenderer>;
 }
 
@@ -185,7 +221,7 @@ export function receiptValue(row: ReceiptRow, record: ReceiptRecord, printDate: 
   }
 }
 
-export const RECEIPT_STYLES: StyleDictionary = {
+export const RECEIPT_STYLES: Record<string, TextStyle> = {
   headerimg: { alignment: 'left' },
   headerimg2: { alignment: 'right' },
   header: { bold: true, fontSize: 12, italics: true, alignment: 'center' },
@@ -203,11 +239,11 @@ export function buildReceiptDocument(
   printDate: string,
   layout: ReceiptLayout,
   logos: ReceiptLogos,
-): TDocumentDefinitions {
-  const columns: Content[] = [{ svg: logos.service, fit: LOGO_BOX, style: 'headerimg' }];
+): ReceiptDocument {
+  const columns: PictureBlock[] = [{ svg: logos.service, fit: LOGO_BOX, style: 'headerimg' }];
   if (layout !== 'fallback') columns.push({ svg: logos.disco[layout], fit: LOGO_BOX, style: 'headerimg2' });
 
-  const content: Content[] = [
+  const content: ReceiptBlock[] = [
     { columns },
     { text: 'Powered by: Kelvane Nigeria', style: 'header', alignment: 'left', margin: [0, 10, 0, 10] },
   ];
