@@ -45,7 +45,7 @@ interface Variant {
 
 type Encoding = 'br' | 'gzip' | 'identity';
 
-function pickEncoding(accept: string): Encoding {
+export function pickEncoding(accept: string): Encoding {
   const offered = accept
     .toLowerCase()
     .split(',')
