@@ -68,7 +68,13 @@ export default defineConfig({
     iconsPerChunk(),
     landingInHtml(),
     receiptWithoutOnDemandImports(),
-    precacheServiceWorker(fileURLToPath(new URL('./scripts/service-worker.js', import.meta.url))),
+    precacheServiceWorker(fileURLToPath(new URL('./scripts/service-worker.js', import.meta.url)), {
+      // The offline copy comes in while the customer signs in and looks at the home and history
+      // tabs: what those screens (and the shell's overlays and notices) need first, the receipt
+      // generator last.
+      firstScreens: [/[\\/]src[\\/](accounts|home|history|shell|platform)[\\/]/],
+      last: [/[\\/]src[\\/]orders[\\/]receipt\.pdf\.ts$/],
+    }),
   ],
   define: { __APP_SETTINGS__: JSON.stringify(overrides) },
   resolve: { alias: RECEIPT_ALIASES },

@@ -63,6 +63,7 @@ async function oneRun(browser: Browser, origin: string): Promise<HistoryRun> {
     })`) as Promise<{ first: number; all: number }>;
     // Failing while the tab is being opened is reported below, not as a stray rejection.
     drawn.catch(() => undefined);
+    const tappedAt = await page.evaluate(() => performance.now());
     await page.getByRole('tab', { name: 'History' }).click();
     const drawnAt = await Promise.race([
       drawn,
@@ -76,6 +77,8 @@ async function oneRun(browser: Browser, origin: string): Promise<HistoryRun> {
         .filter((e) => e.name.endsWith('/v1/orders/getById')) as PerformanceResourceTiming[];
       return entries.at(-1)?.responseEnd ?? Number.NaN;
     });
+    // The tab draws the reply the home tab already holds: then the count starts at the tap.
+    const dataAt = Math.max(replyEnd, tappedAt);
 
     // A thumb's fling: 120 px a frame (about 7,000 px a second) down the first hundred rows, then
     // from the end of the list back up the same way.
@@ -92,7 +95,7 @@ async function oneRun(browser: Browser, origin: string): Promise<HistoryRun> {
       (from) => (window.__longTasks ?? []).filter((t) => t.start + t.duration >= from).map((t) => t.duration),
       replyEnd,
     );
-    return { replyToDrawn: drawnAt.first - replyEnd, replyToAll: drawnAt.all - replyEnd, longTasks };
+    return { replyToDrawn: drawnAt.first - dataAt, replyToAll: drawnAt.all - dataAt, longTasks };
   } finally {
     await context.close();
   }
