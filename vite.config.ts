@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { SETTING_DEFAULTS } from './src/shell/settings.ts';
 import { iconsPerChunk } from './scripts/vite-icons.ts';
 import { landingInHtml } from './scripts/vite-landing.ts';
+import { precompress } from './scripts/vite-compress.ts';
 import { precacheServiceWorker } from './scripts/vite-precache.ts';
 import { receiptWithoutOnDemandImports } from './scripts/vite-receipt.ts';
 
@@ -75,6 +76,8 @@ export default defineConfig({
       firstScreens: [/[\\/]src[\\/](accounts|home|history|shell|platform)[\\/]/],
       last: [/[\\/]src[\\/]orders[\\/]receipt\.pdf\.ts$/],
     }),
+    // After the worker is written: it is served compressed too.
+    precompress(),
   ],
   define: { __APP_SETTINGS__: JSON.stringify(overrides) },
   resolve: { alias: RECEIPT_ALIASES },

@@ -19,7 +19,7 @@ export function compressJson(): MiddlewareHandler {
     if (!JSON_TYPE.test(res.headers.get('content-type') ?? '') || res.headers.has('content-encoding') || !res.body) {
       return;
     }
-    res.headers.append('Vary', 'Accept-Encoding');
+    if (!/accept-encoding/i.test(res.headers.get('vary') ?? '')) res.headers.append('Vary', 'Accept-Encoding');
     const encoding = pickEncoding(c.req.header('accept-encoding') ?? '');
     if (encoding === 'identity') return;
     const raw = new Uint8Array(await res.arrayBuffer());

@@ -43,7 +43,7 @@ export function precacheManifest(
   rank: (name: string) => number = () => FETCH_RANK.unreached,
 ): PrecacheManifest {
   const named = [...files]
-    .filter(([name]) => name !== SW_FILE && !name.endsWith('.map') && !name.startsWith('.vite/'))
+    .filter(([name]) => name !== SW_FILE && !/\.(map|br|gz)$/.test(name) && !name.startsWith('.vite/'))
     .map(([name, content]) => ({ name, url: '/' + name, revision: revisionOf(content), rank: rank(name) }));
   // The version does not depend on the order.
   const version = revisionOf(
@@ -137,21 +137,25 @@ export function precacheServiceWorker(templatePath: string, order: FetchOrder): 
     enforce: 'post',
     // Read back from the output folder once everything is written: later plugins may still
     // rewrite a chunk's code after it was generated, and the public folder is copied there too.
-    writeBundle(options, bundle) {
-      const dir = options.dir;
-      if (!dir) this.error('The build has no output folder');
-      const files = new Map<string, Uint8Array>();
-      walk(dir, dir, files);
-      for (const name of Object.keys(bundle)) {
-        if (!files.has(name)) this.error(`${name} was not written, yet is part of the build`);
-      }
-      if (!files.has('index.html')) {
-        this.error('index.html is not in the build: the offline app would have no start page');
-      }
-      const ranks = fetchRanks(bundle, Buffer.from(files.get('index.html')!).toString('utf8'), order);
-      const manifest = precacheManifest(files, (name) => ranks.get(name) ?? FETCH_RANK.unreached);
-      const source = serviceWorkerSource(readFileSync(templatePath, 'utf8'), manifest);
-      writeFileSync(join(dir, SW_FILE), source);
+    // The compressed copies come after: they are not files of the app.
+    writeBundle: {
+      sequential: true,
+      handler(options, bundle) {
+        const dir = options.dir;
+        if (!dir) this.error('The build has no output folder');
+        const files = new Map<string, Uint8Array>();
+        walk(dir, dir, files);
+        for (const name of Object.keys(bundle)) {
+          if (!files.has(name)) this.error(`${name} was not written, yet is part of the build`);
+        }
+        if (!files.has('index.html')) {
+          this.error('index.html is not in the build: the offline app would have no start page');
+        }
+        const ranks = fetchRanks(bundle, Buffer.from(files.get('index.html')!).toString('utf8'), order);
+        const manifest = precacheManifest(files, (name) => ranks.get(name) ?? FETCH_RANK.unreached);
+        const source = serviceWorkerSource(readFileSync(templatePath, 'utf8'), manifest);
+        writeFileSync(join(dir, SW_FILE), source);
+      },
     },
   };
 }
