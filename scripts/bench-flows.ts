@@ -76,13 +76,18 @@ async function timeReceipt(page: Page, row: number): Promise<number> {
   await page.evaluate(`(() => {
     window.__receipt = { tap: 0, saved: 0 };
     document.addEventListener('click', () => { window.__receipt.tap ||= performance.now(); }, { capture: true, once: true });
-    const seen = new Set(document.querySelectorAll('ion-toast'));
-    const look = () => {
-      const fresh = [...document.querySelectorAll('ion-toast')].some((t) => !seen.has(t) && String(t.message).includes(${JSON.stringify(SAVED)}));
-      if (fresh) window.__receipt.saved = performance.now();
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
+    // Watched where overlays are put, not by searching the page: a long list makes searching costly.
+    const watch = new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node.nodeName === 'ION-TOAST' && String(node.message).includes(${JSON.stringify(SAVED)})) {
+            window.__receipt.saved = performance.now();
+            watch.disconnect();
+          }
+        }
+      }
+    });
+    for (const host of [document.body, document.querySelector('ion-app')]) if (host) watch.observe(host, { childList: true });
   })()`);
   const button = page.getByRole('button', { name: 'Download Receipt' });
   await page.locator('kv-tab2 .history-row').filter({ has: button }).nth(row).locator(button).click();
