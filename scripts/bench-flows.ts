@@ -62,7 +62,8 @@ async function phone(browser: Browser, blockWorker: boolean): Promise<BrowserCon
   return browser.newContext({ ...devices['Pixel 7'], ...(blockWorker ? { serviceWorkers: 'block' as const } : {}) });
 }
 
-async function signIn(page: Page, origin: string): Promise<void> {
+/** Signs in the sandbox's customer with 500 orders and waits for the home tab's orders. */
+export async function signIn(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/login`);
   await page.getByLabel('Email OR Phone').fill(CUSTOMER.email);
   await page.getByLabel('Password', { exact: true }).fill(CUSTOMER.password);

@@ -3,9 +3,9 @@
 // times are shown), and whether opening or scrolling it blocks the page with a long task (50 ms or
 // more). Fresh phone-sized sessions, the median of three.
 import type { Browser, Page } from 'playwright-core';
+import { signIn } from './bench-flows.ts';
 import { median, ms, table, verdict } from './bench-lib.ts';
 
-const CUSTOMER = { email: 'emeka@kelvane.test', password: 'kelvane123' };
 const ORDERS = 500;
 const TARGET_MS = 50;
 const RUNS = 3;
@@ -37,12 +37,7 @@ async function oneRun(browser: Browser, origin: string): Promise<HistoryRun> {
         }
       }).observe({ type: 'longtask', buffered: true });
     });
-    await page.goto(`${origin}/login`);
-    await page.getByLabel('Email OR Phone').fill(CUSTOMER.email);
-    await page.getByLabel('Password', { exact: true }).fill(CUSTOMER.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.waitForURL(/\/tabs\/tab1$/);
-    await page.locator('kv-tab1 .order-card').first().waitFor();
+    await signIn(page, origin);
 
     // The first frame drawn with rows on screen, and the first drawn with the whole list in place.
     // Page scripts go as text: the script runner's name helpers are not in the page.
