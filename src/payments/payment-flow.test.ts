@@ -5,7 +5,8 @@ import { ABUJA_GUID } from '../shell/discos.ts';
 import { SCREENS } from '../screens.ts';
 import type { MeterReview } from '../shell/drafts.ts';
 import { RequestreviewPage } from '../electricity/requestreview.page.ts';
-import { ACCOUNT_ROUNDS, NO_ACCOUNT_MESSAGE } from './payment-flow.ts';
+import { NO_ACCOUNT_MESSAGE } from './payment-flow.ts';
+import { ACCOUNT_ROUNDS } from './reserved-accounts.ts';
 
 const BUILTIN = 'pk_test_kelvane_builtin_0001';
 const REVIEW: MeterReview = {

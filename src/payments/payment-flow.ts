@@ -4,10 +4,10 @@
 // how the purchase is vended once paid; the flow does the rest.
 import type { App } from '../shell/app.ts';
 import { html, type Markup } from '../platform/markup.ts';
-import { looseEquals, member, present } from '../shell/loose.ts';
+import { looseEquals, member } from '../shell/loose.ts';
 import { PLANE_PICTURE, loadingMarkup, standardLoading } from '../shell/util.ts';
 import { CHECKOUT_SCRIPT } from '../shell/startup.ts';
-import type { LoadingHandle, LoadingOptions } from '../platform/ui.ts';
+import type { LoadingOptions } from '../platform/ui.ts';
 import { CheckoutUnavailable } from '../platform/checkout.ts';
 import {
   cardKey,
@@ -26,9 +26,8 @@ import {
 import * as payments from './payments.api.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { Once } from '../shell/once.ts';
+import { NO_BANK_ACCOUNT, purchaseAccount, type BankAccount } from './reserved-accounts.ts';
 
-/** How many times the reserved-account look-up and reservation are tried before giving up for this opening. */
-export const ACCOUNT_ROUNDS = 3;
 /** Told when "Bank Transfer" still has no account to show after one more look-up. */
 export const NO_ACCOUNT_MESSAGE =
   'We could not get an account for the transfer. Please check your connection and try again.';
@@ -59,16 +58,10 @@ export interface Purchase {
  */
 export type VendStep = (paidBy: 'card' | 'wallet') => Promise<void>;
 
-export interface BankAccount {
-  accountnum: string;
-  accountbank: string;
-  accountname: string;
-}
-
 export class PaymentFlow {
   /** The one payment request record of the screen: fields are written over it in their fixed order. */
   payLoadService: PaymentRecord = {};
-  account: BankAccount = { accountnum: '', accountbank: '', accountname: '' };
+  account: BankAccount = { ...NO_BANK_ACCOUNT };
   savedCard: SavedCard | undefined;
   bankAuthorisation: BankAuthorisation | undefined;
   /** One payment at a time: a second tap while a sheet, checkout or request is open is ignored. */
@@ -318,16 +311,6 @@ export class PaymentFlow {
 
   // ---- reserved account and bank transfer ----
 
-  /** Shows one of the account cycle's overlays while `work` runs, and closes that one (never another screen's). */
-  private async showing<T>(text: string, work: () => Promise<T>): Promise<T> {
-    const overlay: LoadingHandle = this.app.util.show(text);
-    try {
-      return await work();
-    } finally {
-      await overlay.dismiss();
-    }
-  }
-
   private accountLookup: Promise<void> | undefined;
 
   /** The reserved-account look-up; a second call while one runs waits for that one. */
@@ -337,47 +320,20 @@ export class PaymentFlow {
   }
 
   private async findAccount(): Promise<void> {
-    const { api } = this.app;
-    for (let round = 0; round < ACCOUNT_ROUNDS; round++) {
-      const p = this.purchase();
-      const found = await this.showing('Loading payment data', () => payments.callService(api, { ...p.record }));
-      const first: unknown = Array.isArray(member(found, 'data')) ? (member(found, 'data') as unknown[])[0] : undefined;
-      if (looseEquals(member(found, 'success'), 1) && present(member(first, 'accountbank'))) {
-        this.setAccount(member(first, 'accountnum'), member(first, 'accountbank'), member(first, 'accountname'));
-        return;
-      }
-      const access = await this.showing('Just a second pls.', () => payments.getMonify(api));
-      if (member(access, 'requestSuccessful') !== true) return;
-      this.write({
-        accesskey: member(member(access, 'responseBody'), 'accessToken'),
-        referenceNumber: `${textOf(p.customerCode)}|${textOf(p.phone)}|${textOf(p.userid)}`,
-        email: this.paymentEmail(),
-      });
-      const reserved = await this.showing('One second pls...', () =>
-        payments.ReserveAcct(api, { ...this.payLoadService }),
-      );
-      const refused =
-        member(reserved, 'requestSuccessful') === false ||
-        looseEquals(member(reserved, 'requestSuccessful'), 0) ||
-        member(reserved, 'responseCode') === '99';
-      const body = member(reserved, 'responseBody');
-      // A failed request (the channel's error record) reserved nothing either.
-      if (refused || !present(member(body, 'accountNumber'))) continue;
-      this.setAccount(member(body, 'accountNumber'), member(body, 'bankName'), member(body, 'accountName'));
-      const a = this.account;
-      void payments
-        .addaccountToControll(api, p.userid, p.customerCode, a.accountnum, a.accountbank, a.accountname, p.phone)
-        .catch(() => undefined);
-      return;
-    }
-  }
-
-  private setAccount(accountnum: unknown, accountbank: unknown, accountname: unknown): void {
-    this.account = {
-      accountnum: textOf(accountnum),
-      accountbank: textOf(accountbank),
-      accountname: textOf(accountname),
-    };
+    const p = this.purchase();
+    const account = await purchaseAccount(this.app, {
+      record: p.record,
+      customerCode: p.customerCode,
+      phone: p.phone,
+      userid: p.userid,
+      email: this.paymentEmail(),
+      reserveRequest: (fields) => {
+        this.write(fields);
+        return { ...this.payLoadService };
+      },
+    });
+    if (!account) return;
+    this.account = account;
     this.changed();
   }
 

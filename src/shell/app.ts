@@ -18,7 +18,6 @@ import { signInGuard } from './guard.ts';
 import { ToastService } from './toast.ts';
 import { AppUserService } from './user.ts';
 import { UtilService, failureText } from './util.ts';
-import { SharedScreens } from './shared.ts';
 import { KeptTokens } from './kept-tokens.ts';
 import { LoadFailure } from './load-failure.ts';
 
@@ -64,8 +63,6 @@ export interface App {
   checkout: CheckoutPort;
   tokens: KeptTokens;
   loadFailure: LoadFailure;
-  /** The screens that keep one instance for the whole run. */
-  shared: SharedScreens;
 }
 
 export function createApp(platform: Platform, registry: Registry): App {
@@ -87,7 +84,7 @@ export function createApp(platform: Platform, registry: Registry): App {
   auth.tokens = tokens;
   const loadFailure = new LoadFailure();
   nav.onLoadFailure = (retry) => loadFailure.show(retry);
-  const app: App = {
+  return {
     settings,
     config,
     strings,
@@ -106,7 +103,5 @@ export function createApp(platform: Platform, registry: Registry): App {
     checkout: platform.checkout,
     tokens,
     loadFailure,
-    shared: new SharedScreens(registry.screens, () => app),
   };
-  return app;
 }

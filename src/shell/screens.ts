@@ -1,13 +1,10 @@
 // Every screen by its class name: the tag of its view and the chunk that defines it. Each
 // feature folder registers its own screens and routes; the composition root merges them.
 // Chunks load on first use, so the landing screen does not pay for the rest.
-import type { App } from './app.ts';
 
 export interface ScreenEntry {
   tag: string;
   load: () => Promise<unknown>;
-  /** Makes the screen's one shared instance, for screens other features call (see shell/shared.ts). */
-  shared?: () => Promise<(app: App) => unknown>;
 }
 
 export type ScreenName =

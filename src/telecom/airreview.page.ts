@@ -8,7 +8,7 @@ import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { standardLoading } from '../shell/util.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
 import { AIRTIME_FIELDS, CABLE_FIELDS, textOf } from '../payments/rules.ts';
-import { sharedWallet } from '../payments/wallet-funding.ts';
+import { fundWallet, loadWallet } from '../payments/wallet-funding.ts';
 import { buyAirtime, subscribeCable } from './telecom.api.ts';
 
 /** What the cable biller charges on top of the package, sent as the subscription's realamount. */
@@ -78,9 +78,7 @@ export class AirreviewPage extends Screen {
     this.balance = this.app.util.wallet;
     // Opened before any screen has loaded the balance: load it, or no footer could decide.
     if (this.balance === undefined && this.hasPurchase) {
-      void sharedWallet(this.app)
-        .then((wallet) => wallet.getWallet())
-        .catch(() => undefined);
+      void loadWallet(this.app).catch(() => undefined);
     }
     this.changed();
   }
@@ -236,12 +234,11 @@ export class AirreviewPage extends Screen {
     }
   }
 
-  /** "Fund Wallet": the shared wallet screen finds or makes the account and shows how to pay into it. */
+  /** "Fund Wallet": finds or makes the customer's wallet account and shows how to pay into it. */
   fundWallet(): Promise<void> {
     return this.payment.start(async () => {
       const payer = await this.readPayer();
-      const wallet = await sharedWallet(this.app);
-      await wallet.calluserMonifyAcct2(payer.id);
+      await fundWallet(this.app, { id: payer.id }, false, () => loadWallet(this.app));
     });
   }
 

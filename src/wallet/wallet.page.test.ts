@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
-import { ACCOUNT_ROUNDS } from '../payments/payment-flow.ts';
-import { NO_WALLET_ACCOUNT, WalletPage, longDate, reservationReference } from './wallet.page.ts';
+import { ACCOUNT_ROUNDS } from '../payments/reserved-accounts.ts';
+import { NO_WALLET_ACCOUNT, reservationReference } from '../payments/wallet-funding.ts';
+import { WalletPage, longDate } from './wallet.page.ts';
 
 const ADA = { id: 101, mobile: '08031234567', first_name: 'Ada' };
 const WALLET = {
