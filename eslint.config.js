@@ -145,11 +145,17 @@ export default tseslint.config(
               message: 'The payment flow serves every feature and knows none.',
             },
             {
+              target: './src/purchases',
+              from: [...FEATURES.map((f) => `./src/${f}`), './src/payments', './src/orders'],
+              message: 'The purchase layer sits between the shell and the features, and knows none of them.',
+            },
+            {
               target: './src/shell',
               from: [
                 ...FEATURES.map((f) => `./src/${f}`),
                 './src/payments',
                 './src/orders',
+                './src/purchases',
                 './src/screens.ts',
                 './src/testing',
               ],
@@ -162,6 +168,7 @@ export default tseslint.config(
                 './src/backend',
                 './src/payments',
                 './src/orders',
+                './src/purchases',
                 './src/screens.ts',
                 ...FEATURES.map((f) => `./src/${f}`),
               ],
@@ -174,7 +181,7 @@ export default tseslint.config(
             },
             {
               target: './src/backend',
-              from: [...FEATURES.map((f) => `./src/${f}`), './src/payments', './src/orders'],
+              from: [...FEATURES.map((f) => `./src/${f}`), './src/payments', './src/orders', './src/purchases'],
               message: 'The backend is the transport only.',
             },
           ],

@@ -36,7 +36,12 @@ function text(value: unknown): string | undefined {
 }
 
 /** The meter form. One instance per opening; only the state outlives it (in the electricity draft). */
-export class AddPage extends Screen {
+/** A guest's purchase names the guest user; a signed-in customer's names nobody. */
+export interface AddParams {
+  userID?: number;
+}
+
+export class AddPage extends Screen<AddParams> {
   guest = false;
   /** The form is shown once the stored user record has been read. */
   ready = false;
@@ -73,7 +78,7 @@ export class AddPage extends Screen {
   override async created(): Promise<void> {
     this.request.reference = makeReference(this.app.clock);
     const userID = this.params.userID;
-    this.guest = userID !== undefined && userID !== null && userID !== '';
+    this.guest = userID !== undefined && userID !== null;
     if (this.guest) {
       // The consumer channel signs the guest's requests by this id.
       this.app.user.customerData.id = GUEST_USER_ID;

@@ -110,7 +110,7 @@ describe('tokens the success screen shows are kept on the phone', () => {
 });
 
 describe('the requery screen lists the kept tokens', () => {
-  async function requery(strings?: Record<string, string>, selected = 'requery') {
+  async function requery(strings?: Record<string, string>, selected: 'requery' | 'receipt' = 'requery') {
     const t = makeTestApp(strings ? { strings } : {});
     await t.app.tokens.keep({ ...entry, token: '1111', owner: '12' });
     await t.app.tokens.keep({ ...entry, token: '2222', owner: '101' });

@@ -70,7 +70,12 @@ export function receiptToken(random: number): string {
  * The customer who paid but got no token asks for it by meter and date (requery mode), or a
  * customer makes a free receipt for a meter to show a bank (receipt mode).
  */
-export class RequeryPage extends Screen {
+export interface RequeryParams {
+  /** The tab it opens on: the requery form, or the bank receipt. */
+  selected?: 'requery' | 'receipt';
+}
+
+export class RequeryPage extends Screen<RequeryParams> {
   selected: RequeryMode = 'requery';
   meterno = '';
   date = '';

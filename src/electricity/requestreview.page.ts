@@ -10,21 +10,7 @@ import { alwaysBuiltInKey } from '../shell/discos.ts';
 import { purchaseAmount, totalWithCharge } from './fees.ts';
 import { NO_TOKEN_MESSAGE, type TokenOutcome } from './token-reply.ts';
 import { vendToken } from './electricity.api.ts';
-
-export interface SuccessParams {
-  token: string;
-  unit?: unknown;
-  transaction_ref: unknown;
-  amount: unknown;
-  meterno: unknown;
-  state: unknown;
-  bill: 1;
-  id: unknown;
-  address: unknown;
-  name: unknown;
-  debt: unknown;
-  pubid: unknown;
-}
+import type { SuccessParams } from '../purchases/results.ts';
 
 /** The meter purchase under review, paid through the shared payment flow. */
 export class RequestreviewPage extends Screen {

@@ -22,9 +22,6 @@ const MARKUP = /[<>]/;
 
 export const PURPOSES = ['General Queries', 'Delete My Account', 'Enquiries'] as const;
 
-/** The delete marker's value that opens the screen in its delete mode. */
-export const DELETE_MODE = 2;
-
 export function isContactEmail(value: string): boolean {
   return value.length <= EMAIL_MAX && CONTACT_EMAIL.test(value);
 }
@@ -69,8 +66,16 @@ export interface WhatsappLine {
 }
 
 /** A message to support, or a request to delete the customer's account. */
-export class ContactPage extends Screen {
-  deleteMode = false;
+export interface ContactParams {
+  /** Opens in its delete mode: the request to delete the account. */
+  deletion?: boolean;
+}
+
+export class ContactPage extends Screen<ContactParams> {
+  /** The mode of this opening, from its parameters: in place before the first drawing, so the other mode never flashes up. */
+  get deleteMode(): boolean {
+    return this.params.deletion === true;
+  }
   purpose = '';
   record: MessageRecord = { name: '', email: '', message: '', status: '0', date: '' };
   customerId = '';
@@ -79,10 +84,6 @@ export class ContactPage extends Screen {
 
   constructor(private readonly app: App) {
     super();
-    // Decided before the first drawing, so the other mode never flashes up. The marker picks the
-    // mode of this opening only: the next "Contact us" is a message again.
-    this.deleteMode = looseEquals(app.user.delletee, DELETE_MODE);
-    app.user.delete(undefined);
   }
 
   override async created(): Promise<void> {

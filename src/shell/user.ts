@@ -20,7 +20,6 @@ export class AppUserService {
   };
   telecom: TelecomDraft | undefined = undefined;
   pubID: string | undefined = undefined;
-  delletee: unknown = undefined;
 
   constructor(private readonly strings: StringStore) {}
 
@@ -58,9 +57,5 @@ export class AppUserService {
   /** The telecom selection hands its purchase to the review screen. */
   airData(record: TelecomDraft): void {
     this.telecom = record;
-  }
-
-  delete(value: unknown): void {
-    this.delletee = value;
   }
 }

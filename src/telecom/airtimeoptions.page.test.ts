@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { SCREENS } from '../screens.ts';
-import { AirtimeoptionsPage, CARD_NOT_VALIDATED, LIST_NOT_LOADED, type TelecomMode } from './airtimeoptions.page.ts';
+import {
+  AirtimeoptionsPage,
+  CARD_NOT_VALIDATED,
+  LIST_NOT_LOADED,
+  type TelecomMode,
+  type AirtimeoptionsParams,
+} from './airtimeoptions.page.ts';
 import { CABLE_PROVIDERS, NETWORKS } from './providers.ts';
 
 const MTN = NETWORKS[0].id;
@@ -61,7 +67,7 @@ async function open(o: Opening = {}) {
   });
   t.backend.on('cabledetails', { body: GOTV_PACKAGES });
   t.backend.on('cablevalidate', o.validate ?? { body: VALID_CARD });
-  const params = 'selected' in o ? { selected: o.selected } : { selected: 'airtime' };
+  const params = { selected: ('selected' in o ? o.selected : 'airtime') as AirtimeoptionsParams['selected'] };
   await t.app.nav.modal('AirtimeoptionsPage', { params });
   const page = new AirtimeoptionsPage(t.app);
   page.params = { ...(t.nav.modals[0].opening.props.params as object) };

@@ -51,7 +51,12 @@ function asReceived(value: unknown): number | string {
 }
 
 /** The first step of an airtime, data or cable purchase: who, what and how much. */
-export class AirtimeoptionsPage extends Screen {
+export interface AirtimeoptionsParams {
+  /** The kind of purchase the selection opens for. */
+  selected?: 'airtime' | 'data' | 'cable';
+}
+
+export class AirtimeoptionsPage extends Screen<AirtimeoptionsParams> {
   type: TelecomMode | undefined;
   netwrk: string | undefined;
   btnStyle: ButtonStyle = 'btn-default';

@@ -1,5 +1,11 @@
-import type { ScreenEntries } from '../shell/screens.ts';
+import type { NoParams, ScreenEntries } from '../shell/screens.ts';
 import type { RouteEntries } from '../shell/routes.ts';
+
+declare module '../shell/screens.ts' {
+  interface ScreenParams {
+    WalletPage: NoParams;
+  }
+}
 
 export const WALLET_SCREENS = {
   WalletPage: { tag: 'kv-wallet', load: () => import('./wallet.view.ts') },
