@@ -1,7 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
-import type { MeterReview } from '../shell/drafts.ts';
+import type { MeterReview } from '../purchases/drafts.ts';
 import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
 import { makeReference } from '../shell/reference.ts';
 import { failureText, standardLoading } from '../shell/util.ts';
@@ -10,6 +10,7 @@ import { getOldMeters, validateMeter } from './electricity.api.ts';
 import { isHttpErrorRecord } from '../backend/api.ts';
 import { REFUSED_METER, checkMeterForm, readValidation } from './validation.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
 
 /** The request record of "validate", "v1/validate" and "getoldmeters"; member names are the backend's. */
 export type MeterRequest = {
@@ -72,7 +73,7 @@ export class AddPage extends Screen<AddParams> {
 
   /** The state field follows the choice held for the rest of the app's run. */
   get state(): string {
-    return this.app.user.electricity.disco.delivery_country;
+    return purchaseDrafts(this.app).disco.delivery_country;
   }
 
   override async created(): Promise<void> {
@@ -158,7 +159,7 @@ export class AddPage extends Screen<AddParams> {
     const r = this.request;
     r.amount = this.amount;
     r.datasent = this.meterno;
-    r.datameter = this.app.user.pubID ?? '';
+    r.datameter = purchaseDrafts(this.app).discoId ?? '';
     r.phone = this.phone;
     r.mobile = '';
     r.state = this.state;
@@ -170,7 +171,7 @@ export class AddPage extends Screen<AddParams> {
     if (this.disabled || !this.ready) return;
     this.app.strings.set(STORED_KEYS.meterSaver.name, this.meterno);
     const check = checkMeterForm({
-      pubid: this.app.user.pubID,
+      pubid: purchaseDrafts(this.app).discoId,
       state: this.state,
       meterno: this.meterno,
       amount: this.amount,
@@ -234,7 +235,7 @@ export class AddPage extends Screen<AddParams> {
       pubid: request.datameter,
       voice: 'NoVoice',
     };
-    this.app.user.changeData(this.review);
+    purchaseDrafts(this.app).keepMeter(this.review);
     // Form D leaves the form open: the review screen closes the top modal when it is made.
     if (outcome.form !== 'D') await this.app.nav.closeTopModal();
     await this.app.nav.navigate('/requestreview');

@@ -3,7 +3,7 @@ import { makeTestApp, settle, type TestApp } from '../testing/testing.ts';
 import { KEPT_TOKENS_KEY, type KeptToken } from '../shell/kept-tokens.ts';
 import { SuccessPage, openRecoveredToken } from './success.page.ts';
 import { RequeryPage } from './requery.page.ts';
-import { discoName } from '../shell/discos.ts';
+import { discoName } from '../purchases/discos.ts';
 
 const PURCHASE = {
   token: '12345678901234567890',

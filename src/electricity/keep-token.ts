@@ -3,7 +3,7 @@ import { tokenOwner } from '../shell/kept-tokens.ts';
 import { member } from '../shell/loose.ts';
 import type { ScreenParamsOf } from '../shell/screen.ts';
 import type { SuccessParams } from '../purchases/results.ts';
-import { discoName } from '../shell/discos.ts';
+import { discoName } from '../purchases/discos.ts';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';

@@ -13,6 +13,7 @@ import { pickState } from './selectstate.page.ts';
 import { requeryTokens, validateMeter } from './electricity.api.ts';
 import { REFUSED_METER, readValidation } from './validation.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
 
 export type RequeryMode = 'requery' | 'receipt';
 
@@ -102,7 +103,7 @@ export class RequeryPage extends Screen<RequeryParams> {
 
   /** The receipt's state follows the choice held for the rest of the app's run. */
   get state(): string {
-    return this.app.user.electricity.disco.delivery_country;
+    return purchaseDrafts(this.app).disco.delivery_country;
   }
 
   override created(): void {
@@ -222,7 +223,7 @@ export class RequeryPage extends Screen<RequeryParams> {
     const request: ReceiptRequest = {
       amount: RECEIPT_AMOUNT,
       datasent: this.meterno,
-      datameter: app.user.pubID ?? '',
+      datameter: purchaseDrafts(app).discoId ?? '',
       mobile: '',
       reference: this.reference,
       userid: RECEIPT_USER,

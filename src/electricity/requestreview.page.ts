@@ -1,16 +1,17 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import type { MeterReview } from '../shell/drafts.ts';
+import type { MeterReview } from '../purchases/drafts.ts';
 import { readAmount } from '../shell/money.ts';
 import { makeReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/util.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
 import { nameWords, textOf } from '../payments/rules.ts';
-import { alwaysBuiltInKey } from '../shell/discos.ts';
+import { alwaysBuiltInKey } from '../purchases/discos.ts';
 import { purchaseAmount, totalWithCharge } from './fees.ts';
 import { NO_TOKEN_MESSAGE, type TokenOutcome } from './token-reply.ts';
 import { vendToken } from './electricity.api.ts';
 import type { SuccessParams } from '../purchases/results.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
 
 /** The meter purchase under review, paid through the shared payment flow. */
 export class RequestreviewPage extends Screen {
@@ -39,7 +40,7 @@ export class RequestreviewPage extends Screen {
   }
 
   override initialised(): void {
-    this.review = this.app.user.electricity.review;
+    this.review = purchaseDrafts(this.app).meter;
     this.total = totalWithCharge(readAmount(this.review?.amount));
     // Reopened without a purchase (a reload loses it): nothing to look up or pay for.
     if (!this.hasPurchase) return;

@@ -1,6 +1,6 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import type { TelecomDraft } from '../shell/drafts.ts';
+import type { TelecomDraft } from '../purchases/drafts.ts';
 import { looseEquals, member, present } from '../shell/loose.ts';
 import { readAmount } from '../shell/money.ts';
 import { makeReference } from '../shell/reference.ts';
@@ -10,6 +10,7 @@ import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
 import { AIRTIME_FIELDS, CABLE_FIELDS, textOf } from '../payments/rules.ts';
 import { fundWallet, loadWallet } from '../payments/wallet-funding.ts';
 import { buyAirtime, subscribeCable } from './telecom.api.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
 
 /** What the cable biller charges on top of the package, sent as the subscription's realamount. */
 export const CABLE_CHARGE = 90;
@@ -49,14 +50,14 @@ export class AirreviewPage extends Screen {
       () => this.buy(),
       () => this.changed(),
       // Both requests start from one record; cable's field order is the longer one.
-      app.user.telecom?.type === 'cable' ? CABLE_FIELDS : AIRTIME_FIELDS,
+      purchaseDrafts(app).telecom?.type === 'cable' ? CABLE_FIELDS : AIRTIME_FIELDS,
     );
   }
 
   override async created(): Promise<void> {
     await this.app.nav.closeTopModal();
     this.reference_no = makeReference(this.app.clock);
-    const record = this.app.user.telecom;
+    const record = purchaseDrafts(this.app).telecom;
     this.typee = record;
     this.type = record?.type;
     this.total = readAmount(record?.type === 'data' ? record.amt : record?.amount);
