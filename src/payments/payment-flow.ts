@@ -17,9 +17,10 @@ import {
   textOf,
   whatsappSupportAddress,
   writePayment,
-  PAYMENT_FIELDS,
+  METER_PAYMENT,
   type BankAuthorisation,
-  type PaymentField,
+  type MeterPaymentFields,
+  type PaymentKind,
   type PaymentRecord,
   type SavedCard,
 } from './rules.ts';
@@ -58,9 +59,16 @@ export interface Purchase {
  */
 export type VendStep = (paidBy: 'card' | 'wallet') => Promise<void>;
 
-export class PaymentFlow {
-  /** The one payment request record of the screen: fields are written over it in their fixed order. */
-  payLoadService: PaymentRecord = {};
+/**
+ * The payment flow of one review screen, for purchases whose request has the fields `F`. The
+ * screen hands it the purchase's own fields to send; the flow alone keeps the request record.
+ */
+export class PaymentFlow<F extends object = MeterPaymentFields> {
+  /**
+   * The payment request record: the reservation's fields, the stored charge's and the purchase's,
+   * written over one another in the fixed order of the purchase kind. A request sends what it holds.
+   */
+  private record: PaymentRecord = {};
   account: BankAccount = { ...NO_BANK_ACCOUNT };
   savedCard: SavedCard | undefined;
   bankAuthorisation: BankAuthorisation | undefined;
@@ -72,8 +80,8 @@ export class PaymentFlow {
     private readonly purchase: () => Purchase,
     private readonly vend: VendStep,
     private readonly changed: () => void,
-    /** The order of the payment request record's fields for this kind of purchase. */
-    private readonly fields: readonly PaymentField[] = PAYMENT_FIELDS,
+    /** The kind of purchase: the order of its request's fields. */
+    private readonly kind: PaymentKind = METER_PAYMENT,
   ) {}
 
   /** Whether a payment started from this screen is still open or in flight. */
@@ -93,9 +101,16 @@ export class PaymentFlow {
     return !!this.savedCard && this.savedCard.usability > 0;
   }
 
-  /** Writes fields into the payment request record. */
-  write(fields: PaymentRecord): void {
-    this.payLoadService = writePayment(this.payLoadService, fields, this.fields);
+  private write(fields: PaymentRecord): PaymentRecord {
+    this.record = writePayment(this.record, fields, this.kind.order);
+    return { ...this.record };
+  }
+
+  /** The request that buys the purchase: its own fields over what the payment left in the record. */
+  purchaseRequest(fields: F): PaymentRecord {
+    const named = fields as PaymentRecord;
+    for (const name of this.kind.dropped) if (!(name in named)) delete this.record[name];
+    return this.write(named);
   }
 
   /** The payment e-mail of the purchase: the service identity at the payment mail domain. */
@@ -244,9 +259,9 @@ export class PaymentFlow {
 
   /** Charges a stored authorisation (the saved card, or the bank's), then vends. */
   async payWithOldCard(code: string, mail: string): Promise<void> {
-    this.write({ code, mail, amounting: this.purchase().amount });
+    const request = this.write({ code, mail, amounting: this.purchase().amount });
     const reply = await this.during(standardLoading('Confirming payment', false, PLANE_PICTURE), () =>
-      payments.payoldcard(this.app.api, { ...this.payLoadService }),
+      payments.payoldcard(this.app.api, request),
     );
     if (looseEquals(reply, 1)) await this.vend('card');
     else await this.unverifiedpayment();
@@ -327,10 +342,7 @@ export class PaymentFlow {
       phone: p.phone,
       userid: p.userid,
       email: this.paymentEmail(),
-      reserveRequest: (fields) => {
-        this.write(fields);
-        return { ...this.payLoadService };
-      },
+      reserveRequest: (fields) => this.write(fields),
     });
     if (!account) return;
     this.account = account;

@@ -7,7 +7,13 @@ import { makeReference } from '../shell/reference.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { standardLoading } from '../shell/util.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
-import { AIRTIME_FIELDS, CABLE_FIELDS, textOf } from '../payments/rules.ts';
+import {
+  AIRTIME_PAYMENT,
+  CABLE_PAYMENT,
+  textOf,
+  type AirtimePaymentFields,
+  type CablePaymentFields,
+} from '../payments/rules.ts';
 import { fundWallet, loadWallet } from '../payments/wallet-funding.ts';
 import { buyAirtime, subscribeCable } from './telecom.api.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
@@ -36,7 +42,7 @@ export class AirreviewPage extends Screen {
   balance: number | undefined;
   directcode = '';
   mail = '';
-  readonly payment: PaymentFlow;
+  readonly payment: PaymentFlow<AirtimePaymentFields | CablePaymentFields>;
   /** The saved-card look-up, for whoever needs to know it is done. */
   lookups: Promise<unknown> = Promise.resolve();
   private payer: Payer = { id: undefined, mobile: undefined };
@@ -49,8 +55,7 @@ export class AirreviewPage extends Screen {
       () => this.purchase(),
       () => this.buy(),
       () => this.changed(),
-      // Both requests start from one record; cable's field order is the longer one.
-      purchaseDrafts(app).telecom?.type === 'cable' ? CABLE_FIELDS : AIRTIME_FIELDS,
+      purchaseDrafts(app).telecom?.type === 'cable' ? CABLE_PAYMENT : AIRTIME_PAYMENT,
     );
   }
 
@@ -187,7 +192,7 @@ export class AirreviewPage extends Screen {
     let result: unknown;
     if (r.type === 'cable') {
       const price = readAmount(r.amount);
-      flow.write({
+      const request = flow.purchaseRequest({
         referenceNumber: this.reference_no,
         amount: price,
         userid: this.payer.id,
@@ -197,11 +202,9 @@ export class AirreviewPage extends Screen {
         customerPhoneNumber: this.payer.mobile,
         cablecode: r.cablecode,
       });
-      result = await flow.during(standardLoading('..Generating value'), () =>
-        subscribeCable(this.app.api, { ...flow.payLoadService }),
-      );
+      result = await flow.during(standardLoading('..Generating value'), () => subscribeCable(this.app.api, request));
     } else {
-      flow.write({
+      const request = flow.purchaseRequest({
         referenceNumber: this.reference_no,
         destinationPhoneNumber: r.phone,
         network: r.network,
@@ -210,9 +213,7 @@ export class AirreviewPage extends Screen {
         isDataBundle: r.type,
         mobileOperatorServiceId: r.cablecode,
       });
-      const reply = await flow.during(standardLoading('..Generating value'), () =>
-        buyAirtime(this.app.api, { ...flow.payLoadService }),
-      );
+      const reply = await flow.during(standardLoading('..Generating value'), () => buyAirtime(this.app.api, request));
       result = member(reply, 'data');
     }
     const code = member(result, 'responseCode');
