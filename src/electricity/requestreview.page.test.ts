@@ -4,9 +4,9 @@ import { PLANE_PICTURE } from '../shell/util.ts';
 import { ABUJA_GUID } from '../purchases/discos.ts';
 import { SCREENS } from '../screens.ts';
 import type { MeterReview } from '../purchases/drafts.ts';
-import { RequestreviewPage } from '../electricity/requestreview.page.ts';
-import { NO_ACCOUNT_MESSAGE } from './payment-flow.ts';
-import { ACCOUNT_ROUNDS } from './reserved-accounts.ts';
+import { RequestreviewPage } from './requestreview.page.ts';
+import { NO_ACCOUNT_MESSAGE } from '../payments/payment-flow.ts';
+import { ACCOUNT_ROUNDS } from '../payments/reserved-accounts.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
 
 const BUILTIN = 'pk_test_kelvane_builtin_0001';
