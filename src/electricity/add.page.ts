@@ -11,6 +11,7 @@ import { isHttpErrorRecord } from '../backend/api.ts';
 import { REFUSED_METER, checkMeterForm, readValidation } from './validation.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
+import { internationalNumber } from '../shell/phone.ts';
 
 /** The request record of "validate", "v1/validate" and "getoldmeters"; member names are the backend's. */
 export type MeterRequest = {
@@ -227,7 +228,7 @@ export class AddPage extends Screen<AddParams> {
       name: outcome.name,
       address: outcome.address,
       accountBalance: outcome.accountBalance,
-      customerPhoneNumber: '234' + request.phone.slice(1),
+      customerPhoneNumber: internationalNumber(request.phone),
       amount: request.amount,
       meterno: outcome.meterno,
       userid: request.userid,

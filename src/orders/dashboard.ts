@@ -15,6 +15,7 @@ import { generateReceipt, loadPdfRenderer, printedToken, type PdfRenderer, type 
 import { MARKER_TOKENS, type OrderRecord } from './orders.ts';
 import { validateAgain, type BuyAgainRequest } from './orders.api.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
+import { internationalNumber } from '../shell/phone.ts';
 
 /** A meter token is digits, perhaps written in groups. */
 const METER_TOKEN = /^\d[\d -]*\d$/;
@@ -222,7 +223,7 @@ export class Dashboard {
       name: outcome.name,
       address: outcome.address,
       accountBalance: outcome.accountBalance,
-      customerPhoneNumber: '234' + user.mobile.slice(1),
+      customerPhoneNumber: internationalNumber(user.mobile),
       amount: String(amount),
       meterno: String(order.meterno ?? ''),
       userid: order.user_id,

@@ -3,6 +3,7 @@
 import { looseEquals, member, nonEmptyText } from '../shell/loose.ts';
 import type { Settings } from '../shell/settings.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
+import { internationalNumber } from '../shell/phone.ts';
 
 /** The amount as the gateway takes it: whole kobo. */
 export function chargeInKobo(total: number): number {
@@ -192,5 +193,5 @@ export function isGuestPurchase(userid: unknown): boolean {
 /** The support chat on WhatsApp, with the primary number in international form. */
 export function whatsappSupportAddress(settings: Settings): string {
   const local = settings.support_whatsapp_primary;
-  return `${settings.whatsapp_send_url}?text=Hello%20i%20need%20support&phone=+234${local.replace(/^0/, '')}`;
+  return `${settings.whatsapp_send_url}?text=Hello%20i%20need%20support&phone=+${internationalNumber(local)}`;
 }

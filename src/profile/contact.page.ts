@@ -9,6 +9,7 @@ import {
   type AdminNotification,
   type MessageRecord,
 } from './profile.api.ts';
+import { internationalNumber } from '../shell/phone.ts';
 
 // The address form support accepts: two or more characters before the "@" (an optional "+"
 // between them), a domain, and a final part of two to six ASCII letters.
@@ -116,7 +117,7 @@ export class ContactPage extends Screen<ContactParams> {
 
   /** The chat address of a national number: wa.me takes the international number in digits alone. */
   whatsappAddress(number: string): string {
-    return this.app.settings.whatsapp_chat_url + '234' + number.replace(/^0/, '');
+    return this.app.settings.whatsapp_chat_url + internationalNumber(number);
   }
 
   whatsapp(number: string): void {

@@ -17,6 +17,7 @@ import {
 import { fundWallet, loadWallet } from '../payments/wallet-funding.ts';
 import { buyAirtime, subscribeCable } from './telecom.api.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
+import { internationalNumber } from '../shell/phone.ts';
 
 /** What the cable biller charges on top of the package, sent as the subscription's realamount. */
 export const CABLE_CHARGE = 90;
@@ -127,7 +128,7 @@ export class AirreviewPage extends Screen {
   /** The signed-in customer's phone in international form, as the stored authorisations know it. */
   private customerPhoneNumber(): string {
     const mobile = textOf(this.payer.mobile);
-    return mobile.startsWith('0') ? '234' + mobile.slice(1) : mobile;
+    return mobile === '' ? '' : internationalNumber(mobile);
   }
 
   private purchase(): Purchase {
