@@ -4,7 +4,6 @@
 // how the purchase is vended once paid; the flow does the rest.
 import type { App } from '../shell/app.ts';
 import { html, type Markup } from '../platform/markup.ts';
-import { looseEquals, member } from '../shell/loose.ts';
 import { PLANE_PICTURE, loadingMarkup, standardLoading } from '../shell/util.ts';
 import { CHECKOUT_SCRIPT } from '../shell/startup.ts';
 import type { LoadingOptions } from '../platform/ui.ts';
@@ -27,7 +26,8 @@ import {
 import * as payments from './payments.api.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { Once } from '../shell/once.ts';
-import { NO_BANK_ACCOUNT, purchaseAccount, type BankAccount } from './reserved-accounts.ts';
+import { NO_BANK_ACCOUNT, type BankAccount } from './account-replies.ts';
+import { purchaseAccount } from './reserved-accounts.ts';
 
 /** Told when "Bank Transfer" still has no account to show after one more look-up. */
 export const NO_ACCOUNT_MESSAGE =
@@ -201,7 +201,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       },
       () => payments.verifyPayment(this.app.api, this.app.prefs, reference, builtIn),
     );
-    if (member(reply, 'data') === 'Verification successful') await this.vend('card');
+    if (reply) await this.vend('card');
     else await this.unverifiedpayment();
   }
 
@@ -263,7 +263,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
     const reply = await this.during(standardLoading('Confirming payment', false, PLANE_PICTURE), () =>
       payments.payoldcard(this.app.api, request),
     );
-    if (looseEquals(reply, 1)) await this.vend('card');
+    if (reply) await this.vend('card');
     else await this.unverifiedpayment();
   }
 

@@ -3,70 +3,12 @@
 // there is none, get an access token and have one reserved; a refused reservation looks again,
 // a few rounds at most. The replies are read here, once.
 import type { App } from '../shell/app.ts';
-import { isRecord, looseEquals, member, present } from '../shell/loose.ts';
 import { textOf } from './rules.ts';
 import * as payments from './payments.api.ts';
+import type { BankAccount, FoundAccount, Reservation } from './account-replies.ts';
 
 /** How many times the reserved-account look-up and reservation are tried before giving up for this opening. */
 export const ACCOUNT_ROUNDS = 3;
-
-export interface BankAccount {
-  accountnum: string;
-  accountbank: string;
-  accountname: string;
-}
-
-/** A reserved account as a look-up finds it, with the balance the wallet look-up reports. */
-export interface FoundAccount extends BankAccount {
-  balance?: unknown;
-}
-
-export const NO_BANK_ACCOUNT: BankAccount = { accountnum: '', accountbank: '', accountname: '' };
-
-/** The first account of a look-up reply ("getaccount2", "getaccountWallet"), when it names a bank. */
-export function foundAccount(reply: unknown): FoundAccount | undefined {
-  const data = member(reply, 'data');
-  const first: unknown = Array.isArray(data) ? data[0] : undefined;
-  if (!looseEquals(member(reply, 'success'), 1) || !present(member(first, 'accountbank'))) return undefined;
-  return {
-    accountnum: textOf(member(first, 'accountnum')),
-    accountbank: textOf(member(first, 'accountbank')),
-    accountname: textOf(member(first, 'accountname')),
-    balance: member(first, 'balance'),
-  };
-}
-
-/** The collection service's access token ("getmonnify"), when it was granted. */
-export function accessToken(reply: unknown, loose: boolean): { token: unknown } | undefined {
-  const granted = member(reply, 'requestSuccessful');
-  if (granted !== true && !(loose && looseEquals(granted, 1))) return undefined;
-  return { token: member(member(reply, 'responseBody'), 'accessToken') };
-}
-
-export type Reservation =
-  | { kind: 'reserved'; account: BankAccount }
-  /** The service said no: another look may find the account made meanwhile. */
-  | { kind: 'refused' }
-  /** A reply with no account in it. */
-  | { kind: 'empty' };
-
-/** A reservation reply ("reservemonnify", "reservemonnify22"). */
-export function reservation(reply: unknown): Reservation {
-  const success = member(reply, 'requestSuccessful');
-  if (success === false || looseEquals(success, 0) || member(reply, 'responseCode') === '99') {
-    return { kind: 'refused' };
-  }
-  const body = member(reply, 'responseBody');
-  if (!isRecord(body)) return { kind: 'empty' };
-  return {
-    kind: 'reserved',
-    account: {
-      accountnum: textOf(body.accountNumber),
-      accountbank: textOf(body.bankName),
-      accountname: textOf(body.accountName),
-    },
-  };
-}
 
 /** One kind of reserved account: how it is looked for and how one is reserved. */
 export interface AccountCycle {
@@ -132,18 +74,19 @@ export async function purchaseAccount(app: App, p: AccountPurchase): Promise<Ban
   const { api } = app;
   const account = await findOrReserve({
     find: async () =>
-      accountOnly(
-        foundAccount(await showing(app, 'Loading payment data', () => payments.callService(api, { ...p.record }))),
-      ),
-    access: async () => accessToken(await showing(app, 'Just a second pls.', () => payments.getMonify(api)), false),
+      accountOnly(await showing(app, 'Loading payment data', () => payments.callService(api, { ...p.record }))),
+    access: async () => {
+      const access = await showing(app, 'Just a second pls.', () => payments.getMonify(api));
+      // A meter account is reserved only on a grant of `true`.
+      return access?.strictly ? access : undefined;
+    },
     reserve: async (token) => {
       const request = p.reserveRequest({
         accesskey: token,
         referenceNumber: `${textOf(p.customerCode)}|${textOf(p.phone)}|${textOf(p.userid)}`,
         email: p.email,
       });
-      const reply = await showing(app, 'One second pls...', () => payments.ReserveAcct(api, request));
-      const reserved = reservation(reply);
+      const reserved = await showing(app, 'One second pls...', () => payments.ReserveAcct(api, request));
       // A failed request (the channel's error record) reserved nothing either.
       if (reserved.kind === 'reserved' && reserved.account.accountnum === '') return { kind: 'empty' };
       if (reserved.kind === 'reserved') {

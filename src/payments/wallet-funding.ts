@@ -2,55 +2,29 @@
 // the wallet screen and the review screens ("Fund Wallet") use the same service.
 import type { App } from '../shell/app.ts';
 import { html, type Markup } from '../platform/markup.ts';
-import { isRecord, looseEquals, member } from '../shell/loose.ts';
+import { member } from '../shell/loose.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { getMonify } from './payments.api.ts';
-import { accessToken, findOrReserve, foundAccount, reservation, type BankAccount } from './reserved-accounts.ts';
+import type { BankAccount } from './account-replies.ts';
+import { findOrReserve } from './reserved-accounts.ts';
+import type { WalletState } from './wallet-replies.ts';
 import { textOf } from './rules.ts';
 import { callServiceWallet, getMyWallet, ReserveAcct22 } from './wallet.api.ts';
 
 export const NO_WALLET_ACCOUNT = 'We could not set up your wallet account just now. Please try again in a moment.';
-
-/** One movement of the wallet as the backend lists it. */
-export interface WalletMovement {
-  amount: unknown;
-  type: unknown;
-  created_at: unknown;
-}
-
-export interface WalletState {
-  balance: number;
-  movements: WalletMovement[];
-}
-
-/** The balance-and-history reply: undefined unless it carries a status of 200 and a numeric balance. */
-export function walletState(reply: unknown): WalletState | undefined {
-  const data = member(reply, 'data');
-  if (!looseEquals(member(reply, 'status'), 200) || !isRecord(data)) return undefined;
-  const balance = Number(data.balance);
-  if (!Number.isFinite(balance)) return undefined;
-  const transactions = member(reply, 'transactions');
-  const movements = (Array.isArray(transactions) ? transactions : []).filter(isRecord).map((entry) => ({
-    amount: entry.amount,
-    type: entry.type,
-    created_at: entry.created_at,
-  }));
-  return { balance, movements };
-}
 
 /**
  * Reloads the signed-in customer's wallet; a good reply becomes the app's known balance. A failed
  * request is reported and gives undefined, as does a reply without a balance.
  */
 export async function loadWallet(app: App): Promise<WalletState | undefined> {
-  let reply: unknown;
+  let state: WalletState | undefined;
   try {
-    reply = await getMyWallet(app.api, app.strings.get(STORED_KEYS.uid.name) ?? '');
+    state = await getMyWallet(app.api, app.strings.get(STORED_KEYS.uid.name) ?? '');
   } catch (failure) {
     await app.util.apiErrorHandler(failure);
     return undefined;
   }
-  const state = walletState(reply);
   if (state) app.util.wallet = state.balance;
   return state;
 }
@@ -105,7 +79,7 @@ export async function fundWallet(
       find: async () => {
         const found = await during(app, 'Loading wallet data', () => callServiceWallet(api, { ...holder }));
         if (!found) throw new GiveUp();
-        const first = foundAccount(found.reply);
+        const first = found.reply;
         if (!first) return undefined;
         if (own) await prefs.set(STORED_KEYS.walbal.name, Number(first.balance)).catch(() => undefined);
         return { accountnum: first.accountnum, accountbank: first.accountbank, accountname: first.accountname };
@@ -114,7 +88,7 @@ export async function fundWallet(
         const stored = await prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
         holder.phone = member(stored, 'mobile');
         holder.id = member(stored, 'id');
-        return accessToken(await getMonify(api), true);
+        return getMonify(api);
       },
       reserve: async (token) => {
         const phone = textOf(holder.phone);
@@ -125,7 +99,7 @@ export async function fundWallet(
         };
         const reserved = await during(app, 'One second pls...', () => ReserveAcct22(api, request));
         if (!reserved) throw new GiveUp();
-        const outcome = reservation(reserved.reply);
+        const outcome = reserved.reply;
         if (outcome.kind === 'refused') own = true;
         return outcome;
       },

@@ -2,7 +2,7 @@ import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { Once } from '../shell/once.ts';
 import type { Markup } from '../platform/markup.ts';
-import { NO_BANK_ACCOUNT } from '../payments/reserved-accounts.ts';
+import { NO_BANK_ACCOUNT } from '../payments/account-replies.ts';
 import { textOf } from '../payments/rules.ts';
 import { fundingMessage, fundWallet, loadWallet, type WalletHolder } from '../payments/wallet-funding.ts';
 
