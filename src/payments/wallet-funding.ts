@@ -44,14 +44,15 @@ export function fundingMessage(account: BankAccount): Markup {
   return html`<br><b>Bank: </b>${account.accountbank}<br><b>Acct No: </b>${account.accountnum}<br><b>Name: </b> MFY/${account.accountname}<br><br>NOTE: 1% Fee will be deducted for bank charges`;
 }
 
-/** Shows one overlay while `work` runs; a failed request closes it, says why, and gives undefined. */
+/** Shows one overlay while `work` runs; a failed request closes it, says why, and gives undefined at once. */
 async function during<T>(app: App, text: string, work: () => Promise<T>): Promise<{ reply: T } | undefined> {
   const overlay = app.util.show(text);
   try {
     return { reply: await work() };
   } catch (failure) {
     await overlay.dismiss();
-    await app.util.apiErrorHandler(failure);
+    // Not waited for: "fund wallet" works again while the message comes in.
+    void app.util.apiErrorHandler(failure).catch(() => undefined);
     return undefined;
   } finally {
     await overlay.dismiss();

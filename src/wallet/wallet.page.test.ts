@@ -185,11 +185,14 @@ describe('WalletPage funding', () => {
     expect(t.ui.toasts).toEqual([]);
   });
 
-  it('a failed look-up closes its overlay and says why', async () => {
-    const t = open({ lookups: ['offline'] });
+  it('a failed look-up closes its overlay and says why; the next tap shows the account', async () => {
+    const t = open({ lookups: ['offline', { body: FOUND }] });
     await t.page.calluserMonifyAcct();
     expect(t.ui.openLoadings()).toEqual([]);
     expect(t.ui.toastMessages()).toEqual(['Failed To Connect With Server']);
+    void t.page.calluserMonifyAcct();
+    await settle();
+    expect(t.ui.lastAlert().messageText).toContain('Acct No: 9900112233');
   });
 
   it('a second tap while the dialog is open starts nothing', async () => {
