@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { settingsFromEnv } from '../sandbox/headers.ts';
 import { nginxSite } from './nginx.ts';
 
 const SITE = { root: '/srv/kelvane/dist', listen: '80', backend: 'http://127.0.0.1:8100' };
@@ -34,8 +33,8 @@ describe('the nginx site configuration', () => {
   });
 
   it("writes the policy for the build's settings", () => {
-    const settings = settingsFromEnv({ API_BASE_URL: 'https://api.example.ng/api/' });
-    expect(nginxSite({ ...SITE, settings })).toMatch(/connect-src 'self' https:\/\/api\.example\.ng/);
+    const env = { ...process.env, API_BASE_URL: 'https://api.example.ng/api/' };
+    expect(nginxSite({ ...SITE, env })).toMatch(/connect-src 'self' https:\/\/api\.example\.ng/);
   });
 
   it.each([

@@ -7,14 +7,12 @@
 //     runs nginx in the foreground with that configuration and nothing else of the machine's,
 //     to try a build as production serves it (the browser tests do the same).
 
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { appHeaders, COMMON_HEADERS, settingsFromEnv } from '../sandbox/headers.ts';
-import type { SettingName } from '../src/shell/settings.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const SITE_TEMPLATE = join(ROOT, 'deploy', 'nginx-site.conf.template');
@@ -27,7 +25,28 @@ export interface SiteOptions {
   listen: string;
   /** The backend's origin, e.g. http://127.0.0.1:8100: every backend path goes there as it came. */
   backend: string;
-  settings?: Record<SettingName, string>;
+  /** The build's environment, for the policy's hosts: this process's unless told. */
+  env?: NodeJS.ProcessEnv;
+}
+
+// Only documents and workers carry these; every file carries the rest.
+const DOCUMENT_ONLY = new Set(['content-security-policy', 'permissions-policy']);
+
+/** The app's security headers for the build's settings, as `sandbox/headers.ts` prints them. */
+export function appHeaders(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const tsx = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const printed = execFileSync(process.execPath, [tsx, join(ROOT, 'sandbox', 'headers.ts')], {
+    cwd: ROOT,
+    env,
+    encoding: 'utf8',
+  });
+  const headers: Record<string, string> = {};
+  for (const line of printed.split('\n')) {
+    const at = line.indexOf(': ');
+    if (at > 0) headers[line.slice(0, at)] = line.slice(at + 2);
+  }
+  if (!headers['Content-Security-Policy']) throw new Error(`sandbox/headers.ts printed no policy: ${printed}`);
+  return headers;
 }
 
 // Values go into the configuration's text: nothing in them may end a directive or name a variable.
@@ -45,7 +64,10 @@ function headerLines(headers: Record<string, string>): string {
 /** The site's configuration: the template with the build's folder, the addresses and the headers in place. */
 export function nginxSite(options: SiteOptions, template = readFileSync(SITE_TEMPLATE, 'utf8')): string {
   if (!isAbsolute(options.root)) throw new Error(`The build's folder must be an absolute path: ${options.root}`);
-  const headers = appHeaders(options.settings ?? settingsFromEnv());
+  const headers = appHeaders(options.env);
+  const everyFile = Object.fromEntries(
+    Object.entries(headers).filter(([name]) => !DOCUMENT_ONLY.has(name.toLowerCase())),
+  );
   const values: Record<string, string> = {
     ROOT: checked('root', options.root, /^[^"$\\\r\n{};]+$/),
     LISTEN: checked('listen', options.listen, /^(\[[0-9a-fA-F:]+\]:|[\w.-]+:)?\d{1,5}$/),
@@ -56,7 +78,7 @@ export function nginxSite(options: SiteOptions, template = readFileSync(SITE_TEM
     ),
     // The policies govern documents and workers; the rest go with every file.
     DOCUMENT_HEADERS: headerLines(headers),
-    FILE_HEADERS: headerLines(COMMON_HEADERS),
+    FILE_HEADERS: headerLines(everyFile),
   };
   return template.replace(/@([A-Z_]+)@/g, (whole, name: string) => {
     const value = values[name];

@@ -7,8 +7,15 @@
 // broken where it reaches the margin.
 
 import { jsPDF } from 'jspdf';
-import type { DiscoLayout } from '../shell/discos.ts';
-import type { ColumnsBlock, PictureBlock, ReceiptDocument, TextBlock, TextStyle } from './receipt.ts';
+import type {
+  ColumnsBlock,
+  PdfRenderer,
+  PictureBlock,
+  ReceiptDocument,
+  ReceiptLogos,
+  TextBlock,
+  TextStyle,
+} from './receipt-document.ts';
 import { drawLogo, parseLogo } from './receipt-logo.ts';
 import regular from '../assets/fonts/receipt-regular.ttf?inline';
 import bold from '../assets/fonts/receipt-bold.ttf?inline';
@@ -20,18 +27,6 @@ import eko from '../assets/logos/eko.svg?raw';
 import kano from '../assets/logos/kano.svg?raw';
 import jos from '../assets/logos/jos.svg?raw';
 import portharcourt from '../assets/logos/portharcourt.svg?raw';
-
-/** SVG text of the pictures at the top of the receipt. */
-export interface ReceiptLogos {
-  service: string;
-  disco: Record<DiscoLayout, string>;
-}
-
-export interface PdfRenderer {
-  logos: ReceiptLogos;
-  /** Renders the document and returns the PDF file as Base64 text. */
-  render(doc: ReceiptDocument): Promise<string>;
-}
 
 export const FONT_FAMILY = 'Roboto';
 const PAGE_MARGIN = 40;

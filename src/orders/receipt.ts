@@ -4,7 +4,14 @@
 // receipt is made, so it stays out of the screens' chunks.
 
 import type { FilePort } from '../platform/files.ts';
-import type { PdfRenderer, ReceiptLogos } from './receipt.pdf.ts';
+import type {
+  PdfRenderer,
+  PictureBlock,
+  ReceiptBlock,
+  ReceiptDocument,
+  ReceiptLogos,
+  TextStyle,
+} from './receipt-document.ts';
 import {
   ABUJA_GUID,
   ABUJA_SLUG,
@@ -18,10 +25,10 @@ import {
   KANO_SLUG,
   PORTHARCOURT_GUID,
   PORTHARCOURT_SLUG,
-} from '../shell/discos.ts';
+} from '../purchases/discos.ts';
 
-import type { DiscoLayout, ReceiptLayout } from '../shell/discos.ts';
-export type { ReceiptLayout } from '../shell/discos.ts';
+import type { DiscoLayout, ReceiptLayout } from '../purchases/discos.ts';
+export type { ReceiptLayout } from '../purchases/discos.ts';
 
 type Printable = string | number | null | undefined;
 
@@ -40,44 +47,7 @@ export interface ReceiptRecord {
   pubid?: Printable;
 }
 
-export type { PdfRenderer, ReceiptLogos } from './receipt.pdf.ts';
-
-/** A named text style; sizes in points. */
-export interface TextStyle {
-  bold?: boolean;
-  italics?: boolean;
-  fontSize?: number;
-  alignment?: 'left' | 'center' | 'right';
-}
-
-/** A paragraph: its style's settings, then its own. Margins are [left, top, right, bottom] in points. */
-export interface TextBlock extends TextStyle {
-  text: string;
-  style?: string;
-  margin?: [number, number, number, number];
-}
-
-/** A picture (SVG text), scaled to fit the box and placed by its style's alignment. */
-export interface PictureBlock {
-  svg: string;
-  fit: [number, number];
-  style?: string;
-}
-
-/** Pictures side by side, in columns of equal width. */
-export interface ColumnsBlock {
-  columns: PictureBlock[];
-}
-
-export type ReceiptBlock = TextBlock | ColumnsBlock;
-
-/** The page as data: what the PDF chunk draws, block under block from the top margin. */
-export interface ReceiptDocument {
-  pageSize: 'A4';
-  pageOrientation: 'portrait';
-  content: ReceiptBlock[];
-  styles: Record<string, TextStyle>;
-}
+export type { PdfRenderer, ReceiptBlock, ReceiptDocument, ReceiptLogos, TextStyle } from './receipt-document.ts';
 
 export interface ReceiptToast {
   presentToast(
