@@ -4,11 +4,21 @@
 import type { Context, Hono } from 'hono';
 import { readFileSync } from 'node:fs';
 import { randomToken } from '../auth.ts';
-import { mayActFor, readBody, text } from '../channels.ts';
+import { actingFor, notYours, readBody, text } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
 import { pagePolicy } from '../headers.ts';
 import { BUILTIN_GATEWAY_KEY, STORED_GATEWAY_KEY, type Db } from '../db.ts';
-import { purchaseAfterFee, SERVICE_CHARGE, toKobo } from '../orders.ts';
+import {
+  authorisationByHandle,
+  claimAuthorisationCharge,
+  nairaAmount,
+  AMOUNT_MAX,
+  AMOUNT_RULE,
+  purchaseAfterFee,
+  SERVICE_CHARGE,
+  toKobo,
+  type AuthorisationRow,
+} from '../orders.ts';
 
 export const SUCCESS_CARD = '4084084084084081';
 export const DECLINED_CARD = '4000000000000002';
@@ -48,16 +58,7 @@ interface ChargeRow {
   status: 'success' | 'declined';
   last4: string;
   verified_at: string | null;
-}
-
-interface AuthorisationRow {
-  id: number;
-  user_id: number;
-  kind: 'card' | 'bank';
-  pkcodessck: string;
-  usability: number;
-  email: string;
-  ending: string;
+  verified_by: string | null;
 }
 
 export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxContext): void {
@@ -77,7 +78,9 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
     const amount = Number(text(body.amount));
     const card = text(body.card).replace(/[\s-]/g, '');
     if (key !== BUILTIN_GATEWAY_KEY && key !== STORED_GATEWAY_KEY) return c.json({ error: 'Invalid public key' }, 400);
-    if (!email || !Number.isInteger(amount) || amount <= 0) return c.json({ error: 'Invalid e-mail or amount' }, 400);
+    if (!email || !Number.isInteger(amount) || amount <= 0 || amount > (AMOUNT_MAX + SERVICE_CHARGE) * 100) {
+      return c.json({ error: 'Invalid e-mail or amount' }, 400);
+    }
     if (!/^\d{12,19}$/.test(card) || !luhnValid(card)) return c.json({ error: 'Invalid card number' }, 400);
     if (!expiryValid(text(body.expiry), ctx.now())) return c.json({ error: 'Invalid expiry date' }, 400);
     if (!/^\d{3}$/.test(text(body.cvv))) return c.json({ error: 'Invalid CVV' }, 400);
@@ -99,24 +102,26 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
     if (!charge || charge.status !== 'success' || charge.key !== expectedKey) {
       return c.json({ status: false, data: 'Verification failed' });
     }
-    const userId = Number(text(body.userid));
+    // The first to verify a charge is the one it can pay for: a customer by their token, else the guest.
+    const acting = actingFor(c, body.userid);
+    if (!acting.ok) return notYours(c, acting.status);
+    const verifier = acting.signedIn ? `user:${acting.userid}` : 'guest';
+    if (charge.verified_by !== null && charge.verified_by !== verifier) {
+      return c.json({ status: false, data: 'Verification failed' });
+    }
     if (!charge.verified_at) {
       db.transaction(() => {
-        db.prepare('UPDATE gateway_charges SET verified_at = ? WHERE reference = ?').run(
+        db.prepare('UPDATE gateway_charges SET verified_at = ?, verified_by = ? WHERE reference = ?').run(
           ctx.now().toISOString(),
+          verifier,
           charge.reference,
         );
-        // Like a real gateway, a verified card becomes reusable; it replaces the user's older card.
-        if (
-          Number.isInteger(userId) &&
-          userId > 0 &&
-          mayActFor(c, userId) &&
-          db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)
-        ) {
-          db.prepare("DELETE FROM authorisations WHERE user_id = ? AND kind = 'card'").run(userId);
+        // Like a real gateway, a verified card becomes reusable; it replaces the customer's older card.
+        if (acting.signedIn) {
+          db.prepare("DELETE FROM authorisations WHERE user_id = ? AND kind = 'card'").run(acting.userid);
           db.prepare(
             "INSERT INTO authorisations (user_id, kind, pkcodessck, usability, email, ending, created_at) VALUES (?, 'card', ?, 1, ?, ?, ?)",
-          ).run(userId, 'AUTH_' + randomToken(10), charge.email, charge.last4, ctx.now().toISOString());
+          ).run(acting.userid, 'AUTH_' + randomToken(10), charge.email, charge.last4, ctx.now().toISOString());
         }
       })();
     }
@@ -125,19 +130,21 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
   site.post('/verifytranx', verifier(BUILTIN_GATEWAY_KEY));
   site.post('/verifytranx2', verifier(STORED_GATEWAY_KEY));
 
+  // Only the owner's token sees an authorisation, and then only by its handle: the charge code stays here.
   site.post('/getuserPKaccount', async (c) => {
     const body = await readBody(c);
     // A telecom purchase record names no user; the signed-in customer is then the one asking.
-    const claimed = text(body.userid) || String(c.get('userId') ?? '');
-    if (!mayActFor(c, claimed)) return c.json({ success: 0 });
+    const acting = actingFor(c, body.userid);
+    if (!acting.ok) return notYours(c, acting.status);
+    if (!acting.signedIn) return c.json({ success: 0 });
     const auth = db
       .prepare('SELECT * FROM authorisations WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-      .get(Number(claimed) || 0) as AuthorisationRow | undefined;
+      .get(acting.userid) as AuthorisationRow | undefined;
     if (!auth) return c.json({ success: 0 });
     return c.json({
       success: 1,
       data: {
-        pkcodessck: auth.pkcodessck,
+        pkcodessck: auth.handle,
         usability: auth.usability,
         userID: auth.user_id,
         email: auth.email,
@@ -148,19 +155,21 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
 
   site.post('/chargePaymentPK', async (c) => {
     const body = await readBody(c);
-    // As a gateway does, the authorisation is charged by its code and the e-mail it was made with.
-    const code = text(body.code);
-    const auth = db
-      .prepare('SELECT * FROM authorisations WHERE pkcodessck = ? AND email = ?')
-      .get(code, text(body.mail)) as AuthorisationRow | undefined;
-    if (!auth || auth.usability !== 1 || !mayActFor(c, auth.user_id)) return c.json(0);
+    const userId = c.get('userId');
+    if (userId === null) return notYours(c, 401);
+    // As a gateway does, the authorisation is charged by its handle and the e-mail it was made with.
+    const auth = authorisationByHandle(db, text(body.code), userId);
+    if (!auth || auth.email !== text(body.mail)) return notYours(c, 403);
+    if (auth.usability !== 1) return c.json(0);
+    const amounting = nairaAmount(body.amounting);
+    if (amounting === null) return c.json({ error: AMOUNT_RULE }, 400);
     db.prepare(
       'INSERT INTO authorisation_charges (user_id, pkcodessck, mail, amounting, referenceNumber, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(
       auth.user_id,
-      code,
-      text(body.mail),
-      text(body.amounting),
+      auth.pkcodessck,
+      auth.email,
+      String(amounting),
       text(body.referenceNumber) || null,
       ctx.now().toISOString(),
     );
@@ -169,32 +178,32 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
 
   site.post('/deletecard', async (c) => {
     const body = await readBody(c);
-    if (!mayActFor(c, body.userid)) return c.json({ error: 'Not your card' }, 403);
-    db.prepare('DELETE FROM authorisations WHERE user_id = ? AND ending = ?').run(
-      Number(text(body.userid)) || 0,
-      text(body.endingcard),
-    );
+    const acting = actingFor(c, body.userid);
+    if (!acting.ok) return notYours(c, acting.status);
+    if (!acting.signedIn) return notYours(c, 401);
+    db.prepare('DELETE FROM authorisations WHERE user_id = ? AND ending = ?').run(acting.userid, text(body.endingcard));
     return c.json({ status: 'deleted' });
   });
 }
 
 export interface ChargeClaim {
   userid: number;
-  /** The customer's phone: the card checkout's e-mail is built from it. */
-  phone: string;
+  /** Who asks: "user:<id>" for a signed-in customer, "guest" otherwise; a card charge pays only for whoever verified it. */
+  verifier: string;
   /** What the purchase vends, after the fee. */
   amount: number;
-  /** The amount the customer chose; the charge must cover it plus the service charge. */
+  /** The amount the customer chose; the charge must be it plus the service charge. */
   realamount: number;
-  /** The stored authorisation's code, when the purchase was paid with one. */
+  /** The stored authorisation's handle, when the purchase was paid with one. */
   code: string;
   referenceNumber: string | null;
 }
 
 /**
- * Claims the charge that pays for a purchase: a stored-authorisation charge of that code and
- * user, or a verified, successful card charge of that phone, not yet used and covering the
- * amount plus the service charge. Runs inside the vend's transaction.
+ * Claims the charge that pays for a purchase: an unused charge of the customer's stored
+ * authorisation covering the amount, or the verified, successful card charge made for this
+ * purchase (its reference travelled with the checkout), verified by the same customer, of
+ * exactly the amount plus the service charge. Runs inside the vend's transaction.
  */
 export function claimCharge(db: Db, now: Date, claim: ChargeClaim): boolean {
   const { realamount, amount } = claim;
@@ -202,46 +211,34 @@ export function claimCharge(db: Db, now: Date, claim: ChargeClaim): boolean {
   // A purchase may not buy more than the fee leaves of what was paid.
   if (amount > purchaseAfterFee(realamount) + 1e-6) return false;
   const needKobo = toKobo(realamount) + SERVICE_CHARGE * 100;
-  const record = (source: 'card' | 'authorisation', charge: string): boolean => {
-    db.prepare('INSERT INTO charge_claims (source, charge, referenceNumber, created_at) VALUES (?, ?, ?, ?)').run(
-      source,
-      charge,
-      claim.referenceNumber,
-      now.toISOString(),
-    );
-    return true;
-  };
 
-  if (claim.code && claim.userid > 0) {
-    const charges = db
-      .prepare(
-        `SELECT id, amounting FROM authorisation_charges
-         WHERE pkcodessck = ? AND user_id = ?
-           AND NOT EXISTS (SELECT 1 FROM charge_claims WHERE source = 'authorisation' AND charge = CAST(authorisation_charges.id AS TEXT))
-         ORDER BY id DESC`,
-      )
-      .all(claim.code, claim.userid) as Array<{ id: number; amounting: string | null }>;
-    // The authorisation is charged the amount asked plus the service charge. The charge made for
-    // exactly this purchase goes first, as with cards: two purchases close together each take their own.
-    const covering = charges.filter((row) => {
-      const amounting = Number(row.amounting);
-      return Number.isFinite(amounting) && toKobo(amounting) + SERVICE_CHARGE * 100 >= needKobo;
+  if (claim.code) {
+    const auth = authorisationByHandle(db, claim.code, claim.userid);
+    if (!auth) return false;
+    return claimAuthorisationCharge(db, now, {
+      userid: claim.userid,
+      code: auth.pkcodessck,
+      coverKobo: toKobo(realamount),
+      referenceNumber: claim.referenceNumber,
     });
-    const paying =
-      covering.find((row) => toKobo(Number(row.amounting)) + SERVICE_CHARGE * 100 === needKobo) ?? covering[0];
-    if (paying) return record('authorisation', String(paying.id));
   }
 
-  if (!claim.phone) return false;
+  if (!claim.referenceNumber) return false;
   const card = db
     .prepare(
       `SELECT reference FROM gateway_charges
-       WHERE status = 'success' AND verified_at IS NOT NULL AND amount >= ?
-         AND substr(email, 1, ?) = ?
+       WHERE status = 'success' AND verified_at IS NOT NULL AND verified_by = ? AND merchant_ref = ? AND amount = ?
          AND NOT EXISTS (SELECT 1 FROM charge_claims WHERE source = 'card' AND charge = gateway_charges.reference)
-       ORDER BY amount = ? DESC, verified_at DESC, rowid DESC
+       ORDER BY verified_at DESC, rowid DESC
        LIMIT 1`,
     )
-    .get(needKobo, claim.phone.length + 1, claim.phone + '@', needKobo) as { reference: string } | undefined;
-  return card ? record('card', card.reference) : false;
+    .get(claim.verifier, claim.referenceNumber, needKobo) as { reference: string } | undefined;
+  if (!card) return false;
+  db.prepare('INSERT INTO charge_claims (source, charge, referenceNumber, created_at) VALUES (?, ?, ?, ?)').run(
+    'card',
+    card.reference,
+    claim.referenceNumber,
+    now.toISOString(),
+  );
+  return true;
 }

@@ -2,10 +2,10 @@
 // purchases, paid from the wallet or by a direct-debit charge made just before.
 
 import type { Context, Hono } from 'hono';
-import { mayActFor, readBody, text, type Body } from '../channels.ts';
+import { actingFor, notYours, readBody, text, type Body } from '../channels.ts';
 import { networkById, providerById } from '../catalogue.ts';
 import type { Env, SandboxContext } from '../context.ts';
-import { pubidFromEmail, purchase, toKobo, type PurchaseRequest } from '../orders.ts';
+import { AMOUNT_MAX, pubidFromEmail, purchase, toKobo, type PurchaseRequest } from '../orders.ts';
 
 /** Bad input: the request is refused with 400 before anything is looked at or written. */
 class Refusal extends Error {}
@@ -19,18 +19,13 @@ export function wholeNaira(value: unknown): number | null {
   const t = text(value);
   if (!/^\d+$/.test(t)) return null;
   const n = Number(t);
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
+  return Number.isSafeInteger(n) && n > 0 && n <= AMOUNT_MAX ? n : null;
 }
 
 function reference(body: Body): string {
   const ref = text(body.referenceNumber);
   if (!ref || ref.length > 64) refuse('referenceNumber is required (at most 64 characters)');
   return ref;
-}
-
-function userIdOf(body: Body): number {
-  const n = Number(text(body.userid));
-  return Number.isInteger(n) && n > 0 ? n : 0;
 }
 
 /** The fields a "Debit My Bank" charge left in the request, if it did. */
@@ -53,7 +48,7 @@ function answer(c: Context<Env>, build: () => PurchaseRequest, ctx: SandboxConte
 }
 
 /** A cable subscription, sent to the wallet payment endpoint with a package code. */
-export function cablePurchase(c: Context<Env>, body: Body, ctx: SandboxContext): Response {
+export function cablePurchase(c: Context<Env>, body: Body, ctx: SandboxContext, userid: number): Response {
   return answer(
     c,
     (): PurchaseRequest => {
@@ -71,7 +66,7 @@ export function cablePurchase(c: Context<Env>, body: Body, ctx: SandboxContext):
       if (!provider.cards[card]) refuse('Unknown smart card for this provider');
       return {
         service: 'cable',
-        userid: userIdOf(body),
+        userid,
         referenceNumber,
         meter: card,
         phone: text(body.customerPhoneNumber),
@@ -122,7 +117,8 @@ export function registerTelecom(site: Hono<Env>, ctx: SandboxContext): void {
 
   site.post('/Airtimewallet2', async (c) => {
     const body = await readBody(c);
-    if (!mayActFor(c, body.userid)) return c.json({ error: 'Not your wallet' }, 403);
+    const acting = actingFor(c, body.userid);
+    if (!acting.ok) return notYours(c, acting.status);
     return answer(
       c,
       (): PurchaseRequest => {
@@ -144,7 +140,7 @@ export function registerTelecom(site: Hono<Env>, ctx: SandboxContext): void {
         }
         return {
           service: kind,
-          userid: userIdOf(body),
+          userid: acting.userid,
           referenceNumber,
           meter: phone,
           phone,
