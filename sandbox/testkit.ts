@@ -34,15 +34,20 @@ export interface Kit {
   ): Promise<string>;
   /** The handle the app is given for a stored authorisation's charge code. */
   handleOf(code: string): string;
+  /** A request as it arrives over the network from `address` (none: in-process, as the other helpers send). */
+  request(path: string, init?: RequestInit, address?: string): Promise<Response>;
 }
 
-export function makeKit(options: { distDir?: string; settings?: SandboxOptions['settings'] } = {}): Kit {
+export function makeKit(
+  options: { distDir?: string; settings?: SandboxOptions['settings']; publicOrigin?: string } = {},
+): Kit {
   const clock = { now: new Date('2025-03-14T10:00:00Z') };
   const sandbox = createSandbox({
     dbPath: ':memory:',
     distDir: options.distDir ?? '/nonexistent-dist',
     now: () => clock.now,
     settings: options.settings,
+    publicOrigin: options.publicOrigin,
   });
   const { app } = sandbox;
   const consoleKey = (path: string): Record<string, string> =>
@@ -81,6 +86,9 @@ export function makeKit(options: { distDir?: string; settings?: SandboxOptions['
     },
     login(userId) {
       return sandbox.tokens.sign(userId);
+    },
+    async request(path, init, address) {
+      return app.request(path, init, address ? { incoming: { socket: { remoteAddress: address } } } : undefined);
     },
     handleOf(code) {
       return sandbox.db.prepare('SELECT handle FROM authorisations WHERE pkcodessck = ?').pluck().get(code) as string;
