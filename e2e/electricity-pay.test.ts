@@ -143,8 +143,9 @@ test.describe('paying for electricity', () => {
     await looked;
     const charge = page.waitForRequest((r) => r.url().endsWith('/chargePaymentPK'));
     await payHere(page, 'Debit My Bank');
+    // The mandate goes by its handle; the charge code never leaves the backend.
     expect((await charge).postDataJSON()).toMatchObject({
-      code: 'AUTH_bank_chidi',
+      code: expect.stringMatching(/^PKH_/),
       mail: 'chidi.eze@mybank.ng',
       amounting: '1500',
     });
