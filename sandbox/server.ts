@@ -19,16 +19,27 @@ mkdirSync(dirname(dbPath), { recursive: true });
 const sandbox = createSandbox({ dbPath, distDir, publicOrigin, consoleSecret: process.env.SANDBOX_CONSOLE_KEY });
 const local = hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '::1';
 
-const server = serve({ fetch: sandbox.app.fetch, port, hostname }, (info) => {
-  process.stdout.write(`Kelvane sandbox running at http://localhost:${info.port}/ (listening on ${hostname})\n`);
-  if (!local) {
-    process.stdout.write(
-      `Testers' console from another device: ${publicOrigin}/sandbox?key=${sandbox.consoleSecret}\n`,
-    );
-  }
-}) as Server;
-server.requestTimeout = REQUEST_TIMEOUT_MS;
-server.headersTimeout = REQUEST_TIMEOUT_MS;
+const server = serve(
+  {
+    fetch: sandbox.app.fetch,
+    port,
+    hostname,
+    // Checked every second, so a held connection ends within a second of its time.
+    serverOptions: {
+      requestTimeout: REQUEST_TIMEOUT_MS,
+      headersTimeout: REQUEST_TIMEOUT_MS,
+      connectionsCheckingInterval: 1000,
+    },
+  },
+  (info) => {
+    process.stdout.write(`Kelvane sandbox running at http://localhost:${info.port}/ (listening on ${hostname})\n`);
+    if (!local) {
+      process.stdout.write(
+        `Testers' console from another device: ${publicOrigin}/sandbox?key=${sandbox.consoleSecret}\n`,
+      );
+    }
+  },
+) as Server;
 
 function stop(): void {
   server.close(() => {
