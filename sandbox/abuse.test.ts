@@ -530,3 +530,25 @@ describe('abuse cases', () => {
     await row.after?.(kit, found);
   });
 });
+
+describe("the testers' console from another device", () => {
+  it('opens once with the printed key, which a cookie for the console keeps; a wrong key opens nothing', async () => {
+    const kit = makeKit();
+    const phone = '192.168.1.77';
+    expect((await kit.request('/sandbox?key=wrong', {}, phone)).status).toBe(401);
+    const opened = await kit.request(`/sandbox?key=${kit.sandbox.consoleSecret}`, {}, phone);
+    expect(opened.status).toBe(303);
+    const cookie = opened.headers.get('set-cookie') ?? '';
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    expect(cookie).toMatch(/Path=\/sandbox/);
+    const jar = { Cookie: cookie.split(';')[0] };
+    expect((await kit.request('/sandbox', { headers: jar }, phone)).status).toBe(200);
+    expect((await kit.request('/sandbox/state', { headers: jar }, phone)).status).toBe(200);
+    expect((await kit.request('/sandbox/state', { headers: { Cookie: 'sandbox_console=wrong' } }, phone)).status).toBe(
+      401,
+    );
+    // What the app itself uses there needs no key.
+    expect((await kit.request('/sandbox/chat/widget.js', {}, phone)).status).toBe(200);
+  });
+});
