@@ -6,7 +6,15 @@ import { clientAddress, privateGuard, readBody, sameUser, sessionUser, text } fr
 import type { Env, SandboxContext } from '../context.ts';
 import { payPendingReferrals } from '../wallet.ts';
 import { CLIENT_ACCESS_CODE, STORED_GATEWAY_KEY, getSetting } from '../db.ts';
-import { DELETION_REFUSAL, deletionMarked } from './support.ts';
+import {
+  DELETION_REFUSAL,
+  deletionMarked,
+  HASHING_REFUSAL,
+  localMobile,
+  normalEmail,
+  PASSWORD_MIN,
+  PASSWORD_RULE,
+} from '../accounts.ts';
 
 export const REFERRAL_CODE = 'KELVANE500';
 export const REFERRAL_AMOUNT = 500;
@@ -33,32 +41,11 @@ function publicUser(u: UserRow) {
   };
 }
 
-/** Local 11-digit form of a Nigerian number typed as +234…, 234… or 0…. */
-export function localMobile(value: string): string {
-  const digits = value.replace(/[\s-]/g, '').replace(/^\+/, '');
-  if (/^234\d{10}$/.test(digits)) return '0' + digits.slice(3);
-  return digits;
-}
-
 // Failed logins allowed for one identifier within the window before it is locked.
 export const LOGIN_ATTEMPTS = 5;
 const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const PASSWORD_MIN = 8;
-export const PASSWORD_RULE = `The password must be at least ${PASSWORD_MIN} characters.`;
-export const HASHING_REFUSAL = 'Too many attempts from this network, please wait a moment and try again';
-
-/**
- * An e-mail address as it is compared and stored: compatibility forms folded (full-width
- * letters become plain ones) and invisible format characters (zero-width spaces, joiners) removed.
- */
-export function normalEmail(value: string): string {
-  return value
-    .normalize('NFKC')
-    .replace(/\p{Cf}/gu, '')
-    .trim();
-}
 
 // Compared against when no user matches, so a wrong identifier costs as long as a wrong password.
 const DUMMY_HASH = hashPasswordSync('not-a-real-password');

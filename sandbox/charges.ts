@@ -1,0 +1,65 @@
+// The charges that pay for purchases: the sandbox gateway's test cards, and the claim that ties
+// one verified charge to one purchase.
+
+import { authorisationByHandle, claimAuthorisationCharge, purchaseAfterFee, SERVICE_CHARGE, toKobo } from './orders.ts';
+import type { Db } from './store.ts';
+
+export const SUCCESS_CARD = '4084084084084081';
+export const DECLINED_CARD = '4000000000000002';
+
+export interface ChargeClaim {
+  userid: number;
+  /** Who asks: "user:<id>" for a signed-in customer, "guest" otherwise; a card charge pays only for whoever verified it. */
+  verifier: string;
+  /** What the purchase vends, after the fee. */
+  amount: number;
+  /** The amount the customer chose; the charge must be it plus the service charge. */
+  realamount: number;
+  /** The stored authorisation's handle, when the purchase was paid with one. */
+  code: string;
+  referenceNumber: string | null;
+}
+
+/**
+ * Claims the charge that pays for a purchase: an unused charge of the customer's stored
+ * authorisation covering the amount, or the verified, successful card charge made for this
+ * purchase (its reference travelled with the checkout), verified by the same customer, of
+ * exactly the amount plus the service charge. Runs inside the vend's transaction.
+ */
+export function claimCharge(db: Db, now: Date, claim: ChargeClaim): boolean {
+  const { realamount, amount } = claim;
+  if (!Number.isFinite(realamount) || realamount <= 0 || !Number.isFinite(amount) || amount <= 0) return false;
+  // A purchase may not buy more than the fee leaves of what was paid.
+  if (amount > purchaseAfterFee(realamount) + 1e-6) return false;
+  const needKobo = toKobo(realamount) + SERVICE_CHARGE * 100;
+
+  if (claim.code) {
+    const auth = authorisationByHandle(db, claim.code, claim.userid);
+    if (!auth) return false;
+    return claimAuthorisationCharge(db, now, {
+      userid: claim.userid,
+      code: auth.pkcodessck,
+      coverKobo: toKobo(realamount),
+      referenceNumber: claim.referenceNumber,
+    });
+  }
+
+  if (!claim.referenceNumber) return false;
+  const card = db
+    .prepare(
+      `SELECT reference FROM gateway_charges
+       WHERE status = 'success' AND verified_at IS NOT NULL AND verified_by = ? AND merchant_ref = ? AND amount = ?
+         AND NOT EXISTS (SELECT 1 FROM charge_claims WHERE source = 'card' AND charge = gateway_charges.reference)
+       ORDER BY verified_at DESC, rowid DESC
+       LIMIT 1`,
+    )
+    .get(claim.verifier, claim.referenceNumber, needKobo) as { reference: string } | undefined;
+  if (!card) return false;
+  db.prepare('INSERT INTO charge_claims (source, charge, referenceNumber, created_at) VALUES (?, ?, ?, ?)').run(
+    'card',
+    card.reference,
+    claim.referenceNumber,
+    now.toISOString(),
+  );
+  return true;
+}
