@@ -27,6 +27,9 @@ import * as payments from './payments.api.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { Once } from '../shell/once.ts';
 
+/** Every sheet of ways to pay ends with a way out. */
+const CANCEL = { text: 'Cancel', role: 'cancel' } as const;
+
 /** How many times the reserved-account look-up and reservation are tried before giving up for this opening. */
 export const ACCOUNT_ROUNDS = 3;
 /** Told when "Bank Transfer" still has no account to show after one more look-up. */
@@ -142,7 +145,7 @@ export class PaymentFlow {
       header = 'Actions';
       buttons = ['Bank Transfer', 'ATM Card OR USSD'];
     }
-    const choice = await this.app.ui.actionSheet({ header, buttons, mode: 'ios' });
+    const choice = await this.app.ui.actionSheet({ header, buttons: [...buttons, CANCEL], mode: 'ios' });
     if (choice === 'Bank Transfer') await this.bankTransfer();
     else if (choice === 'Pay With Wallet') await this.payWithWallet();
     else if (choice === 'Debit My Bank' && this.bankAuthorisation) {
@@ -291,7 +294,7 @@ export class PaymentFlow {
     }
     const choice = await this.app.ui.actionSheet({
       header: 'Your wallet balance of  ₦' + wallet + ' can pay for this transaction',
-      buttons: ['Use wallet', 'Other Options', { text: 'Cancel', role: 'cancel' }],
+      buttons: ['Use wallet', 'Other Options', CANCEL],
       mode: 'ios',
     });
     if (choice === 'Use wallet') await this.confirmWallet();
@@ -408,7 +411,7 @@ export class PaymentFlow {
 
   async afterPayment(): Promise<void> {
     const number = this.app.settings.support_whatsapp_primary;
-    const ending = html`<br><br>OR write us on <b>Whatsapp</b><h4 class="kv-whatsapp-line"><ion-icon name="logo-whatsapp"></ion-icon> ${number}</h4>`;
+    const ending = html`<br><br>OR write us on <b>Whatsapp</b><h4 class="kv-whatsapp-line"><ion-icon name="logo-whatsapp" aria-hidden="true"></ion-icon> ${number}</h4>`;
     if (isGuestPurchase(this.purchase().userid)) {
       const choice = await this.app.ui.alert({
         message: html`If you have made payment through bank transfer, please check your SMS for token. If you didnt get token kindly click on the chat icon above to chat with an agent${ending}`,

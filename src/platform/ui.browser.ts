@@ -145,7 +145,7 @@ export class BrowserUi implements UiPort {
       button.textContent = text;
       button.strong = true;
       button.color = 'primary';
-      button.style.cssText = 'text-transform:none;font-size:17px';
+      button.style.cssText = 'text-transform:none;font-size:1.0625rem';
       button.addEventListener('click', () => {
         pressed = text;
         void modal.dismiss();
@@ -157,7 +157,7 @@ export class BrowserUi implements UiPort {
     const labels = document.createElement('div');
     labels.setAttribute('aria-hidden', 'true');
     labels.style.cssText =
-      'display:flex;padding:4px 16px 0;font-size:13px;font-weight:600;color:#6b7280;text-transform:capitalize;text-align:center';
+      'display:flex;padding:4px 16px 0;font-size:0.8125rem;font-weight:600;color:#6b7280;text-transform:capitalize;text-align:center';
     const picker = document.createElement('ion-picker');
     // A tinted band marks the chosen row; the wheels share the width under their names.
     picker.style.cssText = 'padding:0 16px;--highlight-background:#eaf1ff;--highlight-border-radius:10px';
