@@ -20,6 +20,22 @@ function firstPaint(): Promise<void> {
   });
 }
 
+/**
+ * Until the app takes over, a tap on the painted landing's buttons would submit its form and load
+ * the screen it names as a new page. Once this script runs, the first tap is kept on the copy
+ * instead; the landing view carries it out when it takes the copy's place.
+ */
+function keepFirstTap(): void {
+  const copy = document.querySelector('.landing-boot');
+  copy?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const tap = (event.target as HTMLElement).dataset.tap;
+    if (tap && !copy.hasAttribute('data-tapped')) copy.setAttribute('data-tapped', tap);
+  });
+}
+
+keepFirstTap();
+
 // A failed fetch leaves the painted landing, as a failed page script left a blank one.
 void firstPaint()
   .then(() => import('./main.ts'))
