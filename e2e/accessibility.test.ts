@@ -69,6 +69,11 @@ async function layoutProblems(page: Page): Promise<string[]> {
       if (hidden(control) || !onTop(control, rect)) continue;
       // A button inside an ion-button's frame is the frame's own: the frame is measured.
       if (control.parentElement?.closest('ion-button, ion-segment-button, ion-tab-button, ion-back-button')) continue;
+      if (rect.right > width + 1 || rect.left < -1) {
+        problems.push(
+          `target ${label(control)} runs off the screen (${Math.round(rect.left)} to ${Math.round(rect.right)} px)`,
+        );
+      }
       if (rect.width < minimum - 0.5 || rect.height < minimum - 0.5) {
         problems.push(`target ${label(control)} is ${Math.round(rect.width)}x${Math.round(rect.height)} px`);
       }
@@ -87,14 +92,19 @@ async function layoutProblems(page: Page): Promise<string[]> {
       if (rect.width === 0 || rect.bottom <= 0 || rect.top >= height) continue;
       if (rect.right <= width + 1 && rect.left >= -1) continue;
       if (hidden(holder) || !onTop(holder, rect)) continue;
+      // A row that scrolls sideways brings it back; a page that scrolls only up and down does not.
       let scrolls = false;
-      for (let at: Node | null = holder; at && !scrolls; at = parentOf(at)) {
-        if (at instanceof Element && /auto|scroll/.test(getComputedStyle(at).overflowX)) scrolls = true;
+      for (let at: Node | null = text; at && !scrolls; at = parentOf(at)) {
+        if (at instanceof Element && /auto|scroll/.test(getComputedStyle(at).overflowX)) {
+          scrolls = at.scrollWidth > at.clientWidth;
+        }
       }
-      // Cut short inside a box on screen (a title's ellipsis) is not off the screen.
+      // Cut short with an ellipsis inside a box on screen (a title) is not off the screen.
       let clipped = false;
-      for (let at: Node | null = holder; at && !clipped; at = parentOf(at)) {
-        if (!(at instanceof Element) || !/hidden|clip/.test(getComputedStyle(at).overflowX)) continue;
+      for (let at: Node | null = text; at && !clipped; at = parentOf(at)) {
+        if (!(at instanceof Element)) continue;
+        const style = getComputedStyle(at);
+        if (style.textOverflow !== 'ellipsis' || !/hidden|clip/.test(style.overflowX)) continue;
         const box = at.getBoundingClientRect();
         clipped = box.right <= width + 1 && box.left >= -1;
       }
@@ -125,9 +135,12 @@ async function pickLagos(page: Page): Promise<void> {
   return picker.getByRole('button', { name: 'Lagos', exact: true }).click();
 }
 
+/** Closes the top sheet, as the phone's back gesture would. */
 async function closeSheet(page: Page): Promise<void> {
+  const open = page.locator('ion-modal, ion-action-sheet, ion-alert');
+  const before = await open.count();
   await page.keyboard.press('Escape');
-  await expect(page.locator('ion-modal, ion-action-sheet, ion-alert')).toHaveCount(0);
+  await expect(open).toHaveCount(before - 1);
 }
 
 for (const phone of PHONES) {
@@ -202,9 +215,24 @@ for (const phone of PHONES) {
       await closeSheet(page);
 
       await page.getByRole('button', { name: 'Airtime' }).click();
-      await expect(page.getByRole('heading', { name: 'Select Airtime Type' })).toBeVisible();
+      const form = page.locator('kv-airtimeoptions');
+      await expect(form.getByRole('heading', { name: 'Select Airtime Type' })).toBeVisible();
       await check(page, 'airtime and data');
-      await closeSheet(page);
+      await form.getByRole('button', { name: 'Glo' }).click();
+      await form.getByLabel('Phone number').fill('08031234567');
+      await form.getByRole('button', { name: '100', exact: true }).click();
+      await form.getByRole('button', { name: 'Continue' }).click();
+      await expect(page.locator('kv-airreview').getByRole('heading', { name: 'Airtime Preview' })).toBeVisible();
+      await check(page, 'the airtime review');
+      await page.getByRole('button', { name: 'Pay Here' }).click();
+      await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' })).toBeVisible();
+      await check(page, 'the airtime payment sheet');
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      await page.locator('kv-airreview').getByRole('button', { name: 'Back' }).click();
+      await expect(page.locator('kv-airreview')).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal')).toHaveCount(0);
 
       await page.getByRole('button', { name: 'Cable TV' }).click();
       await expect(page.locator('kv-airtimeoptions')).toBeVisible();
@@ -235,6 +263,11 @@ for (const phone of PHONES) {
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
       await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
+      await page.getByRole('button', { name: /Retrieve\s*Token/ }).click();
+      await expect(page.locator('kv-requery .kept-token').first().getByRole('button', { name: /Copy/ })).toBeVisible();
+      await check(page, 'the requery with a kept token');
+      await closeSheet(page);
+
       await page.getByRole('tab', { name: 'History' }).click();
       await expect(page).toHaveURL(/\/tabs\/tab2$/);
       await expect(page.locator('kv-tab2').getByRole('button', { name: 'Download Receipt' }).first()).toBeVisible();
@@ -256,6 +289,12 @@ for (const phone of PHONES) {
       await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' })).toBeVisible();
       await check(page, 'the picture sheet');
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Settings' }).click();
+
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await expect(page.getByRole('heading', { name: 'You have signed out!' })).toBeVisible();
+      await check(page, 'the sign-out');
     });
   });
 }
