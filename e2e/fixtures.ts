@@ -1,5 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import axe from 'axe-core';
 import { test as base, expect, type Page } from '@playwright/test';
 
 // Every browser test fails on a page error, an unhandled rejection or a CSP violation: the
@@ -54,14 +53,8 @@ export async function signIn(page: Page, who: { email: string; password: string 
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
 }
 
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-interface AxeFinding {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: unknown[]; failureSummary?: string }[];
-}
+/** axe-core's own script, as it runs in a page. */
+const AXE_SOURCE = axe.source;
 
 /**
  * Runs axe-core over what is on screen (overlays and sheets included) and fails on every
@@ -71,17 +64,16 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   // Evaluated through the debugging protocol, which the page's script policy does not govern.
   await page.evaluate(AXE_SOURCE);
   const findings = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: AxeFinding[] }> } }
-    ).axe;
-    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
-    return violations;
+    const { violations } = await (window as unknown as { axe: typeof axe }).axe.run(document, {
+      resultTypes: ['violations'],
+    });
+    return violations.map(({ id, impact, help, nodes }) => ({ id, impact, help, targets: nodes.map((n) => n.target) }));
   });
   const grave = findings
     .filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
     .map(
       (finding) =>
-        `${finding.id} (${finding.impact}): ${finding.help} at ${finding.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`,
+        `${finding.id} (${finding.impact}): ${finding.help} at ${finding.targets.map((target) => JSON.stringify(target)).join(', ')}`,
     );
   expect.soft(grave, `serious or critical accessibility findings on ${screen}`).toEqual([]);
 }

@@ -3,7 +3,8 @@
 // fresh database, and for each measured screen records what its first load costs on a phone and
 // audits it three times (performance, accessibility, best practices), reporting the medians; then
 // the receipt generator's chunk size and the time to make one receipt, and the time to draw a
-// 500-order history (by scripts/bench-history.ts, once it exists). A report, not a gate: it exits 0
+// 500-order history (by scripts/bench-history.ts, once it exists), and Lighthouse's accessibility
+// audit of every screen (scripts/bench-accessibility.ts). A report, not a gate: it exits 0
 // once it has run, whether the targets are met or not.
 //   --no-build         measure dist/ as it is
 //   --dist <dir>       measure another build (implies --no-build), e.g. to compare a bundling change
@@ -30,6 +31,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { chromiumPath, freePort } from './browser.ts';
+import { accessibilityTable, measureAccessibility, type ScreenAccessibility } from './bench-accessibility.ts';
 import {
   AUDIT_FIGURES,
   BUDGET_KINDS,
@@ -683,6 +685,8 @@ interface Results {
   screens: Record<string, ScreenResult>;
   receipt: ReceiptFigures;
   history: HistoryFigure;
+  /** Lighthouse accessibility of every screen, from the walks of scripts/bench-accessibility.ts. */
+  accessibility: ScreenAccessibility[];
   targets: (Target & { met: boolean })[];
 }
 
@@ -694,7 +698,12 @@ function commitOf(): string {
   }
 }
 
-function targetsOf(screens: Record<string, ScreenResult>, receipt: ReceiptFigures, history: HistoryFigure): Target[] {
+function targetsOf(
+  screens: Record<string, ScreenResult>,
+  receipt: ReceiptFigures,
+  history: HistoryFigure,
+  accessibility: readonly ScreenAccessibility[],
+): Target[] {
   const landing = screens.landing;
   return [
     { name: 'Landing FCP', value: landing?.audit.fcp ?? NaN, limit: LANDING_FCP_TARGET_MS, kind: 'max', unit: 'ms' },
@@ -727,6 +736,13 @@ function targetsOf(screens: Record<string, ScreenResult>, receipt: ReceiptFigure
       kind: 'max',
       unit: 'ms',
     },
+    ...accessibility.map((a): Target => ({
+      name: `${a.screen} accessibility (walk)`,
+      value: a.score,
+      limit: ACCESSIBILITY_TARGET,
+      kind: 'min',
+      unit: 'score',
+    })),
   ];
 }
 
@@ -826,8 +842,19 @@ async function main(): Promise<void> {
   const receipt = await measureReceipt(origin, distDir, chromePath);
   say('History: 500 orders…');
   const history = await measureHistory(origin, chromePath);
+  say('Accessibility: every screen…');
+  let accessibility: ScreenAccessibility[] = [];
+  // A walk that breaks costs its own figures, not the run's others.
+  try {
+    accessibility = await measureAccessibility(origin, chromePath, CHROME_FLAGS);
+    say(
+      `\nAccessibility of every screen (Lighthouse snapshots at a phone's size):\n${accessibilityTable(accessibility)}`,
+    );
+  } catch (error) {
+    say(`The accessibility walk failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
 
-  const targets = targetsOf(screens, receipt, history).map((t) => ({ ...t, met: targetMet(t) }));
+  const targets = targetsOf(screens, receipt, history, accessibility).map((t) => ({ ...t, met: targetMet(t) }));
   const results: Results = {
     when: new Date().toISOString(),
     commit: commitOf(),
@@ -835,6 +862,7 @@ async function main(): Promise<void> {
     screens,
     receipt,
     history,
+    accessibility,
     targets,
   };
   reportSummary(results);

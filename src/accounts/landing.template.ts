@@ -5,9 +5,6 @@ export interface LandingActions {
   getStarted(event: Event): void;
 }
 
-/** Which action a form of the painted copy stands for, as its `data-tap` names it. */
-export type LandingTap = keyof LandingActions;
-
 /**
  * The landing screen's markup. The build also writes it into index.html (scripts/vite-landing.ts)
  * so that the screen paints from the page itself before any script runs; the view then draws the
