@@ -1,30 +1,17 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import type { MeterReview } from '../shell/drafts.ts';
+import type { MeterReview } from '../purchases/drafts.ts';
 import { readAmount } from '../shell/money.ts';
 import { makeReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/util.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
-import { nameWords, textOf } from '../payments/rules.ts';
-import { alwaysBuiltInKey } from '../shell/discos.ts';
+import { nameWords, textOf, type MeterPaymentFields, type PaymentRecord } from '../payments/rules.ts';
+import { alwaysBuiltInKey } from '../purchases/discos.ts';
 import { purchaseAmount, totalWithCharge } from './fees.ts';
 import { NO_TOKEN_MESSAGE, type TokenOutcome } from './token-reply.ts';
 import { vendToken } from './electricity.api.ts';
-
-export interface SuccessParams {
-  token: string;
-  unit?: unknown;
-  transaction_ref: unknown;
-  amount: unknown;
-  meterno: unknown;
-  state: unknown;
-  bill: 1;
-  id: unknown;
-  address: unknown;
-  name: unknown;
-  debt: unknown;
-  pubid: unknown;
-}
+import type { SuccessParams } from '../purchases/results.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
 
 /** The meter purchase under review, paid through the shared payment flow. */
 export class RequestreviewPage extends Screen {
@@ -53,7 +40,7 @@ export class RequestreviewPage extends Screen {
   }
 
   override initialised(): void {
-    this.review = this.app.user.electricity.review;
+    this.review = purchaseDrafts(this.app).meter;
     this.total = totalWithCharge(readAmount(this.review?.amount));
     // Reopened without a purchase (a reload loses it): nothing to look up or pay for.
     if (!this.hasPurchase) return;
@@ -92,22 +79,20 @@ export class RequestreviewPage extends Screen {
 
   // ---- token requests ----
 
-  /** The token-request fields of the payment request record. */
-  private writeTokenFields(amount: unknown, realamount: unknown): void {
+  /** The token request: the meter purchase's fields over what the payment left in the flow's record. */
+  private tokenRequest(amount: unknown, realamount: unknown): PaymentRecord {
     const r = this.review;
-    const flow = this.payment;
-    flow.write({
+    const fields: MeterPaymentFields = {
       referenceNumber: this.reference_no,
       customerCodeAtBiller: r?.meterno,
       customerPhoneNumber: r?.customerPhoneNumber,
       amount,
       userid: r?.userid,
       realamount,
-      email: flow.paymentEmail(),
+      email: this.payment.paymentEmail(),
       ...nameWords(r?.name),
-    });
-    // A name of one word has no last name: none from an earlier write either.
-    if (nameWords(r?.name).customerLastName === undefined) delete flow.payLoadService.customerLastName;
+    };
+    return this.payment.purchaseRequest(fields);
   }
 
   /** The vend step: a card or stored-authorisation payment buys the amount less the gateway fee. */
@@ -117,17 +102,17 @@ export class RequestreviewPage extends Screen {
   }
 
   async processPayMerchant(): Promise<void> {
-    this.writeTokenFields(purchaseAmount(readAmount(this.review?.amount)), this.review?.amount);
+    const request = this.tokenRequest(purchaseAmount(readAmount(this.review?.amount)), this.review?.amount);
     const reply = await this.payment.during(standardLoading('Generating token.', false), () =>
-      vendToken(this.app.api, 'card', { ...this.payment.payLoadService }),
+      vendToken(this.app.api, 'card', request),
     );
     await this.showOutcome(reply);
   }
 
   async walletPay(): Promise<void> {
-    this.writeTokenFields(this.review?.amount, this.total);
+    const request = this.tokenRequest(this.review?.amount, this.total);
     const reply = await this.payment.during(standardLoading('..Generating token', false), () =>
-      vendToken(this.app.api, 'wallet', { ...this.payment.payLoadService }),
+      vendToken(this.app.api, 'wallet', request),
     );
     await this.showOutcome(reply);
   }

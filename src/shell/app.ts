@@ -19,7 +19,6 @@ import { signInGuard } from './guard.ts';
 import { ToastService } from './toast.ts';
 import { AppUserService, GUEST_USER_ID } from './user.ts';
 import { UtilService, failureText } from './util.ts';
-import { SharedScreens } from './shared.ts';
 import { KeptTokens } from './kept-tokens.ts';
 import { LoadFailure } from './load-failure.ts';
 import { STORED_KEYS } from './stored-keys.ts';
@@ -68,8 +67,6 @@ export interface App {
   checkout: CheckoutPort;
   tokens: KeptTokens;
   loadFailure: LoadFailure;
-  /** The screens that keep one instance for the whole run. */
-  shared: SharedScreens;
 }
 
 /**
@@ -103,7 +100,7 @@ export function createApp(platform: Platform, registry: Registry): App {
   const loadFailure = new LoadFailure(platform.freshStart, platform.device.origin());
   nav.onLoadFailure = (retry, opening) =>
     loadFailure.show(retry, { ...opening, address: freshStartAddress(opening.address, strings) });
-  const app: App = {
+  return {
     settings,
     config,
     strings,
@@ -122,7 +119,5 @@ export function createApp(platform: Platform, registry: Registry): App {
     checkout: platform.checkout,
     tokens,
     loadFailure,
-    shared: new SharedScreens(registry.screens, () => app),
   };
-  return app;
 }
