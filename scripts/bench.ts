@@ -4,7 +4,8 @@
 // audits it three times (performance, accessibility, best practices), reporting the medians; then
 // the receipt generator's chunk size and the time to make one receipt, and the time to draw a
 // 500-order history (by scripts/bench-history.ts, once it exists), and Lighthouse's accessibility
-// audit of every screen (scripts/bench-accessibility.ts). A report, not a gate: it exits 0
+// audit of every screen (scripts/bench-accessibility.ts), and whether a tap on the painted landing
+// before the app has arrived is answered (scripts/bench-first-tap.ts). A report, not a gate: it exits 0
 // once it has run, whether the targets are met or not.
 //   --no-build         measure dist/ as it is
 //   --dist <dir>       measure another build (implies --no-build), e.g. to compare a bundling change
@@ -32,6 +33,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { chromiumPath, freePort } from './browser.ts';
 import { accessibilityTable, measureAccessibility, type ScreenAccessibility } from './bench-accessibility.ts';
+import { measureFirstTap, type FirstTapFigures } from './bench-first-tap.ts';
 import {
   AUDIT_FIGURES,
   BUDGET_KINDS,
@@ -687,6 +689,8 @@ interface Results {
   history: HistoryFigure;
   /** Lighthouse accessibility of every screen, from the walks of scripts/bench-accessibility.ts. */
   accessibility: ScreenAccessibility[];
+  /** "Get Started" tapped as soon as it is painted, on a throttled phone (scripts/bench-first-tap.ts). */
+  firstTap?: FirstTapFigures;
   targets: (Target & { met: boolean })[];
 }
 
@@ -703,6 +707,7 @@ function targetsOf(
   receipt: ReceiptFigures,
   history: HistoryFigure,
   accessibility: readonly ScreenAccessibility[],
+  firstTap: FirstTapFigures | undefined,
 ): Target[] {
   const landing = screens.landing;
   return [
@@ -735,6 +740,13 @@ function targetsOf(
       limit: HISTORY_TARGET_MS,
       kind: 'max',
       unit: 'ms',
+    },
+    {
+      name: 'First taps on the painted landing answered (of the runs)',
+      value: firstTap?.answered ?? NaN,
+      limit: firstTap?.runs.length ?? NaN,
+      kind: 'min',
+      unit: 'score',
     },
     ...accessibility.map((a): Target => ({
       name: `${a.screen} accessibility (walk)`,
@@ -854,7 +866,16 @@ async function main(): Promise<void> {
     say(`The accessibility walk failed: ${error instanceof Error ? error.message : String(error)}`);
   }
 
-  const targets = targetsOf(screens, receipt, history, accessibility).map((t) => ({ ...t, met: targetMet(t) }));
+  say('First tap on the painted landing…');
+  const firstTap = await measureFirstTap(origin, chromePath).catch((error: unknown) => {
+    say(`The first-tap measure failed: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  });
+
+  const targets = targetsOf(screens, receipt, history, accessibility, firstTap).map((t) => ({
+    ...t,
+    met: targetMet(t),
+  }));
   const results: Results = {
     when: new Date().toISOString(),
     commit: commitOf(),
@@ -863,6 +884,7 @@ async function main(): Promise<void> {
     receipt,
     history,
     accessibility,
+    firstTap,
     targets,
   };
   reportSummary(results);
