@@ -99,6 +99,30 @@ test('a tap on the painted "Get Started" before any script has run opens the ent
   await page.route(/\/assets\/boot-[^/]*\.js$/, (route) => route.abort(), { times: 1 });
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page).toHaveURL(/\/panel\??$/);
+  await expect(page).toHaveURL(/\/panel\?$/);
+  await expect(page.getByRole('button', { name: 'Login With Email OR Phone.' })).toBeVisible();
+});
+
+test('a tap kept while the app was on its way opens its screen as a page when the app does not arrive', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const tapped = new Promise<void>((done) => (release = done));
+  // The first fetch of the app's code fails after the tap; the page load that follows gets it.
+  await page.route(
+    /\/assets\/main-[^/]*\.js$/,
+    async (route) => {
+      await tapped;
+      await route.abort();
+    },
+    { times: 1 },
+  );
+  const appAsked = page.waitForRequest(/\/assets\/main-[^/]*\.js$/);
+  await page.goto('/');
+  await appAsked;
+  await page.locator('.landing-boot').getByRole('button', { name: 'Get Started' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  release();
+  await expect(page).toHaveURL(/\/panel\?$/);
   await expect(page.getByRole('button', { name: 'Login With Email OR Phone.' })).toBeVisible();
 });

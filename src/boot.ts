@@ -23,20 +23,31 @@ function firstPaint(): Promise<void> {
 /**
  * Until the app takes over, a tap on the painted landing's buttons would submit its form and load
  * the screen it names as a new page. Once this script runs, the first tap is kept on the copy
- * instead; the landing view carries it out when it takes the copy's place.
+ * instead; the landing view carries it out when it takes the copy's place. Answers a way to stop
+ * keeping taps, for when the app does not arrive.
  */
-function keepFirstTap(): void {
+function keepFirstTap(): () => void {
   const copy = document.querySelector('.landing-boot');
-  copy?.addEventListener('submit', (event) => {
+  let kept: HTMLFormElement | undefined;
+  const keep = (event: Event) => {
     event.preventDefault();
-    const tap = (event.target as HTMLElement).dataset.tap;
-    if (tap && !copy.hasAttribute('data-tapped')) copy.setAttribute('data-tapped', tap);
-  });
+    const form = event.target as HTMLFormElement;
+    if (kept || !form.dataset.tap) return;
+    kept = form;
+    copy?.setAttribute('data-tapped', form.dataset.tap);
+  };
+  copy?.addEventListener('submit', keep);
+  return () => {
+    copy?.removeEventListener('submit', keep);
+    copy?.removeAttribute('data-tapped');
+    // The tap already made is carried out the way the page would have: as a page load.
+    kept?.submit();
+  };
 }
 
-keepFirstTap();
+const stopKeeping = keepFirstTap();
 
-// A failed fetch leaves the painted landing, as a failed page script left a blank one.
+// A failed fetch leaves the painted landing with its forms working as before any script ran.
 void firstPaint()
   .then(() => import('./main.ts'))
-  .catch(() => undefined);
+  .catch(() => stopKeeping());
