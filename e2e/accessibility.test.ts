@@ -79,7 +79,7 @@ async function layoutProblems(page: Page): Promise<string[]> {
       }
     }
 
-    // Text past either edge of the screen, where nothing scrolls it back into view.
+    // Text past either edge of the screen: a page that has to be scrolled sideways is not usable.
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const seen = new Set<Element>();
     for (let text = walker.nextNode(); text; text = walker.nextNode()) {
@@ -92,13 +92,6 @@ async function layoutProblems(page: Page): Promise<string[]> {
       if (rect.width === 0 || rect.bottom <= 0 || rect.top >= height) continue;
       if (rect.right <= width + 1 && rect.left >= -1) continue;
       if (hidden(holder) || !onTop(holder, rect)) continue;
-      // A row that scrolls sideways brings it back; a page that scrolls only up and down does not.
-      let scrolls = false;
-      for (let at: Node | null = text; at && !scrolls; at = parentOf(at)) {
-        if (at instanceof Element && /auto|scroll/.test(getComputedStyle(at).overflowX)) {
-          scrolls = at.scrollWidth > at.clientWidth;
-        }
-      }
       // Cut short with an ellipsis inside a box on screen (a title) is not off the screen.
       let clipped = false;
       for (let at: Node | null = text; at && !clipped; at = parentOf(at)) {
@@ -108,7 +101,7 @@ async function layoutProblems(page: Page): Promise<string[]> {
         const box = at.getBoundingClientRect();
         clipped = box.right <= width + 1 && box.left >= -1;
       }
-      if (!scrolls && !clipped) {
+      if (!clipped) {
         problems.push(
           `text ${label(holder)} runs off the screen (${Math.round(rect.left)} to ${Math.round(rect.right)} px)`,
         );
