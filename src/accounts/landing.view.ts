@@ -13,14 +13,29 @@ export class HomeView extends ScreenView<HomePage> {
   }
 
   override connectedCallback(): void {
-    replaceLandingCopy(this);
+    const tapped = replaceLandingCopy(this);
     super.connectedCallback();
+    // A tap on the painted copy before the app took over is carried out once this screen is on view.
+    if (tapped === 'contactus' || tapped === 'getStarted') {
+      this.addEventListener('ionViewDidEnter', () => this.actions[tapped](), { once: true });
+    }
   }
+
+  /** The forms' submissions: the app opens the screen in place of a page load. */
+  private readonly actions = {
+    contactus: this.act(() => this.page.contactus()),
+    getStarted: this.act(() => this.page.getStarted()),
+  };
+
+  private readonly submitted = (action: () => void) => (event: Event) => {
+    event.preventDefault();
+    action();
+  };
 
   override render() {
     return landingTemplate({
-      contactus: this.act(() => this.page.contactus()),
-      getStarted: this.act(() => this.page.getStarted()),
+      contactus: this.submitted(this.actions.contactus),
+      getStarted: this.submitted(this.actions.getStarted),
     });
   }
 }
