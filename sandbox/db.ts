@@ -195,6 +195,10 @@ const ADDED_COLUMNS: Array<[table: string, column: string, type: string]> = [
   ['orders', 'product', 'TEXT'],
   // The purchase that a direct-debit charge paid for, once one has.
   ['authorisation_charges', 'used_by', 'TEXT'],
+  // The purchase a charge was made for, and why it was refused when it could not pay for it.
+  ['gateway_charges', 'purchase_ref', 'TEXT'],
+  ['gateway_charges', 'refused', 'TEXT'],
+  ['authorisation_charges', 'refused', 'TEXT'],
 ];
 
 function migrate(db: Db, now: string): void {

@@ -190,7 +190,7 @@ export function purchase(db: Db, now: Date, request: PurchaseRequest): PurchaseO
         const charge = db
           .prepare(
             `SELECT id FROM authorisation_charges
-           WHERE user_id = ? AND pkcodessck = ? AND mail = ? AND used_by IS NULL AND ROUND(CAST(amounting AS REAL) * 100) >= ?
+           WHERE user_id = ? AND pkcodessck = ? AND mail = ? AND used_by IS NULL AND refused IS NULL AND ROUND(CAST(amounting AS REAL) * 100) >= ?
            ORDER BY id LIMIT 1`,
           )
           .get(request.userid, request.bank.code, request.bank.mail, request.costKobo) as { id: number } | undefined;

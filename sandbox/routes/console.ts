@@ -89,9 +89,12 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
     // Money taken: card checkouts and charges of stored authorisations, newest first.
     const charges = db
       .prepare(
-        `SELECT 'card' AS source, reference, email, amount AS amount_kobo, status, verified_at, created_at FROM gateway_charges
+        `SELECT 'card' AS source, reference, email, amount AS amount_kobo,
+                CASE WHEN refused IS NOT NULL THEN 'refused' ELSE status END AS status, refused, purchase_ref AS referenceNumber,
+                verified_at, created_at FROM gateway_charges
          UNION ALL
-         SELECT 'authorisation', CAST(id AS TEXT), mail, CAST(ROUND(CAST(amounting AS REAL) * 100) AS INTEGER), 'success', NULL, created_at
+         SELECT 'authorisation', CAST(id AS TEXT), mail, CAST(ROUND(CAST(amounting AS REAL) * 100) AS INTEGER),
+                CASE WHEN refused IS NOT NULL THEN 'refused' ELSE 'success' END, refused, referenceNumber, NULL, created_at
          FROM authorisation_charges
          ORDER BY created_at DESC LIMIT 50`,
       )

@@ -40,8 +40,18 @@ export function expiryValid(expiry: string, now: Date): boolean {
   return year > now.getFullYear() || (year === now.getFullYear() && month >= now.getMonth() + 1);
 }
 
+/** Why a charge for a purchase that has already vended is refused. */
+export const ALREADY_PAID = 'This purchase is already paid for: this charge was not used and nothing more was vended';
+
+/** Whether a purchase of this reference has vended (any kind of purchase). */
+function alreadyVended(db: Db, referenceNumber: string): boolean {
+  return !!db.prepare('SELECT 1 FROM orders WHERE referenceNumber = ?').get(referenceNumber);
+}
+
 interface ChargeRow {
   reference: string;
+  purchase_ref: string | null;
+  refused: string | null;
   key: string;
   email: string;
   amount: number;
@@ -86,8 +96,18 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
     const status = card === SUCCESS_CARD ? 'success' : 'declined';
     const reference = 'KLV_GW_' + randomToken(8);
     db.prepare(
-      'INSERT INTO gateway_charges (reference, merchant_ref, key, email, amount, status, last4, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(reference, text(body.ref) || null, key, email, amount, status, card.slice(-4), ctx.now().toISOString());
+      'INSERT INTO gateway_charges (reference, merchant_ref, purchase_ref, key, email, amount, status, last4, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      reference,
+      text(body.ref) || null,
+      text(body.purchase) || null,
+      key,
+      email,
+      amount,
+      status,
+      card.slice(-4),
+      ctx.now().toISOString(),
+    );
     return c.json({ reference, status });
   });
 
@@ -96,8 +116,13 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
     const body = await readBody(c);
     const charge = db.prepare('SELECT * FROM gateway_charges WHERE reference = ?').get(text(body.ref)) as
       ChargeRow | undefined;
-    if (!charge || charge.status !== 'success' || charge.key !== expectedKey) {
+    if (!charge || charge.status !== 'success' || charge.key !== expectedKey || charge.refused) {
       return c.json({ status: false, data: 'Verification failed' });
+    }
+    // A purchase is paid once: a later charge made for one already vended is refused, not verified.
+    if (!charge.verified_at && charge.purchase_ref && alreadyVended(db, charge.purchase_ref)) {
+      db.prepare('UPDATE gateway_charges SET refused = ? WHERE reference = ?').run(ALREADY_PAID, charge.reference);
+      return c.json({ status: false, data: 'Verification failed', message: ALREADY_PAID });
     }
     const userId = Number(text(body.userid));
     if (!charge.verified_at) {
@@ -154,17 +179,12 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
       .prepare('SELECT * FROM authorisations WHERE pkcodessck = ? AND email = ?')
       .get(code, text(body.mail)) as AuthorisationRow | undefined;
     if (!auth || auth.usability !== 1 || !mayActFor(c, auth.user_id)) return c.json(0);
+    const referenceNumber = text(body.referenceNumber) || null;
+    const refused = referenceNumber && alreadyVended(db, referenceNumber) ? ALREADY_PAID : null;
     db.prepare(
-      'INSERT INTO authorisation_charges (user_id, pkcodessck, mail, amounting, referenceNumber, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(
-      auth.user_id,
-      code,
-      text(body.mail),
-      text(body.amounting),
-      text(body.referenceNumber) || null,
-      ctx.now().toISOString(),
-    );
-    return c.json(1);
+      'INSERT INTO authorisation_charges (user_id, pkcodessck, mail, amounting, referenceNumber, refused, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(auth.user_id, code, text(body.mail), text(body.amounting), referenceNumber, refused, ctx.now().toISOString());
+    return c.json(refused ? 0 : 1);
   });
 
   site.post('/deletecard', async (c) => {
@@ -216,19 +236,18 @@ export function claimCharge(db: Db, now: Date, claim: ChargeClaim): boolean {
     const charges = db
       .prepare(
         `SELECT id, amounting FROM authorisation_charges
-         WHERE pkcodessck = ? AND user_id = ?
+         WHERE pkcodessck = ? AND user_id = ? AND refused IS NULL
            AND NOT EXISTS (SELECT 1 FROM charge_claims WHERE source = 'authorisation' AND charge = CAST(authorisation_charges.id AS TEXT))
          ORDER BY id DESC`,
       )
       .all(claim.code, claim.userid) as Array<{ id: number; amounting: string | null }>;
-    // The authorisation is charged the amount asked plus the service charge. The charge made for
-    // exactly this purchase goes first, as with cards: two purchases close together each take their own.
+    // The authorisation is charged what the app asks: the amount plus the service charge. The charge
+    // made for exactly this purchase goes first, as with cards: two purchases close together each take their own.
     const covering = charges.filter((row) => {
       const amounting = Number(row.amounting);
-      return Number.isFinite(amounting) && toKobo(amounting) + SERVICE_CHARGE * 100 >= needKobo;
+      return Number.isFinite(amounting) && toKobo(amounting) >= needKobo;
     });
-    const paying =
-      covering.find((row) => toKobo(Number(row.amounting)) + SERVICE_CHARGE * 100 === needKobo) ?? covering[0];
+    const paying = covering.find((row) => toKobo(Number(row.amounting)) === needKobo) ?? covering[0];
     if (paying) return record('authorisation', String(paying.id));
   }
 
@@ -236,7 +255,7 @@ export function claimCharge(db: Db, now: Date, claim: ChargeClaim): boolean {
   const card = db
     .prepare(
       `SELECT reference FROM gateway_charges
-       WHERE status = 'success' AND verified_at IS NOT NULL AND amount >= ?
+       WHERE status = 'success' AND verified_at IS NOT NULL AND refused IS NULL AND amount >= ?
          AND substr(email, 1, ?) = ?
          AND NOT EXISTS (SELECT 1 FROM charge_claims WHERE source = 'card' AND charge = gateway_charges.reference)
        ORDER BY amount = ? DESC, verified_at DESC, rowid DESC

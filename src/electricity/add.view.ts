@@ -8,6 +8,7 @@ import { field } from '../shell/fields.ts';
 import { AddPage } from './add.page.ts';
 import { meterField, stateField } from './state-field.ts';
 import './electricity.css';
+import './intro.css';
 
 definePageFrame();
 defineProgress();

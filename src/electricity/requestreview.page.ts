@@ -1,13 +1,13 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import type { MeterReview } from '../shell/drafts.ts';
-import { readAmount } from '../shell/money.ts';
+import { naira2, readAmount } from '../shell/money.ts';
 import { makeReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/util.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
 import { nameWords, textOf } from '../payments/rules.ts';
 import { alwaysBuiltInKey } from '../shell/discos.ts';
-import { purchaseAmount, totalWithCharge } from './fees.ts';
+import { SERVICE_CHARGE_NAIRA, purchaseAmount, totalWithCharge } from './fees.ts';
 import { NO_TOKEN_MESSAGE, type TokenOutcome } from './token-reply.ts';
 import { vendToken } from './electricity.api.ts';
 
@@ -24,6 +24,10 @@ export interface SuccessParams {
   name: unknown;
   debt: unknown;
   pubid: unknown;
+  /** What the payment took, service charge included. */
+  total?: number;
+  /** What the token buys: the amount less the gateway's fee for a card or bank payment. */
+  worth?: number;
 }
 
 /** The meter purchase under review, paid through the shared payment flow. */
@@ -35,6 +39,8 @@ export class RequestreviewPage extends Screen {
   readonly payment: PaymentFlow;
   /** The two look-ups started at initialisation, for whoever needs to know they are done. */
   lookups: Promise<unknown> = Promise.resolve();
+  /** The success screen's parameters once this purchase is vended. */
+  paidResult: SuccessParams | undefined;
 
   constructor(private readonly app: App) {
     super();
@@ -57,6 +63,13 @@ export class RequestreviewPage extends Screen {
     this.total = totalWithCharge(readAmount(this.review?.amount));
     // Reopened without a purchase (a reload loses it): nothing to look up or pay for.
     if (!this.hasPurchase) return;
+    // A purchase already vended in this run: it shows its token, and no way to pay again.
+    const paid = this.review && this.app.user.paid.get(this.review);
+    if (paid) {
+      this.paidResult = paid as unknown as SuccessParams;
+      this.payment.close();
+      return;
+    }
     this.lookups = Promise.all([
       this.payment.lookUpAuthorisation().catch(() => undefined),
       this.payment.lookUpAccount().catch(() => undefined),
@@ -79,10 +92,19 @@ export class RequestreviewPage extends Screen {
       builtInKeyOnly: alwaysBuiltInKey(r?.pubid),
       amount: r?.amount,
       total: this.total,
+      reference: this.reference_no,
+      charge: SERVICE_CHARGE_NAIRA,
+      money: naira2,
     };
   }
 
+  /** The service charge on top of the amount. */
+  get charge(): number {
+    return SERVICE_CHARGE_NAIRA;
+  }
+
   async pay(): Promise<void> {
+    if (this.paidResult) return;
     if (!this.hasPurchase) {
       await this.app.toast.error('Please enter your meter details again to buy a token.', 4000, 'middle');
       return;
@@ -117,11 +139,12 @@ export class RequestreviewPage extends Screen {
   }
 
   async processPayMerchant(): Promise<void> {
-    this.writeTokenFields(purchaseAmount(readAmount(this.review?.amount)), this.review?.amount);
+    const worth = purchaseAmount(readAmount(this.review?.amount));
+    this.writeTokenFields(worth, this.review?.amount);
     const reply = await this.payment.during(standardLoading('Generating token.', false), () =>
       vendToken(this.app.api, 'card', { ...this.payment.payLoadService }),
     );
-    await this.showOutcome(reply);
+    await this.showOutcome(reply, worth);
   }
 
   async walletPay(): Promise<void> {
@@ -129,10 +152,15 @@ export class RequestreviewPage extends Screen {
     const reply = await this.payment.during(standardLoading('..Generating token', false), () =>
       vendToken(this.app.api, 'wallet', { ...this.payment.payLoadService }),
     );
-    await this.showOutcome(reply);
+    await this.showOutcome(reply, readAmount(this.review?.amount));
   }
 
-  async showOutcome(outcome: TokenOutcome): Promise<void> {
+  /** "See token" on a paid review: the success screen again, with what it showed first. */
+  async seeToken(): Promise<void> {
+    if (this.paidResult) await this.app.nav.modal('SuccessPage', { params: { ...this.paidResult } });
+  }
+
+  async showOutcome(outcome: TokenOutcome, worth?: number): Promise<void> {
     if (outcome.kind === 'token') {
       const r = this.review;
       const params: SuccessParams = {
@@ -149,7 +177,14 @@ export class RequestreviewPage extends Screen {
         pubid: r?.pubid,
       };
       if ('unit' in outcome) params.unit = outcome.unit;
+      params.total = this.total;
+      if (worth !== undefined && Number.isFinite(worth)) params.worth = worth;
+      // Paid: nothing here takes money for it again, and leaving the success screen goes home.
+      this.paidResult = params;
+      if (r) this.app.user.paid.set(r, { ...params });
+      this.payment.close();
       await this.app.nav.modal('SuccessPage', { params: { ...params } });
+      await this.app.nav.rootBeneath('/tabs');
     } else if (outcome.kind === 'refused') {
       await this.app.toast.presentToast('Error', NO_TOKEN_MESSAGE, 'middle', 'danger', 4000);
       await this.app.nav.root('/error-page');

@@ -1,7 +1,8 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
-import { looseEquals, member } from '../shell/loose.ts';
+import { looseEquals, member, present } from '../shell/loose.ts';
+import { readAmount } from '../shell/money.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
 import { share, type Shareable } from '../shell/share.ts';
 import { keepShownToken } from './keep-token.ts';
@@ -92,6 +93,23 @@ export class SuccessPage extends Screen {
 
   get electricity(): boolean {
     return looseEquals(this.params.bill, 1);
+  }
+
+  /**
+   * The figures beside the amount, when the purchase reported them: what the payment took,
+   * charge included, and what the token is worth after the gateway's fee.
+   */
+  get figures(): [label: string, value: number][] {
+    const amount = readAmount(this.params.amount);
+    const total = readAmount(this.params.total);
+    const worth = readAmount(this.params.worth);
+    const rows: [string, number][] = [];
+    if (present(this.params.total) && Number.isFinite(total) && Number.isFinite(amount) && total > amount) {
+      rows.push(['Service Charge:', Math.round((total - amount) * 100) / 100]);
+    }
+    if (present(this.params.total) && Number.isFinite(total)) rows.push(['Total Taken:', total]);
+    if (present(this.params.worth) && Number.isFinite(worth)) rows.push(['Token Value:', worth]);
+    return rows;
   }
 
   param(name: string): string {

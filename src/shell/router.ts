@@ -19,6 +19,8 @@ export interface TabsHost {
 
 const MAX_REDIRECTS = 5;
 
+type Mode = 'push' | 'root' | 'beneath';
+
 function withSlash(address: string): string {
   return address.startsWith('/') ? address : '/' + address;
 }
@@ -73,9 +75,17 @@ export class Router {
     return this.go(address, 'root', 0);
   }
 
-  private inFlight: { target: string; mode: 'push' | 'root'; done: Promise<boolean> } | undefined;
+  /**
+   * Root navigation under the modal screens that are open: the stack behind them is replaced,
+   * so closing them (by a button, a tap outside or the phone's back) lands on the new root.
+   */
+  rootBeneath(address: string): Promise<boolean> {
+    return this.go(address, 'beneath', 0);
+  }
 
-  private go(address: string, mode: 'push' | 'root', depth: number): Promise<boolean> {
+  private inFlight: { target: string; mode: Mode; done: Promise<boolean> } | undefined;
+
+  private go(address: string, mode: Mode, depth: number): Promise<boolean> {
     const target = withSlash(address);
     // The start-up redirect may ask for the screen the app is still opening (the guard's token
     // refresh takes a while): it joins that navigation rather than build the screen twice.
@@ -91,7 +101,7 @@ export class Router {
     return done;
   }
 
-  private async resolve(target: string, mode: 'push' | 'root', depth: number): Promise<boolean> {
+  private async resolve(target: string, mode: Mode, depth: number): Promise<boolean> {
     if (depth > MAX_REDIRECTS) return false;
     const match: Match = matchAddress(target, this.routes);
     if (match.kind === 'none') return false;
@@ -134,7 +144,8 @@ export class Router {
       // The whole stack is replaced: sheets left above it would cover the new screen.
       await this.closeModals();
       await this.nav.setRoot(page);
-    } else await this.nav.push(page);
+    } else if (mode === 'beneath') await this.nav.setRoot(page);
+    else await this.nav.push(page);
     return true;
   }
 

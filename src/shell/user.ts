@@ -21,6 +21,11 @@ export class AppUserService {
   telecom: TelecomDraft | undefined = undefined;
   pubID: string | undefined = undefined;
   delletee: unknown = undefined;
+  /**
+   * The purchases vended in this run, by the draft their review was made from, with the
+   * success screen's parameters: a review of a paid draft shows its token instead of taking money.
+   */
+  readonly paid = new WeakMap<object, Record<string, unknown>>();
 
   constructor(private readonly strings: StringStore) {}
 
