@@ -131,7 +131,11 @@ test.describe('paying for electricity', () => {
     await payHere(page, 'Pay With Wallet');
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Use wallet' }).click();
     const confirm = page.locator('ion-alert');
-    await expect(confirm.getByText('₦1590 will be deducted from your wallet to cover this transaction')).toBeVisible();
+    await expect(
+      confirm.getByText(
+        '₦1,590.00 (₦1,500.00 and the ₦90.00 service charge) will be deducted from your wallet to cover this transaction',
+      ),
+    ).toBeVisible();
     await confirm.getByRole('button', { name: 'Proceed' }).click();
     expect((await wallet).postDataJSON()).toMatchObject({ amount: '1500', realamount: 1590, userid: 102 });
     await expectToken(page);
@@ -143,10 +147,11 @@ test.describe('paying for electricity', () => {
     await looked;
     const charge = page.waitForRequest((r) => r.url().endsWith('/chargePaymentPK'));
     await payHere(page, 'Debit My Bank');
+    await page.locator('ion-alert').getByRole('button', { name: 'Debit My Bank' }).click();
     expect((await charge).postDataJSON()).toMatchObject({
       code: 'AUTH_bank_chidi',
       mail: 'chidi.eze@mybank.ng',
-      amounting: '1500',
+      amounting: 1590,
     });
     await expectToken(page);
   });
@@ -159,7 +164,7 @@ test.describe('paying for electricity', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Wema Bank')).toBeVisible();
     await expect(alert.getByText('MONNIFY/Kelvane-45030000001')).toBeVisible();
-    await expect(alert.getByText('₦1500')).toBeVisible();
+    await expect(alert.getByText('₦1,500.00')).toBeVisible();
     await alert.getByRole('button', { name: 'I have paid' }).click();
     await expect(
       page.locator('ion-alert').getByText(/Please wait for 30 seconds before you click on continue/),

@@ -201,6 +201,12 @@ async function toReview(page: Page, net: ReturnType<typeof network>, until: () =
 const lookupsOver = (net: ReturnType<typeof network>) => () =>
   net.ended('getuserPKaccount') > 0 && (net.ended('reservemonnify') > 0 || net.ended('getaccount2') > 0);
 
+/** "Debit My Bank" on the sheet, then its consent, which names the total. */
+async function debitMyBank(page: Page): Promise<void> {
+  await payHere(page, 'Debit My Bank');
+  await page.locator('ion-alert').getByRole('button', { name: 'Debit My Bank' }).click();
+}
+
 async function payHere(page: Page, option: string): Promise<void> {
   await noOverlay(page);
   await page.getByRole('button', { name: 'Pay Here' }).click();
@@ -592,13 +598,13 @@ ROWS.push(
       await toReview(page, net, lookupsOver(net));
     },
     async act(page) {
-      await payHere(page, 'Debit My Bank');
+      await debitMyBank(page);
     },
     async told(page) {
       await verificationFailed(page);
     },
     async usable(page) {
-      await payHere(page, 'Debit My Bank');
+      await debitMyBank(page);
       await expectToken(page);
     },
   },

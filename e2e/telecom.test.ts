@@ -184,6 +184,11 @@ test('with the wallet short, "Debit My Bank" charges the authorised account and 
   const charge = page.waitForRequest((r) => r.url().endsWith('/chargePaymentPK'));
   const bought = page.waitForRequest((r) => r.url().endsWith('/Airtimewallet2'));
   await sheet.getByRole('button', { name: 'Debit My Bank' }).click();
+  const consent = page.locator('ion-alert');
+  await expect(
+    consent.getByText('₦40,000 will be debited from your linked bank account for this transaction.'),
+  ).toBeVisible();
+  await consent.getByRole('button', { name: 'Debit My Bank' }).click();
   expect((await charge).postDataJSON()).toMatchObject({ code: 'AUTH_bank_chidi', amounting: 40000 });
   expect((await bought).postDataJSON()).toMatchObject({
     realamount: 40000,

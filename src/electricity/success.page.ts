@@ -100,15 +100,20 @@ export class SuccessPage extends Screen {
    * charge included, and what the token is worth after the gateway's fee.
    */
   get figures(): [label: string, value: number][] {
-    const amount = readAmount(this.params.amount);
-    const total = readAmount(this.params.total);
-    const worth = readAmount(this.params.worth);
+    const figure = (value: unknown): number | undefined => {
+      if (!present(value) || String(value).trim() === '') return undefined;
+      const n = readAmount(value);
+      return Number.isFinite(n) ? n : undefined;
+    };
+    const amount = figure(this.params.amount);
+    const total = figure(this.params.total);
+    const worth = figure(this.params.worth);
     const rows: [string, number][] = [];
-    if (present(this.params.total) && Number.isFinite(total) && Number.isFinite(amount) && total > amount) {
+    if (total !== undefined && amount !== undefined && total > amount) {
       rows.push(['Service Charge:', Math.round((total - amount) * 100) / 100]);
     }
-    if (present(this.params.total) && Number.isFinite(total)) rows.push(['Total Taken:', total]);
-    if (present(this.params.worth) && Number.isFinite(worth)) rows.push(['Token Value:', worth]);
+    if (total !== undefined) rows.push(['Total Taken:', total]);
+    if (worth !== undefined) rows.push(['Token Value:', worth]);
     return rows;
   }
 

@@ -368,6 +368,37 @@ describe('token request', () => {
     expect(t.ui.openLoadings()).toEqual([]);
   });
 
+  it('a review of a purchase already vended says it is paid, takes no money and shows its token again', async () => {
+    const t = await open();
+    t.backend.on('paymenturl777', { body: TOKEN });
+    await t.page.processPayMerchant();
+    const first = successParams(t);
+    const again = new RequestreviewPage(t.app);
+    await again.created();
+    again.initialised();
+    expect(again.paidResult).toEqual(first);
+    const sent = t.backend.requests.length;
+    await again.pay();
+    await again.payment.chargeSavedCard();
+    expect(t.backend.requests.length).toBe(sent);
+    expect([t.ui.sheets.length, t.checkout.opened.length]).toEqual([0, 0]);
+    await again.seeToken();
+    expect(t.nav.log.at(-1)).toBe(SUCCESS_OPENED);
+    expect(successParams(t)).toEqual(first);
+  });
+
+  it('a new draft of the same meter is a new purchase, not a paid one', async () => {
+    const t = await open();
+    t.backend.on('paymenturl777', { body: TOKEN });
+    await t.page.processPayMerchant();
+    t.app.user.changeData({ ...REVIEW });
+    const next = new RequestreviewPage(t.app);
+    await next.created();
+    next.initialised();
+    expect(next.paidResult).toBeUndefined();
+    expect(next.payment.paid).toBe(false);
+  });
+
   it('a code "000" reply with no token field still gives the customer a success screen to act on', async () => {
     const t = await open();
     t.backend.on('paymenturl777', { body: { code: '000', content: { transactions: { transactionId: 'TX-7' } } } });
