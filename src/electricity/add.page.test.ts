@@ -543,3 +543,15 @@ describe('AddPage while validating', () => {
     expect(page.disabled).toBe(false);
   });
 });
+
+describe('the amount hint names the chosen Disco minimum', () => {
+  it.each([
+    { disco: 'Eko by its guid', pubid: EKO_GUID, hint: 'Minimum ₦1,200' },
+    { disco: 'Eko by its slug', pubid: EKO_SLUG, hint: 'Minimum ₦1,200' },
+    { disco: 'Kaduna', pubid: KADUNA_SLUG, hint: 'Minimum ₦1,200' },
+    { disco: 'Ibadan, with no minimum of its own', pubid: 'ibadan-electric', hint: 'Minimum ₦600' },
+  ])('$disco: "$hint"', async ({ pubid, hint }) => {
+    const { page } = await open({ pubid });
+    expect(page.amountPlaceholder).toBe(hint);
+  });
+});

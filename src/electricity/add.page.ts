@@ -10,6 +10,8 @@ import { getOldMeters, validateMeter } from './electricity.api.ts';
 import { isHttpErrorRecord } from '../backend/api.ts';
 import { REFUSED_METER, checkMeterForm, readValidation } from './validation.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { naira1 } from '../shell/money.ts';
+import { GENERAL_MINIMUM, discoMinimum } from '../shell/discos.ts';
 
 /** The request record of "validate", "v1/validate" and "getoldmeters"; member names are the backend's. */
 export type MeterRequest = {
@@ -63,6 +65,11 @@ export class AddPage extends Screen {
 
   constructor(private readonly app: App) {
     super();
+  }
+
+  /** The amount field's hint: the chosen Disco's own minimum, else the general one. */
+  get amountPlaceholder(): string {
+    return 'Minimum ' + naira1(discoMinimum(this.app.user.pubID)?.amount ?? GENERAL_MINIMUM);
   }
 
   /** The state field follows the choice held for the rest of the app's run. */

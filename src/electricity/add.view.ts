@@ -83,7 +83,7 @@ export class AddView extends ScreenView<AddPage> {
                   id: 'amount',
                   label: 'Amount',
                   value: p.amount,
-                  placeholder: 'Minimum ₦600',
+                  placeholder: p.amountPlaceholder,
                   inputmode: 'numeric',
                   pattern: '[0-9]*',
                   disabled: p.disabled,

@@ -96,6 +96,7 @@ const ABUJA_ORDER = [
   'Meter Address',
   'State',
   'Amount',
+  'Amount Shown',
   'Current Debt/Arrears',
 ];
 const UNIT_AFTER_AMOUNT = [
@@ -107,6 +108,7 @@ const UNIT_AFTER_AMOUNT = [
   'Meter Address',
   'State',
   'Amount',
+  'Amount Shown',
   'Unit',
   'Current Debt/Arrears',
 ];
@@ -126,6 +128,7 @@ const ORDERS: [ReceiptLayout, string[]][] = [
       'Meter Address',
       'State',
       'Amount',
+      'Amount Shown',
       'Current Debt/Arrears',
       'Unit',
     ],
@@ -141,6 +144,7 @@ const ORDERS: [ReceiptLayout, string[]][] = [
       'Meter Address',
       'State',
       'Amount',
+      'Amount Shown',
       'Current Debt/Arrears',
     ],
   ],
@@ -197,8 +201,9 @@ describe('buildReceiptDocument', () => {
       'Meter Name': 'ADEBAYO OLUWASEUN',
       'Meter Address': '12 Aminu Kano Crescent, Wuse II',
       State: 'FCT Abuja',
-      Amount: '₦5000',
-      'Current Debt/Arrears': '1250.75',
+      Amount: '₦5,000.00',
+      'Amount Shown': 'Value of the token, after charges',
+      'Current Debt/Arrears': '₦1,250.75',
     });
   });
 
@@ -216,7 +221,7 @@ describe('buildReceiptDocument', () => {
     const rows = new Map(
       rowsOf(buildReceiptDocument({ amount: 1500, unit: 0, accountbalance: null }, PRINT_DATE, 'abuja', LOGOS)),
     );
-    expect(rows.get('Amount')).toBe('₦1500');
+    expect(rows.get('Amount')).toBe('₦1,500.00');
     expect(rows.get('Unit')).toBe('0');
     for (const label of [
       'Token',
@@ -405,7 +410,7 @@ describe('a real receipt, rendered by the PDF generator', () => {
         expect(at, `"${piece}" after position ${from} in:\n${text}`).toBeGreaterThanOrEqual(0);
         from = at + piece.length;
       }
-      expect(text).toContain('₦5000');
+      expect(text).toContain('₦5,000.00');
       expect(text).not.toContain('KCT1');
       // The logos draw their names as text, above the first line of the receipt.
       const heading = text.slice(0, text.indexOf('Powered by'));
