@@ -792,7 +792,21 @@ describe('bank transfer', () => {
     expect(alert.options.message?.html).toBe(
       '<br><b>Bank:</b> Wema &amp; Co<br><b>Acct No:</b> 99&lt;1&gt;<br><b>Name:</b> MONNIFY/&lt;b&gt;Eve&lt;/b&gt;<br><b>Amount:</b> ₦1,500.00',
     );
-    expect(alert.buttonTexts).toEqual(['I have paid', 'Close']);
+    expect(alert.buttonTexts).toEqual(['Copy account number', 'I have paid', 'Close']);
+  });
+
+  it('"Copy account number" copies the number and leaves the transfer details open', async () => {
+    const t = await open();
+    const done = t.page.payment.bankTransfer();
+    await settle();
+    const alert = t.ui.lastAlert();
+    alert.press('Copy account number');
+    await settle();
+    expect(t.device.copied).toEqual(['9912345678']);
+    expect(t.ui.toastMessages()).toEqual(['Account number copied']);
+    expect(alert.answered).toBe(false);
+    alert.press('Close');
+    await done;
   });
 
   it('with no account received it looks once more, and with none again it tells the customer', async () => {

@@ -27,6 +27,7 @@ import {
 import * as payments from './payments.api.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { Once } from '../shell/once.ts';
+import { copyAccountButton } from '../shell/copy.ts';
 
 /** How many times the reserved-account look-up and reservation are tried before giving up for this opening. */
 export const ACCOUNT_ROUNDS = 3;
@@ -462,7 +463,7 @@ export class PaymentFlow {
       subHeader:
         'Make a transfer to the account below and after Payment click on (I HAVE PAID) below to see your token or check your phone for an sms ',
       message: this.bankTransferMessage(),
-      buttons: ['I have paid', 'Close'],
+      buttons: [copyAccountButton(this.app, this.account.accountnum), 'I have paid', 'Close'],
     });
     if (choice === 'I have paid') await this.afterPayment();
   }

@@ -106,7 +106,12 @@ export class BrowserUi implements UiPort {
       inputs: options.inputs ?? [],
       backdropDismiss: options.backdropDismiss,
       cssClass: options.cssClass,
-      buttons: buttons(options.buttons).map((b) => ({ ...b, handler: () => void (pressed = b.text) })),
+      buttons: options.buttons.map((b) => {
+        const button = buttons([b])[0];
+        const stay = typeof b === 'string' ? undefined : b.stay;
+        // A handler that answers false keeps the alert open.
+        return { ...button, handler: () => (stay ? (stay(), false) : void (pressed = button.text)) };
+      }),
     });
     await alert.present();
     await alert.onDidDismiss();

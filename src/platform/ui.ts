@@ -39,6 +39,8 @@ export interface OverlayButton {
   role?: 'cancel' | 'destructive';
   /** An icon of the toolkit's set, registered by the screen that shows it (action sheets). */
   icon?: string;
+  /** Alerts: runs on a press and the alert stays open (a Copy button beside the details it copies). */
+  stay?: () => void;
 }
 
 export interface AlertInput {

@@ -98,7 +98,10 @@ export class FakeAlert extends Pending<AlertOptions, string> {
     if (!this.buttonTexts.includes(text)) {
       throw new Error(`No button "${text}" in alert: ${this.buttonTexts.join(', ')}`);
     }
-    this.answer(text);
+    const button = this.options.buttons.find((b) => typeof b !== 'string' && b.text === text);
+    // A button that keeps the alert open runs its action and leaves the alert unanswered.
+    if (button && typeof button !== 'string' && button.stay) button.stay();
+    else this.answer(text);
   }
 }
 

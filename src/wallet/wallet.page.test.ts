@@ -111,7 +111,11 @@ describe('WalletPage funding', () => {
     expect(alert.options.message?.html).toBe(
       '<br><b>Bank: </b>Wema Bank<br><b>Acct No: </b>9900112233<br><b>Name: </b> MFY/Kelvane-Ada Obi<br><br>NOTE: 1% Fee will be deducted for bank charges',
     );
-    expect(alert.buttonTexts).toEqual(['Cancel', 'I have paid']);
+    expect(alert.buttonTexts).toEqual(['Copy account number', 'Cancel', 'I have paid']);
+    alert.press('Copy account number');
+    await settle();
+    expect(t.device.copied).toEqual(['9900112233']);
+    expect(alert.answered).toBe(false);
     expect(t.prefs.map.get('walbal')).toBe('2475');
     expect(t.ui.loadings.map((l) => [l.text, l.open])).toEqual([['Loading wallet data', false]]);
     alert.press('I have paid');

@@ -2,6 +2,7 @@ import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { isRecord, looseEquals, member, present } from '../shell/loose.ts';
 import { Once } from '../shell/once.ts';
+import { copyAccountButton } from '../shell/copy.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { html, type Markup } from '../platform/markup.ts';
 import type { LoadingHandle } from '../platform/ui.ts';
@@ -181,7 +182,7 @@ export class WalletPage extends Screen {
       header: 'Fund Wallet',
       subHeader: 'Transfer funds to the account below to instantly fund your wallet',
       message: this.fundingMessage(),
-      buttons: ['Cancel', 'I have paid'],
+      buttons: [copyAccountButton(this.app, this.acctnum), 'Cancel', 'I have paid'],
     });
     if (choice === 'I have paid') await this.getWallet();
   }
