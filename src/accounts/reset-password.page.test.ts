@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
-import { ResetPasswordPage } from './reset-password.page.ts';
+import { RECOVERY_FAILED, ResetPasswordPage } from './reset-password.page.ts';
 
 function open(below = '/login') {
   const t = makeTestApp();
@@ -81,6 +81,9 @@ describe('password recovery', () => {
     ['a reply that carries an error', { body: { error: { error: 'User not found' } } }, 'User not found'],
     ['an error text at the top', { body: { error: 'No such user' } }, 'No such user'],
     ['an error without a body', { status: 500, body: '' }, ''],
+    ['an error with a plain-text body: the header alone', { status: 500, body: 'SQLSTATE[42S02] at db-3' }, ''],
+    ['an error page: the header alone, no markup', { status: 502, body: '<html><h1>Bad Gateway</h1></html>' }, ''],
+    ['an error record whose error is no text', { status: 422, body: { error: { error: 42 } } }, ''],
     ['no connection', 'offline', ''],
   ])('%s: "User not found" with the backend text, the screen stays usable', async (_, reply, message) => {
     const { page, ui, backend, nav } = open();
@@ -92,6 +95,21 @@ describe('password recovery', () => {
     expect(ui.openLoadings()).toEqual([]);
     expect(nav.log).toEqual([]);
     expect([page.disabled, page.email]).toEqual([false, 'ada@kelvane.test']);
+  });
+
+  it.each<[string, string]>([
+    ['a cut reply', '{"status":200,"mess'],
+    ['an HTML page', '<!doctype html><html><body>Maintenance</body></html>'],
+  ])('%s with status 200 is a failure: told so, no login screen, the form usable', async (_, body) => {
+    const { page, ui, backend, nav } = open();
+    backend.on('v1/auth/recovery', { status: 200, body });
+    page.setEmail('ada@kelvane.test');
+    await page.signIn();
+    await settle();
+    expect(ui.toasts).toEqual([toast('Error', RECOVERY_FAILED)]);
+    expect(ui.openLoadings()).toEqual([]);
+    expect(nav.log).toEqual([]);
+    expect(page.disabled).toBe(false);
   });
 
   it('a tap outside the overlay makes the form usable while the request runs', async () => {

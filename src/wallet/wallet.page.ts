@@ -32,6 +32,7 @@ export function reservationReference(phone: unknown, id: unknown): string {
   return `${textOf(phone)}|NewWallet${textOf(phone)}|${textOf(id)}`;
 }
 
+export const WALLET_UNREADABLE = 'We could not load your wallet just now. Pull down to try again.';
 export const NO_WALLET_ACCOUNT = 'We could not set up your wallet account just now. Please try again in a moment.';
 
 /** The wallet: balance, history, and funding by transfer into the reserved wallet account. */
@@ -66,9 +67,12 @@ export class WalletPage extends Screen {
       return;
     }
     const data = member(reply, 'data');
-    if (!looseEquals(member(reply, 'status'), 200) || !isRecord(data)) return;
-    const balance = Number(data.balance);
-    if (!Number.isFinite(balance)) return;
+    const balance = isRecord(data) ? Number(data.balance) : NaN;
+    if (!looseEquals(member(reply, 'status'), 200) || !Number.isFinite(balance)) {
+      // A reply that cannot be read leaves the balance as it was, and says so.
+      await this.app.toast.error(WALLET_UNREADABLE, 4000, 'middle');
+      return;
+    }
     const transactions = member(reply, 'transactions');
     this.balance = balance;
     this.app.util.wallet = balance;
@@ -128,6 +132,11 @@ export class WalletPage extends Screen {
     for (let round = 0; round < ACCOUNT_ROUNDS; round++) {
       const found = await this.during('Loading wallet data', () => callServiceWallet(api, { ...this.formData }));
       if (!found.ok) return;
+      // Only a readable "no account" leads to a reservation: an unreadable reply may hide one.
+      if (!isRecord(found.reply)) {
+        await this.app.toast.error(NO_WALLET_ACCOUNT, 4000, 'middle');
+        return;
+      }
       const data = member(found.reply, 'data');
       const first: unknown = Array.isArray(data) ? data[0] : undefined;
       if (looseEquals(member(found.reply, 'success'), 1) && present(member(first, 'accountbank'))) {
@@ -141,7 +150,10 @@ export class WalletPage extends Screen {
       this.formData.id = member(stored, 'id');
       const access = await getMonify(api);
       const granted = member(access, 'requestSuccessful');
-      if (granted !== true && !looseEquals(granted, 1)) return;
+      if (granted !== true && !looseEquals(granted, 1)) {
+        await this.app.toast.error(NO_WALLET_ACCOUNT, 4000, 'middle');
+        return;
+      }
       const phone = textOf(this.formData.phone);
       this.payLoadService = {
         accesskey: member(member(access, 'responseBody'), 'accessToken'),
@@ -150,6 +162,10 @@ export class WalletPage extends Screen {
       };
       const reserved = await this.during('One second pls...', () => ReserveAcct22(api, { ...this.payLoadService }));
       if (!reserved.ok) return;
+      if (!isRecord(reserved.reply)) {
+        await this.app.toast.error(NO_WALLET_ACCOUNT, 4000, 'middle');
+        return;
+      }
       const success = member(reserved.reply, 'requestSuccessful');
       const refused = success === false || looseEquals(success, 0) || member(reserved.reply, 'responseCode') === '99';
       if (refused) {
@@ -158,7 +174,10 @@ export class WalletPage extends Screen {
         continue;
       }
       const body = member(reserved.reply, 'responseBody');
-      if (!isRecord(body)) return;
+      if (!isRecord(body) || !present(body.accountNumber)) {
+        await this.app.toast.error(NO_WALLET_ACCOUNT, 4000, 'middle');
+        return;
+      }
       this.setAccount(body.accountNumber, body.bankName, body.accountName);
       await this.fundingDialog();
       return;
