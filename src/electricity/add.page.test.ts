@@ -555,3 +555,26 @@ describe('the amount hint names the chosen Disco minimum', () => {
     expect(page.amountPlaceholder).toBe(hint);
   });
 });
+
+describe('a toast about the form goes with the form', () => {
+  it('a refused check toasts; once the form hands over to the review, the toast is gone', async () => {
+    const { page, backend, ui } = await open();
+    backend.on('validate', {
+      body: { responseCode: 0, accountDetails: { details: 'ADEBAYO OLUWASEUN', address: '12 Allen Avenue' } },
+    });
+    fill(page, '45030000001', '1500', '0803');
+    await page.goReview();
+    expect(ui.openFormToasts()).toEqual(['Please enter a valid 11 digit phone number']);
+    page.setPhone('08031234567');
+    await page.goReview();
+    await settle();
+    expect(ui.openFormToasts()).toEqual([]);
+  });
+
+  it('a toast that is not about a form stays when the screen changes', async () => {
+    const { app, ui } = await open();
+    await app.toast.error('Card payment is not ready yet.', 4000, 'middle');
+    await app.nav.closeTopModal();
+    expect(ui.toastsGone).toEqual([false]);
+  });
+});

@@ -76,8 +76,14 @@ export class BrowserUi implements UiPort {
       duration: options.duration,
       icon: options.icon,
       swipeGesture: 'vertical',
+      cssClass: options.group ? `kv-toast-${options.group}` : undefined,
     });
     await toast.present();
+  }
+
+  async dismissToasts(group: 'form'): Promise<void> {
+    const open = [...document.querySelectorAll<HTMLIonToastElement>(`ion-toast.kv-toast-${group}`)];
+    await Promise.all(open.map((toast) => toast.dismiss().catch(() => false)));
   }
 
   loading(options: LoadingOptions): LoadingHandle {

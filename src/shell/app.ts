@@ -87,6 +87,8 @@ export function createApp(platform: Platform, registry: Registry): App {
   auth.tokens = tokens;
   const loadFailure = new LoadFailure();
   nav.onLoadFailure = (retry) => loadFailure.show(retry);
+  // A toast about a form goes when its screen goes.
+  nav.onScreenChange = () => void ui.dismissToasts('form').catch(() => undefined);
   const app: App = {
     settings,
     config,

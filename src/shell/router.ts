@@ -29,6 +29,8 @@ function withSlash(address: string): string {
 export class Router {
   tabsHost: TabsHost | undefined;
   guard: Guard = () => Promise.resolve(true);
+  /** The screen on show changed (a page came or went, a modal screen opened or closed). */
+  onScreenChange: () => void = () => undefined;
   /** A screen's code could not be loaded: told to the customer, with the way to ask again. */
   onLoadFailure: (retry: () => Promise<unknown>) => void = () => undefined;
 
@@ -146,16 +148,20 @@ export class Router {
       await this.nav.setRoot(page);
     } else if (mode === 'beneath') await this.nav.setRoot(page);
     else await this.nav.push(page);
+    this.onScreenChange();
     return true;
   }
 
   /** Back: the top modal first, then the stack; the fallback when this is the first screen. */
   async back(fallback?: string): Promise<void> {
     if (this.nav.modalCount() > 0) {
-      await this.nav.closeTopModal();
+      await this.closeTopModal();
       return;
     }
-    if (await this.nav.pop()) return;
+    if (await this.nav.pop()) {
+      this.onScreenChange();
+      return;
+    }
     if (fallback !== undefined) await this.root(fallback);
   }
 
@@ -191,7 +197,12 @@ export class Router {
     });
     const entry = { closable: opening.closable !== false };
     this.modals.push(entry);
-    void handle.dismissed.then(() => (this.modals = this.modals.filter((m) => m !== entry)));
+    this.onScreenChange();
+    void handle.dismissed.then(() => {
+      this.modals = this.modals.filter((m) => m !== entry);
+      // Also when it went by a swipe or a tap outside it.
+      this.onScreenChange();
+    });
     return handle;
   }
 
@@ -206,7 +217,9 @@ export class Router {
     }
   }
 
-  closeTopModal(): Promise<boolean> {
-    return this.nav.closeTopModal();
+  async closeTopModal(): Promise<boolean> {
+    const closed = await this.nav.closeTopModal();
+    if (closed) this.onScreenChange();
+    return closed;
   }
 }

@@ -129,10 +129,29 @@ export class FakeUi implements UiPort {
   sheets: FakeSheet[] = [];
   pickers: FakePicker[] = [];
 
+  /** The group of each toast, and whether it has been dismissed, by the toast's index. */
+  toastGroups: ('form' | undefined)[] = [];
+  toastsGone: boolean[] = [];
+
   toast(options: ToastOptions): Promise<void> {
-    this.toasts.push({ ...options, message: seenText(options.message.html) });
+    const { group, ...shown } = options;
+    this.toasts.push({ ...shown, message: seenText(options.message.html) });
     this.toastMarkup.push(options.message.html);
+    this.toastGroups.push(group);
+    this.toastsGone.push(false);
     return Promise.resolve();
+  }
+
+  dismissToasts(group: 'form'): Promise<void> {
+    this.toastGroups.forEach((g, i) => {
+      if (g === group) this.toastsGone[i] = true;
+    });
+    return Promise.resolve();
+  }
+
+  /** The messages of the form toasts still on screen. */
+  openFormToasts(): string[] {
+    return this.toasts.filter((_, i) => this.toastGroups[i] === 'form' && !this.toastsGone[i]).map((t) => t.message);
   }
 
   loading(options: LoadingOptions): LoadingHandle {
