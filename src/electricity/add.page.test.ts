@@ -578,3 +578,29 @@ describe('a toast about the form goes with the form', () => {
     expect(ui.toastsGone).toEqual([false]);
   });
 });
+
+describe('back from the review keeps the meter form', () => {
+  it('the form hands over what was typed; reopened with it, it shows it again', async () => {
+    const { page, app, backend } = await open();
+    backend.on('validate', {
+      body: { responseCode: 0, accountDetails: { details: 'ADEBAYO OLUWASEUN', address: '12 Allen Avenue' } },
+    });
+    fill(page, '45030000001', '1500', '08031234567');
+    await page.goReview();
+    expect(app.user.electricity.form).toEqual({
+      params: { userID: 12 },
+      meterno: '45030000001',
+      amount: '1500',
+      phone: '08031234567',
+    });
+    const again = new AddPage(app);
+    again.params = { userID: 12, restore: { meterno: '45030000001', amount: '1500', phone: '08031234567' } };
+    await again.created();
+    expect([again.meterno, again.amount, again.phone, again.guest]).toEqual([
+      '45030000001',
+      '1500',
+      '08031234567',
+      true,
+    ]);
+  });
+});

@@ -85,6 +85,7 @@ export class AddPage extends Screen {
       // The consumer channel signs the guest's requests by this id.
       this.app.user.customerData.id = GUEST_USER_ID;
       this.request.userid = 0;
+      this.restore();
       this.ready = true;
       this.changed();
       return;
@@ -104,9 +105,19 @@ export class AddPage extends Screen {
     this.request.userid = member(stored, 'id') ?? memory.id;
     this.request.phone = mobile;
     this.phone = mobile;
+    this.restore();
     this.ready = true;
     this.changed();
     await this.fetchOldMeters();
+  }
+
+  /** Reopened by back from the review: what was typed, as it was typed. */
+  private restore(): void {
+    const entry = this.params.restore;
+    if (!isRecord(entry)) return;
+    if (typeof entry.meterno === 'string') this.meterno = entry.meterno;
+    if (typeof entry.amount === 'string') this.amount = entry.amount;
+    if (this.guest && typeof entry.phone === 'string') this.phone = entry.phone;
   }
 
   private async fetchOldMeters(): Promise<void> {
@@ -235,6 +246,12 @@ export class AddPage extends Screen {
       state: request.state,
       pubid: request.datameter,
       voice: 'NoVoice',
+    };
+    this.app.user.electricity.form = {
+      params: this.guest ? { userID: this.params.userID } : {},
+      meterno: this.meterno,
+      amount: this.amount,
+      phone: this.phone,
     };
     this.app.user.changeData(this.review);
     // Form D leaves the form open: the review screen closes the top modal when it is made.

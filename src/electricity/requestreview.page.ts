@@ -1,6 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import type { MeterReview } from '../shell/drafts.ts';
+import type { MeterFormEntry, MeterReview } from '../shell/drafts.ts';
+import { PURCHASE_SHEET } from '../shell/sheets.ts';
 import { naira2, readAmount } from '../shell/money.ts';
 import { makeReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/util.ts';
@@ -41,6 +42,7 @@ export class RequestreviewPage extends Screen {
   lookups: Promise<unknown> = Promise.resolve();
   /** The success screen's parameters once this purchase is vended. */
   paidResult: SuccessParams | undefined;
+  private form: MeterFormEntry | undefined;
 
   constructor(private readonly app: App) {
     super();
@@ -60,6 +62,9 @@ export class RequestreviewPage extends Screen {
 
   override initialised(): void {
     this.review = this.app.user.electricity.review;
+    // The meter form this purchase came from, if any: back brings it back as it was.
+    this.form = this.app.user.electricity.form;
+    this.app.user.electricity.form = undefined;
     this.total = totalWithCharge(readAmount(this.review?.amount));
     // Reopened without a purchase (a reload loses it): nothing to look up or pay for.
     if (!this.hasPurchase) return;
@@ -153,6 +158,18 @@ export class RequestreviewPage extends Screen {
       vendToken(this.app.api, 'wallet', { ...this.payment.payLoadService }),
     );
     await this.showOutcome(reply, readAmount(this.review?.amount));
+  }
+
+  /** The header's back: to the screen below, with the meter form reopened as it was left. */
+  async back(): Promise<void> {
+    await this.app.nav.back('/tabs');
+    const form = this.form;
+    if (!form || this.paidResult) return;
+    const { meterno, amount, phone } = form;
+    await this.app.nav.modal('AddPage', {
+      ...PURCHASE_SHEET,
+      params: { ...form.params, restore: { meterno, amount, phone } },
+    });
   }
 
   /** "See token" on a paid review: the success screen again, with what it showed first. */

@@ -28,7 +28,13 @@ export class RequestreviewView extends ScreenView<RequestreviewPage> {
     const r = p.review;
     const card = p.payment.savedCard;
     return html`<ion-header class="kv-blue-bar">
-        <ion-toolbar>${this.backButton('/tabs')}</ion-toolbar>
+        <ion-toolbar>
+          <ion-buttons slot="start">
+            <ion-button class="back-button" aria-label="Back" @click=${this.act(() => p.back())}>
+              <ion-icon slot="icon-only" name="arrow-back-outline"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
       </ion-header>
       <ion-content class="kv-lightblue ion-padding">
         <div class="review-wrap">

@@ -387,6 +387,34 @@ describe('token request', () => {
     expect(successParams(t)).toEqual(first);
   });
 
+  it.each([
+    {
+      name: 'from the meter form: the form comes back as it was left',
+      form: { params: { userID: 12 }, meterno: '45030000001', amount: '1500', phone: '08031234567' },
+      reopened: { userID: 12, restore: { meterno: '45030000001', amount: '1500', phone: '08031234567' } },
+    },
+    { name: 'from "Buy Again": back only goes back', form: undefined, reopened: undefined },
+  ])('back $name', async ({ form, reopened }) => {
+    const t = makeTestApp({ strings: { consumer: 'ck_test', nomaldy: 'cs_test' } });
+    t.backend.on('getuserPKaccount', { body: { success: 0 } }).on('getaccount2', { body: ACCOUNT });
+    t.app.user.changeData(REVIEW);
+    t.app.user.electricity.form = form;
+    await t.app.nav.navigate('/panel');
+    await t.app.nav.navigate('/requestreview');
+    const page = new RequestreviewPage(t.app);
+    await page.created();
+    page.initialised();
+    await page.lookups;
+    t.nav.log = [];
+    await page.back();
+    expect(t.nav.log[0]).toBe('pop /requestreview');
+    const modal = t.nav.modals.at(-1);
+    if (reopened) {
+      expect(t.nav.log.slice(1)).toEqual([`modal ${SCREENS.AddPage.tag}`]);
+      expect(modal?.opening.props.params).toEqual({ ...reopened, modal: true });
+    } else expect(t.nav.log).toHaveLength(1);
+  });
+
   it('a new draft of the same meter is a new purchase, not a paid one', async () => {
     const t = await open();
     t.backend.on('paymenturl777', { body: TOKEN });

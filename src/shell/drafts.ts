@@ -24,10 +24,21 @@ export interface MeterReview {
   voice: 'NoVoice';
 }
 
+/** What the meter form held when it handed over: back from the review brings it back as it was. */
+export interface MeterFormEntry {
+  /** The form's opening parameters (the guest's user id). */
+  params: Record<string, unknown>;
+  meterno: string;
+  amount: string;
+  phone: string;
+}
+
 export interface ElectricityDraft {
   disco: DiscoSelection;
   /** Set once the meter form has validated a meter. */
   review?: MeterReview;
+  /** The meter form behind the review, until the review takes it. */
+  form?: MeterFormEntry;
 }
 
 /** The airtime, data or cable purchase record, as the selection screen builds it. */
