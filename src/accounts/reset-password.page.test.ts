@@ -124,3 +124,34 @@ describe('password recovery', () => {
     expect(page.disabled).toBe(false);
   });
 });
+
+describe('"Change password" of a signed-in customer', () => {
+  function signedIn(below = '/tabs/tab3') {
+    const t = open(below);
+    Object.defineProperty(t.app.auth, 'isSignedIn', { get: () => true });
+    void t.prefs.set('customerData', { id: 101, email: 'ada@kelvane.test', mobile: '08031234567' });
+    return t;
+  }
+
+  it('starts with the e-mail filled in, and ends back on the profile tab, still signed in', async () => {
+    const { page, backend, nav, ui, strings } = signedIn();
+    strings.set('token', 'tok.en.x');
+    backend.on('v1/auth/recovery', { body: { status: 200 } });
+    await page.created();
+    expect(page.email).toBe('ada@kelvane.test');
+    await page.signIn();
+    await settle();
+    expect(backend.last('v1/auth/recovery').body).toBe('{"email":"ada@kelvane.test"}');
+    expect(ui.toasts.map((t) => t.header)).toEqual(['Success']);
+    expect(nav.log).toEqual(['pop /reset-password']);
+    expect(nav.stack().map((p) => p.address)).toEqual(['/tabs/tab3']);
+    expect(strings.get('token')).toBe('tok.en.x');
+  });
+
+  it('a guest starts with an empty field and ends on the login screen', async () => {
+    const { page, prefs } = open('/login');
+    await prefs.set('customerData', { email: 'someone@kelvane.test' });
+    await page.created();
+    expect([page.email, page.signedIn]).toEqual(['', false]);
+  });
+});

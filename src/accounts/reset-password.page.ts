@@ -5,6 +5,7 @@ import { standardLoading } from '../shell/util.ts';
 import { parseAddress } from '../shell/routes.ts';
 import { requestRecovery } from './accounts.api.ts';
 import { isHttpErrorRecord } from '../backend/api.ts';
+import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { isWellFormedEmail } from './register.page.ts';
 
 // The backend takes no longer address.
@@ -36,9 +37,21 @@ export function recoveryOutcome(reply: unknown): Outcome {
 export class ResetPasswordPage extends Screen {
   email = '';
   disabled = false;
+  /** Opened by a signed-in customer (the profile's "Change password"): their address, and back where they were. */
+  signedIn = false;
 
   constructor(private readonly app: App) {
     super();
+  }
+
+  override async created(): Promise<void> {
+    if (!this.app.auth.isSignedIn) return;
+    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
+    const email = member(stored, 'email');
+    this.signedIn = true;
+    // Typed already by the customer before the record arrived: theirs wins.
+    if (typeof email === 'string' && this.email === '') this.email = email;
+    this.changed();
   }
 
   setEmail(value: string): void {
@@ -85,7 +98,9 @@ export class ResetPasswordPage extends Screen {
       4000,
     );
     await overlay.dismiss();
-    await this.toLogin();
+    // A signed-in customer stays signed in, on the screen they came from.
+    if (this.signedIn) await this.app.nav.back('/tabs/tab3');
+    else await this.toLogin();
   }
 
   /** Back to the login screen this came from, rather than a second one on top of it. */
