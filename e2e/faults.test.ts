@@ -850,7 +850,7 @@ async function cableForm(page: Page): Promise<void> {
   const packages = page.waitForResponse((r) => r.url().endsWith('/cabledetails'));
   await form.getByRole('button', { name: 'GOtv' }).click();
   await packages;
-  await form.getByLabel('Select Cable Package').selectOption({ label: 'GOtv Jolli,₦3950' });
+  await form.getByLabel('Select Cable Package').selectOption({ label: 'GOtv Jolli,₦3,950' });
   await form.getByLabel('IUC / Decoder number').fill('2012345671');
 }
 
@@ -869,7 +869,7 @@ const LIST_ROWS: { request: string; path: string; tile: string; provider: string
     tile: 'Cable TV',
     provider: 'DSTV',
     picker: 'Select Cable Package',
-    option: 'DStv Padi,₦2950',
+    option: 'DStv Padi,₦2,950',
   },
 ];
 

@@ -97,7 +97,7 @@ test('cable TV: the smart card is validated and its holder shown before paying',
   const packages = page.waitForResponse((r) => r.url().endsWith('/cabledetails'));
   await form.getByRole('button', { name: 'DSTV' }).click();
   await packages;
-  await form.getByLabel('Select Cable Package').selectOption({ label: 'DStv Padi,₦2950' });
+  await form.getByLabel('Select Cable Package').selectOption({ label: 'DStv Padi,₦2,950' });
 
   await form.getByLabel('IUC / Decoder number').fill('1000000001');
   await form.getByRole('button', { name: 'Continue' }).click();

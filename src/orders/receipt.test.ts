@@ -156,6 +156,15 @@ describe('buildReceiptDocument', () => {
     expect(rowsOf(buildReceiptDocument(RECORD, PRINT_DATE, layout, LOGOS)).map(([label]) => label)).toEqual(labels);
   });
 
+  it.each([
+    ['a bank receipt ("N/A")', 'N/A', false],
+    ['no amount', undefined, false],
+    ['a figure', 1500, true],
+  ])('%s: the row saying which figure the amount is, only when there is one', (_, amount, shown) => {
+    const labels = rowsOf(buildReceiptDocument({ amount }, PRINT_DATE, 'abuja', LOGOS)).map(([label]) => label);
+    expect(labels.includes('Amount Shown')).toBe(shown);
+  });
+
   it('is A4 portrait with the named styles', () => {
     const doc = buildReceiptDocument(RECORD, PRINT_DATE, 'eko', LOGOS);
     expect(doc.pageSize).toBe('A4');

@@ -250,7 +250,9 @@ export function buildReceiptDocument(
     { text: 'Powered by: Kelvane Nigeria', style: 'header', alignment: 'left', margin: [0, 10, 0, 10] },
   ];
   const rows = (record.kind ?? 'electricity') === 'electricity' ? RECEIPT_ROWS[layout] : PURCHASE_ROWS;
-  for (const row of rows) {
+  // A receipt without a figure (the bank receipt's "N/A") has nothing to say about it.
+  const figure = Number.isFinite(readAmount(printable(record.amount))) && printable(record.amount).trim() !== '';
+  for (const row of rows.filter((r) => r !== 'Amount Shown' || figure)) {
     content.push(
       { text: row, style: 'header2', bold: true, margin: [0, 5, 0, 0] },
       row === 'Token'
