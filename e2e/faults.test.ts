@@ -967,9 +967,8 @@ ROWS.push({
   },
   async told(page, fault) {
     if (fault === 'truncated JSON' || fault === 'HTML page, 200') {
-      // A reply that names no account: the account is reserved instead, and shown.
-      await expect(page.locator('ion-alert').getByText('Wema Bank')).toBeVisible();
-      await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+      // A reply that cannot be read may hide an account: nothing is reserved, and the customer is told.
+      await told(page, 'We could not set up your wallet account just now. Please try again in a moment.');
       await expect(page.locator('ion-alert')).toHaveCount(0);
     } else {
       await told(page, STANDARD[fault]);

@@ -136,7 +136,8 @@ export class WalletPage extends Screen {
       if (!found.ok) return;
       // Only a readable "no account" leads to a reservation: an unreadable reply may hide one.
       if (!isRecord(found.reply)) {
-        await this.app.toast.error(NO_WALLET_ACCOUNT, 4000, 'middle');
+        // Not waited for: the button works again while the toast comes in.
+        void this.app.toast.error(NO_WALLET_ACCOUNT, 4000, 'middle').catch(() => undefined);
         return;
       }
       const data = member(found.reply, 'data');
@@ -153,7 +154,8 @@ export class WalletPage extends Screen {
       const access = await getMonify(api);
       const granted = member(access, 'requestSuccessful');
       if (granted !== true && !looseEquals(granted, 1)) {
-        await this.app.toast.error(NO_WALLET_ACCOUNT, 4000, 'middle');
+        // Not waited for: the button works again while the toast comes in.
+        void this.app.toast.error(NO_WALLET_ACCOUNT, 4000, 'middle').catch(() => undefined);
         return;
       }
       const phone = textOf(this.formData.phone);
@@ -165,7 +167,8 @@ export class WalletPage extends Screen {
       const reserved = await this.during('One second pls...', () => ReserveAcct22(api, { ...this.payLoadService }));
       if (!reserved.ok) return;
       if (!isRecord(reserved.reply)) {
-        await this.app.toast.error(NO_WALLET_ACCOUNT, 4000, 'middle');
+        // Not waited for: the button works again while the toast comes in.
+        void this.app.toast.error(NO_WALLET_ACCOUNT, 4000, 'middle').catch(() => undefined);
         return;
       }
       const success = member(reserved.reply, 'requestSuccessful');
@@ -177,7 +180,8 @@ export class WalletPage extends Screen {
       }
       const body = member(reserved.reply, 'responseBody');
       if (!isRecord(body) || !present(body.accountNumber)) {
-        await this.app.toast.error(NO_WALLET_ACCOUNT, 4000, 'middle');
+        // Not waited for: the button works again while the toast comes in.
+        void this.app.toast.error(NO_WALLET_ACCOUNT, 4000, 'middle').catch(() => undefined);
         return;
       }
       this.setAccount(body.accountNumber, body.bankName, body.accountName);
