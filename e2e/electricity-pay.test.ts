@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, signIn, ADA } from './fixtures.ts';
+import { test, expect, lookupsDone, openApp, signIn, ADA } from './fixtures.ts';
 
 const SUCCESS_CARD = '4084 0840 8408 4081';
 const DECLINED_CARD = '4000 0000 0000 0002';
@@ -38,22 +38,6 @@ async function customerReview(
   await page.getByLabel('Amount').fill('1500');
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
-}
-
-/**
- * Waits until the look-ups of the review screen are over, so the sheet is built from them
- * and no overlay of theirs is still to come: the stored authorisation, and the reserved
- * account either found or reserved.
- */
-function lookupsDone(page: Page): Promise<unknown> {
-  return Promise.all([
-    page.waitForResponse((r) => r.url().endsWith('/getuserPKaccount')),
-    page.waitForResponse(
-      async (r) =>
-        r.url().endsWith('/reservemonnify') ||
-        (r.url().endsWith('/getaccount2') && (await r.json().catch(() => ({}))).success === 1),
-    ),
-  ]);
 }
 
 async function payHere(page: Page, option: string): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, signIn, ADA } from './fixtures.ts';
+import { test, expect, lookupsDone, openApp, signIn, ADA } from './fixtures.ts';
 
 // A purchase is paid once: leaving its success screen, by any way, goes home with the review
 // gone, and the sandbox holds exactly one charge and one order for it. And the total the review
@@ -32,18 +32,6 @@ async function pickState(page: Page, name: string): Promise<void> {
   const picker = page.locator('kv-selectstate');
   await picker.getByRole('button', { name, exact: true }).click();
   await expect(picker).toHaveCount(0);
-}
-
-/** Waits for both look-ups of the review screen, so the sheet is built from them. */
-function lookupsDone(page: Page): Promise<unknown> {
-  return Promise.all([
-    page.waitForResponse((r) => r.url().endsWith('/getuserPKaccount')),
-    page.waitForResponse(
-      async (r) =>
-        r.url().endsWith('/reservemonnify') ||
-        (r.url().endsWith('/getaccount2') && (await r.json().catch(() => ({}))).success === 1),
-    ),
-  ]);
 }
 
 async function fillMeter(page: Page, amount: string): Promise<void> {
