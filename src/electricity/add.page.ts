@@ -1,7 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
-import type { MeterReview } from '../shell/drafts.ts';
+import type { MeterReview } from '../purchases/drafts.ts';
 import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
 import { makeReference } from '../shell/reference.ts';
 import { failureText, standardLoading } from '../shell/util.ts';
@@ -11,7 +11,9 @@ import { isHttpErrorRecord } from '../backend/api.ts';
 import { REFUSED_METER, checkMeterForm, readValidation } from './validation.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { naira1 } from '../shell/money.ts';
-import { GENERAL_MINIMUM, discoMinimum } from '../shell/discos.ts';
+import { GENERAL_MINIMUM, discoMinimum } from '../purchases/discos.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
+import { internationalNumber } from '../shell/phone.ts';
 
 /** The request record of "validate", "v1/validate" and "getoldmeters"; member names are the backend's. */
 export type MeterRequest = {
@@ -38,7 +40,14 @@ function text(value: unknown): string | undefined {
 }
 
 /** The meter form. One instance per opening; only the state outlives it (in the electricity draft). */
-export class AddPage extends Screen {
+/** A guest's purchase names the guest user; a signed-in customer's names nobody. */
+export interface AddParams {
+  userID?: number;
+  /** Back from the review: what the form held when it handed over. */
+  restore?: { meterno: string; amount: string; phone: string };
+}
+
+export class AddPage extends Screen<AddParams> {
   guest = false;
   /** The form is shown once the stored user record has been read. */
   ready = false;
@@ -69,18 +78,18 @@ export class AddPage extends Screen {
 
   /** The amount field's hint: the chosen Disco's own minimum, else the general one. */
   get amountPlaceholder(): string {
-    return 'Minimum ' + naira1(discoMinimum(this.app.user.pubID)?.amount ?? GENERAL_MINIMUM);
+    return 'Minimum ' + naira1(discoMinimum(purchaseDrafts(this.app).discoId)?.amount ?? GENERAL_MINIMUM);
   }
 
   /** The state field follows the choice held for the rest of the app's run. */
   get state(): string {
-    return this.app.user.electricity.disco.delivery_country;
+    return purchaseDrafts(this.app).disco.delivery_country;
   }
 
   override async created(): Promise<void> {
     this.request.reference = makeReference(this.app.clock);
     const userID = this.params.userID;
-    this.guest = userID !== undefined && userID !== null && userID !== '';
+    this.guest = userID !== undefined && userID !== null;
     if (this.guest) {
       // The consumer channel signs the guest's requests by this id.
       this.app.user.customerData.id = GUEST_USER_ID;
@@ -171,7 +180,7 @@ export class AddPage extends Screen {
     const r = this.request;
     r.amount = this.amount;
     r.datasent = this.meterno;
-    r.datameter = this.app.user.pubID ?? '';
+    r.datameter = purchaseDrafts(this.app).discoId ?? '';
     r.phone = this.phone;
     r.mobile = '';
     r.state = this.state;
@@ -183,7 +192,7 @@ export class AddPage extends Screen {
     if (this.disabled || !this.ready) return;
     this.app.strings.set(STORED_KEYS.meterSaver.name, this.meterno);
     const check = checkMeterForm({
-      pubid: this.app.user.pubID,
+      pubid: purchaseDrafts(this.app).discoId,
       state: this.state,
       meterno: this.meterno,
       amount: this.amount,
@@ -239,7 +248,7 @@ export class AddPage extends Screen {
       name: outcome.name,
       address: outcome.address,
       accountBalance: outcome.accountBalance,
-      customerPhoneNumber: '234' + request.phone.slice(1),
+      customerPhoneNumber: internationalNumber(request.phone),
       amount: request.amount,
       meterno: outcome.meterno,
       userid: request.userid,
@@ -247,13 +256,14 @@ export class AddPage extends Screen {
       pubid: request.datameter,
       voice: 'NoVoice',
     };
-    this.app.user.electricity.form = {
+    const drafts = purchaseDrafts(this.app);
+    drafts.meterForm = {
       params: this.guest ? { userID: this.params.userID } : {},
       meterno: this.meterno,
       amount: this.amount,
       phone: this.phone,
     };
-    this.app.user.changeData(this.review);
+    drafts.keepMeter(this.review);
     // Form D leaves the form open: the review screen closes the top modal when it is made.
     if (outcome.form !== 'D') await this.app.nav.closeTopModal();
     await this.app.nav.navigate('/requestreview');

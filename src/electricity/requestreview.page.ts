@@ -1,35 +1,18 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import type { MeterFormEntry, MeterReview } from '../shell/drafts.ts';
+import type { MeterFormEntry, MeterReview } from '../purchases/drafts.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
 import { naira2, readAmount } from '../shell/money.ts';
 import { makeReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/util.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
-import { nameWords, textOf } from '../payments/rules.ts';
-import { alwaysBuiltInKey } from '../shell/discos.ts';
+import { nameWords, textOf, type MeterPaymentFields, type PaymentRecord } from '../payments/rules.ts';
+import { alwaysBuiltInKey } from '../purchases/discos.ts';
 import { SERVICE_CHARGE_NAIRA, purchaseAmount, totalWithCharge } from './fees.ts';
 import { NO_TOKEN_MESSAGE, type TokenOutcome } from './token-reply.ts';
 import { vendToken } from './electricity.api.ts';
-
-export interface SuccessParams {
-  token: string;
-  unit?: unknown;
-  transaction_ref: unknown;
-  amount: unknown;
-  meterno: unknown;
-  state: unknown;
-  bill: 1;
-  id: unknown;
-  address: unknown;
-  name: unknown;
-  debt: unknown;
-  pubid: unknown;
-  /** What the payment took, service charge included. */
-  total?: number;
-  /** What the token buys: the amount less the gateway's fee for a card or bank payment. */
-  worth?: number;
-}
+import type { SuccessParams } from '../purchases/results.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
 
 /** The meter purchase under review, paid through the shared payment flow. */
 export class RequestreviewPage extends Screen {
@@ -61,17 +44,18 @@ export class RequestreviewPage extends Screen {
   }
 
   override initialised(): void {
-    this.review = this.app.user.electricity.review;
+    const drafts = purchaseDrafts(this.app);
+    this.review = drafts.meter;
     // The meter form this purchase came from, if any: back brings it back as it was.
-    this.form = this.app.user.electricity.form;
-    this.app.user.electricity.form = undefined;
+    this.form = drafts.meterForm;
+    drafts.meterForm = undefined;
     this.total = totalWithCharge(readAmount(this.review?.amount));
     // Reopened without a purchase (a reload loses it): nothing to look up or pay for.
     if (!this.hasPurchase) return;
     // A purchase already vended in this run: it shows its token, and no way to pay again.
-    const paid = this.review && this.app.user.paid.get(this.review);
+    const paid = this.review && purchaseDrafts(this.app).paid.get(this.review);
     if (paid) {
-      this.paidResult = paid as unknown as SuccessParams;
+      this.paidResult = paid;
       this.payment.close();
       return;
     }
@@ -119,22 +103,20 @@ export class RequestreviewPage extends Screen {
 
   // ---- token requests ----
 
-  /** The token-request fields of the payment request record. */
-  private writeTokenFields(amount: unknown, realamount: unknown): void {
+  /** The token request: the meter purchase's fields over what the payment left in the flow's record. */
+  private tokenRequest(amount: unknown, realamount: unknown): PaymentRecord {
     const r = this.review;
-    const flow = this.payment;
-    flow.write({
+    const fields: MeterPaymentFields = {
       referenceNumber: this.reference_no,
       customerCodeAtBiller: r?.meterno,
       customerPhoneNumber: r?.customerPhoneNumber,
       amount,
       userid: r?.userid,
       realamount,
-      email: flow.paymentEmail(),
+      email: this.payment.paymentEmail(),
       ...nameWords(r?.name),
-    });
-    // A name of one word has no last name: none from an earlier write either.
-    if (nameWords(r?.name).customerLastName === undefined) delete flow.payLoadService.customerLastName;
+    };
+    return this.payment.purchaseRequest(fields);
   }
 
   /** The vend step: a card or stored-authorisation payment buys the amount less the gateway fee. */
@@ -145,17 +127,17 @@ export class RequestreviewPage extends Screen {
 
   async processPayMerchant(): Promise<void> {
     const worth = purchaseAmount(readAmount(this.review?.amount));
-    this.writeTokenFields(worth, this.review?.amount);
+    const request = this.tokenRequest(worth, this.review?.amount);
     const reply = await this.payment.during(standardLoading('Generating token.', false), () =>
-      vendToken(this.app.api, 'card', { ...this.payment.payLoadService }),
+      vendToken(this.app.api, 'card', request),
     );
     await this.showOutcome(reply, worth);
   }
 
   async walletPay(): Promise<void> {
-    this.writeTokenFields(this.review?.amount, this.total);
+    const request = this.tokenRequest(this.review?.amount, this.total);
     const reply = await this.payment.during(standardLoading('..Generating token', false), () =>
-      vendToken(this.app.api, 'wallet', { ...this.payment.payLoadService }),
+      vendToken(this.app.api, 'wallet', request),
     );
     await this.showOutcome(reply, readAmount(this.review?.amount));
   }
@@ -198,7 +180,7 @@ export class RequestreviewPage extends Screen {
       if (worth !== undefined && Number.isFinite(worth)) params.worth = worth;
       // Paid: nothing here takes money for it again, and leaving the success screen goes home.
       this.paidResult = params;
-      if (r) this.app.user.paid.set(r, { ...params });
+      if (r) purchaseDrafts(this.app).paid.set(r, { ...params });
       this.payment.close();
       await this.app.nav.modal('SuccessPage', { params: { ...params } });
       await this.app.nav.rootBeneath('/tabs');

@@ -5,6 +5,7 @@ import { looseEquals, member, present } from '../shell/loose.ts';
 import { readAmount } from '../shell/money.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
 import { share, type Shareable } from '../shell/share.ts';
+import type { SuccessParams } from '../purchases/results.ts';
 import { keepShownToken } from './keep-token.ts';
 
 export { share, type Shareable } from '../shell/share.ts';
@@ -55,7 +56,7 @@ export function tokenGroups(token: unknown): string {
 }
 
 /** The purchase result: the token of an electricity purchase, or a plain confirmation. */
-export class SuccessPage extends Screen {
+export class SuccessPage extends Screen<SuccessParams> {
   /** The buyer's id, or the guest user when the purchase had none. */
   userid: unknown = GUEST_USER_ID;
   printDate = '';

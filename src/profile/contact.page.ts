@@ -2,7 +2,7 @@ import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { isRecord, looseEquals, member } from '../shell/loose.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
-import { sharedWallet } from '../payments/wallet-funding.ts';
+import { loadWallet } from '../payments/wallet-funding.ts';
 import { naira1 } from '../shell/money.ts';
 import { html } from '../platform/markup.ts';
 import {
@@ -12,6 +12,7 @@ import {
   type AdminNotification,
   type MessageRecord,
 } from './profile.api.ts';
+import { internationalNumber } from '../shell/phone.ts';
 
 // The address form support accepts: two or more characters before the "@" (an optional "+"
 // between them), a domain, and a final part of two to six ASCII letters.
@@ -29,9 +30,6 @@ export const MESSAGE_NOT_SENT = 'Your message could not be sent. Please try agai
 export const REQUEST_NOT_SENT = 'Your request could not be sent. Please try again.';
 /** A request that failed and whose failure the standard handling has told. */
 const FAILED = Symbol('failed');
-
-/** The delete marker's value that opens the screen in its delete mode. */
-export const DELETE_MODE = 2;
 
 export function isContactEmail(value: string): boolean {
   return value.length <= EMAIL_MAX && CONTACT_EMAIL.test(value);
@@ -77,8 +75,16 @@ export interface WhatsappLine {
 }
 
 /** A message to support, or a request to delete the customer's account. */
-export class ContactPage extends Screen {
-  deleteMode = false;
+export interface ContactParams {
+  /** Opens in its delete mode: the request to delete the account. */
+  deletion?: boolean;
+}
+
+export class ContactPage extends Screen<ContactParams> {
+  /** The mode of this opening, from its parameters: in place before the first drawing, so the other mode never flashes up. */
+  get deleteMode(): boolean {
+    return this.params.deletion === true;
+  }
   purpose = '';
   record: MessageRecord = { name: '', email: '', message: '', status: '0', date: '' };
   customerId = '';
@@ -87,10 +93,6 @@ export class ContactPage extends Screen {
 
   constructor(private readonly app: App) {
     super();
-    // Decided before the first drawing, so the other mode never flashes up. The marker picks the
-    // mode of this opening only: the next "Contact us" is a message again.
-    this.deleteMode = looseEquals(app.user.delletee, DELETE_MODE);
-    app.user.delete(undefined);
   }
 
   override async created(): Promise<void> {
@@ -123,7 +125,7 @@ export class ContactPage extends Screen {
 
   /** The chat address of a national number: wa.me takes the international number in digits alone. */
   whatsappAddress(number: string): string {
-    return this.app.settings.whatsapp_chat_url + '234' + number.replace(/^0/, '');
+    return this.app.settings.whatsapp_chat_url + internationalNumber(number);
   }
 
   whatsapp(number: string): void {
@@ -194,9 +196,7 @@ export class ContactPage extends Screen {
     try {
       if (this.app.util.wallet === undefined) {
         // The balance as the wallet knows it; a reload that fails leaves the warning without a figure.
-        await sharedWallet(this.app)
-          .then((wallet) => wallet.getWallet())
-          .catch(() => undefined);
+        await loadWallet(this.app).catch(() => undefined);
       }
       const balance = this.app.util.wallet;
       const money =

@@ -19,7 +19,6 @@ import { signInGuard } from './guard.ts';
 import { ToastService } from './toast.ts';
 import { AppUserService, GUEST_USER_ID } from './user.ts';
 import { UtilService, failureText } from './util.ts';
-import { SharedScreens } from './shared.ts';
 import { KeptTokens } from './kept-tokens.ts';
 import { LoadFailure } from './load-failure.ts';
 import { STORED_KEYS } from './stored-keys.ts';
@@ -68,8 +67,6 @@ export interface App {
   checkout: CheckoutPort;
   tokens: KeptTokens;
   loadFailure: LoadFailure;
-  /** The screens that keep one instance for the whole run. */
-  shared: SharedScreens;
 }
 
 /**
@@ -105,7 +102,7 @@ export function createApp(platform: Platform, registry: Registry): App {
     loadFailure.show(retry, { ...opening, address: freshStartAddress(opening.address, strings) });
   // A toast about a form goes when its screen goes.
   nav.onScreenChange = () => void ui.dismissToasts('form').catch(() => undefined);
-  const app: App = {
+  return {
     settings,
     config,
     strings,
@@ -124,7 +121,5 @@ export function createApp(platform: Platform, registry: Registry): App {
     checkout: platform.checkout,
     tokens,
     loadFailure,
-    shared: new SharedScreens(registry.screens, () => app),
   };
-  return app;
 }

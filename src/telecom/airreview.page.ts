@@ -1,16 +1,25 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import type { TelecomDraft } from '../shell/drafts.ts';
+import type { TelecomDraft } from '../purchases/drafts.ts';
 import { looseEquals, member, present } from '../shell/loose.ts';
 import { naira1, readAmount } from '../shell/money.ts';
 import { makeReference } from '../shell/reference.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { standardLoading } from '../shell/util.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
-import { AIRTIME_FIELDS, CABLE_FIELDS, textOf } from '../payments/rules.ts';
-import { sharedWallet } from '../payments/wallet-funding.ts';
+import {
+  AIRTIME_PAYMENT,
+  CABLE_PAYMENT,
+  textOf,
+  type AirtimePaymentFields,
+  type CablePaymentFields,
+} from '../payments/rules.ts';
+import { fundWallet, loadWallet } from '../payments/wallet-funding.ts';
 import { buyAirtime, subscribeCable } from './telecom.api.ts';
 import { providerOf } from './providers.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
+import type { SuccessParams } from '../purchases/results.ts';
+import { internationalNumber } from '../shell/phone.ts';
 
 /** What the cable biller charges on top of the package, sent as the subscription's realamount. */
 export const CABLE_CHARGE = 90;
@@ -36,9 +45,9 @@ export class AirreviewPage extends Screen {
   balance: number | undefined;
   directcode = '';
   mail = '';
-  readonly payment: PaymentFlow;
+  readonly payment: PaymentFlow<AirtimePaymentFields | CablePaymentFields>;
   /** The success screen's parameters once this purchase is paid. */
-  paidResult: Record<string, unknown> | undefined;
+  paidResult: SuccessParams | undefined;
   /** The saved-card look-up, for whoever needs to know it is done. */
   lookups: Promise<unknown> = Promise.resolve();
   private payer: Payer = { id: undefined, mobile: undefined };
@@ -51,15 +60,14 @@ export class AirreviewPage extends Screen {
       () => this.purchase(),
       () => this.buy(),
       () => this.changed(),
-      // Both requests start from one record; cable's field order is the longer one.
-      app.user.telecom?.type === 'cable' ? CABLE_FIELDS : AIRTIME_FIELDS,
+      purchaseDrafts(app).telecom?.type === 'cable' ? CABLE_PAYMENT : AIRTIME_PAYMENT,
     );
   }
 
   override async created(): Promise<void> {
     await this.app.nav.closeTopModal();
     this.reference_no = makeReference(this.app.clock);
-    const record = this.app.user.telecom;
+    const record = purchaseDrafts(this.app).telecom;
     this.typee = record;
     this.type = record?.type;
     this.total = readAmount(record?.type === 'data' ? record.amt : record?.amount);
@@ -69,7 +77,7 @@ export class AirreviewPage extends Screen {
     this.network = record?.network;
     this.payer = await this.readPayer();
     // A purchase already paid in this run: it says so, and offers no way to pay again.
-    const paid = record && this.app.user.paid.get(record);
+    const paid = record && purchaseDrafts(this.app).paid.get(record);
     if (paid) {
       this.paidResult = paid;
       this.payment.close();
@@ -87,9 +95,7 @@ export class AirreviewPage extends Screen {
     this.balance = this.app.util.wallet;
     // Opened before any screen has loaded the balance: load it, or no footer could decide.
     if (this.balance === undefined && this.hasPurchase) {
-      void sharedWallet(this.app)
-        .then((wallet) => wallet.getWallet())
-        .catch(() => undefined);
+      void loadWallet(this.app).catch(() => undefined);
     }
     this.changed();
   }
@@ -151,7 +157,7 @@ export class AirreviewPage extends Screen {
   /** The signed-in customer's phone in international form, as the stored authorisations know it. */
   private customerPhoneNumber(): string {
     const mobile = textOf(this.payer.mobile);
-    return mobile.startsWith('0') ? '234' + mobile.slice(1) : mobile;
+    return mobile === '' ? '' : internationalNumber(mobile);
   }
 
   private purchase(): Purchase {
@@ -218,7 +224,7 @@ export class AirreviewPage extends Screen {
     let result: unknown;
     if (r.type === 'cable') {
       const price = readAmount(r.amount);
-      flow.write({
+      const request = flow.purchaseRequest({
         referenceNumber: this.reference_no,
         amount: price,
         userid: this.payer.id,
@@ -228,11 +234,9 @@ export class AirreviewPage extends Screen {
         customerPhoneNumber: this.payer.mobile,
         cablecode: r.cablecode,
       });
-      result = await flow.during(standardLoading('..Generating value'), () =>
-        subscribeCable(this.app.api, { ...flow.payLoadService }),
-      );
+      result = await flow.during(standardLoading('..Generating value'), () => subscribeCable(this.app.api, request));
     } else {
-      flow.write({
+      const request = flow.purchaseRequest({
         referenceNumber: this.reference_no,
         destinationPhoneNumber: r.phone,
         network: r.network,
@@ -241,14 +245,12 @@ export class AirreviewPage extends Screen {
         isDataBundle: r.type,
         mobileOperatorServiceId: r.cablecode,
       });
-      const reply = await flow.during(standardLoading('..Generating value'), () =>
-        buyAirtime(this.app.api, { ...flow.payLoadService }),
-      );
+      const reply = await flow.during(standardLoading('..Generating value'), () => buyAirtime(this.app.api, request));
       result = member(reply, 'data');
     }
     const code = member(result, 'responseCode');
     if (looseEquals(code, 0)) {
-      const params = {
+      const params: SuccessParams = {
         bill: 3,
         id: this.payer.id,
         token: r.type === 'cable' ? r.smartcardno : r.phone,
@@ -258,7 +260,7 @@ export class AirreviewPage extends Screen {
       };
       // Paid: nothing here takes money for it again, and leaving the success screen goes home.
       this.paidResult = params;
-      this.app.user.paid.set(r, { ...params });
+      purchaseDrafts(this.app).paid.set(r, { ...params });
       flow.close();
       await this.app.nav.modal('SuccessPage', { params: { ...params } });
       await this.app.nav.rootBeneath('/tabs');
@@ -271,12 +273,11 @@ export class AirreviewPage extends Screen {
     }
   }
 
-  /** "Fund Wallet": the shared wallet screen finds or makes the account and shows how to pay into it. */
+  /** "Fund Wallet": finds or makes the customer's wallet account and shows how to pay into it. */
   fundWallet(): Promise<void> {
     return this.payment.start(async () => {
       const payer = await this.readPayer();
-      const wallet = await sharedWallet(this.app);
-      await wallet.calluserMonifyAcct2(payer.id);
+      await fundWallet(this.app, { id: payer.id }, false, () => loadWallet(this.app));
     });
   }
 
