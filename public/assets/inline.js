@@ -21,7 +21,6 @@
           email: String(opts.email || ''),
           amount: String(opts.amount || ''),
           ref: String(opts.ref || ''),
-          purchase: String((opts.metadata && opts.metadata.referenceNumber) || ''),
           parent: location.origin
         });
         frame.src = gatewayOrigin + '/gateway/checkout?' + q.toString();

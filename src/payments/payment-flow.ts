@@ -53,8 +53,8 @@ export interface Purchase {
   amount: unknown;
   /** What the customer pays, charges included. */
   total: number;
-  /** The screen's payment reference: the gateway's checkout carries it, so a charge names its purchase. */
-  reference: string;
+  /** The purchase's reference: a card checkout carries it, so its charge pays for this purchase only. */
+  reference?: string;
   /** The service charge included in the total, when there is one. */
   charge?: number;
   /** How the review screen writes its amounts; consents write them the same way. */
@@ -214,11 +214,8 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
         email: phone + '@' + settings.gateway_email_domain,
         amount: chargeInKobo(purchase.total),
         currency: 'NGN',
-        ref: String(1 + Math.floor(clock.random() * 1_000_000_000)),
-        metadata: {
-          custom_fields: [{ display_name: 'Mobile Number', variable_name: phone, value: phone }],
-          referenceNumber: purchase.reference,
-        },
+        ref: purchase.reference || String(1 + Math.floor(clock.random() * 1_000_000_000)),
+        metadata: { custom_fields: [{ display_name: 'Mobile Number', variable_name: phone, value: phone }] },
       });
     } catch (failure) {
       if (!(failure instanceof CheckoutUnavailable)) throw failure;

@@ -7,11 +7,7 @@ export interface CheckoutSetup {
   amount: number;
   currency: string;
   ref: string;
-  metadata: {
-    custom_fields: { display_name: string; variable_name: string; value: string }[];
-    /** The purchase the charge pays for: the gateway keeps it with the charge. */
-    referenceNumber: string;
-  };
+  metadata: { custom_fields: { display_name: string; variable_name: string; value: string }[] };
 }
 
 export interface CheckoutPort {
