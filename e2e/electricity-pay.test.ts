@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, signIn, ADA } from './fixtures.ts';
+import { test, expect, lookupsDone, openApp, signIn, ADA } from './fixtures.ts';
 
 const SUCCESS_CARD = '4084 0840 8408 4081';
 const DECLINED_CARD = '4000 0000 0000 0002';
@@ -42,22 +42,6 @@ async function reviewFromHome(page: Page, meter = '45030000001'): Promise<void> 
   await page.getByLabel('Amount').fill('1500');
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
-}
-
-/**
- * Waits until the look-ups of the review screen are over, so the sheet is built from them
- * and no overlay of theirs is still to come: the stored authorisation, and the reserved
- * account either found or reserved.
- */
-function lookupsDone(page: Page): Promise<unknown> {
-  return Promise.all([
-    page.waitForResponse((r) => r.url().endsWith('/getuserPKaccount')),
-    page.waitForResponse(
-      async (r) =>
-        r.url().endsWith('/reservemonnify') ||
-        (r.url().endsWith('/getaccount2') && (await r.json().catch(() => ({}))).success === 1),
-    ),
-  ]);
 }
 
 async function payHere(page: Page, option: string): Promise<void> {
@@ -135,7 +119,11 @@ test.describe('paying for electricity', () => {
     await payHere(page, 'Pay With Wallet');
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Use wallet' }).click();
     const confirm = page.locator('ion-alert');
-    await expect(confirm.getByText('₦1590 will be deducted from your wallet to cover this transaction')).toBeVisible();
+    await expect(
+      confirm.getByText(
+        '₦1,590.00 (₦1,500.00 and the ₦90.00 service charge) will be deducted from your wallet to cover this transaction',
+      ),
+    ).toBeVisible();
     await confirm.getByRole('button', { name: 'Proceed' }).click();
     expect((await wallet).postDataJSON()).toMatchObject({ amount: '1500', realamount: 1590, userid: 102 });
     await expectToken(page);
@@ -147,11 +135,12 @@ test.describe('paying for electricity', () => {
     await looked;
     const charge = page.waitForRequest((r) => r.url().endsWith('/chargePaymentPK'));
     await payHere(page, 'Debit My Bank');
+    await page.locator('ion-alert').getByRole('button', { name: 'Debit My Bank' }).click();
     // The mandate goes by its handle; the charge code never leaves the backend.
     expect((await charge).postDataJSON()).toMatchObject({
       code: expect.stringMatching(/^PKH_/),
       mail: 'chidi.eze@mybank.ng',
-      amounting: '1500',
+      amounting: 1590,
     });
     await expectToken(page);
   });
@@ -164,7 +153,7 @@ test.describe('paying for electricity', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Wema Bank')).toBeVisible();
     await expect(alert.getByText('MONNIFY/Kelvane-45030000001')).toBeVisible();
-    await expect(alert.getByText('₦1500')).toBeVisible();
+    await expect(alert.getByText('₦1,500.00')).toBeVisible();
     await alert.getByRole('button', { name: 'I have paid' }).click();
     await expect(
       page.locator('ion-alert').getByText(/Please wait for 30 seconds before you click on continue/),

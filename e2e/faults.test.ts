@@ -203,6 +203,12 @@ async function toReview(page: Page, net: ReturnType<typeof network>, until: () =
 const lookupsOver = (net: ReturnType<typeof network>) => () =>
   net.ended('getuserPKaccount') > 0 && (net.ended('reservemonnify') > 0 || net.ended('getaccount2') > 0);
 
+/** "Debit My Bank" on the sheet, then its consent, which names the total. */
+async function debitMyBank(page: Page): Promise<void> {
+  await payHere(page, 'Debit My Bank');
+  await page.locator('ion-alert').getByRole('button', { name: 'Debit My Bank' }).click();
+}
+
 async function payHere(page: Page, option: string): Promise<void> {
   await noOverlay(page);
   await page.getByRole('button', { name: 'Pay Here' }).click();
@@ -594,13 +600,13 @@ ROWS.push(
       await toReview(page, net, lookupsOver(net));
     },
     async act(page) {
-      await payHere(page, 'Debit My Bank');
+      await debitMyBank(page);
     },
     async told(page) {
       await verificationFailed(page);
     },
     async usable(page) {
-      await payHere(page, 'Debit My Bank');
+      await debitMyBank(page);
       await expectToken(page);
     },
   },
@@ -846,7 +852,7 @@ async function cableForm(page: Page): Promise<void> {
   const packages = page.waitForResponse((r) => r.url().endsWith('/cabledetails'));
   await form.getByRole('button', { name: 'GOtv' }).click();
   await packages;
-  await form.getByLabel('Select Cable Package').selectOption({ label: 'GOtv Jolli,₦3950' });
+  await form.getByLabel('Select Cable Package').selectOption({ label: 'GOtv Jolli,₦3,950' });
   await form.getByLabel('IUC / Decoder number').fill('2012345671');
 }
 
@@ -865,7 +871,7 @@ const LIST_ROWS: { request: string; path: string; tile: string; provider: string
     tile: 'Cable TV',
     provider: 'DSTV',
     picker: 'Select Cable Package',
-    option: 'DStv Padi,₦2950',
+    option: 'DStv Padi,₦2,950',
   },
 ];
 
@@ -963,9 +969,8 @@ ROWS.push({
   },
   async told(page, fault) {
     if (fault === 'truncated JSON' || fault === 'HTML page, 200') {
-      // A reply that names no account: the account is reserved instead, and shown.
-      await expect(page.locator('ion-alert').getByText('Wema Bank')).toBeVisible();
-      await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+      // A reply that cannot be read may hide an account: nothing is reserved, and the customer is told.
+      await told(page, 'We could not set up your wallet account just now. Please try again in a moment.');
       await expect(page.locator('ion-alert')).toHaveCount(0);
     } else {
       await told(page, STANDARD[fault]);

@@ -77,3 +77,19 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     );
   expect.soft(grave, `serious or critical accessibility findings on ${screen}`).toEqual([]);
 }
+
+/**
+ * Waits until the look-ups of the review screen are over, so the sheet is built from them
+ * and no overlay of theirs is still to come: the stored authorisation, and the reserved
+ * account either found or reserved.
+ */
+export function lookupsDone(page: Page): Promise<unknown> {
+  return Promise.all([
+    page.waitForResponse((r) => r.url().endsWith('/getuserPKaccount')),
+    page.waitForResponse(
+      async (r) =>
+        r.url().endsWith('/reservemonnify') ||
+        (r.url().endsWith('/getaccount2') && (await r.json().catch(() => ({}))).success === 1),
+    ),
+  ]);
+}

@@ -25,6 +25,13 @@ function meterCard(page: Page, root = 'kv-tab1') {
     .first();
 }
 
+/** The meter number of an order card, once its line is drawn. */
+async function cardMeter(card: ReturnType<typeof meterCard>): Promise<string> {
+  const line = card.locator('p', { hasText: 'Card No:' });
+  await expect(line).toHaveText(/Card No:\s*4503000000\d/);
+  return (await line.innerText()).replace('Card No:', '').trim();
+}
+
 test('a purchase made in the app shows on the dashboard', async ({ page }) => {
   await signIn(page, ADA);
   await expect(page.getByText('Utility Expenses')).toBeVisible();
@@ -62,7 +69,7 @@ test('a purchase made in the app shows on the dashboard', async ({ page }) => {
 test('buy again validates the order and reaches the review screen', async ({ page }) => {
   await signIn(page, EMEKA);
   const card = meterCard(page);
-  const meter = (await card.locator('p', { hasText: 'Card No:' }).innerText()).replace('Card No:', '').trim();
+  const meter = await cardMeter(card);
   expect(meter).toMatch(/^4503000000\d$/);
   const validated = page.waitForRequest((r) => r.url().endsWith('/api/v1/validate'));
   await card.getByRole('button', { name: 'Buy Again' }).click();
@@ -139,7 +146,7 @@ test('a token shared from the dashboard is kept on the phone', async ({ page }) 
   const card = meterCard(page);
   const heading = await card.getByRole('heading', { name: /^Token: / }).innerText();
   const token = heading.replace('Token:', '').trim();
-  const meter = (await card.locator('p', { hasText: 'Card No:' }).innerText()).replace('Card No:', '').trim();
+  const meter = await cardMeter(card);
   await card.getByRole('button', { name: 'Share Token' }).click();
   // Headless Chromium has no share sheet: the token goes to the clipboard, or the app says it could not.
   await expect(page.locator('ion-toast')).toBeVisible();

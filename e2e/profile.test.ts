@@ -211,6 +211,10 @@ test.describe('profile tab', () => {
     await expect(toast(page, 'Please include additional message for admin')).toBeVisible();
     await sheet.getByLabel('Additional message').fill('I no longer use the app');
     await sheet.getByRole('button', { name: 'Delete my account' }).click();
+    // A warning with the wallet balance comes first; nothing is sent until the customer agrees.
+    const warning = page.locator('ion-alert');
+    await expect(warning.getByText(/Your wallet balance of ₦[\d,.]+ goes with it\./)).toBeVisible();
+    await warning.getByRole('button', { name: 'Send request' }).click();
     await expect(toast(page, 'Delete request sent to system administrator')).toBeVisible();
     await expect(sheet.getByLabel('Additional message')).toHaveValue('');
 

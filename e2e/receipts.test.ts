@@ -160,7 +160,7 @@ test('a bank receipt for a validated meter downloads as a PDF in the Disco layou
     ['Meter Address', /4 Ogui Road, Enugu/],
     ['State', /FCT Abuja/],
     ['Amount', /₦N\/A/],
-    ['Current Debt/Arrears', /2500\.00/],
+    ['Current Debt/Arrears', /₦2,500\.00/],
   ] as const;
   const pattern = new RegExp(rows.map(([label, value]) => `${label}\\s+${value.source}`).join('\\s+'));
   expect(text).toContain('Powered by: Kelvane Nigeria');

@@ -39,3 +39,33 @@ test('the chat button sits above every screen, in a frame of its own', async ({ 
     });
   expect(reach).toBe('blocked');
 });
+
+test('the open chat panel takes taps only where it is drawn; the screen beneath works elsewhere', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openApp(page, '/panel');
+  const chat = page.frameLocator('iframe.chat-frame');
+  await chat.getByRole('button', { name: 'Chat with us' }).click();
+  const panel = chat.getByRole('region', { name: 'Chat with Kelvane support' });
+  await expect(panel).toBeVisible();
+  const frame = page.locator('iframe.chat-frame');
+  await expect(frame).toHaveClass(/open/);
+  const box = (await frame.boundingBox())!;
+  const drawn = (await panel.boundingBox())!;
+  // What the browser's hit test finds: the frame over the panel, the app in the frame's empty parts.
+  const hit = (x: number, y: number) =>
+    page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('iframe') !== null, [x, y] as const);
+  await expect.poll(() => hit(drawn.x + drawn.width / 2, drawn.y + drawn.height / 2)).toBe(true);
+  expect(await hit(box.x + 8, box.y + 20)).toBe(false);
+  expect(await hit(box.x + box.width / 2, drawn.y + drawn.height + 40)).toBe(false);
+  // A real tap on the empty part reaches the app's page; one on the panel stays in the frame.
+  await page.evaluate(() => {
+    (window as unknown as { taps: number }).taps = 0;
+    document.addEventListener('click', () => (window as unknown as { taps: number }).taps++, true);
+  });
+  const taps = () => page.evaluate(() => (window as unknown as { taps: number }).taps);
+  await page.mouse.click(box.x + 8, box.y + 20);
+  expect(await taps()).toBe(1);
+  await page.mouse.click(drawn.x + drawn.width / 2, drawn.y + drawn.height - 10);
+  expect(await taps()).toBe(1);
+  await expect(panel).toBeVisible();
+});

@@ -97,7 +97,7 @@ test('cable TV: the smart card is validated and its holder shown before paying',
   const packages = page.waitForResponse((r) => r.url().endsWith('/cabledetails'));
   await form.getByRole('button', { name: 'DSTV' }).click();
   await packages;
-  await form.getByLabel('Select Cable Package').selectOption({ label: 'DStv Padi,₦2950' });
+  await form.getByLabel('Select Cable Package').selectOption({ label: 'DStv Padi,₦2,950' });
 
   await form.getByLabel('IUC / Decoder number').fill('1000000001');
   await form.getByRole('button', { name: 'Continue' }).click();
@@ -184,6 +184,11 @@ test('with the wallet short, "Debit My Bank" charges the authorised account and 
   const charge = page.waitForRequest((r) => r.url().endsWith('/chargePaymentPK'));
   const bought = page.waitForRequest((r) => r.url().endsWith('/Airtimewallet2'));
   await sheet.getByRole('button', { name: 'Debit My Bank' }).click();
+  const consent = page.locator('ion-alert');
+  await expect(
+    consent.getByText('₦40,000 will be debited from your linked bank account for this transaction.'),
+  ).toBeVisible();
+  await consent.getByRole('button', { name: 'Debit My Bank' }).click();
   expect((await charge).postDataJSON()).toMatchObject({ code: expect.stringMatching(/^PKH_/), amounting: 40000 });
   expect((await bought).postDataJSON()).toMatchObject({
     realamount: 40000,

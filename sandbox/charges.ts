@@ -36,10 +36,11 @@ export function claimCharge(db: Db, now: Date, claim: ChargeClaim): boolean {
   if (claim.code) {
     const auth = authorisationByHandle(db, claim.code, claim.userid);
     if (!auth) return false;
+    // The authorisation is charged what the app asks: the amount plus the service charge.
     return claimAuthorisationCharge(db, now, {
       userid: claim.userid,
       code: auth.pkcodessck,
-      coverKobo: toKobo(realamount),
+      coverKobo: needKobo,
       referenceNumber: claim.referenceNumber,
     });
   }
@@ -48,7 +49,7 @@ export function claimCharge(db: Db, now: Date, claim: ChargeClaim): boolean {
   const card = db
     .prepare(
       `SELECT reference FROM gateway_charges
-       WHERE status = 'success' AND verified_at IS NOT NULL AND verified_by = ? AND merchant_ref = ? AND amount = ?
+       WHERE status = 'success' AND verified_at IS NOT NULL AND refused IS NULL AND verified_by = ? AND merchant_ref = ? AND amount = ?
          AND NOT EXISTS (SELECT 1 FROM charge_claims WHERE source = 'card' AND charge = gateway_charges.reference)
        ORDER BY verified_at DESC, rowid DESC
        LIMIT 1`,

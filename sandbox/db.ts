@@ -204,6 +204,9 @@ const ADDED_COLUMNS: Array<[table: string, column: string, type: string]> = [
   ['gateway_charges', 'verified_by', 'TEXT'],
   // When the bonus reached the wallet: after the new customer's first paid purchase.
   ['referrals', 'paid_at', 'TEXT'],
+  // Why a charge was refused when it could not pay for its purchase (already paid for).
+  ['gateway_charges', 'refused', 'TEXT'],
+  ['authorisation_charges', 'refused', 'TEXT'],
 ];
 
 function migrate(db: Db, now: string): void {

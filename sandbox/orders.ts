@@ -328,7 +328,7 @@ export function claimAuthorisationCharge(
   const charges = db
     .prepare(
       `SELECT id, amounting FROM authorisation_charges
-       WHERE pkcodessck = ? AND user_id = ? AND used_by IS NULL
+       WHERE pkcodessck = ? AND user_id = ? AND used_by IS NULL AND refused IS NULL
          AND NOT EXISTS (SELECT 1 FROM charge_claims WHERE source = 'authorisation' AND charge = CAST(authorisation_charges.id AS TEXT))
        ORDER BY id DESC`,
     )

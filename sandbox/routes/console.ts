@@ -97,7 +97,7 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
   app.get('/sandbox/state', (c) => {
     const orders = db
       .prepare(
-        'SELECT id, userid, meter, amount, realamount, token, units, way, created_at, service, network, product FROM orders ORDER BY id DESC LIMIT 20',
+        'SELECT id, userid, meter, amount, realamount, token, units, way, referenceNumber, created_at, service, network, product FROM orders ORDER BY id DESC LIMIT 20',
       )
       .all() as Array<
       Pick<
@@ -110,6 +110,7 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
         | 'token'
         | 'units'
         | 'way'
+        | 'referenceNumber'
         | 'created_at'
         | 'service'
         | 'network'
@@ -139,14 +140,28 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
     // Money taken: card checkouts and charges of stored authorisations, newest first.
     const charges = db
       .prepare(
-        `SELECT 'card' AS source, reference, email, amount AS amount_kobo, status, verified_at, created_at FROM gateway_charges
+        // The purchase a charge paid for (or, not yet used, the one it was made for).
+        `SELECT 'card' AS source, reference, email, amount AS amount_kobo,
+                CASE WHEN refused IS NOT NULL THEN 'refused' ELSE status END AS status, refused,
+                COALESCE((SELECT referenceNumber FROM charge_claims WHERE source = 'card' AND charge = gateway_charges.reference), merchant_ref) AS referenceNumber,
+                verified_at, created_at FROM gateway_charges
          UNION ALL
-         SELECT 'authorisation', CAST(id AS TEXT), mail, CAST(ROUND(CAST(amounting AS REAL) * 100) AS INTEGER), 'success', NULL, created_at
+         SELECT 'authorisation', CAST(id AS TEXT), mail, CAST(ROUND(CAST(amounting AS REAL) * 100) AS INTEGER),
+                CASE WHEN refused IS NOT NULL THEN 'refused' ELSE 'success' END, refused,
+                COALESCE((SELECT referenceNumber FROM charge_claims WHERE source = 'authorisation' AND charge = CAST(authorisation_charges.id AS TEXT)), used_by, referenceNumber),
+                NULL, created_at
          FROM authorisation_charges
          ORDER BY created_at DESC LIMIT 50`,
       )
       .all();
+    // Money taken from and put into wallets, newest first.
+    const walletEntries = db
+      .prepare(
+        'SELECT user_id AS userid, kind, amount_kobo, balance_after_kobo, description, reference, created_at FROM wallet_entries ORDER BY id DESC LIMIT 50',
+      )
+      .all();
     return c.json({
+      walletEntries,
       updateProject: getSetting(db, 'update_project') === '1' ? 1 : 0,
       orders,
       accounts,

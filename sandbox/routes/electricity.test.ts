@@ -227,7 +227,7 @@ describe('paymenturl777 vends only what was paid for', () => {
       realamount: '1000',
       code: kit.handleOf('AUTH_bank_chidi'),
       mail: 'chidi.eze@mybank.ng',
-      amounting: '1000',
+      amounting: '1090',
     });
     expect(await body(kit.consumer('paymenturl777', record, chidi))).toEqual(unpaid);
     expect(await body(kit.consumer('chargePaymentPK', record, chidi))).toBe(1);
@@ -235,8 +235,8 @@ describe('paymenturl777 vends only what was paid for', () => {
     expect(first).toMatchObject({ responseCode: 0 });
     expect(await body(kit.consumer('paymenturl777', record, chidi))).toEqual(first);
     expect(await body(kit.consumer('paymenturl777', { ...record, referenceNumber: 'PK-2' }, chidi))).toEqual(unpaid);
-    // A charge of 500 does not pay for 1,000.
-    await kit.consumer('chargePaymentPK', { ...record, amounting: '500' }, chidi);
+    // A charge of the amount alone does not pay for it: the service charge is part of the total.
+    await kit.consumer('chargePaymentPK', { ...record, referenceNumber: 'PK-3', amounting: '1000' }, chidi);
     expect(await body(kit.consumer('paymenturl777', { ...record, referenceNumber: 'PK-3' }, chidi))).toEqual(unpaid);
     expect(count(kit, 'orders')).toEqual({ n: 1 });
   });
@@ -249,7 +249,7 @@ describe('paymenturl777 vends only what was paid for', () => {
         realamount: amount,
         code: kit.handleOf('AUTH_bank_chidi'),
         mail: 'chidi.eze@mybank.ng',
-        amounting: amount,
+        amounting: String(Number(amount) + 90),
       });
     // Two purchases close together: the smaller one's charge first, the larger one's after it.
     await kit.consumer('chargePaymentPK', record('PK-S', '1000'), chidi);

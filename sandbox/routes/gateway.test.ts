@@ -172,3 +172,75 @@ describe('stored authorisations', () => {
     expect(res.status).toBe(403);
   });
 });
+
+describe('a purchase is paid once', () => {
+  const purchase = {
+    referenceNumber: 'REF-PAID-1',
+    customerCodeAtBiller: '45030000001',
+    customerPhoneNumber: '2348031234567',
+    amount: 985,
+    userid: 0,
+    realamount: '1000',
+    email: 'eko-electric@kelvane.ng',
+    customerFirstName: 'ADEBAYO',
+  };
+  const charges = async (kit: Kit) =>
+    ((await body(kit.get('/sandbox/state'))) as { charges: Record<string, unknown>[] }).charges;
+
+  it('a new card charge for a purchase that has vended is refused at verification, vends nothing and is listed as refused', async () => {
+    const kit = makeKit();
+    const first = await body(charge(kit, BUILTIN, SUCCESS, { ref: 'REF-PAID-1' }));
+    expect(await body(kit.consumer('verifytranx', { ref: first.reference }))).toMatchObject({ status: true });
+    const vended = await body(kit.consumer('paymenturl777', purchase));
+    expect(vended).toMatchObject({ responseCode: 0 });
+
+    const second = await body(charge(kit, BUILTIN, SUCCESS, { ref: 'REF-PAID-1' }));
+    expect(await body(kit.consumer('verifytranx', { ref: second.reference }))).toEqual({
+      status: false,
+      data: 'Verification failed',
+      message: 'This purchase is already paid for: this charge was not used and nothing more was vended',
+    });
+    // Asked again, it stays refused; the purchase keeps its one order and its first token.
+    expect(await body(kit.consumer('verifytranx', { ref: second.reference }))).toMatchObject({ status: false });
+    expect(await body(kit.consumer('paymenturl777', purchase))).toEqual(vended);
+    expect(
+      kit.sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE referenceNumber = ?').get('REF-PAID-1'),
+    ).toEqual({ n: 1 });
+    const listed = await charges(kit);
+    expect(listed.map((c) => [c.reference, c.status, c.referenceNumber])).toEqual(
+      expect.arrayContaining([
+        [first.reference, 'success', 'REF-PAID-1'],
+        [second.reference, 'refused', 'REF-PAID-1'],
+      ]),
+    );
+  });
+
+  it('a card charge for a purchase not yet vended is verified as before', async () => {
+    const kit = makeKit();
+    const { reference } = await body(charge(kit, BUILTIN, SUCCESS, { ref: 'REF-NEW' }));
+    expect(await body(kit.consumer('verifytranx', { ref: reference }))).toMatchObject({ status: true });
+  });
+
+  it('a stored-authorisation charge for a vended purchase is refused (0) and cannot pay for another one', async () => {
+    const kit = makeKit();
+    const chidi = await kit.login(102);
+    const handle = (await body(kit.consumer('getuserPKaccount', { userid: 102 }, chidi))).data.pkcodessck;
+    const paid = {
+      ...purchase,
+      referenceNumber: 'REF-PK-1',
+      userid: 102,
+      code: handle,
+      mail: 'chidi.eze@mybank.ng',
+      amounting: '1090',
+    };
+    expect(await body(kit.consumer('chargePaymentPK', paid, chidi))).toBe(1);
+    expect(await body(kit.consumer('paymenturl777', paid, chidi))).toMatchObject({ responseCode: 0 });
+    expect(await body(kit.consumer('chargePaymentPK', paid, chidi))).toBe(0);
+    // The refused charge is not left over to pay for the next purchase.
+    expect(await body(kit.consumer('paymenturl777', { ...paid, referenceNumber: 'REF-PK-2' }, chidi))).toMatchObject({
+      responseCode: '-1',
+    });
+    const listed = (await charges(kit)).filter((c) => c.source === 'authorisation');
+    expect(listed.map((c) => c.status).sort()).toEqual(['refused', 'success']);
+  });
+});

@@ -9,6 +9,7 @@ import type { Env, SandboxContext } from '../context.ts';
 import { SUCCESS_CARD } from '../charges.ts';
 import { pagePolicy } from '../headers.ts';
 import { BUILTIN_GATEWAY_KEY, STORED_GATEWAY_KEY } from '../db.ts';
+import type { Db } from '../store.ts';
 import {
   authorisationByHandle,
   nairaAmount,
@@ -45,8 +46,18 @@ export function expiryValid(expiry: string, now: Date): boolean {
   return year > now.getFullYear() || (year === now.getFullYear() && month >= now.getMonth() + 1);
 }
 
+/** Why a charge for a purchase that has already vended is refused. */
+export const ALREADY_PAID = 'This purchase is already paid for: this charge was not used and nothing more was vended';
+
+/** Whether a purchase of this reference has vended (any kind of purchase). */
+function alreadyVended(db: Db, referenceNumber: string): boolean {
+  return !!db.prepare('SELECT 1 FROM orders WHERE referenceNumber = ?').get(referenceNumber);
+}
+
 interface ChargeRow {
   reference: string;
+  refused: string | null;
+  merchant_ref: string | null;
   key: string;
   email: string;
   amount: number;
@@ -94,7 +105,7 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
     const body = await readBody(c);
     const charge = db.prepare('SELECT * FROM gateway_charges WHERE reference = ?').get(text(body.ref)) as
       ChargeRow | undefined;
-    if (!charge || charge.status !== 'success' || charge.key !== expectedKey) {
+    if (!charge || charge.status !== 'success' || charge.key !== expectedKey || charge.refused) {
       return c.json({ status: false, data: 'Verification failed' });
     }
     // The first to verify a charge is the one it can pay for: a customer by their token, else the guest.
@@ -103,6 +114,11 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
     const verifier = acting.signedIn ? `user:${acting.userid}` : 'guest';
     if (charge.verified_by !== null && charge.verified_by !== verifier) {
       return c.json({ status: false, data: 'Verification failed' });
+    }
+    // A purchase is paid once: a later charge made for one already vended is refused, not verified.
+    if (!charge.verified_at && charge.merchant_ref && alreadyVended(db, charge.merchant_ref)) {
+      db.prepare('UPDATE gateway_charges SET refused = ? WHERE reference = ?').run(ALREADY_PAID, charge.reference);
+      return c.json({ status: false, data: 'Verification failed', message: ALREADY_PAID });
     }
     if (!charge.verified_at) {
       db.transaction(() => {
@@ -158,17 +174,21 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
     if (auth.usability !== 1) return c.json(0);
     const amounting = nairaAmount(body.amounting);
     if (amounting === null) return c.json({ error: AMOUNT_RULE }, 400);
+    const referenceNumber = text(body.referenceNumber) || null;
+    // A purchase is paid once: a charge named for one already vended is refused and kept as refused.
+    const refused = referenceNumber && alreadyVended(db, referenceNumber) ? ALREADY_PAID : null;
     db.prepare(
-      'INSERT INTO authorisation_charges (user_id, pkcodessck, mail, amounting, referenceNumber, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO authorisation_charges (user_id, pkcodessck, mail, amounting, referenceNumber, refused, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(
       auth.user_id,
       auth.pkcodessck,
       auth.email,
       String(amounting),
-      text(body.referenceNumber) || null,
+      referenceNumber,
+      refused,
       ctx.now().toISOString(),
     );
-    return c.json(1);
+    return c.json(refused ? 0 : 1);
   });
 
   site.post('/deletecard', async (c) => {

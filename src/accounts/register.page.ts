@@ -5,6 +5,7 @@ import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
 import { standardLoading } from '../shell/util.ts';
 import { afterSignIn } from './login.page.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { naira1 } from '../shell/money.ts';
 
 // A well-formed address: something@domain.tld, no spaces, one at sign.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -24,7 +25,7 @@ function fieldMessages(map: unknown): string[] {
 export function congratulation(reply: unknown): string | undefined {
   const data = member(reply, 'data');
   const amount = member(data, 'amount');
-  const shown = amount === undefined || amount === null ? '' : `₦${String(amount)}`;
+  const shown = amount === undefined || amount === null ? '' : naira1(amount);
   switch (String(member(data, 'who_received'))) {
     case '1':
       return `Congratulations! The friend who referred you has received ${shown} in their wallet.`;

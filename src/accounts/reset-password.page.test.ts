@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
-import { ResetPasswordPage } from './reset-password.page.ts';
+import { RECOVERY_FAILED, ResetPasswordPage } from './reset-password.page.ts';
 
 function open(below = '/login') {
   const t = makeTestApp();
@@ -81,6 +81,9 @@ describe('password recovery', () => {
     ['a reply that carries an error', { body: { error: { error: 'User not found' } } }, 'User not found'],
     ['an error text at the top', { body: { error: 'No such user' } }, 'No such user'],
     ['an error without a body', { status: 500, body: '' }, ''],
+    ['an error with a plain-text body: the header alone', { status: 500, body: 'SQLSTATE[42S02] at db-3' }, ''],
+    ['an error page: the header alone, no markup', { status: 502, body: '<html><h1>Bad Gateway</h1></html>' }, ''],
+    ['an error record whose error is no text', { status: 422, body: { error: { error: 42 } } }, ''],
     ['no connection', 'offline', ''],
   ])('%s: "User not found" with the backend text, the screen stays usable', async (_, reply, message) => {
     const { page, ui, backend, nav } = open();
@@ -94,6 +97,21 @@ describe('password recovery', () => {
     expect([page.disabled, page.email]).toEqual([false, 'ada@kelvane.test']);
   });
 
+  it.each<[string, string]>([
+    ['a cut reply', '{"status":200,"mess'],
+    ['an HTML page', '<!doctype html><html><body>Maintenance</body></html>'],
+  ])('%s with status 200 is a failure: told so, no login screen, the form usable', async (_, body) => {
+    const { page, ui, backend, nav } = open();
+    backend.on('v1/auth/recovery', { status: 200, body });
+    page.setEmail('ada@kelvane.test');
+    await page.signIn();
+    await settle();
+    expect(ui.toasts).toEqual([toast('Error', RECOVERY_FAILED)]);
+    expect(ui.openLoadings()).toEqual([]);
+    expect(nav.log).toEqual([]);
+    expect(page.disabled).toBe(false);
+  });
+
   it('a tap outside the overlay makes the form usable while the request runs', async () => {
     const { page, ui, backend } = open();
     backend.on('v1/auth/recovery', 'hang');
@@ -104,5 +122,36 @@ describe('password recovery', () => {
     ui.loadings[0].tapOutside();
     await settle();
     expect(page.disabled).toBe(false);
+  });
+});
+
+describe('"Change password" of a signed-in customer', () => {
+  function signedIn(below = '/tabs/tab3') {
+    const t = open(below);
+    Object.defineProperty(t.app.auth, 'isSignedIn', { get: () => true });
+    void t.prefs.set('customerData', { id: 101, email: 'ada@kelvane.test', mobile: '08031234567' });
+    return t;
+  }
+
+  it('starts with the e-mail filled in, and ends back on the profile tab, still signed in', async () => {
+    const { page, backend, nav, ui, strings } = signedIn();
+    strings.set('token', 'tok.en.x');
+    backend.on('v1/auth/recovery', { body: { status: 200 } });
+    await page.created();
+    expect(page.email).toBe('ada@kelvane.test');
+    await page.signIn();
+    await settle();
+    expect(backend.last('v1/auth/recovery').body).toBe('{"email":"ada@kelvane.test"}');
+    expect(ui.toasts.map((t) => t.header)).toEqual(['Success']);
+    expect(nav.log).toEqual(['pop /reset-password']);
+    expect(nav.stack().map((p) => p.address)).toEqual(['/tabs/tab3']);
+    expect(strings.get('token')).toBe('tok.en.x');
+  });
+
+  it('a guest starts with an empty field and ends on the login screen', async () => {
+    const { page, prefs } = open('/login');
+    await prefs.set('customerData', { email: 'someone@kelvane.test' });
+    await page.created();
+    expect([page.email, page.signedIn]).toEqual(['', false]);
   });
 });

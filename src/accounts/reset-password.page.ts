@@ -4,27 +4,54 @@ import { isRecord, member } from '../shell/loose.ts';
 import { standardLoading } from '../shell/util.ts';
 import { parseAddress } from '../shell/routes.ts';
 import { requestRecovery } from './accounts.api.ts';
+import { isHttpErrorRecord } from '../backend/api.ts';
+import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { isWellFormedEmail } from './register.page.ts';
 
 // The backend takes no longer address.
 const EMAIL_MAX = 254;
 
-/** The refusal's text: the "error" of a failed request's body, or of a reply that carries one. */
-function refusalText(reply: unknown): string | undefined {
-  if (!isRecord(reply) || !('error' in reply)) return undefined;
+export const RECOVERY_FAILED = 'Password request failed, please try again';
+
+type Outcome = { kind: 'success' } | { kind: 'refused'; text: string } | { kind: 'unreadable' };
+
+/**
+ * What the recovery reply says. A failed request's record holds the reply body: its "error"
+ * text is the refusal's, and a body of another shape (plain text, an error page) gives the
+ * header alone, never the body itself. A reply that is no record (cut, or a page) is no success.
+ */
+export function recoveryOutcome(reply: unknown): Outcome {
+  if (isHttpErrorRecord(reply)) {
+    const inner = member(reply.error, 'error');
+    return { kind: 'refused', text: typeof inner === 'string' ? inner : '' };
+  }
+  if (!isRecord(reply)) return { kind: 'unreadable' };
+  if (!('error' in reply)) return { kind: 'success' };
   const error = reply.error;
-  if (typeof error === 'string') return error;
+  if (typeof error === 'string') return { kind: 'refused', text: error };
   const inner = member(error, 'error');
-  return typeof inner === 'string' ? inner : '';
+  return { kind: 'refused', text: typeof inner === 'string' ? inner : '' };
 }
 
 /** Asks the backend to mail the customer a way back into the account. */
 export class ResetPasswordPage extends Screen {
   email = '';
   disabled = false;
+  /** Opened by a signed-in customer (the profile's "Change password"): their address, and back where they were. */
+  signedIn = false;
 
   constructor(private readonly app: App) {
     super();
+  }
+
+  override async created(): Promise<void> {
+    if (!this.app.auth.isSignedIn) return;
+    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
+    const email = member(stored, 'email');
+    this.signedIn = true;
+    // Typed already by the customer before the record arrived: theirs wins.
+    if (typeof email === 'string' && this.email === '') this.email = email;
+    this.changed();
   }
 
   setEmail(value: string): void {
@@ -52,9 +79,14 @@ export class ResetPasswordPage extends Screen {
     void overlay.dismissed.then(() => this.setDisabled(false));
     const reply = await requestRecovery(this.app.api, { email: this.email });
     this.setDisabled(false);
-    const refusal = refusalText(reply);
-    if (refusal !== undefined) {
-      await toast.presentToast('User not found', refusal, 'bottom', 'danger', 4000);
+    const outcome = recoveryOutcome(reply);
+    if (outcome.kind === 'refused') {
+      await toast.presentToast('User not found', outcome.text, 'bottom', 'danger', 4000);
+      await overlay.dismiss();
+      return;
+    }
+    if (outcome.kind === 'unreadable') {
+      await toast.presentToast('Error', RECOVERY_FAILED, 'bottom', 'danger', 4000);
       await overlay.dismiss();
       return;
     }
@@ -66,7 +98,9 @@ export class ResetPasswordPage extends Screen {
       4000,
     );
     await overlay.dismiss();
-    await this.toLogin();
+    // A signed-in customer stays signed in, on the screen they came from.
+    if (this.signedIn) await this.app.nav.back('/tabs/tab3');
+    else await this.toLogin();
   }
 
   /** Back to the login screen this came from, rather than a second one on top of it. */

@@ -543,3 +543,64 @@ describe('AddPage while validating', () => {
     expect(page.disabled).toBe(false);
   });
 });
+
+describe('the amount hint names the chosen Disco minimum', () => {
+  it.each([
+    { disco: 'Eko by its guid', pubid: EKO_GUID, hint: 'Minimum ₦1,200' },
+    { disco: 'Eko by its slug', pubid: EKO_SLUG, hint: 'Minimum ₦1,200' },
+    { disco: 'Kaduna', pubid: KADUNA_SLUG, hint: 'Minimum ₦1,200' },
+    { disco: 'Ibadan, with no minimum of its own', pubid: 'ibadan-electric', hint: 'Minimum ₦600' },
+  ])('$disco: "$hint"', async ({ pubid, hint }) => {
+    const { page } = await open({ pubid });
+    expect(page.amountPlaceholder).toBe(hint);
+  });
+});
+
+describe('a toast about the form goes with the form', () => {
+  it('a refused check toasts; once the form hands over to the review, the toast is gone', async () => {
+    const { page, backend, ui } = await open();
+    backend.on('validate', {
+      body: { responseCode: 0, accountDetails: { details: 'ADEBAYO OLUWASEUN', address: '12 Allen Avenue' } },
+    });
+    fill(page, '45030000001', '1500', '0803');
+    await page.goReview();
+    expect(ui.openFormToasts()).toEqual(['Please enter a valid 11 digit phone number']);
+    page.setPhone('08031234567');
+    await page.goReview();
+    await settle();
+    expect(ui.openFormToasts()).toEqual([]);
+  });
+
+  it('a toast that is not about a form stays when the screen changes', async () => {
+    const { app, ui } = await open();
+    await app.toast.error('Card payment is not ready yet.', 4000, 'middle');
+    await app.nav.closeTopModal();
+    expect(ui.toastsGone).toEqual([false]);
+  });
+});
+
+describe('back from the review keeps the meter form', () => {
+  it('the form hands over what was typed; reopened with it, it shows it again', async () => {
+    const { page, app, backend } = await open();
+    backend.on('validate', {
+      body: { responseCode: 0, accountDetails: { details: 'ADEBAYO OLUWASEUN', address: '12 Allen Avenue' } },
+    });
+    fill(page, '45030000001', '1500', '08031234567');
+    await page.goReview();
+    expect(purchaseDrafts(app).meterForm).toEqual({
+      params: { userID: 12 },
+      meterno: '45030000001',
+      amount: '1500',
+      phone: '08031234567',
+    });
+    const again = new AddPage(app);
+    again.params = { userID: 12, restore: { meterno: '45030000001', amount: '1500', phone: '08031234567' } };
+    await again.created();
+    expect([again.meterno, again.amount, again.phone, again.guest]).toEqual([
+      '45030000001',
+      '1500',
+      '08031234567',
+      true,
+    ]);
+  });
+});

@@ -10,6 +10,8 @@ import { getOldMeters, validateMeter } from './electricity.api.ts';
 import { isHttpErrorRecord } from '../backend/api.ts';
 import { REFUSED_METER, checkMeterForm, readValidation } from './validation.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { naira1 } from '../shell/money.ts';
+import { GENERAL_MINIMUM, discoMinimum } from '../purchases/discos.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
 import { internationalNumber } from '../shell/phone.ts';
 
@@ -41,6 +43,8 @@ function text(value: unknown): string | undefined {
 /** A guest's purchase names the guest user; a signed-in customer's names nobody. */
 export interface AddParams {
   userID?: number;
+  /** Back from the review: what the form held when it handed over. */
+  restore?: { meterno: string; amount: string; phone: string };
 }
 
 export class AddPage extends Screen<AddParams> {
@@ -72,6 +76,11 @@ export class AddPage extends Screen<AddParams> {
     super();
   }
 
+  /** The amount field's hint: the chosen Disco's own minimum, else the general one. */
+  get amountPlaceholder(): string {
+    return 'Minimum ' + naira1(discoMinimum(purchaseDrafts(this.app).discoId)?.amount ?? GENERAL_MINIMUM);
+  }
+
   /** The state field follows the choice held for the rest of the app's run. */
   get state(): string {
     return purchaseDrafts(this.app).disco.delivery_country;
@@ -85,6 +94,7 @@ export class AddPage extends Screen<AddParams> {
       // The consumer channel signs the guest's requests by this id.
       this.app.user.customerData.id = GUEST_USER_ID;
       this.request.userid = 0;
+      this.restore();
       this.ready = true;
       this.changed();
       return;
@@ -104,9 +114,19 @@ export class AddPage extends Screen<AddParams> {
     this.request.userid = member(stored, 'id') ?? memory.id;
     this.request.phone = mobile;
     this.phone = mobile;
+    this.restore();
     this.ready = true;
     this.changed();
     await this.fetchOldMeters();
+  }
+
+  /** Reopened by back from the review: what was typed, as it was typed. */
+  private restore(): void {
+    const entry = this.params.restore;
+    if (!isRecord(entry)) return;
+    if (typeof entry.meterno === 'string') this.meterno = entry.meterno;
+    if (typeof entry.amount === 'string') this.amount = entry.amount;
+    if (this.guest && typeof entry.phone === 'string') this.phone = entry.phone;
   }
 
   private async fetchOldMeters(): Promise<void> {
@@ -236,7 +256,14 @@ export class AddPage extends Screen<AddParams> {
       pubid: request.datameter,
       voice: 'NoVoice',
     };
-    purchaseDrafts(this.app).keepMeter(this.review);
+    const drafts = purchaseDrafts(this.app);
+    drafts.meterForm = {
+      params: this.guest ? { userID: this.params.userID } : {},
+      meterno: this.meterno,
+      amount: this.amount,
+      phone: this.phone,
+    };
+    drafts.keepMeter(this.review);
     // Form D leaves the form open: the review screen closes the top modal when it is made.
     if (outcome.form !== 'D') await this.app.nav.closeTopModal();
     await this.app.nav.navigate('/requestreview');

@@ -8,6 +8,7 @@ import { field } from '../shell/fields.ts';
 import { AddPage } from './add.page.ts';
 import { meterField, stateField } from './state-field.ts';
 import './electricity.css';
+import './intro.css';
 
 definePageFrame();
 defineProgress();
@@ -82,7 +83,7 @@ export class AddView extends ScreenView<AddPage> {
                   id: 'amount',
                   label: 'Amount',
                   value: p.amount,
-                  placeholder: 'Minimum ₦600',
+                  placeholder: p.amountPlaceholder,
                   inputmode: 'numeric',
                   pattern: '[0-9]*',
                   disabled: p.disabled,

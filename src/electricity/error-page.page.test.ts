@@ -129,11 +129,22 @@ describe('ErrorPagePage support and leaving', () => {
 
   it.each([
     { uid: '12', log: ['push /register'] },
-    { uid: '101', log: ['push /panel?redirectURL=/tabs/tab1'] },
-    { uid: undefined, log: ['push /panel?redirectURL=/tabs/tab1'] },
+    { uid: '101', log: ['root /panel?redirectURL=/tabs/tab1'] },
+    { uid: undefined, log: ['root /panel?redirectURL=/tabs/tab1'] },
   ])('Back home with uid $uid', async ({ uid, log }) => {
     const { page, nav } = open(uid ? { uid } : {});
     await page.backhome();
     expect(nav.log).toEqual(log);
+  });
+
+  it('Back home of a guest leaves one entry panel, not a second one above the first', async () => {
+    const { page, nav } = open({});
+    nav.pages = [
+      { tag: 'kv-panel', props: {}, address: '/panel?redirectURL=/tabs/tab1' },
+      { tag: 'kv-requestreview', props: {}, address: '/requestreview' },
+      { tag: 'kv-error-page', props: {}, address: '/error-page' },
+    ];
+    await page.backhome();
+    expect(nav.stack().map((p) => p.address)).toEqual(['/panel?redirectURL=/tabs/tab1']);
   });
 });

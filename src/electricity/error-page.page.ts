@@ -70,8 +70,8 @@ export class ErrorPagePage extends Screen {
   }
 
   async backhome(): Promise<void> {
-    await this.app.nav.navigate(
-      this.app.strings.get(STORED_KEYS.uid.name) === String(GUEST_USER_ID) ? 'register' : 'tabs',
-    );
+    if (this.app.strings.get(STORED_KEYS.uid.name) === String(GUEST_USER_ID)) await this.app.nav.navigate('register');
+    // Home replaces the stack: a guest lands on the one entry panel, not a second one on top.
+    else await this.app.nav.root('tabs');
   }
 }

@@ -8,6 +8,7 @@ import { RequeryPage } from './requery.page.ts';
 import { meterField, stateField } from './state-field.ts';
 import { keptTokenList } from './kept-list.ts';
 import './electricity.css';
+import './intro.css';
 import './requery.css';
 
 definePageFrame();

@@ -39,6 +39,9 @@ const TOKEN = { responseCode: 0, confirmationCode: '1234-5678-9012', units: '20.
 // The time, then the secure digits the test clock gives.
 const REFERENCE = `${Date.UTC(2026, 11, 23, 9, 30, 0)}01234567890123`;
 const SUCCESS_OPENED = `modal ${SCREENS.SuccessPage.tag}`;
+// The test customer holds no session, so home is the entry panel the guard sends them to.
+const GUEST_HOME = '/panel?redirectURL=/tabs/tab1';
+const HOME_BENEATH = `root ${GUEST_HOME}`;
 
 /** The parameters the screen passed, without those the router adds. */
 function successParams(t: {
@@ -353,7 +356,9 @@ describe('token request', () => {
     const t = await open();
     t.backend.on('paymenturl777', { body: TOKEN });
     await t.page.processPayMerchant();
-    expect(t.nav.log.at(-1)).toBe(SUCCESS_OPENED);
+    // The success screen opens, and the stack beneath it becomes home: the review is gone.
+    expect(t.nav.log.slice(-2)).toEqual([SUCCESS_OPENED, HOME_BENEATH]);
+    expect(t.nav.stack().map((page) => page.address)).toEqual([GUEST_HOME]);
     expect(successParams(t)).toEqual({
       token: '1234-5678-9012',
       unit: '20.5',
@@ -367,8 +372,69 @@ describe('token request', () => {
       name: 'ADEBAYO OLUWASEUN',
       debt: '2500.00',
       pubid: 'eko-electric',
+      total: 1590,
+      worth: 1477.5,
     });
     expect(t.ui.openLoadings()).toEqual([]);
+  });
+
+  it('a review of a purchase already vended says it is paid, takes no money and shows its token again', async () => {
+    const t = await open();
+    t.backend.on('paymenturl777', { body: TOKEN });
+    await t.page.processPayMerchant();
+    const first = successParams(t);
+    const again = new RequestreviewPage(t.app);
+    await again.created();
+    again.initialised();
+    expect(again.paidResult).toEqual(first);
+    const sent = t.backend.requests.length;
+    await again.pay();
+    await again.payment.chargeSavedCard();
+    expect(t.backend.requests.length).toBe(sent);
+    expect([t.ui.sheets.length, t.checkout.opened.length]).toEqual([0, 0]);
+    await again.seeToken();
+    expect(t.nav.log.at(-1)).toBe(SUCCESS_OPENED);
+    expect(successParams(t)).toEqual(first);
+  });
+
+  it.each([
+    {
+      name: 'from the meter form: the form comes back as it was left',
+      form: { params: { userID: 12 }, meterno: '45030000001', amount: '1500', phone: '08031234567' },
+      reopened: { userID: 12, restore: { meterno: '45030000001', amount: '1500', phone: '08031234567' } },
+    },
+    { name: 'from "Buy Again": back only goes back', form: undefined, reopened: undefined },
+  ])('back $name', async ({ form, reopened }) => {
+    const t = makeTestApp({ strings: { consumer: 'ck_test', nomaldy: 'cs_test' } });
+    t.backend.on('getuserPKaccount', { body: { success: 0 } }).on('getaccount2', { body: ACCOUNT });
+    purchaseDrafts(t.app).keepMeter(REVIEW);
+    purchaseDrafts(t.app).meterForm = form;
+    await t.app.nav.navigate('/panel');
+    await t.app.nav.navigate('/requestreview');
+    const page = new RequestreviewPage(t.app);
+    await page.created();
+    page.initialised();
+    await page.lookups;
+    t.nav.log = [];
+    await page.back();
+    expect(t.nav.log[0]).toBe('pop /requestreview');
+    const modal = t.nav.modals.at(-1);
+    if (reopened) {
+      expect(t.nav.log.slice(1)).toEqual([`modal ${SCREENS.AddPage.tag}`]);
+      expect(modal?.opening.props.params).toEqual({ ...reopened, modal: true });
+    } else expect(t.nav.log).toHaveLength(1);
+  });
+
+  it('a new draft of the same meter is a new purchase, not a paid one', async () => {
+    const t = await open();
+    t.backend.on('paymenturl777', { body: TOKEN });
+    await t.page.processPayMerchant();
+    purchaseDrafts(t.app).keepMeter({ ...REVIEW });
+    const next = new RequestreviewPage(t.app);
+    await next.created();
+    next.initialised();
+    expect(next.paidResult).toBeUndefined();
+    expect(next.payment.paid).toBe(false);
   });
 
   it('a code "000" reply with no token field still gives the customer a success screen to act on', async () => {
@@ -463,7 +529,7 @@ describe('stored authorisation', () => {
     const alert = t.ui.lastAlert();
     expect([alert.options.header, alert.messageText, alert.buttonTexts]).toEqual([
       'Charge previous card',
-      'Your previoud card will be charged for this transaction?',
+      'Your previoud card will be charged for this transaction?₦1,590.00 (₦1,500.00 and the ₦90.00 service charge)',
       ['Disagree', 'I Agree'],
     ]);
     alert.press('I Agree');
@@ -474,19 +540,20 @@ describe('stored authorisation', () => {
     expect(plane.tapOutside()).toBe(false);
     await done;
     // The charge carries the authorisation only; the token request then adds the purchase.
+    // The card is charged the total the review and the consent name.
     expect(t.backend.last('chargePaymentPK').json()).toEqual({
       code: 'AUTH_card',
       mail: '2348031234567@kelvane.ng',
-      amounting: '1500',
+      amounting: 1590,
     });
     expect(t.backend.last('paymenturl777').json()).toEqual(
-      tokenRequestBody({ code: 'AUTH_card', mail: '2348031234567@kelvane.ng', amounting: '1500' }),
+      tokenRequestBody({ code: 'AUTH_card', mail: '2348031234567@kelvane.ng', amounting: 1590 }),
     );
     expect(overlays(t, from)).toEqual([
       ['Confirming payment', false],
       ['Generating token.', false],
     ]);
-    expect(t.nav.log.at(-1)).toBe(SUCCESS_OPENED);
+    expect(t.nav.log).toContain(SUCCESS_OPENED);
   });
 
   it('"Disagree" charges nothing', async () => {
@@ -513,20 +580,39 @@ describe('stored authorisation', () => {
     expect(t.backend.sent('paymenturl777')).toEqual([]);
   });
 
-  it('"Debit My Bank" charges the bank authorisation at once', async () => {
+  it('"Debit My Bank" names the total before it charges the bank authorisation for exactly that', async () => {
     const t = await open({ authorisation: { body: BANK } });
     t.backend.on('chargePaymentPK', { body: '1' }).on('paymenturl777', { body: TOKEN });
     const done = t.page.pay();
     await settle();
     t.ui.lastSheet().press('Debit My Bank');
+    await settle();
+    const consent = t.ui.lastAlert();
+    expect([consent.options.header, consent.messageText, consent.buttonTexts]).toEqual([
+      'Debit My Bank',
+      '₦1,590.00 (₦1,500.00 and the ₦90.00 service charge) will be debited from your linked bank account for this transaction.',
+      ['Cancel', 'Debit My Bank'],
+    ]);
+    expect(t.backend.sent('chargePaymentPK')).toEqual([]);
+    consent.press('Debit My Bank');
     await done;
-    expect(t.ui.alerts).toEqual([]);
     expect(t.backend.last('chargePaymentPK').json()).toEqual({
       code: 'AUTH_bank',
       mail: 'ada@mybank.ng',
-      amounting: '1500',
+      amounting: 1590,
     });
     expect(t.backend.sent('paymenturl777')).toHaveLength(1);
+  });
+
+  it('"Cancel" on the bank consent charges nothing', async () => {
+    const t = await open({ authorisation: { body: BANK } });
+    const done = t.page.pay();
+    await settle();
+    t.ui.lastSheet().press('Debit My Bank');
+    await settle();
+    t.ui.lastAlert().press('Cancel');
+    await done;
+    expect(t.backend.sent('chargePaymentPK')).toEqual([]);
   });
 
   it('"Delete it" hides the box at once and tells the backend which card', async () => {
@@ -574,7 +660,7 @@ describe('wallet', () => {
     const t = await walletSheet();
     const sheet = t.ui.lastSheet();
     expect(sheet.options).toEqual({
-      header: 'Your wallet balance of  ₦50000 can pay for this transaction',
+      header: 'Your wallet balance of  ₦50,000 can pay for this transaction',
       buttons: ['Use wallet', 'Other Options', { text: 'Cancel', role: 'cancel' }],
       mode: 'ios',
     });
@@ -583,7 +669,7 @@ describe('wallet', () => {
     await settle();
     const confirm = t.ui.lastAlert();
     expect([confirm.messageText, confirm.buttonTexts]).toEqual([
-      '₦1590 will be deducted from your wallet to cover this transaction',
+      '₦1,590.00 (₦1,500.00 and the ₦90.00 service charge) will be deducted from your wallet to cover this transaction',
       ['Cancel', 'Proceed'],
     ]);
     const from = t.ui.loadings.length;
@@ -742,9 +828,23 @@ describe('bank transfer', () => {
       'Make a transfer to the account below and after Payment click on (I HAVE PAID) below to see your token or check your phone for an sms ',
     );
     expect(alert.options.message?.html).toBe(
-      '<br><b>Bank:</b> Wema &amp; Co<br><b>Acct No:</b> 99&lt;1&gt;<br><b>Name:</b> MONNIFY/&lt;b&gt;Eve&lt;/b&gt;<br><b>Amount:</b> ₦1500',
+      '<br><b>Bank:</b> Wema &amp; Co<br><b>Acct No:</b> 99&lt;1&gt;<br><b>Name:</b> MONNIFY/&lt;b&gt;Eve&lt;/b&gt;<br><b>Amount:</b> ₦1,500.00',
     );
-    expect(alert.buttonTexts).toEqual(['I have paid', 'Close']);
+    expect(alert.buttonTexts).toEqual(['Copy account number', 'I have paid', 'Close']);
+  });
+
+  it('"Copy account number" copies the number and leaves the transfer details open', async () => {
+    const t = await open();
+    const done = t.page.payment.bankTransfer();
+    await settle();
+    const alert = t.ui.lastAlert();
+    alert.press('Copy account number');
+    await settle();
+    expect(t.device.copied).toEqual(['9912345678']);
+    expect(t.ui.toastMessages()).toEqual(['Account number copied']);
+    expect(alert.answered).toBe(false);
+    alert.press('Close');
+    await done;
   });
 
   it('with no account received it looks once more, and with none again it tells the customer', async () => {
@@ -765,7 +865,7 @@ describe('bank transfer', () => {
     void t.page.payment.bankTransfer();
     await settle();
     expect(t.ui.lastAlert().messageText).toBe(
-      'Bank: Wema BankAcct No: 9912345678Name: MONNIFY/Kelvane-ADEBAYOAmount: ₦1500',
+      'Bank: Wema BankAcct No: 9912345678Name: MONNIFY/Kelvane-ADEBAYOAmount: ₦1,500.00',
     );
     expect(t.ui.toasts).toEqual([]);
   });

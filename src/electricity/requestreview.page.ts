@@ -1,13 +1,14 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import type { MeterReview } from '../purchases/drafts.ts';
-import { readAmount } from '../shell/money.ts';
+import type { MeterFormEntry, MeterReview } from '../purchases/drafts.ts';
+import { PURCHASE_SHEET } from '../shell/sheets.ts';
+import { naira2, readAmount } from '../shell/money.ts';
 import { makePurchaseReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/util.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
 import { nameWords, textOf, type MeterPaymentFields, type PaymentRecord } from '../payments/rules.ts';
 import { alwaysBuiltInKey } from '../purchases/discos.ts';
-import { purchaseAmount, totalWithCharge } from './fees.ts';
+import { SERVICE_CHARGE_NAIRA, purchaseAmount, totalWithCharge } from './fees.ts';
 import { NO_TOKEN_MESSAGE, type TokenOutcome } from './token-reply.ts';
 import { vendToken } from './electricity.api.ts';
 import type { SuccessParams } from '../purchases/results.ts';
@@ -22,6 +23,9 @@ export class RequestreviewPage extends Screen {
   readonly payment: PaymentFlow;
   /** The two look-ups started at initialisation, for whoever needs to know they are done. */
   lookups: Promise<unknown> = Promise.resolve();
+  /** The success screen's parameters once this purchase is vended. */
+  paidResult: SuccessParams | undefined;
+  private form: MeterFormEntry | undefined;
 
   constructor(private readonly app: App) {
     super();
@@ -40,10 +44,21 @@ export class RequestreviewPage extends Screen {
   }
 
   override initialised(): void {
-    this.review = purchaseDrafts(this.app).meter;
+    const drafts = purchaseDrafts(this.app);
+    this.review = drafts.meter;
+    // The meter form this purchase came from, if any: back brings it back as it was.
+    this.form = drafts.meterForm;
+    drafts.meterForm = undefined;
     this.total = totalWithCharge(readAmount(this.review?.amount));
     // Reopened without a purchase (a reload loses it): nothing to look up or pay for.
     if (!this.hasPurchase) return;
+    // A purchase already vended in this run: it shows its token, and no way to pay again.
+    const paid = this.review && purchaseDrafts(this.app).paid.get(this.review);
+    if (paid) {
+      this.paidResult = paid;
+      this.payment.close();
+      return;
+    }
     this.lookups = Promise.all([
       this.payment.lookUpAuthorisation().catch(() => undefined),
       this.payment.lookUpAccount().catch(() => undefined),
@@ -67,10 +82,18 @@ export class RequestreviewPage extends Screen {
       amount: r?.amount,
       total: this.total,
       reference: this.reference_no,
+      charge: SERVICE_CHARGE_NAIRA,
+      money: naira2,
     };
   }
 
+  /** The service charge on top of the amount. */
+  get charge(): number {
+    return SERVICE_CHARGE_NAIRA;
+  }
+
   async pay(): Promise<void> {
+    if (this.paidResult) return;
     if (!this.hasPurchase) {
       await this.app.toast.error('Please enter your meter details again to buy a token.', 4000, 'middle');
       return;
@@ -103,11 +126,12 @@ export class RequestreviewPage extends Screen {
   }
 
   async processPayMerchant(): Promise<void> {
-    const request = this.tokenRequest(purchaseAmount(readAmount(this.review?.amount)), this.review?.amount);
+    const worth = purchaseAmount(readAmount(this.review?.amount));
+    const request = this.tokenRequest(worth, this.review?.amount);
     const reply = await this.payment.during(standardLoading('Generating token.', false), () =>
       vendToken(this.app.api, 'card', request),
     );
-    await this.showOutcome(reply);
+    await this.showOutcome(reply, worth);
   }
 
   async walletPay(): Promise<void> {
@@ -115,10 +139,27 @@ export class RequestreviewPage extends Screen {
     const reply = await this.payment.during(standardLoading('..Generating token', false), () =>
       vendToken(this.app.api, 'wallet', request),
     );
-    await this.showOutcome(reply);
+    await this.showOutcome(reply, readAmount(this.review?.amount));
   }
 
-  async showOutcome(outcome: TokenOutcome): Promise<void> {
+  /** The header's back: to the screen below, with the meter form reopened as it was left. */
+  async back(): Promise<void> {
+    await this.app.nav.back('/tabs');
+    const form = this.form;
+    if (!form || this.paidResult) return;
+    const { meterno, amount, phone } = form;
+    await this.app.nav.modal('AddPage', {
+      ...PURCHASE_SHEET,
+      params: { ...form.params, restore: { meterno, amount, phone } },
+    });
+  }
+
+  /** "See token" on a paid review: the success screen again, with what it showed first. */
+  async seeToken(): Promise<void> {
+    if (this.paidResult) await this.app.nav.modal('SuccessPage', { params: { ...this.paidResult } });
+  }
+
+  async showOutcome(outcome: TokenOutcome, worth?: number): Promise<void> {
     if (outcome.kind === 'token') {
       const r = this.review;
       const params: SuccessParams = {
@@ -135,7 +176,14 @@ export class RequestreviewPage extends Screen {
         pubid: r?.pubid,
       };
       if ('unit' in outcome) params.unit = outcome.unit;
+      params.total = this.total;
+      if (worth !== undefined && Number.isFinite(worth)) params.worth = worth;
+      // Paid: nothing here takes money for it again, and leaving the success screen goes home.
+      this.paidResult = params;
+      if (r) purchaseDrafts(this.app).paid.set(r, { ...params });
+      this.payment.close();
       await this.app.nav.modal('SuccessPage', { params: { ...params } });
+      await this.app.nav.rootBeneath('/tabs');
     } else if (outcome.kind === 'refused') {
       await this.app.toast.presentToast('Error', NO_TOKEN_MESSAGE, 'middle', 'danger', 4000);
       await this.app.nav.root('/error-page');

@@ -3,9 +3,10 @@ import { cardOutline, logoWhatsapp, receiptOutline, trashOutline } from 'ionicon
 import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
-import { naira2 } from '../shell/money.ts';
+import { naira2, nairaOrText } from '../shell/money.ts';
 import { RequestreviewPage } from './requestreview.page.ts';
 import { reviewRow } from '../payments/review-rows.ts';
+import './intro.css';
 import './review.css';
 
 definePageFrame();
@@ -27,7 +28,13 @@ export class RequestreviewView extends ScreenView<RequestreviewPage> {
     const r = p.review;
     const card = p.payment.savedCard;
     return html`<ion-header class="kv-blue-bar">
-        <ion-toolbar>${this.backButton('/tabs')}</ion-toolbar>
+        <ion-toolbar>
+          <ion-buttons slot="start">
+            <ion-button class="back-button" aria-label="Back" @click=${this.act(() => p.back())}>
+              <ion-icon slot="icon-only" name="arrow-back-outline"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
       </ion-header>
       <ion-content class="kv-lightblue ion-padding">
         <!-- Focusable, so that a keyboard can scroll the summary when large text makes it long. -->
@@ -41,11 +48,25 @@ export class RequestreviewView extends ScreenView<RequestreviewPage> {
           </div>
           <dl class="kv-card review-card">
             ${reviewRow('Meter Number:', r?.meterno)} ${reviewRow('Meter Name:', r?.name)} ${reviewRow('Address:', r?.address)}
-            ${reviewRow('Meter Debt:', r?.accountBalance)}
+            ${reviewRow('Meter Debt:', nairaOrText(r?.accountBalance))}
             <div class="review-row amount"><dt>Amount:</dt><dd>${naira2(r?.amount)}</dd></div>
+            ${
+              p.hasPurchase
+                ? html`${reviewRow('Service Charge:', naira2(p.charge))}
+                    <div class="review-row total"><dt>Total to pay:</dt><dd>${naira2(p.total)}</dd></div>`
+                : nothing
+            }
           </dl>
           ${
-            p.payment.showSavedCard && card
+            p.paidResult
+              ? html`<section class="kv-card paid-card" role="status">
+                  <p class="paid-title">This purchase is paid</p>
+                  <p>Its token is ready: you will not be charged again for it.</p>
+                </section>`
+              : nothing
+          }
+          ${
+            !p.paidResult && p.payment.showSavedCard && card
               ? html`<section class="kv-card saved-card" aria-label="Saved card">
                 <p class="saved-title"><ion-icon name="card-outline" aria-hidden="true"></ion-icon> Saved card</p>
                 <div class="saved-badges">
@@ -61,7 +82,11 @@ export class RequestreviewView extends ScreenView<RequestreviewPage> {
       </ion-content>
       <ion-footer class="review-footer">
         <ion-toolbar>
-          <ion-button expand="block" class="kv-submit" @click=${this.act(() => p.pay())}>Pay Here</ion-button>
+          ${
+            p.paidResult
+              ? html`<ion-button expand="block" class="kv-submit" @click=${this.act(() => p.seeToken())}>See token</ion-button>`
+              : html`<ion-button expand="block" class="kv-submit" @click=${this.act(() => p.pay())}>Pay Here</ion-button>`
+          }
         </ion-toolbar>
       </ion-footer>`;
   }

@@ -151,3 +151,31 @@ describe('SuccessPage', () => {
     expect(tokenGroups(token)).toBe(shown);
   });
 });
+
+describe('SuccessPage figures: what was taken and what the token is worth', () => {
+  it.each([
+    {
+      name: 'a card purchase: the charge, the total taken and the value after the fee',
+      extra: { amount: '1500', total: 1590, worth: 1477.5 },
+      figures: [
+        ['Service Charge:', 90],
+        ['Total Taken:', 1590],
+        ['Token Value:', 1477.5],
+      ],
+    },
+    {
+      name: 'a wallet purchase: the token is worth the amount',
+      extra: { amount: '5000', total: 5090, worth: 5000 },
+      figures: [
+        ['Service Charge:', 90],
+        ['Total Taken:', 5090],
+        ['Token Value:', 5000],
+      ],
+    },
+    { name: 'a recalled token reports neither', extra: { amount: 1500 }, figures: [] },
+    { name: 'figures that are no numbers are left out', extra: { total: 'N/A', worth: '' }, figures: [] },
+  ])('$name', async ({ extra, figures }) => {
+    const { page } = await open({ ...PARAMS, ...extra });
+    expect(page.figures).toEqual(figures);
+  });
+});

@@ -1,7 +1,8 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
-import { looseEquals, member } from '../shell/loose.ts';
+import { looseEquals, member, present } from '../shell/loose.ts';
+import { readAmount } from '../shell/money.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
 import { share, type Shareable } from '../shell/share.ts';
 import type { SuccessParams } from '../purchases/results.ts';
@@ -93,6 +94,28 @@ export class SuccessPage extends Screen<SuccessParams> {
 
   get electricity(): boolean {
     return looseEquals(this.params.bill, 1);
+  }
+
+  /**
+   * The figures beside the amount, when the purchase reported them: what the payment took,
+   * charge included, and what the token is worth after the gateway's fee.
+   */
+  get figures(): [label: string, value: number][] {
+    const figure = (value: unknown): number | undefined => {
+      if (!present(value) || String(value).trim() === '') return undefined;
+      const n = readAmount(value);
+      return Number.isFinite(n) ? n : undefined;
+    };
+    const amount = figure(this.params.amount);
+    const total = figure(this.params.total);
+    const worth = figure(this.params.worth);
+    const rows: [string, number][] = [];
+    if (total !== undefined && amount !== undefined && total > amount) {
+      rows.push(['Service Charge:', Math.round((total - amount) * 100) / 100]);
+    }
+    if (total !== undefined) rows.push(['Total Taken:', total]);
+    if (worth !== undefined) rows.push(['Token Value:', worth]);
+    return rows;
   }
 
   param(name: string): string {

@@ -39,6 +39,7 @@ export class SuccessView extends ScreenView<SuccessPage> {
     return html`<section class="kv-card result-card">
         <div class="result-row"><span>Date Printed:</span><b>${shownDate(p.printDate)}</b></div>
         <div class="result-row"><span>Amount Paid:</span><b>${naira2(p.params.amount)}</b></div>
+        ${p.figures.map(([label, value]) => html`<div class="result-row"><span>${label}</span><b>${naira2(value)}</b></div>`)}
         <div class="token-box">
           <span class="token-label">Token:</span>
           <p class="token" aria-label="Token">${tokenGroups(p.param('token'))}</p>
@@ -69,7 +70,15 @@ export class SuccessView extends ScreenView<SuccessPage> {
 
   private plain() {
     const p = this.page;
-    return html`<p class="result-thanks">Thank you for choosing <b>Kelvane Nigeria</b></p>
+    return html`${
+      p.param('item') || p.param('amount')
+        ? html`<section class="kv-card result-card">
+            ${p.param('item') ? html`<div class="result-row"><span>Bought:</span><b>${p.param('item')}</b></div>` : nothing}
+            ${p.param('amount') ? html`<div class="result-row"><span>Amount Paid:</span><b>${naira2(p.params.amount)}</b></div>` : nothing}
+          </section>`
+        : nothing
+    }
+      <p class="result-thanks">Thank you for choosing <b>Kelvane Nigeria</b></p>
       <hr class="result-rule" />
       ${p.guest ? nothing : html`<div class="result-actions">${this.backHome()}</div>`}`;
   }

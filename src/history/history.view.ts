@@ -52,7 +52,8 @@ abstract class HistoryListView<P extends Tab2Page | History> extends ScreenView<
     const record = { record: row.record };
     return html`<article class="order-card history-row">
       <p class="order-amount">${row.amount}</p>
-      ${row.marker ? nothing : html`<p><b>Meter:</b> ${row.meterno}</p>`}
+      <p class="order-amount-note">${row.amountNote}</p>
+      ${row.marker ? html`<p class="order-item">${row.item}</p>` : html`<p><b>Meter:</b> ${row.meterno}</p>`}
       <p><b>Date:</b> ${row.date}</p>
       ${row.marker ? nothing : html`<p class="order-token-line"><b>Token:</b> ${row.token}</p>`}
       ${orderActions({

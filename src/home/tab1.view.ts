@@ -111,8 +111,8 @@ export class Tab1View extends ScreenView<Tab1Page> {
     const p = this.page;
     const record = { record: row.record };
     return html`<article class="order-card">
-      <h3 class="order-token">Token: ${row.token}</h3>
-      <p>Amount: ${row.amount}</p>
+      ${row.marker ? html`<h3 class="order-token">${row.item}</h3>` : html`<h3 class="order-token">Token: ${row.token}</h3>`}
+      <p>Amount: ${row.amount} <span class="order-amount-note">(${row.amountNote})</span></p>
       <p><b>Card No:</b> ${row.meterno}</p>
       <p class="order-date">Date: ${row.date}</p>
       ${orderActions({

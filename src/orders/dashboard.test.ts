@@ -267,12 +267,58 @@ describe('receipts of past orders', () => {
       '',
       '',
       'Lagos Island',
-      '₦1500',
+      '₦1,500.00',
+      'Value of the token, after charges',
       '',
     ]);
     expect(t.ui.toasts.map((toast) => [toast.header, toast.message])).toEqual([
       ['Success', 'File successfully saved to your phone, please check your documents directory'],
     ]);
+  });
+
+  it.each([
+    {
+      name: 'a DStv subscription',
+      order: { token: 'home', service: 'cable', product: 'DStv Padi', meterno: '7023456781', amount: 2950 },
+      file: 'Cable-',
+      rows: [
+        ['Purchase', 'DStv Padi for smart card 7023456781'],
+        ['Transaction ID', 'TX-9'],
+        ['Print Date', '2026-12-23T09:30:00.000Z'],
+        ['Amount', '₦2,950.00'],
+        ['Amount Shown', 'Amount paid'],
+      ],
+    },
+    {
+      name: 'a data bundle',
+      order: { token: 'MTN', service: 'data', product: 'MTN 3GB - 30 Days', phone: '08031234567', amount: 1500 },
+      file: 'Data-',
+      rows: [
+        ['Purchase', 'MTN 3GB - 30 Days for 08031234567'],
+        ['Transaction ID', 'TX-9'],
+        ['Print Date', '2026-12-23T09:30:00.000Z'],
+        ['Amount', '₦1,500.00'],
+        ['Amount Shown', 'Amount paid'],
+      ],
+    },
+    {
+      name: 'a wallet funding of an older reply without a service',
+      order: { token: 'store', amount: 2475 },
+      file: 'Wallet-',
+      rows: [
+        ['Purchase', 'Wallet funding'],
+        ['Transaction ID', 'TX-9'],
+        ['Print Date', '2026-12-23T09:30:00.000Z'],
+        ['Amount', '₦2,475.00'],
+        ['Amount Shown', 'Added to your wallet'],
+      ],
+    },
+  ])('$name: the receipt says what was bought, and is named for it', async ({ order, file, rows }) => {
+    const t = setup();
+    await t.dashboard.makePdf({ record: { ...order, transactionId: 'TX-9', created_at: '2026-12-23 09:00:00' } });
+    const doc = drawn(t.pdf.docs[0]);
+    expect(doc.labels.map((label, i) => [label, doc.values[i]])).toEqual(rows);
+    expect(t.files.names()).toEqual([expect.stringMatching(new RegExp(`^${file}`))]);
   });
 
   it('keeps both receipts of two taps in the same second', async () => {

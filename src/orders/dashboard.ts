@@ -12,7 +12,7 @@ import { readAmount } from '../shell/money.ts';
 import { discoName } from '../purchases/discos.ts';
 import { tokenOwner } from '../shell/kept-tokens.ts';
 import { generateReceipt, loadPdfRenderer, printedToken, type PdfRenderer, type ReceiptRecord } from './receipt.ts';
-import { MARKER_TOKENS, type OrderRecord } from './orders.ts';
+import { MARKER_TOKENS, orderItem, orderKind, type OrderRecord } from './orders.ts';
 import { validateAgain, type BuyAgainRequest } from './orders.api.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
 import { internationalNumber } from '../shell/phone.ts';
@@ -101,6 +101,8 @@ export function orderReceipt(order: OrderRecord): ReceiptRecord {
     amount: printable(order.amount),
     accountbalance: printable(order.accountbalance),
     pubid: printable(order.pubid),
+    kind: orderKind(order),
+    item: orderItem(order),
   };
 }
 

@@ -3,6 +3,7 @@
 // list its speed. The icons are the toolkit's own, turned into masks once.
 import { html, nothing } from 'lit';
 import { arrowForwardOutline, downloadOutline, shareSocialOutline } from 'ionicons/icons';
+import './orders.css';
 
 /** The icon set's outline pictures carry their strokes in classes; a mask needs them written out. */
 function mask(dataUrl: string): string {

@@ -62,6 +62,54 @@ describe('the orders reply', () => {
   });
 
   it.each([
+    {
+      name: 'a meter token',
+      over: {},
+      marker: false,
+      item: 'Electricity token for meter 45030000001',
+      note: 'Value of the token, after charges',
+    },
+    {
+      name: 'cable: never "Token: home"',
+      over: { token: 'home', service: 'cable', product: 'DStv Padi', meterno: '7023456781' },
+      marker: true,
+      item: 'DStv Padi for smart card 7023456781',
+      note: 'Amount paid',
+    },
+    {
+      name: 'Glo airtime, which has no marker of its own',
+      over: { token: 'Glo', service: 'airtime', phone: '08051234567', meterno: '08051234567' },
+      marker: true,
+      item: 'Glo airtime for 08051234567',
+      note: 'Amount paid',
+    },
+    {
+      name: 'a data bundle',
+      over: { token: 'MTN', service: 'data', product: 'MTN 3GB - 30 Days', phone: '08031234567' },
+      marker: true,
+      item: 'MTN 3GB - 30 Days for 08031234567',
+      note: 'Amount paid',
+    },
+    {
+      name: 'wallet funding',
+      over: { token: 'store', service: 'wallet' },
+      marker: true,
+      item: 'Wallet funding',
+      note: 'Added to your wallet',
+    },
+    {
+      name: 'an older reply without a service: the marker decides',
+      over: { token: 'airtel', phone: '08021234567' },
+      marker: true,
+      item: 'Airtel airtime for 08021234567',
+      note: 'Amount paid',
+    },
+  ])('$name: says what was bought and which figure the amount is', ({ over, marker, item, note }) => {
+    const [row] = readOrders({ last20: [order(over)] }).last20;
+    expect([row.marker, row.item, row.amountNote]).toEqual([marker, item, note]);
+  });
+
+  it.each([
     ['12345678901234567890|24.5', '12345678901234567890'],
     ['1111|2222|3333', '1111'],
     ['|24.5', ''],

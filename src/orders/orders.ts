@@ -3,7 +3,7 @@
 import { isRecord, looseEquals, member } from '../shell/loose.ts';
 import { naira1, readAmount } from '../shell/money.ts';
 import { shownDate } from '../shell/dates.ts';
-import { printedToken } from './receipt.ts';
+import { AMOUNT_SHOWN, printedToken, type ReceiptKind } from './receipt.ts';
 
 /** One past purchase, with the backend's member names. */
 export type OrderRecord = Record<string, unknown> & {
@@ -21,6 +21,44 @@ export const MARKER_TOKENS: readonly string[] = ['airtel', 'MTN', '9mobile', 'ho
 /** Cable and wallet funding have no receipt to download on the home tab. */
 const NO_RECEIPT: readonly string[] = ['home', 'store'];
 
+export type OrderKind = ReceiptKind;
+
+const KINDS: readonly OrderKind[] = ['electricity', 'airtime', 'data', 'cable', 'wallet'];
+const NETWORK_NAMES: Record<string, string> = { airtel: 'Airtel', mtn: 'MTN', '9mobile': '9mobile', glo: 'Glo' };
+
+/** What kind of purchase an order is: its `service`, else what its marker token says. */
+export function orderKind(record: OrderRecord): OrderKind {
+  const service = text(record.service).toLowerCase();
+  if ((KINDS as readonly string[]).includes(service)) return service as OrderKind;
+  const token = text(record.token);
+  if (token === 'home') return 'cable';
+  if (token === 'store') return 'wallet';
+  if (MARKER_TOKENS.includes(token)) return 'airtime';
+  return 'electricity';
+}
+
+/** What was bought, in words, as far as the order carries it: provider, package or bundle, and for whom. */
+export function orderItem(record: OrderRecord): string {
+  const kind = orderKind(record);
+  const product = text(record.product);
+  const phone = text(record.phone) || text(record.meterno);
+  const token = text(record.token);
+  const network = NETWORK_NAMES[token.toLowerCase()] ?? '';
+  const forWhom = (what: string, who: string) => (who ? `${what} for ${who}` : what);
+  switch (kind) {
+    case 'electricity':
+      return forWhom('Electricity token', text(record.meterno) && `meter ${text(record.meterno)}`);
+    case 'airtime':
+      return forWhom(product || [network, 'airtime'].filter(Boolean).join(' '), phone);
+    case 'data':
+      return forWhom(product || [network, 'data'].filter(Boolean).join(' '), phone);
+    case 'cable':
+      return forWhom(product || 'Cable TV subscription', text(record.meterno) && `smart card ${text(record.meterno)}`);
+    case 'wallet':
+      return 'Wallet funding';
+  }
+}
+
 /** An order as a row shows it, worked out once when the reply arrives. */
 export interface OrderRow {
   record: OrderRecord;
@@ -34,6 +72,10 @@ export interface OrderRow {
   marker: boolean;
   /** The home tab offers "Download Receipt". */
   receipt: boolean;
+  /** What was bought, for rows that have no meter token to show. */
+  item: string;
+  /** Which figure `amount` is. */
+  amountNote: string;
 }
 
 export interface OrdersReply {
@@ -73,6 +115,7 @@ function rows(list: unknown, prefix: string): OrderRow[] {
     const times = seen.get(key) ?? 0;
     seen.set(key, times + 1);
     if (times) key += `~${times}`;
+    const kind = orderKind(record);
     return {
       record,
       key,
@@ -80,8 +123,10 @@ function rows(list: unknown, prefix: string): OrderRow[] {
       amount: naira1(record.amount),
       meterno: text(record.meterno),
       date: shownDate(record.created_at),
-      marker: MARKER_TOKENS.includes(token),
+      marker: kind !== 'electricity',
       receipt: !NO_RECEIPT.includes(token),
+      item: orderItem(record),
+      amountNote: AMOUNT_SHOWN[kind],
     };
   });
 }

@@ -98,6 +98,7 @@ const ABUJA_ORDER = [
   'Meter Address',
   'State',
   'Amount',
+  'Amount Shown',
   'Current Debt/Arrears',
 ];
 const UNIT_AFTER_AMOUNT = [
@@ -109,6 +110,7 @@ const UNIT_AFTER_AMOUNT = [
   'Meter Address',
   'State',
   'Amount',
+  'Amount Shown',
   'Unit',
   'Current Debt/Arrears',
 ];
@@ -128,6 +130,7 @@ const ORDERS: [ReceiptLayout, string[]][] = [
       'Meter Address',
       'State',
       'Amount',
+      'Amount Shown',
       'Current Debt/Arrears',
       'Unit',
     ],
@@ -143,6 +146,7 @@ const ORDERS: [ReceiptLayout, string[]][] = [
       'Meter Address',
       'State',
       'Amount',
+      'Amount Shown',
       'Current Debt/Arrears',
     ],
   ],
@@ -152,6 +156,15 @@ const ORDERS: [ReceiptLayout, string[]][] = [
 describe('buildReceiptDocument', () => {
   it.each(ORDERS)('%s rows come in the layout order', (layout, labels) => {
     expect(rowsOf(buildReceiptDocument(RECORD, PRINT_DATE, layout, LOGOS)).map(([label]) => label)).toEqual(labels);
+  });
+
+  it.each([
+    ['a bank receipt ("N/A")', 'N/A', false],
+    ['no amount', undefined, false],
+    ['a figure', 1500, true],
+  ])('%s: the row saying which figure the amount is, only when there is one', (_, amount, shown) => {
+    const labels = rowsOf(buildReceiptDocument({ amount }, PRINT_DATE, 'abuja', LOGOS)).map(([label]) => label);
+    expect(labels.includes('Amount Shown')).toBe(shown);
   });
 
   it('is A4 portrait with the named styles', () => {
@@ -199,8 +212,9 @@ describe('buildReceiptDocument', () => {
       'Meter Name': 'ADEBAYO OLUWASEUN',
       'Meter Address': '12 Aminu Kano Crescent, Wuse II',
       State: 'FCT Abuja',
-      Amount: '₦5000',
-      'Current Debt/Arrears': '1250.75',
+      Amount: '₦5,000.00',
+      'Amount Shown': 'Value of the token, after charges',
+      'Current Debt/Arrears': '₦1,250.75',
     });
   });
 
@@ -218,7 +232,7 @@ describe('buildReceiptDocument', () => {
     const rows = new Map(
       rowsOf(buildReceiptDocument({ amount: 1500, unit: 0, accountbalance: null }, PRINT_DATE, 'abuja', LOGOS)),
     );
-    expect(rows.get('Amount')).toBe('₦1500');
+    expect(rows.get('Amount')).toBe('₦1,500.00');
     expect(rows.get('Unit')).toBe('0');
     for (const label of [
       'Token',
@@ -407,7 +421,7 @@ describe('a real receipt, rendered by the PDF generator', () => {
         expect(at, `"${piece}" after position ${from} in:\n${text}`).toBeGreaterThanOrEqual(0);
         from = at + piece.length;
       }
-      expect(text).toContain('₦5000');
+      expect(text).toContain('₦5,000.00');
       expect(text).not.toContain('KCT1');
       // The logos draw their names as text, above the first line of the receipt.
       const heading = text.slice(0, text.indexOf('Powered by'));

@@ -28,6 +28,7 @@ import {
 } from '../purchases/discos.ts';
 
 import type { DiscoLayout, ReceiptLayout } from '../purchases/discos.ts';
+import { naira2, nairaOrText, readAmount } from '../shell/money.ts';
 export type { ReceiptLayout } from '../purchases/discos.ts';
 
 type Printable = string | number | null | undefined;
@@ -45,7 +46,22 @@ export interface ReceiptRecord {
   accountbalance?: Printable;
   /** Not printed: picks the layout. */
   pubid?: Printable;
+  /** What kind of purchase it was; a meter token when absent. */
+  kind?: ReceiptKind;
+  /** What was bought, in words (airtime, data, cable and wallet receipts). */
+  item?: Printable;
 }
+
+export type ReceiptKind = 'electricity' | 'airtime' | 'data' | 'cable' | 'wallet';
+
+/** What the Amount row of each kind of receipt stands for. */
+export const AMOUNT_SHOWN: Readonly<Record<ReceiptKind, string>> = {
+  electricity: 'Value of the token, after charges',
+  airtime: 'Amount paid',
+  data: 'Amount paid',
+  cable: 'Amount paid',
+  wallet: 'Added to your wallet',
+};
 
 export type { PdfRenderer, ReceiptBlock, ReceiptDocument, ReceiptLogos, TextStyle } from './receipt-document.ts';
 
@@ -102,7 +118,9 @@ export type ReceiptRow =
   | 'Meter Address'
   | 'State'
   | 'Amount'
-  | 'Current Debt/Arrears';
+  | 'Current Debt/Arrears'
+  | 'Amount Shown'
+  | 'Purchase';
 
 const ABUJA_ROWS: readonly ReceiptRow[] = [
   'Token',
@@ -141,15 +159,29 @@ const UNIT_LAST: readonly ReceiptRow[] = [
   'Unit',
 ];
 
+/** A purchase without a meter token: what was bought stands where the token would. */
+export const PURCHASE_ROWS: readonly ReceiptRow[] = [
+  'Purchase',
+  'Transaction ID',
+  'Print Date',
+  'Amount',
+  'Amount Shown',
+];
+
+/** The Disco's rows with one more after "Amount", saying which figure it is. */
+function withAmountShown(rows: readonly ReceiptRow[]): readonly ReceiptRow[] {
+  return rows.flatMap((row) => (row === 'Amount' ? ['Amount', 'Amount Shown'] : [row]));
+}
+
 export const RECEIPT_ROWS: Readonly<Record<ReceiptLayout, readonly ReceiptRow[]>> = {
-  abuja: ABUJA_ROWS,
-  ibadan: UNIT_AFTER_AMOUNT,
-  kano: UNIT_AFTER_AMOUNT,
-  jos: UNIT_AFTER_AMOUNT,
-  eko: UNIT_LAST,
+  abuja: withAmountShown(ABUJA_ROWS),
+  ibadan: withAmountShown(UNIT_AFTER_AMOUNT),
+  kano: withAmountShown(UNIT_AFTER_AMOUNT),
+  jos: withAmountShown(UNIT_AFTER_AMOUNT),
+  eko: withAmountShown(UNIT_LAST),
   // Port Harcourt prints no units; the rest keep the neighbouring Discos' order.
-  portharcourt: UNIT_AFTER_AMOUNT.filter((row) => row !== 'Unit'),
-  fallback: ABUJA_ROWS,
+  portharcourt: withAmountShown(UNIT_AFTER_AMOUNT.filter((row) => row !== 'Unit')),
+  fallback: withAmountShown(ABUJA_ROWS),
 };
 
 function printable(value: Printable): string {
@@ -184,10 +216,16 @@ export function receiptValue(row: ReceiptRow, record: ReceiptRecord, printDate: 
       return printable(record.state);
     case 'Amount': {
       const amount = printable(record.amount);
-      return amount === '' ? '' : '₦' + amount;
+      if (amount === '') return '';
+      // Figures with their separators; a word ("N/A") after the sign as it stands.
+      return Number.isFinite(readAmount(amount)) ? naira2(amount) : '₦' + amount;
     }
     case 'Current Debt/Arrears':
-      return printable(record.accountbalance);
+      return nairaOrText(printable(record.accountbalance));
+    case 'Amount Shown':
+      return AMOUNT_SHOWN[record.kind ?? 'electricity'];
+    case 'Purchase':
+      return printable(record.item);
   }
 }
 
@@ -217,7 +255,10 @@ export function buildReceiptDocument(
     { columns },
     { text: 'Powered by: Kelvane Nigeria', style: 'header', alignment: 'left', margin: [0, 10, 0, 10] },
   ];
-  for (const row of RECEIPT_ROWS[layout]) {
+  const rows = (record.kind ?? 'electricity') === 'electricity' ? RECEIPT_ROWS[layout] : PURCHASE_ROWS;
+  // A receipt without a figure (the bank receipt's "N/A") has nothing to say about it.
+  const figure = Number.isFinite(readAmount(printable(record.amount))) && printable(record.amount).trim() !== '';
+  for (const row of rows.filter((r) => r !== 'Amount Shown' || figure)) {
     content.push(
       { text: row, style: 'header2', bold: true, margin: [0, 5, 0, 0] },
       row === 'Token'
@@ -231,9 +272,17 @@ export function buildReceiptDocument(
   return { pageSize: 'A4', pageOrientation: 'portrait', content, styles: RECEIPT_STYLES };
 }
 
-/** "Electricity-" and the local date and time, made safe for a file name. */
-export function receiptFileName(date: Date, locale?: string): string {
-  return 'Electricity-' + date.toLocaleString(locale).replace(/[,:\s/]/g, '-') + '.pdf';
+const FILE_PREFIX: Readonly<Record<ReceiptKind, string>> = {
+  electricity: 'Electricity-',
+  airtime: 'Airtime-',
+  data: 'Data-',
+  cable: 'Cable-',
+  wallet: 'Wallet-',
+};
+
+/** What was bought ("Electricity-", "Cable-", ...) and the local date and time, made safe for a file name. */
+export function receiptFileName(date: Date, locale?: string, kind: ReceiptKind = 'electricity'): string {
+  return FILE_PREFIX[kind] + date.toLocaleString(locale).replace(/[,:\s/]/g, '-') + '.pdf';
 }
 
 // Enough for any burst of taps; past this the file port is not telling the truth.
@@ -278,7 +327,7 @@ export async function generateReceipt(
   try {
     const renderer = await (deps.loadPdf ?? loadPdfRenderer)();
     const base64 = await renderer.render(buildReceiptDocument(record, options.printDate, layout, renderer.logos));
-    const name = await freeFileName(deps.files, receiptFileName(deps.now()));
+    const name = await freeFileName(deps.files, receiptFileName(deps.now(), undefined, record.kind));
     await deps.files.writeBase64(name, base64, 'application/pdf');
     header = 'Success';
     message = options.bankReceipt && layout === 'abuja' ? SAVED_BANK_ABUJA : SAVED;

@@ -28,6 +28,19 @@ export function foundAccount(reply: unknown): FoundAccount | undefined {
   };
 }
 
+/** A look-up reply read three ways: only a readable "no account" may lead to a reservation. */
+export type AccountLookup =
+  | { kind: 'found'; account: FoundAccount }
+  | { kind: 'none' }
+  /** No record at all (cut short, an error page): it may hide an account. */
+  | { kind: 'unreadable' };
+
+export function accountLookup(reply: unknown): AccountLookup {
+  if (!isRecord(reply)) return { kind: 'unreadable' };
+  const account = foundAccount(reply);
+  return account ? { kind: 'found', account } : { kind: 'none' };
+}
+
 /** The collection service's access token ("getmonnify"): granted as true, or as 1. */
 export interface CollectionAccess {
   token: unknown;

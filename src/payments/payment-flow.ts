@@ -8,6 +8,7 @@ import { PLANE_PICTURE, loadingMarkup, standardLoading } from '../shell/util.ts'
 import { CHECKOUT_SCRIPT } from '../shell/startup.ts';
 import type { LoadingOptions } from '../platform/ui.ts';
 import { CheckoutUnavailable } from '../platform/checkout.ts';
+import { naira1 } from '../shell/money.ts';
 import {
   cardKey,
   chargeInKobo,
@@ -26,6 +27,7 @@ import {
 import * as payments from './payments.api.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { Once } from '../shell/once.ts';
+import { copyAccountButton } from '../shell/copy.ts';
 import { NO_BANK_ACCOUNT, type BankAccount } from './account-replies.ts';
 import { purchaseAccount } from './reserved-accounts.ts';
 
@@ -50,12 +52,16 @@ export interface Purchase {
   pubid: unknown;
   /** Whether the card checkout always uses the built-in gateway key for this service. */
   builtInKeyOnly: boolean;
-  /** The amount as entered: shown in the transfer details and charged to a stored authorisation. */
+  /** The amount as entered: shown in the transfer details. */
   amount: unknown;
   /** What the customer pays, charges included. */
   total: number;
   /** The purchase's reference: a card checkout carries it, so its charge pays for this purchase only. */
   reference?: string;
+  /** The service charge included in the total, when there is one. */
+  charge?: number;
+  /** How the review screen writes its amounts; consents write them the same way. */
+  money: (value: unknown) => string;
 }
 
 /**
@@ -79,6 +85,13 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
   bankAuthorisation: BankAuthorisation | undefined;
   /** One payment at a time: a second tap while a sheet, checkout or request is open is ignored. */
   private readonly once = new Once();
+  /** Set once the purchase is vended: nothing on the screen may take money for it again. */
+  private closed = false;
+  /**
+   * A verified card payment or charged stored authorisation whose token request has not yet
+   * come back with a token: the next payment asks for the token again rather than charging twice.
+   */
+  private settled = false;
 
   constructor(
     private readonly app: App,
@@ -99,7 +112,20 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
    * screen that opens a sheet, an alert, a checkout or a request goes through here.
    */
   start(work: () => Promise<void>): Promise<void> {
+    if (this.closed) return Promise.resolve();
     return this.once.run(work).then(() => undefined);
+  }
+
+  /** Whether the purchase has been vended. */
+  get paid(): boolean {
+    return this.closed;
+  }
+
+  /** The purchase is vended: every payment button of the screen is quiet from now on. */
+  close(): void {
+    this.closed = true;
+    this.settled = false;
+    this.changed();
   }
 
   get showSavedCard(): boolean {
@@ -138,7 +164,18 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
   // ---- the payment sheet ----
 
   pay(): Promise<void> {
-    return this.start(() => this.paymentSheet());
+    // Paid but not vended (the token request failed): ask for the token again, charge nothing.
+    return this.start(() => (this.settled ? this.vendSettled() : this.paymentSheet()));
+  }
+
+  private async vendSettled(): Promise<void> {
+    await this.vend('card');
+  }
+
+  /** Money was taken for the purchase: vend it, and remember the payment until a token comes back. */
+  private async vendPaid(): Promise<void> {
+    this.settled = true;
+    await this.vend('card');
   }
 
   private async paymentSheet(): Promise<void> {
@@ -158,9 +195,8 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
     const choice = await this.app.ui.actionSheet({ header, buttons: [...buttons, CANCEL], mode: 'ios' });
     if (choice === 'Bank Transfer') await this.bankTransfer();
     else if (choice === 'Pay With Wallet') await this.payWithWallet();
-    else if (choice === 'Debit My Bank' && this.bankAuthorisation) {
-      await this.payWithOldCard(this.bankAuthorisation.code, this.bankAuthorisation.email);
-    } else if (choice === 'Card / USSD & OTHERS' || choice === 'ATM Card OR USSD') await this.payWithCard();
+    else if (choice === 'Debit My Bank') await this.debitBank();
+    else if (choice === 'Card / USSD & OTHERS' || choice === 'ATM Card OR USSD') await this.payWithCard();
   }
 
   // ---- new card ----
@@ -206,7 +242,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       },
       () => payments.verifyPayment(this.app.api, this.app.prefs, reference, builtIn),
     );
-    if (reply) await this.vend('card');
+    if (reply) await this.vendPaid();
     else await this.unverifiedpayment();
   }
 
@@ -246,6 +282,26 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
     this.changed();
   }
 
+  /** The total as a consent names it: the figure taken, and what it is made of. */
+  totalMarkup(): Markup {
+    const p = this.purchase();
+    return p.charge
+      ? html`<b>${p.money(p.total)}</b> (${p.money(p.amount)} and the ${p.money(p.charge)} service charge)`
+      : html`<b>${p.money(p.total)}</b>`;
+  }
+
+  /** "Debit My Bank": the linked account is charged the total once the customer has seen it. */
+  async debitBank(): Promise<void> {
+    const bank = this.bankAuthorisation;
+    if (!bank) return;
+    const choice = await this.app.ui.alert({
+      header: 'Debit My Bank',
+      message: html`${this.totalMarkup()} will be debited from your linked bank account for this transaction.`,
+      buttons: [{ text: 'Cancel', role: 'cancel' }, 'Debit My Bank'],
+    });
+    if (choice === 'Debit My Bank') await this.payWithOldCard(bank.code, bank.email);
+  }
+
   /** The first badge of the saved-card box. */
   chargeSavedCard(): Promise<void> {
     return this.start(() => this.confirmSavedCard());
@@ -256,7 +312,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
     if (!card || card.usability <= 0) return;
     const choice = await this.app.ui.alert({
       header: 'Charge previous card',
-      message: html`Your previoud card will be charged for this transaction?`,
+      message: html`Your previoud card will be charged for this transaction?<br>${this.totalMarkup()}`,
       buttons: ['Disagree', 'I Agree'],
     });
     if (choice === 'I Agree') await this.payWithOldCard(card.code, card.email);
@@ -264,11 +320,12 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
 
   /** Charges a stored authorisation (the saved card, or the bank's), then vends. */
   async payWithOldCard(code: string, mail: string): Promise<void> {
-    const request = this.write({ code, mail, amounting: this.purchase().amount });
+    // The authorisation is charged the total the review and the consent name, charges included.
+    const request = this.write({ code, mail, amounting: this.purchase().total });
     const reply = await this.during(standardLoading('Confirming payment', false, PLANE_PICTURE), () =>
       payments.payoldcard(this.app.api, request),
     );
-    if (reply) await this.vend('card');
+    if (reply) await this.vendPaid();
     else await this.unverifiedpayment();
   }
 
@@ -303,7 +360,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       return;
     }
     const choice = await this.app.ui.actionSheet({
-      header: 'Your wallet balance of  ₦' + wallet + ' can pay for this transaction',
+      header: 'Your wallet balance of  ' + naira1(wallet) + ' can pay for this transaction',
       buttons: ['Use wallet', 'Other Options', CANCEL],
       mode: 'ios',
     });
@@ -323,7 +380,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
   /** Asks before the wallet is debited; "Proceed" vends. */
   async confirmWallet(): Promise<void> {
     const choice = await this.app.ui.alert({
-      message: html`₦${this.purchase().total} will be deducted from your wallet to cover this transaction`,
+      message: html`${this.totalMarkup()} will be deducted from your wallet to cover this transaction`,
       buttons: ['Cancel', 'Proceed'],
     });
     if (choice === 'Proceed') await this.vend('wallet');
@@ -356,7 +413,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
 
   bankTransferMessage(): Markup {
     const a = this.account;
-    return html`<br><b>Bank:</b> ${a.accountbank}<br><b>Acct No:</b> ${a.accountnum}<br><b>Name:</b> MONNIFY/${a.accountname}<br><b>Amount:</b> ₦${textOf(this.purchase().amount)}`;
+    return html`<br><b>Bank:</b> ${a.accountbank}<br><b>Acct No:</b> ${a.accountnum}<br><b>Name:</b> MONNIFY/${a.accountname}<br><b>Amount:</b> ${this.purchase().money(this.purchase().amount)}`;
   }
 
   async bankTransfer(): Promise<void> {
@@ -374,7 +431,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       subHeader:
         'Make a transfer to the account below and after Payment click on (I HAVE PAID) below to see your token or check your phone for an sms ',
       message: this.bankTransferMessage(),
-      buttons: ['I have paid', 'Close'],
+      buttons: [copyAccountButton(this.app, this.account.accountnum), 'I have paid', 'Close'],
     });
     if (choice === 'I have paid') await this.afterPayment();
   }

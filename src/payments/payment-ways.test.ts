@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply, type TestApp } from '../testing/testing.ts';
 import { PaymentFlow, type Purchase } from './payment-flow.ts';
+import { naira1 } from '../shell/money.ts';
 
 // The flow on its own, with a purchase that is not a meter: what a second review screen gets.
 const RECORD = {
@@ -20,6 +21,8 @@ const PURCHASE: Purchase = {
   // Distinct, so that a mix-up of the two shows.
   amount: 480,
   total: 500,
+  reference: '170000000000042',
+  money: naira1,
 };
 const CARD = {
   success: 1,
@@ -93,7 +96,7 @@ const WAYS: Way[] = [
     request: 'chargePaymentPK',
     paid: { body: 1 },
     refused: { body: 0 },
-    body: { code: 'AUTH_card', mail: '2348031234567@kelvane.ng', amounting: 480 },
+    body: { code: 'AUTH_card', mail: '2348031234567@kelvane.ng', amounting: 500 },
     vend: 'card',
   },
   {
@@ -103,12 +106,13 @@ const WAYS: Way[] = [
     run: async (t, flow) => {
       const done = flow.pay();
       await answer(t, 'sheet', 'Debit My Bank');
+      await answer(t, 'alert', 'Debit My Bank');
       await done;
     },
     request: 'chargePaymentPK',
     paid: { body: '1' },
     refused: { status: 500, body: {} },
-    body: { code: 'AUTH_bank', mail: 'ada@mybank.ng', amounting: 480 },
+    body: { code: 'AUTH_bank', mail: 'ada@mybank.ng', amounting: 500 },
     vend: 'card',
   },
 ];
@@ -124,12 +128,42 @@ describe('the payment ways of any purchase', () => {
     expect(t.ui.openLoadings()).toEqual([]);
   });
 
+  it.each(WAYS)('$name: once the purchase is vended, no button of the screen can pay for it again', async (way) => {
+    const t = await flowWith(way.authorisation, way.wallet);
+    t.backend.on(way.request, way.paid);
+    await way.run(t, t.flow);
+    t.flow.close();
+    const shown = [t.ui.sheets.length, t.ui.alerts.length, t.checkout.opened.length, t.backend.requests.length];
+    await Promise.all([t.flow.pay(), t.flow.chargeSavedCard(), t.flow.removeCard()]);
+    await settle();
+    expect([t.ui.sheets.length, t.ui.alerts.length, t.checkout.opened.length, t.backend.requests.length]).toEqual(
+      shown,
+    );
+    expect(t.flow.paid).toBe(true);
+    expect(t.vends).toEqual([way.vend]);
+  });
+
+  it.each(WAYS)(
+    '$name: paid but no token yet, "Pay Here" asks for the token again and charges nothing',
+    async (way) => {
+      const t = await flowWith(way.authorisation, way.wallet);
+      t.backend.on(way.request, way.paid);
+      await way.run(t, t.flow);
+      const charges = t.backend.sent(way.request).length;
+      const opened = t.checkout.opened.length;
+      await t.flow.pay();
+      expect(t.vends).toEqual([way.vend, way.vend]);
+      expect(t.backend.sent(way.request)).toHaveLength(charges);
+      expect(t.checkout.opened).toHaveLength(opened);
+      expect(t.ui.sheets.length).toBe(way.name === 'the bank authorisation' ? 1 : 0);
+    },
+  );
+
   it.each(WAYS)('$name: a refused payment vends nothing and offers support', async (way) => {
     const t = await flowWith(way.authorisation, way.wallet);
     t.backend.on(way.request, way.refused);
     const done = way.run(t, t.flow);
-    await settle();
-    expect(t.ui.lastAlert().options.header).toBe('Verification Failed');
+    await vi.waitFor(() => expect(t.ui.lastAlert().options.header).toBe('Verification Failed'));
     t.ui.lastAlert().press('Close');
     await done;
     expect(t.vends).toEqual([]);
@@ -143,7 +177,7 @@ describe('the payment ways of any purchase', () => {
     await answer(t, 'alert', 'Proceed');
     await done;
     expect(t.ui.alerts.at(-1)?.options.message?.html).toBe(
-      '₦500 will be deducted from your wallet to cover this transaction',
+      '<b>₦500</b> will be deducted from your wallet to cover this transaction',
     );
     expect(t.vends).toEqual(['wallet']);
   });

@@ -9,8 +9,10 @@ import type { BankAccount } from './account-replies.ts';
 import { findOrReserve } from './reserved-accounts.ts';
 import type { WalletState } from './wallet-replies.ts';
 import { textOf } from './rules.ts';
+import { copyAccountButton } from '../shell/copy.ts';
 import { callServiceWallet, getMyWallet, ReserveAcct22 } from './wallet.api.ts';
 
+export const WALLET_UNREADABLE = 'We could not load your wallet just now. Pull down to try again.';
 export const NO_WALLET_ACCOUNT = 'We could not set up your wallet account just now. Please try again in a moment.';
 
 /**
@@ -26,6 +28,8 @@ export async function loadWallet(app: App): Promise<WalletState | undefined> {
     return undefined;
   }
   if (state) app.util.wallet = state.balance;
+  // A reply that cannot be read leaves the balance as it was, and says so.
+  else void app.toast.error(WALLET_UNREADABLE, 4000, 'middle').catch(() => undefined);
   return state;
 }
 
@@ -61,6 +65,14 @@ async function during<T>(app: App, text: string, work: () => Promise<T>): Promis
 
 class GiveUp extends Error {}
 
+/** Ends the funding with the customer told it did not work; not waited for, so the button works again at once. */
+function notSetUpBy(app: App): () => GiveUp {
+  return () => {
+    void app.toast.error(NO_WALLET_ACCOUNT, 4000, 'middle').catch(() => undefined);
+    return new GiveUp();
+  };
+}
+
 /**
  * Finds or reserves the holder's wallet account and shows how to pay into it; "I have paid" runs
  * `paid`. `own`: the wallet screen's own funding, which keeps the balance the look-up reports.
@@ -74,14 +86,17 @@ export async function fundWallet(
   shown: (account: BankAccount) => void = () => undefined,
 ): Promise<BankAccount | undefined> {
   const { api, prefs, settings } = app;
+  const notSetUp = notSetUpBy(app);
   let account: BankAccount | undefined;
   try {
     account = await findOrReserve({
       find: async () => {
         const found = await during(app, 'Loading wallet data', () => callServiceWallet(api, { ...holder }));
         if (!found) throw new GiveUp();
-        const first = found.reply;
-        if (!first) return undefined;
+        // Only a readable "no account" leads to a reservation: an unreadable reply may hide one.
+        if (found.reply.kind === 'unreadable') throw notSetUp();
+        if (found.reply.kind === 'none') return undefined;
+        const first = found.reply.account;
         if (own) await prefs.set(STORED_KEYS.walbal.name, Number(first.balance)).catch(() => undefined);
         return { accountnum: first.accountnum, accountbank: first.accountbank, accountname: first.accountname };
       },
@@ -89,7 +104,9 @@ export async function fundWallet(
         const stored = await prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
         holder.phone = member(stored, 'mobile');
         holder.id = member(stored, 'id');
-        return getMonify(api);
+        const access = await getMonify(api);
+        if (!access) throw notSetUp();
+        return access;
       },
       reserve: async (token) => {
         const phone = textOf(holder.phone);
@@ -102,6 +119,10 @@ export async function fundWallet(
         if (!reserved) throw new GiveUp();
         const outcome = reserved.reply;
         if (outcome.kind === 'refused') own = true;
+        // A reply that names no account reserved nothing the customer can pay into.
+        if (outcome.kind === 'empty' || (outcome.kind === 'reserved' && outcome.account.accountnum === '')) {
+          throw notSetUp();
+        }
         return outcome;
       },
       againWhenEmpty: false,
@@ -117,7 +138,7 @@ export async function fundWallet(
     header: 'Fund Wallet',
     subHeader: 'Transfer funds to the account below to instantly fund your wallet',
     message: fundingMessage(account),
-    buttons: ['Cancel', 'I have paid'],
+    buttons: [copyAccountButton(app, account.accountnum), 'Cancel', 'I have paid'],
   });
   if (choice === 'I have paid') await paid();
   return account;

@@ -1,6 +1,6 @@
 // The wallet's requests, on the private channel: they fail with the channel's error record.
 import type { ApiService } from '../backend/api.ts';
-import { foundAccount, reservation, type FoundAccount, type Reservation } from './account-replies.ts';
+import { accountLookup, reservation, type AccountLookup, type Reservation } from './account-replies.ts';
 import { walletState, type WalletState } from './wallet-replies.ts';
 
 type Body = Record<string, unknown>;
@@ -11,8 +11,8 @@ export async function getMyWallet(api: ApiService, id: string): Promise<WalletSt
 }
 
 /** The reserved wallet account already made for the customer. */
-export async function callServiceWallet(api: ApiService, record: Body): Promise<FoundAccount | undefined> {
-  return foundAccount(await api.post_private('v1/getaccountWallet', record));
+export async function callServiceWallet(api: ApiService, record: Body): Promise<AccountLookup> {
+  return accountLookup(await api.post_private('v1/getaccountWallet', record));
 }
 
 /** Has the backend reserve a wallet account for the customer. */

@@ -76,8 +76,14 @@ export class BrowserUi implements UiPort {
       duration: options.duration,
       icon: options.icon,
       swipeGesture: 'vertical',
+      cssClass: options.group ? `kv-toast-${options.group}` : undefined,
     });
     await toast.present();
+  }
+
+  async dismissToasts(group: 'form'): Promise<void> {
+    const open = [...document.querySelectorAll<HTMLIonToastElement>(`ion-toast.kv-toast-${group}`)];
+    await Promise.all(open.map((toast) => toast.dismiss().catch(() => false)));
   }
 
   loading(options: LoadingOptions): LoadingHandle {
@@ -108,7 +114,12 @@ export class BrowserUi implements UiPort {
       inputs: options.inputs ?? [],
       backdropDismiss: options.backdropDismiss,
       cssClass: options.cssClass,
-      buttons: buttons(options.buttons).map((b) => ({ ...b, handler: () => void (pressed = b.text) })),
+      buttons: options.buttons.map((b) => {
+        const button = buttons([b])[0];
+        const stay = typeof b === 'string' ? undefined : b.stay;
+        // A handler that answers false keeps the alert open.
+        return { ...button, handler: () => (stay ? (stay(), false) : void (pressed = button.text)) };
+      }),
     });
     await alert.present();
     await alert.onDidDismiss();

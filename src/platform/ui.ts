@@ -14,6 +14,8 @@ export interface ToastOptions {
   color: string;
   duration: number;
   icon?: string;
+  /** "form": a refused form check, which goes with its screen (see dismissToasts). */
+  group?: 'form';
 }
 
 export interface LoadingOptions {
@@ -39,6 +41,8 @@ export interface OverlayButton {
   role?: 'cancel' | 'destructive';
   /** An icon of the toolkit's set, registered by the screen that shows it (action sheets). */
   icon?: string;
+  /** Alerts: runs on a press and the alert stays open (a Copy button beside the details it copies). */
+  stay?: () => void;
 }
 
 export interface AlertInput {
@@ -84,6 +88,8 @@ export interface PickerResult {
 export interface UiPort {
   toast(options: ToastOptions): Promise<void>;
   loading(options: LoadingOptions): LoadingHandle;
+  /** Closes the toasts of a group that are still on screen. */
+  dismissToasts(group: 'form'): Promise<void>;
   /** Closes the topmost loading overlay, if there is one. */
   dismissTopLoading(): Promise<boolean>;
   /** Resolves with the text of the button pressed, undefined when closed otherwise. */

@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeTestApp, settle } from '../testing/testing.ts';
-import { ContactPage, contactProblem, deletionProblem, isContactEmail, localDate } from './contact.page.ts';
+import {
+  ContactPage,
+  MESSAGE_NOT_SENT,
+  contactProblem,
+  deletionProblem,
+  isContactEmail,
+  localDate,
+} from './contact.page.ts';
 
 const ADA = { id: 5, mobile: '08031234567', first_name: 'Ada' };
 
@@ -146,8 +153,10 @@ describe('a message to support', () => {
   });
 
   it.each([
-    ['no data', { body: { status: 200 } }, []],
-    ['status 400 in the body', { body: { status: 400, data: { id: 1 } } }, []],
+    ['no data', { body: { status: 200 } }, [MESSAGE_NOT_SENT]],
+    ['status 400 in the body', { body: { status: 400, data: { id: 1 } } }, [MESSAGE_NOT_SENT]],
+    ['a cut reply', { body: '{"status":200,"da' }, [MESSAGE_NOT_SENT]],
+    ['an HTML page with status 200', { body: '<html><body>Welcome</body></html>' }, [MESSAGE_NOT_SENT]],
     [
       'refused with 400',
       { status: 400, body: { status: 400, error: 'The name field is required.' } },
@@ -203,13 +212,17 @@ describe('a message to support', () => {
 
 describe('an account-deletion request', () => {
   it('asks with the placeholder address, notifies support, clears and stays open', async () => {
-    const { page, backend, ui, nav } = await open({ deleteMode: true });
+    const { page, backend, ui, nav, app } = await open({ deleteMode: true });
     expect([page.deleteMode, page.customerId]).toEqual([true, '5']);
+    app.util.wallet = 50000;
     backend
       .on('v1/contacts/delete', { body: { status: 200, message: 'Delete request received', data: { id: 88 } } })
       .on('v1/sendMailToAdmin', { body: { status: 200 } });
     page.set('message', 'Please remove my data');
-    await page.submit2();
+    const sending = page.submit2();
+    await settle();
+    ui.lastAlert().press('Send request');
+    await sending;
     await settle();
     expect(backend.requests.map((r) => r.path)).toEqual(['v1/contacts/delete', 'v1/sendMailToAdmin']);
     expect(backend.last('v1/contacts/delete').body).toBe(
@@ -227,6 +240,42 @@ describe('an account-deletion request', () => {
     ]);
     expect(page.record.message).toBe('');
     expect(nav.log).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'a known balance',
+      wallet: 50000,
+      text: 'This asks us to delete your account and its history. Your wallet balance of ₦50,000 goes with it. Spend it or ask support for a refund first.',
+    },
+    {
+      name: 'an empty wallet',
+      wallet: 0,
+      text: 'This asks us to delete your account and its history. Your wallet balance of ₦0 goes with it. Spend it or ask support for a refund first.',
+    },
+    {
+      name: 'a balance that could not be loaded',
+      wallet: undefined,
+      text: 'This asks us to delete your account and its history. Any money left in your wallet goes with it. Spend it or ask support for a refund first.',
+    },
+  ])('warns with $name before anything is sent; "Keep my account" sends nothing', async ({ wallet, text }) => {
+    const { page, backend, ui, app } = await open({ deleteMode: true });
+    app.util.wallet = wallet;
+    backend.on('v1/profile/getMyWallet', 'offline');
+    page.set('message', 'Please remove my data');
+    const sending = page.submit2();
+    await vi.waitFor(() => expect(ui.alerts).toHaveLength(1));
+    const alert = ui.lastAlert();
+    expect([alert.options.header, alert.messageText, alert.buttonTexts]).toEqual([
+      'Delete my account',
+      text,
+      ['Keep my account', 'Send request'],
+    ]);
+    expect(backend.sent('v1/contacts/delete')).toEqual([]);
+    alert.press('Keep my account');
+    await sending;
+    expect(backend.sent('v1/contacts/delete')).toEqual([]);
+    expect(page.record.message).toBe('Please remove my data');
   });
 
   it.each([

@@ -2,6 +2,9 @@ import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { isRecord, looseEquals, member } from '../shell/loose.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { loadWallet } from '../payments/wallet-funding.ts';
+import { naira1 } from '../shell/money.ts';
+import { html } from '../platform/markup.ts';
 import {
   createContact,
   deleteContact,
@@ -22,6 +25,11 @@ export const MESSAGE_MAX = 2000;
 const MARKUP = /[<>]/;
 
 export const PURPOSES = ['General Queries', 'Delete My Account', 'Enquiries'] as const;
+
+export const MESSAGE_NOT_SENT = 'Your message could not be sent. Please try again.';
+export const REQUEST_NOT_SENT = 'Your request could not be sent. Please try again.';
+/** A request that failed and whose failure the standard handling has told. */
+const FAILED = Symbol('failed');
 
 export function isContactEmail(value: string): boolean {
   return value.length <= EMAIL_MAX && CONTACT_EMAIL.test(value);
@@ -137,7 +145,7 @@ export class ContactPage extends Screen<ContactParams> {
       return;
     }
     const reply = await this.send(() => createContact(this.app.api, { ...this.record }));
-    if (!this.accepted(reply)) return;
+    if (!(await this.accepted(reply, MESSAGE_NOT_SENT))) return;
     this.notify(reply, {
       subject: 'New Mail Request Received',
       header_text: 'New Contact Details',
@@ -165,11 +173,12 @@ export class ContactPage extends Screen<ContactParams> {
       await this.app.util.errorToast('Please sign in to ask for the deletion of your account');
       return;
     }
+    if (!(await this.confirmDeletion())) return;
     this.record.name = 'Customer Request';
     this.record.email = `${this.mobile}@${this.app.settings.delete_email_domain}`;
     const sent = { ...this.record };
     const reply = await this.send(() => deleteContact(this.app.api, sent));
-    if (!this.accepted(reply)) return;
+    if (!(await this.accepted(reply, REQUEST_NOT_SENT))) return;
     this.notify(reply, {
       subject: 'Delete Request Received',
       header_text: 'Delete Request Details',
@@ -179,6 +188,30 @@ export class ContactPage extends Screen<ContactParams> {
     });
     this.clear();
     await this.app.util.showToast('Delete request sent to system administrator', 'success', 'bottom');
+  }
+
+  /** The warning before a deletion request goes: what the account holds, the wallet balance above all. */
+  private async confirmDeletion(): Promise<boolean> {
+    this.sending = true;
+    try {
+      if (this.app.util.wallet === undefined) {
+        // The balance as the wallet knows it; a reload that fails leaves the warning without a figure.
+        await loadWallet(this.app).catch(() => undefined);
+      }
+      const balance = this.app.util.wallet;
+      const money =
+        balance === undefined
+          ? html`Any money left in your wallet goes with it.`
+          : html`Your wallet balance of <b>${naira1(balance)}</b> goes with it.`;
+      const choice = await this.app.ui.alert({
+        header: 'Delete my account',
+        message: html`This asks us to delete your account and its history. ${money} Spend it or ask support for a refund first.`,
+        buttons: [{ text: 'Keep my account', role: 'cancel' }, 'Send request'],
+      });
+      return choice === 'Send request';
+    } finally {
+      this.sending = false;
+    }
   }
 
   /** Sends with the loading overlay; a failed request is shown by the standard handling. */
@@ -192,14 +225,17 @@ export class ContactPage extends Screen<ContactParams> {
     } catch (failure) {
       await this.app.util.hide();
       await this.app.util.apiErrorHandler(failure);
-      return undefined;
+      return FAILED;
     } finally {
       this.sending = false;
     }
   }
 
-  private accepted(reply: unknown): boolean {
-    return looseEquals(member(reply, 'status'), 200) && isRecord(member(reply, 'data'));
+  /** Whether the backend took the message; a reply it cannot read is told as not sent (a failure was told already). */
+  private async accepted(reply: unknown, notSent: string): Promise<boolean> {
+    if (looseEquals(member(reply, 'status'), 200) && isRecord(member(reply, 'data'))) return true;
+    if (reply !== FAILED) await this.app.util.errorToast(notSent);
+    return false;
   }
 
   /** Tells support about the stored message; what comes of it is not the customer's concern. */

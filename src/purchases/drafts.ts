@@ -3,6 +3,7 @@
 // loses them.
 import type { App } from '../shell/app.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
+import type { SuccessParams } from './results.ts';
 
 /** The Disco chosen in this launch; the state picker writes it, the meter forms read it. */
 export interface DiscoSelection {
@@ -44,6 +45,15 @@ export interface TelecomDraft {
   smartcardno?: string;
 }
 
+/** What the meter form held when it handed over: back from the review brings it back as it was. */
+export interface MeterFormEntry {
+  /** The form's opening parameters (the guest's user id). */
+  params: { userID?: number };
+  meterno: string;
+  amount: string;
+  phone: string;
+}
+
 /** The drafts of one app run. */
 export class PurchaseDrafts {
   disco: DiscoSelection = { delivery_country: '', delivery_country_code: '', delivery_country_id: '' };
@@ -51,6 +61,13 @@ export class PurchaseDrafts {
   meter: MeterReview | undefined;
   /** The airtime, data or cable purchase the selection screen built. */
   telecom: TelecomDraft | undefined;
+  /** The meter form behind the review, until the review takes it. */
+  meterForm: MeterFormEntry | undefined;
+  /**
+   * The purchases vended in this run, by the draft their review was made from, with the success
+   * screen's parameters: a review of a paid draft shows its token instead of taking money.
+   */
+  readonly paid = new WeakMap<object, SuccessParams>();
 
   constructor(private readonly app: App) {}
 

@@ -19,4 +19,10 @@ export interface SuccessParams {
   name?: unknown;
   debt?: unknown;
   pubid?: unknown;
+  /** What the payment took, service charge included (a number; the screen reads it with care). */
+  total?: unknown;
+  /** What the token buys: the amount less the gateway's fee for a card or bank payment. */
+  worth?: unknown;
+  /** What was bought, in words (airtime, data and cable). */
+  item?: string;
 }

@@ -101,6 +101,8 @@ export function createApp(platform: Platform, registry: Registry): App {
   const loadFailure = new LoadFailure(platform.freshStart, platform.device.origin());
   nav.onLoadFailure = (retry, opening) =>
     loadFailure.show(retry, { ...opening, address: freshStartAddress(opening.address, strings) });
+  // A toast about a form goes when its screen goes.
+  nav.onScreenChange = () => void ui.dismissToasts('form').catch(() => undefined);
   return {
     settings,
     config,

@@ -22,3 +22,10 @@ export function naira1(value: unknown): string {
   const n = readAmount(value);
   return Number.isFinite(n) ? '₦' + ONE.format(n) : '₦' + String(value ?? '');
 }
+
+/** A figure the backend may send as a number or as words ("N/A"): numbers as naira2, words as they are. */
+export function nairaOrText(value: unknown): string {
+  const text = value === null || value === undefined ? '' : String(value).trim();
+  if (text === '') return '';
+  return Number.isFinite(readAmount(text)) ? naira2(text) : text;
+}

@@ -31,6 +31,8 @@ export interface TabsHost {
 
 const MAX_REDIRECTS = 5;
 
+type Mode = 'push' | 'root' | 'beneath';
+
 function withSlash(address: string): string {
   return address.startsWith('/') ? address : '/' + address;
 }
@@ -39,6 +41,8 @@ function withSlash(address: string): string {
 export class Router {
   tabsHost: TabsHost | undefined;
   guard: Guard = () => Promise.resolve(true);
+  /** The screen on show changed (a page came or went, a modal screen opened or closed). */
+  onScreenChange: () => void = () => undefined;
   /** A screen's code could not be loaded: told to the customer, with the way to ask again. */
   onLoadFailure: (retry: () => Promise<unknown>, opening: FailedOpening) => void = () => undefined;
 
@@ -85,9 +89,17 @@ export class Router {
     return this.go(address, 'root', 0);
   }
 
-  private inFlight: { target: string; mode: 'push' | 'root'; done: Promise<boolean> } | undefined;
+  /**
+   * Root navigation under the modal screens that are open: the stack behind them is replaced,
+   * so closing them (by a button, a tap outside or the phone's back) lands on the new root.
+   */
+  rootBeneath(address: string): Promise<boolean> {
+    return this.go(address, 'beneath', 0);
+  }
 
-  private go(address: string, mode: 'push' | 'root', depth: number): Promise<boolean> {
+  private inFlight: { target: string; mode: Mode; done: Promise<boolean> } | undefined;
+
+  private go(address: string, mode: Mode, depth: number): Promise<boolean> {
     const target = withSlash(address);
     // The start-up redirect may ask for the screen the app is still opening (the guard's token
     // refresh takes a while): it joins that navigation rather than build the screen twice.
@@ -103,7 +115,7 @@ export class Router {
     return done;
   }
 
-  private async resolve(target: string, mode: 'push' | 'root', depth: number): Promise<boolean> {
+  private async resolve(target: string, mode: Mode, depth: number): Promise<boolean> {
     if (depth > MAX_REDIRECTS) return false;
     const match: Match = matchAddress(target, this.routes);
     if (match.kind === 'none') return false;
@@ -146,17 +158,22 @@ export class Router {
       // The whole stack is replaced: sheets left above it would cover the new screen.
       await this.closeModals();
       await this.nav.setRoot(page);
-    } else await this.nav.push(page);
+    } else if (mode === 'beneath') await this.nav.setRoot(page);
+    else await this.nav.push(page);
+    this.onScreenChange();
     return true;
   }
 
   /** Back: the top modal first, then the stack; the fallback when this is the first screen. */
   async back(fallback?: string): Promise<void> {
     if (this.nav.modalCount() > 0) {
-      await this.nav.closeTopModal();
+      await this.closeTopModal();
       return;
     }
-    if (await this.nav.pop()) return;
+    if (await this.nav.pop()) {
+      this.onScreenChange();
+      return;
+    }
     if (fallback !== undefined) await this.root(fallback);
   }
 
@@ -203,7 +220,12 @@ export class Router {
     });
     const entry = { closable: opening.closable !== false };
     this.modals.push(entry);
-    void handle.dismissed.then(() => (this.modals = this.modals.filter((m) => m !== entry)));
+    this.onScreenChange();
+    void handle.dismissed.then(() => {
+      this.modals = this.modals.filter((m) => m !== entry);
+      // Also when it went by a swipe or a tap outside it.
+      this.onScreenChange();
+    });
     return handle;
   }
 
@@ -218,7 +240,9 @@ export class Router {
     }
   }
 
-  closeTopModal(): Promise<boolean> {
-    return this.nav.closeTopModal();
+  async closeTopModal(): Promise<boolean> {
+    const closed = await this.nav.closeTopModal();
+    if (closed) this.onScreenChange();
+    return closed;
   }
 }

@@ -21,6 +21,7 @@ export class ToastService {
     color: string,
     duration: number,
     icon?: string,
+    group?: 'form',
   ): Promise<void> {
     // Text (backend error texts, push bodies) is escaped; only markup the app built passes as it is.
     await this.ui.toast({
@@ -30,11 +31,20 @@ export class ToastService {
       color,
       duration,
       icon: icon ?? iconForColor(color),
+      ...(group ? { group } : {}),
     });
   }
 
-  /** The common form of a refused form check. */
+  /** The common form of a refused form check; at the bottom, it is about the form and goes with its screen. */
   error(message: string | Markup, duration = 4000, position: ToastPosition = 'bottom'): Promise<void> {
-    return this.presentToast('Error', message, position, 'danger', duration);
+    return this.presentToast(
+      'Error',
+      message,
+      position,
+      'danger',
+      duration,
+      undefined,
+      position === 'bottom' ? 'form' : undefined,
+    );
   }
 }

@@ -220,13 +220,15 @@ describe('AirreviewPage purchases, exactly what goes over the wire', () => {
     expect(t.ui.loadings.map((l) => [l.text, l.open, l.options.backdropDismiss])).toEqual([
       ['..Generating value', false, true],
     ]);
-    expect(t.nav.log.at(-1)).toBe(`modal ${SCREENS.SuccessPage.tag}`);
+    // The success screen opens over home: the review is gone from the stack.
+    expect(t.nav.log.slice(-2)).toEqual([`modal ${SCREENS.SuccessPage.tag}`, 'root /panel?redirectURL=/tabs/tab1']);
     expect(successParams(t)).toEqual({
       bill: 3,
       id: 101,
       token: '08039998877',
       transaction_ref: 'KLVTX1',
       amount: 500,
+      item: 'MTN 1GB - 7 Days for 08039998877',
     });
   });
 
@@ -274,7 +276,14 @@ describe('AirreviewPage purchases, exactly what goes over the wire', () => {
         cablecode: 'GOTV-SMALLIE',
       }),
     );
-    expect(successParams(t)).toEqual({ bill: 3, id: 101, token: '2012345671', transaction_ref: 'KLVTX9', amount: 900 });
+    expect(successParams(t)).toEqual({
+      bill: 3,
+      id: 101,
+      token: '2012345671',
+      transaction_ref: 'KLVTX9',
+      amount: 900,
+      item: 'GOtv Smallie for smart card 2012345671',
+    });
   });
 
   it('"Debit My Bank" charges the mandate for the total, then buys with the charge named', async () => {
@@ -284,6 +293,11 @@ describe('AirreviewPage purchases, exactly what goes over the wire', () => {
     const paying = t.page.pay();
     await settle();
     t.ui.lastSheet().press('Debit My Bank');
+    await settle();
+    expect(t.ui.lastAlert().messageText).toBe(
+      '₦500 will be debited from your linked bank account for this transaction.',
+    );
+    t.ui.lastAlert().press('Debit My Bank');
     await paying;
     await settle();
     expect(t.backend.last('chargePaymentPK').body).toBe(
@@ -317,6 +331,8 @@ describe('AirreviewPage purchases, exactly what goes over the wire', () => {
     const paying = t.page.pay();
     await settle();
     t.ui.lastSheet().press('Debit My Bank');
+    await settle();
+    t.ui.lastAlert().press('Debit My Bank');
     await settle();
     expect(t.ui.lastAlert().options.header).toBe('Verification Failed');
     t.ui.lastAlert().press('Close');

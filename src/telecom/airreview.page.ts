@@ -2,7 +2,7 @@ import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import type { TelecomDraft } from '../purchases/drafts.ts';
 import { looseEquals, member, present } from '../shell/loose.ts';
-import { readAmount } from '../shell/money.ts';
+import { naira1, readAmount } from '../shell/money.ts';
 import { makePurchaseReference } from '../shell/reference.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { standardLoading } from '../shell/util.ts';
@@ -16,7 +16,9 @@ import {
 } from '../payments/rules.ts';
 import { fundWallet, loadWallet } from '../payments/wallet-funding.ts';
 import { buyAirtime, subscribeCable } from './telecom.api.ts';
+import { providerOf } from './providers.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
+import type { SuccessParams } from '../purchases/results.ts';
 import { internationalNumber } from '../shell/phone.ts';
 
 /** What the cable biller charges on top of the package, sent as the subscription's realamount. */
@@ -44,6 +46,8 @@ export class AirreviewPage extends Screen {
   directcode = '';
   mail = '';
   readonly payment: PaymentFlow<AirtimePaymentFields | CablePaymentFields>;
+  /** The success screen's parameters once this purchase is paid. */
+  paidResult: SuccessParams | undefined;
   /** The saved-card look-up, for whoever needs to know it is done. */
   lookups: Promise<unknown> = Promise.resolve();
   private payer: Payer = { id: undefined, mobile: undefined };
@@ -72,12 +76,18 @@ export class AirreviewPage extends Screen {
     this.phone = record?.phone;
     this.network = record?.network;
     this.payer = await this.readPayer();
+    // A purchase already paid in this run: it says so, and offers no way to pay again.
+    const paid = record && purchaseDrafts(this.app).paid.get(record);
+    if (paid) {
+      this.paidResult = paid;
+      this.payment.close();
+    }
     // The footer follows the balance as fundings and reloads change it.
     this.stopFollowing = this.app.util.onWallet(() => {
       if (this.balance === undefined) this.balance = this.app.util.wallet;
       this.changed();
     });
-    if (this.hasPurchase) this.lookups = this.payment.lookUpAuthorisation().catch(() => undefined);
+    if (this.hasPurchase && !this.paidResult) this.lookups = this.payment.lookUpAuthorisation().catch(() => undefined);
     this.changed();
   }
 
@@ -94,6 +104,25 @@ export class AirreviewPage extends Screen {
     this.stopFollowing?.();
   }
 
+  /** What is bought, in words: the provider, the package or bundle, and for whom. */
+  get item(): string {
+    const r = this.typee;
+    if (!r) return '';
+    if (r.type === 'cable') {
+      // Package names carry their provider ("GOtv Smallie"); without one, the provider says what it was.
+      const what = textOf(r.amt) || (providerOf(r.pubid)?.name ?? 'Cable') + ' subscription';
+      return [what, 'for smart card', textOf(r.smartcardno)].join(' ');
+    }
+    const network = providerOf(r.network)?.name ?? '';
+    const what = r.type === 'data' ? textOf(r.amount) || [network, 'data'].join(' ') : [network, 'airtime'].join(' ');
+    return [what.trim(), 'for', textOf(r.phone)].join(' ');
+  }
+
+  /** "See token" on a paid review: the success screen again. */
+  async seeToken(): Promise<void> {
+    if (this.paidResult) await this.app.nav.modal('SuccessPage', { params: { ...this.paidResult } });
+  }
+
   get hasPurchase(): boolean {
     return !!this.typee && this.total > 0;
   }
@@ -108,12 +137,12 @@ export class AirreviewPage extends Screen {
   }
 
   get showPayHere(): boolean {
-    return this.hasPurchase && (this.walletPays || this.directDebit);
+    return this.hasPurchase && !this.paidResult && (this.walletPays || this.directDebit);
   }
 
   get showFundWallet(): boolean {
     const wallet = this.app.util.wallet;
-    return this.hasPurchase && wallet !== undefined && wallet < this.total;
+    return this.hasPurchase && !this.paidResult && wallet !== undefined && wallet < this.total;
   }
 
   get wallet(): number | undefined {
@@ -144,6 +173,8 @@ export class AirreviewPage extends Screen {
       builtInKeyOnly: false,
       amount: this.total,
       total: this.total,
+      reference: this.reference_no,
+      money: naira1,
     };
   }
 
@@ -170,7 +201,7 @@ export class AirreviewPage extends Screen {
   private async payWithWallet(): Promise<void> {
     if (!this.walletPays) return;
     const choice = await this.app.ui.actionSheet({
-      header: 'Your wallet balance of  ₦' + this.app.util.wallet + ' can pay for this transaction',
+      header: 'Your wallet balance of  ' + naira1(this.app.util.wallet) + ' can pay for this transaction',
       buttons: [
         { text: 'Use My Wallet', icon: 'wallet-outline' },
         { text: 'Cancel', role: 'cancel', icon: 'close-outline' },
@@ -185,7 +216,7 @@ export class AirreviewPage extends Screen {
     if (!bank) return;
     this.directcode = bank.code;
     this.mail = bank.email;
-    await this.payment.payWithOldCard(bank.code, bank.email);
+    await this.payment.debitBank();
   }
 
   /** Buys what the record names, once it is paid; the reply decides where the customer lands. */
@@ -223,15 +254,20 @@ export class AirreviewPage extends Screen {
     }
     const code = member(result, 'responseCode');
     if (looseEquals(code, 0)) {
-      await this.app.nav.modal('SuccessPage', {
-        params: {
-          bill: 3,
-          id: this.payer.id,
-          token: r.type === 'cable' ? r.smartcardno : r.phone,
-          transaction_ref: member(result, 'transactionId'),
-          amount: this.total,
-        },
-      });
+      const params: SuccessParams = {
+        bill: 3,
+        id: this.payer.id,
+        token: r.type === 'cable' ? r.smartcardno : r.phone,
+        transaction_ref: member(result, 'transactionId'),
+        amount: this.total,
+        item: this.item,
+      };
+      // Paid: nothing here takes money for it again, and leaving the success screen goes home.
+      this.paidResult = params;
+      purchaseDrafts(this.app).paid.set(r, { ...params });
+      flow.close();
+      await this.app.nav.modal('SuccessPage', { params: { ...params } });
+      await this.app.nav.rootBeneath('/tabs');
     } else if (present(code)) {
       const message = r.type === 'cable' ? CABLE_FAILED : AIRTIME_FAILED;
       await this.app.toast.presentToast('Error', message, 'middle', 'danger', 4000);

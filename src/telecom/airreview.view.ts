@@ -61,6 +61,12 @@ export class AirreviewView extends ScreenView<AirreviewPage> {
       </ion-content>
       <ion-footer class="tc-footer">
         <ion-toolbar>
+          ${
+            p.paidResult
+              ? html`<p class="tc-note" role="status"><b>This purchase is paid.</b> You will not be charged again for it.</p>
+                  <ion-button expand="block" class="kv-submit" @click=${this.act(() => p.seeToken())}>See receipt</ion-button>`
+              : nothing
+          }
           ${p.showPayHere ? html`<ion-button expand="block" class="kv-submit" @click=${this.act(() => p.pay())}>Pay Here</ion-button>` : nothing}
           ${
             p.showFundWallet

@@ -8,7 +8,7 @@ import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
 import { field } from '../shell/fields.ts';
-import { naira2 } from '../shell/money.ts';
+import { naira1, naira2 } from '../shell/money.ts';
 import { textOf } from '../payments/rules.ts';
 import { AirtimeoptionsPage, QUICK_AMOUNTS } from './airtimeoptions.page.ts';
 import './telecom.css';
@@ -61,7 +61,7 @@ export class AirtimeoptionsView extends ScreenView<AirtimeoptionsPage> {
           <option value="" ?selected=${picked === ''}>${label}</option>
           ${p.items.map(
             (o) =>
-              html`<option value=${o.value} ?selected=${o.value === picked}>${textOf(o.name)},₦${textOf(o.price)}</option>`,
+              html`<option value=${o.value} ?selected=${o.value === picked}>${textOf(o.name)},${naira1(o.price)}</option>`,
           )}
         </select>
         <ion-icon class="tc-field-icon" name="chevron-down-outline" aria-hidden="true"></ion-icon>

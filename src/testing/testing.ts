@@ -100,7 +100,10 @@ export class FakeAlert extends Pending<AlertOptions, string> {
     if (!this.buttonTexts.includes(text)) {
       throw new Error(`No button "${text}" in alert: ${this.buttonTexts.join(', ')}`);
     }
-    this.answer(text);
+    const button = this.options.buttons.find((b) => typeof b !== 'string' && b.text === text);
+    // A button that keeps the alert open runs its action and leaves the alert unanswered.
+    if (button && typeof button !== 'string' && button.stay) button.stay();
+    else this.answer(text);
   }
 }
 
@@ -128,10 +131,29 @@ export class FakeUi implements UiPort {
   sheets: FakeSheet[] = [];
   pickers: FakePicker[] = [];
 
+  /** The group of each toast, and whether it has been dismissed, by the toast's index. */
+  toastGroups: ('form' | undefined)[] = [];
+  toastsGone: boolean[] = [];
+
   toast(options: ToastOptions): Promise<void> {
-    this.toasts.push({ ...options, message: seenText(options.message.html) });
+    const { group, ...shown } = options;
+    this.toasts.push({ ...shown, message: seenText(options.message.html) });
     this.toastMarkup.push(options.message.html);
+    this.toastGroups.push(group);
+    this.toastsGone.push(false);
     return Promise.resolve();
+  }
+
+  dismissToasts(group: 'form'): Promise<void> {
+    this.toastGroups.forEach((g, i) => {
+      if (g === group) this.toastsGone[i] = true;
+    });
+    return Promise.resolve();
+  }
+
+  /** The messages of the form toasts still on screen. */
+  openFormToasts(): string[] {
+    return this.toasts.filter((_, i) => this.toastGroups[i] === 'form' && !this.toastsGone[i]).map((t) => t.message);
   }
 
   loading(options: LoadingOptions): LoadingHandle {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { ACCOUNT_ROUNDS } from '../payments/reserved-accounts.ts';
-import { NO_WALLET_ACCOUNT, reservationReference } from '../payments/wallet-funding.ts';
+import { NO_WALLET_ACCOUNT, WALLET_UNREADABLE, reservationReference } from '../payments/wallet-funding.ts';
 import { WalletPage, longDate } from './wallet.page.ts';
 
 const ADA = { id: 101, mobile: '08031234567', first_name: 'Ada' };
@@ -71,11 +71,13 @@ describe('WalletPage reload', () => {
   });
 
   it.each<[string, ScriptedReply, string[]]>([
-    ['a reply whose status is not 200', { body: { status: 404, data: { balance: 9 } } }, []],
-    ['a reply without data', { body: { status: 200 } }, []],
+    ['a reply whose status is not 200', { body: { status: 404, data: { balance: 9 } } }, [WALLET_UNREADABLE]],
+    ['a reply without data', { body: { status: 200 } }, [WALLET_UNREADABLE]],
+    ['a cut reply', { body: '{"status":200,"data":{"bal' }, [WALLET_UNREADABLE]],
+    ['a balance that is no number', { body: { status: 200, data: { balance: 'soon' } } }, [WALLET_UNREADABLE]],
     ['a refused request', { status: 401, body: { message: 'no' } }, ['Unauthorized Request!']],
     ['no connection', 'offline', ['Failed To Connect With Server']],
-  ])('%s changes nothing', async (_, reply, toasts) => {
+  ])('%s changes nothing and is told', async (_, reply, toasts) => {
     const t = open({ wallet: reply });
     t.app.util.wallet = 300;
     await t.page.getWallet();
@@ -112,7 +114,11 @@ describe('WalletPage funding', () => {
     expect(alert.options.message?.html).toBe(
       '<br><b>Bank: </b>Wema Bank<br><b>Acct No: </b>9900112233<br><b>Name: </b> MFY/Kelvane-Ada Obi<br><br>NOTE: 1% Fee will be deducted for bank charges',
     );
-    expect(alert.buttonTexts).toEqual(['Cancel', 'I have paid']);
+    expect(alert.buttonTexts).toEqual(['Copy account number', 'Cancel', 'I have paid']);
+    alert.press('Copy account number');
+    await settle();
+    expect(t.device.copied).toEqual(['9900112233']);
+    expect(alert.answered).toBe(false);
     expect(t.prefs.map.get('walbal')).toBe('2475');
     expect(t.ui.loadings.map((l) => [l.text, l.open])).toEqual([['Loading wallet data', false]]);
     alert.press('I have paid');
@@ -148,6 +154,26 @@ describe('WalletPage funding', () => {
     ]);
   });
 
+  it.each<[string, Partial<{ lookups: ScriptedReply[]; reserve: ScriptedReply[] }>]>([
+    ['an unreadable account look-up: nothing is reserved', { lookups: [{ body: '<html>oops' }] }],
+    ['an unreadable reservation', { lookups: [{ body: NONE }], reserve: [{ body: '{"requestSucc' }] }],
+    [
+      'a reservation that names no account',
+      { lookups: [{ body: NONE }], reserve: [{ body: { requestSuccessful: true, responseBody: {} } }] },
+    ],
+  ])('%s: told it did not work, no dialog, and the button works again', async (_, replies) => {
+    const t = open(replies);
+    await t.page.calluserMonifyAcct2(101);
+    if (!replies.reserve) expect(t.backend.sent('v1/reservemonnify22')).toEqual([]);
+    expect(t.ui.toastMessages()).toEqual([NO_WALLET_ACCOUNT]);
+    expect(t.ui.alerts).toEqual([]);
+    expect(t.ui.openLoadings()).toEqual([]);
+    const asked = t.backend.sent('v1/getaccountWallet').length;
+    void t.page.calluserMonifyAcct2(101);
+    await settle();
+    expect(t.backend.sent('v1/getaccountWallet').length).toBe(asked + 1);
+  });
+
   it('the reservation reference reads phone, "|NewWallet", phone, "|", id', () => {
     expect(reservationReference('08031234567', 101)).toBe('08031234567|NewWallet08031234567|101');
   });
@@ -178,11 +204,11 @@ describe('WalletPage funding', () => {
     expect(t.ui.alerts).toEqual([]);
   });
 
-  it('a gateway that grants no access ends the funding silently', async () => {
+  it('a gateway that grants no access ends the funding, and says it did not work', async () => {
     const t = open({ lookups: [{ body: NONE }], access: { requestSuccessful: false } });
     await t.page.calluserMonifyAcct();
     expect(t.backend.sent('v1/reservemonnify22')).toEqual([]);
-    expect(t.ui.toasts).toEqual([]);
+    expect(t.ui.toastMessages()).toEqual([NO_WALLET_ACCOUNT]);
   });
 
   it('a failed look-up closes its overlay and says why; the next tap shows the account', async () => {
