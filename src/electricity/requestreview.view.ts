@@ -31,7 +31,7 @@ export class RequestreviewView extends ScreenView<RequestreviewPage> {
         <ion-toolbar>
           <ion-buttons slot="start">
             <ion-button class="back-button" aria-label="Back" @click=${this.act(() => p.back())}>
-              <ion-icon slot="icon-only" name="arrow-back-outline"></ion-icon>
+              <ion-icon slot="icon-only" name="arrow-back-outline" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
         </ion-toolbar>
