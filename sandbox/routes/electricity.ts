@@ -4,7 +4,16 @@ import type { Hono } from 'hono';
 import { mayActFor, num, privateGuard, readBody, sameUser, text, type Body } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
 import { validationReply } from '../meters.ts';
-import { ELECTRICITY, latestOrder, pubidFromEmail, requeryDetails, toKobo, vend, walletOf } from '../orders.ts';
+import {
+  ELECTRICITY,
+  latestOrder,
+  pubidFromEmail,
+  released,
+  requeryDetails,
+  toKobo,
+  vend,
+  walletOf,
+} from '../orders.ts';
 import { claimCharge } from './gateway.ts';
 import { cablePurchase } from './telecom.ts';
 
@@ -136,7 +145,8 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     // The app only ever asks for "today".
     const order =
       meter && text(body.date) === 'today' ? latestOrder(db, meter, (d) => sameLocalDay(d, now)) : undefined;
-    return c.json({ responseCode: 0, accountDetails: order ? requeryDetails(order) : { responseCode: '-1' } });
+    const found = order && released(order, now);
+    return c.json({ responseCode: 0, accountDetails: found ? requeryDetails(order) : { responseCode: '-1' } });
   });
 
   site.post('/requery', async (c) => {
@@ -154,6 +164,8 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
           )
         : undefined;
     if (!order) return c.json({ responseCode: '-1' });
+    // A held token is not found yet: the purchase is known, its token is not.
+    if (!released(order, now)) return c.json({ responseCode: 0, accountDetails: { responseCode: '-1' } });
     return c.json({ responseCode: 0, accountDetails: requeryDetails(order) });
   });
 }
