@@ -25,6 +25,7 @@ import { BrowserPush } from './platform/push.browser.ts';
 import { BrowserFiles } from './platform/files.browser.ts';
 import { systemClock } from './platform/clock.ts';
 import { BrowserCheckout } from './platform/checkout.browser.ts';
+import { BrowserLocks } from './platform/locks.browser.ts';
 import { registerServiceWorker, whenSettled } from './platform/release.browser.ts';
 import { offerNewVersion } from './shell/release.ts';
 import type { LoadFailureView } from './shell/load-failure.view.ts';
@@ -52,6 +53,7 @@ const app = createApp(
     files: new BrowserFiles(),
     clock: systemClock,
     checkout: new BrowserCheckout(),
+    locks: new BrowserLocks(),
   },
   REGISTRY,
 );

@@ -5,7 +5,7 @@ import { looseEquals, member, present } from '../shell/loose.ts';
 import { standardLoading } from '../shell/util.ts';
 import { openRecoveredToken } from './success.page.ts';
 import { NO_TOKEN_MESSAGE } from './token-reply.ts';
-import { requeryToday } from './electricity.api.ts';
+import { requeryByDay, requeryToday } from '../purchases/pending.api.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 
@@ -25,15 +25,17 @@ export class ErrorPagePage extends Screen {
     const meter = app.strings.get(STORED_KEYS.meterSaver.name) ?? '';
     const overlay = app.ui.loading(standardLoading('Checking for token..'));
     let reply: unknown;
-    try {
-      reply = await requeryToday(app.api, meter);
-    } catch (failure) {
-      await overlay.dismiss();
-      // Without a login the private channel cannot answer; sending the customer to the
-      // login screen would take the support buttons away from someone who has paid.
-      if (app.strings.get(STORED_KEYS.token.name)) await app.util.apiErrorHandler(failure);
-      else await this.noToken();
-      return;
+    if (!app.strings.get(STORED_KEYS.token.name)) {
+      // A guest has no login for the private channel: the public requery finds today's token.
+      reply = await requeryByDay(app.api, meter, new Date(app.clock.now()));
+    } else {
+      try {
+        reply = await requeryToday(app.api, meter);
+      } catch (failure) {
+        await overlay.dismiss();
+        await app.util.apiErrorHandler(failure);
+        return;
+      }
     }
     const details = member(reply, 'accountDetails');
     const found = member(details, 'responseCode');

@@ -6,9 +6,10 @@ import { makeReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/util.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
 import { nameWords, textOf } from '../payments/rules.ts';
-import { alwaysBuiltInKey } from '../shell/discos.ts';
+import { alwaysBuiltInKey, discoName } from '../shell/discos.ts';
+import { keepPaid, paidSettled, paidAwaitingToken } from '../purchases/pending.ts';
 import { purchaseAmount, totalWithCharge } from './fees.ts';
-import { NO_TOKEN_MESSAGE, type TokenOutcome } from './token-reply.ts';
+import { NO_TOKEN_MESSAGE, NO_TOKEN_TEXT, type TokenOutcome } from './token-reply.ts';
 import { vendToken } from './electricity.api.ts';
 
 export interface SuccessParams {
@@ -117,18 +118,38 @@ export class RequestreviewPage extends Screen {
   }
 
   async processPayMerchant(): Promise<void> {
-    this.writeTokenFields(purchaseAmount(readAmount(this.review?.amount)), this.review?.amount);
-    const reply = await this.payment.during(standardLoading('Generating token.', false), () =>
-      vendToken(this.app.api, 'card', { ...this.payment.payLoadService }),
-    );
-    await this.showOutcome(reply);
+    const amount = purchaseAmount(readAmount(this.review?.amount));
+    this.writeTokenFields(amount, this.review?.amount);
+    await this.vendPaid('card', 'Generating token.', amount);
   }
 
   async walletPay(): Promise<void> {
     this.writeTokenFields(this.review?.amount, this.total);
-    const reply = await this.payment.during(standardLoading('..Generating token', false), () =>
-      vendToken(this.app.api, 'wallet', { ...this.payment.payLoadService }),
-    );
+    await this.vendPaid('wallet', '..Generating token', this.review?.amount);
+  }
+
+  /**
+   * The money is taken: the purchase is kept on the phone before its token is asked for, so a
+   * reply that never arrives leaves the app something to fetch the token with.
+   */
+  private async vendPaid(paidBy: 'card' | 'wallet', text: string, vended: unknown): Promise<void> {
+    const record = { ...this.payment.payLoadService };
+    const reply = await this.payment.during(standardLoading(text, false), async () => {
+      const paid = await keepPaid(this.app, {
+        kind: 'electricity',
+        reference: this.reference_no,
+        number: this.review?.meterno,
+        biller: discoName(this.review?.pubid),
+        amount: this.total,
+        vended,
+      });
+      const outcome = await vendToken(this.app.api, paidBy, record);
+      // A refusal vended nothing: there is no token to wait for, support takes it from there.
+      if (outcome.kind === 'refused' || (outcome.kind === 'token' && outcome.token !== NO_TOKEN_TEXT)) {
+        await paidSettled(this.app, paid);
+      } else paidAwaitingToken(this.app, paid);
+      return outcome;
+    });
     await this.showOutcome(reply);
   }
 

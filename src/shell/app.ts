@@ -7,6 +7,7 @@ import type { PrefStore, StringStore } from '../platform/stores.ts';
 import type { UiPort } from '../platform/ui.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { CheckoutPort } from '../platform/checkout.ts';
+import type { LockPort } from '../platform/locks.ts';
 import { ApiService } from '../backend/api.ts';
 import { AuthService } from './auth.ts';
 import { ConfigService } from './config.ts';
@@ -34,6 +35,7 @@ export interface Platform {
   files: FilePort;
   clock: Clock;
   checkout: CheckoutPort;
+  locks: LockPort;
   loadScreen?: (name: ScreenName) => Promise<unknown>;
   settings?: Partial<Settings>;
 }
@@ -62,6 +64,7 @@ export interface App {
   files: FilePort;
   clock: Clock;
   checkout: CheckoutPort;
+  locks: LockPort;
   tokens: KeptTokens;
   loadFailure: LoadFailure;
   /** The screens that keep one instance for the whole run. */
@@ -104,6 +107,7 @@ export function createApp(platform: Platform, registry: Registry): App {
     push: platform.push,
     files: platform.files,
     checkout: platform.checkout,
+    locks: platform.locks,
     tokens,
     loadFailure,
     shared: new SharedScreens(registry.screens, () => app),

@@ -10,6 +10,9 @@ import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
 import { AIRTIME_FIELDS, CABLE_FIELDS, textOf } from '../payments/rules.ts';
 import { sharedWallet } from '../payments/wallet-funding.ts';
 import { buyAirtime, subscribeCable } from './telecom.api.ts';
+import { providerOf } from './providers.ts';
+import { keepPaid, paidSettled, paidAwaitingToken, type PaidPurchase } from '../purchases/pending.ts';
+import type { PendingPurchase } from '../purchases/pending-tokens.ts';
 
 /** What the cable biller charges on top of the package, sent as the subscription's realamount. */
 export const CABLE_CHARGE = 90;
@@ -185,6 +188,15 @@ export class AirreviewPage extends Screen {
     if (!r) return;
     this.payer = await this.readPayer();
     const flow = this.payment;
+    // Paid (wallet or a charged bank authorisation): kept on the phone before the purchase is asked for.
+    const paid: PaidPurchase = {
+      kind: r.type,
+      reference: this.reference_no,
+      number: r.type === 'cable' ? r.smartcardno : r.phone,
+      biller: providerOf(r.type === 'cable' ? r.pubid : r.network)?.name ?? '',
+      amount: this.total,
+      vended: r.type === 'cable' ? readAmount(r.amount) : this.total,
+    };
     let result: unknown;
     if (r.type === 'cable') {
       const price = readAmount(r.amount);
@@ -198,9 +210,11 @@ export class AirreviewPage extends Screen {
         customerPhoneNumber: this.payer.mobile,
         cablecode: r.cablecode,
       });
-      result = await flow.during(standardLoading('..Generating value'), () =>
-        subscribeCable(this.app.api, { ...flow.payLoadService }),
-      );
+      const record = { ...flow.payLoadService };
+      result = await flow.during(standardLoading('..Generating value'), async () => {
+        const entry = await keepPaid(this.app, paid);
+        return this.settle(entry, await subscribeCable(this.app.api, record));
+      });
     } else {
       flow.write({
         referenceNumber: this.reference_no,
@@ -211,10 +225,11 @@ export class AirreviewPage extends Screen {
         isDataBundle: r.type,
         mobileOperatorServiceId: r.cablecode,
       });
-      const reply = await flow.during(standardLoading('..Generating value'), () =>
-        buyAirtime(this.app.api, { ...flow.payLoadService }),
-      );
-      result = member(reply, 'data');
+      const record = { ...flow.payLoadService };
+      result = await flow.during(standardLoading('..Generating value'), async () => {
+        const entry = await keepPaid(this.app, paid);
+        return this.settle(entry, member(await buyAirtime(this.app.api, record), 'data'));
+      });
     }
     const code = member(result, 'responseCode');
     if (looseEquals(code, 0)) {
@@ -234,6 +249,13 @@ export class AirreviewPage extends Screen {
     } else {
       await this.app.nav.navigate('/error-page');
     }
+  }
+
+  /** A reply that says yes or no settles the kept purchase; anything else leaves it to be fetched. */
+  private async settle(entry: PendingPurchase, result: unknown): Promise<unknown> {
+    if (present(member(result, 'responseCode'))) await paidSettled(this.app, entry);
+    else paidAwaitingToken(this.app, entry);
+    return result;
   }
 
   /** "Fund Wallet": the shared wallet screen finds or makes the account and shows how to pay into it. */
