@@ -6,6 +6,7 @@ import { queryParam } from '../shell/routes.ts';
 import type { LoadingHandle } from '../platform/ui.ts';
 import { standardLoading } from '../shell/util.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { openTokensOnPhone, tokensOnPhone } from '../purchases/pending.ts';
 
 /** Where a signed-in customer goes next: the address asked for, when the app knows it. */
 export function afterSignIn(app: App, ownAddress: unknown): string {
@@ -19,6 +20,8 @@ export class LoginPage extends Screen {
   password = '';
   readonly country_code = '+234';
   disabled = false;
+  /** Tokens or paid purchases are on the phone: offered with no network needed. */
+  hasTokens = false;
 
   constructor(private readonly app: App) {
     super();
@@ -26,6 +29,15 @@ export class LoginPage extends Screen {
 
   override created(): void {
     this.savedId = this.app.strings.get(STORED_KEYS.savephoneemail.name);
+  }
+
+  override async willEnter(): Promise<void> {
+    this.hasTokens = await tokensOnPhone(this.app);
+    this.changed();
+  }
+
+  async myTokens(): Promise<void> {
+    await openTokensOnPhone(this.app);
   }
 
   get returning(): boolean {

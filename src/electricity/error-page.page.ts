@@ -8,6 +8,7 @@ import { NO_TOKEN_MESSAGE } from './token-reply.ts';
 import { requeryByDay, requeryToday } from '../purchases/pending.api.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
+import { PendingShown } from '../purchases/pending-shown.ts';
 
 /** A Nigerian number in international form: "08090000001" becomes "+2348090000001". */
 export function international(number: string): string {
@@ -16,8 +17,21 @@ export function international(number: string): string {
 
 /** Shown when no token came back: retrieve it again, reach support, or go home. */
 export class ErrorPagePage extends Screen {
+  /** What was paid for and is still on its way: the app keeps fetching it. */
+  readonly pending: PendingShown;
+
   constructor(private readonly app: App) {
     super();
+    this.pending = new PendingShown(app, () => this.changed());
+  }
+
+  override async initialised(): Promise<void> {
+    this.pending.follow();
+    await this.pending.load().catch(() => undefined);
+  }
+
+  override destroyed(): void {
+    this.pending.unfollow();
   }
 
   async retrieve(): Promise<void> {

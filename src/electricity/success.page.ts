@@ -49,7 +49,6 @@ export async function openRecoveredToken(app: App, details: unknown, meterno: un
   });
 }
 
-
 /** The purchase result: the token of an electricity purchase, or a plain confirmation. */
 export class SuccessPage extends Screen {
   /** The buyer's id, or the guest user when the purchase had none. */

@@ -8,6 +8,7 @@ import { standardLoading } from '../shell/util.ts';
 import { dashboardOf, type Dashboard, type OrderArgument } from '../orders/dashboard.ts';
 import { LatestOnly, readOrders, type OrderRow } from '../orders/orders.ts';
 import { directDebitAuth, fetchOrders } from '../orders/orders.api.ts';
+import { PendingShown } from '../purchases/pending-shown.ts';
 
 /** The pull-to-refresh control that started a load; it is told when the load is over. */
 export interface Refresher {
@@ -31,18 +32,30 @@ export class Tab1Page extends Screen {
   private linking = false;
   private readonly latest = new LatestOnly();
   readonly dashboard: Dashboard;
+  /** Purchases paid for whose token is on its way; when one arrives the figures are loaded again. */
+  readonly pending: PendingShown;
 
   constructor(private readonly app: App) {
     super();
     this.dashboard = dashboardOf(app);
+    this.pending = new PendingShown(
+      app,
+      () => this.changed(),
+      () => void this.getneworders(),
+    );
   }
 
   override async initialised(): Promise<void> {
+    this.pending.follow();
     await this.app.util.hide();
   }
 
+  override destroyed(): void {
+    this.pending.unfollow();
+  }
+
   override async willEnter(): Promise<void> {
-    await Promise.all([this.readName(), this.getneworders()]);
+    await Promise.all([this.readName(), this.getneworders(), this.pending.load().catch(() => undefined)]);
   }
 
   /** The greeting's first name, read on every visit so that a profile edit shows at once. */

@@ -103,7 +103,10 @@ export class PendingTokens {
 
   /** Keeps a paid purchase; the same reference written again replaces the first. */
   add(entry: PendingPurchase): Promise<void> {
-    return this.change((stored) => [entry, ...stored.filter((s) => !(isPending(s) && s.reference === entry.reference))]);
+    return this.change((stored) => [
+      entry,
+      ...stored.filter((s) => !(isPending(s) && s.reference === entry.reference)),
+    ]);
   }
 
   /** Clears a purchase whose token (or confirmation) arrived. */

@@ -77,7 +77,10 @@ const near = (a: unknown, b: string): boolean => {
 };
 
 /** The order that records this telecom purchase, if the orders reply has it. */
-export function findOrder(entry: PendingPurchase, orders: Record<string, unknown>[]): Record<string, unknown> | undefined {
+export function findOrder(
+  entry: PendingPurchase,
+  orders: Record<string, unknown>[],
+): Record<string, unknown> | undefined {
   const paidAt = Date.parse(entry.date);
   return orders.find((order) => {
     const service = member(order, 'service');
@@ -234,7 +237,8 @@ export class TokenFetcher {
         disco: entry.biller,
         amount: entry.amount,
         date: new Date(this.app.clock.now()).toISOString(),
-        reference: typeof found.transactionId === 'string' && found.transactionId ? found.transactionId : entry.reference,
+        reference:
+          typeof found.transactionId === 'string' && found.transactionId ? found.transactionId : entry.reference,
         token: found.token,
         owner: entry.owner,
       })
