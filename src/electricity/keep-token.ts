@@ -3,6 +3,7 @@ import { tokenOwner } from '../shell/kept-tokens.ts';
 import { member } from '../shell/loose.ts';
 import type { Params } from '../shell/screen.ts';
 import { discoName } from '../shell/discos.ts';
+import { pendingOf } from '../purchases/pending.ts';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
@@ -24,5 +25,10 @@ export async function keepShownToken(app: App, params: Params, date: string): Pr
     });
   } catch {
     // Storage full or blocked: the token is still on the screen, and in the customer's history.
+    return;
   }
+  // A token recalled by hand may be the one a paid purchase waits for: settle it now.
+  void pendingOf(app)
+    .checkAll()
+    .catch(() => undefined);
 }

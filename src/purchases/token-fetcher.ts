@@ -184,7 +184,9 @@ export class TokenFetcher {
     const { reference } = entry;
     if (!this.running || this.asking.has(reference)) return;
     if (expired(entry, this.app.clock.now())) {
+      // The two days are over: no more asking, and the screens say so.
       this.forget(reference);
+      this.store.touch();
       return;
     }
     this.asking.add(reference);
@@ -228,8 +230,13 @@ export class TokenFetcher {
         ? await requeryToday(api, entry.number).catch(() => undefined)
         : await requeryByDay(api, entry.number, new Date(Date.parse(entry.date)));
     const found = readFoundToken(reply);
-    if (!found || !near(found.amount ?? entry.vended, entry.vended) || (await this.alreadyKept(entry, found))) {
-      return 'not yet';
+    if (!found || !near(found.amount ?? entry.vended, entry.vended)) return 'not yet';
+    const kept = await this.keptAlready(entry, found);
+    if (kept === 'before') return 'not yet';
+    if (kept === 'since') {
+      // The customer got it by hand (the error screen, the requery screen): nothing to tell.
+      await this.store.remove(entry.reference);
+      return 'arrived';
     }
     await this.app.tokens
       .keep({
@@ -248,10 +255,15 @@ export class TokenFetcher {
     return 'arrived';
   }
 
-  /** A token already on the phone for this meter belongs to an earlier purchase, not this one. */
-  private async alreadyKept(entry: PendingPurchase, found: FoundToken): Promise<boolean> {
+  /**
+   * Whether the found token is on the phone already: shown before this purchase was paid, it is
+   * an earlier purchase's; shown since, the customer recalled this one by hand.
+   */
+  private async keptAlready(entry: PendingPurchase, found: FoundToken): Promise<'before' | 'since' | 'no'> {
     const kept = await this.app.tokens.list(entry.owner).catch(() => []);
-    return kept.some((k) => k.meter === entry.number && k.token === found.token);
+    const same = kept.find((k) => k.meter === entry.number && k.token === found.token);
+    if (!same) return 'no';
+    return Date.parse(same.date) >= Date.parse(entry.date) ? 'since' : 'before';
   }
 
   private tellToken(entry: PendingPurchase, token: string): Promise<void> {
