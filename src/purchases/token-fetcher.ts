@@ -164,7 +164,9 @@ export class TokenFetcher {
   }
 
   private schedule(entry: PendingPurchase): void {
-    this.forget(entry.reference);
+    const timer = this.timers.get(entry.reference);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(entry.reference);
     if (!this.running) return;
     const now = this.app.clock.now();
     const end = Date.parse(entry.date) + FETCH_FOR_MS;
