@@ -80,9 +80,11 @@ test.describe('a paid token whose reply never arrived', () => {
     context,
     request,
   }) => {
-    const meter = '45030000003';
+    // No other test buys for this meter, so today's requery can only find this purchase. Its
+    // biller reports the serial 45030000555, under which the purchase is made.
+    const meter = '45030000555';
     const amount = 1733;
-    await guestForm(page, meter, amount);
+    await guestForm(page, '45030000005', amount);
     const before = await books(request);
     // The backend vends; the phone loses its network before the reply gets back.
     await page.route('**/site/public/api/paymenturl777', async (route) => {
