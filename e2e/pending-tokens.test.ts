@@ -1,8 +1,8 @@
 // A paid token never lost: a purchase whose token reply is cut off is kept on the phone as
 // "Paid — token on its way", fetched by the app by itself once the network is back, and reachable
 // with no network at all.
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { test, expect, openApp, toast } from './fixtures.ts';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, goOffline, openApp, toast, visitOnce } from './fixtures.ts';
 
 interface Books {
   orders: { id: number; meter: string; realamount: string | null; token: string }[];
@@ -159,17 +159,6 @@ test.describe('a paid token whose reply never arrived', () => {
 });
 
 test.describe('tokens on the phone', () => {
-  async function visitOnce(page: Page): Promise<void> {
-    await openApp(page);
-    await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
-  }
-
-  async function offline(context: BrowserContext, page: Page): Promise<void> {
-    await context.setOffline(true);
-    await openApp(page, '/');
-  }
-
   test('offline, the landing leads to the kept and the pending tokens', async ({ page, context }) => {
     await visitOnce(page);
     // Nothing on the phone yet: the landing offers no way to tokens.
@@ -190,7 +179,7 @@ test.describe('tokens on the phone', () => {
       pendingEntry('45030000002', '2090', now - 60_000, '170000000000042'),
       { reference: '170000000000043', kind: 'electricity', amount: 12 },
     ]);
-    await offline(context, page);
+    await goOffline(context, page);
     await page.getByRole('button', { name: 'My tokens' }).click();
     await expect(page.getByRole('heading', { name: 'Requery' })).toBeVisible();
     await expect(page.locator('.kept-token').getByLabel('Token')).toHaveText('1111 2222 3333 4444 5555');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestApp, type ScriptedReply, type TestApp } from '../testing/testing.ts';
 import type { PendingPurchase } from './pending-tokens.ts';
 import { FETCH_FOR_MS, retryDelay, wayFor, type Session, type Way } from './token-fetcher.ts';
-import { keepPaid, paidAwaitingToken, pendingOf } from './pending.ts';
+import { keepPaid, paidAwaitingToken, pendingOf, type PaidPurchase } from './pending.ts';
 import { PendingShown } from './pending-shown.ts';
 
 const START = Date.UTC(2026, 11, 23, 9, 30, 0);
@@ -40,7 +40,7 @@ function phone(strings: Record<string, string> = {}, beside?: TestApp): TestApp 
 }
 
 /** A purchase paid in this run whose reply brought no token, as the review screen leaves it. */
-async function paidInThisRun(t: TestApp, over: Partial<PendingPurchase> = {}): Promise<PendingPurchase> {
+async function paidInThisRun(t: TestApp, over: Partial<PaidPurchase> = {}): Promise<PendingPurchase> {
   const fetcher = pendingOf(t.app);
   await fetcher.start();
   const e = await keepPaid(t.app, {
