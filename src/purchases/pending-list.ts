@@ -39,7 +39,7 @@ export function pendingList(shown: PendingShown) {
             ${
               over
                 ? 'We could not get this purchase in 48 hours. Please contact support with the reference above.'
-                : 'Your money is safe: the app is fetching it and it will show here by itself.'
+                : 'The app keeps asking for it and shows it here as soon as it comes.'
             }
           </p>
           ${supportButton(() => shown.support(entry))}
