@@ -11,6 +11,7 @@ const db = join(tmpdir(), `kelvane-e2e-${port}.db`);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

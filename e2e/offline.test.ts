@@ -223,6 +223,30 @@ test.describe('before the app is on the phone', () => {
     await expect(notice).toHaveCount(0);
     await expect(page).toHaveURL(/\/panel$/);
   });
+
+  test('a file the screen imports, and its styles, failed on their own: "Try again" fetches them too', async ({
+    page,
+    errors: _,
+  }) => {
+    await openApp(page);
+    await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+    // The screen's own chunk arrives; the toolkit chunk it imports and the feature's styles do not.
+    const nested = /\/assets\/(toolkit-[^/]+\.js|accounts-[^/]+\.css)$/;
+    await page.route(nested, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    const notice = page.getByRole('alertdialog', { name: 'This screen could not be opened' });
+    await expect(notice).toBeVisible();
+    await page.unroute(nested);
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('button', { name: 'Buy without Registration' })).toBeVisible();
+    await expect(notice).toHaveCount(0);
+    const styled = await page.evaluate(() =>
+      [...document.styleSheets].some(
+        (sheet) => /\/accounts-[^/]+\.css$/.test(sheet.href ?? '') && sheet.cssRules.length > 0,
+      ),
+    );
+    expect(styled).toBe(true);
+  });
 });
 
 test('a new release takes over only when the customer accepts, never mixed with the old one', async ({

@@ -26,6 +26,7 @@ import { BrowserFiles } from './platform/files.browser.ts';
 import { systemClock } from './platform/clock.ts';
 import { BrowserCheckout } from './platform/checkout.browser.ts';
 import { BrowserLocks } from './platform/locks.browser.ts';
+import { BrowserFreshStart } from './platform/fresh-start.browser.ts';
 import { registerServiceWorker, whenSettled } from './platform/release.browser.ts';
 import { offerNewVersion } from './shell/release.ts';
 import type { LoadFailureView } from './shell/load-failure.view.ts';
@@ -55,6 +56,7 @@ const app = createApp(
     clock: systemClock,
     checkout: new BrowserCheckout(),
     locks: new BrowserLocks(),
+    freshStart: new BrowserFreshStart(),
   },
   REGISTRY,
 );

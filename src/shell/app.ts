@@ -8,6 +8,7 @@ import type { UiPort } from '../platform/ui.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { CheckoutPort } from '../platform/checkout.ts';
 import type { LockPort } from '../platform/locks.ts';
+import type { FreshStartPort } from '../platform/fresh-start.ts';
 import { ApiService } from '../backend/api.ts';
 import { AuthService } from './auth.ts';
 import { ConfigService } from './config.ts';
@@ -17,11 +18,13 @@ import type { Route } from './routes.ts';
 import { resolveSettings, type Settings } from './settings.ts';
 import { signInGuard } from './guard.ts';
 import { ToastService } from './toast.ts';
-import { AppUserService } from './user.ts';
+import { AppUserService, GUEST_USER_ID } from './user.ts';
 import { UtilService, failureText } from './util.ts';
 import { SharedScreens } from './shared.ts';
 import { KeptTokens } from './kept-tokens.ts';
 import { LoadFailure } from './load-failure.ts';
+import { STORED_KEYS } from './stored-keys.ts';
+import { queryParam } from './routes.ts';
 
 /** The device and the toolkit, as the app sees them. */
 export interface Platform {
@@ -37,6 +40,7 @@ export interface Platform {
   checkout: CheckoutPort;
   locks: LockPort;
   loadScreen?: (name: ScreenName) => Promise<unknown>;
+  freshStart?: FreshStartPort;
   settings?: Partial<Settings>;
 }
 
@@ -71,6 +75,17 @@ export interface App {
   shared: SharedScreens;
 }
 
+/**
+ * Where a fresh start opens the screen. A fresh start brings a signed-in customer to the home
+ * tab unless "redirectURL" names another address, so theirs carries it; a guest's is the
+ * address itself.
+ */
+export function freshStartAddress(address: string, strings: StringStore): string {
+  const uid = strings.get(STORED_KEYS.uid.name);
+  if (!uid || uid === String(GUEST_USER_ID) || queryParam(address, 'redirectURL') !== undefined) return address;
+  return `${address}${address.includes('?') ? '&' : '?'}redirectURL=${address}`;
+}
+
 export function createApp(platform: Platform, registry: Registry): App {
   const settings = resolveSettings(platform.device.origin(), platform.settings);
   const { strings, prefs, http, ui, clock } = platform;
@@ -88,8 +103,9 @@ export function createApp(platform: Platform, registry: Registry): App {
   util.navigator = nav;
   const tokens = new KeptTokens(prefs);
   auth.tokens = tokens;
-  const loadFailure = new LoadFailure();
-  nav.onLoadFailure = (retry) => loadFailure.show(retry);
+  const loadFailure = new LoadFailure(platform.freshStart, platform.device.origin());
+  nav.onLoadFailure = (retry, opening) =>
+    loadFailure.show(retry, { ...opening, address: freshStartAddress(opening.address, strings) });
   const app: App = {
     settings,
     config,

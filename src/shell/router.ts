@@ -2,6 +2,7 @@ import type { ModalHandle, NavPort } from '../platform/nav.ts';
 import { matchAddress, parseAddress, type Match, type Route } from './routes.ts';
 import type { ScreenName, ScreenTable } from './screens.ts';
 import type { Params } from './screen.ts';
+import type { FailedOpening } from './load-failure.ts';
 
 /** The sign-in guard: allow, or the address to go to instead. It may throw (malformed token). */
 export type Guard = (address: string) => Promise<true | string>;
@@ -28,7 +29,7 @@ export class Router {
   tabsHost: TabsHost | undefined;
   guard: Guard = () => Promise.resolve(true);
   /** A screen's code could not be loaded: told to the customer, with the way to ask again. */
-  onLoadFailure: (retry: () => Promise<unknown>) => void = () => undefined;
+  onLoadFailure: (retry: () => Promise<unknown>, opening: FailedOpening) => void = () => undefined;
 
   private readonly loadScreen: (name: ScreenName) => Promise<unknown>;
 
@@ -117,8 +118,8 @@ export class Router {
     try {
       await this.loadScreen(match.screen);
       if (match.child) await this.loadScreen(match.child);
-    } catch {
-      this.onLoadFailure(() => this.go(target, mode, depth));
+    } catch (error) {
+      this.onLoadFailure(() => this.go(target, mode, depth), { address: target, replace: false, error });
       return false;
     }
     const top = this.nav.stack().at(-1);
@@ -166,8 +167,8 @@ export class Router {
   private async openModal(screen: ScreenName, opening: ModalOpening): Promise<ModalHandle | undefined> {
     try {
       await this.loadScreen(screen);
-    } catch {
-      this.onLoadFailure(() => this.modal(screen, opening));
+    } catch (error) {
+      this.onLoadFailure(() => this.modal(screen, opening), { address: this.currentAddress(), replace: true, error });
       return undefined;
     }
     const params: Params = { ...opening.params, modal: true };

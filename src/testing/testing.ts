@@ -22,6 +22,8 @@ import type { Clock } from '../platform/clock.ts';
 import { CheckoutUnavailable, type CheckoutPort, type CheckoutSetup } from '../platform/checkout.ts';
 import { createApp, type App } from '../shell/app.ts';
 import type { Settings } from '../shell/settings.ts';
+import type { ScreenName } from '../shell/screens.ts';
+import type { FreshStartPort } from '../platform/fresh-start.ts';
 import { REGISTRY } from '../screens.ts';
 
 export const TEST_ORIGIN = 'http://app.test';
@@ -520,6 +522,9 @@ export interface TestAppOptions {
   prefs?: Record<string, unknown>;
   /** Another tab of the same phone: its stores and locks are shared with this app. */
   beside?: TestApp;
+  /** How screens' code arrives; every screen at once unless the test says otherwise. */
+  loadScreen?: (name: ScreenName) => Promise<unknown>;
+  freshStart?: FreshStartPort;
 }
 
 /** The app on the test platform, with consumer strings held unless the test says otherwise. */
@@ -552,7 +557,8 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
       clock,
       checkout,
       locks,
-      loadScreen: () => Promise.resolve(),
+      loadScreen: options.loadScreen ?? (() => Promise.resolve()),
+      freshStart: options.freshStart,
     },
     REGISTRY,
   );

@@ -191,6 +191,21 @@ describe('WalletPage funding', () => {
     expect(t.ui.toastMessages()).toEqual(['Failed To Connect With Server']);
   });
 
+  it('a tap while the failure toast is still coming up asks again', async () => {
+    const t = open({ lookups: ['offline', { body: FOUND }] });
+    // A phone slow to animate: the toast is not on screen yet when the customer taps again.
+    const shown = t.ui.toast.bind(t.ui);
+    t.ui.toast = (options) => {
+      void shown(options);
+      return new Promise(() => undefined);
+    };
+    await t.page.calluserMonifyAcct();
+    void t.page.calluserMonifyAcct();
+    await settle();
+    expect(t.backend.sent('v1/getaccountWallet')).toHaveLength(2);
+    expect(t.ui.alerts.map((a) => a.options.header)).toEqual(['Fund Wallet']);
+  });
+
   it('a second tap while the dialog is open starts nothing', async () => {
     const t = open();
     void t.page.calluserMonifyAcct();

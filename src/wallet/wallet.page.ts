@@ -114,7 +114,9 @@ export class WalletPage extends Screen {
       return { ok: true, reply: await work() };
     } catch (failure) {
       await overlay.dismiss();
-      await this.app.util.apiErrorHandler(failure);
+      // Told without waiting for the toast to be on screen: a tap on the button it names
+      // works again at once.
+      void this.app.util.apiErrorHandler(failure).catch(() => undefined);
       return { ok: false };
     } finally {
       await overlay.dismiss();
