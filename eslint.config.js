@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import lit from 'eslint-plugin-lit';
 import litA11y from 'eslint-plugin-lit-a11y';
 
@@ -42,12 +43,81 @@ export default tseslint.config(
   { files: ['src/**/*.ts'], ...lit.configs['flat/recommended'] },
   { files: ['src/**/*.ts'], ...litA11y.configs.recommended },
   {
-    // The shape of the tree: no import circles; features meet only through payments, shell and
-    // platform; platform knows nothing of the app; shell knows no feature.
-    files: ['src/**/*.ts'],
+    // No import circles anywhere: the imports are resolved as TypeScript resolves them (each folder
+    // by its own tsconfig), so a circle through ".ts" imports is seen and fails the lint.
+    files: ['**/*.ts'],
     plugins: { 'import-x': importX },
-    settings: { 'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.js'] })] },
-    rules: { 'import-x/no-cycle': 'error' },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['tsconfig.json', 'sandbox/tsconfig.json', 'scripts/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
+  },
+  {
+    // The sandbox: route files are leaves over the domain modules. Only the app that mounts them
+    // imports a route file, and no route file imports another; of the app it takes only the
+    // settings and the form encoding it must speak.
+    files: ['sandbox/**/*.ts'],
+    ignores: ['sandbox/**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './sandbox/routes',
+              from: './sandbox/routes',
+              message: 'Route files share through the domain modules, never through each other.',
+            },
+            {
+              target: './sandbox/!(app).ts',
+              from: './sandbox/routes',
+              message: 'Only the app mounts route files; what they share lives in a domain module.',
+            },
+            {
+              target: './sandbox',
+              from: './src',
+              except: ['./shell/settings.ts', './backend/form.ts'],
+              message: 'The sandbox takes of the app only its settings and its form encoding.',
+            },
+            { target: './sandbox', from: ['./scripts', './e2e'], message: 'The sandbox stands alone.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The build helpers and the benchmark: of the app only the landing template the build paints.
+    files: ['scripts/**/*.ts'],
+    ignores: ['scripts/**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './scripts',
+              from: './src',
+              except: ['./accounts/landing.template.ts'],
+              message: 'The scripts take of the app only the landing template.',
+            },
+            {
+              target: './scripts',
+              from: ['./sandbox', './e2e'],
+              message: 'The scripts run the sandbox, never import it.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Tests drive whole scenarios on the test platform, so they may reach across.
@@ -75,11 +145,17 @@ export default tseslint.config(
               message: 'The payment flow serves every feature and knows none.',
             },
             {
+              target: './src/purchases',
+              from: [...FEATURES.map((f) => `./src/${f}`), './src/payments', './src/orders'],
+              message: 'The purchase layer sits between the shell and the features, and knows none of them.',
+            },
+            {
               target: './src/shell',
               from: [
                 ...FEATURES.map((f) => `./src/${f}`),
                 './src/payments',
                 './src/orders',
+                './src/purchases',
                 './src/screens.ts',
                 './src/testing',
               ],
@@ -92,14 +168,20 @@ export default tseslint.config(
                 './src/backend',
                 './src/payments',
                 './src/orders',
+                './src/purchases',
                 './src/screens.ts',
                 ...FEATURES.map((f) => `./src/${f}`),
               ],
               message: 'The platform ports know nothing of the app.',
             },
             {
+              target: './src',
+              from: ['./sandbox', './scripts', './e2e'],
+              message: 'The app knows nothing of the sandbox, the scripts or the browser tests.',
+            },
+            {
               target: './src/backend',
-              from: [...FEATURES.map((f) => `./src/${f}`), './src/payments', './src/orders'],
+              from: [...FEATURES.map((f) => `./src/${f}`), './src/payments', './src/orders', './src/purchases'],
               message: 'The backend is the transport only.',
             },
           ],

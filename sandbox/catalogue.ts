@@ -102,3 +102,22 @@ export function networkById(id: string): Network | undefined {
 export function providerById(id: string): Provider | undefined {
   return PROVIDERS.find((p) => p.id.toUpperCase() === id.toUpperCase());
 }
+
+// GUID and slug forms of the biller ids both occur in production lists.
+export const STATES: Array<[name: string, billerId: string]> = [
+  ['Lagos', '8E7485D9-1A67-4205-A49D-691E5B78C20D'],
+  ['FCT Abuja', '13B5041B-7143-46B1-9A88-F355AD7EA1EC'],
+  ['Oyo', '79261A7B-25AA-46A1-8415-B77665BEA67D'],
+  ['Kano', '51AE44EA-AF4D-401D-ACB5-8CEE818720AA'],
+  ['Plateau', 'BAB2A62B-F27A-42F3-98C0-8AA1A0ED417B'],
+  ['Rivers', 'A5B4DACC-0391-4887-A76E-2B0584A8C985'],
+  ['Lagos Island', 'eko-electric'],
+  ['Niger', 'abuja-electric'],
+  ['Ogun', 'ibadan-electric'],
+  ['Jigawa', 'kano-electric'],
+  ['Bauchi', 'jos-electric'],
+  ['Bayelsa', 'portharcourt-electric'],
+  ['Kaduna', 'kaduna-electric'],
+  ['Enugu', 'enugu-electric'],
+  ['Edo', 'benin-electric'],
+];

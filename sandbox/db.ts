@@ -6,14 +6,15 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { hashPasswordSync } from './auth.ts';
 import { MANY_ORDERS_USER, seedOrderBook } from './seed-orders.ts';
+import { EMAIL_DOMAIN, type Db } from './store.ts';
 
-export type Db = Database.Database;
+export type { Db } from './store.ts';
+export { EMAIL_DOMAIN } from './store.ts';
 
 export const SEED_PASSWORD = 'kelvane123';
 export const STORED_GATEWAY_KEY = 'pk_test_kelvane_stored_0002';
 export const BUILTIN_GATEWAY_KEY = 'pk_test_kelvane_builtin_0001';
 export const CLIENT_ACCESS_CODE = 'KLV-SANDBOX-00017';
-export const EMAIL_DOMAIN = 'kelvane.ng';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);

@@ -1,8 +1,7 @@
 // Vending and the order book: every way of paying ends here.
 
 import { randomDigits } from './auth.ts';
-import type { Db } from './db.ts';
-import { EMAIL_DOMAIN } from './db.ts';
+import { EMAIL_DOMAIN, type Db } from './store.ts';
 import { canonicalMeter, meterAliases, meterEntry } from './meters.ts';
 import { debitWallet } from './wallet.ts';
 

@@ -2,7 +2,7 @@
 // with hundreds of rows. Generated from a fixed seed: every fresh database gets the same book.
 
 import { unitsFor } from './orders.ts';
-import type { Db } from './db.ts';
+import type { Db } from './store.ts';
 
 export const MANY_ORDERS_USER = 105;
 export const MANY_ORDERS_COUNT = 500;

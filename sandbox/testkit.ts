@@ -3,7 +3,7 @@
 import { createSandbox, type Sandbox, type SandboxOptions } from './app.ts';
 import { md5Hex } from './auth.ts';
 import { BUILTIN_GATEWAY_KEY, EMAIL_DOMAIN } from './db.ts';
-import { SUCCESS_CARD } from './routes/gateway.ts';
+import { SUCCESS_CARD } from './charges.ts';
 import { JSON_to_URLEncoded } from '../src/backend/form.ts';
 
 export interface Kit {

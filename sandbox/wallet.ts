@@ -1,7 +1,7 @@
 // Wallet movements. Each one changes the balance and writes its history entry in the
 // caller's transaction, so the history always adds up to the balance.
 
-import type { Db } from './db.ts';
+import type { Db } from './store.ts';
 
 export interface WalletEntryRow {
   id: number;

@@ -1,3 +1,4 @@
+// @ts-check
 /* global self, caches, clients, fetch, crypto, Request, URL */
 // The customer app's service worker. The build writes the list of every file it produced into
 // PRECACHE below (scripts/vite-precache.ts); nothing here names a file of the app.
@@ -7,19 +8,24 @@
 // so one run never mixes old and new files. A new release waits until the app is next opened,
 // or until the customer accepts the "new version ready" notice (the page sends SKIP_WAITING).
 
+/** The worker's own scope: the page's script runs it as a service worker. */
+const sw = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));
 const PRECACHE = self.__PRECACHE_MANIFEST;
 const PREFIX = 'kelvane-';
 const CACHE = PREFIX + PRECACHE.version;
 // Live money traffic, anything with credentials and the server's own pages (the testers'
 // console, the page a password-reset mail links to): never cached, never intercepted.
 const LIVE = ['/api', '/site', '/legacy', '/gateway', '/sandbox', '/account'];
+/** @param {string} path */
 const isLive = (path) => LIVE.some((root) => path === root || path.startsWith(root + '/'));
 // Vite names built files name-<hash>.ext; a copy in the HTTP cache of such a name is the same file.
 const HASHED = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
+/** @param {PrecacheEntry} entry */
 const keyOf = (entry) => `${entry.url}?__rev=${entry.revision}`;
 const byUrl = new Map(PRECACHE.files.map((entry) => [entry.url, keyOf(entry)]));
 
+/** @param {Response} response */
 async function revisionOf(response) {
   const digest = await crypto.subtle.digest('SHA-256', await response.clone().arrayBuffer());
   return [...new Uint8Array(digest)]
@@ -28,21 +34,26 @@ async function revisionOf(response) {
     .join('');
 }
 
-/** A file of this release: from an earlier release's cache when unchanged, else from the network. */
+/**
+ * A file of this release: from an earlier release's cache when unchanged, else from the network.
+ * @param {PrecacheEntry} entry
+ */
 async function fetchEntry(entry) {
   const key = keyOf(entry);
   const kept = await caches.match(key);
   if (kept) return kept;
   // A non-hashed file (index.html, pictures) may sit stale in the HTTP cache: ask the server,
   // and ask again past every cache if what came back is not this build's file.
-  for (const mode of [HASHED.test(entry.url) ? 'default' : 'no-cache', 'reload']) {
+  /** @type {RequestCache[]} */
+  const modes = [HASHED.test(entry.url) ? 'default' : 'no-cache', 'reload'];
+  for (const mode of modes) {
     const response = await fetch(new Request(entry.url, { cache: mode, credentials: 'omit' }));
     if (response.ok && (await revisionOf(response)) === entry.revision) return response;
   }
   throw new Error(`${entry.url} does not match this release`);
 }
 
-self.addEventListener('install', (event) => {
+sw.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
@@ -59,7 +70,7 @@ self.addEventListener('install', (event) => {
   );
 });
 
-self.addEventListener('activate', (event) => {
+sw.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       const names = await caches.keys();
@@ -72,21 +83,25 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-self.addEventListener('message', (event) => {
-  if (event.data && event.data.type === 'SKIP_WAITING') void self.skipWaiting();
+sw.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'SKIP_WAITING') void sw.skipWaiting();
 });
 
+/**
+ * @param {Request} request
+ * @param {string} key
+ */
 async function fromRelease(request, key) {
   const cache = await caches.open(CACHE);
   const hit = await cache.match(key);
   return hit ?? fetch(request);
 }
 
-self.addEventListener('fetch', (event) => {
+sw.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (url.origin !== self.location.origin) return;
+  if (url.origin !== sw.location.origin) return;
   if (isLive(url.pathname)) return;
   if (request.headers.has('authorization')) return;
   // Every address of the app opens the start page of this release.

@@ -6,7 +6,7 @@ import { privateGuard, readBody, sameUser, text } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
 import { creditWallet } from '../wallet.ts';
 import { CLIENT_ACCESS_CODE, STORED_GATEWAY_KEY, getSetting } from '../db.ts';
-import { DELETION_REFUSAL, deletionMarked } from './support.ts';
+import { DELETION_REFUSAL, deletionMarked, localMobile } from '../accounts.ts';
 
 export const REFERRAL_CODE = 'KELVANE500';
 export const REFERRAL_AMOUNT = 500;
@@ -30,13 +30,6 @@ function publicUser(u: UserRow) {
     email: u.email,
     mobile: u.mobile,
   };
-}
-
-/** Local 11-digit form of a Nigerian number typed as +234…, 234… or 0…. */
-export function localMobile(value: string): string {
-  const digits = value.replace(/[\s-]/g, '').replace(/^\+/, '');
-  if (/^234\d{10}$/.test(digits)) return '0' + digits.slice(3);
-  return digits;
 }
 
 // Failed logins allowed for one identifier within the window before it is locked.

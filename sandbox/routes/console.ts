@@ -11,9 +11,9 @@ import { num, readBody, text } from '../channels.ts';
 import type { Env, PushMessage, SandboxContext } from '../context.ts';
 import { getSetting, setSetting } from '../db.ts';
 import { holdTokens, pubidFromEmail, vend, type OrderRow } from '../orders.ts';
-import { wholeNaira } from './telecom.ts';
-import { reservationByAccount } from './transfer.ts';
-import { creditTransfer, walletAccountByNumber } from './wallet.ts';
+import { reservationByAccount } from '../reservations.ts';
+import { wholeNaira } from '../telecom.ts';
+import { creditTransfer, walletAccountByNumber } from '../wallet-funding.ts';
 
 const CONSOLE_HTML = readFileSync(new URL('../console.html', import.meta.url), 'utf8');
 const CHAT_WIDGET_JS = readFileSync(new URL('../chat/widget.js', import.meta.url), 'utf8');

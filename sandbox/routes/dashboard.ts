@@ -8,7 +8,7 @@ import type { Env, SandboxContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { walletOf, type OrderRow } from '../orders.ts';
 import { escapeHtml, pageHtml } from '../pages.ts';
-import { STATES } from './electricity.ts';
+import { STATES } from '../catalogue.ts';
 
 /** How many orders the history list and the dashboard's recent list carry. */
 export const HISTORY_LIMIT = 500;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { purchaseAfterFee } from '../orders.ts';
-import { DECLINED_CARD } from './gateway.ts';
+import { DECLINED_CARD } from '../charges.ts';
 import { body, makeKit, type Kit } from '../testkit.ts';
 
 const payment = (

@@ -3,6 +3,7 @@
 import type { Hono } from 'hono';
 import { mayActFor, num, privateGuard, readBody, sameUser, text, type Body } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
+import { STATES } from '../catalogue.ts';
 import { validationReply } from '../meters.ts';
 import {
   ELECTRICITY,
@@ -14,27 +15,8 @@ import {
   vend,
   walletOf,
 } from '../orders.ts';
-import { claimCharge } from './gateway.ts';
-import { cablePurchase } from './telecom.ts';
-
-// GUID and slug forms of the biller ids both occur in production lists.
-export const STATES: Array<[name: string, billerId: string]> = [
-  ['Lagos', '8E7485D9-1A67-4205-A49D-691E5B78C20D'],
-  ['FCT Abuja', '13B5041B-7143-46B1-9A88-F355AD7EA1EC'],
-  ['Oyo', '79261A7B-25AA-46A1-8415-B77665BEA67D'],
-  ['Kano', '51AE44EA-AF4D-401D-ACB5-8CEE818720AA'],
-  ['Plateau', 'BAB2A62B-F27A-42F3-98C0-8AA1A0ED417B'],
-  ['Rivers', 'A5B4DACC-0391-4887-A76E-2B0584A8C985'],
-  ['Lagos Island', 'eko-electric'],
-  ['Niger', 'abuja-electric'],
-  ['Ogun', 'ibadan-electric'],
-  ['Jigawa', 'kano-electric'],
-  ['Bauchi', 'jos-electric'],
-  ['Bayelsa', 'portharcourt-electric'],
-  ['Kaduna', 'kaduna-electric'],
-  ['Enugu', 'enugu-electric'],
-  ['Edo', 'benin-electric'],
-];
+import { claimCharge } from '../charges.ts';
+import { cablePurchase } from '../telecom.ts';
 
 function userIdOf(value: unknown): number {
   const n = Number(text(value));

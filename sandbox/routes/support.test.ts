@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SEED_PASSWORD } from '../db.ts';
 import { body, makeKit, type Kit } from '../testkit.ts';
-import { DELETION_REFUSAL } from './support.ts';
+import { DELETION_REFUSAL } from '../accounts.ts';
 
 const contact = (overrides: Record<string, unknown> = {}) => ({
   name: 'Ngozi Okafor',

@@ -8,7 +8,7 @@ import { readBody, text, type Body } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
 import { EMAIL_DOMAIN, type Db } from '../db.ts';
 import { escapeHtml, pageHtml } from '../pages.ts';
-import { localMobile } from './accounts.ts';
+import { localMobile } from '../accounts.ts';
 
 export const SUPPORT_ADDRESS = 'support@kelvane.ng';
 export const NAME_MAX = 100;
@@ -39,13 +39,6 @@ export function sendMail(
     .run(mail.kind, mail.to, mail.replyTo ?? null, mail.subject, mail.html, now.toISOString());
   return Number(result.lastInsertRowid);
 }
-
-/** Marked accounts cannot sign in until the mark is lifted from the console. */
-export function deletionMarked(db: Db, userId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM account_deletions WHERE user_id = ?').get(userId);
-}
-
-export const DELETION_REFUSAL = 'This account is marked for deletion at your request. Contact support to keep it.';
 
 class Refusal {
   readonly errors: Record<string, string[]> = {};

@@ -1,3 +1,4 @@
+import type { ScreenParams } from '../shell/screens.ts';
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
@@ -13,7 +14,7 @@ export class PanelPage extends Screen {
     await this.app.nav.modal('AddPage', { params: { userID: GUEST_USER_ID }, ...PURCHASE_SHEET });
   }
 
-  async addCard1(selected: string): Promise<void> {
+  async addCard1(selected: NonNullable<ScreenParams['RequeryPage']['selected']>): Promise<void> {
     await this.app.nav.modal('RequeryPage', { params: { selected }, ...PURCHASE_SHEET });
   }
 

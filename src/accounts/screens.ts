@@ -1,5 +1,16 @@
-import type { ScreenEntries } from '../shell/screens.ts';
+import type { NoParams, ScreenEntries } from '../shell/screens.ts';
 import type { RouteEntries } from '../shell/routes.ts';
+
+declare module '../shell/screens.ts' {
+  interface ScreenParams {
+    HomePage: NoParams;
+    PanelPage: NoParams;
+    LoginPage: NoParams;
+    RegisterPage: NoParams;
+    ResetPasswordPage: NoParams;
+    VerificationPage: NoParams;
+  }
+}
 
 export const ACCOUNTS_SCREENS = {
   // The landing screen ships in the main chunk (see main.ts).

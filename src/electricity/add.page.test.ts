@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { AddPage, VALIDATION_OVERLAY_LIMIT_MS } from './add.page.ts';
-import { EKO_GUID, EKO_SLUG, KADUNA_SLUG } from '../shell/discos.ts';
+import { EKO_GUID, EKO_SLUG, KADUNA_SLUG } from '../purchases/discos.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
 
 // FixedClock: this instant, and a random 0.5 that gives the two digits 55.
 const REFERENCE = `${Date.UTC(2026, 11, 23, 9, 30, 0)}55`;
@@ -22,12 +23,11 @@ async function open(o: Opening = {}) {
     strings: { consumer: 'ck_test', nomaldy: 'cs_test', token: 'tok.en.x' },
     prefs: o.stored === undefined ? {} : { customerData: o.stored },
   });
-  t.app.user.electricity.disco = {
+  purchaseDrafts(t.app).chooseDisco({
     delivery_country: o.state ?? 'Lagos',
     delivery_country_code: o.pubid ?? EKO_GUID,
     delivery_country_id: 1,
-  };
-  t.app.user.pubID = o.pubid ?? EKO_GUID;
+  });
   if (o.memoryMobile) t.app.user.customerData = { id: 101, mobile: o.memoryMobile };
   t.backend.on('getoldmeters', o.oldmeters ?? { body: { message: 'No meter history', data: [] } });
   // Where the screen asks to go, before the sign-in guard has its say.
@@ -351,9 +351,9 @@ describe('AddPage reply forms', () => {
     backend.on('validate', { body: reply });
     fill(page, '45030000001', '1500', '08031234567');
     await page.goReview();
-    expect(app.user.electricity.review).toEqual({ ...REVIEW, ...record });
+    expect(purchaseDrafts(app).meter).toEqual({ ...REVIEW, ...record });
     // The record's members reach the backend in this order.
-    expect(Object.keys(app.user.electricity.review as object)).toEqual([
+    expect(Object.keys(purchaseDrafts(app).meter as object)).toEqual([
       'name',
       'address',
       'accountBalance',
@@ -400,7 +400,7 @@ describe('AddPage reply forms', () => {
         icon: 'warning-outline',
       },
     ]);
-    expect(app.user.electricity.review).toBeUndefined();
+    expect(purchaseDrafts(app).meter).toBeUndefined();
     expect(nav.log).toEqual(['modal kv-add']);
     expect(ui.openLoadings()).toEqual([]);
     expect(page.disabled).toBe(false);
@@ -440,7 +440,7 @@ describe('AddPage reply forms', () => {
     await page.goReview();
     await settle();
     expect(ui.toasts).toEqual([{ message: told, color: 'dark', position: 'middle', duration: 2000 }]);
-    expect(app.user.electricity.review).toBeUndefined();
+    expect(purchaseDrafts(app).meter).toBeUndefined();
     expect(nav.log).toEqual(['modal kv-add']);
     expect(ui.openLoadings()).toEqual([]);
     expect(page.disabled).toBe(false);

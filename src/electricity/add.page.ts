@@ -1,7 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
-import type { MeterReview } from '../shell/drafts.ts';
+import type { MeterReview } from '../purchases/drafts.ts';
 import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
 import { makeReference } from '../shell/reference.ts';
 import { failureText, standardLoading } from '../shell/util.ts';
@@ -10,6 +10,8 @@ import { getOldMeters, validateMeter } from './electricity.api.ts';
 import { isHttpErrorRecord } from '../backend/api.ts';
 import { REFUSED_METER, checkMeterForm, readValidation } from './validation.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
+import { internationalNumber } from '../shell/phone.ts';
 
 /** The request record of "validate", "v1/validate" and "getoldmeters"; member names are the backend's. */
 export type MeterRequest = {
@@ -36,7 +38,12 @@ function text(value: unknown): string | undefined {
 }
 
 /** The meter form. One instance per opening; only the state outlives it (in the electricity draft). */
-export class AddPage extends Screen {
+/** A guest's purchase names the guest user; a signed-in customer's names nobody. */
+export interface AddParams {
+  userID?: number;
+}
+
+export class AddPage extends Screen<AddParams> {
   guest = false;
   /** The form is shown once the stored user record has been read. */
   ready = false;
@@ -67,13 +74,13 @@ export class AddPage extends Screen {
 
   /** The state field follows the choice held for the rest of the app's run. */
   get state(): string {
-    return this.app.user.electricity.disco.delivery_country;
+    return purchaseDrafts(this.app).disco.delivery_country;
   }
 
   override async created(): Promise<void> {
     this.request.reference = makeReference(this.app.clock);
     const userID = this.params.userID;
-    this.guest = userID !== undefined && userID !== null && userID !== '';
+    this.guest = userID !== undefined && userID !== null;
     if (this.guest) {
       // The consumer channel signs the guest's requests by this id.
       this.app.user.customerData.id = GUEST_USER_ID;
@@ -153,7 +160,7 @@ export class AddPage extends Screen {
     const r = this.request;
     r.amount = this.amount;
     r.datasent = this.meterno;
-    r.datameter = this.app.user.pubID ?? '';
+    r.datameter = purchaseDrafts(this.app).discoId ?? '';
     r.phone = this.phone;
     r.mobile = '';
     r.state = this.state;
@@ -165,7 +172,7 @@ export class AddPage extends Screen {
     if (this.disabled || !this.ready) return;
     this.app.strings.set(STORED_KEYS.meterSaver.name, this.meterno);
     const check = checkMeterForm({
-      pubid: this.app.user.pubID,
+      pubid: purchaseDrafts(this.app).discoId,
       state: this.state,
       meterno: this.meterno,
       amount: this.amount,
@@ -221,7 +228,7 @@ export class AddPage extends Screen {
       name: outcome.name,
       address: outcome.address,
       accountBalance: outcome.accountBalance,
-      customerPhoneNumber: '234' + request.phone.slice(1),
+      customerPhoneNumber: internationalNumber(request.phone),
       amount: request.amount,
       meterno: outcome.meterno,
       userid: request.userid,
@@ -229,7 +236,7 @@ export class AddPage extends Screen {
       pubid: request.datameter,
       voice: 'NoVoice',
     };
-    this.app.user.changeData(this.review);
+    purchaseDrafts(this.app).keepMeter(this.review);
     // Form D leaves the form open: the review screen closes the top modal when it is made.
     if (outcome.form !== 'D') await this.app.nav.closeTopModal();
     await this.app.nav.navigate('/requestreview');

@@ -9,10 +9,11 @@ import { requeryByDay, requeryToday } from '../purchases/pending.api.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { PendingShown } from '../purchases/pending-shown.ts';
+import { internationalNumber } from '../shell/phone.ts';
 
-/** A Nigerian number in international form: "08090000001" becomes "+2348090000001". */
-export function international(number: string): string {
-  return '+234' + (number.startsWith('0') ? number.slice(1) : number);
+/** A Nigerian number in international form with its plus: "08090000001" becomes "+2348090000001". */
+function international(number: string): string {
+  return '+' + internationalNumber(number);
 }
 
 /** Shown when no token came back: retrieve it again, reach support, or go home. */

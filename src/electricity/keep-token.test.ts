@@ -3,7 +3,7 @@ import { makeTestApp, settle, type TestApp } from '../testing/testing.ts';
 import { KEPT_TOKENS_KEY, type KeptToken } from '../shell/kept-tokens.ts';
 import { SuccessPage, openRecoveredToken } from './success.page.ts';
 import { RequeryPage } from './requery.page.ts';
-import { discoName } from '../shell/discos.ts';
+import { discoName } from '../purchases/discos.ts';
 
 const PURCHASE = {
   token: '12345678901234567890',
@@ -110,7 +110,7 @@ describe('tokens the success screen shows are kept on the phone', () => {
 });
 
 describe('the requery screen lists the kept tokens', () => {
-  async function requery(strings?: Record<string, string>, selected = 'requery') {
+  async function requery(strings?: Record<string, string>, selected: 'requery' | 'receipt' = 'requery') {
     const t = makeTestApp(strings ? { strings } : {});
     await t.app.tokens.keep({ ...entry, token: '1111', owner: '12' });
     await t.app.tokens.keep({ ...entry, token: '2222', owner: '101' });

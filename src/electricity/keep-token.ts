@@ -1,8 +1,9 @@
 import type { App } from '../shell/app.ts';
 import { tokenOwner } from '../shell/kept-tokens.ts';
 import { member } from '../shell/loose.ts';
-import type { Params } from '../shell/screen.ts';
-import { discoName } from '../shell/discos.ts';
+import type { ScreenParamsOf } from '../shell/screen.ts';
+import type { SuccessParams } from '../purchases/results.ts';
+import { discoName } from '../purchases/discos.ts';
 import { pendingOf } from '../purchases/pending.ts';
 
 function text(value: unknown): string {
@@ -10,7 +11,7 @@ function text(value: unknown): string {
 }
 
 /** Keeps a token the success screen shows. Never rejects: keeping it must not stand in the screen's way. */
-export async function keepShownToken(app: App, params: Params, date: string): Promise<void> {
+export async function keepShownToken(app: App, params: ScreenParamsOf<SuccessParams>, date: string): Promise<void> {
   const token = text(member(params, 'token'));
   if (!token) return;
   try {

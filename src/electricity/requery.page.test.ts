@@ -5,6 +5,7 @@ import type { PdfRenderer } from '../orders/receipt.ts';
 import { NO_TOKEN_CHAT, RequeryPage, receiptToken } from './requery.page.ts';
 import { NO_TOKEN_MESSAGE } from './token-reply.ts';
 import { SuccessPage } from './success.page.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
 
 const EKO = '8E7485D9-1A67-4205-A49D-691E5B78C20D';
 const NOW = Date.UTC(2026, 11, 23, 9, 30, 0);
@@ -36,8 +37,8 @@ function fakePdf() {
 async function open(selected: 'requery' | 'receipt', state = { name: 'Lagos', pubid: EKO }) {
   const t = makeTestApp();
   t.clock.time = NOW;
-  t.app.user.electricity.disco.delivery_country = state.name;
-  t.app.user.saveimportant(state.pubid);
+  purchaseDrafts(t.app).disco.delivery_country = state.name;
+  purchaseDrafts(t.app).keepDiscoId(state.pubid);
   const pdf = fakePdf();
   await t.app.nav.modal('RequeryPage', { params: { selected } });
   const page = new RequeryPage(t.app, pdf.load);

@@ -14,6 +14,7 @@ import { requeryTokens, validateMeter } from './electricity.api.ts';
 import { REFUSED_METER, readValidation } from './validation.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { PendingShown } from '../purchases/pending-shown.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
 
 export type RequeryMode = 'requery' | 'receipt';
 
@@ -71,7 +72,12 @@ export function receiptToken(random: number): string {
  * The customer who paid but got no token asks for it by meter and date (requery mode), or a
  * customer makes a free receipt for a meter to show a bank (receipt mode).
  */
-export class RequeryPage extends Screen {
+export interface RequeryParams {
+  /** The tab it opens on: the requery form, or the bank receipt. */
+  selected?: 'requery' | 'receipt';
+}
+
+export class RequeryPage extends Screen<RequeryParams> {
   selected: RequeryMode = 'requery';
   meterno = '';
   date = '';
@@ -106,7 +112,7 @@ export class RequeryPage extends Screen {
 
   /** The receipt's state follows the choice held for the rest of the app's run. */
   get state(): string {
-    return this.app.user.electricity.disco.delivery_country;
+    return purchaseDrafts(this.app).disco.delivery_country;
   }
 
   override created(): void {
@@ -235,7 +241,7 @@ export class RequeryPage extends Screen {
     const request: ReceiptRequest = {
       amount: RECEIPT_AMOUNT,
       datasent: this.meterno,
-      datameter: app.user.pubID ?? '',
+      datameter: purchaseDrafts(app).discoId ?? '',
       mobile: '',
       reference: this.reference,
       userid: RECEIPT_USER,

@@ -1,31 +1,18 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import type { MeterReview } from '../shell/drafts.ts';
+import type { MeterReview } from '../purchases/drafts.ts';
 import { readAmount } from '../shell/money.ts';
 import { makeReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/util.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
-import { nameWords, textOf } from '../payments/rules.ts';
-import { alwaysBuiltInKey, discoName } from '../shell/discos.ts';
+import { nameWords, textOf, type MeterPaymentFields, type PaymentRecord } from '../payments/rules.ts';
+import { alwaysBuiltInKey, discoName } from '../purchases/discos.ts';
 import { keepPaid, paidSettled, paidAwaitingToken } from '../purchases/pending.ts';
 import { purchaseAmount, totalWithCharge } from './fees.ts';
 import { NO_TOKEN_MESSAGE, NO_TOKEN_TEXT, type TokenOutcome } from './token-reply.ts';
 import { vendToken } from './electricity.api.ts';
-
-export interface SuccessParams {
-  token: string;
-  unit?: unknown;
-  transaction_ref: unknown;
-  amount: unknown;
-  meterno: unknown;
-  state: unknown;
-  bill: 1;
-  id: unknown;
-  address: unknown;
-  name: unknown;
-  debt: unknown;
-  pubid: unknown;
-}
+import type { SuccessParams } from '../purchases/results.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
 
 /** The meter purchase under review, paid through the shared payment flow. */
 export class RequestreviewPage extends Screen {
@@ -54,7 +41,7 @@ export class RequestreviewPage extends Screen {
   }
 
   override initialised(): void {
-    this.review = this.app.user.electricity.review;
+    this.review = purchaseDrafts(this.app).meter;
     this.total = totalWithCharge(readAmount(this.review?.amount));
     // Reopened without a purchase (a reload loses it): nothing to look up or pay for.
     if (!this.hasPurchase) return;
@@ -93,22 +80,20 @@ export class RequestreviewPage extends Screen {
 
   // ---- token requests ----
 
-  /** The token-request fields of the payment request record. */
-  private writeTokenFields(amount: unknown, realamount: unknown): void {
+  /** The token request: the meter purchase's fields over what the payment left in the flow's record. */
+  private tokenRequest(amount: unknown, realamount: unknown): PaymentRecord {
     const r = this.review;
-    const flow = this.payment;
-    flow.write({
+    const fields: MeterPaymentFields = {
       referenceNumber: this.reference_no,
       customerCodeAtBiller: r?.meterno,
       customerPhoneNumber: r?.customerPhoneNumber,
       amount,
       userid: r?.userid,
       realamount,
-      email: flow.paymentEmail(),
+      email: this.payment.paymentEmail(),
       ...nameWords(r?.name),
-    });
-    // A name of one word has no last name: none from an earlier write either.
-    if (nameWords(r?.name).customerLastName === undefined) delete flow.payLoadService.customerLastName;
+    };
+    return this.payment.purchaseRequest(fields);
   }
 
   /** The vend step: a card or stored-authorisation payment buys the amount less the gateway fee. */
@@ -119,21 +104,19 @@ export class RequestreviewPage extends Screen {
 
   async processPayMerchant(): Promise<void> {
     const amount = purchaseAmount(readAmount(this.review?.amount));
-    this.writeTokenFields(amount, this.review?.amount);
-    await this.vendPaid('card', 'Generating token.', amount);
+    await this.vendPaid('card', 'Generating token.', this.tokenRequest(amount, this.review?.amount), amount);
   }
 
   async walletPay(): Promise<void> {
-    this.writeTokenFields(this.review?.amount, this.total);
-    await this.vendPaid('wallet', '..Generating token', this.review?.amount);
+    const request = this.tokenRequest(this.review?.amount, this.total);
+    await this.vendPaid('wallet', '..Generating token', request, this.review?.amount);
   }
 
   /**
    * The money is taken: the purchase is kept on the phone before its token is asked for, so a
    * reply that never arrives leaves the app something to fetch the token with.
    */
-  private async vendPaid(paidBy: 'card' | 'wallet', text: string, vended: unknown): Promise<void> {
-    const record = { ...this.payment.payLoadService };
+  private async vendPaid(paidBy: 'card' | 'wallet', text: string, request: PaymentRecord, vended: unknown): Promise<void> {
     const reply = await this.payment.during(standardLoading(text, false), async () => {
       const paid = await keepPaid(this.app, {
         kind: 'electricity',
@@ -143,7 +126,7 @@ export class RequestreviewPage extends Screen {
         amount: this.total,
         vended,
       });
-      const outcome = await vendToken(this.app.api, paidBy, record);
+      const outcome = await vendToken(this.app.api, paidBy, request);
       // A refusal vended nothing: there is no token to wait for, support takes it from there.
       if (outcome.kind === 'refused' || (outcome.kind === 'token' && outcome.token !== NO_TOKEN_TEXT)) {
         await paidSettled(this.app, paid);

@@ -1,5 +1,19 @@
-import type { ScreenEntries } from '../shell/screens.ts';
+import type { NoParams, ScreenEntries } from '../shell/screens.ts';
 import type { RouteEntries } from '../shell/routes.ts';
+import type { AddParams } from './add.page.ts';
+import type { RequeryParams } from './requery.page.ts';
+import type { SuccessParams } from '../purchases/results.ts';
+
+declare module '../shell/screens.ts' {
+  interface ScreenParams {
+    AddPage: AddParams;
+    SelectstatePage: NoParams;
+    RequestreviewPage: NoParams;
+    SuccessPage: SuccessParams;
+    ErrorPagePage: NoParams;
+    RequeryPage: RequeryParams;
+  }
+}
 
 export const ELECTRICITY_SCREENS = {
   AddPage: { tag: 'kv-add', load: () => import('./add.view.ts') },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { SelectstatePage, pickState } from './selectstate.page.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
 
 const STATES = [
   { countries_id: 1, countries_name: 'Lagos', countries_iso_code_2: '8E7485D9-1A67-4205-A49D-691E5B78C20D' },
@@ -51,12 +52,12 @@ describe('SelectstatePage', () => {
     const { page, app, strings, nav } = await open();
     await page.created();
     await page.select(page.list[pick]);
-    expect(app.user.electricity.disco).toEqual({
+    expect(purchaseDrafts(app).disco).toEqual({
       delivery_country: STATES[pick].countries_name,
       delivery_country_code: pubid,
       delivery_country_id: id,
     });
-    expect(app.user.pubID).toBe(pubid);
+    expect(purchaseDrafts(app).discoId).toBe(pubid);
     expect(strings.get('pubid')).toBe(JSON.stringify(pubid));
     expect(nav.log).toEqual(['modal kv-selectstate', 'close kv-selectstate']);
   });
@@ -69,8 +70,8 @@ describe('SelectstatePage', () => {
     const again = new SelectstatePage(app);
     await again.created();
     await again.cancel();
-    expect(app.user.electricity.disco.delivery_country).toBe('Lagos');
-    expect(app.user.pubID).toBe(STATES[0].countries_iso_code_2);
+    expect(purchaseDrafts(app).disco.delivery_country).toBe('Lagos');
+    expect(purchaseDrafts(app).discoId).toBe(STATES[0].countries_iso_code_2);
     expect(strings.get('pubid')).toBe(JSON.stringify(STATES[0].countries_iso_code_2));
     expect(nav.log.filter((l) => l.startsWith('close'))).toEqual(['close kv-selectstate', 'close kv-selectstate']);
     expect(backend.sent('getcountries').length).toBe(2);
@@ -82,7 +83,7 @@ describe('SelectstatePage', () => {
     const picked = pickState(app).then((name) => ((done = true), name));
     await settle();
     expect(done).toBe(false);
-    app.user.electricity.disco.delivery_country = 'Kaduna';
+    purchaseDrafts(app).disco.delivery_country = 'Kaduna';
     await nav.closeTopModal();
     expect(await picked).toBe('Kaduna');
   });

@@ -1,15 +1,16 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { fetchStates, type StateEntry } from './electricity.api.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
 
 /**
- * Opens the state picker and waits for it to close. The choice lives in the electricity draft
- * and pubID; the display name chosen (or kept) is handed back for convenience.
+ * Opens the state picker and waits for it to close. The choice lives in the purchase drafts;
+ * the display name chosen (or kept) is handed back for convenience.
  */
 export async function pickState(app: App): Promise<string> {
   const handle = await app.nav.modal('SelectstatePage');
   await handle?.dismissed;
-  return app.user.electricity.disco.delivery_country;
+  return purchaseDrafts(app).disco.delivery_country;
 }
 
 /** The state picker. The list is fetched on every opening and dropped when it closes. */
@@ -32,11 +33,11 @@ export class SelectstatePage extends Screen {
   }
 
   async select(entry: StateEntry): Promise<void> {
-    const { user } = this.app;
-    user.electricity.disco.delivery_country = entry.countries_name;
-    user.saveimportant(entry.countries_iso_code_2);
-    user.electricity.disco.delivery_country_code = entry.countries_iso_code_2;
-    user.electricity.disco.delivery_country_id = entry.countries_id;
+    purchaseDrafts(this.app).chooseDisco({
+      delivery_country: entry.countries_name,
+      delivery_country_code: entry.countries_iso_code_2,
+      delivery_country_id: entry.countries_id,
+    });
     await this.app.nav.closeTopModal();
   }
 

@@ -5,6 +5,7 @@ import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
 import { SelectstatePage } from './selectstate.page.ts';
 import './electricity.css';
+import { purchaseDrafts } from '../purchases/drafts.ts';
 
 definePageFrame();
 addIcons({ 'chevron-forward-outline': chevronForwardOutline, 'location-outline': locationOutline });
@@ -16,7 +17,7 @@ export class SelectstateView extends ScreenView<SelectstatePage> {
 
   override render() {
     const p = this.page;
-    const chosen = this.app.user.electricity.disco.delivery_country;
+    const chosen = purchaseDrafts(this.app).disco.delivery_country;
     return html`<ion-header class="kv-sheet-header">
         <ion-toolbar>
           <ion-buttons slot="start">

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp } from '../testing/testing.ts';
+import type { SuccessParams } from '../purchases/results.ts';
 import { SuccessPage, share, tokenGroups } from './success.page.ts';
 
-const PARAMS = {
+const PARAMS: SuccessParams = {
   token: '12345678901234567890',
   unit: '24.5',
   transaction_ref: 'TX123',
@@ -19,7 +20,7 @@ const PARAMS = {
 const DIALOG =
   'Pls help share links to friends and family: Android: https://play.google.com/store/apps/details?id=ng.kelvane.app, IOS: https://apps.apple.com/ng/app/kelvane/id1000000000';
 
-async function open(params: Record<string, unknown>) {
+async function open(params: SuccessParams) {
   const t = makeTestApp();
   await t.app.nav.modal('SuccessPage', { params });
   const page = new SuccessPage(t.app);
@@ -66,7 +67,7 @@ describe('SuccessPage', () => {
     { bill: 3, electricity: false },
     { bill: undefined, electricity: false },
   ])('bill $bill: token screen $electricity', async ({ bill, electricity }) => {
-    const { page } = await open({ ...PARAMS, bill });
+    const { page } = await open({ ...PARAMS, bill: bill as SuccessParams['bill'] });
     expect(page.electricity).toBe(electricity);
   });
 

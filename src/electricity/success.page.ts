@@ -4,6 +4,7 @@ import { GUEST_USER_ID } from '../shell/user.ts';
 import { looseEquals, member } from '../shell/loose.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
 import { share, type Shareable } from '../shell/share.ts';
+import type { SuccessParams } from '../purchases/results.ts';
 import { keepShownToken } from './keep-token.ts';
 
 export { tokenGroups } from '../purchases/token-text.ts';
@@ -50,7 +51,7 @@ export async function openRecoveredToken(app: App, details: unknown, meterno: un
 }
 
 /** The purchase result: the token of an electricity purchase, or a plain confirmation. */
-export class SuccessPage extends Screen {
+export class SuccessPage extends Screen<SuccessParams> {
   /** The buyer's id, or the guest user when the purchase had none. */
   userid: unknown = GUEST_USER_ID;
   printDate = '';

@@ -3,7 +3,7 @@
 
 import { isRecord, looseEquals, member, present } from '../shell/loose.ts';
 import { readAmount } from '../shell/money.ts';
-import { GENERAL_MINIMUM, discoMinimum } from '../shell/discos.ts';
+import { GENERAL_MINIMUM, discoMinimum } from '../purchases/discos.ts';
 
 export interface MeterForm {
   /** The biller identifier of the chosen Disco. */

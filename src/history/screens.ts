@@ -1,5 +1,12 @@
-import type { ScreenEntries } from '../shell/screens.ts';
+import type { NoParams, ScreenEntries } from '../shell/screens.ts';
 import type { RouteEntries } from '../shell/routes.ts';
+
+declare module '../shell/screens.ts' {
+  interface ScreenParams {
+    Tab2Page: NoParams;
+    History: NoParams;
+  }
+}
 
 // Both screens share one chunk: they are the same list.
 const historyChunk = () => import('./history.view.ts');

@@ -13,7 +13,13 @@ export function openableUrl(url: unknown): string | undefined {
 }
 
 /** Explains the bank direct debit and opens the bank's authorisation page. */
-export class DirectdebPage extends Screen {
+/** The bank's authorisation page to open. */
+export interface DirectdebParams {
+  /** As the bank link's reply gave it: checked before it opens. */
+  url: unknown;
+}
+
+export class DirectdebPage extends Screen<DirectdebParams> {
   constructor(private readonly app: App) {
     super();
   }

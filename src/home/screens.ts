@@ -1,5 +1,14 @@
-import type { ScreenEntries } from '../shell/screens.ts';
+import type { NoParams, ScreenEntries } from '../shell/screens.ts';
 import type { RouteEntries } from '../shell/routes.ts';
+import type { DirectdebParams } from './directdeb.page.ts';
+
+declare module '../shell/screens.ts' {
+  interface ScreenParams {
+    TabsPage: NoParams;
+    Tab1Page: NoParams;
+    DirectdebPage: DirectdebParams;
+  }
+}
 
 export const HOME_SCREENS = {
   TabsPage: { tag: 'kv-tabs', load: () => import('./tabs.view.ts') },

@@ -1,3 +1,4 @@
+import type { ScreenParams } from '../shell/screens.ts';
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { html } from '../platform/markup.ts';
@@ -15,8 +16,8 @@ export interface Refresher {
   complete(): void;
 }
 
-export type RequerySelected = 'requery' | 'receipt';
-export type AirSelected = 'data' | 'cable' | 'airtime';
+export type RequerySelected = NonNullable<ScreenParams['RequeryPage']['selected']>;
+export type AirSelected = NonNullable<ScreenParams['AirtimeoptionsPage']['selected']>;
 
 /** The home tab: spending, wallet, bank link, quick actions and the recent orders. */
 export class Tab1Page extends Screen {

@@ -4,7 +4,7 @@ import { defineCustomElement as defineTabButton } from '@ionic/core/components/i
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { appContext } from '../shell/context.ts';
 import type { ScreenName } from '../shell/screens.ts';
-import type { Params } from '../shell/screen.ts';
+import type { RouterParams } from '../shell/screen.ts';
 import type { TabsHost } from '../shell/router.ts';
 
 defineTabBar();
@@ -19,7 +19,7 @@ const TABS: { name: ScreenName; path: string; label: string; picture: string }[]
 
 /** The tabs layout: one page per tab, kept alive while the customer switches. */
 export class TabsView extends LitElement implements TabsHost {
-  params: Params = {};
+  params: RouterParams = {};
   private selected: ScreenName = 'Tab1Page';
   private visited = new Set<ScreenName>();
 
@@ -89,7 +89,7 @@ export class TabsView extends LitElement implements TabsHost {
     let element = this.elements.get(tag);
     if (!element) {
       element = document.createElement(tag);
-      (element as HTMLElement & { params: Params }).params = { tab: true };
+      (element as HTMLElement & { params: RouterParams }).params = { tab: true };
       this.elements.set(tag, element);
     }
     return element;

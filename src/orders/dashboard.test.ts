@@ -4,6 +4,7 @@ import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { Dashboard, REFUSED_METER, dashboardOf } from './dashboard.ts';
 import { RECEIPT_ROWS, receiptFileName, type PdfRenderer, type ReceiptLayout } from './receipt.ts';
 import type { OrderRecord } from './orders.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
 
 const EMEKA = { id: 105, mobile: '08035678901', first_name: 'Emeka' };
 const NOW = Date.UTC(2026, 11, 23, 9, 30, 0);
@@ -133,7 +134,7 @@ describe('buying again', () => {
       'phone=08035678901&id=105&amount=1500&state=Lagos%20Island&datasent=45030000001&userid=105&reference=' +
         `${NOW}32&datameter=eko-electric`,
     );
-    expect(t.app.user.electricity.review).toEqual({
+    expect(purchaseDrafts(t.app).meter).toEqual({
       ...meter,
       customerPhoneNumber: '2348035678901',
       amount: '1500',
@@ -168,7 +169,7 @@ describe('buying again', () => {
     await done;
     expect(t.ui.openLoadings()).toEqual([]);
     expect(t.nav.log).toEqual([]);
-    expect(t.app.user.electricity.review).toBeUndefined();
+    expect(purchaseDrafts(t.app).meter).toBeUndefined();
   });
 
   it('does nothing beyond closing the overlay for a reply of no known form', async () => {
@@ -216,7 +217,7 @@ describe('buying again', () => {
     answer(A);
     await settle();
     expect(t.nav.log).toEqual([]);
-    expect(t.app.user.electricity.review).toBeUndefined();
+    expect(purchaseDrafts(t.app).meter).toBeUndefined();
   });
 });
 

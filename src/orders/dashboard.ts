@@ -1,7 +1,7 @@
 // The dashboard's order operations, shared by the home tab and both history screens: one
 // object per app, so a receipt, a buy-again or a share behaves the same from any list.
 import type { App } from '../shell/app.ts';
-import type { MeterReview } from '../shell/drafts.ts';
+import type { MeterReview } from '../purchases/drafts.ts';
 import { html } from '../platform/markup.ts';
 import { isRecord, looseEquals, member } from '../shell/loose.ts';
 import { makeReference } from '../shell/reference.ts';
@@ -9,11 +9,13 @@ import { share } from '../shell/share.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { LOADING_PICTURE } from '../shell/util.ts';
 import { readAmount } from '../shell/money.ts';
-import { discoName } from '../shell/discos.ts';
+import { discoName } from '../purchases/discos.ts';
 import { tokenOwner } from '../shell/kept-tokens.ts';
 import { generateReceipt, loadPdfRenderer, printedToken, type PdfRenderer, type ReceiptRecord } from './receipt.ts';
 import { MARKER_TOKENS, type OrderRecord } from './orders.ts';
 import { validateAgain, type BuyAgainRequest } from './orders.api.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
+import { internationalNumber } from '../shell/phone.ts';
 
 /** A meter token is digits, perhaps written in groups. */
 const METER_TOKEN = /^\d[\d -]*\d$/;
@@ -221,7 +223,7 @@ export class Dashboard {
       name: outcome.name,
       address: outcome.address,
       accountBalance: outcome.accountBalance,
-      customerPhoneNumber: '234' + user.mobile.slice(1),
+      customerPhoneNumber: internationalNumber(user.mobile),
       amount: String(amount),
       meterno: String(order.meterno ?? ''),
       userid: order.user_id,
@@ -229,7 +231,7 @@ export class Dashboard {
       pubid: String(order.pubid ?? ''),
       voice: 'NoVoice',
     };
-    this.app.user.changeData(review);
+    purchaseDrafts(this.app).keepMeter(review);
     await this.app.nav.navigate('/requestreview');
   }
 

@@ -3,7 +3,7 @@
 
 import pdfMake from 'pdfmake';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import type { DiscoLayout } from '../shell/discos.ts';
+import type { DiscoLayout } from '../purchases/discos.ts';
 import regular from '../assets/fonts/receipt-regular.ttf?inline';
 import bold from '../assets/fonts/receipt-bold.ttf?inline';
 import italic from '../assets/fonts/receipt-italic.ttf?inline';

@@ -19,10 +19,10 @@ import {
   KANO_SLUG,
   PORTHARCOURT_GUID,
   PORTHARCOURT_SLUG,
-} from '../shell/discos.ts';
+} from '../purchases/discos.ts';
 
-import type { DiscoLayout, ReceiptLayout } from '../shell/discos.ts';
-export type { ReceiptLayout } from '../shell/discos.ts';
+import type { DiscoLayout, ReceiptLayout } from '../purchases/discos.ts';
+export type { ReceiptLayout } from '../purchases/discos.ts';
 
 type Printable = string | number | null | undefined;
 

@@ -4,10 +4,9 @@
 // how the purchase is vended once paid; the flow does the rest.
 import type { App } from '../shell/app.ts';
 import { html, type Markup } from '../platform/markup.ts';
-import { looseEquals, member, present } from '../shell/loose.ts';
 import { PLANE_PICTURE, loadingMarkup, standardLoading } from '../shell/util.ts';
 import { CHECKOUT_SCRIPT } from '../shell/startup.ts';
-import type { LoadingHandle, LoadingOptions } from '../platform/ui.ts';
+import type { LoadingOptions } from '../platform/ui.ts';
 import { CheckoutUnavailable } from '../platform/checkout.ts';
 import {
   cardKey,
@@ -17,18 +16,19 @@ import {
   textOf,
   whatsappSupportAddress,
   writePayment,
-  PAYMENT_FIELDS,
+  METER_PAYMENT,
   type BankAuthorisation,
-  type PaymentField,
+  type MeterPaymentFields,
+  type PaymentKind,
   type PaymentRecord,
   type SavedCard,
 } from './rules.ts';
 import * as payments from './payments.api.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { Once } from '../shell/once.ts';
+import { NO_BANK_ACCOUNT, type BankAccount } from './account-replies.ts';
+import { purchaseAccount } from './reserved-accounts.ts';
 
-/** How many times the reserved-account look-up and reservation are tried before giving up for this opening. */
-export const ACCOUNT_ROUNDS = 3;
 /** Told when "Bank Transfer" still has no account to show after one more look-up. */
 export const NO_ACCOUNT_MESSAGE =
   'We could not get an account for the transfer. Please check your connection and try again.';
@@ -59,16 +59,17 @@ export interface Purchase {
  */
 export type VendStep = (paidBy: 'card' | 'wallet') => Promise<void>;
 
-export interface BankAccount {
-  accountnum: string;
-  accountbank: string;
-  accountname: string;
-}
-
-export class PaymentFlow {
-  /** The one payment request record of the screen: fields are written over it in their fixed order. */
-  payLoadService: PaymentRecord = {};
-  account: BankAccount = { accountnum: '', accountbank: '', accountname: '' };
+/**
+ * The payment flow of one review screen, for purchases whose request has the fields `F`. The
+ * screen hands it the purchase's own fields to send; the flow alone keeps the request record.
+ */
+export class PaymentFlow<F extends object = MeterPaymentFields> {
+  /**
+   * The payment request record: the reservation's fields, the stored charge's and the purchase's,
+   * written over one another in the fixed order of the purchase kind. A request sends what it holds.
+   */
+  private record: PaymentRecord = {};
+  account: BankAccount = { ...NO_BANK_ACCOUNT };
   savedCard: SavedCard | undefined;
   bankAuthorisation: BankAuthorisation | undefined;
   /** One payment at a time: a second tap while a sheet, checkout or request is open is ignored. */
@@ -79,8 +80,8 @@ export class PaymentFlow {
     private readonly purchase: () => Purchase,
     private readonly vend: VendStep,
     private readonly changed: () => void,
-    /** The order of the payment request record's fields for this kind of purchase. */
-    private readonly fields: readonly PaymentField[] = PAYMENT_FIELDS,
+    /** The kind of purchase: the order of its request's fields. */
+    private readonly kind: PaymentKind = METER_PAYMENT,
   ) {}
 
   /** Whether a payment started from this screen is still open or in flight. */
@@ -100,9 +101,16 @@ export class PaymentFlow {
     return !!this.savedCard && this.savedCard.usability > 0;
   }
 
-  /** Writes fields into the payment request record. */
-  write(fields: PaymentRecord): void {
-    this.payLoadService = writePayment(this.payLoadService, fields, this.fields);
+  private write(fields: PaymentRecord): PaymentRecord {
+    this.record = writePayment(this.record, fields, this.kind.order);
+    return { ...this.record };
+  }
+
+  /** The request that buys the purchase: its own fields over what the payment left in the record. */
+  purchaseRequest(fields: F): PaymentRecord {
+    const named = fields as PaymentRecord;
+    for (const name of this.kind.dropped) if (!(name in named)) delete this.record[name];
+    return this.write(named);
   }
 
   /** The payment e-mail of the purchase: the service identity at the payment mail domain. */
@@ -193,7 +201,7 @@ export class PaymentFlow {
       },
       () => payments.verifyPayment(this.app.api, this.app.prefs, reference, builtIn),
     );
-    if (member(reply, 'data') === 'Verification successful') await this.vend('card');
+    if (reply) await this.vend('card');
     else await this.unverifiedpayment();
   }
 
@@ -251,11 +259,11 @@ export class PaymentFlow {
 
   /** Charges a stored authorisation (the saved card, or the bank's), then vends. */
   async payWithOldCard(code: string, mail: string): Promise<void> {
-    this.write({ code, mail, amounting: this.purchase().amount });
+    const request = this.write({ code, mail, amounting: this.purchase().amount });
     const reply = await this.during(standardLoading('Confirming payment', false, PLANE_PICTURE), () =>
-      payments.payoldcard(this.app.api, { ...this.payLoadService }),
+      payments.payoldcard(this.app.api, request),
     );
-    if (looseEquals(reply, 1)) await this.vend('card');
+    if (reply) await this.vend('card');
     else await this.unverifiedpayment();
   }
 
@@ -318,16 +326,6 @@ export class PaymentFlow {
 
   // ---- reserved account and bank transfer ----
 
-  /** Shows one of the account cycle's overlays while `work` runs, and closes that one (never another screen's). */
-  private async showing<T>(text: string, work: () => Promise<T>): Promise<T> {
-    const overlay: LoadingHandle = this.app.util.show(text);
-    try {
-      return await work();
-    } finally {
-      await overlay.dismiss();
-    }
-  }
-
   private accountLookup: Promise<void> | undefined;
 
   /** The reserved-account look-up; a second call while one runs waits for that one. */
@@ -337,47 +335,17 @@ export class PaymentFlow {
   }
 
   private async findAccount(): Promise<void> {
-    const { api } = this.app;
-    for (let round = 0; round < ACCOUNT_ROUNDS; round++) {
-      const p = this.purchase();
-      const found = await this.showing('Loading payment data', () => payments.callService(api, { ...p.record }));
-      const first: unknown = Array.isArray(member(found, 'data')) ? (member(found, 'data') as unknown[])[0] : undefined;
-      if (looseEquals(member(found, 'success'), 1) && present(member(first, 'accountbank'))) {
-        this.setAccount(member(first, 'accountnum'), member(first, 'accountbank'), member(first, 'accountname'));
-        return;
-      }
-      const access = await this.showing('Just a second pls.', () => payments.getMonify(api));
-      if (member(access, 'requestSuccessful') !== true) return;
-      this.write({
-        accesskey: member(member(access, 'responseBody'), 'accessToken'),
-        referenceNumber: `${textOf(p.customerCode)}|${textOf(p.phone)}|${textOf(p.userid)}`,
-        email: this.paymentEmail(),
-      });
-      const reserved = await this.showing('One second pls...', () =>
-        payments.ReserveAcct(api, { ...this.payLoadService }),
-      );
-      const refused =
-        member(reserved, 'requestSuccessful') === false ||
-        looseEquals(member(reserved, 'requestSuccessful'), 0) ||
-        member(reserved, 'responseCode') === '99';
-      const body = member(reserved, 'responseBody');
-      // A failed request (the channel's error record) reserved nothing either.
-      if (refused || !present(member(body, 'accountNumber'))) continue;
-      this.setAccount(member(body, 'accountNumber'), member(body, 'bankName'), member(body, 'accountName'));
-      const a = this.account;
-      void payments
-        .addaccountToControll(api, p.userid, p.customerCode, a.accountnum, a.accountbank, a.accountname, p.phone)
-        .catch(() => undefined);
-      return;
-    }
-  }
-
-  private setAccount(accountnum: unknown, accountbank: unknown, accountname: unknown): void {
-    this.account = {
-      accountnum: textOf(accountnum),
-      accountbank: textOf(accountbank),
-      accountname: textOf(accountname),
-    };
+    const p = this.purchase();
+    const account = await purchaseAccount(this.app, {
+      record: p.record,
+      customerCode: p.customerCode,
+      phone: p.phone,
+      userid: p.userid,
+      email: this.paymentEmail(),
+      reserveRequest: (fields) => this.write(fields),
+    });
+    if (!account) return;
+    this.account = account;
     this.changed();
   }
 

@@ -6,14 +6,14 @@ describe('the payment requests', () => {
   it('verification sends the stored user id with the reference', async () => {
     const { app, backend } = makeTestApp({ prefs: { customerData: { id: 101 } } });
     backend.on('verifytranx2', { body: { data: 'Verification successful' } });
-    await expect(verifyPayment(app.api, app.prefs, 'R1', false)).resolves.toEqual({ data: 'Verification successful' });
+    await expect(verifyPayment(app.api, app.prefs, 'R1', false)).resolves.toBe(true);
     expect(backend.last('verifytranx2').body).toBe('{"ref":"R1","userid":101}');
   });
 
-  it('verification without a stored user sends only the reference; a failure completes with the error record', async () => {
+  it('verification without a stored user sends only the reference; a failed request is no verification', async () => {
     const { app, backend } = makeTestApp();
     backend.on('verifytranx', { status: 500, body: {} });
-    await expect(verifyPayment(app.api, app.prefs, 'R2', true)).resolves.toMatchObject({ status: 500 });
+    await expect(verifyPayment(app.api, app.prefs, 'R2', true)).resolves.toBe(false);
     expect(backend.last('verifytranx').body).toBe('{"ref":"R2"}');
   });
 

@@ -2,18 +2,26 @@
 // with the channel's error record.
 import type { ApiService } from '../backend/api.ts';
 import type { PrefStore } from '../platform/stores.ts';
-import { member } from '../shell/loose.ts';
+import { looseEquals, member } from '../shell/loose.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
+import {
+  collectionAccess,
+  foundAccount,
+  reservation,
+  type CollectionAccess,
+  type FoundAccount,
+  type Reservation,
+} from './account-replies.ts';
 
 type Body = Record<string, unknown>;
 
-/** Charges a stored authorisation (saved card or bank); a reply equal to 1 means charged. */
-export function payoldcard(api: ApiService, record: Body): Promise<unknown> {
-  return api.postHttp('chargePaymentPK', record);
+/** Charges a stored authorisation (saved card or bank): whether it was charged (a reply equal to 1). */
+export async function payoldcard(api: ApiService, record: Body): Promise<boolean> {
+  return looseEquals(await api.postHttp('chargePaymentPK', record), 1);
 }
 
-export function deleteOldCard(api: ApiService, body: { userid: unknown; endingcard: unknown }): Promise<unknown> {
-  return api.postHttp('deletecard', body);
+export async function deleteOldCard(api: ApiService, body: { userid: unknown; endingcard: unknown }): Promise<void> {
+  await api.postHttp('deletecard', body);
 }
 
 /** The stored authorisation of the purchase's customer. */
@@ -22,25 +30,29 @@ export function calluserPK(api: ApiService, record: Body): Promise<unknown> {
 }
 
 /** The reserved account already made for this purchase's customer. */
-export function callService(api: ApiService, record: Body): Promise<unknown> {
-  return api.postHttp('getaccount2', record);
+export async function callService(api: ApiService, record: Body): Promise<FoundAccount | undefined> {
+  return foundAccount(await api.postHttp('getaccount2', record));
 }
 
-export function getMonify(api: ApiService): Promise<unknown> {
-  return api.postHttp('getmonnify', {});
+/** An access token of the collection service, to reserve an account with; undefined when refused. */
+export async function getMonify(api: ApiService): Promise<CollectionAccess | undefined> {
+  return collectionAccess(await api.postHttp('getmonnify', {}));
 }
 
-export function ReserveAcct(api: ApiService, record: Body): Promise<unknown> {
-  return api.postHttp('reservemonnify', record);
+export async function ReserveAcct(api: ApiService, record: Body): Promise<Reservation> {
+  return reservation(await api.postHttp('reservemonnify', record));
 }
 
-/** Asks whether a card checkout was paid: with the built-in gateway key, or with the one the backend gave. */
+/**
+ * Asks whether a card checkout was paid: with the built-in gateway key, or with the one the
+ * backend gave. True only for a reply that says the verification succeeded.
+ */
 export async function verifyPayment(
   api: ApiService,
   prefs: PrefStore,
   reference: string,
   builtInKey: boolean,
-): Promise<unknown> {
+): Promise<boolean> {
   let stored: unknown;
   try {
     stored = await prefs.get(STORED_KEYS.storedUser.name);
@@ -50,11 +62,12 @@ export async function verifyPayment(
   const body: Body = { ref: reference };
   const id = member(stored, 'id');
   if (id !== undefined && id !== null) body.userid = id;
-  return api.postHttp(builtInKey ? 'verifytranx' : 'verifytranx2', body);
+  const reply = await api.postHttp(builtInKey ? 'verifytranx' : 'verifytranx2', body);
+  return member(reply, 'data') === 'Verification successful';
 }
 
 /** Tells the legacy service about a newly reserved account. */
-export function addaccountToControll(
+export async function addaccountToControll(
   api: ApiService,
   userid: unknown,
   meter: unknown,
@@ -62,7 +75,7 @@ export function addaccountToControll(
   accountbank: unknown,
   accountname: unknown,
   phone: unknown,
-): Promise<unknown> {
+): Promise<void> {
   const record = { userid, meter, accountnum, accountbank, accountname, phone };
-  return api.postLegacy('{"serviceName":"addAccounts","param":' + JSON.stringify(record) + '}');
+  await api.postLegacy('{"serviceName":"addAccounts","param":' + JSON.stringify(record) + '}');
 }

@@ -3,6 +3,7 @@
 import { looseEquals, member, nonEmptyText } from '../shell/loose.ts';
 import type { Settings } from '../shell/settings.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
+import { internationalNumber } from '../shell/phone.ts';
 
 /** The amount as the gateway takes it: whole kobo. */
 export function chargeInKobo(total: number): number {
@@ -115,6 +116,54 @@ export type PaymentField =
   (typeof PAYMENT_FIELDS)[number] | (typeof AIRTIME_FIELDS)[number] | (typeof CABLE_FIELDS)[number];
 export type PaymentRecord = Partial<Record<PaymentField, unknown>>;
 
+/** A meter purchase's token request ("paymenturl777", "paymenturl777wallet"). */
+export interface MeterPaymentFields {
+  referenceNumber: string;
+  customerCodeAtBiller: unknown;
+  customerPhoneNumber: unknown;
+  amount: unknown;
+  userid: unknown;
+  realamount: unknown;
+  email: string;
+  customerFirstName: string;
+  /** Absent for a name of one word. */
+  customerLastName?: string;
+}
+
+/** An airtime or data purchase ("Airtimewallet2"). */
+export interface AirtimePaymentFields {
+  referenceNumber: string;
+  destinationPhoneNumber: unknown;
+  network: unknown;
+  userid: unknown;
+  realamount: number;
+  isDataBundle: 'airtime' | 'data';
+  mobileOperatorServiceId: unknown;
+}
+
+/** A cable subscription ("paymenturl777wallet" with a package). */
+export interface CablePaymentFields {
+  referenceNumber: string;
+  amount: number;
+  userid: unknown;
+  realamount: number;
+  customerCodeAtBiller: unknown;
+  email: string;
+  customerPhoneNumber: unknown;
+  cablecode: unknown;
+}
+
+/** A kind of purchase as the payment flow sends it: the order of its request's fields. */
+export interface PaymentKind {
+  order: readonly PaymentField[];
+  /** Fields a purchase request drops when it does not name them (none left over from an earlier one). */
+  dropped: readonly PaymentField[];
+}
+
+export const METER_PAYMENT: PaymentKind = { order: PAYMENT_FIELDS, dropped: ['customerLastName'] };
+export const AIRTIME_PAYMENT: PaymentKind = { order: AIRTIME_FIELDS, dropped: [] };
+export const CABLE_PAYMENT: PaymentKind = { order: CABLE_FIELDS, dropped: [] };
+
 /** The record with `fields` written over it, its members in the fixed order of its kind of purchase. */
 export function writePayment(
   record: PaymentRecord,
@@ -144,5 +193,5 @@ export function isGuestPurchase(userid: unknown): boolean {
 /** The support chat on WhatsApp, with the primary number in international form. */
 export function whatsappSupportAddress(settings: Settings): string {
   const local = settings.support_whatsapp_primary;
-  return `${settings.whatsapp_send_url}?text=Hello%20i%20need%20support&phone=+234${local.replace(/^0/, '')}`;
+  return `${settings.whatsapp_send_url}?text=Hello%20i%20need%20support&phone=+${internationalNumber(local)}`;
 }

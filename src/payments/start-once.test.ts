@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle } from '../testing/testing.ts';
-import type { MeterReview } from '../shell/drafts.ts';
+import type { MeterReview } from '../purchases/drafts.ts';
 import { SCREENS } from '../screens.ts';
 import { RequestreviewPage } from '../electricity/requestreview.page.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
 
 const REVIEW: MeterReview = {
   name: 'ADEBAYO OLUWASEUN',
@@ -27,7 +28,7 @@ async function review() {
   t.backend.on('getaccount2', {
     body: { success: 1, data: [{ accountnum: '99', accountbank: 'Wema Bank', accountname: 'Kelvane-A' }] },
   });
-  t.app.user.changeData(REVIEW);
+  purchaseDrafts(t.app).keepMeter(REVIEW);
   const page = new RequestreviewPage(t.app);
   await page.created();
   page.initialised();

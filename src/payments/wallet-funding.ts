@@ -1,22 +1,124 @@
-// The wallet's funding as the review screens use it: through the one shared wallet screen,
-// reached by name, so that no feature imports the wallet's code.
+// The wallet's balance and its funding by transfer into the customer's reserved wallet account:
+// the wallet screen and the review screens ("Fund Wallet") use the same service.
 import type { App } from '../shell/app.ts';
+import { html, type Markup } from '../platform/markup.ts';
+import { member } from '../shell/loose.ts';
+import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { getMonify } from './payments.api.ts';
+import type { BankAccount } from './account-replies.ts';
+import { findOrReserve } from './reserved-accounts.ts';
+import type { WalletState } from './wallet-replies.ts';
+import { textOf } from './rules.ts';
+import { callServiceWallet, getMyWallet, ReserveAcct22 } from './wallet.api.ts';
 
-export interface WalletFunding {
-  /** Finds or creates the user's reserved wallet account and shows the funding dialog. */
-  calluserMonifyAcct2(id: unknown): Promise<void>;
-  /** Reloads the balance and history; a good reply updates the shared wallet balance. */
-  getWallet(): Promise<void>;
+export const NO_WALLET_ACCOUNT = 'We could not set up your wallet account just now. Please try again in a moment.';
+
+/**
+ * Reloads the signed-in customer's wallet; a good reply becomes the app's known balance. A failed
+ * request is reported and gives undefined, as does a reply without a balance.
+ */
+export async function loadWallet(app: App): Promise<WalletState | undefined> {
+  let state: WalletState | undefined;
+  try {
+    state = await getMyWallet(app.api, app.strings.get(STORED_KEYS.uid.name) ?? '');
+  } catch (failure) {
+    await app.util.apiErrorHandler(failure);
+    return undefined;
+  }
+  if (state) app.util.wallet = state.balance;
+  return state;
 }
 
-function isWalletFunding(value: unknown): value is WalletFunding {
-  const v = value as Partial<WalletFunding> | null;
-  return typeof v?.calluserMonifyAcct2 === 'function' && typeof v.getWallet === 'function';
+/** The reference of a wallet account reservation: the phone, "|NewWallet", the phone again, "|" and the user id. */
+export function reservationReference(phone: unknown, id: unknown): string {
+  return `${textOf(phone)}|NewWallet${textOf(phone)}|${textOf(id)}`;
 }
 
-/** The shared wallet screen instance. */
-export async function sharedWallet(app: App): Promise<WalletFunding> {
-  const instance = await app.shared.get('WalletPage');
-  if (!isWalletFunding(instance)) throw new Error('WalletPage offers no funding');
-  return instance;
+/** Who the wallet account is for, as the look-up sends it; the cycle fills in the stored user's phone and id. */
+export interface WalletHolder {
+  id?: unknown;
+  phone?: unknown;
+}
+
+export function fundingMessage(account: BankAccount): Markup {
+  return html`<br><b>Bank: </b>${account.accountbank}<br><b>Acct No: </b>${account.accountnum}<br><b>Name: </b> MFY/${account.accountname}<br><br>NOTE: 1% Fee will be deducted for bank charges`;
+}
+
+/** Shows one overlay while `work` runs; a failed request closes it, says why, and gives undefined at once. */
+async function during<T>(app: App, text: string, work: () => Promise<T>): Promise<{ reply: T } | undefined> {
+  const overlay = app.util.show(text);
+  try {
+    return { reply: await work() };
+  } catch (failure) {
+    await overlay.dismiss();
+    // Not waited for: "fund wallet" works again while the message comes in.
+    void app.util.apiErrorHandler(failure).catch(() => undefined);
+    return undefined;
+  } finally {
+    await overlay.dismiss();
+  }
+}
+
+class GiveUp extends Error {}
+
+/**
+ * Finds or reserves the holder's wallet account and shows how to pay into it; "I have paid" runs
+ * `paid`. `own`: the wallet screen's own funding, which keeps the balance the look-up reports.
+ * A refused reservation looks again as the wallet screen's own.
+ */
+export async function fundWallet(
+  app: App,
+  holder: WalletHolder,
+  own: boolean,
+  paid: () => Promise<unknown>,
+  shown: (account: BankAccount) => void = () => undefined,
+): Promise<BankAccount | undefined> {
+  const { api, prefs, settings } = app;
+  let account: BankAccount | undefined;
+  try {
+    account = await findOrReserve({
+      find: async () => {
+        const found = await during(app, 'Loading wallet data', () => callServiceWallet(api, { ...holder }));
+        if (!found) throw new GiveUp();
+        const first = found.reply;
+        if (!first) return undefined;
+        if (own) await prefs.set(STORED_KEYS.walbal.name, Number(first.balance)).catch(() => undefined);
+        return { accountnum: first.accountnum, accountbank: first.accountbank, accountname: first.accountname };
+      },
+      access: async () => {
+        const stored = await prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
+        holder.phone = member(stored, 'mobile');
+        holder.id = member(stored, 'id');
+        return getMonify(api);
+      },
+      reserve: async (token) => {
+        const phone = textOf(holder.phone);
+        const request = {
+          accesskey: token,
+          referenceNumber: reservationReference(phone, holder.id),
+          email: phone + '@' + settings.wallet_email_domain,
+        };
+        const reserved = await during(app, 'One second pls...', () => ReserveAcct22(api, request));
+        if (!reserved) throw new GiveUp();
+        const outcome = reserved.reply;
+        if (outcome.kind === 'refused') own = true;
+        return outcome;
+      },
+      againWhenEmpty: false,
+      exhausted: () => app.toast.error(NO_WALLET_ACCOUNT, 4000, 'middle'),
+    });
+  } catch (failure) {
+    if (failure instanceof GiveUp) return undefined;
+    throw failure;
+  }
+  if (!account) return undefined;
+  shown(account);
+  const choice = await app.ui.alert({
+    header: 'Fund Wallet',
+    subHeader: 'Transfer funds to the account below to instantly fund your wallet',
+    message: fundingMessage(account),
+    buttons: ['Cancel', 'I have paid'],
+  });
+  if (choice === 'I have paid') await paid();
+  return account;
 }

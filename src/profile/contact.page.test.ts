@@ -6,9 +6,8 @@ const ADA = { id: 5, mobile: '08031234567', first_name: 'Ada' };
 
 async function open(options: { deleteMode?: boolean; record?: unknown } = {}) {
   const t = makeTestApp({ prefs: { customerData: options.record ?? ADA } });
-  if (options.deleteMode) t.app.user.delete(2);
   const page = new ContactPage(t.app);
-  page.params = { modal: true };
+  page.params = options.deleteMode ? { modal: true, deletion: true } : { modal: true };
   await page.created();
   // Opened as the contact sheet.
   await t.nav.modal({ tag: 'kv-contact', props: {} });

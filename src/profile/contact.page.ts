@@ -9,6 +9,7 @@ import {
   type AdminNotification,
   type MessageRecord,
 } from './profile.api.ts';
+import { internationalNumber } from '../shell/phone.ts';
 
 // The address form support accepts: two or more characters before the "@" (an optional "+"
 // between them), a domain, and a final part of two to six ASCII letters.
@@ -21,9 +22,6 @@ export const MESSAGE_MAX = 2000;
 const MARKUP = /[<>]/;
 
 export const PURPOSES = ['General Queries', 'Delete My Account', 'Enquiries'] as const;
-
-/** The delete marker's value that opens the screen in its delete mode. */
-export const DELETE_MODE = 2;
 
 export function isContactEmail(value: string): boolean {
   return value.length <= EMAIL_MAX && CONTACT_EMAIL.test(value);
@@ -69,8 +67,16 @@ export interface WhatsappLine {
 }
 
 /** A message to support, or a request to delete the customer's account. */
-export class ContactPage extends Screen {
-  deleteMode = false;
+export interface ContactParams {
+  /** Opens in its delete mode: the request to delete the account. */
+  deletion?: boolean;
+}
+
+export class ContactPage extends Screen<ContactParams> {
+  /** The mode of this opening, from its parameters: in place before the first drawing, so the other mode never flashes up. */
+  get deleteMode(): boolean {
+    return this.params.deletion === true;
+  }
   purpose = '';
   record: MessageRecord = { name: '', email: '', message: '', status: '0', date: '' };
   customerId = '';
@@ -79,10 +85,6 @@ export class ContactPage extends Screen {
 
   constructor(private readonly app: App) {
     super();
-    // Decided before the first drawing, so the other mode never flashes up. The marker picks the
-    // mode of this opening only: the next "Contact us" is a message again.
-    this.deleteMode = looseEquals(app.user.delletee, DELETE_MODE);
-    app.user.delete(undefined);
   }
 
   override async created(): Promise<void> {
@@ -115,7 +117,7 @@ export class ContactPage extends Screen {
 
   /** The chat address of a national number: wa.me takes the international number in digits alone. */
   whatsappAddress(number: string): string {
-    return this.app.settings.whatsapp_chat_url + '234' + number.replace(/^0/, '');
+    return this.app.settings.whatsapp_chat_url + internationalNumber(number);
   }
 
   whatsapp(number: string): void {

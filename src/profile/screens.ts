@@ -1,5 +1,15 @@
-import type { ScreenEntries } from '../shell/screens.ts';
+import type { NoParams, ScreenEntries } from '../shell/screens.ts';
 import type { RouteEntries } from '../shell/routes.ts';
+import type { ContactParams } from './contact.page.ts';
+
+declare module '../shell/screens.ts' {
+  interface ScreenParams {
+    Tab3Page: NoParams;
+    SignOutPage: NoParams;
+    EditPage: NoParams;
+    ContactPage: ContactParams;
+  }
+}
 
 export const PROFILE_SCREENS = {
   Tab3Page: { tag: 'kv-tab3', load: () => import('./tab3.view.ts') },

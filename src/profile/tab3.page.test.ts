@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle } from '../testing/testing.ts';
 import { Tab3Page } from './tab3.page.ts';
-import { ContactPage } from './contact.page.ts';
 
 const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
 const LIVE_TOKEN = `${b64url('{"alg":"HS256"}')}.${b64url(JSON.stringify({ exp: 4102444800 }))}.sig`;
@@ -40,15 +39,14 @@ describe('profile tab', () => {
   });
 
   it('"Delete my account" opens the contact sheet in its delete mode, once', async () => {
-    const { page, nav, app } = open();
+    const { page, nav } = open();
     await page.deleteAccount();
-    expect(nav.modals.map((m) => [m.opening.tag, m.opening.breakpoints, m.opening.initialBreakpoint])).toEqual([
-      ['kv-contact', [0, 0.7, 1], 1],
-    ]);
-    expect(new ContactPage(app).deleteMode).toBe(true);
+    expect(
+      nav.modals.map((m) => [m.opening.tag, m.opening.props, m.opening.breakpoints, m.opening.initialBreakpoint]),
+    ).toEqual([['kv-contact', { params: { deletion: true, modal: true } }, [0, 0.7, 1], 1]]);
     // The next "Contact us" is an ordinary message again.
     await page.contactus();
-    expect(new ContactPage(app).deleteMode).toBe(false);
+    expect(nav.modals[1].opening.props).toEqual({ params: { modal: true } });
   });
 
   it('shows the names the profile form kept once the form closes', async () => {

@@ -3,7 +3,6 @@ import { Screen } from '../shell/screen.ts';
 import { member } from '../shell/loose.ts';
 import { CONTACT_SHEET, PURCHASE_SHEET } from '../shell/sheets.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
-import { DELETE_MODE } from './contact.page.ts';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -52,10 +51,7 @@ export class Tab3Page extends Screen {
 
   /** The contact screen in its delete mode. */
   async deleteAccount(): Promise<void> {
-    this.app.user.delete(DELETE_MODE);
-    const opened = await this.app.nav.modal('ContactPage', CONTACT_SHEET);
-    // Not opened (its chunk did not arrive): the marker must not reach a later "Contact us".
-    if (!opened) this.app.user.delete(undefined);
+    await this.app.nav.modal('ContactPage', { params: { deletion: true }, ...CONTACT_SHEET });
   }
 
   /** The profile form; the greeting shows what it kept once it closes. */

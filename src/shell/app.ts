@@ -20,7 +20,6 @@ import { signInGuard } from './guard.ts';
 import { ToastService } from './toast.ts';
 import { AppUserService, GUEST_USER_ID } from './user.ts';
 import { UtilService, failureText } from './util.ts';
-import { SharedScreens } from './shared.ts';
 import { KeptTokens } from './kept-tokens.ts';
 import { LoadFailure } from './load-failure.ts';
 import { STORED_KEYS } from './stored-keys.ts';
@@ -71,8 +70,6 @@ export interface App {
   locks: LockPort;
   tokens: KeptTokens;
   loadFailure: LoadFailure;
-  /** The screens that keep one instance for the whole run. */
-  shared: SharedScreens;
 }
 
 /**
@@ -106,7 +103,7 @@ export function createApp(platform: Platform, registry: Registry): App {
   const loadFailure = new LoadFailure(platform.freshStart, platform.device.origin());
   nav.onLoadFailure = (retry, opening) =>
     loadFailure.show(retry, { ...opening, address: freshStartAddress(opening.address, strings) });
-  const app: App = {
+  return {
     settings,
     config,
     strings,
@@ -126,7 +123,5 @@ export function createApp(platform: Platform, registry: Registry): App {
     locks: platform.locks,
     tokens,
     loadFailure,
-    shared: new SharedScreens(registry.screens, () => app),
   };
-  return app;
 }

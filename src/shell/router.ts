@@ -1,18 +1,29 @@
 import type { ModalHandle, NavPort } from '../platform/nav.ts';
 import { matchAddress, parseAddress, type Match, type Route } from './routes.ts';
-import type { ScreenName, ScreenTable } from './screens.ts';
-import type { Params } from './screen.ts';
+import type { ScreenName, ScreenParams, ScreenTable } from './screens.ts';
+import type { RouterParams } from './screen.ts';
 import type { FailedOpening } from './load-failure.ts';
 
 /** The sign-in guard: allow, or the address to go to instead. It may throw (malformed token). */
 export type Guard = (address: string) => Promise<true | string>;
 
-export interface ModalOpening {
-  params?: Params;
+export interface SheetOpening {
   breakpoints?: number[];
   initialBreakpoint?: number;
   closable?: boolean;
 }
+
+/** Whether a screen can open without parameters: none of its own is required. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the empty opening
+type AllOptional<P> = {} extends P ? true : false;
+
+/** How a modal screen opens: its sheet, and its parameters, which it must have when it declares any it needs. */
+export type ModalOpening<N extends ScreenName> = SheetOpening &
+  (AllOptional<ScreenParams[N]> extends true ? { params?: ScreenParams[N] } : { params: ScreenParams[N] });
+
+/** The opening is optional for a screen that needs no parameters. */
+type OpeningOf<N extends ScreenName> =
+  AllOptional<ScreenParams[N]> extends true ? [opening?: ModalOpening<N>] : [opening: ModalOpening<N>];
 
 export interface TabsHost {
   select(tab: ScreenName, address: string): void;
@@ -128,7 +139,7 @@ export class Router {
       this.nav.replaceAddress(target);
       return true;
     }
-    const props: Params = { address: target };
+    const props: RouterParams = { address: target };
     if (match.child) props.tab = match.child;
     const page = { tag: this.tagOf(match.screen), props: { params: props }, address: target };
     if (mode === 'root') {
@@ -155,7 +166,11 @@ export class Router {
    * Opens a modal screen. A second opening of the same screen while the first is still on
    * its way (a double tap on a tile) joins the first instead of stacking another.
    */
-  modal(screen: ScreenName, opening: ModalOpening = {}): Promise<ModalHandle | undefined> {
+  modal<N extends ScreenName>(screen: N, ...[opening]: OpeningOf<N>): Promise<ModalHandle | undefined> {
+    return this.openOnce(screen, opening ?? {});
+  }
+
+  private openOnce(screen: ScreenName, opening: SheetOpening & { params?: object }): Promise<ModalHandle | undefined> {
     const inFlight = this.opening.get(screen);
     if (inFlight) return inFlight;
     const done = this.openModal(screen, opening);
@@ -164,14 +179,21 @@ export class Router {
     return done;
   }
 
-  private async openModal(screen: ScreenName, opening: ModalOpening): Promise<ModalHandle | undefined> {
+  private async openModal(
+    screen: ScreenName,
+    opening: SheetOpening & { params?: object },
+  ): Promise<ModalHandle | undefined> {
     try {
       await this.loadScreen(screen);
     } catch (error) {
-      this.onLoadFailure(() => this.modal(screen, opening), { address: this.currentAddress(), replace: true, error });
+      this.onLoadFailure(() => this.openOnce(screen, opening), {
+        address: this.currentAddress(),
+        replace: true,
+        error,
+      });
       return undefined;
     }
-    const params: Params = { ...opening.params, modal: true };
+    const params: RouterParams = { ...opening.params, modal: true };
     const handle = await this.nav.modal({
       tag: this.tagOf(screen),
       props: { params },

@@ -1,6 +1,5 @@
 import type { StringStore } from '../platform/stores.ts';
 import { isRecord } from './loose.ts';
-import type { ElectricityDraft, MeterReview, TelecomDraft } from './drafts.ts';
 import { STORED_KEYS } from './stored-keys.ts';
 
 export interface CustomerData {
@@ -12,15 +11,9 @@ export interface CustomerData {
 
 export const GUEST_USER_ID = 12;
 
-/** The in-memory user state through which screens hand data to each other. */
+/** The session: who is signed in (or the guest), for the screens and the transport. */
 export class AppUserService {
   customerData: CustomerData = {};
-  electricity: ElectricityDraft = {
-    disco: { delivery_country: '', delivery_country_code: '', delivery_country_id: '' },
-  };
-  telecom: TelecomDraft | undefined = undefined;
-  pubID: string | undefined = undefined;
-  delletee: unknown = undefined;
 
   constructor(private readonly strings: StringStore) {}
 
@@ -43,24 +36,5 @@ export class AppUserService {
 
   getCustomerToken(): string | undefined {
     return this.customerData.token;
-  }
-
-  saveimportant(pubid: string): void {
-    this.pubID = pubid;
-    this.strings.set(STORED_KEYS.pubid.name, JSON.stringify(pubid));
-  }
-
-  /** The meter form hands its validated purchase to the review screen. */
-  changeData(record: MeterReview): void {
-    this.electricity.review = record;
-  }
-
-  /** The telecom selection hands its purchase to the review screen. */
-  airData(record: TelecomDraft): void {
-    this.telecom = record;
-  }
-
-  delete(value: unknown): void {
-    this.delletee = value;
   }
 }

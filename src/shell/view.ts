@@ -1,7 +1,7 @@
 import { LitElement, html, type TemplateResult } from 'lit';
 import type { App } from './app.ts';
 import { appContext } from './context.ts';
-import type { Params, Screen } from './screen.ts';
+import type { Screen } from './screen.ts';
 
 /** Runs a screen hook; a failure shows a message instead of escaping as an unhandled rejection. */
 export function run(app: App, step: () => unknown): Promise<void> {
@@ -18,8 +18,10 @@ export function run(app: App, step: () => unknown): Promise<void> {
  * The Lit element that shows one screen. It renders into light DOM, as the toolkit's
  * navigation and overlays expect, and maps the toolkit's page events onto the screen's hooks.
  */
-export abstract class ScreenView<P extends Screen> extends LitElement {
-  params: Params = {};
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any screen, whatever its parameters
+export abstract class ScreenView<P extends Screen<any>> extends LitElement {
+  /** Set by the stack from the opening's properties before the element connects. */
+  params: P['params'] = {};
   protected page!: P;
   protected app!: App;
   private started = false;

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { SCREENS } from '../screens.ts';
 import { PLANE_PICTURE } from '../shell/util.ts';
-import type { TelecomDraft } from '../shell/drafts.ts';
+import type { TelecomDraft } from '../purchases/drafts.ts';
 import { AIRTIME_FAILED, AirreviewPage, CABLE_FAILED } from './airreview.page.ts';
 import { CABLE_PROVIDERS, NETWORKS } from './providers.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
 
 const MTN = NETWORKS[0].id;
 const GOTV = CABLE_PROVIDERS[1].id;
@@ -53,7 +54,7 @@ async function open(o: Opening = {}) {
   });
   t.backend.on('getuserPKaccount', o.authorisation ?? { body: { success: 0 } });
   t.backend.on('v1/profile/getMyWallet', o.walletReload ?? 'hang');
-  t.app.user.airData(o.record ?? DATA);
+  purchaseDrafts(t.app).keepTelecom(o.record ?? DATA);
   t.app.util.wallet = o.wallet;
   const page = new AirreviewPage(t.app);
   await page.created();

@@ -1,15 +1,23 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import type { TelecomDraft } from '../shell/drafts.ts';
+import type { TelecomDraft } from '../purchases/drafts.ts';
 import { looseEquals, member, present } from '../shell/loose.ts';
 import { readAmount } from '../shell/money.ts';
 import { makeReference } from '../shell/reference.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { standardLoading } from '../shell/util.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
-import { AIRTIME_FIELDS, CABLE_FIELDS, textOf } from '../payments/rules.ts';
-import { sharedWallet } from '../payments/wallet-funding.ts';
+import {
+  AIRTIME_PAYMENT,
+  CABLE_PAYMENT,
+  textOf,
+  type AirtimePaymentFields,
+  type CablePaymentFields,
+} from '../payments/rules.ts';
+import { fundWallet, loadWallet } from '../payments/wallet-funding.ts';
 import { buyAirtime, subscribeCable } from './telecom.api.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
+import { internationalNumber } from '../shell/phone.ts';
 import { providerOf } from './providers.ts';
 import { keepPaid, paidSettled, paidAwaitingToken, type PaidPurchase } from '../purchases/pending.ts';
 import type { PendingPurchase } from '../purchases/pending-tokens.ts';
@@ -38,7 +46,7 @@ export class AirreviewPage extends Screen {
   balance: number | undefined;
   directcode = '';
   mail = '';
-  readonly payment: PaymentFlow;
+  readonly payment: PaymentFlow<AirtimePaymentFields | CablePaymentFields>;
   /** The saved-card look-up, for whoever needs to know it is done. */
   lookups: Promise<unknown> = Promise.resolve();
   private payer: Payer = { id: undefined, mobile: undefined };
@@ -51,15 +59,14 @@ export class AirreviewPage extends Screen {
       () => this.purchase(),
       () => this.buy(),
       () => this.changed(),
-      // Both requests start from one record; cable's field order is the longer one.
-      app.user.telecom?.type === 'cable' ? CABLE_FIELDS : AIRTIME_FIELDS,
+      purchaseDrafts(app).telecom?.type === 'cable' ? CABLE_PAYMENT : AIRTIME_PAYMENT,
     );
   }
 
   override async created(): Promise<void> {
     await this.app.nav.closeTopModal();
     this.reference_no = makeReference(this.app.clock);
-    const record = this.app.user.telecom;
+    const record = purchaseDrafts(this.app).telecom;
     this.typee = record;
     this.type = record?.type;
     this.total = readAmount(record?.type === 'data' ? record.amt : record?.amount);
@@ -81,9 +88,7 @@ export class AirreviewPage extends Screen {
     this.balance = this.app.util.wallet;
     // Opened before any screen has loaded the balance: load it, or no footer could decide.
     if (this.balance === undefined && this.hasPurchase) {
-      void sharedWallet(this.app)
-        .then((wallet) => wallet.getWallet())
-        .catch(() => undefined);
+      void loadWallet(this.app).catch(() => undefined);
     }
     this.changed();
   }
@@ -126,7 +131,7 @@ export class AirreviewPage extends Screen {
   /** The signed-in customer's phone in international form, as the stored authorisations know it. */
   private customerPhoneNumber(): string {
     const mobile = textOf(this.payer.mobile);
-    return mobile.startsWith('0') ? '234' + mobile.slice(1) : mobile;
+    return mobile === '' ? '' : internationalNumber(mobile);
   }
 
   private purchase(): Purchase {
@@ -200,7 +205,7 @@ export class AirreviewPage extends Screen {
     let result: unknown;
     if (r.type === 'cable') {
       const price = readAmount(r.amount);
-      flow.write({
+      const request = flow.purchaseRequest({
         referenceNumber: this.reference_no,
         amount: price,
         userid: this.payer.id,
@@ -210,13 +215,12 @@ export class AirreviewPage extends Screen {
         customerPhoneNumber: this.payer.mobile,
         cablecode: r.cablecode,
       });
-      const record = { ...flow.payLoadService };
       result = await flow.during(standardLoading('..Generating value'), async () => {
         const entry = await keepPaid(this.app, paid);
-        return this.settle(entry, await subscribeCable(this.app.api, record));
+        return this.settle(entry, await subscribeCable(this.app.api, request));
       });
     } else {
-      flow.write({
+      const request = flow.purchaseRequest({
         referenceNumber: this.reference_no,
         destinationPhoneNumber: r.phone,
         network: r.network,
@@ -225,10 +229,9 @@ export class AirreviewPage extends Screen {
         isDataBundle: r.type,
         mobileOperatorServiceId: r.cablecode,
       });
-      const record = { ...flow.payLoadService };
       result = await flow.during(standardLoading('..Generating value'), async () => {
         const entry = await keepPaid(this.app, paid);
-        return this.settle(entry, member(await buyAirtime(this.app.api, record), 'data'));
+        return this.settle(entry, member(await buyAirtime(this.app.api, request), 'data'));
       });
     }
     const code = member(result, 'responseCode');
@@ -258,12 +261,11 @@ export class AirreviewPage extends Screen {
     return result;
   }
 
-  /** "Fund Wallet": the shared wallet screen finds or makes the account and shows how to pay into it. */
+    /** "Fund Wallet": finds or makes the customer's wallet account and shows how to pay into it. */
   fundWallet(): Promise<void> {
     return this.payment.start(async () => {
       const payer = await this.readPayer();
-      const wallet = await sharedWallet(this.app);
-      await wallet.calluserMonifyAcct2(payer.id);
+      await fundWallet(this.app, { id: payer.id }, false, () => loadWallet(this.app));
     });
   }
 

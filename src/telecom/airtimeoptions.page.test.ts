@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { SCREENS } from '../screens.ts';
-import { AirtimeoptionsPage, CARD_NOT_VALIDATED, LIST_NOT_LOADED, type TelecomMode } from './airtimeoptions.page.ts';
+import {
+  AirtimeoptionsPage,
+  CARD_NOT_VALIDATED,
+  LIST_NOT_LOADED,
+  type TelecomMode,
+  type AirtimeoptionsParams,
+} from './airtimeoptions.page.ts';
 import { CABLE_PROVIDERS, NETWORKS } from './providers.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
 
 const MTN = NETWORKS[0].id;
 const GLO = NETWORKS[1].id;
@@ -61,7 +68,7 @@ async function open(o: Opening = {}) {
   });
   t.backend.on('cabledetails', { body: GOTV_PACKAGES });
   t.backend.on('cablevalidate', o.validate ?? { body: VALID_CARD });
-  const params = 'selected' in o ? { selected: o.selected } : { selected: 'airtime' };
+  const params = { selected: ('selected' in o ? o.selected : 'airtime') as AirtimeoptionsParams['selected'] };
   await t.app.nav.modal('AirtimeoptionsPage', { params });
   const page = new AirtimeoptionsPage(t.app);
   page.params = { ...(t.nav.modals[0].opening.props.params as object) };
@@ -104,7 +111,7 @@ describe('AirtimeoptionsPage submit checks, one table per mode, first failure on
     ]);
     expect(t.backend.requests.length).toBe(before);
     expect(t.nav.log).toEqual([`modal ${SCREENS.AirtimeoptionsPage.tag}`]);
-    expect(t.app.user.telecom).toBeUndefined();
+    expect(purchaseDrafts(t.app).telecom).toBeUndefined();
   };
 
   it.each<Case>([
@@ -162,7 +169,7 @@ describe('AirtimeoptionsPage submit checks, one table per mode, first failure on
     t.page.setAmount('100');
     await t.page.goReview();
     expect(t.ui.toasts).toEqual([]);
-    expect(t.app.user.telecom?.amount).toBe(100);
+    expect(purchaseDrafts(t.app).telecom?.amount).toBe(100);
   });
 });
 
@@ -174,7 +181,7 @@ describe('AirtimeoptionsPage purchase record, per mode', () => {
     t.page.setAmount('250');
     t.page.quickAmount(1500);
     await t.page.goReview();
-    expect(JSON.stringify(t.app.user.telecom)).toBe(
+    expect(JSON.stringify(purchaseDrafts(t.app).telecom)).toBe(
       JSON.stringify({ network: GLO, amount: 1500, phone: '08031234567', type: 'airtime' }),
     );
     expect(t.nav.log).toEqual([
@@ -195,7 +202,7 @@ describe('AirtimeoptionsPage purchase record, per mode', () => {
     t.page.setPhone('08031234567');
     t.page.setAmount('200');
     await t.page.goReview();
-    expect(JSON.stringify(t.app.user.telecom)).toBe(
+    expect(JSON.stringify(purchaseDrafts(t.app).telecom)).toBe(
       JSON.stringify({ network: MTN, amount: 200, phone: '08031234567', type: 'airtime', cablecode: 'MTN-1GB-7D' }),
     );
   });
@@ -208,7 +215,7 @@ describe('AirtimeoptionsPage purchase record, per mode', () => {
     t.page.pick('MTN-1GB-7D');
     t.page.setPhone('08031234567');
     await t.page.goReview();
-    expect(JSON.stringify(t.app.user.telecom)).toBe(
+    expect(JSON.stringify(purchaseDrafts(t.app).telecom)).toBe(
       JSON.stringify({
         network: MTN,
         amount: 'MTN 1GB - 7 Days',
@@ -232,7 +239,7 @@ describe('AirtimeoptionsPage purchase record, per mode', () => {
       JSON.stringify({ pubid: GOTV, cablecode: 'GOTV-JINJA', smartcardno: '7', amt: '2700', type: 'cable' }),
     );
     expect(t.ui.loadings.map((l) => [l.text, l.open])).toEqual([['..Sending Request..', false]]);
-    expect(JSON.stringify(t.app.user.telecom)).toBe(
+    expect(JSON.stringify(purchaseDrafts(t.app).telecom)).toBe(
       JSON.stringify({
         pubid: GOTV,
         cablecode: 'GOTV-JINJA',
@@ -258,7 +265,7 @@ describe('AirtimeoptionsPage purchase record, per mode', () => {
     expect(t.page.disabled).toBe(false);
     expect(t.ui.openLoadings()).toEqual([]);
     expect(t.ui.toastMessages()).toEqual([CARD_NOT_VALIDATED]);
-    expect(t.app.user.telecom).toBeUndefined();
+    expect(purchaseDrafts(t.app).telecom).toBeUndefined();
     expect(t.nav.log).toEqual([`modal ${SCREENS.AirtimeoptionsPage.tag}`]);
   });
 });

@@ -1,12 +1,13 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import type { TelecomDraft } from '../shell/drafts.ts';
+import type { TelecomDraft } from '../purchases/drafts.ts';
 import { looseEquals, member } from '../shell/loose.ts';
 import { readAmount } from '../shell/money.ts';
 import { Once } from '../shell/once.ts';
 import { textOf } from '../payments/rules.ts';
 import { CABLE_PROVIDERS, NETWORKS, type Provider } from './providers.ts';
 import { cabledetails, cablevalidate, getdatanundles, type PlanOption } from './telecom.api.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
 
 export type TelecomMode = 'airtime' | 'data' | 'cable';
 
@@ -51,7 +52,12 @@ function asReceived(value: unknown): number | string {
 }
 
 /** The first step of an airtime, data or cable purchase: who, what and how much. */
-export class AirtimeoptionsPage extends Screen {
+export interface AirtimeoptionsParams {
+  /** The kind of purchase the selection opens for. */
+  selected?: 'airtime' | 'data' | 'cable';
+}
+
+export class AirtimeoptionsPage extends Screen<AirtimeoptionsParams> {
   type: TelecomMode | undefined;
   netwrk: string | undefined;
   btnStyle: ButtonStyle = 'btn-default';
@@ -240,7 +246,7 @@ export class AirtimeoptionsPage extends Screen {
 
   private async handOff(record: TelecomDraft): Promise<void> {
     this.masterData = record;
-    this.app.user.airData(record);
+    purchaseDrafts(this.app).keepTelecom(record);
     await this.app.nav.closeTopModal();
     await this.app.nav.navigate('/airreview');
   }

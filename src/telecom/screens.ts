@@ -1,5 +1,13 @@
-import type { ScreenEntries } from '../shell/screens.ts';
+import type { NoParams, ScreenEntries } from '../shell/screens.ts';
 import type { RouteEntries } from '../shell/routes.ts';
+import type { AirtimeoptionsParams } from './airtimeoptions.page.ts';
+
+declare module '../shell/screens.ts' {
+  interface ScreenParams {
+    AirtimeoptionsPage: AirtimeoptionsParams;
+    AirreviewPage: NoParams;
+  }
+}
 
 export const TELECOM_SCREENS = {
   AirtimeoptionsPage: { tag: 'kv-airtimeoptions', load: () => import('./airtimeoptions.view.ts') },

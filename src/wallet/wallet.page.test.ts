@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
-import { ACCOUNT_ROUNDS } from '../payments/payment-flow.ts';
-import { NO_WALLET_ACCOUNT, WalletPage, longDate, reservationReference } from './wallet.page.ts';
+import { ACCOUNT_ROUNDS } from '../payments/reserved-accounts.ts';
+import { NO_WALLET_ACCOUNT, reservationReference } from '../payments/wallet-funding.ts';
+import { WalletPage, longDate } from './wallet.page.ts';
 
 const ADA = { id: 101, mobile: '08031234567', first_name: 'Ada' };
 const WALLET = {
@@ -184,11 +185,14 @@ describe('WalletPage funding', () => {
     expect(t.ui.toasts).toEqual([]);
   });
 
-  it('a failed look-up closes its overlay and says why', async () => {
-    const t = open({ lookups: ['offline'] });
+  it('a failed look-up closes its overlay and says why; the next tap shows the account', async () => {
+    const t = open({ lookups: ['offline', { body: FOUND }] });
     await t.page.calluserMonifyAcct();
     expect(t.ui.openLoadings()).toEqual([]);
     expect(t.ui.toastMessages()).toEqual(['Failed To Connect With Server']);
+    void t.page.calluserMonifyAcct();
+    await settle();
+    expect(t.ui.lastAlert().messageText).toContain('Acct No: 9900112233');
   });
 
   it('a tap while the failure toast is still coming up asks again', async () => {

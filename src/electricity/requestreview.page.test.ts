@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { PLANE_PICTURE } from '../shell/util.ts';
-import { ABUJA_GUID } from '../shell/discos.ts';
+import { ABUJA_GUID } from '../purchases/discos.ts';
 import { SCREENS } from '../screens.ts';
-import type { MeterReview } from '../shell/drafts.ts';
-import { RequestreviewPage } from '../electricity/requestreview.page.ts';
-import { ACCOUNT_ROUNDS, NO_ACCOUNT_MESSAGE } from './payment-flow.ts';
+import type { MeterReview } from '../purchases/drafts.ts';
+import { RequestreviewPage } from './requestreview.page.ts';
+import { NO_ACCOUNT_MESSAGE } from '../payments/payment-flow.ts';
+import { ACCOUNT_ROUNDS } from '../payments/reserved-accounts.ts';
+import { purchaseDrafts } from '../purchases/drafts.ts';
 
 const BUILTIN = 'pk_test_kelvane_builtin_0001';
 const REVIEW: MeterReview = {
@@ -68,7 +70,7 @@ async function open(o: Opening = {}) {
   for (const reply of o.account ?? [{ body: ACCOUNT }]) t.backend.on('getaccount2', reply);
   t.backend.on('getmonnify', { body: { requestSuccessful: true, responseBody: { accessToken: 'MNFY_access' } } });
   if (o.reserve) t.backend.on('reservemonnify', o.reserve);
-  if (o.review !== null) t.app.user.changeData(o.review ?? REVIEW);
+  if (o.review !== null) purchaseDrafts(t.app).keepMeter(o.review ?? REVIEW);
   t.app.util.wallet = o.wallet;
   await t.app.nav.modal('AddPage');
   const page = new RequestreviewPage(t.app);
@@ -739,7 +741,7 @@ describe('reserved account', () => {
     t.backend
       .on('getmonnify', { body: { requestSuccessful: true, responseBody: { accessToken: 'MNFY_access' } } })
       .on('reservemonnify', reply);
-    t.app.user.changeData(REVIEW);
+    purchaseDrafts(t.app).keepMeter(REVIEW);
     const page = new RequestreviewPage(t.app);
     await page.created();
     page.initialised();
@@ -760,7 +762,7 @@ describe('reserved account', () => {
       .on('getuserPKaccount', { body: { success: 0 } })
       .on('getaccount2', 'offline')
       .on('getmonnify', { body: { requestSuccessful: false } });
-    t.app.user.changeData(REVIEW);
+    purchaseDrafts(t.app).keepMeter(REVIEW);
     const page = new RequestreviewPage(t.app);
     await page.created();
     page.initialised();
@@ -822,7 +824,7 @@ describe('bank transfer', () => {
     const held = new Promise<void>((resolve) => (answer = resolve));
     t.backend.on('getuserPKaccount', { body: { success: 0 } }).on('getaccount2', { body: ACCOUNT });
     const port = t.backend.port;
-    t.app.user.changeData(REVIEW);
+    purchaseDrafts(t.app).keepMeter(REVIEW);
     const page = new RequestreviewPage(t.app);
     (t.app.api as unknown as { http: typeof port }).http = async (request) => {
       if (request.url.endsWith('getaccount2')) await held;

@@ -1,0 +1,29 @@
+// The wallet's balance-and-history reply, read once where it arrives.
+import { isRecord, looseEquals, member } from '../shell/loose.ts';
+
+/** One movement of the wallet as the backend lists it. */
+export interface WalletMovement {
+  amount: unknown;
+  type: unknown;
+  created_at: unknown;
+}
+
+export interface WalletState {
+  balance: number;
+  movements: WalletMovement[];
+}
+
+/** The balance-and-history reply: undefined unless it carries a status of 200 and a numeric balance. */
+export function walletState(reply: unknown): WalletState | undefined {
+  const data = member(reply, 'data');
+  if (!looseEquals(member(reply, 'status'), 200) || !isRecord(data)) return undefined;
+  const balance = Number(data.balance);
+  if (!Number.isFinite(balance)) return undefined;
+  const transactions = member(reply, 'transactions');
+  const movements = (Array.isArray(transactions) ? transactions : []).filter(isRecord).map((entry) => ({
+    amount: entry.amount,
+    type: entry.type,
+    created_at: entry.created_at,
+  }));
+  return { balance, movements };
+}

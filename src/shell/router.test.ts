@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { makeTestApp, settle } from '../testing/testing.ts';
+describe('root navigation', () => {
+  it('closes the sheets above the stack, so the new screen is not covered', async () => {
+    const { app, nav } = makeTestApp();
+    await app.nav.root('/panel');
+    await app.nav.modal('AddPage');
+    await app.nav.modal('SelectstatePage');
+    await app.util.apiErrorHandler({ status: 401, error: { error: 'Unauthenticated.' } });
+    await settle();
+    expect(nav.openModals()).toEqual([]);
+    expect(nav.log).toEqual([
+      'root /panel',
+      'modal kv-add',
+      'modal kv-selectstate',
+      'close kv-selectstate',
+      'close kv-add',
+      'root /login',
+    ]);
+  });
+
+  it('leaves a notice the customer may not close, and the sheets below it', async () => {
+    const { app, nav } = makeTestApp();
+    await app.nav.modal('AddPage');
+    await app.nav.modal('UpdateNotice', { closable: false });
+    await app.nav.root('/login');
+    expect(nav.openModals().map((m) => m.opening.tag)).toEqual(['kv-add', 'kv-update-notice']);
+  });
+
+  it('a navigation that fails rejects to its caller only, and the next one runs afresh', async () => {
+    const { app, nav } = makeTestApp();
+    const setRoot = nav.setRoot.bind(nav);
+    nav.setRoot = () => Promise.reject(new Error('stack refused'));
+    await expect(app.nav.root('/login')).rejects.toThrow('stack refused');
+    await settle();
+    nav.setRoot = setRoot;
+    await app.nav.root('/login');
+    expect(nav.log).toEqual(['root /login']);
+  });
+
+  it('forgets a sheet the customer closed themselves', async () => {
+    const { app, nav } = makeTestApp();
+    await app.nav.modal('AddPage');
+    nav.openModals()[0].dismiss();
+    await settle();
+    await app.nav.modal('UpdateNotice', { closable: false });
+    await app.nav.root('/login');
+    expect(nav.log).toEqual(['modal kv-add', 'modal kv-update-notice', 'root /login']);
+  });
+});
