@@ -116,7 +116,12 @@ export class RequestreviewPage extends Screen {
    * The money is taken: the purchase is kept on the phone before its token is asked for, so a
    * reply that never arrives leaves the app something to fetch the token with.
    */
-  private async vendPaid(paidBy: 'card' | 'wallet', text: string, request: PaymentRecord, vended: unknown): Promise<void> {
+  private async vendPaid(
+    paidBy: 'card' | 'wallet',
+    text: string,
+    request: PaymentRecord,
+    vended: unknown,
+  ): Promise<void> {
     const reply = await this.payment.during(standardLoading(text, false), async () => {
       const paid = await keepPaid(this.app, {
         kind: 'electricity',

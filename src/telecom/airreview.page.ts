@@ -261,7 +261,7 @@ export class AirreviewPage extends Screen {
     return result;
   }
 
-    /** "Fund Wallet": finds or makes the customer's wallet account and shows how to pay into it. */
+  /** "Fund Wallet": finds or makes the customer's wallet account and shows how to pay into it. */
   fundWallet(): Promise<void> {
     return this.payment.start(async () => {
       const payer = await this.readPayer();
