@@ -31,7 +31,6 @@ import { registerServiceWorker, whenSettled } from './platform/release.browser.t
 import { offerNewVersion } from './shell/release.ts';
 import type { LoadFailureView } from './shell/load-failure.view.ts';
 import './shell/load-failure.view.ts';
-import { pendingOf } from './purchases/pending.ts';
 
 // The chat widget first, before the app's own code runs.
 const settings = resolveSettings(location.origin);
@@ -70,10 +69,9 @@ void startApp(app)
   .then(() => {
     // index.html painted the landing screen; another first screen takes over from it once on view.
     removeLandingCopy();
-    // Tokens paid for in an earlier run, or cut off on the way, are fetched from now on.
-    void pendingOf(app)
-      .start()
-      .catch(() => undefined);
+    // Tokens paid for in an earlier run, or cut off on the way, are fetched from now on; the
+    // fetcher comes in its own chunk, after the first screen.
+    void import('./purchases/pending.ts').then(({ pendingOf }) => pendingOf(app).start()).catch(() => undefined);
     // The whole app goes onto the phone only once the first screen is up.
     if ('serviceWorker' in navigator && import.meta.env.PROD) {
       whenSettled(() => {

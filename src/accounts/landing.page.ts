@@ -2,7 +2,7 @@ import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { CONTACT_SHEET } from '../shell/sheets.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
-import { openTokensOnPhone, tokensOnPhone } from '../purchases/pending.ts';
+import { openTokensOnPhone, tokensOnPhone } from '../purchases/on-phone.ts';
 
 /** The landing screen. */
 export class HomePage extends Screen {

@@ -6,7 +6,7 @@ import { queryParam } from '../shell/routes.ts';
 import type { LoadingHandle } from '../platform/ui.ts';
 import { standardLoading } from '../shell/util.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
-import { openTokensOnPhone, tokensOnPhone } from '../purchases/pending.ts';
+import { openTokensOnPhone, tokensOnPhone } from '../purchases/on-phone.ts';
 
 /** Where a signed-in customer goes next: the address asked for, when the app knows it. */
 export function afterSignIn(app: App, ownAddress: unknown): string {

@@ -4,7 +4,6 @@ import type { App } from '../shell/app.ts';
 import { tokenOwner } from '../shell/kept-tokens.ts';
 import { PendingTokens, type PendingKind, type PendingPurchase } from './pending-tokens.ts';
 import { TokenFetcher } from './token-fetcher.ts';
-import { PURCHASE_SHEET } from '../shell/sheets.ts';
 
 /** A write that takes longer than this is not waited for: the purchase goes on regardless. */
 const WRITE_WAIT_MS = 2000;
@@ -74,21 +73,4 @@ export async function paidSettled(app: App, entry: PendingPurchase): Promise<voi
 /** The reply brought no token: the fetcher asks for it from now on. */
 export function paidAwaitingToken(app: App, entry: PendingPurchase): void {
   pendingOf(app).watch(entry);
-}
-
-/** Whether the phone holds tokens or paid purchases for whoever uses it now. Never rejects. */
-export async function tokensOnPhone(app: App): Promise<boolean> {
-  const owner = tokenOwner(app.strings);
-  const [kept, pending] = await Promise.all([
-    app.tokens.list(owner).catch(() => []),
-    pendingOf(app)
-      .store.list(owner)
-      .catch(() => ({ entries: [], unreadable: [] })),
-  ]);
-  return kept.length > 0 || pending.entries.length > 0 || pending.unreadable.length > 0;
-}
-
-/** The kept tokens and the paid purchases on their way: the requery screen lists both, with no network. */
-export async function openTokensOnPhone(app: App): Promise<void> {
-  await app.nav.modal('RequeryPage', { params: { selected: 'requery' }, ...PURCHASE_SHEET });
 }
