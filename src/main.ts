@@ -31,6 +31,7 @@ import { registerServiceWorker, whenSettled } from './platform/release.browser.t
 import { offerNewVersion } from './shell/release.ts';
 import type { LoadFailureView } from './shell/load-failure.view.ts';
 import './shell/load-failure.view.ts';
+import { tokensAwaited } from './shell/kept-tokens.ts';
 
 // The chat widget first, before the app's own code runs.
 const settings = resolveSettings(location.origin);
@@ -69,9 +70,16 @@ void startApp(app)
   .then(() => {
     // index.html painted the landing screen; another first screen takes over from it once on view.
     removeLandingCopy();
-    // Tokens paid for in an earlier run, or cut off on the way, are fetched from now on; the
-    // fetcher comes in its own chunk, after the first screen.
-    void import('./purchases/pending.ts').then(({ pendingOf }) => pendingOf(app).start()).catch(() => undefined);
+    // Purchases paid for in an earlier run whose token has not come are fetched from now on. The
+    // fetcher has a chunk of its own, fetched only when there is something to fetch (a purchase
+    // made in this run starts it too).
+    whenSettled(() => {
+      void tokensAwaited(app.prefs)
+        .then(async (any) => {
+          if (any) await (await import('./purchases/pending.ts')).pendingOf(app).start();
+        })
+        .catch(() => undefined);
+    });
     // The whole app goes onto the phone only once the first screen is up.
     if ('serviceWorker' in navigator && import.meta.env.PROD) {
       whenSettled(() => {

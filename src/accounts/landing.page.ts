@@ -1,8 +1,8 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import { CONTACT_SHEET } from '../shell/sheets.ts';
+import { CONTACT_SHEET, PURCHASE_SHEET } from '../shell/sheets.ts';
+import { tokenOwner, tokensOnPhone } from '../shell/kept-tokens.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
-import { openTokensOnPhone, tokensOnPhone } from '../purchases/on-phone.ts';
 
 /** The landing screen. */
 export class HomePage extends Screen {
@@ -14,12 +14,14 @@ export class HomePage extends Screen {
   }
 
   override async willEnter(): Promise<void> {
-    this.hasTokens = await tokensOnPhone(this.app);
+    const { app } = this;
+    this.hasTokens = await tokensOnPhone(app.tokens, app.prefs, tokenOwner(app.strings));
     this.changed();
   }
 
+  /** The kept tokens and the paid purchases on their way: the requery screen lists both, with no network. */
   async myTokens(): Promise<void> {
-    await openTokensOnPhone(this.app);
+    await this.app.nav.modal('RequeryPage', { params: { selected: 'requery' }, ...PURCHASE_SHEET });
   }
 
   async getStarted(): Promise<void> {

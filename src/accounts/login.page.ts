@@ -6,7 +6,8 @@ import { queryParam } from '../shell/routes.ts';
 import type { LoadingHandle } from '../platform/ui.ts';
 import { standardLoading } from '../shell/util.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
-import { openTokensOnPhone, tokensOnPhone } from '../purchases/on-phone.ts';
+import { tokenOwner, tokensOnPhone } from '../shell/kept-tokens.ts';
+import { PURCHASE_SHEET } from '../shell/sheets.ts';
 
 /** Where a signed-in customer goes next: the address asked for, when the app knows it. */
 export function afterSignIn(app: App, ownAddress: unknown): string {
@@ -32,12 +33,12 @@ export class LoginPage extends Screen {
   }
 
   override async willEnter(): Promise<void> {
-    this.hasTokens = await tokensOnPhone(this.app);
+    this.hasTokens = await tokensOnPhone(this.app.tokens, this.app.prefs, tokenOwner(this.app.strings));
     this.changed();
   }
 
   async myTokens(): Promise<void> {
-    await openTokensOnPhone(this.app);
+    await this.app.nav.modal('RequeryPage', { params: { selected: 'requery' }, ...PURCHASE_SHEET });
   }
 
   get returning(): boolean {

@@ -54,6 +54,8 @@ export async function keepPaid(app: App, paid: PaidPurchase): Promise<PendingPur
     owner: tokenOwner(app.strings),
     run: fetcher.run,
   };
+  // Until its reply is read, the token request is the one asking for this purchase.
+  fetcher.hold(entry.reference);
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
     fetcher.store.add(entry).catch(() => undefined),
@@ -68,6 +70,7 @@ export async function paidSettled(app: App, entry: PendingPurchase): Promise<voi
   const fetcher = pendingOf(app);
   fetcher.forget(entry.reference);
   await fetcher.store.remove(entry.reference).catch(() => undefined);
+  fetcher.release(entry.reference);
 }
 
 /** The reply brought no token: the fetcher asks for it from now on. */

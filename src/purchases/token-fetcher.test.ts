@@ -116,6 +116,26 @@ describe('the retry schedule', () => {
     expect(asked(t)).toHaveLength(1);
   });
 
+  it('a purchase made before the fetcher ran starts it; while its token request is out, no check asks for it', async () => {
+    const t = phone();
+    t.backend.on('requery', NOT_YET);
+    const e = await keepPaid(t.app, {
+      kind: 'electricity',
+      reference: 'R-held',
+      number: '45030000001',
+      biller: '',
+      amount: 1590,
+      vended: 1477.5,
+    });
+    await pendingOf(t.app).start();
+    t.device.wake();
+    await vi.advanceTimersByTimeAsync(60 * SECOND);
+    expect(asked(t)).toEqual([]);
+    paidAwaitingToken(t.app, e);
+    await vi.advanceTimersByTimeAsync(30 * SECOND);
+    expect(asked(t)).toHaveLength(1);
+  });
+
   it('two tabs of the app never ask for one purchase at the same time', async () => {
     const first = phone();
     const second = phone({}, first);

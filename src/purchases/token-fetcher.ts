@@ -129,9 +129,15 @@ export class TokenFetcher {
   /** Starts asking for every pending purchase, now and whenever the phone wakes. */
   start(): Promise<void> {
     if (this.running) return Promise.resolve();
+    this.listen();
+    return this.checkAll();
+  }
+
+  /** Runs from now on, waking with the phone, without a check of its own. */
+  private listen(): void {
+    if (this.running) return;
     this.running = true;
     this.stopWaking = this.app.device.onWake(() => void this.checkAll());
-    return this.checkAll();
   }
 
   stop(): void {
@@ -150,9 +156,19 @@ export class TokenFetcher {
 
   /** A purchase whose token request brought no token: the first check comes after the first wait. */
   watch(entry: PendingPurchase): void {
-    if (!this.running) return;
+    this.release(entry.reference);
+    this.listen();
     this.attempts.set(entry.reference, 0);
     this.schedule(entry);
+  }
+
+  /** A purchase whose token request is under way: no check of it until its reply is read. */
+  hold(reference: string): void {
+    this.asking.add(reference);
+  }
+
+  release(reference: string): void {
+    this.asking.delete(reference);
   }
 
   /** Stops asking for a purchase whose token came with its reply. */
