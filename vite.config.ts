@@ -4,7 +4,9 @@ import { defineConfig } from 'vite';
 import { SETTING_DEFAULTS } from './src/shell/settings.ts';
 import { iconsPerChunk } from './scripts/vite-icons.ts';
 import { landingInHtml } from './scripts/vite-landing.ts';
+import { precompress } from './scripts/vite-compress.ts';
 import { precacheServiceWorker } from './scripts/vite-precache.ts';
+import { receiptWithoutOnDemandImports } from './scripts/vite-receipt.ts';
 
 // Every setting may be overridden at build time by an environment variable of its name in upper case.
 const overrides: Record<string, string> = {};
@@ -13,10 +15,8 @@ for (const name of Object.keys(SETTING_DEFAULTS)) {
   if (value !== undefined) overrides[name] = value;
 }
 
-// The receipt chunk builds pdfmake from its sources instead of its prebuilt bundle: these
-// stand in for the Node modules it expects and keep fontkit to the one font format used.
-const receiptShim = (name: string): string =>
-  fileURLToPath(new URL(`./src/orders/receipt-shims/${name}.ts`, import.meta.url));
+// jsPDF's PNG decoder: a receipt's pictures are drawn as shapes, never as images.
+const UNUSED_BY_RECEIPTS = fileURLToPath(new URL('./src/orders/receipt-shims/unused.ts', import.meta.url));
 const TOOLKIT_INDEX = /@ionic[\\/]core[\\/]components[\\/]index\.js$/;
 /** The toolkit's parts that fetch more of it the moment they start: the app root and its stack. */
 const STARTS_AT_ONCE = /@ionic[\\/]core[\\/]components[\\/]ion-(app|nav)\.js$/;
@@ -58,14 +58,7 @@ function firstLoadChunks(): CodeSplittingGroup[] {
   ];
 }
 
-const RECEIPT_ALIASES = [
-  { find: /^pdfmake$/, replacement: receiptShim('pdfmake') },
-  { find: /^fs$/, replacement: receiptShim('fs') },
-  { find: /^events$/, replacement: receiptShim('events') },
-  { find: /^core-js\/configurator$/, replacement: receiptShim('corejs') },
-  { find: /^file-saver$/, replacement: receiptShim('filesaver') },
-  { find: /^fontkit$/, replacement: receiptShim('fontkit') },
-];
+const RECEIPT_ALIASES = [{ find: /^fast-png$/, replacement: UNUSED_BY_RECEIPTS }];
 
 export default defineConfig({
   root: '.',
@@ -75,10 +68,18 @@ export default defineConfig({
   plugins: [
     iconsPerChunk(),
     landingInHtml(),
-    precacheServiceWorker(fileURLToPath(new URL('./scripts/service-worker.js', import.meta.url))),
+    receiptWithoutOnDemandImports(),
+    precacheServiceWorker(fileURLToPath(new URL('./scripts/service-worker.js', import.meta.url)), {
+      // The offline copy comes in while the customer signs in and looks at the home and history
+      // tabs: what those screens (and the shell's overlays and notices) need first, the receipt
+      // generator last.
+      firstScreens: [/[\\/]src[\\/](accounts|home|history|shell|platform)[\\/]/],
+      last: [/[\\/]src[\\/]orders[\\/]receipt\.pdf\.ts$/],
+    }),
+    // After the worker is written: it is served compressed too.
+    precompress(),
   ],
-  // __dirname: read by pdfmake's in-memory file store, where names have no directory.
-  define: { __APP_SETTINGS__: JSON.stringify(overrides), __dirname: JSON.stringify('/') },
+  define: { __APP_SETTINGS__: JSON.stringify(overrides) },
   resolve: { alias: RECEIPT_ALIASES },
   build: {
     target: 'es2022',
@@ -88,7 +89,7 @@ export default defineConfig({
     // Every browser the build targets knows module preloads: no polyfill in the first load.
     modulePreload: { polyfill: false },
     // The receipt chunk (the PDF generator and its fonts) is large by nature and loads only when a receipt is made.
-    chunkSizeWarningLimit: 760,
+    chunkSizeWarningLimit: 420,
     rolldownOptions: {
       output: { codeSplitting: { groups: firstLoadChunks() } },
       // The toolkit's index only re-exports: importing initialize() from it must not

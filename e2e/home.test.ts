@@ -73,12 +73,11 @@ test('buy again validates the order and reaches the review screen', async ({ pag
 });
 
 test('a history receipt downloads in its Disco layout, and two at once are both kept', async ({ page }, testInfo) => {
+  // The home tab's reply is the one the History tab shows: it asks again only once that is out of date.
+  const orders = page.waitForResponse((r) => r.url().endsWith('/v1/orders/getById'));
   await signIn(page, EMEKA);
-  const orders = page.waitForResponse(
-    async (r) => r.url().endsWith('/v1/orders/getById') && (r.request().postData() ?? '').includes('datasent='),
-  );
-  await page.getByRole('tab', { name: 'History' }).click();
   const reply = (await (await orders).json()) as { last20: { token: string; meterno: string; pubid: string }[] };
+  await page.getByRole('tab', { name: 'History' }).click();
   expect(reply.last20).toHaveLength(500);
   const order = reply.last20.find((o) => /^\d{20}\|/.test(o.token))!;
   const row = page.locator('kv-tab2 .history-row').filter({ hasText: `Token: ${order.token.split('|')[0]}` });

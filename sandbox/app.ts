@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { Tokens } from './auth.ts';
 import { BadBody, consumerGuard } from './channels.ts';
+import { compressJson } from './compress.ts';
 import { PushHub, type Env, type SandboxContext } from './context.ts';
 import { getSetting, openDb, type Db } from './db.ts';
 import { registerAccounts } from './routes/accounts.ts';
@@ -56,6 +57,7 @@ export function createSandbox(options: SandboxOptions): Sandbox {
       if (!c.res.headers.has(name)) c.res.headers.set(name, value);
     }
   });
+  app.use('*', compressJson());
   app.use('*', bodyLimit({ maxSize: 256 * 1024, onError: (c) => c.json({ error: 'Body too large' }, 413) }));
 
   const api = new Hono<Env>();

@@ -11,6 +11,7 @@ function distFixture(): string {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kelvane</title>' + '<!-- pad -->'.repeat(60));
   writeFileSync(join(dir, 'assets', 'index-BdC3k2x_.js'), 'export const x = 1;\n'.repeat(100));
   writeFileSync(join(dir, 'assets', 'inline.js'), 'window.PaystackPop = {};\n'.repeat(40));
+  writeFileSync(join(dir, 'manifest.webmanifest'), JSON.stringify({ name: 'Kelvane', icons: [] }));
   writeFileSync(join(tmpdir(), 'kelvane-secret.txt'), 'secret');
   return dir;
 }
@@ -35,6 +36,7 @@ describe('serving the built app', () => {
     ['/assets/index-BdC3k2x_.js', 'public, max-age=31536000, immutable'],
     ['/assets/inline.js', 'public, max-age=3600'],
     ['/', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('caches %s with %s', async (path, cacheControl) => {
     expect((await get(path)).headers.get('cache-control')).toBe(cacheControl);
   });

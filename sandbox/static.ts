@@ -45,7 +45,7 @@ interface Variant {
 
 type Encoding = 'br' | 'gzip' | 'identity';
 
-function pickEncoding(accept: string): Encoding {
+export function pickEncoding(accept: string): Encoding {
   const offered = accept
     .toLowerCase()
     .split(',')
@@ -131,8 +131,9 @@ export function createStaticHandler(distDir: string, headers: Record<string, str
       Vary: 'Accept-Encoding',
     });
     if (encoding !== 'identity') reply.set('Content-Encoding', encoding);
-    // The start page and the service worker (which names every file of a release) are always asked afresh.
-    if (file === index || path === '/sw.js') reply.set('Cache-Control', 'no-cache');
+    // The start page, the service worker (which names every file of a release) and the manifest
+    // (which names the icons) are always asked afresh.
+    if (file === index || path === '/sw.js' || path === '/manifest.webmanifest') reply.set('Cache-Control', 'no-cache');
     else if (HASHED_ASSET.test(path)) reply.set('Cache-Control', 'public, max-age=31536000, immutable');
     else reply.set('Cache-Control', 'public, max-age=3600');
 

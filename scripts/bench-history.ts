@@ -3,9 +3,9 @@
 // times are shown), and whether opening or scrolling it blocks the page with a long task (50 ms or
 // more). Fresh phone-sized sessions, the median of three.
 import type { Browser, Page } from 'playwright-core';
+import { signIn } from './bench-flows.ts';
 import { median, ms, table, verdict } from './bench-lib.ts';
 
-const CUSTOMER = { email: 'emeka@kelvane.test', password: 'kelvane123' };
 const ORDERS = 500;
 const TARGET_MS = 50;
 const RUNS = 3;
@@ -37,12 +37,7 @@ async function oneRun(browser: Browser, origin: string): Promise<HistoryRun> {
         }
       }).observe({ type: 'longtask', buffered: true });
     });
-    await page.goto(`${origin}/login`);
-    await page.getByLabel('Email OR Phone').fill(CUSTOMER.email);
-    await page.getByLabel('Password', { exact: true }).fill(CUSTOMER.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.waitForURL(/\/tabs\/tab1$/);
-    await page.locator('kv-tab1 .order-card').first().waitFor();
+    await signIn(page, origin);
 
     // The first frame drawn with rows on screen, and the first drawn with the whole list in place.
     // Page scripts go as text: the script runner's name helpers are not in the page.
@@ -63,6 +58,7 @@ async function oneRun(browser: Browser, origin: string): Promise<HistoryRun> {
     })`) as Promise<{ first: number; all: number }>;
     // Failing while the tab is being opened is reported below, not as a stray rejection.
     drawn.catch(() => undefined);
+    const tappedAt = await page.evaluate(() => performance.now());
     await page.getByRole('tab', { name: 'History' }).click();
     const drawnAt = await Promise.race([
       drawn,
@@ -76,6 +72,8 @@ async function oneRun(browser: Browser, origin: string): Promise<HistoryRun> {
         .filter((e) => e.name.endsWith('/v1/orders/getById')) as PerformanceResourceTiming[];
       return entries.at(-1)?.responseEnd ?? Number.NaN;
     });
+    // The tab draws the reply the home tab already holds: then the count starts at the tap.
+    const dataAt = Math.max(replyEnd, tappedAt);
 
     // A thumb's fling: 120 px a frame (about 7,000 px a second) down the first hundred rows, then
     // from the end of the list back up the same way.
@@ -92,7 +90,7 @@ async function oneRun(browser: Browser, origin: string): Promise<HistoryRun> {
       (from) => (window.__longTasks ?? []).filter((t) => t.start + t.duration >= from).map((t) => t.duration),
       replyEnd,
     );
-    return { replyToDrawn: drawnAt.first - replyEnd, replyToAll: drawnAt.all - replyEnd, longTasks };
+    return { replyToDrawn: drawnAt.first - dataAt, replyToAll: drawnAt.all - dataAt, longTasks };
   } finally {
     await context.close();
   }

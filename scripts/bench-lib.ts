@@ -169,7 +169,7 @@ export interface Target {
   limit: number;
   /** 'max': the value may not exceed the limit; 'min': it may not fall below it. */
   kind: 'max' | 'min';
-  unit: 'ms' | 'KB' | 'score';
+  unit: 'ms' | 'KB' | 'score' | 'count';
 }
 
 export function targetMet(target: Target): boolean {

@@ -2,8 +2,10 @@
 // Builds the app, serves it from the sandbox (compressed, as in production) on a free port with a
 // fresh database, and for each measured screen records what its first load costs on a phone and
 // audits it three times (performance, accessibility, best practices), reporting the medians; then
-// the receipt generator's chunk size and the time to make one receipt, and the time to draw a
-// 500-order history (by scripts/bench-history.ts, once it exists). A report, not a gate: it exits 0
+// the receipt generator's chunk size and the time to make one receipt; the receipt from a tap on a
+// throttled phone, the orders reply on the wire and the offline copy's bytes and order
+// (scripts/bench-flows.ts); and the time to draw a 500-order history (scripts/bench-history.ts).
+// A report, not a gate: it exits 0
 // once it has run, whether the targets are met or not.
 //   --no-build         measure dist/ as it is
 //   --dist <dir>       measure another build (implies --no-build), e.g. to compare a bundling change
@@ -30,6 +32,14 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { chromiumPath, freePort } from './browser.ts';
+import {
+  measureOfflineCopy,
+  measureOrdersWire,
+  measureReceiptFlow,
+  type OfflineCopyFigures,
+  type OrdersWireFigures,
+  type ReceiptFlowFigures,
+} from './bench-flows.ts';
 import {
   AUDIT_FIGURES,
   BUDGET_KINDS,
@@ -60,7 +70,9 @@ const FIRST_LOAD_TARGET_KB = 60;
 const LANDING_FCP_TARGET_MS = 1000;
 const LANDING_LCP_TARGET_MS = 1200;
 const ACCESSIBILITY_TARGET = 98;
-const RECEIPT_CHUNK_TARGET_KB = 300;
+/** As gzip sends it: the brotli figure is reported beside. */
+const RECEIPT_CHUNK_TARGET_KB = 150;
+const RECEIPT_FLOW_TARGET_MS = 1000;
 const argValue = (name: string): string | undefined => {
   const at = process.argv.indexOf(name);
   return at > 0 ? process.argv[at + 1] : undefined;
@@ -531,6 +543,8 @@ interface ReceiptFigures {
   rawBytes: number;
   /** As the server sends it to a browser that takes brotli. */
   transferBytes: number;
+  /** As the server sends it to a browser that takes gzip alone. */
+  gzipBytes: number;
   /** Fetching and running the chunk, then the first receipt (font set-up included). */
   firstMs: number;
   /** The median of the receipts after the first. */
@@ -581,6 +595,7 @@ async function measureReceipt(origin: string, distDir: string, chromePath: strin
   const address = `/assets/${chunk}`;
   const rawBytes = statSync(join(distDir, 'assets', chunk)).size;
   const transferBytes = await transferSize(`${origin}${address}`, 'br, gzip');
+  const gzipBytes = await transferSize(`${origin}${address}`, 'gzip');
 
   return withBrowser(chromePath, async (browser) => {
     const { devices } = await import('playwright-core');
@@ -623,6 +638,7 @@ async function measureReceipt(origin: string, distDir: string, chromePath: strin
       chunk: address,
       rawBytes,
       transferBytes,
+      gzipBytes,
       firstMs: times.loadMs + times.renders[0]!,
       generateMs: median(times.renders.slice(1)),
       cpuSlowdown: CPU_SLOWDOWN,
@@ -682,8 +698,15 @@ interface Results {
   dist: string;
   screens: Record<string, ScreenResult>;
   receipt: ReceiptFigures;
+  flows: Flows;
   history: HistoryFigure;
   targets: (Target & { met: boolean })[];
+}
+
+interface Flows {
+  receipt: ReceiptFlowFigures;
+  orders: OrdersWireFigures;
+  offlineCopy: OfflineCopyFigures;
 }
 
 function commitOf(): string {
@@ -694,7 +717,12 @@ function commitOf(): string {
   }
 }
 
-function targetsOf(screens: Record<string, ScreenResult>, receipt: ReceiptFigures, history: HistoryFigure): Target[] {
+function targetsOf(
+  screens: Record<string, ScreenResult>,
+  receipt: ReceiptFigures,
+  flows: Flows,
+  history: HistoryFigure,
+): Target[] {
   const landing = screens.landing;
   return [
     { name: 'Landing FCP', value: landing?.audit.fcp ?? NaN, limit: LANDING_FCP_TARGET_MS, kind: 'max', unit: 'ms' },
@@ -714,11 +742,32 @@ function targetsOf(screens: Record<string, ScreenResult>, receipt: ReceiptFigure
       unit: 'score',
     })),
     {
-      name: 'Receipt chunk (transfer)',
-      value: receipt.transferBytes / KB,
+      name: 'Receipt chunk (gzip)',
+      value: receipt.gzipBytes / KB,
       limit: RECEIPT_CHUNK_TARGET_KB,
       kind: 'max',
       unit: 'KB',
+    },
+    {
+      name: 'Receipt, tap to saved, first tap on a throttled phone (offline copy in)',
+      value: flows.receipt.firstMs,
+      limit: RECEIPT_FLOW_TARGET_MS,
+      kind: 'max',
+      unit: 'ms',
+    },
+    {
+      name: 'Orders requests, sign-in to the History tab',
+      value: flows.orders.requests,
+      limit: 1,
+      kind: 'max',
+      unit: 'count',
+    },
+    {
+      name: 'Offline copy: the receipt chunk after every other file (1 = yes)',
+      value: flows.offlineCopy.receiptAfterAll ? 1 : 0,
+      limit: 1,
+      kind: 'min',
+      unit: 'count',
     },
     {
       name: 'History of 500 orders, reply to drawn list',
@@ -768,7 +817,17 @@ function reportSummary(results: Results): void {
   );
   const { receipt } = results;
   say(
-    `\nReceipt chunk ${receipt.chunk}: ${kb(receipt.rawBytes)} built, ${kb(receipt.transferBytes)} on the wire (brotli)`,
+    `\nReceipt chunk ${receipt.chunk}: ${kb(receipt.rawBytes)} built, ${kb(receipt.transferBytes)} on the wire (brotli), ${kb(receipt.gzipBytes)} (gzip)`,
+  );
+  const { flows } = results;
+  say(
+    `Receipt on a throttled phone, tap to saved: ${ms(flows.receipt.firstMs)} the first time, ${ms(flows.receipt.againMs)} after; ${ms(flows.receipt.coldMs)} before the offline copy is in`,
+  );
+  say(
+    `Orders reply, sign-in to the History tab: ${flows.orders.requests} request(s), ${flows.orders.wireBytes.map((b) => kb(b)).join(' + ')} on the wire`,
+  );
+  say(
+    `Offline copy: ${flows.offlineCopy.files} files, ${kb(flows.offlineCopy.wireBytes)}; receipt chunk asked for as file ${flows.offlineCopy.receiptAt}`,
   );
   say(
     `One receipt (CPU ${receipt.cpuSlowdown}x slower): ${ms(receipt.generateMs)}; the first, with fetching the chunk and setting up the fonts: ${ms(receipt.firstMs)}`,
@@ -824,16 +883,23 @@ async function main(): Promise<void> {
 
   say('\nReceipt: chunk size and generation time…');
   const receipt = await measureReceipt(origin, distDir, chromePath);
+  say('Receipt on a throttled phone, the orders reply and the offline copy…');
+  const flows: Flows = await withBrowser(chromePath, async (browser) => ({
+    receipt: await measureReceiptFlow(browser, origin),
+    orders: await measureOrdersWire(browser, origin),
+    offlineCopy: await measureOfflineCopy(browser, origin),
+  }));
   say('History: 500 orders…');
   const history = await measureHistory(origin, chromePath);
 
-  const targets = targetsOf(screens, receipt, history).map((t) => ({ ...t, met: targetMet(t) }));
+  const targets = targetsOf(screens, receipt, flows, history).map((t) => ({ ...t, met: targetMet(t) }));
   const results: Results = {
     when: new Date().toISOString(),
     commit: commitOf(),
     dist: distDir,
     screens,
     receipt,
+    flows,
     history,
     targets,
   };

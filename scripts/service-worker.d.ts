@@ -3,6 +3,8 @@
 interface PrecacheEntry {
   url: string;
   revision: string;
+  /** Fetched only once every other file is in. */
+  last?: true;
 }
 
 interface PrecacheManifest {

@@ -57,15 +57,21 @@ sw.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
-      // A few at a time: the landing screen's own requests are long finished, but a weak
-      // network should not be flooded.
-      const queue = [...PRECACHE.files];
-      const worker = async () => {
-        for (let entry = queue.shift(); entry; entry = queue.shift()) {
-          await cache.put(keyOf(entry), await fetchEntry(entry));
-        }
+      // A few at a time, in the list's order (what the first screens need comes first): the
+      // landing screen's own requests are long finished, but a weak network should not be
+      // flooded. Files marked last wait until all the others are in, so that they never compete
+      // with a customer's first taps.
+      /** @param {PrecacheEntry[]} queue */
+      const fetchAll = async (queue) => {
+        const worker = async () => {
+          for (let entry = queue.shift(); entry; entry = queue.shift()) {
+            await cache.put(keyOf(entry), await fetchEntry(entry));
+          }
+        };
+        await Promise.all([worker(), worker(), worker(), worker()]);
       };
-      await Promise.all([worker(), worker(), worker(), worker()]);
+      await fetchAll(PRECACHE.files.filter((entry) => !entry.last));
+      await fetchAll(PRECACHE.files.filter((entry) => entry.last));
     })(),
   );
 });

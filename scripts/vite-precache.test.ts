@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { precacheManifest, revisionOf, serviceWorkerSource, type PrecacheManifest } from './vite-precache.ts';
+import type { OutputBundle } from 'rolldown';
+import {
+  FETCH_RANK,
+  fetchRanks,
+  precacheManifest,
+  revisionOf,
+  serviceWorkerSource,
+  type PrecacheManifest,
+} from './vite-precache.ts';
 
 const ORIGIN = 'http://app.test';
 const TEMPLATE = readFileSync(new URL('./service-worker.js', import.meta.url), 'utf8');
@@ -37,10 +45,87 @@ describe('the precache list', () => {
     expect(precacheManifest(files).version).not.toBe(before);
   });
 
+  it('puts the files in fetch order, by rank then name, and marks those that come last', () => {
+    const files = new Map<string, string>([
+      ['index.html', '<html>'],
+      ['assets/receipt.pdf-AAAAAAAA.js', 'pdf'],
+      ['assets/wallet.view-BBBBBBBB.js', 'wallet'],
+      ['assets/login.view-CCCCCCCC.js', 'login'],
+      ['assets/imgs/success.gif', 'gif'],
+    ]);
+    const ranks: Record<string, number> = {
+      'index.html': FETCH_RANK.page,
+      'assets/receipt.pdf-AAAAAAAA.js': FETCH_RANK.last,
+      'assets/wallet.view-BBBBBBBB.js': FETCH_RANK.rest,
+      'assets/login.view-CCCCCCCC.js': FETCH_RANK.firstScreens,
+    };
+    const manifest = precacheManifest(files, (name) => ranks[name] ?? FETCH_RANK.unreached);
+    expect(manifest.files.map((f) => [f.url, f.last ?? false])).toEqual([
+      ['/index.html', false],
+      ['/assets/login.view-CCCCCCCC.js', false],
+      ['/assets/imgs/success.gif', false],
+      ['/assets/wallet.view-BBBBBBBB.js', false],
+      ['/assets/receipt.pdf-AAAAAAAA.js', true],
+    ]);
+    // The order is not the release: the same files are the same version.
+    expect(manifest.version).toBe(precacheManifest(files).version);
+  });
+
   it('the worker template takes the list in its one place', () => {
     const manifest: PrecacheManifest = { version: 'abc', files: [] };
     expect(serviceWorkerSource(TEMPLATE, manifest)).toContain('const PRECACHE = {"version":"abc","files":[]};');
     expect(() => serviceWorkerSource('const x = 1;', manifest)).toThrow(/lacks/);
+  });
+});
+
+describe('the fetch order of a build', () => {
+  type Chunk = { imports?: string[]; dynamicImports?: string[]; facade?: string; entry?: boolean; css?: string[] };
+  function bundleOf(chunks: Record<string, Chunk>): OutputBundle {
+    const bundle: Record<string, unknown> = {};
+    for (const [fileName, c] of Object.entries(chunks)) {
+      bundle[fileName] = {
+        type: 'chunk',
+        fileName,
+        isEntry: c.entry ?? false,
+        facadeModuleId: c.facade ?? null,
+        imports: c.imports ?? [],
+        dynamicImports: c.dynamicImports ?? [],
+        viteMetadata: { importedCss: new Set(c.css ?? []), importedAssets: new Set() },
+      };
+    }
+    return bundle as OutputBundle;
+  }
+  const BUNDLE = bundleOf({
+    'assets/boot-1.js': { entry: true, dynamicImports: ['assets/main-1.js'], facade: '/app/src/boot.ts' },
+    'assets/main-1.js': { imports: ['assets/toolkit-1.js'], dynamicImports: ['assets/login.view-1.js'] },
+    'assets/toolkit-1.js': {},
+    'assets/login.view-1.js': {
+      facade: '/app/src/accounts/login.view.ts',
+      imports: ['assets/fields-1.js'],
+      css: ['assets/accounts-1.css'],
+    },
+    // Shared by a first screen and a later one: it comes with the first.
+    'assets/fields-1.js': {},
+    'assets/wallet.view-1.js': { facade: '/app/src/wallet/wallet.view.ts', imports: ['assets/fields-1.js'] },
+    'assets/receipt.pdf-1.js': { facade: '/app/src/orders/receipt.pdf.ts', imports: ['assets/toolkit-1.js'] },
+  });
+  const HTML =
+    '<link rel="manifest" href="/manifest.webmanifest"><script type="module" src="/assets/boot-1.js"></script>';
+
+  it('ranks the page, the first load, the first screens, the rest, and the receipt generator last', () => {
+    const ranks = fetchRanks(BUNDLE, HTML, { firstScreens: [/\/src\/accounts\//], last: [/receipt\.pdf\.ts$/] });
+    expect(Object.fromEntries(ranks)).toEqual({
+      'index.html': FETCH_RANK.page,
+      'manifest.webmanifest': FETCH_RANK.page,
+      'assets/boot-1.js': FETCH_RANK.page,
+      'assets/main-1.js': FETCH_RANK.firstLoad,
+      'assets/toolkit-1.js': FETCH_RANK.firstLoad,
+      'assets/login.view-1.js': FETCH_RANK.firstScreens,
+      'assets/accounts-1.css': FETCH_RANK.firstScreens,
+      'assets/fields-1.js': FETCH_RANK.firstScreens,
+      'assets/wallet.view-1.js': FETCH_RANK.rest,
+      'assets/receipt.pdf-1.js': FETCH_RANK.last,
+    });
   });
 });
 
@@ -82,6 +167,8 @@ interface Served {
   /** What the server holds now, by path. */
   files: Map<string, string>;
   fetched: { path: string; cache: string }[];
+  /** Paths whose replies wait until the test lets them go. */
+  held?: Map<string, Promise<void>>;
 }
 
 interface FetchEvent {
@@ -109,7 +196,9 @@ function startWorker(manifest: PrecacheManifest, caches: FakeCaches, server: Ser
     const path = new URL(request.url, ORIGIN).pathname;
     server.fetched.push({ path, cache: request.cache ?? 'default' });
     const body = server.files.get(path);
-    return Promise.resolve(body === undefined ? new Response('Not found', { status: 404 }) : new Response(body));
+    const reply = () => (body === undefined ? new Response('Not found', { status: 404 }) : new Response(body));
+    const held = server.held?.get(path);
+    return held ? held.then(reply) : Promise.resolve(reply());
   };
   runInNewContext(serviceWorkerSource(TEMPLATE, manifest), {
     self,
@@ -179,6 +268,34 @@ describe('the service worker', () => {
       { path: '/manifest.webmanifest', cache: 'no-cache' },
     ]);
     expect(await caches.keys()).toEqual([`kelvane-${R1.manifest.version}`]);
+  });
+
+  it('fetches the files marked last only once every other file is in', async () => {
+    const files: Record<string, string> = {
+      'index.html': '<html>',
+      'assets/a-AAAAAAAA.js': 'a',
+      'assets/b-BBBBBBBB.js': 'b',
+      'assets/receipt.pdf-CCCCCCCC.js': 'pdf',
+    };
+    const manifest = precacheManifest(new Map(Object.entries(files)), (name) =>
+      name.includes('receipt') ? FETCH_RANK.last : FETCH_RANK.rest,
+    );
+    let release = () => {};
+    const server = {
+      ...serverOf(files),
+      held: new Map([['/assets/b-BBBBBBBB.js', new Promise<void>((go) => (release = go))]]),
+    };
+    const installed = startWorker(manifest, new FakeCaches(), server).install();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Three workers are free, yet the receipt generator waits for the slow file.
+    expect(server.fetched.map((f) => f.path).sort()).toEqual([
+      '/assets/a-AAAAAAAA.js',
+      '/assets/b-BBBBBBBB.js',
+      '/index.html',
+    ]);
+    release();
+    await installed;
+    expect(server.fetched.at(-1)?.path).toBe('/assets/receipt.pdf-CCCCCCCC.js');
   });
 
   it('will not install over files that are not its release (asked again past every cache first)', async () => {

@@ -40,6 +40,9 @@ function md5Hex(value: string | undefined): string {
 }
 
 export class ApiService {
+  /** Requests handed to the network so far, answered or not: lets a holder of a reply tell whether anything was sent since. */
+  requestsSent = 0;
+
   constructor(
     private readonly settings: Settings,
     private readonly config: ConfigService,
@@ -51,6 +54,7 @@ export class ApiService {
 
   private async send(url: string, headers: Record<string, string>, body: string): Promise<unknown> {
     let reply: HttpReply;
+    this.requestsSent++;
     try {
       reply = await this.http({ url, method: 'POST', headers, body, timeoutMs: REQUEST_TIMEOUT_MS });
     } catch {

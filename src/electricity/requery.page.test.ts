@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
-import type { PdfRenderer } from '../orders/receipt.ts';
+import type { PdfRenderer, ReceiptDocument } from '../orders/receipt.ts';
 import { NO_TOKEN_CHAT, RequeryPage, receiptToken } from './requery.page.ts';
 import { NO_TOKEN_MESSAGE } from './token-reply.ts';
 import { SuccessPage } from './success.page.ts';
@@ -12,7 +11,7 @@ const NOW = Date.UTC(2026, 11, 23, 9, 30, 0);
 
 /** A PDF generator stand-in that keeps every document it was asked to draw. */
 function fakePdf() {
-  const docs: TDocumentDefinitions[] = [];
+  const docs: ReceiptDocument[] = [];
   const renderer: PdfRenderer = {
     logos: {
       service: '<svg/>',

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeTestApp, settle } from '../testing/testing.ts';
+import { orderBookOf } from '../orders/order-book.ts';
 import { History, Tab2Page } from './history.page.ts';
 
 const EMEKA = { id: 105, mobile: '08035678901', first_name: 'Emeka' };
@@ -75,5 +76,52 @@ describe('History', () => {
     await new History(t.app).home();
     // Signed out, the guard sends the customer to the entry panel on the way.
     expect(t.nav.log).toEqual(['push /panel?redirectURL=/tabs/tab1']);
+  });
+});
+
+describe('the History tab after the home tab', () => {
+  const HOME_REPLY = { body: { last20: [order(2, 'MTN'), order(1, 'MTN')], data222: [] } };
+
+  it("shows the home tab's reply at once and asks nothing while it is fresh", async () => {
+    const t = makeTestApp({ prefs: { customerData: EMEKA } });
+    t.backend.on('v1/orders/getById', HOME_REPLY);
+    await orderBookOf(t.app).load(105, 'home');
+    const page = new Tab2Page(t.app);
+    await page.willEnter();
+    expect(t.backend.sent('v1/orders/getById')).toHaveLength(1);
+    expect(page.loaded).toBe(true);
+    expect(page.list.map((r) => r.record.id)).toEqual([2, 1]);
+  });
+
+  it('shows the held list at once and refreshes it once anything else was sent', async () => {
+    const t = makeTestApp({ prefs: { customerData: EMEKA } });
+    // Scripted replies queue: the home tab's, then a refresh that never ends.
+    t.backend.on('v1/orders/getById', HOME_REPLY).on('v1/orders/getById', 'hang');
+    await orderBookOf(t.app).load(105, 'home');
+    await t.app.api.post_private('v1/validate', { id: 105 }).catch(() => undefined);
+    const page = new Tab2Page(t.app);
+    void page.willEnter();
+    await settle();
+    // Drawn from the held reply while the refresh is on its way.
+    expect(page.list.map((r) => r.record.id)).toEqual([2, 1]);
+    expect(t.backend.last('v1/orders/getById').body).toBe(BODY);
+  });
+
+  it('replaces the held list with the refreshed one, and keeps it when the refresh fails', async () => {
+    const t = makeTestApp({ prefs: { customerData: EMEKA } });
+    t.backend
+      .on('v1/orders/getById', HOME_REPLY)
+      .on('v1/orders/getById', { body: { last20: [order(3, 'MTN'), order(2, 'MTN'), order(1, 'MTN')] } })
+      .on('v1/orders/getById', 'offline');
+    await orderBookOf(t.app).load(105, 'home');
+    t.clock.time += 61_000;
+    const page = new Tab2Page(t.app);
+    await page.willEnter();
+    expect(page.list.map((r) => r.record.id)).toEqual([3, 2, 1]);
+
+    t.clock.time += 61_000;
+    await page.willEnter();
+    expect(t.backend.sent('v1/orders/getById')).toHaveLength(3);
+    expect(page.list.map((r) => r.record.id)).toEqual([3, 2, 1]);
   });
 });

@@ -3,23 +3,33 @@ import { Screen } from '../shell/screen.ts';
 import { member } from '../shell/loose.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { dashboardOf, type Dashboard, type OrderArgument } from '../orders/dashboard.ts';
-import { LatestOnly, readOrders, type OrderRow } from '../orders/orders.ts';
-import { fetchOrders } from '../orders/orders.api.ts';
+import { orderBookOf, type OrderBook } from '../orders/order-book.ts';
+import type { OrderRow, OrdersReply } from '../orders/orders.ts';
 
 /** The list both history screens show, with the dashboard's actions on every row. */
 abstract class HistoryList extends Screen {
   loaded = false;
   list: OrderRow[] = [];
-  private readonly latest = new LatestOnly();
+  private readonly book: OrderBook;
   readonly dashboard: Dashboard;
 
   constructor(protected readonly app: App) {
     super();
     this.dashboard = dashboardOf(app);
+    this.book = orderBookOf(app);
   }
 
+  /** The orders the home tab or an earlier visit brought, at once; asked for again when they may be out of date. */
   override async willEnter(): Promise<void> {
-    await this.getneworders();
+    let id: unknown;
+    try {
+      id = await this.userId();
+    } catch {
+      return;
+    }
+    const held = this.book.heldFor(id);
+    if (held) this.apply(held);
+    if (!this.book.isFresh(id)) await this.getneworders({ id });
   }
 
   /** The signed-in customer's id: this launch's login, else the stored user record. */
@@ -29,18 +39,21 @@ abstract class HistoryList extends Screen {
     return member(await this.app.prefs.get(STORED_KEYS.storedUser.name), 'id');
   }
 
-  /** Loads the list; only the reply of the latest load is applied. */
-  async getneworders(): Promise<void> {
-    const isLatest = this.latest.next();
-    let reply: unknown;
+  /** Loads the list; only the reply of the latest load, this screen's or the home tab's, is applied. */
+  async getneworders(known?: { id: unknown }): Promise<void> {
+    let orders: OrdersReply | undefined;
     try {
-      reply = await fetchOrders(this.app.api, await this.userId(), 'history');
+      orders = await this.book.load(known ? known.id : await this.userId(), 'history');
     } catch {
       // Nothing is shown: the placeholders, or the list of an earlier visit, stay.
       return;
     }
-    if (!isLatest()) return;
-    this.list = readOrders(reply).last20;
+    if (orders) this.apply(orders);
+  }
+
+  private apply(orders: OrdersReply): void {
+    if (this.loaded && orders.last20 === this.list) return;
+    this.list = orders.last20;
     this.loaded = true;
     this.changed();
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeTestApp, settle } from '../testing/testing.ts';
+import { orderBookOf } from '../orders/order-book.ts';
 import { Tab1Page } from './tab1.page.ts';
 import { DirectdebPage, openableUrl } from './directdeb.page.ts';
 
@@ -254,5 +255,23 @@ describe('DirectdebPage', () => {
     expect(t.nav.modalCount()).toBe(1);
     await page.cancel();
     expect(t.nav.modalCount()).toBe(0);
+  });
+});
+
+describe('Tab1Page, after the history', () => {
+  it("draws the history's reply at once, wallet and all, and asks again only once it may be out of date", async () => {
+    const t = setup();
+    t.backend.on('v1/orders/getById', { body: REPLY }).on('v1/orders/getById', 'hang');
+    await orderBookOf(t.app).load(105, 'history');
+    await t.page.willEnter();
+    expect(t.backend.sent('v1/orders/getById')).toHaveLength(1);
+    expect(t.page.recent.map((r) => r.record.id)).toEqual([3, 2]);
+    expect(t.page.walletBalance).toBe(20000);
+
+    t.clock.time += 60_000;
+    void t.page.willEnter();
+    await settle();
+    expect(t.backend.last('v1/orders/getById').body).toBe('id=105');
+    expect(t.page.recent.map((r) => r.record.id)).toEqual([3, 2]);
   });
 });

@@ -7,8 +7,9 @@ import { PURCHASE_SHEET } from '../shell/sheets.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { standardLoading } from '../shell/util.ts';
 import { dashboardOf, type Dashboard, type OrderArgument } from '../orders/dashboard.ts';
-import { LatestOnly, readOrders, type OrderRow } from '../orders/orders.ts';
-import { directDebitAuth, fetchOrders } from '../orders/orders.api.ts';
+import { orderBookOf, type OrderBook } from '../orders/order-book.ts';
+import type { OrderRow, OrdersReply } from '../orders/orders.ts';
+import { directDebitAuth } from '../orders/orders.api.ts';
 import { PendingShown } from '../purchases/pending-shown.ts';
 
 /** The pull-to-refresh control that started a load; it is told when the load is over. */
@@ -31,7 +32,7 @@ export class Tab1Page extends Screen {
   walletBalance: number | undefined;
   directDebit = false;
   private linking = false;
-  private readonly latest = new LatestOnly();
+  private readonly book: OrderBook;
   readonly dashboard: Dashboard;
   /** Purchases paid for whose token is on its way; when one arrives the figures are loaded again. */
   readonly pending: PendingShown;
@@ -39,6 +40,7 @@ export class Tab1Page extends Screen {
   constructor(private readonly app: App) {
     super();
     this.dashboard = dashboardOf(app);
+    this.book = orderBookOf(app);
     this.pending = new PendingShown(
       app,
       () => this.changed(),
@@ -56,7 +58,20 @@ export class Tab1Page extends Screen {
   }
 
   override async willEnter(): Promise<void> {
-    await Promise.all([this.readName(), this.getneworders(), this.pending.load().catch(() => undefined)]);
+    await Promise.all([this.readName(), this.showOrders(), this.pending.load().catch(() => undefined)]);
+  }
+
+  /** The orders the history or an earlier visit brought, at once; asked for again when they may be out of date. */
+  private async showOrders(): Promise<void> {
+    let id: unknown;
+    try {
+      ({ id } = await this.dashboard.user());
+    } catch {
+      return this.getneworders();
+    }
+    const held = this.book.heldFor(id);
+    if (held) this.apply(held);
+    if (!this.book.isFresh(id)) await this.getneworders();
   }
 
   /** The greeting's first name, read on every visit so that a profile edit shows at once. */
@@ -69,21 +84,22 @@ export class Tab1Page extends Screen {
     this.changed();
   }
 
-  /** Loads the orders; only the reply of the latest load is applied. */
+  /** Loads the orders; only the reply of the latest load, this screen's or the history's, is applied. */
   async getneworders(refresher?: Refresher): Promise<void> {
-    const isLatest = this.latest.next();
-    let reply: unknown;
+    let orders: OrdersReply | undefined;
     try {
       const { id } = await this.dashboard.user();
-      reply = await fetchOrders(this.app.api, id, 'home');
+      orders = await this.book.load(id, 'home');
     } catch {
       // Nothing is shown: the dashboard keeps what it had.
       refresher?.complete();
       return;
     }
     refresher?.complete();
-    if (!isLatest()) return;
-    const orders = readOrders(reply);
+    if (orders) this.apply(orders);
+  }
+
+  private apply(orders: OrdersReply): void {
     this.recent = orders.data222;
     this.noTransactions = orders.noTransactions;
     this.loaded = true;

@@ -1,8 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { Dashboard, REFUSED_METER, dashboardOf } from './dashboard.ts';
-import { RECEIPT_ROWS, receiptFileName, type PdfRenderer, type ReceiptLayout } from './receipt.ts';
+import {
+  RECEIPT_ROWS,
+  receiptFileName,
+  type PdfRenderer,
+  type ReceiptDocument,
+  type ReceiptLayout,
+} from './receipt.ts';
 import type { OrderRecord } from './orders.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
 
@@ -24,7 +29,7 @@ const ORDER: OrderRecord = {
 };
 
 function fakePdf() {
-  const docs: TDocumentDefinitions[] = [];
+  const docs: ReceiptDocument[] = [];
   const logo = (name: string) => `<svg id="${name}"/>`;
   const renderer: PdfRenderer = {
     logos: {
@@ -56,8 +61,8 @@ function setup() {
 }
 
 /** The label rows of a drawn receipt, and the logos of its first block. */
-function drawn(doc: TDocumentDefinitions) {
-  const content = doc.content as Content[];
+function drawn(doc: ReceiptDocument) {
+  const content = doc.content;
   const columns = (content[0] as { columns: { svg: string }[] }).columns.map((c) => c.svg);
   const labels = content
     .filter((c) => (c as { style?: string }).style === 'header2')

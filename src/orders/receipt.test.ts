@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { FakeFiles } from '../testing/files.fake.ts';
+import PAGE_FIXTURE from './receipt-pages.fixture.json';
 import {
   buildReceiptDocument,
   generateReceipt,
   receiptFileName,
   receiptLayout,
   type PdfRenderer,
+  type ReceiptBlock,
   type ReceiptDeps,
+  type ReceiptDocument,
   type ReceiptLayout,
   type ReceiptLogos,
   type ReceiptRecord,
@@ -68,10 +70,10 @@ describe('receiptLayout', () => {
   });
 });
 
-type Node = Content & { text?: string; style?: string; bold?: boolean; margin?: number[] };
+type Node = ReceiptBlock & { text?: string; style?: string; bold?: boolean; margin?: number[] };
 
 /** The rows as [label, value] pairs, checking each row's three-block shape on the way. */
-function rowsOf(doc: TDocumentDefinitions): [string, string][] {
+function rowsOf(doc: ReceiptDocument): [string, string][] {
   const blocks = (doc.content as Node[]).slice(2);
   expect(blocks.length % 3).toBe(0);
   const rows: [string, string][] = [];
@@ -169,7 +171,7 @@ describe('buildReceiptDocument', () => {
   });
 
   it('heads a Disco layout with both logos and the fallback with the service logo alone', () => {
-    const [kano, kanoLine] = buildReceiptDocument(RECORD, PRINT_DATE, 'kano', LOGOS).content as Content[];
+    const [kano, kanoLine] = buildReceiptDocument(RECORD, PRINT_DATE, 'kano', LOGOS).content;
     expect(kano).toEqual({
       columns: [
         { svg: '<svg id="service"/>', fit: [100, 100], style: 'headerimg' },
@@ -183,7 +185,7 @@ describe('buildReceiptDocument', () => {
       margin: [0, 10, 0, 10],
     });
 
-    const [fallback] = buildReceiptDocument(RECORD, PRINT_DATE, 'fallback', LOGOS).content as Content[];
+    const [fallback] = buildReceiptDocument(RECORD, PRINT_DATE, 'fallback', LOGOS).content;
     expect(fallback).toEqual({ columns: [{ svg: '<svg id="service"/>', fit: [100, 100], style: 'headerimg' }] });
   });
 
@@ -249,7 +251,7 @@ describe('receiptFileName', () => {
 
 /** A renderer that records what it was asked to draw and answers with fixed bytes. */
 function fakeRenderer(base64 = 'JVBERi0xLjM=') {
-  const docs: TDocumentDefinitions[] = [];
+  const docs: ReceiptDocument[] = [];
   const renderer: PdfRenderer = {
     logos: LOGOS,
     render: (doc) => {
@@ -415,4 +417,79 @@ describe('a real receipt, rendered by the PDF generator', () => {
     },
     20_000,
   );
+});
+
+interface PageLine {
+  top: number;
+  left: number;
+  size: number;
+  text: string;
+}
+
+/** The page's text lines: runs on one baseline and side of the page joined, top to bottom. */
+async function pageLines(base64: string): Promise<PageLine[]> {
+  await pdfText(base64);
+  const { getDocumentProxy } = await import('unpdf');
+  const pdf = await getDocumentProxy(new Uint8Array(Buffer.from(base64, 'base64')));
+  const page = await pdf.getPage(1);
+  const height = page.getViewport({ scale: 1 }).viewBox[3] as number;
+  const { items } = await page.getTextContent();
+  const lines = new Map<string, PageLine & { runs: { x: number; text: string }[] }>();
+  for (const item of items as { str: string; transform: number[] }[]) {
+    if (item.str.trim() === '') continue;
+    const [, , , size, x, y] = item.transform as [number, number, number, number, number, number];
+    const key = `${Math.round(height - y)}:${x > height / 2 ? 'right' : 'left'}`;
+    const line = lines.get(key) ?? { top: height - y, left: x, size, text: '', runs: [] };
+    line.left = Math.min(line.left, x);
+    line.runs.push({ x, text: item.str });
+    lines.set(key, line);
+  }
+  return [...lines.values()].map(({ top, left, size, runs }) => ({
+    top,
+    left,
+    size,
+    text: runs
+      .sort((a, b) => a.x - b.x)
+      .map((run) => run.text)
+      .join(''),
+  }));
+}
+
+const LONG_RECORD: ReceiptRecord = {
+  ...RECORD,
+  token: '12345678901234567890123456789012345678901234567890123456789012345678901234567890',
+  name: '',
+  unit: undefined,
+  address:
+    'Plot 1234, Block C, Off Ahmadu Bello Way, Behind the Old Central Bank Building, Garki Area 11, Abuja Municipal Area Council, Federal Capital Territory, Nigeria',
+};
+const BANK_RECORD: ReceiptRecord = { ...RECORD, amount: 'N/A', unit: 'N/A' };
+
+describe('a real receipt, laid out as before', () => {
+  const PAGES: [string, ReceiptRecord, string][] = [
+    ['abuja-long', LONG_RECORD, 'abuja-electric'],
+    ['abuja-bank', BANK_RECORD, 'abuja-electric'],
+    ['ibadan-base', RECORD, 'ibadan-electric'],
+    ['eko-base', RECORD, 'eko-electric'],
+    ['kano-base', RECORD, 'kano-electric'],
+    ['jos-base', RECORD, 'jos-electric'],
+    ['portharcourt-base', RECORD, 'portharcourt-electric'],
+    ['fallback-long', LONG_RECORD, 'kaduna-electric'],
+  ];
+
+  // Lines keep their baselines exactly; across a line the glyphs may sit up to a point or so
+  // apart, where the earlier generator kerned a pair of letters.
+  it.each(PAGES)('%s: every line of text at its place, size and wrapping', async (page, record, pubid) => {
+    const { pdfRenderer } = await import('./receipt.pdf.ts');
+    const doc = buildReceiptDocument({ ...record, pubid }, PRINT_DATE, receiptLayout(pubid), pdfRenderer.logos);
+    const lines = await pageLines(await pdfRenderer.render(doc));
+    const before = (PAGE_FIXTURE.pages as unknown as Record<string, [number, number, number, string][]>)[page]!;
+    expect(lines.map((line) => line.text)).toEqual(before.map(([, , , text]) => text));
+    lines.forEach((line, index) => {
+      const [top, left, size, text] = before[index]!;
+      expect(line.top, `baseline of "${text}"`).toBeCloseTo(top, 1);
+      expect(line.size, `size of "${text}"`).toBeCloseTo(size, 1);
+      expect(Math.abs(line.left - left), `left edge of "${text}"`).toBeLessThan(1.5);
+    });
+  });
 });

@@ -1,11 +1,17 @@
 // Electricity receipts: one A4 page in the Disco's own layout, saved as a PDF file.
-// Everything here is plain data and decisions; the PDF generator itself (pdfmake and
-// the embedded font) is loaded from receipt.pdf.ts only when a receipt is made, so it
-// stays out of the screens' chunks.
+// Everything here is plain data and decisions; the PDF generator itself (the drawing of
+// the page, the embedded font and the logos) is loaded from receipt.pdf.ts only when a
+// receipt is made, so it stays out of the screens' chunks.
 
-import type { Content, StyleDictionary, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { FilePort } from '../platform/files.ts';
-import type { PdfRenderer, ReceiptLogos } from './receipt.pdf.ts';
+import type {
+  PdfRenderer,
+  PictureBlock,
+  ReceiptBlock,
+  ReceiptDocument,
+  ReceiptLogos,
+  TextStyle,
+} from './receipt-document.ts';
 import {
   ABUJA_GUID,
   ABUJA_SLUG,
@@ -41,7 +47,7 @@ export interface ReceiptRecord {
   pubid?: Printable;
 }
 
-export type { PdfRenderer, ReceiptLogos } from './receipt.pdf.ts';
+export type { PdfRenderer, ReceiptBlock, ReceiptDocument, ReceiptLogos, TextStyle } from './receipt-document.ts';
 
 export interface ReceiptToast {
   presentToast(
@@ -58,7 +64,7 @@ export interface ReceiptDeps {
   toast: ReceiptToast;
   files: FilePort;
   now(): Date;
-  /** Defaults to the lazily loaded pdfmake renderer. */
+  /** Defaults to the lazily loaded PDF chunk. */
   loadPdf?: () => Promise<PdfRenderer>;
 }
 
@@ -185,7 +191,7 @@ export function receiptValue(row: ReceiptRow, record: ReceiptRecord, printDate: 
   }
 }
 
-export const RECEIPT_STYLES: StyleDictionary = {
+export const RECEIPT_STYLES: Record<string, TextStyle> = {
   headerimg: { alignment: 'left' },
   headerimg2: { alignment: 'right' },
   header: { bold: true, fontSize: 12, italics: true, alignment: 'center' },
@@ -203,11 +209,11 @@ export function buildReceiptDocument(
   printDate: string,
   layout: ReceiptLayout,
   logos: ReceiptLogos,
-): TDocumentDefinitions {
-  const columns: Content[] = [{ svg: logos.service, fit: LOGO_BOX, style: 'headerimg' }];
+): ReceiptDocument {
+  const columns: PictureBlock[] = [{ svg: logos.service, fit: LOGO_BOX, style: 'headerimg' }];
   if (layout !== 'fallback') columns.push({ svg: logos.disco[layout], fit: LOGO_BOX, style: 'headerimg2' });
 
-  const content: Content[] = [
+  const content: ReceiptBlock[] = [
     { columns },
     { text: 'Powered by: Kelvane Nigeria', style: 'header', alignment: 'left', margin: [0, 10, 0, 10] },
   ];

@@ -1,0 +1,67 @@
+// The one orders reply the home tab and the history screens share. A screen shows the reply
+// held for the customer at once and asks again only when it may be out of date: the reply is
+// older than a minute, or the app has sent anything else since it was asked for (a purchase,
+// a transfer check, a profile change: anything that might add or change an order). Requests
+// may complete in any order; only the latest one's reply is kept.
+import type { App } from '../shell/app.ts';
+import { LatestOnly, readOrders, type OrdersReply } from './orders.ts';
+import { fetchOrders } from './orders.api.ts';
+
+/** How long a reply stands without a new request when nothing else was sent. */
+export const ORDERS_FRESH_MS = 60_000;
+
+interface Held {
+  customer: string;
+  orders: OrdersReply;
+  /** When the request that brought it was sent. */
+  askedAt: number;
+  /** The transport's request count right after that request was sent. */
+  sentAfter: number;
+}
+
+export class OrderBook {
+  private held: Held | undefined;
+  private readonly latest = new LatestOnly();
+
+  constructor(private readonly app: Pick<App, 'api' | 'clock'>) {}
+
+  /** The reply last kept for this customer, if any. */
+  heldFor(customer: unknown): OrdersReply | undefined {
+    return this.held?.customer === String(customer) ? this.held.orders : undefined;
+  }
+
+  /** Whether the reply held for this customer can stand without asking again. */
+  isFresh(customer: unknown): boolean {
+    const held = this.held;
+    if (!held || held.customer !== String(customer)) return false;
+    return this.app.api.requestsSent === held.sentAfter && this.app.clock.now() - held.askedAt < ORDERS_FRESH_MS;
+  }
+
+  /**
+   * Asks for the customer's orders (the body as the asking screen sends it). Resolves to the
+   * reply when it is the latest one asked for, to undefined when a later request overtook it;
+   * rejects as the request does, keeping what was held.
+   */
+  async load(customer: unknown, from: 'home' | 'history'): Promise<OrdersReply | undefined> {
+    const isLatest = this.latest.next();
+    const askedAt = this.app.clock.now();
+    const reply = fetchOrders(this.app.api, customer, from);
+    const sentAfter = this.app.api.requestsSent;
+    const orders = readOrders(await reply);
+    if (!isLatest()) return undefined;
+    this.held = { customer: String(customer), orders, askedAt, sentAfter };
+    return orders;
+  }
+}
+
+const books = new WeakMap<object, OrderBook>();
+
+/** The one order book of the app, made on first use. */
+export function orderBookOf(app: App): OrderBook {
+  let book = books.get(app);
+  if (!book) {
+    book = new OrderBook(app);
+    books.set(app, book);
+  }
+  return book;
+}

@@ -1,5 +1,0 @@
-// pdfmake's sources expect Node's Buffer as a global; it must be in place before they load.
-import { Buffer } from 'buffer/'; // the npm package, not the Node built-in
-
-const scope = globalThis as { Buffer?: unknown };
-scope.Buffer ??= Buffer;
