@@ -32,6 +32,10 @@ async function customerReview(
   meter = '45030000001',
 ): Promise<void> {
   await signIn(page, who);
+  await reviewFromHome(page, meter);
+}
+
+async function reviewFromHome(page: Page, meter = '45030000001'): Promise<void> {
   await page.getByRole('button', { name: 'Buy Power' }).click();
   await pickState(page, 'Lagos');
   await page.getByLabel('Meter number').fill(meter);
@@ -143,8 +147,9 @@ test.describe('paying for electricity', () => {
     await looked;
     const charge = page.waitForRequest((r) => r.url().endsWith('/chargePaymentPK'));
     await payHere(page, 'Debit My Bank');
+    // The mandate goes by its handle; the charge code never leaves the backend.
     expect((await charge).postDataJSON()).toMatchObject({
-      code: 'AUTH_bank_chidi',
+      code: expect.stringMatching(/^PKH_/),
       mail: 'chidi.eze@mybank.ng',
       amounting: '1500',
     });
@@ -175,6 +180,50 @@ test.describe('paying for electricity', () => {
     const failed = page.locator('kv-error-page');
     await expect(failed.getByRole('heading', { name: 'Contact Support' })).toBeVisible({ timeout: 20_000 });
     await failed.getByRole('button', { name: 'Retrieve value here' }).click();
+    await expectToken(page);
+  });
+});
+
+test.describe('after a restart', () => {
+  /** Signs in, then starts the app afresh: nothing in memory, only what the phone kept. */
+  async function restarted(page: Page, who: { email: string; password: string }): Promise<void> {
+    await signIn(page, who);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(page.getByRole('button', { name: 'Buy Power' })).toBeVisible();
+  }
+
+  const bearer = /^Bearer [\w-]+\.[\w-]+\.[\w-]+$/;
+
+  test('a customer still pays from the wallet', async ({ page }) => {
+    await restarted(page, CHIDI);
+    const looked = lookupsDone(page);
+    await reviewFromHome(page);
+    await looked;
+    const wallet = page.waitForRequest((r) => r.url().endsWith('/paymenturl777wallet'));
+    await payHere(page, 'Pay With Wallet');
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Use wallet' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Proceed' }).click();
+    const sent = await wallet;
+    expect(sent.headers().authorization).toMatch(bearer);
+    expect(sent.postDataJSON()).toMatchObject({ userid: 102, realamount: 1590 });
+    await expectToken(page);
+  });
+
+  test('a customer still pays by saved card', async ({ page }) => {
+    await restarted(page, DAYO);
+    const looked = lookupsDone(page);
+    await reviewFromHome(page);
+    await looked;
+    const badge = page.getByRole('button', { name: 'Pay with my old card ***4081' });
+    await expect(badge).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const charge = page.waitForRequest((r) => r.url().endsWith('/chargePaymentPK'));
+    const vend = page.waitForRequest((r) => r.url().endsWith('/paymenturl777'));
+    await badge.click();
+    await page.locator('ion-alert').getByRole('button', { name: 'I Agree' }).click();
+    expect((await charge).headers().authorization).toMatch(bearer);
+    expect((await vend).headers().authorization).toMatch(bearer);
     await expectToken(page);
   });
 });

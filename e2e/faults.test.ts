@@ -106,13 +106,15 @@ async function boughtToday(request: APIRequestContext, meter: string): Promise<v
   };
   const send = async (path: string, data: unknown) =>
     (await request.post('/site/public/api/' + path, { headers, data })).json();
+  const referenceNumber = `E2E-FAULT-${Date.now()}-${meter}`;
+  // The checkout carries the purchase's reference: its charge pays for that purchase only.
   const charged = await (
     await request.post('/gateway/charge', {
       data: {
         key: 'pk_test_kelvane_builtin_0001',
         email: '2348031234567@kelvane.ng',
         amount: 159000,
-        ref: '1',
+        ref: referenceNumber,
         card: '4084084084084081',
         expiry: '12/30',
         cvv: '123',
@@ -121,7 +123,7 @@ async function boughtToday(request: APIRequestContext, meter: string): Promise<v
   ).json();
   await send('verifytranx', { ref: charged.reference });
   const sold = await send('paymenturl777', {
-    referenceNumber: `E2E-FAULT-${Date.now()}`,
+    referenceNumber,
     customerCodeAtBiller: meter,
     customerPhoneNumber: '2348031234567',
     amount: 1477.5,

@@ -60,13 +60,15 @@ test('paid without a token: the picked day and month recall it', async ({ page, 
   const send = await consumer(request);
   const today = new Date();
   // Paid by card as the checkout does (1,500 plus the service charge), then the token request.
+  const referenceNumber = `E2E-RQ-${Date.now()}`;
+  // The checkout carries the purchase's reference: its charge pays for that purchase only.
   const charged = await (
     await request.post('/gateway/charge', {
       data: {
         key: 'pk_test_kelvane_builtin_0001',
         email: '2348031234567@kelvane.ng',
         amount: 159000,
-        ref: '1',
+        ref: referenceNumber,
         card: '4084084084084081',
         expiry: '12/30',
         cvv: '123',
@@ -75,7 +77,7 @@ test('paid without a token: the picked day and month recall it', async ({ page, 
   ).json();
   expect(await send('verifytranx', { ref: charged.reference })).toMatchObject({ data: 'Verification successful' });
   const sold = await send('paymenturl777', {
-    referenceNumber: `E2E-RQ-${Date.now()}`,
+    referenceNumber,
     customerCodeAtBiller: '45030000007',
     customerPhoneNumber: '2348031234567',
     amount: 1477.5,

@@ -184,12 +184,12 @@ test('with the wallet short, "Debit My Bank" charges the authorised account and 
   const charge = page.waitForRequest((r) => r.url().endsWith('/chargePaymentPK'));
   const bought = page.waitForRequest((r) => r.url().endsWith('/Airtimewallet2'));
   await sheet.getByRole('button', { name: 'Debit My Bank' }).click();
-  expect((await charge).postDataJSON()).toMatchObject({ code: 'AUTH_bank_chidi', amounting: 40000 });
+  expect((await charge).postDataJSON()).toMatchObject({ code: expect.stringMatching(/^PKH_/), amounting: 40000 });
   expect((await bought).postDataJSON()).toMatchObject({
     realamount: 40000,
     isDataBundle: 'airtime',
     destinationPhoneNumber: '08032345678',
-    code: 'AUTH_bank_chidi',
+    code: expect.stringMatching(/^PKH_/),
     amounting: 40000,
   });
   await expect(page.locator('kv-success').getByText('Bill Payment Sucessful')).toBeVisible();

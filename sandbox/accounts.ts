@@ -1,4 +1,5 @@
-// Customer accounts: phone numbers in their local form, and the deletion mark.
+// Customer accounts: phone numbers and e-mail addresses in the form they are compared in, the
+// password rule, the hashing throttle's refusal and the deletion mark.
 
 import type { Db } from './store.ts';
 
@@ -7,6 +8,21 @@ export function localMobile(value: string): string {
   const digits = value.replace(/[\s-]/g, '').replace(/^\+/, '');
   if (/^234\d{10}$/.test(digits)) return '0' + digits.slice(3);
   return digits;
+}
+
+export const PASSWORD_MIN = 8;
+export const PASSWORD_RULE = `The password must be at least ${PASSWORD_MIN} characters.`;
+export const HASHING_REFUSAL = 'Too many attempts from this network, please wait a moment and try again';
+
+/**
+ * An e-mail address as it is compared and stored: compatibility forms folded (full-width
+ * letters become plain ones) and invisible format characters (zero-width spaces, joiners) removed.
+ */
+export function normalEmail(value: string): string {
+  return value
+    .normalize('NFKC')
+    .replace(/\p{Cf}/gu, '')
+    .trim();
 }
 
 /** Marked accounts cannot sign in until the mark is lifted from the console. */

@@ -3,7 +3,8 @@
 
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { Tokens } from './auth.ts';
+import { randomToken, Tokens } from './auth.ts';
+import { AddressThrottle, HASHING_BURST, HASHING_PER_SECOND } from './limits.ts';
 import { BadBody, consumerGuard } from './channels.ts';
 import { compressJson } from './compress.ts';
 import { PushHub, type Env, type SandboxContext } from './context.ts';
@@ -29,6 +30,10 @@ export interface SandboxOptions {
   now?: () => Date;
   /** The app's settings, for its security headers; by default as the build takes them from the environment. */
   settings?: Record<SettingName, string>;
+  /** The origin links in mail and redirects are built on; by default http://localhost. */
+  publicOrigin?: string;
+  /** The testers' console's secret for other machines; a fresh random one by default. */
+  consoleSecret?: string;
 }
 
 export interface Sandbox {
@@ -36,6 +41,7 @@ export interface Sandbox {
   db: Db;
   tokens: Tokens;
   consumer: { key: string; secret: string };
+  consoleSecret: string;
   close(): void;
 }
 
@@ -47,7 +53,16 @@ export function createSandbox(options: SandboxOptions): Sandbox {
   const db = openDb(options.dbPath, now);
   const tokens = new Tokens(getSetting(db, 'jwt_secret'), () => Math.floor(now().getTime() / 1000));
   const consumer = { key: getSetting(db, 'consumer_key'), secret: getSetting(db, 'consumer_secret') };
-  const ctx: SandboxContext = { db, tokens, now, consumer, push: new PushHub() };
+  const ctx: SandboxContext = {
+    db,
+    tokens,
+    now,
+    consumer,
+    push: new PushHub(),
+    hashing: new AddressThrottle(HASHING_BURST, HASHING_PER_SECOND),
+    publicOrigin: new URL(options.publicOrigin ?? 'http://localhost').origin,
+    consoleSecret: options.consoleSecret ?? randomToken(16),
+  };
 
   const app = new Hono<Env>();
   // Every reply; pages that need a stricter referrer policy set their own.
@@ -90,5 +105,5 @@ export function createSandbox(options: SandboxOptions): Sandbox {
     return c.json({ error: 'Internal error' }, 500);
   });
 
-  return { app, db, tokens, consumer, close: () => db.close() };
+  return { app, db, tokens, consumer, consoleSecret: ctx.consoleSecret, close: () => db.close() };
 }

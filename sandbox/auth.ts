@@ -17,14 +17,36 @@ export function hashPasswordSync(password: string): string {
   return encodeHash(salt, scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }));
 }
 
+// At most this many hashes at once; the rest wait their turn, so a flood of logins queues
+// behind the pool instead of filling it and every other request's file and crypto work.
+export const HASH_CONCURRENCY = 2;
+let hashing = 0;
+const waiting: Array<() => void> = [];
+
+async function hashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing >= HASH_CONCURRENCY) await new Promise<void>((resolve) => waiting.push(resolve));
+  else hashing++;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    // The slot passes straight to the next in line.
+    if (next) next();
+    else hashing--;
+  }
+}
+
 function scryptAsync(
   password: string,
   salt: Buffer,
   keylen: number,
   opts: { N: number; r: number; p: number },
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key))),
+  return hashSlot(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   );
 }
 
@@ -81,10 +103,13 @@ export class Tokens {
     this.key = Buffer.from(secretHex, 'hex');
   }
 
-  /** ttlSeconds may be negative, which is how tests make an expired token. */
-  sign(userId: number, ttlSeconds = TOKEN_TTL_SECONDS): Promise<string> {
+  /**
+   * ttlSeconds may be negative, which is how tests make an expired token. The version is the
+   * user's token version when signed: raising it ends every session signed before.
+   */
+  sign(userId: number, ttlSeconds = TOKEN_TTL_SECONDS, version = 0): Promise<string> {
     const now = this.nowSeconds();
-    return new SignJWT({})
+    return new SignJWT({ ver: version })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(userId))
       .setIssuer(ISSUER)
@@ -95,6 +120,11 @@ export class Tokens {
 
   /** The user id the token was issued to, or null when it is forged, expired or malformed. */
   async verify(token: string): Promise<number | null> {
+    return (await this.claims(token))?.userId ?? null;
+  }
+
+  /** The user id and token version of a genuine, unexpired token. */
+  async claims(token: string): Promise<{ userId: number; version: number } | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
@@ -102,7 +132,8 @@ export class Tokens {
         currentDate: new Date(this.nowSeconds() * 1000),
       });
       const id = Number(payload.sub);
-      return Number.isInteger(id) && id > 0 ? id : null;
+      const version = payload.ver === undefined ? 0 : Number(payload.ver);
+      return Number.isInteger(id) && id > 0 && Number.isInteger(version) ? { userId: id, version } : null;
     } catch {
       return null;
     }

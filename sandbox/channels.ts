@@ -5,7 +5,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { bearerToken, md5Hex, sameText } from './auth.ts';
 import type { Env, SandboxContext } from './context.ts';
-import { parseForm } from './forms.ts';
+import { FormTooLarge, parseForm } from './forms.ts';
 
 export type Body = Record<string, unknown>;
 
@@ -15,12 +15,29 @@ function asRecord(value: unknown): Body {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {};
 }
 
+/** The request's media type, without parameters, in lower case ("" when none is given). */
+export function mediaType(c: Context): string {
+  return (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/** The address the request came from, as the connection tells it; "" for in-process requests. */
+export function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? '';
+}
+
 /** JSON or form body, chosen by the content type; an empty body is an empty record. */
 export async function readBody(c: Context): Promise<Body> {
   const text = await c.req.text();
   if (!text.trim()) return {};
-  const type = c.req.header('content-type') ?? '';
-  if (type.includes('application/x-www-form-urlencoded')) return parseForm(text);
+  if (mediaType(c) === 'application/x-www-form-urlencoded') {
+    try {
+      return parseForm(text);
+    } catch (err) {
+      if (err instanceof FormTooLarge) throw new BadBody(err.message);
+      throw err;
+    }
+  }
   try {
     return asRecord(JSON.parse(text));
   } catch {
@@ -41,6 +58,20 @@ export function num(value: unknown): number {
   return t === '' ? NaN : Number(t);
 }
 
+/**
+ * The customer a token speaks for: a genuine, unexpired token of an active customer, signed
+ * since their last password reset, whose account is not marked for deletion. Null otherwise.
+ */
+export async function sessionUser(ctx: SandboxContext, token: string | null): Promise<number | null> {
+  const claims = token ? await ctx.tokens.claims(token) : null;
+  if (!claims) return null;
+  const user = ctx.db.prepare('SELECT status, token_version FROM users WHERE id = ?').get(claims.userId) as
+    { status: number; token_version: number } | undefined;
+  if (!user || user.status !== 1 || user.token_version !== claims.version) return null;
+  if (ctx.db.prepare('SELECT 1 FROM account_deletions WHERE user_id = ?').get(claims.userId)) return null;
+  return claims.userId;
+}
+
 export function consumerGuard(ctx: SandboxContext): MiddlewareHandler<Env> {
   const expectedKey = md5Hex(ctx.consumer.key);
   const expectedSecret = md5Hex(ctx.consumer.secret);
@@ -53,8 +84,7 @@ export function consumerGuard(ctx: SandboxContext): MiddlewareHandler<Env> {
     const header = c.req.header('authorization');
     c.set('userId', null);
     if (header !== undefined) {
-      const token = bearerToken(header);
-      const userId = token ? await ctx.tokens.verify(token) : null;
+      const userId = await sessionUser(ctx, bearerToken(header));
       if (userId === null) return c.json({ error: 'Invalid token' }, 401);
       c.set('userId', userId);
     }
@@ -62,16 +92,11 @@ export function consumerGuard(ctx: SandboxContext): MiddlewareHandler<Env> {
   };
 }
 
-/** The private channel: a valid token of an active user ("Bearer null" is refused here). */
+/** The private channel: a live session of an active customer ("Bearer null" is refused here). */
 export function privateGuard(ctx: SandboxContext): MiddlewareHandler<Env> {
   return async (c, next) => {
-    const token = bearerToken(c.req.header('authorization'));
-    const userId = token ? await ctx.tokens.verify(token) : null;
-    const user =
-      userId === null
-        ? undefined
-        : (ctx.db.prepare('SELECT status FROM users WHERE id = ?').get(userId) as { status: number } | undefined);
-    if (userId === null || !user || user.status !== 1) return c.json({ error: 'Unauthenticated.' }, 401);
+    const userId = await sessionUser(ctx, bearerToken(c.req.header('authorization')));
+    if (userId === null) return c.json({ error: 'Unauthenticated.' }, 401);
     c.set('userId', userId);
     await next();
   };
@@ -82,11 +107,33 @@ export function sameUser(claimed: unknown, userId: number | null): boolean {
   return userId !== null && text(claimed) === String(userId);
 }
 
+/** The id the app gives a guest; 0 and no id at all mean the guest too. */
+export const GUEST_ID = 12;
+
+export function isGuestId(claimed: unknown): boolean {
+  const id = text(claimed);
+  return id === '' || id === '0' || id === String(GUEST_ID);
+}
+
+export type Acting = { ok: true; userid: number; signedIn: boolean } | { ok: false; status: 401 | 403 };
+
 /**
- * On the consumer channel a signed-in request may only act for its own user. A request
- * without a token is let through: after a restart the app signs nothing until the next login.
+ * Whom a consumer request acts for. A signed-in request acts for its own customer and may
+ * name no other (403). A request without a token acts as the guest, who owns no wallet, card,
+ * authorisation or history, and may not name a customer (401).
  */
-export function mayActFor(c: Context<Env>, claimed: unknown): boolean {
+export function actingFor(c: Context<Env>, claimed: unknown): Acting {
   const userId = c.get('userId');
-  return userId === null || text(claimed) === String(userId);
+  const id = text(claimed);
+  if (userId !== null) {
+    return id === '' || id === String(userId)
+      ? { ok: true, userid: userId, signedIn: true }
+      : { ok: false, status: 403 };
+  }
+  return isGuestId(id) ? { ok: true, userid: Number(id) || 0, signedIn: false } : { ok: false, status: 401 };
+}
+
+/** The reply to a request that names someone else's account. */
+export function notYours(c: Context<Env>, status: 401 | 403): Response {
+  return c.json({ error: status === 401 ? 'Sign in to use this account' : 'This account is not yours' }, status);
 }

@@ -2,6 +2,7 @@
 
 import type { Db } from './db.ts';
 import type { Tokens } from './auth.ts';
+import type { AddressThrottle } from './limits.ts';
 
 export interface PushMessage {
   title: string;
@@ -29,6 +30,12 @@ export interface SandboxContext {
   now: () => Date;
   consumer: { key: string; secret: string };
   push: PushHub;
+  /** Requests that cost a password hash, per client address. */
+  hashing: AddressThrottle;
+  /** Where the sandbox is reached from outside ("https://kelvane.example"): links in mail and redirects are built on it. */
+  publicOrigin: string;
+  /** What the testers' console needs from anywhere but this machine. */
+  consoleSecret: string;
 }
 
 export type Env = { Variables: { userId: number | null } };

@@ -198,6 +198,14 @@ const ADDED_COLUMNS: Array<[table: string, column: string, type: string]> = [
   ['orders', 'product', 'TEXT'],
   // The purchase that a direct-debit charge paid for, once one has.
   ['authorisation_charges', 'used_by', 'TEXT'],
+  // Raised by a password reset: every token signed before it stops working.
+  ['users', 'token_version', 'INTEGER NOT NULL DEFAULT 0'],
+  // What the app is given in place of the charge code, which never leaves the sandbox.
+  ['authorisations', 'handle', 'TEXT'],
+  // Who verified a card charge: "user:<id>", or "guest".
+  ['gateway_charges', 'verified_by', 'TEXT'],
+  // When the bonus reached the wallet: after the new customer's first paid purchase.
+  ['referrals', 'paid_at', 'TEXT'],
   // A token held back by the testers' console: the requery finds it from this time on.
   ['orders', 'released_at', 'TEXT'],
 ];
@@ -205,8 +213,18 @@ const ADDED_COLUMNS: Array<[table: string, column: string, type: string]> = [
 function migrate(db: Db, now: string): void {
   for (const [table, column, type] of ADDED_COLUMNS) {
     const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
-    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+    if (columns.some((c) => c.name === column)) continue;
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+    // Bonuses redeemed before the column existed were paid at once.
+    if (table === 'referrals') db.exec('UPDATE referrals SET paid_at = created_at');
   }
+  db.exec(`
+    UPDATE authorisations SET handle = 'PKH_' || lower(hex(randomblob(16))) WHERE handle IS NULL;
+    CREATE UNIQUE INDEX IF NOT EXISTS authorisations_handle ON authorisations (handle);
+    CREATE TRIGGER IF NOT EXISTS authorisations_handle_given AFTER INSERT ON authorisations
+    WHEN NEW.handle IS NULL BEGIN
+      UPDATE authorisations SET handle = 'PKH_' || lower(hex(randomblob(16))) WHERE id = NEW.id;
+    END;`);
   // A balance that predates the wallet history opens it, so the history adds up to the balance.
   db.prepare(
     `INSERT INTO wallet_entries (user_id, kind, amount_kobo, balance_after_kobo, description, reference, created_at)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JSON_to_URLEncoded } from '../src/backend/form.ts';
-import { parseForm } from './forms.ts';
+import { FORM_MAX_PARAMS, FormTooLarge, parseForm } from './forms.ts';
 
 describe('parseForm', () => {
   it.each([
@@ -46,5 +46,27 @@ describe('parseForm', () => {
       country_code: '+234',
       meta: { note: 'Ikeja & Yaba', list: ['naïve', '₦600'] },
     });
+  });
+});
+
+describe('form limits', () => {
+  it('takes a full list of appends in order, mixed with given indices', () => {
+    const body = Array.from({ length: FORM_MAX_PARAMS - 1 }, (_, i) => `a[]=${i}`).join('&') + '&a[0]=first';
+    const list = parseForm(body).a as string[];
+    expect(list).toHaveLength(FORM_MAX_PARAMS - 1);
+    expect([list[0], list[1], list.at(-1)]).toEqual(['first', '1', String(FORM_MAX_PARAMS - 2)]);
+    // An append takes the first free index: nothing given is written over.
+    expect(parseForm('a[1]=x&a[]=y&a[]=z').a).toEqual(['y', 'x', 'z']);
+  });
+
+  it.each([
+    ['one field too many', 'x=1&'.repeat(FORM_MAX_PARAMS + 1)],
+    ['names nested one level too deep', 'a[1][2][3][4][5][6]=x'],
+  ])('refuses %s', (_name, body) => {
+    expect(() => parseForm(body)).toThrow(FormTooLarge);
+  });
+
+  it('takes names nested as deep as allowed', () => {
+    expect(parseForm('a[1][2][3][4][5]=x')).toEqual({ a: { 1: { 2: { 3: { 4: { 5: 'x' } } } } } });
   });
 });

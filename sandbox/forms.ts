@@ -7,6 +7,13 @@ export interface FormRecord {
   [key: string]: FormValue;
 }
 
+/** How many name=value pairs a body may carry, and how deep its names may nest. */
+export const FORM_MAX_PARAMS = 1000;
+export const FORM_MAX_DEPTH = 5;
+
+/** A body beyond the limits; nothing of it is decoded. */
+export class FormTooLarge extends Error {}
+
 // Names that would reach Object.prototype if used as keys.
 const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype']);
 
@@ -39,13 +46,21 @@ function isRecord(value: unknown): value is FormRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function assign(target: FormRecord, path: string[], value: string): void {
+// The next free index of each record that "tags[]" appends to, so an append costs the same
+// however long the list already is.
+type Appends = WeakMap<FormRecord, number>;
+
+function assign(target: FormRecord, path: string[], value: string, appends: Appends): void {
   let node = target;
   for (let i = 0; i < path.length; i++) {
     let key = path[i];
     if (FORBIDDEN.has(key)) return;
-    // "tags[]" appends: give it the next free index.
-    if (key === '') key = String(Object.keys(node).length);
+    if (key === '') {
+      let next = appends.get(node) ?? 0;
+      while (Object.hasOwn(node, String(next))) next++;
+      key = String(next);
+      appends.set(node, next + 1);
+    }
     if (i === path.length - 1) {
       node[key] = value;
       return;
@@ -64,15 +79,20 @@ function listify(value: FormValue): FormValue {
   return value;
 }
 
+/** Throws FormTooLarge for more than FORM_MAX_PARAMS pairs or a name nested deeper than FORM_MAX_DEPTH. */
 export function parseForm(body: string): FormRecord {
   const out: FormRecord = {};
-  for (const pair of body.split('&')) {
-    if (!pair) continue;
+  const pairs = body.split('&').filter((pair) => pair !== '');
+  if (pairs.length > FORM_MAX_PARAMS) throw new FormTooLarge(`A form may carry at most ${FORM_MAX_PARAMS} fields`);
+  const appends: Appends = new WeakMap();
+  for (const pair of pairs) {
     const eq = pair.indexOf('=');
     const name = decode(eq === -1 ? pair : pair.slice(0, eq));
     const value = eq === -1 ? '' : decode(pair.slice(eq + 1));
     if (!name) continue;
-    assign(out, splitName(name), value);
+    const path = splitName(name);
+    if (path.length - 1 > FORM_MAX_DEPTH) throw new FormTooLarge(`Form names may nest at most ${FORM_MAX_DEPTH} deep`);
+    assign(out, path, value, appends);
   }
   for (const key of Object.keys(out)) out[key] = listify(out[key]);
   return out;

@@ -99,7 +99,7 @@ describe('security headers of the sandbox pages', () => {
     ['/gateway/checkout', "'self'", 'no-referrer'],
     ['/sandbox', "'none'", 'strict-origin-when-cross-origin'],
   ])('%s allows only its own inline script, framed by %s', async (path, ancestors, referrer) => {
-    const res = await kit.sandbox.app.request(path);
+    const res = await kit.get(path);
     const html = await res.text();
     const csp = directives(res.headers.get('content-security-policy'));
     expect(csp['script-src']).toEqual([hashOf(html)]);

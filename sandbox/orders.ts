@@ -3,7 +3,7 @@
 import { randomDigits } from './auth.ts';
 import { EMAIL_DOMAIN, type Db } from './store.ts';
 import { canonicalMeter, meterAliases, meterEntry } from './meters.ts';
-import { debitWallet } from './wallet.ts';
+import { debitWallet, payPendingReferrals } from './wallet.ts';
 
 export interface OrderRow {
   id: number;
@@ -49,7 +49,21 @@ export interface VendRequest {
 }
 
 export type VendOutcome =
-  { ok: true; order: OrderRow; reply: Record<string, unknown> } | { ok: false; reply: Record<string, unknown> };
+  | { ok: true; order: OrderRow; reply: Record<string, unknown> }
+  | { ok: false; reply: Record<string, unknown>; conflict?: true };
+
+/** The largest amount one purchase, charge or credit may carry, in naira. */
+export const AMOUNT_MAX = 1_000_000;
+
+/** An amount of naira in whole kobo, positive and at most AMOUNT_MAX; null for anything else. */
+export function nairaAmount(value: unknown): number | null {
+  const t = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+  if (!/^\d{1,7}(\.\d{1,2})?$/.test(t)) return null;
+  const n = Number(t);
+  return n > 0 && n <= AMOUNT_MAX ? n : null;
+}
+
+export const AMOUNT_RULE = `The amount must be a number of naira in whole kobo, more than 0 and at most ${AMOUNT_MAX.toLocaleString('en-NG')}.`;
 
 /** Units for an amount in naira, at the sandbox's flat tariff. */
 export function unitsFor(amount: number): string {
@@ -87,8 +101,16 @@ export function vend(db: Db, now: Date, request: VendRequest): VendOutcome {
       if (request.referenceNumber) {
         const earlier = db.prepare('SELECT * FROM orders WHERE referenceNumber = ?').get(request.referenceNumber) as
           OrderRow | undefined;
-        if (earlier && earlier.service !== null && earlier.service !== 'electricity') {
-          return { ok: false, reply: { responseCode: '-1', message: 'This reference belongs to another purchase' } };
+        // A reference is only ever answered to the customer whose purchase it named.
+        if (
+          earlier &&
+          ((earlier.service !== null && earlier.service !== 'electricity') || earlier.userid !== request.userid)
+        ) {
+          return {
+            ok: false,
+            conflict: true,
+            reply: { responseCode: '-1', message: 'This reference belongs to another purchase' },
+          };
         }
         // A retried payment request gets the first answer again; nothing is vended or debited twice.
         if (earlier) return { ok: true, order: earlier, reply: JSON.parse(earlier.reply) as Record<string, unknown> };
@@ -142,6 +164,7 @@ export function vend(db: Db, now: Date, request: VendRequest): VendOutcome {
           held,
         );
       const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(result.lastInsertRowid) as OrderRow;
+      payPendingReferrals(db, request.userid, now, { onlyIfPurchased: false });
       return { ok: true, order, reply };
     })
     .immediate();
@@ -191,18 +214,17 @@ export function purchase(db: Db, now: Date, request: PurchaseRequest): PurchaseO
 
       let way: 'bank' | 'wallet' = 'wallet';
       if (request.bank) {
-        const charge = db
-          .prepare(
-            `SELECT id FROM authorisation_charges
-           WHERE user_id = ? AND pkcodessck = ? AND mail = ? AND used_by IS NULL AND ROUND(CAST(amounting AS REAL) * 100) >= ?
-           ORDER BY id LIMIT 1`,
-          )
-          .get(request.userid, request.bank.code, request.bank.mail, request.costKobo) as { id: number } | undefined;
-        if (charge) {
-          db.prepare('UPDATE authorisation_charges SET used_by = ? WHERE id = ?').run(
-            request.referenceNumber,
-            charge.id,
-          );
+        const auth = authorisationByHandle(db, request.bank.code, request.userid);
+        if (
+          auth &&
+          auth.email === request.bank.mail &&
+          claimAuthorisationCharge(db, now, {
+            userid: request.userid,
+            code: auth.pkcodessck,
+            coverKobo: request.costKobo,
+            referenceNumber: request.referenceNumber,
+          })
+        ) {
           way = 'bank';
         }
       }
@@ -239,6 +261,7 @@ export function purchase(db: Db, now: Date, request: PurchaseRequest): PurchaseO
         request.phone,
         request.product,
       );
+      payPendingReferrals(db, request.userid, now, { onlyIfPurchased: false });
       return { kind: 'reply', reply };
     })
     .immediate();
@@ -305,4 +328,57 @@ export function walletOf(db: Db, userId: number | null): number {
   const row = db.prepare('SELECT wallet_kobo FROM users WHERE id = ?').get(userId) as
     { wallet_kobo: number } | undefined;
   return row ? row.wallet_kobo / 100 : 0;
+}
+
+export interface AuthorisationRow {
+  id: number;
+  user_id: number;
+  kind: 'card' | 'bank';
+  pkcodessck: string;
+  usability: number;
+  email: string;
+  ending: string;
+  handle: string;
+}
+
+/** The stored authorisation the app knows by this handle, when it is the customer's own. */
+export function authorisationByHandle(db: Db, handle: string, userId: number): AuthorisationRow | undefined {
+  if (!handle || userId <= 0) return undefined;
+  return db.prepare('SELECT * FROM authorisations WHERE handle = ? AND user_id = ?').get(handle, userId) as
+    AuthorisationRow | undefined;
+}
+
+/**
+ * The one ledger of stored-authorisation charges: claims an unclaimed charge of the customer's
+ * authorisation of at least `coverKobo` for one purchase, whatever the purchase is. The charge
+ * made for exactly this amount goes first, so two purchases close together each take their own.
+ * Call inside the purchase's transaction: a purchase that fails leaves the charge free.
+ */
+export function claimAuthorisationCharge(
+  db: Db,
+  now: Date,
+  claim: { userid: number; code: string; coverKobo: number; referenceNumber: string | null },
+): boolean {
+  const charges = db
+    .prepare(
+      `SELECT id, amounting FROM authorisation_charges
+       WHERE pkcodessck = ? AND user_id = ? AND used_by IS NULL
+         AND NOT EXISTS (SELECT 1 FROM charge_claims WHERE source = 'authorisation' AND charge = CAST(authorisation_charges.id AS TEXT))
+       ORDER BY id DESC`,
+    )
+    .all(claim.code, claim.userid) as Array<{ id: number; amounting: string | null }>;
+  const covering = charges.filter((row) => {
+    const amounting = Number(row.amounting);
+    return Number.isFinite(amounting) && toKobo(amounting) >= claim.coverKobo;
+  });
+  const paying = covering.find((row) => toKobo(Number(row.amounting)) === claim.coverKobo) ?? covering[0];
+  if (!paying) return false;
+  db.prepare('INSERT INTO charge_claims (source, charge, referenceNumber, created_at) VALUES (?, ?, ?, ?)').run(
+    'authorisation',
+    String(paying.id),
+    claim.referenceNumber,
+    now.toISOString(),
+  );
+  db.prepare('UPDATE authorisation_charges SET used_by = ? WHERE id = ?').run(claim.referenceNumber ?? '', paying.id);
+  return true;
 }

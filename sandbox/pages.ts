@@ -1,5 +1,17 @@
 // Small server-drawn pages (bank authorisation, password reset): one look, escaped values.
 
+import type { Context } from 'hono';
+import { pagePolicy } from './headers.ts';
+
+/** Sends a page with its own policy: its inline script by hash, nothing else, and never framed. */
+export function sandboxPage(c: Context, html: string, status: 200 | 404 = 200): Response {
+  c.header('Cache-Control', 'no-store');
+  c.header('Referrer-Policy', 'no-referrer');
+  c.header('Content-Security-Policy', pagePolicy(html, "'none'"));
+  c.header('X-Frame-Options', 'DENY');
+  return c.html(html, status);
+}
+
 export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(
     /[&<>"']/g,

@@ -1,20 +1,45 @@
-// Starts the sandbox: npx tsx sandbox/server.ts (PORT, SANDBOX_DB, DIST_DIR).
+// Starts the sandbox: npx tsx sandbox/server.ts (PORT, HOST, PUBLIC_ORIGIN, SANDBOX_DB, DIST_DIR, SANDBOX_CONSOLE_KEY).
 
 import { serve } from '@hono/node-server';
 import { mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { dirname } from 'node:path';
 import { createSandbox } from './app.ts';
 
 const port = Number(process.env.PORT ?? 8100);
+// This machine only, unless HOST says otherwise (0.0.0.0 for phones on the same network).
+const hostname = process.env.HOST ?? '127.0.0.1';
 const dbPath = process.env.SANDBOX_DB ?? 'sandbox/data/sandbox.db';
 const distDir = process.env.DIST_DIR ?? 'dist';
+const publicOrigin = process.env.PUBLIC_ORIGIN ?? `http://localhost:${port}`;
+// A slow body may hold a connection this long, and no longer.
+const REQUEST_TIMEOUT_MS = 30_000;
 
 mkdirSync(dirname(dbPath), { recursive: true });
-const sandbox = createSandbox({ dbPath, distDir });
+const sandbox = createSandbox({ dbPath, distDir, publicOrigin, consoleSecret: process.env.SANDBOX_CONSOLE_KEY });
+const local = hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '::1';
 
-const server = serve({ fetch: sandbox.app.fetch, port }, (info) => {
-  process.stdout.write(`Kelvane sandbox running at http://localhost:${info.port}/\n`);
-});
+const server = serve(
+  {
+    fetch: sandbox.app.fetch,
+    port,
+    hostname,
+    // Checked every second, so a held connection ends within a second of its time.
+    serverOptions: {
+      requestTimeout: REQUEST_TIMEOUT_MS,
+      headersTimeout: REQUEST_TIMEOUT_MS,
+      connectionsCheckingInterval: 1000,
+    },
+  },
+  (info) => {
+    process.stdout.write(`Kelvane sandbox running at http://localhost:${info.port}/ (listening on ${hostname})\n`);
+    if (!local) {
+      process.stdout.write(
+        `Testers' console from another device: ${publicOrigin}/sandbox?key=${sandbox.consoleSecret}\n`,
+      );
+    }
+  },
+) as Server;
 
 function stop(): void {
   server.close(() => {

@@ -18,7 +18,7 @@ function distFixture(): string {
 
 describe('serving the built app', () => {
   const kit = makeKit({ distDir: distFixture() });
-  const get = (path: string, headers: Record<string, string> = {}) => kit.sandbox.app.request(path, { headers });
+  const get = (path: string, headers: Record<string, string> = {}) => kit.get(path, headers);
 
   it('compresses with brotli when asked, else gzip, else not at all', async () => {
     const br = await get('/assets/index-BdC3k2x_.js', { 'Accept-Encoding': 'gzip, deflate, br' });

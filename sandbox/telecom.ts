@@ -5,7 +5,7 @@ import type { Context } from 'hono';
 import { text, type Body } from './channels.ts';
 import { providerById } from './catalogue.ts';
 import type { Env, SandboxContext } from './context.ts';
-import { pubidFromEmail, purchase, toKobo, type PurchaseRequest } from './orders.ts';
+import { AMOUNT_MAX, pubidFromEmail, purchase, toKobo, type PurchaseRequest } from './orders.ts';
 
 /** Bad input: the request is refused with 400 before anything is looked at or written. */
 class Refusal extends Error {}
@@ -19,18 +19,13 @@ export function wholeNaira(value: unknown): number | null {
   const t = text(value);
   if (!/^\d+$/.test(t)) return null;
   const n = Number(t);
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
+  return Number.isSafeInteger(n) && n > 0 && n <= AMOUNT_MAX ? n : null;
 }
 
 export function reference(body: Body): string {
   const ref = text(body.referenceNumber);
   if (!ref || ref.length > 64) refuse('referenceNumber is required (at most 64 characters)');
   return ref;
-}
-
-export function userIdOf(body: Body): number {
-  const n = Number(text(body.userid));
-  return Number.isInteger(n) && n > 0 ? n : 0;
 }
 
 /** The fields a "Debit My Bank" charge left in the request, if it did. */
@@ -52,8 +47,8 @@ export function answer(c: Context<Env>, build: () => PurchaseRequest, ctx: Sandb
   return c.json(outcome.reply);
 }
 
-/** A cable subscription, sent to the wallet payment endpoint with a package code. */
-export function cablePurchase(c: Context<Env>, body: Body, ctx: SandboxContext): Response {
+/** A cable subscription, sent to the wallet payment endpoint with a package code, for the customer acting (0: the guest). */
+export function cablePurchase(c: Context<Env>, body: Body, ctx: SandboxContext, userid: number): Response {
   return answer(
     c,
     (): PurchaseRequest => {
@@ -71,7 +66,7 @@ export function cablePurchase(c: Context<Env>, body: Body, ctx: SandboxContext):
       if (!provider.cards[card]) refuse('Unknown smart card for this provider');
       return {
         service: 'cable',
-        userid: userIdOf(body),
+        userid,
         referenceNumber,
         meter: card,
         phone: text(body.customerPhoneNumber),

@@ -65,3 +65,34 @@ export function walletHistory(db: Db, userId: number, limit = 100): WalletEntryR
 export function naira(kobo: number): string {
   return '₦' + (kobo / 100).toLocaleString('en-NG', { maximumFractionDigits: 2 });
 }
+
+/**
+ * Pays the referral bonuses a customer redeemed and has not been paid yet, once they have a paid
+ * purchase (an electricity, airtime, data or cable order of their own). Call inside a transaction,
+ * after the purchase is recorded. Whether anything was paid.
+ */
+export function payPendingReferrals(db: Db, userId: number, now: Date, options: { onlyIfPurchased: boolean }): boolean {
+  if (userId <= 0) return false;
+  const pending = db
+    .prepare('SELECT code, amount FROM referrals WHERE user_id = ? AND paid_at IS NULL')
+    .all(userId) as Array<{ code: string; amount: number }>;
+  if (pending.length === 0) return false;
+  if (
+    options.onlyIfPurchased &&
+    !db
+      .prepare("SELECT 1 FROM orders WHERE userid = ? AND COALESCE(service, 'electricity') <> 'wallet' LIMIT 1")
+      .get(userId)
+  ) {
+    return false;
+  }
+  let paid = false;
+  for (const { code, amount } of pending) {
+    const claimed = db
+      .prepare('UPDATE referrals SET paid_at = ? WHERE user_id = ? AND code = ? AND paid_at IS NULL')
+      .run(now.toISOString(), userId, code);
+    if (claimed.changes === 0) continue;
+    creditWallet(db, { userId, kobo: amount * 100, description: 'Referral bonus ' + code, reference: null, now });
+    paid = true;
+  }
+  return paid;
+}

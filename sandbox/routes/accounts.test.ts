@@ -176,7 +176,7 @@ describe('v1/auth/refresh', () => {
 });
 
 describe('v1/auth/create_account', () => {
-  const registration = (email: string, mobile: string, password = 'secret') => ({
+  const registration = (email: string, mobile: string, password = 'secret-pass') => ({
     userid: '',
     email,
     first_name: 'Kelvane',
@@ -215,7 +215,7 @@ describe('v1/auth/create_account', () => {
       kit.form('v1/validate', { datasent: '45030000001', userid: reply.user.id }, reply.token),
     );
     expect(validated.wallet).toBe(0);
-    expect((await login(kit, '08099990000', 'secret')).user.id).toBe(reply.user.id);
+    expect((await login(kit, '08099990000', 'secret-pass')).user.id).toBe(reply.user.id);
   });
 
   it('answers 422 with one message list per failing field', async () => {
@@ -226,6 +226,10 @@ describe('v1/auth/create_account', () => {
         { email: ['The email has already been taken.'], mobile: ['The mobile has already been taken.'] },
       ],
       [registration('ADA@KELVANE.TEST', '08099990001'), { email: ['The email has already been taken.'] }],
+      [
+        registration('new@kelvane.test', '08099990002', 'seven77'),
+        { password: ['The password must be at least 8 characters.'] },
+      ],
       [
         registration('not-an-email', '0803'),
         { email: ['The email must be a valid email address.'], mobile: ['The mobile must be 11 digits.'] },
@@ -263,7 +267,7 @@ describe('v1/getconfigs', () => {
 });
 
 describe('v1/referral/redeemReferral', () => {
-  it('credits 500 once per user and refuses unknown codes and other users', async () => {
+  it('credits 500 once per user after their first purchase, and refuses unknown codes and other users', async () => {
     const kit = makeKit();
     const token = await kit.login(103);
     const wallet = async () =>
@@ -273,12 +277,35 @@ describe('v1/referral/redeemReferral', () => {
     const bad = await kit.form('v1/referral/redeemReferral', { id: 103, code: 'KELVANE5000' }, token);
     expect([bad.status, await bad.json()]).toEqual([422, { status: 422, error: { error: 'Invalid referral code' } }]);
 
+    // Dayo has bought nothing yet: the bonus waits for the first purchase.
     expect(await body(kit.form('v1/referral/redeemReferral', { id: 103, code: 'KELVANE500' }, token))).toEqual({
       status: 200,
-      data: { who_received: 3, amount: 500 },
+      message: 'The ₦500 bonus reaches your wallet after your first purchase',
+      data: { who_received: 0, amount: 500 },
     });
-    expect(await wallet()).toBe(1000);
+    expect(await wallet()).toBe(500);
     expect((await kit.form('v1/referral/redeemReferral', { id: 103, code: 'KELVANE500' }, token)).status).toBe(422);
-    expect(await wallet()).toBe(1000);
+    const bought = await body(
+      kit.consumer('Airtimewallet2', {
+        userid: 103,
+        referenceNumber: 'REF-FIRST',
+        isDataBundle: 'airtime',
+        network: '42419156-DD57-4737-8373-20678CD9AA29',
+        destinationPhoneNumber: '08033456789',
+        realamount: 100,
+      }),
+    );
+    expect(bought.data.responseCode).toBe(0);
+    expect(await wallet()).toBe(500 - 100 + 500);
+    // Paid once: a second purchase adds nothing.
+    await kit.consumer('Airtimewallet2', {
+      userid: 103,
+      referenceNumber: 'REF-SECOND',
+      isDataBundle: 'airtime',
+      network: '42419156-DD57-4737-8373-20678CD9AA29',
+      destinationPhoneNumber: '08033456789',
+      realamount: 100,
+    });
+    expect(await wallet()).toBe(800);
   });
 });

@@ -2,17 +2,26 @@
 
 import type { Hono } from 'hono';
 import { hashPassword, verifyPassword, hashPasswordSync } from '../auth.ts';
-import { privateGuard, readBody, sameUser, text } from '../channels.ts';
+import { clientAddress, privateGuard, readBody, sameUser, sessionUser, text } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
-import { creditWallet } from '../wallet.ts';
+import { payPendingReferrals } from '../wallet.ts';
 import { CLIENT_ACCESS_CODE, STORED_GATEWAY_KEY, getSetting } from '../db.ts';
-import { DELETION_REFUSAL, deletionMarked, localMobile } from '../accounts.ts';
+import {
+  DELETION_REFUSAL,
+  deletionMarked,
+  HASHING_REFUSAL,
+  localMobile,
+  normalEmail,
+  PASSWORD_MIN,
+  PASSWORD_RULE,
+} from '../accounts.ts';
 
 export const REFERRAL_CODE = 'KELVANE500';
 export const REFERRAL_AMOUNT = 500;
 
 interface UserRow {
   id: number;
+  token_version: number;
   first_name: string;
   last_name: string;
   email: string;
@@ -69,9 +78,13 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
 
   api.post('/v1/auth/login2', async (c) => {
     const body = await readBody(c);
-    const email = text(body.email);
+    const email = normalEmail(text(body.email));
     const mobile = localMobile(text(body.mobile));
     const password = typeof body.password === 'string' ? body.password : '';
+    if (!ctx.hashing.take(clientAddress(c))) {
+      c.header('Retry-After', '1');
+      return c.json({ message: HASHING_REFUSAL, error: { error: HASHING_REFUSAL } }, 429);
+    }
     const candidates = db
       .prepare("SELECT * FROM users WHERE (? <> '' AND email = ?) OR (? <> '' AND mobile = ?) ORDER BY id")
       .all(email, email, mobile, mobile) as UserRow[];
@@ -103,21 +116,32 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
     for (const id of identifiers) forget.run(id);
     // Told only to whoever knows the password.
     if (deletionMarked(db, found.id)) return c.json({ status: 401, error: { error: DELETION_REFUSAL } });
-    return c.json({ status: 200, token: await ctx.tokens.sign(found.id), user: publicUser(found) });
+    return c.json({
+      status: 200,
+      token: await ctx.tokens.sign(found.id, undefined, found.token_version),
+      user: publicUser(found),
+    });
   });
 
+  // A new token only for a live session: not after a password reset, a block or a deletion mark.
   api.post('/v1/auth/refresh', async (c) => {
     const body = await readBody(c);
-    const userId = await ctx.tokens.verify(text(body.accessToken));
-    const exists = userId !== null && db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
-    if (!exists) return c.json({ error: 'Invalid token' }, 401);
-    if (deletionMarked(db, userId)) return c.json({ error: DELETION_REFUSAL }, 401);
-    return c.json({ access_token: await ctx.tokens.sign(userId) });
+    const token = text(body.accessToken);
+    const userId = await sessionUser(ctx, token);
+    if (userId === null) {
+      const named = await ctx.tokens.verify(token);
+      if (named !== null && deletionMarked(db, named)) return c.json({ error: DELETION_REFUSAL }, 401);
+      return c.json({ error: 'Invalid token' }, 401);
+    }
+    const { token_version } = db.prepare('SELECT token_version FROM users WHERE id = ?').get(userId) as {
+      token_version: number;
+    };
+    return c.json({ access_token: await ctx.tokens.sign(userId, undefined, token_version) });
   });
 
   api.post('/v1/auth/create_account', async (c) => {
     const body = await readBody(c);
-    const email = text(body.email);
+    const email = normalEmail(text(body.email));
     const mobile = text(body.mobile);
     const password = typeof body.password === 'string' ? body.password : '';
     const firstName = text(body.first_name);
@@ -135,13 +159,17 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
       errors.mobile = ['The mobile has already been taken.'];
     }
     if (!password) errors.password = ['The password field is required.'];
-    else if (password.length < 3) errors.password = ['The password must be at least 3 characters.'];
+    else if ([...password].length < PASSWORD_MIN) errors.password = [PASSWORD_RULE];
     if (!firstName) errors.first_name = ['The first name field is required.'];
     if (!lastName) errors.last_name = ['The last name field is required.'];
     if (Object.keys(errors).length > 0) {
       return c.json({ status: 422, message: 'Validation Error.', error: errors }, 422);
     }
 
+    if (!ctx.hashing.take(clientAddress(c))) {
+      c.header('Retry-After', '1');
+      return c.json({ status: 429, message: HASHING_REFUSAL, error: { error: HASHING_REFUSAL } }, 429);
+    }
     const hash = await hashPassword(password);
     let id: number;
     try {
@@ -169,25 +197,26 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
     if (!sameUser(body.id, userId) || userId === null) return c.json({ error: 'Unauthenticated.' }, 401);
     const code = text(body.code).toUpperCase();
     if (code !== REFERRAL_CODE) return c.json({ status: 422, error: { error: 'Invalid referral code' } }, 422);
-    const redeemed = db.transaction(() => {
+    // The bonus waits for the new customer's first paid purchase, so throwaway accounts earn nothing.
+    const redeemed = db.transaction((): 'done' | 'paid' | 'pending' => {
       const done = db.prepare('SELECT 1 FROM referrals WHERE user_id = ? AND code = ?').get(userId, code);
-      if (done) return false;
+      if (done) return 'done';
       db.prepare('INSERT INTO referrals (user_id, code, amount, created_at) VALUES (?, ?, ?, ?)').run(
         userId,
         code,
         REFERRAL_AMOUNT,
         ctx.now().toISOString(),
       );
-      creditWallet(db, {
-        userId,
-        kobo: REFERRAL_AMOUNT * 100,
-        description: 'Referral bonus ' + code,
-        reference: null,
-        now: ctx.now(),
-      });
-      return true;
+      return payPendingReferrals(db, userId, ctx.now(), { onlyIfPurchased: true }) ? 'paid' : 'pending';
     })();
-    if (!redeemed) return c.json({ status: 422, error: { error: 'Referral code already redeemed' } }, 422);
+    if (redeemed === 'done') return c.json({ status: 422, error: { error: 'Referral code already redeemed' } }, 422);
+    if (redeemed === 'pending') {
+      return c.json({
+        status: 200,
+        message: `The ₦${REFERRAL_AMOUNT} bonus reaches your wallet after your first purchase`,
+        data: { who_received: 0, amount: REFERRAL_AMOUNT },
+      });
+    }
     return c.json({ status: 200, data: { who_received: 3, amount: REFERRAL_AMOUNT } });
   });
 }

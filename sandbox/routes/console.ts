@@ -1,13 +1,14 @@
 // The testers' console: update notice, push notifications, bank-transfer credits, the
 // latest orders, the outbox and the deletion marks; plus the chat stand-in's script.
 
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
+import { getCookie, setCookie } from 'hono/cookie';
 import { compress } from 'hono/compress';
 import { streamSSE } from 'hono/streaming';
 import { readFileSync } from 'node:fs';
-import { randomToken } from '../auth.ts';
+import { randomToken, sameText } from '../auth.ts';
 import { pagePolicy } from '../headers.ts';
-import { num, readBody, text } from '../channels.ts';
+import { clientAddress, mediaType, num, readBody, text } from '../channels.ts';
 import type { Env, PushMessage, SandboxContext } from '../context.ts';
 import { getSetting, setSetting } from '../db.ts';
 import { holdTokens, pubidFromEmail, vend, type OrderRow } from '../orders.ts';
@@ -19,14 +20,63 @@ const CONSOLE_HTML = readFileSync(new URL('../console.html', import.meta.url), '
 const CHAT_WIDGET_JS = readFileSync(new URL('../chat/widget.js', import.meta.url), 'utf8');
 const CONSOLE_POLICY = pagePolicy(CONSOLE_HTML, "'none'");
 const KEEPALIVE_MS = 25_000;
+const CONSOLE_COOKIE = 'sandbox_console';
+export const CONSOLE_KEY_HEADER = 'X-Sandbox-Key';
+// The app's side of the push stand-in and the chat widget: what every phone running the app uses.
+const DEVICE_PATHS = new Set(['/sandbox/chat/widget.js', '/sandbox/push/events', '/sandbox/push/register']);
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOCAL_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/i;
+
+/**
+ * This machine, asked by its own name (a page of another site that got its name pointed here
+ * does not count), or anyone with the console's secret.
+ */
+function mayUseConsole(c: Context, secret: string): boolean {
+  const given = c.req.header(CONSOLE_KEY_HEADER) ?? c.req.query('key') ?? getCookie(c, CONSOLE_COOKIE) ?? '';
+  if (given !== '' && sameText(given, secret)) return true;
+  return LOOPBACK.has(clientAddress(c)) && LOCAL_HOST.test(c.req.header('host') ?? '');
+}
+
+/** A browser names the page a write comes from; it must be the console's own origin. */
+function sameOrigin(c: Context): boolean {
+  const site = c.req.header('sec-fetch-site');
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = c.req.header('origin');
+  return origin === undefined || origin === new URL(c.req.url).origin;
+}
 
 export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
   const { db } = ctx;
 
-  // The console's writes take JSON only, so a plain cross-site form cannot reach them.
+  // The console is the tester's: this machine may use it as it is; anything else needs its
+  // secret (printed at start-up), sent once as ?key= (kept in a cookie) or as a header.
   app.use('/sandbox/*', async (c, next) => {
-    if (c.req.method === 'POST' && !(c.req.header('content-type') ?? '').includes('application/json')) {
-      return c.json({ error: 'Send JSON' }, 415);
+    if (DEVICE_PATHS.has(c.req.path)) return next();
+    if (!mayUseConsole(c, ctx.consoleSecret)) {
+      return c.json(
+        { error: "The testers' console needs its key from this address (see the sandbox's start-up)" },
+        401,
+      );
+    }
+    // Writes: JSON only and from the console's own page, so no form or page of another site reaches them.
+    if (c.req.method === 'POST') {
+      if (mediaType(c) !== 'application/json') return c.json({ error: 'Send JSON' }, 415);
+      if (!sameOrigin(c)) return c.json({ error: 'The console takes writes from its own page only' }, 403);
+    }
+    await next();
+  });
+  app.use('/sandbox', async (c, next) => {
+    if (!mayUseConsole(c, ctx.consoleSecret)) {
+      return c.text(
+        "The testers' console needs its key from this address: open /sandbox?key=<the key the sandbox printed at start-up>.",
+        401,
+      );
+    }
+    const key = c.req.query('key');
+    if (key !== undefined) {
+      setCookie(c, CONSOLE_COOKIE, key, { httpOnly: true, sameSite: 'Strict', path: '/sandbox' });
+      return c.redirect('/sandbox', 303);
     }
     await next();
   });

@@ -28,7 +28,7 @@ function record(kit: Kit, row: Record<string, string | number | null>): void {
 async function buyElectricity(kit: Kit, amount: string) {
   // Paid by card first: the sandbox vends only against a charge that covers the purchase and its fee.
   const paid = Math.ceil(Number(amount) * 1.05);
-  await kit.cardCharge('2348031234567', (paid + 90) * 100);
+  await kit.cardCharge('2348031234567', (paid + 90) * 100, { ref: 'REF' + amount, token: await kit.login(101) });
   const reply = await body(
     kit.consumer('paymenturl777', {
       userid: 101,
@@ -115,6 +115,7 @@ describe('v1/orders/getById', () => {
           email: 'kano-electric@kelvane.ng',
           amount: '2000',
           realamount: '2090',
+          referenceNumber: 'R-2000',
         },
         token,
       ),
@@ -157,7 +158,9 @@ describe('v1/orders/getById', () => {
 });
 
 describe('bank direct debit', () => {
-  const link = (kit: Kit, id: unknown = 101) => kit.form('v1/directdebauth', { id });
+  // As the app asks it: with the token of the customer it names.
+  const link = async (kit: Kit, id: unknown = 101, token?: string | null) =>
+    kit.form('v1/directdebauth', { id }, token === undefined ? await kit.login(Number(id)) : token);
   const page = (kit: Kit, url: string, decision?: string) =>
     kit.sandbox.app.request(
       url,
@@ -192,8 +195,13 @@ describe('bank direct debit', () => {
     // The mandate is what "Debit My Bank" charges; its code is never handed to the open endpoint.
     const mandate = await body(kit.consumer('getuserPKaccount', { userid: 101 }, token));
     expect(mandate.data).toMatchObject({ email: 'ada@kelvane.test', ending: '4567' });
-    expect(linked.data.authorization_code).not.toBe(mandate.data.pkcodessck);
-    expect(linked.data.authorization_code.slice(-4)).toBe(mandate.data.pkcodessck.slice(-4));
+    expect(linked.data.authorization_code).toMatch(/^\*+.{4}$/);
+    expect(mandate.data.pkcodessck).toMatch(/^PKH_/);
+    const raw = kit.sandbox.db
+      .prepare("SELECT pkcodessck FROM authorisations WHERE user_id = 101 AND kind = 'bank'")
+      .pluck()
+      .get() as string;
+    expect(JSON.stringify([linked, mandate])).not.toContain(raw);
   });
 
   it('lets an unanswered page expire after 30 minutes', async () => {
@@ -209,7 +217,11 @@ describe('bank direct debit', () => {
     const kit = makeKit();
     expect((await body(orders(kit, await kit.login(102), 102))).directDB).toBe(1);
     expect((await body(link(kit, 102))).data.active).toBe(1);
-    for (const id of [999, 104, '']) expect((await link(kit, id)).status).toBe(404);
+    const ada = await kit.login(101);
+    // Another customer's id, a blocked customer's own token, and no token at all.
+    for (const id of [999, 102, '']) expect((await link(kit, id, ada)).status).toBe(403);
+    expect((await link(kit, 104)).status).toBe(401);
+    expect((await link(kit, 101, null)).status).toBe(401);
     expect((await page(kit, '/gateway/directdebit/DDA_unknown')).status).toBe(404);
     const started = await body(link(kit));
     expect((await page(kit, started.data.redirect_url, 'maybe')).status).toBe(400);

@@ -7,7 +7,7 @@ import { privateGuard, readBody, text } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { walletOf, type OrderRow } from '../orders.ts';
-import { escapeHtml, pageHtml } from '../pages.ts';
+import { escapeHtml, pageHtml, sandboxPage } from '../pages.ts';
 import { STATES } from '../catalogue.ts';
 
 /** How many orders the history list and the dashboard's recent list carry. */
@@ -175,9 +175,11 @@ export function registerDashboard(api: Hono<Env>, app: Hono<Env>, ctx: SandboxCo
     return row.status !== 'pending' || new Date(row.expires_at) > ctx.now() ? row : undefined;
   };
 
-  api.post('/v1/directdebauth', async (c) => {
+  // Only the customer's own token starts or reads their bank link.
+  api.post('/v1/directdebauth', needsToken, async (c) => {
     const body = await readBody(c);
     const id = Number(text(body.id));
+    if (id !== c.get('userId')) return c.json({ status: false, message: 'This account is not yours' }, 403);
     const customer = Number.isInteger(id)
       ? (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as CustomerRow | undefined)
       : undefined;
@@ -201,21 +203,23 @@ export function registerDashboard(api: Hono<Env>, app: Hono<Env>, ctx: SandboxCo
     db.prepare(
       "INSERT INTO direct_debit_requests (access_code, user_id, status, expires_at, created_at) VALUES (?, ?, 'pending', ?, ?)",
     ).run(accessCode, customer.id, new Date(now.getTime() + DIRECT_DEBIT_TTL_MS).toISOString(), now.toISOString());
-    const origin = new URL(c.req.url).origin;
     return c.json({
       status: true,
       message: 'Authorization initialized',
-      data: { access_code: accessCode, redirect_url: `${origin}/gateway/directdebit/${accessCode}`, active: 0 },
+      data: {
+        access_code: accessCode,
+        redirect_url: `${ctx.publicOrigin}/gateway/directdebit/${accessCode}`,
+        active: 0,
+      },
     });
   });
 
   app.get('/gateway/directdebit/:code', (c) => {
-    c.header('Cache-Control', 'no-store');
-    c.header('Referrer-Policy', 'no-referrer');
     const request = liveRequest(c.req.param('code'));
     const heading = '<h1>Direct debit</h1>';
     if (!request) {
-      return c.html(
+      return sandboxPage(
+        c,
         pageHtml(
           'Direct debit',
           PAGE_BRAND,
@@ -226,10 +230,11 @@ export function registerDashboard(api: Hono<Env>, app: Hono<Env>, ctx: SandboxCo
     }
     if (request.status !== 'pending') {
       const done = request.status === 'authorised' ? AUTHORISED_TEXT : CANCELLED_TEXT;
-      return c.html(pageHtml('Direct debit', PAGE_BRAND, `${heading}<p class="done">${escapeHtml(done)}</p>`));
+      return sandboxPage(c, pageHtml('Direct debit', PAGE_BRAND, `${heading}<p class="done">${escapeHtml(done)}</p>`));
     }
     const customer = db.prepare('SELECT * FROM users WHERE id = ?').get(request.user_id) as CustomerRow;
-    return c.html(
+    return sandboxPage(
+      c,
       pageHtml(
         'Authorise direct debit',
         PAGE_BRAND,

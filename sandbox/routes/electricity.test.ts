@@ -86,7 +86,7 @@ describe('validate', () => {
     const ada = await kit.login(101);
     expect((await body(kit.form('v1/validate', { datasent: '45030000001', userid: 101 }, ada))).wallet).toBe(50000);
     expect((await kit.form('v1/validate', { datasent: '45030000001', userid: 103 }, ada)).status).toBe(401);
-    expect((await body(kit.consumer('validate', { datasent: '45030000001', userid: 101 }))).wallet).toBe(0);
+    expect((await body(kit.consumer('validate', { datasent: '45030000001', userid: 101 }, null))).wallet).toBe(0);
     expect((await body(kit.consumer('validate', { datasent: '45030000001', userid: 101 }, ada))).wallet).toBe(50000);
   });
 });
@@ -96,9 +96,15 @@ const PHONE = '2348031234567';
 const count = (kit: Kit, table: string) =>
   kit.sandbox.db.prepare(`SELECT COUNT(*) AS n FROM ${table}${table === 'orders' ? ' WHERE userid <> 105' : ''}`).get();
 
-/** A card purchase as the app makes it: the checkout charges amount + 90, then the token request. */
+/** The token of a customer, or none for the guest (0). */
+const tokenOf = async (kit: Kit, userid: number) => (userid > 0 ? kit.login(userid) : undefined);
+
+/**
+ * A card purchase as the app makes it: the checkout charges amount + 90 for the purchase's
+ * reference, the buyer verifies it, then the token request.
+ */
 async function cardPurchase(kit: Kit, meter: string, ref: string, amount: number, userid: number) {
-  await kit.cardCharge(PHONE, (amount + 90) * 100);
+  await kit.cardCharge(PHONE, (amount + 90) * 100, { ref, token: await tokenOf(kit, userid) });
   return body(
     kit.consumer(
       'paymenturl777',
@@ -124,13 +130,15 @@ describe('paymenturl777', () => {
   });
 
   it.each([
-    ['an unknown meter', payment('12345678901', 'R', 985, 101, { realamount: '1000' })],
-    ['a meter the biller cannot find', payment('45030000006', 'R', 985, 101, { realamount: '1000' })],
-    ['no amount', payment('45030000001', 'R', 0, 101, { realamount: '1000' })],
-  ])('refuses %s and records nothing, leaving the charge for a good request', async (_name, record) => {
+    ['an unknown meter', payment('12345678901', 'R', 985, 101, { realamount: '1000' }), 200],
+    ['a meter the biller cannot find', payment('45030000006', 'R', 985, 101, { realamount: '1000' }), 200],
+    ['no amount', payment('45030000001', 'R', 0, 101, { realamount: '1000' }), 400],
+  ])('refuses %s and records nothing, leaving the charge for a good request', async (_name, record, status) => {
     const kit = makeKit();
-    await kit.cardCharge(PHONE, 109000);
-    expect(await body(kit.consumer('paymenturl777', record))).toMatchObject({ responseCode: '-1' });
+    await kit.cardCharge(PHONE, 109000, { ref: 'R', token: await kit.login(101) });
+    const res = await kit.consumer('paymenturl777', record);
+    expect(res.status).toBe(status);
+    if (status === 200) expect(await res.json()).toMatchObject({ responseCode: '-1' });
     expect(count(kit, 'orders')).toEqual({ n: 0 });
     expect(count(kit, 'charge_claims')).toEqual({ n: 0 });
     const good = payment('45030000001', 'R', 985, 101, { realamount: '1000' });
@@ -158,21 +166,29 @@ describe('paymenturl777 vends only what was paid for', () => {
 
   it.each<[string, (kit: Kit) => Promise<unknown>, Record<string, unknown>?]>([
     ['nothing was paid', async () => undefined],
-    ['the charge was never verified', (kit) => kit.cardCharge(PHONE, 5009000, { verify: false })],
-    ['the card was declined', (kit) => kit.cardCharge(PHONE, 5009000, { card: DECLINED_CARD })],
-    ['the charge lacks the service charge', (kit) => kit.cardCharge(PHONE, 5000000)],
-    ['the charge was made for another phone', (kit) => kit.cardCharge('2348039999999', 5009000)],
-    ['the amount is more than the fee leaves', (kit) => kit.cardCharge(PHONE, 5009000), { amount: 50000 }],
-    ['the amount asked is left out', (kit) => kit.cardCharge(PHONE, 5009000), { realamount: '' }],
+    ['the charge was never verified', (kit) => kit.cardCharge(PHONE, 5009000, { ref: 'FORGED-1', verify: false })],
+    ['the card was declined', (kit) => kit.cardCharge(PHONE, 5009000, { ref: 'FORGED-1', card: DECLINED_CARD })],
+    ['the charge lacks the service charge', (kit) => kit.cardCharge(PHONE, 5000000, { ref: 'FORGED-1' })],
+    ['the charge is more than the total shown', (kit) => kit.cardCharge(PHONE, 5009100, { ref: 'FORGED-1' })],
+    ['the charge was made for another purchase', (kit) => kit.cardCharge(PHONE, 5009000, { ref: 'OTHER-1' })],
+    [
+      'a customer verified the charge',
+      async (kit) => kit.cardCharge(PHONE, 5009000, { ref: 'FORGED-1', token: await kit.login(101) }),
+    ],
+    [
+      'the amount is more than the fee leaves',
+      (kit) => kit.cardCharge(PHONE, 5009000, { ref: 'FORGED-1' }),
+      { amount: 50000 },
+    ],
     [
       "another customer's authorisation was charged",
       (kit) =>
-        kit.consumer('chargePaymentPK', {
-          code: 'AUTH_card_dayo',
-          mail: `2348033456789@kelvane.ng`,
-          amounting: '50000',
-        }),
-      { code: 'AUTH_card_dayo', userid: 101 },
+        kit.consumer(
+          'chargePaymentPK',
+          { code: kit.handleOf('AUTH_card_dayo'), mail: `2348033456789@kelvane.ng`, amounting: '50000' },
+          null,
+        ),
+      { code: 'AUTH_card_dayo' },
     ],
   ])('refuses a purchase when %s, and records nothing', async (_name, pay, extra) => {
     const kit = makeKit();
@@ -184,7 +200,7 @@ describe('paymenturl777 vends only what was paid for', () => {
 
   it('spends each card charge on one purchase only; a repeat still gets the first answer', async () => {
     const kit = makeKit();
-    await kit.cardCharge(PHONE, 5009000);
+    await kit.cardCharge(PHONE, 5009000, { ref: 'FORGED-1' });
     const first = await body(kit.consumer('paymenturl777', asked()));
     expect(first).toMatchObject({ responseCode: 0 });
     expect(await body(kit.consumer('paymenturl777', asked()))).toEqual(first);
@@ -192,16 +208,16 @@ describe('paymenturl777 vends only what was paid for', () => {
     expect(count(kit, 'orders')).toEqual({ n: 1 });
   });
 
-  it('takes a larger charge, and the charge of the exact amount first', async () => {
+  it('takes only the charge of exactly the total that was made for this purchase', async () => {
     const kit = makeKit();
-    const larger = await kit.cardCharge(PHONE, 200000);
-    const exact = await kit.cardCharge(PHONE, 109000);
+    await kit.cardCharge(PHONE, 200000, { ref: 'E-1' });
+    const exact = await kit.cardCharge(PHONE, 109000, { ref: 'E-1' });
+    await kit.cardCharge(PHONE, 109000, { ref: 'E-2', verify: false });
     const claimed = () => kit.sandbox.db.prepare('SELECT charge FROM charge_claims ORDER BY rowid').pluck().all();
     expect(await cardPurchaseWithout(kit, 'E-1')).toMatchObject({ responseCode: 0 });
     expect(claimed()).toEqual([exact]);
-    expect(await cardPurchaseWithout(kit, 'E-2')).toMatchObject({ responseCode: 0 });
-    expect(claimed()).toEqual([exact, larger]);
-    expect(await cardPurchaseWithout(kit, 'E-3')).toEqual(unpaid);
+    expect(await cardPurchaseWithout(kit, 'E-2')).toEqual(unpaid);
+    expect(claimed()).toEqual([exact]);
   });
 
   it('vends a stored-authorisation purchase once per charge of that authorisation', async () => {
@@ -209,7 +225,7 @@ describe('paymenturl777 vends only what was paid for', () => {
     const chidi = await kit.login(102);
     const record = payment('45030000001', 'PK-1', 985, 102, {
       realamount: '1000',
-      code: 'AUTH_bank_chidi',
+      code: kit.handleOf('AUTH_bank_chidi'),
       mail: 'chidi.eze@mybank.ng',
       amounting: '1000',
     });
@@ -231,7 +247,7 @@ describe('paymenturl777 vends only what was paid for', () => {
     const record = (ref: string, amount: string) =>
       payment('45030000001', ref, 985, 102, {
         realamount: amount,
-        code: 'AUTH_bank_chidi',
+        code: kit.handleOf('AUTH_bank_chidi'),
         mail: 'chidi.eze@mybank.ng',
         amounting: amount,
       });
@@ -258,23 +274,24 @@ describe('paymenturl777wallet', () => {
   });
 
   it.each([
-    ['a balance below the total', 103, 1090],
-    ['the guest', 12, 1090],
-    ['a blocked customer', 104, 1090],
-  ])('refuses %s and records nothing', async (_name, userid, total) => {
+    ['a balance below the total', 103, 200, { responseCode: '-2', message: 'Insufficient wallet balance' }],
+    ['the guest', 12, 200, { responseCode: '-2', message: 'Insufficient wallet balance' }],
+    ['a blocked customer', 104, 401, { error: 'Invalid token' }],
+  ])('refuses %s and records nothing', async (_name, userid, status, expected) => {
     const kit = makeKit();
-    const reply = await body(
-      kit.consumer('paymenturl777wallet', payment('45030000001', 'W-2', 1000, userid, { realamount: total })),
+    const res = await kit.consumer(
+      'paymenturl777wallet',
+      payment('45030000001', 'W-2', 1000, userid, { realamount: 1090 }),
     );
-    expect(reply).toEqual({ responseCode: '-2', message: 'Insufficient wallet balance' });
+    expect([res.status, await res.json()]).toEqual([status, expected]);
     expect(kit.sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE userid <> 105').get()).toEqual({ n: 0 });
   });
 
   it('refuses to take less than it vends, and a token holder spending another wallet', async () => {
     const kit = makeKit();
     expect(
-      await body(kit.consumer('paymenturl777wallet', payment('45030000001', 'W-3', 5000, 101, { realamount: 10 }))),
-    ).toMatchObject({ responseCode: '-1' });
+      (await kit.consumer('paymenturl777wallet', payment('45030000001', 'W-3', 5000, 101, { realamount: 10 }))).status,
+    ).toBe(400);
     const dayo = await kit.login(103);
     expect(
       (await kit.consumer('paymenturl777wallet', payment('45030000001', 'W-4', 1000, 101, { realamount: 1090 }), dayo))

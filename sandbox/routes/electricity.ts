@@ -1,19 +1,23 @@
 // Disco list, meter validation, vending and requery.
 
-import type { Hono } from 'hono';
-import { mayActFor, num, privateGuard, readBody, sameUser, text, type Body } from '../channels.ts';
+import type { Context, Hono } from 'hono';
+import { actingFor, notYours, privateGuard, readBody, sameUser, text, type Body } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
 import { STATES } from '../catalogue.ts';
 import { validationReply } from '../meters.ts';
 import {
+  AMOUNT_RULE,
   ELECTRICITY,
   latestOrder,
+  nairaAmount,
   pubidFromEmail,
   released,
   requeryDetails,
+  SERVICE_CHARGE,
   toKobo,
   vend,
   walletOf,
+  type VendOutcome,
 } from '../orders.ts';
 import { claimCharge } from '../charges.ts';
 import { cablePurchase } from '../telecom.ts';
@@ -44,12 +48,14 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
 
   site.post('/getoldmeters', async (c) => {
     const body = await readBody(c);
-    if (!mayActFor(c, body.userid)) return c.json({ message: 'No meter history', data: [] });
+    const acting = actingFor(c, body.userid);
+    // The guest has no history; nobody is told anyone else's.
+    if (!acting.ok || !acting.signedIn) return c.json({ message: 'No meter history', data: [] });
     const rows = db
       .prepare(
         `SELECT meter FROM orders WHERE ${ELECTRICITY} AND userid = ? AND userid > 0 AND meter <> '' GROUP BY meter ORDER BY MAX(id) DESC`,
       )
-      .all(userIdOf(body.userid)) as Array<{ meter: string }>;
+      .all(acting.userid) as Array<{ meter: string }>;
     if (rows.length === 0) return c.json({ message: 'No meter history', data: [] });
     return c.json({ message: 'Meter history', data: rows.map((r) => ({ meterno: r.meter })) });
   });
@@ -70,10 +76,10 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     return c.json(validate(body, c.get('userId')));
   });
 
-  const paymentRequest = (body: Body) => {
+  const paymentRequest = (body: Body, userid: number) => {
     const email = text(body.email);
     return {
-      userid: userIdOf(body.userid),
+      userid,
       meter: text(body.customerCodeAtBiller),
       pubid: pubidFromEmail(email),
       amount: text(body.amount),
@@ -82,42 +88,60 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     };
   };
 
+  const reply = (c: Context<Env>, outcome: VendOutcome) =>
+    !outcome.ok && outcome.conflict ? c.json(outcome.reply, 409) : c.json(outcome.reply);
+
   // Card and stored-authorisation purchases vend only against a charge that pays for them.
   site.post('/paymenturl777', async (c) => {
     const body = await readBody(c);
-    const request = paymentRequest(body);
+    const acting = actingFor(c, body.userid);
+    if (!acting.ok) return notYours(c, acting.status);
+    const chosen = nairaAmount(body.realamount);
+    if (chosen === null) return c.json({ error: AMOUNT_RULE }, 400);
+    const vended = Number(text(body.amount));
+    if (!/^\d+(\.\d{1,3})?$/.test(text(body.amount)) || !(vended > 0)) return c.json({ error: AMOUNT_RULE }, 400);
+    const request = paymentRequest(body, acting.userid);
     const outcome = vend(db, ctx.now(), {
       ...request,
       way: 'card',
       claim: () =>
         claimCharge(db, ctx.now(), {
-          userid: request.userid,
-          phone: text(body.customerPhoneNumber),
-          amount: num(body.amount),
-          realamount: num(body.realamount),
+          userid: acting.userid,
+          verifier: acting.signedIn ? `user:${acting.userid}` : 'guest',
+          amount: vended,
+          realamount: chosen,
           code: text(body.code),
           referenceNumber: request.referenceNumber,
         }),
     });
-    return c.json(outcome.reply);
+    return reply(c, outcome);
   });
 
   site.post('/paymenturl777wallet', async (c) => {
     const body = await readBody(c);
-    const request = paymentRequest(body);
-    if (!mayActFor(c, request.userid)) return c.json({ error: 'Not your wallet' }, 403);
+    const acting = actingFor(c, body.userid);
+    if (!acting.ok) return notYours(c, acting.status);
     // Cable subscriptions share this endpoint; the package code tells them apart.
-    if (text(body.cablecode) !== '') return cablePurchase(c, body, ctx);
-    const total = num(body.realamount);
-    if (!Number.isFinite(total) || total <= 0 || !(total >= num(body.amount))) {
-      return c.json({ responseCode: '-1', message: 'The total does not cover the amount' });
+    if (text(body.cablecode) !== '') return cablePurchase(c, body, ctx, acting.userid);
+    const request = paymentRequest(body, acting.userid);
+    if (!request.referenceNumber || request.referenceNumber.length > 64) {
+      return c.json({ error: 'referenceNumber is required (at most 64 characters)' }, 400);
+    }
+    const amount = nairaAmount(body.amount);
+    if (amount === null) return c.json({ error: AMOUNT_RULE }, 400);
+    // The wallet pays the amount and the service charge; the total is worked out here, not taken from the request.
+    const totalKobo = toKobo(amount) + SERVICE_CHARGE * 100;
+    if (request.realamount !== null && toKobo(Number(request.realamount)) !== totalKobo) {
+      return c.json({ error: `realamount must be the amount plus the ₦${SERVICE_CHARGE} service charge` }, 400);
     }
     const outcome = vend(db, ctx.now(), {
       ...request,
+      amount: String(amount),
+      realamount: String(totalKobo / 100),
       way: 'wallet',
-      debitKobo: toKobo(total),
+      debitKobo: totalKobo,
     });
-    return c.json(outcome.reply);
+    return reply(c, outcome);
   });
 
   api.post('/v1/requery', needsToken, async (c) => {

@@ -83,7 +83,7 @@ describe('verifytranx and verifytranx2', () => {
   it("keeps a verified card as the user's reusable authorisation, replacing the older card", async () => {
     const kit = makeKit();
     const before = await body(kit.consumer('getuserPKaccount', { userid: 103 }));
-    expect(before.data.pkcodessck).toBe('AUTH_card_dayo');
+    expect(before.data.pkcodessck).toBe(kit.handleOf('AUTH_card_dayo'));
 
     const { reference } = await body(charge(kit, STORED, SUCCESS, { email: '2348033456789@kelvane.ng' }));
     await kit.consumer('verifytranx2', { ref: reference, userid: 103 });
@@ -93,8 +93,8 @@ describe('verifytranx and verifytranx2', () => {
       success: 1,
       data: { usability: 1, userID: 103, email: '2348033456789@kelvane.ng', ending: '4081' },
     });
-    expect(after.data.pkcodessck).toMatch(/^AUTH_/);
-    expect(after.data.pkcodessck).not.toBe('AUTH_card_dayo');
+    expect(after.data.pkcodessck).toMatch(/^PKH_[0-9a-f]{32}$/);
+    expect(after.data.pkcodessck).not.toBe(before.data.pkcodessck);
     expect(kit.sandbox.db.prepare('SELECT COUNT(*) AS n FROM authorisations WHERE user_id = 103').get()).toEqual({
       n: 1,
     });
@@ -115,43 +115,60 @@ describe('stored authorisations', () => {
     const kit = makeKit();
     expect(await body(kit.consumer('getuserPKaccount', { userid: 102, meterno: '45030000001' }))).toEqual({
       success: 1,
-      data: { pkcodessck: 'AUTH_bank_chidi', usability: 1, userID: 102, email: 'chidi.eze@mybank.ng', ending: '0000' },
+      data: {
+        pkcodessck: kit.handleOf('AUTH_bank_chidi'),
+        usability: 1,
+        userID: 102,
+        email: 'chidi.eze@mybank.ng',
+        ending: '0000',
+      },
     });
+    // Only the owner's token sees an authorisation at all.
+    expect((await kit.consumer('getuserPKaccount', { userid: 102 }, null)).status).toBe(401);
+    expect((await kit.consumer('getuserPKaccount', { userid: 102 }, await kit.login(101))).status).toBe(403);
     expect((await body(kit.consumer('getuserPKaccount', { userid: 103 }))).data).toMatchObject({
       email: '2348033456789@kelvane.ng',
       ending: '4081',
     });
   });
 
-  it.each<[string, Record<string, unknown>, number | null, number]>([
-    ['its code and e-mail', { code: 'AUTH_card_dayo', mail: '2348033456789@kelvane.ng' }, null, 1],
-    [
-      'its code and e-mail, by its signed-in owner',
-      { code: 'AUTH_card_dayo', mail: '2348033456789@kelvane.ng' },
-      103,
-      1,
-    ],
-    ['another signed-in customer', { code: 'AUTH_card_dayo', mail: '2348033456789@kelvane.ng' }, 101, 0],
-    ['the code with another e-mail', { code: 'AUTH_card_dayo', mail: 'x@kelvane.ng' }, null, 0],
-    ['an unknown code', { code: 'AUTH_nothing', mail: '2348033456789@kelvane.ng' }, null, 0],
-  ])('chargePaymentPK with %s → %i', async (_name, record, signedIn, expected) => {
+  const DAYO_MAIL = '2348033456789@kelvane.ng';
+  it.each<[string, string, string, number | null, number, string]>([
+    ['its handle and e-mail, by its signed-in owner', 'handle', DAYO_MAIL, 103, 200, '1'],
+    ['its handle and e-mail, without a token', 'handle', DAYO_MAIL, null, 401, ''],
+    ['another signed-in customer', 'handle', DAYO_MAIL, 101, 403, ''],
+    ['the raw charge code', 'AUTH_card_dayo', DAYO_MAIL, 103, 403, ''],
+    ['the handle with another e-mail', 'handle', 'x@kelvane.ng', 103, 403, ''],
+    ['an unknown handle', 'PKH_nothing', DAYO_MAIL, 103, 403, ''],
+  ])('chargePaymentPK with %s → %i', async (_name, code, mail, signedIn, status, reply) => {
     const kit = makeKit();
-    const token = signedIn === null ? undefined : await kit.login(signedIn);
-    const res = await kit.consumer('chargePaymentPK', { ...record, amounting: '1000' }, token);
-    expect(await res.text()).toBe(String(expected));
+    const token = signedIn === null ? null : await kit.login(signedIn);
+    const record = { code: code === 'handle' ? kit.handleOf('AUTH_card_dayo') : code, mail, amounting: '1000' };
+    const res = await kit.consumer('chargePaymentPK', record, token);
+    expect(res.status).toBe(status);
+    if (reply) expect(await res.text()).toBe(reply);
+    expect(kit.sandbox.db.prepare('SELECT COUNT(*) AS n FROM authorisation_charges').get()).toEqual({
+      n: status === 200 ? 1 : 0,
+    });
   });
 
   it('deletes the card with that ending, and only for its owner', async () => {
     const kit = makeKit();
+    const handle = kit.handleOf('AUTH_card_dayo');
     expect(await body(kit.consumer('deletecard', { userid: 101, endingcard: '4081' }))).toEqual({ status: 'deleted' });
     expect((await body(kit.consumer('getuserPKaccount', { userid: 103 }))).success).toBe(1);
     expect((await kit.consumer('deletecard', { userid: 103, endingcard: '4081' }, await kit.login(101))).status).toBe(
       403,
     );
+    expect((await kit.consumer('deletecard', { userid: 103, endingcard: '4081' }, null)).status).toBe(401);
+    expect((await body(kit.consumer('getuserPKaccount', { userid: 103 }))).success).toBe(1);
     await kit.consumer('deletecard', { userid: 103, endingcard: '4081' });
     expect(await body(kit.consumer('getuserPKaccount', { userid: 103 }))).toEqual({ success: 0 });
-    expect(
-      await body(kit.consumer('chargePaymentPK', { code: 'AUTH_card_dayo', mail: '2348033456789@kelvane.ng' })),
-    ).toBe(0);
+    const res = await kit.consumer(
+      'chargePaymentPK',
+      { code: handle, mail: DAYO_MAIL, amounting: '1000' },
+      await kit.login(103),
+    );
+    expect(res.status).toBe(403);
   });
 });

@@ -4,11 +4,19 @@
 import type { Context, Hono } from 'hono';
 import { readFileSync } from 'node:fs';
 import { randomToken } from '../auth.ts';
-import { mayActFor, readBody, text } from '../channels.ts';
+import { actingFor, notYours, readBody, text } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
 import { SUCCESS_CARD } from '../charges.ts';
 import { pagePolicy } from '../headers.ts';
 import { BUILTIN_GATEWAY_KEY, STORED_GATEWAY_KEY } from '../db.ts';
+import {
+  authorisationByHandle,
+  nairaAmount,
+  AMOUNT_MAX,
+  AMOUNT_RULE,
+  SERVICE_CHARGE,
+  type AuthorisationRow,
+} from '../orders.ts';
 
 const CHECKOUT_HTML = readFileSync(new URL('../gateway/checkout.html', import.meta.url), 'utf8');
 // Framed by the app only (in the sandbox it shares the app's origin).
@@ -45,16 +53,7 @@ interface ChargeRow {
   status: 'success' | 'declined';
   last4: string;
   verified_at: string | null;
-}
-
-interface AuthorisationRow {
-  id: number;
-  user_id: number;
-  kind: 'card' | 'bank';
-  pkcodessck: string;
-  usability: number;
-  email: string;
-  ending: string;
+  verified_by: string | null;
 }
 
 export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxContext): void {
@@ -74,7 +73,9 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
     const amount = Number(text(body.amount));
     const card = text(body.card).replace(/[\s-]/g, '');
     if (key !== BUILTIN_GATEWAY_KEY && key !== STORED_GATEWAY_KEY) return c.json({ error: 'Invalid public key' }, 400);
-    if (!email || !Number.isInteger(amount) || amount <= 0) return c.json({ error: 'Invalid e-mail or amount' }, 400);
+    if (!email || !Number.isInteger(amount) || amount <= 0 || amount > (AMOUNT_MAX + SERVICE_CHARGE) * 100) {
+      return c.json({ error: 'Invalid e-mail or amount' }, 400);
+    }
     if (!/^\d{12,19}$/.test(card) || !luhnValid(card)) return c.json({ error: 'Invalid card number' }, 400);
     if (!expiryValid(text(body.expiry), ctx.now())) return c.json({ error: 'Invalid expiry date' }, 400);
     if (!/^\d{3}$/.test(text(body.cvv))) return c.json({ error: 'Invalid CVV' }, 400);
@@ -96,24 +97,26 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
     if (!charge || charge.status !== 'success' || charge.key !== expectedKey) {
       return c.json({ status: false, data: 'Verification failed' });
     }
-    const userId = Number(text(body.userid));
+    // The first to verify a charge is the one it can pay for: a customer by their token, else the guest.
+    const acting = actingFor(c, body.userid);
+    if (!acting.ok) return notYours(c, acting.status);
+    const verifier = acting.signedIn ? `user:${acting.userid}` : 'guest';
+    if (charge.verified_by !== null && charge.verified_by !== verifier) {
+      return c.json({ status: false, data: 'Verification failed' });
+    }
     if (!charge.verified_at) {
       db.transaction(() => {
-        db.prepare('UPDATE gateway_charges SET verified_at = ? WHERE reference = ?').run(
+        db.prepare('UPDATE gateway_charges SET verified_at = ?, verified_by = ? WHERE reference = ?').run(
           ctx.now().toISOString(),
+          verifier,
           charge.reference,
         );
-        // Like a real gateway, a verified card becomes reusable; it replaces the user's older card.
-        if (
-          Number.isInteger(userId) &&
-          userId > 0 &&
-          mayActFor(c, userId) &&
-          db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)
-        ) {
-          db.prepare("DELETE FROM authorisations WHERE user_id = ? AND kind = 'card'").run(userId);
+        // Like a real gateway, a verified card becomes reusable; it replaces the customer's older card.
+        if (acting.signedIn) {
+          db.prepare("DELETE FROM authorisations WHERE user_id = ? AND kind = 'card'").run(acting.userid);
           db.prepare(
             "INSERT INTO authorisations (user_id, kind, pkcodessck, usability, email, ending, created_at) VALUES (?, 'card', ?, 1, ?, ?, ?)",
-          ).run(userId, 'AUTH_' + randomToken(10), charge.email, charge.last4, ctx.now().toISOString());
+          ).run(acting.userid, 'AUTH_' + randomToken(10), charge.email, charge.last4, ctx.now().toISOString());
         }
       })();
     }
@@ -122,19 +125,21 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
   site.post('/verifytranx', verifier(BUILTIN_GATEWAY_KEY));
   site.post('/verifytranx2', verifier(STORED_GATEWAY_KEY));
 
+  // Only the owner's token sees an authorisation, and then only by its handle: the charge code stays here.
   site.post('/getuserPKaccount', async (c) => {
     const body = await readBody(c);
     // A telecom purchase record names no user; the signed-in customer is then the one asking.
-    const claimed = text(body.userid) || String(c.get('userId') ?? '');
-    if (!mayActFor(c, claimed)) return c.json({ success: 0 });
+    const acting = actingFor(c, body.userid);
+    if (!acting.ok) return notYours(c, acting.status);
+    if (!acting.signedIn) return c.json({ success: 0 });
     const auth = db
       .prepare('SELECT * FROM authorisations WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-      .get(Number(claimed) || 0) as AuthorisationRow | undefined;
+      .get(acting.userid) as AuthorisationRow | undefined;
     if (!auth) return c.json({ success: 0 });
     return c.json({
       success: 1,
       data: {
-        pkcodessck: auth.pkcodessck,
+        pkcodessck: auth.handle,
         usability: auth.usability,
         userID: auth.user_id,
         email: auth.email,
@@ -145,19 +150,21 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
 
   site.post('/chargePaymentPK', async (c) => {
     const body = await readBody(c);
-    // As a gateway does, the authorisation is charged by its code and the e-mail it was made with.
-    const code = text(body.code);
-    const auth = db
-      .prepare('SELECT * FROM authorisations WHERE pkcodessck = ? AND email = ?')
-      .get(code, text(body.mail)) as AuthorisationRow | undefined;
-    if (!auth || auth.usability !== 1 || !mayActFor(c, auth.user_id)) return c.json(0);
+    const userId = c.get('userId');
+    if (userId === null) return notYours(c, 401);
+    // As a gateway does, the authorisation is charged by its handle and the e-mail it was made with.
+    const auth = authorisationByHandle(db, text(body.code), userId);
+    if (!auth || auth.email !== text(body.mail)) return notYours(c, 403);
+    if (auth.usability !== 1) return c.json(0);
+    const amounting = nairaAmount(body.amounting);
+    if (amounting === null) return c.json({ error: AMOUNT_RULE }, 400);
     db.prepare(
       'INSERT INTO authorisation_charges (user_id, pkcodessck, mail, amounting, referenceNumber, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(
       auth.user_id,
-      code,
-      text(body.mail),
-      text(body.amounting),
+      auth.pkcodessck,
+      auth.email,
+      String(amounting),
       text(body.referenceNumber) || null,
       ctx.now().toISOString(),
     );
@@ -166,11 +173,10 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
 
   site.post('/deletecard', async (c) => {
     const body = await readBody(c);
-    if (!mayActFor(c, body.userid)) return c.json({ error: 'Not your card' }, 403);
-    db.prepare('DELETE FROM authorisations WHERE user_id = ? AND ending = ?').run(
-      Number(text(body.userid)) || 0,
-      text(body.endingcard),
-    );
+    const acting = actingFor(c, body.userid);
+    if (!acting.ok) return notYours(c, acting.status);
+    if (!acting.signedIn) return notYours(c, 401);
+    db.prepare('DELETE FROM authorisations WHERE user_id = ? AND ending = ?').run(acting.userid, text(body.endingcard));
     return c.json({ status: 'deleted' });
   });
 }

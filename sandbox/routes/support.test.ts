@@ -54,7 +54,7 @@ describe('contact messages and the support mail', () => {
     const id2 = (await body(kit.form('v1/contacts/create', second))).data.id;
     await kit.form('v1/sendMailToAdmin', notification(id2, second));
 
-    const { outbox } = await body(kit.sandbox.app.request('/sandbox/state'));
+    const { outbox } = await body(kit.get('/sandbox/state'));
     expect(outbox.map((m: { reply_to: string }) => m.reply_to)).toEqual(['second@example.com', record.email]);
     expect(outbox[1]).toMatchObject({ kind: 'support', to_address: 'support@kelvane.ng' });
     expect(outbox[1].subject).toBe('New Mail Request Received');
@@ -73,7 +73,7 @@ describe('contact messages and the support mail', () => {
   ])('refuses %s with 400 and stores nothing', async (_name, overrides, field) => {
     const kit = makeKit();
     for (const path of ['v1/contacts/create', 'v1/contacts/delete']) {
-      const res = await kit.form(path, contact(overrides));
+      const res = await kit.form(path, contact(overrides), path.endsWith('delete') ? await kit.login(101) : undefined);
       expect(res.status).toBe(400);
       const reply = await body(res);
       expect(Object.keys(reply.errors)).toEqual([field]);
@@ -105,11 +105,16 @@ describe('account deletion requests', () => {
   it('marks the account, refuses its next sign-in, and the console lifts the mark', async () => {
     const kit = makeKit();
     const token = await kit.login(101);
-    const known = await kit.form('v1/contacts/delete', deletion('08031234567'));
-    const unknown = await kit.form('v1/contacts/delete', deletion('08099999999'));
-    const [a, b] = [await body(known), await body(unknown)];
-    expect([known.status, unknown.status]).toEqual([200, 200]);
-    expect([a.status, a.message]).toEqual([b.status, b.message]);
+    // Only the holder's own token marks an account; another customer's number and an unknown one get the same 403.
+    expect((await kit.form('v1/contacts/delete', deletion('08031234567'))).status).toBe(401);
+    const other = await kit.form('v1/contacts/delete', deletion('08032345678'), token);
+    const unknown = await kit.form('v1/contacts/delete', deletion('08099999999'), token);
+    expect([other.status, await other.json()]).toEqual([unknown.status, await unknown.json()]);
+    expect(other.status).toBe(403);
+    expect(count(kit, 'contacts')).toBe(0);
+    const known = await kit.form('v1/contacts/delete', deletion('08031234567'), token);
+    const a = await body(known);
+    expect([known.status, a.message]).toEqual([200, 'Delete request received']);
 
     const id = a.data.id;
     await kit.form(
@@ -120,7 +125,7 @@ describe('account deletion requests', () => {
         from_username: 'Delete Customer',
       }),
     );
-    const state = await body(kit.sandbox.app.request('/sandbox/state'));
+    const state = await body(kit.get('/sandbox/state'));
     expect(state.deletions).toEqual([expect.objectContaining({ user_id: 101, email: 'ada@kelvane.test' })]);
     expect(state.outbox[0]).toMatchObject({ kind: 'deletion', subject: 'Delete Request Received' });
 
@@ -133,7 +138,7 @@ describe('account deletion requests', () => {
     expect(await body(kit.json('/sandbox/deletions/undo', { userId: 101 }))).toEqual({ userId: 101, marked: false });
     expect((await login(kit, 'ada@kelvane.test')).status).toBe(200);
     expect((await kit.json('/sandbox/deletions/undo', { userId: 101 })).status).toBe(404);
-    expect((await body(kit.sandbox.app.request('/sandbox/state'))).deletions).toEqual([]);
+    expect((await body(kit.get('/sandbox/state'))).deletions).toEqual([]);
   });
 });
 

@@ -4,11 +4,11 @@
 import type { Context, Hono } from 'hono';
 import { createHash } from 'node:crypto';
 import { hashPassword, randomToken } from '../auth.ts';
-import { readBody, text, type Body } from '../channels.ts';
+import { clientAddress, mediaType, privateGuard, readBody, text, type Body } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
 import { EMAIL_DOMAIN, type Db } from '../db.ts';
-import { escapeHtml, pageHtml } from '../pages.ts';
-import { localMobile } from '../accounts.ts';
+import { escapeHtml, pageHtml, sandboxPage } from '../pages.ts';
+import { HASHING_REFUSAL, localMobile, normalEmail, PASSWORD_MIN } from '../accounts.ts';
 
 export const SUPPORT_ADDRESS = 'support@kelvane.ng';
 export const NAME_MAX = 100;
@@ -18,7 +18,6 @@ export const MAIL_TEXT_MAX = 200;
 export const RECOVERY_LIMIT = 3;
 export const RECOVERY_WINDOW_MS = 60 * 60 * 1000;
 export const RESET_LINK_TTL_MS = 30 * 60 * 1000;
-export const PASSWORD_MIN = 3;
 export const PASSWORD_MAX = 128;
 
 // The address form the contact screen accepts: two or more local characters, ASCII letters.
@@ -133,15 +132,20 @@ export function registerSupport(api: Hono<Env>, site: Hono<Env>, app: Hono<Env>,
     }
     if (!refusal.empty) return refusal.reply(c);
 
-    // A deletion request names its customer by phone number in the placeholder address.
+    // A deletion request names its customer by phone number in the placeholder address, and
+    // only that customer's own token may ask for it.
     let userId: number | null = null;
     if (kind === 'delete') {
       const at = email.lastIndexOf('@');
-      if (email.slice(at + 1).toLowerCase() === EMAIL_DOMAIN) {
-        const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(localMobile(email.slice(0, at))) as
-          { id: number } | undefined;
-        userId = user?.id ?? null;
+      const user =
+        email.slice(at + 1).toLowerCase() === EMAIL_DOMAIN
+          ? (db.prepare('SELECT id FROM users WHERE mobile = ?').get(localMobile(email.slice(0, at))) as
+              { id: number } | undefined)
+          : undefined;
+      if (!user || user.id !== c.get('userId')) {
+        return c.json({ status: 403, message: 'Only the account holder can ask to delete this account' }, 403);
       }
+      userId = user.id;
     }
     const now = ctx.now().toISOString();
     const row = db.transaction(() => {
@@ -169,7 +173,7 @@ export function registerSupport(api: Hono<Env>, site: Hono<Env>, app: Hono<Env>,
   };
 
   api.post('/v1/contacts/create', async (c) => storeMessage(c, await readBody(c), 'contact'));
-  api.post('/v1/contacts/delete', async (c) => storeMessage(c, await readBody(c), 'delete'));
+  api.post('/v1/contacts/delete', privateGuard(ctx), async (c) => storeMessage(c, await readBody(c), 'delete'));
 
   // Only ever mails the support address, once per stored message, with what was stored.
   api.post('/v1/sendMailToAdmin', async (c) => {
@@ -232,13 +236,12 @@ export function registerSupport(api: Hono<Env>, site: Hono<Env>, app: Hono<Env>,
   // or a fourth request within the hour is refused.
   site.post('/v1/auth/recovery', async (c) => {
     const body = await readBody(c);
-    const email = text(body.email);
+    const email = normalEmail(text(body.email));
     if (!email || email.length > EMAIL_MAX || !EMAIL_RE.test(email)) {
       return c.json({ error: 'Please enter a valid email address' }, 400);
     }
     const now = ctx.now();
     const since = new Date(now.getTime() - RECOVERY_WINDOW_MS).toISOString();
-    const origin = new URL(c.req.url).origin;
     const accepted = db.transaction(() => {
       const recent = db
         .prepare('SELECT COUNT(*) AS n FROM recovery_requests WHERE email = ? AND created_at > ?')
@@ -264,7 +267,7 @@ export function registerSupport(api: Hono<Env>, site: Hono<Env>, app: Hono<Env>,
         new Date(now.getTime() + RESET_LINK_TTL_MS).toISOString(),
         now.toISOString(),
       );
-      const link = `${origin}/account/reset-password/${token}`;
+      const link = `${ctx.publicOrigin}/account/reset-password/${token}`;
       sendMail(db, now, {
         kind: 'recovery',
         to: user.email,
@@ -288,12 +291,15 @@ export function registerSupport(api: Hono<Env>, site: Hono<Env>, app: Hono<Env>,
       .get(hashLink(token), ctx.now().toISOString()) as { user_id: number } | undefined;
 
   app.get('/account/reset-password/:token', (c) => {
-    c.header('Cache-Control', 'no-store');
-    c.header('Referrer-Policy', 'no-referrer');
     if (!liveLink(c.req.param('token'))) {
-      return c.html(pageHtml('Reset password', 'Kelvane Nigeria', `<h1>Reset password</h1><p>${RESET_GONE}</p>`), 404);
+      return sandboxPage(
+        c,
+        pageHtml('Reset password', 'Kelvane Nigeria', `<h1>Reset password</h1><p>${RESET_GONE}</p>`),
+        404,
+      );
     }
-    return c.html(
+    return sandboxPage(
+      c,
       pageHtml(
         'Reset password',
         'Kelvane Nigeria',
@@ -313,13 +319,17 @@ export function registerSupport(api: Hono<Env>, site: Hono<Env>, app: Hono<Env>,
   });
 
   app.post('/account/reset-password/:token', async (c) => {
-    if (!(c.req.header('content-type') ?? '').includes('application/json')) return c.json({ error: 'Send JSON' }, 415);
+    if (mediaType(c) !== 'application/json') return c.json({ error: 'Send JSON' }, 415);
+    // The link first: a dead link costs no hashing.
+    if (!liveLink(c.req.param('token'))) return c.json({ error: RESET_GONE }, 404);
     const body = await readBody(c);
     const password = typeof body.password === 'string' ? body.password : '';
-    if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+    const length = [...password].length;
+    if (length < PASSWORD_MIN || length > PASSWORD_MAX) {
       return c.json({ error: `The password must be ${PASSWORD_MIN} to ${PASSWORD_MAX} characters long.` }, 400);
     }
     if (body.confirm !== password) return c.json({ error: 'The two passwords differ.' }, 400);
+    if (!ctx.hashing.take(clientAddress(c))) return c.json({ error: HASHING_REFUSAL }, 429);
     const hash = await hashPassword(password);
     const tokenHash = hashLink(c.req.param('token'));
     // Claiming the link and changing the password happen together, so a link works once.
@@ -327,7 +337,11 @@ export function registerSupport(api: Hono<Env>, site: Hono<Env>, app: Hono<Env>,
       const link = liveLink(c.req.param('token'));
       if (!link) return false;
       db.prepare('UPDATE reset_links SET used_at = ? WHERE token_hash = ?').run(ctx.now().toISOString(), tokenHash);
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, link.user_id);
+      // Every session signed before the reset ends with it.
+      db.prepare('UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?').run(
+        hash,
+        link.user_id,
+      );
       return true;
     })();
     if (!changed) return c.json({ error: RESET_GONE }, 404);

@@ -381,8 +381,8 @@ describe('cable through paymenturl777wallet', () => {
 });
 
 describe('Debit My Bank', () => {
-  // Chidi's direct-debit mandate, as getuserPKaccount hands it to the review screen.
-  const mandate = { code: 'AUTH_bank_chidi', mail: 'chidi.eze@mybank.ng' };
+  // Chidi's direct-debit mandate, as getuserPKaccount hands it to the review screen (the kit signs for the userid).
+  const mandateOf = (kit: Kit) => ({ code: kit.handleOf('AUTH_bank_chidi'), mail: 'chidi.eze@mybank.ng' });
 
   it('is found for a telecom record that names no user, by the signed-in customer', async () => {
     const kit = makeKit();
@@ -390,14 +390,14 @@ describe('Debit My Bank', () => {
     const record = { network: MTN, amount: 500, phone: '08032345678', type: 'airtime' };
     expect(await body(kit.consumer('getuserPKaccount', record, chidi))).toMatchObject({
       success: 1,
-      data: { pkcodessck: 'AUTH_bank_chidi', usability: 1, userID: 102, email: 'chidi.eze@mybank.ng' },
+      data: { pkcodessck: kit.handleOf('AUTH_bank_chidi'), usability: 1, userID: 102, email: 'chidi.eze@mybank.ng' },
     });
     expect(await body(kit.consumer('getuserPKaccount', record))).toEqual({ success: 0 });
   });
 
   it('pays the purchase with the charge, leaving the wallet alone, and uses each charge once', async () => {
     const kit = makeKit();
-    expect(await body(kit.consumer('chargePaymentPK', { ...mandate, amounting: 1500 }))).toBe(1);
+    expect(await body(kit.consumer('chargePaymentPK', { userid: 102, ...mandateOf(kit), amounting: 1500 }))).toBe(1);
     const paid = await body(
       kit.consumer(
         'Airtimewallet2',
@@ -406,7 +406,7 @@ describe('Debit My Bank', () => {
           referenceNumber: 'B-1',
           mobileOperatorServiceId: 'MTN-3GB-30D',
           realamount: 1500,
-          ...mandate,
+          ...mandateOf(kit),
           amounting: 1500,
         }),
       ),
@@ -419,7 +419,10 @@ describe('Debit My Bank', () => {
 
     // The charge is spent: a second purchase carrying the same fields falls back to the wallet.
     await body(
-      kit.consumer('Airtimewallet2', airtime({ userid: 102, referenceNumber: 'B-2', realamount: 1500, ...mandate })),
+      kit.consumer(
+        'Airtimewallet2',
+        airtime({ userid: 102, referenceNumber: 'B-2', realamount: 1500, ...mandateOf(kit) }),
+      ),
     );
     expect(balanceOf(kit, 102)).toBe(28500);
     expect(kit.sandbox.db.prepare("SELECT way FROM orders WHERE referenceNumber = 'B-2'").get()).toEqual({
@@ -429,17 +432,20 @@ describe('Debit My Bank', () => {
 
   it('pays a cable package with a charge of the package price', async () => {
     const kit = makeKit();
-    await kit.consumer('chargePaymentPK', { ...mandate, amounting: 900 });
+    await kit.consumer('chargePaymentPK', { userid: 102, ...mandateOf(kit), amounting: 900 });
     expect(
-      await body(kit.consumer('paymenturl777wallet', cable({ userid: 102, ...mandate, amounting: 900 }))),
+      await body(kit.consumer('paymenturl777wallet', cable({ userid: 102, ...mandateOf(kit), amounting: 900 }))),
     ).toMatchObject({ responseCode: 0 });
     expect(balanceOf(kit, 102)).toBe(30000);
   });
 
   it('does not count a charge smaller than the purchase', async () => {
     const kit = makeKit();
-    await kit.consumer('chargePaymentPK', { ...mandate, amounting: 100 });
-    await kit.consumer('Airtimewallet2', airtime({ userid: 102, referenceNumber: 'B-3', realamount: 500, ...mandate }));
+    await kit.consumer('chargePaymentPK', { userid: 102, ...mandateOf(kit), amounting: 100 });
+    await kit.consumer(
+      'Airtimewallet2',
+      airtime({ userid: 102, referenceNumber: 'B-3', realamount: 500, ...mandateOf(kit) }),
+    );
     expect(balanceOf(kit, 102)).toBe(29500);
     expect(counts(kit).charges).toBe(0);
   });

@@ -2,11 +2,11 @@
 // purchases, paid from the wallet or by a direct-debit charge made just before.
 
 import type { Hono } from 'hono';
-import { mayActFor, readBody, text } from '../channels.ts';
+import { actingFor, notYours, readBody, text } from '../channels.ts';
 import { networkById, providerById } from '../catalogue.ts';
 import type { Env, SandboxContext } from '../context.ts';
 import { toKobo, type PurchaseRequest } from '../orders.ts';
-import { answer, bankCharge, reference, refuse, userIdOf, wholeNaira } from '../telecom.ts';
+import { answer, bankCharge, reference, refuse, wholeNaira } from '../telecom.ts';
 
 export function registerTelecom(site: Hono<Env>, ctx: SandboxContext): void {
   site.post('/getdatanundles', async (c) => {
@@ -38,7 +38,8 @@ export function registerTelecom(site: Hono<Env>, ctx: SandboxContext): void {
 
   site.post('/Airtimewallet2', async (c) => {
     const body = await readBody(c);
-    if (!mayActFor(c, body.userid)) return c.json({ error: 'Not your wallet' }, 403);
+    const acting = actingFor(c, body.userid);
+    if (!acting.ok) return notYours(c, acting.status);
     return answer(
       c,
       (): PurchaseRequest => {
@@ -60,7 +61,7 @@ export function registerTelecom(site: Hono<Env>, ctx: SandboxContext): void {
         }
         return {
           service: kind,
-          userid: userIdOf(body),
+          userid: acting.userid,
           referenceNumber,
           meter: phone,
           phone,

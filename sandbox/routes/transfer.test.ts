@@ -12,14 +12,16 @@ const review = {
 };
 const reservationKey = '45030000001|2348031234567|101';
 
+/** Reserves as the customer the key names (the guest's key goes without a token). */
 async function reserve(kit: Kit, referenceNumber = reservationKey) {
   const token = await body(kit.consumer('getmonnify', {}));
+  const owner = Number(referenceNumber.split('|')[2]);
   return body(
-    kit.consumer('reservemonnify', {
-      accesskey: token.responseBody.accessToken,
-      referenceNumber,
-      email: 'eko-electric@kelvane.ng',
-    }),
+    kit.consumer(
+      'reservemonnify',
+      { accesskey: token.responseBody.accessToken, referenceNumber, email: 'eko-electric@kelvane.ng' },
+      owner > 0 ? await kit.login(owner) : null,
+    ),
   );
 }
 
@@ -89,7 +91,7 @@ describe('bank-transfer credit from the console', () => {
       message: 'Meter history',
       data: [{ meterno: '45030000001' }],
     });
-    const state = await body(kit.sandbox.app.request('/sandbox/state'));
+    const state = await body(kit.get('/sandbox/state'));
     expect(state.orders[0]).toMatchObject({ meter: '45030000001', token: credit.token, way: 'transfer' });
   });
 
@@ -100,7 +102,7 @@ describe('bank-transfer credit from the console', () => {
     expect(await res.json()).toHaveProperty('error');
     const form = await kit.sandbox.app.request('/sandbox/credit', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Sandbox-Key': kit.sandbox.consoleSecret },
       body: 'accountNumber=1&amount=1',
     });
     expect(form.status).toBe(415);

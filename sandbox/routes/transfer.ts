@@ -2,7 +2,7 @@
 
 import type { Hono, MiddlewareHandler } from 'hono';
 import { randomToken } from '../auth.ts';
-import { readBody, text } from '../channels.ts';
+import { actingFor, notYours, readBody, text } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
 import { RESERVATION_BANK, collectionTokenFresh, freshAccountNumber, type ReservationRow } from '../reservations.ts';
 
@@ -17,6 +17,9 @@ export function registerTransfer(
   // The review record carries the three parts of the reservation key separately.
   site.post('/getaccount2', async (c) => {
     const body = await readBody(c);
+    // A customer's reserved accounts are told to their own token only.
+    const acting = actingFor(c, body.userid);
+    if (!acting.ok) return notYours(c, acting.status);
     const key = [text(body.meterno), text(body.customerPhoneNumber), text(body.userid)].join('|');
     const row = db.prepare('SELECT * FROM reservations WHERE key = ?').get(key) as ReservationRow | undefined;
     if (!row) return c.json({ success: 0, data: [] });
@@ -43,6 +46,8 @@ export function registerTransfer(
     if (parts.length !== 3 || !parts[0]) {
       return c.json({ requestSuccessful: false, responseCode: '99', responseMessage: 'Invalid reference' });
     }
+    const acting = actingFor(c, parts[2]);
+    if (!acting.ok) return notYours(c, acting.status);
 
     const row = db.transaction(() => {
       const existing = db.prepare('SELECT * FROM reservations WHERE key = ?').get(key) as ReservationRow | undefined;

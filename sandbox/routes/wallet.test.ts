@@ -186,7 +186,7 @@ describe('wallet transfer from the console', () => {
         product: 'Wallet funding',
       },
     ]);
-    const state = await body(kit.sandbox.app.request('/sandbox/state'));
+    const state = await body(kit.get('/sandbox/state'));
     expect(state.walletAccounts).toEqual([
       expect.objectContaining({ account_number: account, userid: 101, balance: 52475 }),
     ]);

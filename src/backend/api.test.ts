@@ -97,6 +97,57 @@ describe('the three channels', () => {
     expect(backend.last('validate').headers.Authorization).toBe(auth);
   });
 
+  /** A token the app can read, lapsing at `expMs`. */
+  const jwt = (expMs: number, tag = 's') =>
+    `h.${btoa(JSON.stringify({ exp: Math.floor(expMs / 1000) })).replace(/=+$/, '')}.${tag}`;
+
+  it.each([
+    { name: 'a customer after a restart', uid: '101', lapse: 3_600_000, sent: 'stored' },
+    { name: 'the guest, whatever is stored', uid: '12', lapse: 3_600_000, sent: undefined },
+    { name: 'nobody signed in', uid: undefined, lapse: 3_600_000, sent: undefined },
+    { name: 'a customer whose stored session has lapsed', uid: '101', lapse: -1000, sent: undefined },
+  ])('consumer Authorization for $name', async ({ uid, lapse, sent }) => {
+    const { app, backend, clock } = makeTestApp();
+    const stored = jwt(clock.time + lapse);
+    app.strings.set('token', stored);
+    if (uid) app.strings.set('uid', uid);
+    backend.on('paymenturl777wallet', { body: {} });
+    await app.api.postHttp('paymenturl777wallet', {});
+    expect(backend.last('paymenturl777wallet').headers.Authorization).toBe(sent && 'Bearer ' + stored);
+    expect(backend.sent('v1/auth/refresh')).toEqual([]);
+  });
+
+  it('renews a token about to lapse before the consumer channel sends it, once for requests side by side', async () => {
+    const { app, backend, clock } = makeTestApp();
+    const lapsing = jwt(clock.time + 60_000, 'old');
+    const fresh = jwt(clock.time + 86_400_000, 'new');
+    app.strings.set('uid', '101');
+    app.strings.set('token', lapsing);
+    app.strings.set('accessToken', lapsing);
+    backend.on('v1/auth/refresh', { body: { access_token: fresh } });
+    backend.on('validate', { body: {} });
+    await Promise.all([app.api.postHttp('validate', {}), app.api.postHttp('validate', {})]);
+    expect(backend.sent('v1/auth/refresh').map((r) => r.body)).toEqual([JSON.stringify({ accessToken: lapsing })]);
+    expect(backend.sent('validate').map((r) => r.headers.Authorization)).toEqual([
+      'Bearer ' + fresh,
+      'Bearer ' + fresh,
+    ]);
+    // The private channel carries the renewed token too.
+    expect([app.strings.get('token'), app.strings.get('accessToken')]).toEqual([fresh, fresh]);
+  });
+
+  it('sends the token it has when the renewal is refused, and leaves the stored one', async () => {
+    const { app, backend, clock } = makeTestApp();
+    const lapsing = jwt(clock.time + 60_000);
+    app.strings.set('uid', '101');
+    app.strings.set('token', lapsing);
+    backend.on('v1/auth/refresh', { status: 401, body: { error: 'Invalid token' } });
+    backend.on('validate', { body: {} });
+    await app.api.postHttp('validate', {});
+    expect(backend.last('validate').headers.Authorization).toBe('Bearer ' + lapsing);
+    expect(app.strings.get('token')).toBe(lapsing);
+  });
+
   it("a first launch waits for this launch's configuration before signing", async () => {
     const { app, backend } = makeTestApp({ strings: {} });
     backend.on('getcountries', { body: { data: [] } });

@@ -52,6 +52,9 @@ export class ApiService {
     private readonly clock: Clock,
   ) {}
 
+  /** The signed-in customer's token for the consumer channel; none for the guest. Set by the composition root. */
+  sessionToken: () => Promise<string | undefined> = () => Promise.resolve(this.user.getCustomerToken());
+
   private async send(url: string, headers: Record<string, string>, body: string): Promise<unknown> {
     let reply: HttpReply;
     this.requestsSent++;
@@ -107,9 +110,10 @@ export class ApiService {
       'consumer-secret': md5Hex(this.config.clientSecretString),
       'consumer-nonce': String(this.clock.now()),
     };
-    const token = this.user.getCustomerToken();
-    // The guest (id 12) has no token: it gets no Authorization header rather than "Bearer undefined".
-    if (this.user.whoIsUser() === 'customer' && token) headers.Authorization = 'Bearer ' + token;
+    // A signed-in customer's token goes along, after a restart too; the guest (id 12) has none
+    // and gets no Authorization header rather than "Bearer undefined".
+    const token = await this.sessionToken();
+    if (token) headers.Authorization = 'Bearer ' + token;
     return headers;
   }
 

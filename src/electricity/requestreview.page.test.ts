@@ -36,7 +36,8 @@ const BANK = {
   data: { pkcodessck: 'AUTH_bank', usability: '1', userID: '101', email: 'ada@mybank.ng', ending: '0000' },
 };
 const TOKEN = { responseCode: 0, confirmationCode: '1234-5678-9012', units: '20.5', transactionId: 'TX-1' };
-const REFERENCE = `${Date.UTC(2026, 11, 23, 9, 30, 0)}55`;
+// The time, then the secure digits the test clock gives.
+const REFERENCE = `${Date.UTC(2026, 11, 23, 9, 30, 0)}01234567890123`;
 const SUCCESS_OPENED = `modal ${SCREENS.SuccessPage.tag}`;
 
 /** The parameters the screen passed, without those the router adds. */
@@ -226,7 +227,8 @@ describe('card checkout', () => {
         email: '2348031234567@kelvane.ng',
         amount: 159000,
         currency: 'NGN',
-        ref: '500000001',
+        // The purchase's own reference: the charge pays for this purchase and no other.
+        ref: REFERENCE,
         metadata: {
           custom_fields: [{ display_name: 'Mobile Number', variable_name: '2348031234567', value: '2348031234567' }],
         },

@@ -2,7 +2,7 @@ import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import type { MeterReview } from '../purchases/drafts.ts';
 import { readAmount } from '../shell/money.ts';
-import { makeReference } from '../shell/reference.ts';
+import { makePurchaseReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/util.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
 import { nameWords, textOf, type MeterPaymentFields, type PaymentRecord } from '../payments/rules.ts';
@@ -35,7 +35,7 @@ export class RequestreviewPage extends Screen {
   }
 
   override async created(): Promise<void> {
-    this.reference_no = makeReference(this.app.clock);
+    this.reference_no = makePurchaseReference(this.app.clock);
     // The meter form may still be open beneath us.
     await this.app.nav.closeTopModal();
   }
@@ -67,6 +67,7 @@ export class RequestreviewPage extends Screen {
       builtInKeyOnly: alwaysBuiltInKey(r?.pubid),
       amount: r?.amount,
       total: this.total,
+      reference: this.reference_no,
     };
   }
 

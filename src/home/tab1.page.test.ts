@@ -144,9 +144,11 @@ describe('Tab1Page, linking the bank', () => {
         data: { access_code: 'DDA_1', redirect_url: url, active: 0 },
       },
     });
+    t.strings.set('token', 'emeka-jwt');
     await t.page.bank();
     expect(t.backend.last('v1/directdebauth').body).toBe('id=105');
-    expect(t.backend.last('v1/directdebauth').headers.Authorization).toBeUndefined();
+    // Only the customer's own token may start a bank link.
+    expect(t.backend.last('v1/directdebauth').headers.Authorization).toBe('Bearer emeka-jwt');
     expect(t.ui.loadings.map((l) => [l.text, l.open])).toEqual([['Linking to Paystack', false]]);
     expect(t.nav.modals.map((m) => [m.opening.tag, m.opening.props])).toEqual([
       ['kv-directdeb', { params: { url, modal: true } }],

@@ -10,7 +10,7 @@ export function fetchOrders(api: ApiService, id: unknown, from: 'home' | 'histor
 
 /** Starts the bank direct-debit authorisation, or reports the one already active. */
 export function directDebitAuth(api: ApiService, id: unknown): Promise<unknown> {
-  return api.post_public('v1/directdebauth', { id });
+  return api.post_private('v1/directdebauth', { id });
 }
 
 /** The buy-again validation record: the customer's phone and id first, then the order's meter. */

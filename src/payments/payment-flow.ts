@@ -51,6 +51,8 @@ export interface Purchase {
   amount: unknown;
   /** What the customer pays, charges included. */
   total: number;
+  /** The purchase's reference: a card checkout carries it, so its charge pays for this purchase only. */
+  reference?: string;
 }
 
 /**
@@ -176,7 +178,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
         email: phone + '@' + settings.gateway_email_domain,
         amount: chargeInKobo(purchase.total),
         currency: 'NGN',
-        ref: String(1 + Math.floor(clock.random() * 1_000_000_000)),
+        ref: purchase.reference || String(1 + Math.floor(clock.random() * 1_000_000_000)),
         metadata: { custom_fields: [{ display_name: 'Mobile Number', variable_name: phone, value: phone }] },
       });
     } catch (failure) {

@@ -28,7 +28,7 @@ export function createContact(api: ApiService, record: MessageRecord): Promise<u
 }
 
 export function deleteContact(api: ApiService, record: MessageRecord): Promise<unknown> {
-  return api.post_public('v1/contacts/delete', { ...record });
+  return api.post_private('v1/contacts/delete', { ...record });
 }
 
 export function sendMailToAdmin(api: ApiService, notification: AdminNotification): Promise<unknown> {

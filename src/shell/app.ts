@@ -92,6 +92,7 @@ export function createApp(platform: Platform, registry: Registry): App {
   const util = new UtilService(ui, platform.device, strings);
   const toast = new ToastService(ui);
   const api = new ApiService(settings, config, strings, user, http, clock);
+  api.sessionToken = () => auth.sessionToken();
   const nav = new Router(platform.nav, registry.screens, registry.routes, platform.loadScreen);
   nav.guard = (address) => signInGuard(auth, address);
   auth.navigator = nav;

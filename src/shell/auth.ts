@@ -2,7 +2,7 @@ import type { HttpPort } from '../platform/http.ts';
 import type { PrefStore, StringStore } from '../platform/stores.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { Settings } from './settings.ts';
-import type { AppUserService } from './user.ts';
+import { GUEST_USER_ID, type AppUserService } from './user.ts';
 import { isTokenExpired } from './jwt.ts';
 import { member } from './loose.ts';
 import { STORED_KEYS, clearAtSignOut } from './stored-keys.ts';
@@ -13,6 +13,8 @@ export interface RootNavigator {
 }
 
 const REFRESH_TIMEOUT_MS = 20000;
+/** A session token this close to its expiry is renewed before it is sent. */
+export const RENEW_BEFORE_MS = 5 * 60 * 1000;
 
 /** Answers the sign-in guard, refreshes the access token and signs the user out. */
 export class AuthService {
@@ -54,12 +56,55 @@ export class AuthService {
   }
 
   async signInUsingToken(): Promise<boolean> {
+    const renewed = await this.renew();
+    if (renewed === true) {
+      this.signedIn = true;
+      return true;
+    }
+    this.onRefreshFailed?.(renewed);
+    return false;
+  }
+
+  /**
+   * The signed-in customer's token for the backend's channels, from memory or, after a restart,
+   * as stored at sign-in; renewed first when it is about to lapse. Undefined for the guest, who
+   * has none, and when the stored session has lapsed (the sign-in guard then asks for a login).
+   */
+  async sessionToken(): Promise<string | undefined> {
+    const id = this.user.customerData.id ?? this.strings.get(STORED_KEYS.uid.name);
+    if (id === undefined || id === null || id === '' || String(id) === String(GUEST_USER_ID)) return undefined;
+    const token =
+      this.user.getCustomerToken() ||
+      this.strings.get(STORED_KEYS.token.name) ||
+      this.strings.get(STORED_KEYS.accessToken.name);
+    if (!token) return undefined;
+    let lapsing: boolean;
+    try {
+      lapsing = isTokenExpired(token, this.clock.now() + RENEW_BEFORE_MS);
+    } catch {
+      // Not a token the app can read: the backend judges it.
+      return token;
+    }
+    if (!lapsing) return token;
+    if (isTokenExpired(token, this.clock.now())) return undefined;
+    this.renewing ??= this.renew(token).finally(() => (this.renewing = undefined));
+    return (await this.renewing) === true ? this.channelToken() : token;
+  }
+
+  private renewing: Promise<true | { status: number; error: unknown }> | undefined;
+
+  private channelToken(): string | undefined {
+    return this.strings.get(STORED_KEYS.token.name) ?? undefined;
+  }
+
+  /** Asks the backend for a new token in place of the session's; true, or the failure as an error record. */
+  private async renew(current = this.accessToken): Promise<true | { status: number; error: unknown }> {
     try {
       const reply = await this.http({
         url: this.settings.api_base_url + 'v1/auth/refresh',
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ accessToken: this.accessToken }),
+        body: JSON.stringify({ accessToken: current }),
         timeoutMs: REFRESH_TIMEOUT_MS,
       });
       let body: unknown;
@@ -68,17 +113,17 @@ export class AuthService {
       } catch {
         body = undefined;
       }
-      if (reply.status < 200 || reply.status >= 300) {
-        this.onRefreshFailed?.({ status: reply.status, error: body ?? reply.body });
-        return false;
-      }
+      if (reply.status < 200 || reply.status >= 300) return { status: reply.status, error: body ?? reply.body };
       const fresh = member(body, 'access_token');
-      if (typeof fresh === 'string' && fresh) this.accessToken = fresh;
-      this.signedIn = true;
+      if (typeof fresh === 'string' && fresh) {
+        // Every channel carries the renewed token from now on.
+        this.accessToken = fresh;
+        this.strings.set(STORED_KEYS.token.name, fresh);
+        if (this.user.customerData.token) this.user.customerData.token = fresh;
+      }
       return true;
     } catch {
-      this.onRefreshFailed?.({ status: 0, error: null });
-      return false;
+      return { status: 0, error: null };
     }
   }
 

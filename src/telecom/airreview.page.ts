@@ -3,7 +3,7 @@ import { Screen } from '../shell/screen.ts';
 import type { TelecomDraft } from '../purchases/drafts.ts';
 import { looseEquals, member, present } from '../shell/loose.ts';
 import { readAmount } from '../shell/money.ts';
-import { makeReference } from '../shell/reference.ts';
+import { makePurchaseReference } from '../shell/reference.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { standardLoading } from '../shell/util.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
@@ -65,7 +65,7 @@ export class AirreviewPage extends Screen {
 
   override async created(): Promise<void> {
     await this.app.nav.closeTopModal();
-    this.reference_no = makeReference(this.app.clock);
+    this.reference_no = makePurchaseReference(this.app.clock);
     const record = purchaseDrafts(this.app).telecom;
     this.typee = record;
     this.type = record?.type;

@@ -1,0 +1,554 @@
+// What an attacker on the same network tries with nothing but the public consumer strings:
+// every row is refused, and afterwards no balance, charge, vend, order, mark or mail differs.
+
+import { describe, expect, it } from 'vitest';
+import { body, makeKit, type Kit } from './testkit.ts';
+
+const MTN = '42419156-DD57-4737-8373-20678CD9AA29';
+const GOTV = 'D66C40A6-CA65-4CF7-88A1-BDF748CF0627';
+const ADA_PHONE = '2348031234567';
+const DAYO_MAIL = '2348033456789@kelvane.ng';
+const CHIDI_MAIL = 'chidi.eze@mybank.ng';
+
+const airtime = (userid: number, extra: Record<string, unknown> = {}) => ({
+  referenceNumber: 'ATK-AIR-1',
+  destinationPhoneNumber: '08099990000',
+  network: MTN,
+  userid,
+  realamount: 5000,
+  isDataBundle: 'airtime',
+  ...extra,
+});
+
+const meter = (userid: number, extra: Record<string, unknown> = {}) => ({
+  referenceNumber: 'ATK-EL-1',
+  customerCodeAtBiller: '45030000001',
+  customerPhoneNumber: ADA_PHONE,
+  amount: 1000,
+  realamount: 1090,
+  userid,
+  email: 'eko-electric@kelvane.ng',
+  ...extra,
+});
+
+const cable = (userid: number) => ({
+  referenceNumber: 'ATK-TV-1',
+  amount: 900,
+  realamount: 990,
+  userid,
+  customerCodeAtBiller: '2012345671',
+  email: GOTV + '@kelvane.ng',
+  customerPhoneNumber: '08099990000',
+  cablecode: 'GOTV-SMALLIE',
+});
+
+/** Everything money or an account is made of, as one comparable record. */
+function state(kit: Kit) {
+  const { db } = kit.sandbox;
+  const all = (sql: string) => db.prepare(sql).all();
+  return {
+    users: all('SELECT id, email, password_hash, status, wallet_kobo, token_version FROM users ORDER BY id'),
+    orders: all('SELECT id, userid, referenceNumber, token, way FROM orders WHERE userid <> 105 ORDER BY id'),
+    entries: all('SELECT id, user_id, amount_kobo FROM wallet_entries ORDER BY id'),
+    cardCharges: all('SELECT reference, verified_at, verified_by FROM gateway_charges ORDER BY rowid'),
+    authorisationCharges: all('SELECT id, used_by FROM authorisation_charges ORDER BY id'),
+    claims: all('SELECT source, charge FROM charge_claims ORDER BY rowid'),
+    authorisations: all('SELECT id, user_id, handle FROM authorisations ORDER BY id'),
+    deletions: all('SELECT user_id FROM account_deletions ORDER BY user_id'),
+    contacts: all('SELECT id FROM contacts ORDER BY id'),
+    referrals: all('SELECT user_id, paid_at FROM referrals ORDER BY user_id'),
+    outbox: all('SELECT id FROM outbox ORDER BY id'),
+    settings: all("SELECT key, value FROM settings WHERE key = 'update_project'"),
+  };
+}
+
+/** What the attack got back: the status and the body as text. */
+async function reply(res: Response | Promise<Response>): Promise<[number, string]> {
+  const r = await res;
+  return [r.status, await r.text()];
+}
+
+const consoleWrite = (kit: Kit, path: string, payload: unknown, headers: Record<string, string>, address: string) =>
+  kit.request(path, { method: 'POST', headers, body: JSON.stringify(payload) }, address);
+
+interface Row {
+  item: string;
+  /** What the victims did before; not part of the comparison. */
+  before?: (kit: Kit) => Promise<Record<string, string>>;
+  /** The attack: each reply it got, with the status expected. */
+  attack: (kit: Kit, found: Record<string, string>) => Promise<Array<[[number, string], number | RegExp]>>;
+  options?: Parameters<typeof makeKit>[0];
+  /** What must hold after, besides nothing having changed. */
+  after?: (kit: Kit, found: Record<string, string>) => Promise<void>;
+}
+
+const ROWS: Row[] = [
+  {
+    item: "1. a customer's wallet spent without a login",
+    attack: async (kit) => [
+      [await reply(kit.consumer('Airtimewallet2', airtime(101), null)), 401],
+      [await reply(kit.consumer('paymenturl777wallet', meter(101), null)), 401],
+      [await reply(kit.consumer('paymenturl777wallet', cable(101), null)), 401],
+      // Signed in as someone else: 403.
+      [await reply(kit.consumer('Airtimewallet2', airtime(101), await kit.login(103))), 403],
+    ],
+  },
+  {
+    item: "2. a customer's saved card or bank authorisation charged without a login",
+    attack: async (kit) => {
+      const looked = await reply(kit.consumer('getuserPKaccount', { userid: 103 }, null));
+      const raw = kit.handleOf('AUTH_card_dayo');
+      expect(looked[1]).not.toMatch(/AUTH_|PKH_/);
+      return [
+        [looked, 401],
+        [
+          await reply(
+            kit.consumer('chargePaymentPK', { code: 'AUTH_card_dayo', mail: DAYO_MAIL, amounting: 9000 }, null),
+          ),
+          401,
+        ],
+        [await reply(kit.consumer('chargePaymentPK', { code: raw, mail: DAYO_MAIL, amounting: 9000 }, null)), 401],
+        [
+          await reply(
+            kit.consumer('chargePaymentPK', { code: raw, mail: DAYO_MAIL, amounting: 9000 }, await kit.login(101)),
+          ),
+          403,
+        ],
+        [
+          await reply(kit.consumer('paymenturl777', meter(103, { code: raw, realamount: 9000, amount: 8865 }), null)),
+          401,
+        ],
+        [
+          await reply(
+            kit.consumer(
+              'Airtimewallet2',
+              airtime(102, { code: kit.handleOf('AUTH_bank_chidi'), mail: CHIDI_MAIL }),
+              null,
+            ),
+          ),
+          401,
+        ],
+      ];
+    },
+  },
+  {
+    item: '3. one bank-authorisation charge paying for two purchases',
+    before: async (kit) => {
+      const code = kit.handleOf('AUTH_bank_chidi');
+      const chidi = await kit.login(102);
+      expect(await body(kit.consumer('chargePaymentPK', { code, mail: CHIDI_MAIL, amounting: 1000 }, chidi))).toBe(1);
+      const bought = await body(
+        kit.consumer(
+          'Airtimewallet2',
+          airtime(102, { referenceNumber: 'CH-1', realamount: 1000, code, mail: CHIDI_MAIL }),
+          chidi,
+        ),
+      );
+      expect(bought.data.responseCode).toBe(0);
+      return { code };
+    },
+    attack: async (kit, { code }) => [
+      [
+        await reply(
+          kit.consumer(
+            'paymenturl777',
+            meter(102, { referenceNumber: 'CH-2', code, mail: CHIDI_MAIL, amount: 985, realamount: 1000 }),
+          ),
+        ),
+        200,
+      ],
+    ],
+    after: async (kit) => {
+      expect(kit.sandbox.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE referenceNumber = 'CH-2'").get()).toEqual({
+        n: 0,
+      });
+    },
+  },
+  {
+    item: "4. a verified card charge taken by someone who knows the customer's phone",
+    before: async (kit) => {
+      const reference = await kit.cardCharge(ADA_PHONE, 509000, { ref: 'ADA-CARD-1', token: await kit.login(101) });
+      return { reference };
+    },
+    attack: async (kit, { reference }) => [
+      // A smaller purchase of another reference, the same reference as the guest, and verifying it again as the guest.
+      [
+        await reply(
+          kit.consumer('paymenturl777', meter(12, { referenceNumber: 'GUEST-1', amount: 985, realamount: 1000 }), null),
+        ),
+        /No verified payment/,
+      ],
+      [
+        await reply(
+          kit.consumer(
+            'paymenturl777',
+            meter(12, { referenceNumber: 'ADA-CARD-1', amount: 4825, realamount: 5000 }),
+            null,
+          ),
+        ),
+        /No verified payment/,
+      ],
+      [await reply(kit.consumer('verifytranx', { ref: reference }, null)), /Verification failed/],
+    ],
+    after: async (kit) => {
+      // Ada's own purchase still finds her charge.
+      const own = await body(
+        kit.consumer('paymenturl777', meter(101, { referenceNumber: 'ADA-CARD-1', amount: 4825, realamount: 5000 })),
+      );
+      expect(own.responseCode).toBe(0);
+    },
+  },
+  {
+    item: "5. the testers' console from the network or another site's page",
+    attack: async (kit) => {
+      const credit = { accountNumber: '1234567890', amount: 100000 };
+      const json = { 'Content-Type': 'application/json' };
+      const key = { 'X-Sandbox-Key': kit.sandbox.consoleSecret };
+      return [
+        [await reply(consoleWrite(kit, '/sandbox/wallet-credit', credit, json, '192.168.1.50')), 401],
+        [await reply(kit.request('/sandbox/state', {}, '192.168.1.50')), 401],
+        [await reply(consoleWrite(kit, '/sandbox/push', { title: 'Win' }, json, '192.168.1.50')), 401],
+        [
+          await reply(
+            consoleWrite(kit, '/sandbox/update', { on: true }, { ...json, 'X-Sandbox-Key': 'guess' }, '192.168.1.50'),
+          ),
+          401,
+        ],
+        // This machine by another name: a page whose name was pointed here.
+        [
+          await reply(
+            consoleWrite(
+              kit,
+              'http://evil.test:8100/sandbox/update',
+              { on: true },
+              { ...json, Host: 'evil.test:8100' },
+              '127.0.0.1',
+            ),
+          ),
+          401,
+        ],
+        // The tester's own browser, from another site's page: not JSON, or another origin.
+        [
+          await reply(
+            consoleWrite(
+              kit,
+              'http://localhost:8100/sandbox/update',
+              { on: true },
+              { 'Content-Type': 'text/plain; application/json', Host: 'localhost:8100' },
+              '127.0.0.1',
+            ),
+          ),
+          415,
+        ],
+        [
+          await reply(
+            consoleWrite(
+              kit,
+              'http://localhost:8100/sandbox/update',
+              { on: true },
+              { ...json, Host: 'localhost:8100', Origin: 'http://evil.test' },
+              '127.0.0.1',
+            ),
+          ),
+          403,
+        ],
+        [
+          await reply(
+            consoleWrite(
+              kit,
+              '/sandbox/update',
+              { on: true },
+              { ...json, ...key, 'Sec-Fetch-Site': 'cross-site' },
+              '192.168.1.50',
+            ),
+          ),
+          403,
+        ],
+      ];
+    },
+    after: async (kit) => {
+      // The same write from this machine, or with the key, goes through.
+      const local = { 'Content-Type': 'application/json', Host: 'localhost:8100', Origin: 'http://localhost:8100' };
+      expect(
+        (await consoleWrite(kit, 'http://localhost:8100/sandbox/update', { on: false }, local, '127.0.0.1')).status,
+      ).toBe(200);
+      const remote = { 'Content-Type': 'application/json', 'X-Sandbox-Key': kit.sandbox.consoleSecret };
+      expect((await consoleWrite(kit, '/sandbox/update', { on: false }, remote, '192.168.1.50')).status).toBe(200);
+    },
+  },
+  {
+    item: '6. any account marked for deletion',
+    attack: async (kit) => {
+      const request = {
+        name: 'Customer Request',
+        email: '08031234567@kelvane.ng',
+        message: 'Please delete my account',
+        status: '0',
+        date: '2025-03-14',
+      };
+      return [
+        [await reply(kit.form('v1/contacts/delete', request)), 401],
+        [await reply(kit.form('v1/contacts/delete', request, await kit.login(102))), 403],
+      ];
+    },
+  },
+  {
+    item: '7. a form body that would take the server quadratic time',
+    attack: async (kit) => {
+      const send = (text: string) =>
+        kit.request('/api/v1/auth/create_account', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: text,
+        });
+      return [
+        [await reply(send('a[]=1&'.repeat(25_000))), 400],
+        [await reply(send('a[b][c][d][e][f][g]=1')), 400],
+        [await reply(send('x=1&'.repeat(1001))), 400],
+      ];
+    },
+  },
+  {
+    item: "8. reset links and the bank's return address built from the request's Host",
+    options: { publicOrigin: 'https://app.kelvane.example' },
+    attack: async (kit) => {
+      const headers = { 'Content-Type': 'application/json', Host: 'evil.test' };
+      await kit.request('http://evil.test/site/public/api/v1/auth/recovery', { method: 'POST', headers, body: '{}' });
+      const link = await body(
+        kit.request('http://evil.test/api/v1/directdebauth', {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/x-www-form-urlencoded',
+            Authorization: 'Bearer ' + (await kit.login(101)),
+          },
+          body: 'id=101',
+        }),
+      );
+      const recovery = await kit.consumer('v1/auth/recovery', { email: 'ada@kelvane.test' });
+      const mail = kit.sandbox.db.prepare('SELECT html FROM outbox ORDER BY id DESC LIMIT 1').pluck().get() as string;
+      // Undo what the customers asked for, so only the addresses are compared.
+      kit.sandbox.db.exec(
+        'DELETE FROM outbox; DELETE FROM direct_debit_requests; DELETE FROM recovery_requests; DELETE FROM reset_links',
+      );
+      expect(link.data.redirect_url).toMatch(/^https:\/\/app\.kelvane\.example\/gateway\/directdebit\/DDA_/);
+      expect(mail).toContain('https://app.kelvane.example/account/reset-password/');
+      expect(mail).not.toContain('evil.test');
+      return [[await reply(recovery), 200]];
+    },
+    after: async () => undefined,
+  },
+  {
+    item: "9. a known electricity reference asked for another customer's token",
+    before: async (kit) => {
+      const bought = await body(kit.consumer('paymenturl777wallet', meter(101, { referenceNumber: 'ADA-W-1' })));
+      expect(bought.responseCode).toBe(0);
+      return { token: bought.confirmationCode };
+    },
+    attack: async (kit, { token }) => {
+      const guest = await reply(
+        kit.consumer('paymenturl777', meter(12, { referenceNumber: 'ADA-W-1', amount: 985, realamount: 1000 }), null),
+      );
+      const chidi = await reply(kit.consumer('paymenturl777wallet', meter(102, { referenceNumber: 'ADA-W-1' })));
+      expect(guest[1] + chidi[1]).not.toContain(token);
+      return [
+        [guest, 409],
+        [chidi, 409],
+      ];
+    },
+  },
+  {
+    item: '10. sessions that outlive a password reset, a block and a deletion mark',
+    before: async (kit) => {
+      const old = await kit.login(101);
+      // Ada resets her password through a mailed link.
+      await kit.consumer('v1/auth/recovery', { email: 'ada@kelvane.test' });
+      const mail = kit.sandbox.db.prepare('SELECT html FROM outbox ORDER BY id DESC LIMIT 1').pluck().get() as string;
+      const path = /\/account\/reset-password\/[0-9a-f]+/.exec(mail)![0];
+      const done = await kit.json(path, { password: 'a-new-password', confirm: 'a-new-password' });
+      expect(done.status).toBe(200);
+      // Chidi asked for deletion.
+      kit.sandbox.db
+        .prepare(
+          'INSERT INTO contacts (kind, name, email, message, status, date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run('delete', 'x', 'x', 'x', '0', '2025-03-14', 'now');
+      kit.sandbox.db
+        .prepare('INSERT INTO account_deletions (user_id, contact_id, created_at) VALUES (102, 1, ?)')
+        .run('now');
+      return { old, chidi: await kit.login(102), blocked: await kit.login(104) };
+    },
+    attack: async (kit, { old, chidi, blocked }) => [
+      [await reply(kit.consumer('Airtimewallet2', airtime(101), old)), 401],
+      [await reply(kit.form('v1/orders/getById', { id: 101 }, old)), 401],
+      [await reply(kit.json('/api/v1/auth/refresh', { accessToken: old })), 401],
+      [await reply(kit.consumer('Airtimewallet2', airtime(102), chidi)), 401],
+      [await reply(kit.json('/api/v1/auth/refresh', { accessToken: chidi })), 401],
+      [await reply(kit.consumer('Airtimewallet2', airtime(104), blocked)), 401],
+      [await reply(kit.json('/api/v1/auth/refresh', { accessToken: blocked })), 401],
+    ],
+  },
+  {
+    item: '11. password hashing flooded from one address, and a reset post hashing before its link is checked',
+    attack: async (kit) => {
+      const login = (address: string, email: string, password = 'nothing-at-all') =>
+        kit.request(
+          '/api/v1/auth/login2',
+          {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ email, password }),
+          },
+          address,
+        );
+      // Dead reset links cost nothing, so they do not use up the address's allowance either.
+      const dead = await Promise.all(
+        Array.from({ length: 30 }, () =>
+          kit.request(
+            '/account/reset-password/nothing',
+            {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({ password: 'long-enough-1', confirm: 'long-enough-1' }),
+            },
+            '10.0.0.9',
+          ),
+        ),
+      );
+      const flood = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => login('10.0.0.9', `nobody${i}@kelvane.test`)),
+      );
+      const refused = flood.filter((r) => r.status === 429).length;
+      const real = await body(login('10.0.0.10', 'chidi@kelvane.test', 'kelvane123'));
+      kit.sandbox.db.exec('DELETE FROM login_failures');
+      expect(dead.map((r) => r.status)).toEqual(Array(30).fill(404));
+      // The address's first twenty are hashed (and refused as wrong); the rest are turned away before hashing.
+      expect(refused).toBe(20);
+      expect(real.status).toBe(200);
+      return [[await reply(flood[39]), 429]];
+    },
+  },
+  {
+    item: '12. the wallet electricity path without its service charge or a reference',
+    attack: async (kit) => [
+      [await reply(kit.consumer('paymenturl777wallet', meter(101, { realamount: 1000 }))), 400],
+      [await reply(kit.consumer('paymenturl777wallet', meter(101, { referenceNumber: '' }))), 400],
+    ],
+  },
+  {
+    item: '13. short passwords, and referral bonuses farmed by throwaway accounts',
+    attack: async (kit) => {
+      const register = (email: string, mobile: string, password: string) =>
+        kit.form('v1/auth/create_account', { email, mobile, password, first_name: 'Throw', last_name: 'Away' });
+      const short = await reply(register('throw1@kelvane.test', '08099990001', 'abc'));
+      const made = await body(register('throw2@kelvane.test', '08099990002', 'long-enough'));
+      const redeemed = await body(
+        kit.form('v1/referral/redeemReferral', { id: made.user.id, code: 'KELVANE500' }, made.token),
+      );
+      const wallet = (
+        kit.sandbox.db.prepare('SELECT wallet_kobo FROM users WHERE id = ?').get(made.user.id) as {
+          wallet_kobo: number;
+        }
+      ).wallet_kobo;
+      // The throwaway account itself is not what is compared.
+      kit.sandbox.db.prepare('DELETE FROM referrals WHERE user_id = ?').run(made.user.id);
+      kit.sandbox.db.prepare('DELETE FROM users WHERE id = ?').run(made.user.id);
+      expect(redeemed.data.who_received).toBe(0);
+      expect(wallet).toBe(0);
+      return [
+        [short, 422],
+        [short, /at least 8 characters/],
+      ];
+    },
+  },
+  {
+    item: '14. amounts that are not whole kobo, not numbers, or without limit',
+    attack: async (kit) => {
+      const rows: Array<[[number, string], number | RegExp]> = [];
+      for (const amount of [0.006, 100.004, '0x64', '1e2', 1e308, -5, 2_000_000]) {
+        rows.push([await reply(kit.consumer('paymenturl777wallet', meter(101, { amount }))), 400]);
+        rows.push([
+          await reply(
+            kit.consumer('chargePaymentPK', {
+              userid: 102,
+              code: kit.handleOf('AUTH_bank_chidi'),
+              mail: CHIDI_MAIL,
+              amounting: amount,
+            }),
+          ),
+          400,
+        ]);
+        rows.push([await reply(kit.consumer('Airtimewallet2', airtime(101, { realamount: amount }))), 400]);
+      }
+      const message = await body(kit.consumer('paymenturl777wallet', meter(101, { amount: '1e2' })));
+      rows.push([[400, message.error], /whole kobo/]);
+      return rows;
+    },
+  },
+  {
+    item: '15. pages without a policy, and look-alike e-mails registering again',
+    before: async (kit) => {
+      const link = await body(kit.form('v1/directdebauth', { id: 101 }, await kit.login(101)));
+      return { page: new URL(link.data.redirect_url).pathname };
+    },
+    attack: async (kit, { page }) => {
+      const register = (email: string, mobile: string) =>
+        kit.form('v1/auth/create_account', {
+          email,
+          mobile,
+          password: 'long-enough',
+          first_name: 'Look',
+          last_name: 'Alike',
+        });
+      for (const [path, status] of [
+        [page, 200],
+        ['/account/reset-password/unknown', 404],
+      ] as const) {
+        const res = await kit.get(path);
+        expect(res.status).toBe(status);
+        expect(res.headers.get('content-security-policy')).toMatch(/default-src 'none'.*frame-ancestors 'none'/);
+      }
+      return [
+        [await reply(register('ａｄａ@kelvane.test', '08099990003')), /The email has already been taken/],
+        [await reply(register('ad\u200ba@kelvane.test', '08099990004')), /The email has already been taken/],
+      ];
+    },
+  },
+];
+
+describe('abuse cases', () => {
+  it.each(ROWS.map((row) => [row.item, row] as const))('%s: refused, nothing changed', async (_item, row) => {
+    const kit = makeKit(row.options);
+    const found = (await row.before?.(kit)) ?? {};
+    const before = state(kit);
+    const replies = await row.attack(kit, found);
+    expect(replies.length).toBeGreaterThan(0);
+    for (const [[status, text], expected] of replies) {
+      if (expected instanceof RegExp) expect(text).toMatch(expected);
+      else expect({ status, text }).toEqual({ status: expected, text });
+    }
+    expect(state(kit)).toEqual(before);
+    await row.after?.(kit, found);
+  });
+});
+
+describe("the testers' console from another device", () => {
+  it('opens once with the printed key, which a cookie for the console keeps; a wrong key opens nothing', async () => {
+    const kit = makeKit();
+    const phone = '192.168.1.77';
+    expect((await kit.request('/sandbox?key=wrong', {}, phone)).status).toBe(401);
+    const opened = await kit.request(`/sandbox?key=${kit.sandbox.consoleSecret}`, {}, phone);
+    expect(opened.status).toBe(303);
+    const cookie = opened.headers.get('set-cookie') ?? '';
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    expect(cookie).toMatch(/Path=\/sandbox/);
+    const jar = { Cookie: cookie.split(';')[0] };
+    expect((await kit.request('/sandbox', { headers: jar }, phone)).status).toBe(200);
+    expect((await kit.request('/sandbox/state', { headers: jar }, phone)).status).toBe(200);
+    expect((await kit.request('/sandbox/state', { headers: { Cookie: 'sandbox_console=wrong' } }, phone)).status).toBe(
+      401,
+    );
+    // What the app itself uses there needs no key.
+    expect((await kit.request('/sandbox/chat/widget.js', {}, phone)).status).toBe(200);
+  });
+});

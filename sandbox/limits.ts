@@ -1,0 +1,34 @@
+// Per-address allowances for the requests that cost a password hash.
+
+/** A token bucket per client address: `burst` at once, then `perSecond`. */
+export class AddressThrottle {
+  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+
+  constructor(
+    private readonly burst: number,
+    private readonly perSecond: number,
+    private readonly nowMs: () => number = () => performance.now(),
+  ) {}
+
+  /** Takes one request's allowance; false when the address has used it up. */
+  take(address: string): boolean {
+    const now = this.nowMs();
+    const bucket = this.buckets.get(address) ?? { tokens: this.burst, at: now };
+    bucket.tokens = Math.min(this.burst, bucket.tokens + ((now - bucket.at) / 1000) * this.perSecond);
+    bucket.at = now;
+    const allowed = bucket.tokens >= 1;
+    if (allowed) bucket.tokens -= 1;
+    this.buckets.set(address, bucket);
+    // Full buckets carry no information: drop them now and then, so the map stays small.
+    if (this.buckets.size > 10_000) {
+      for (const [key, b] of this.buckets) {
+        if (b.tokens + ((now - b.at) / 1000) * this.perSecond >= this.burst) this.buckets.delete(key);
+      }
+    }
+    return allowed;
+  }
+}
+
+/** Hashing requests (sign-in, registration, password reset) one address may make: 20 at once, then 2 a second. */
+export const HASHING_BURST = 20;
+export const HASHING_PER_SECOND = 2;
