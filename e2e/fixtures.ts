@@ -1,3 +1,4 @@
+import axe from 'axe-core';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 // Every browser test fails on a page error, an unhandled rejection or a CSP violation: the
@@ -64,4 +65,29 @@ export async function signIn(page: Page, who: { email: string; password: string 
   await page.getByLabel('Password', { exact: true }).fill(who.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
+}
+
+/** axe-core's own script, as it runs in a page. */
+const AXE_SOURCE = axe.source;
+
+/**
+ * Runs axe-core over what is on screen (overlays and sheets included) and fails on every
+ * serious or critical finding, each with the elements it names.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Evaluated through the debugging protocol, which the page's script policy does not govern.
+  await page.evaluate(AXE_SOURCE);
+  const findings = await page.evaluate(async () => {
+    const { violations } = await (window as unknown as { axe: typeof axe }).axe.run(document, {
+      resultTypes: ['violations'],
+    });
+    return violations.map(({ id, impact, help, nodes }) => ({ id, impact, help, targets: nodes.map((n) => n.target) }));
+  });
+  const grave = findings
+    .filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
+    .map(
+      (finding) =>
+        `${finding.id} (${finding.impact}): ${finding.help} at ${finding.targets.map((target) => JSON.stringify(target)).join(', ')}`,
+    );
+  expect.soft(grave, `serious or critical accessibility findings on ${screen}`).toEqual([]);
 }

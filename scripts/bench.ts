@@ -4,7 +4,9 @@
 // audits it three times (performance, accessibility, best practices), reporting the medians; then
 // the receipt generator's chunk size and the time to make one receipt; the receipt from a tap on a
 // throttled phone, the orders reply on the wire and the offline copy's bytes and order
-// (scripts/bench-flows.ts); and the time to draw a 500-order history (scripts/bench-history.ts).
+// (scripts/bench-flows.ts); the time to draw a 500-order history (scripts/bench-history.ts);
+// Lighthouse's accessibility audit of every screen (scripts/bench-accessibility.ts); and whether a
+// tap on the painted landing before the app has arrived is answered (scripts/bench-first-tap.ts).
 // A report, not a gate: it exits 0
 // once it has run, whether the targets are met or not.
 //   --no-build         measure dist/ as it is
@@ -32,6 +34,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { chromiumPath, freePort } from './browser.ts';
+import { accessibilityTable, measureAccessibility, type ScreenAccessibility } from './bench-accessibility.ts';
+import { measureFirstTap, type FirstTapFigures } from './bench-first-tap.ts';
 import {
   measureOfflineCopy,
   measureOrdersWire,
@@ -700,6 +704,10 @@ interface Results {
   receipt: ReceiptFigures;
   flows: Flows;
   history: HistoryFigure;
+  /** Lighthouse accessibility of every screen, from the walks of scripts/bench-accessibility.ts. */
+  accessibility: ScreenAccessibility[];
+  /** "Get Started" tapped as soon as it is painted, on a throttled phone (scripts/bench-first-tap.ts). */
+  firstTap?: FirstTapFigures;
   targets: (Target & { met: boolean })[];
 }
 
@@ -722,6 +730,8 @@ function targetsOf(
   receipt: ReceiptFigures,
   flows: Flows,
   history: HistoryFigure,
+  accessibility: readonly ScreenAccessibility[],
+  firstTap: FirstTapFigures | undefined,
 ): Target[] {
   const landing = screens.landing;
   return [
@@ -776,6 +786,20 @@ function targetsOf(
       kind: 'max',
       unit: 'ms',
     },
+    {
+      name: 'First taps on the painted landing answered (of the runs)',
+      value: firstTap?.answered ?? NaN,
+      limit: firstTap?.runs.length ?? NaN,
+      kind: 'min',
+      unit: 'count',
+    },
+    ...accessibility.map((a): Target => ({
+      name: `${a.screen} accessibility (walk)`,
+      value: a.score,
+      limit: ACCESSIBILITY_TARGET,
+      kind: 'min',
+      unit: 'score',
+    })),
   ];
 }
 
@@ -891,8 +915,28 @@ async function main(): Promise<void> {
   }));
   say('History: 500 orders…');
   const history = await measureHistory(origin, chromePath);
+  say('Accessibility: every screen…');
+  let accessibility: ScreenAccessibility[] = [];
+  // A walk that breaks costs its own figures, not the run's others.
+  try {
+    accessibility = await measureAccessibility(origin, chromePath, CHROME_FLAGS);
+    say(
+      `\nAccessibility of every screen (Lighthouse snapshots at a phone's size):\n${accessibilityTable(accessibility)}`,
+    );
+  } catch (error) {
+    say(`The accessibility walk failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
 
-  const targets = targetsOf(screens, receipt, flows, history).map((t) => ({ ...t, met: targetMet(t) }));
+  say('First tap on the painted landing…');
+  const firstTap = await measureFirstTap(origin, chromePath).catch((error: unknown) => {
+    say(`The first-tap measure failed: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  });
+
+  const targets = targetsOf(screens, receipt, flows, history, accessibility, firstTap).map((t) => ({
+    ...t,
+    met: targetMet(t),
+  }));
   const results: Results = {
     when: new Date().toISOString(),
     commit: commitOf(),
@@ -901,6 +945,8 @@ async function main(): Promise<void> {
     receipt,
     flows,
     history,
+    accessibility,
+    firstTap,
     targets,
   };
   reportSummary(results);

@@ -20,7 +20,34 @@ function firstPaint(): Promise<void> {
   });
 }
 
-// A failed fetch leaves the painted landing, as a failed page script left a blank one.
+/**
+ * Until the app takes over, a tap on the painted landing's buttons would submit its form and load
+ * the screen it names as a new page. Once this script runs, the first tap is kept on the copy
+ * instead; the landing view carries it out when it takes the copy's place. Answers a way to stop
+ * keeping taps, for when the app does not arrive.
+ */
+function keepFirstTap(): () => void {
+  const copy = document.querySelector('.landing-boot');
+  let kept: HTMLFormElement | undefined;
+  const keep = (event: Event) => {
+    event.preventDefault();
+    const form = event.target as HTMLFormElement;
+    if (kept || !form.dataset.tap) return;
+    kept = form;
+    copy?.setAttribute('data-tapped', form.dataset.tap);
+  };
+  copy?.addEventListener('submit', keep);
+  return () => {
+    copy?.removeEventListener('submit', keep);
+    copy?.removeAttribute('data-tapped');
+    // The tap already made is carried out the way the page would have: as a page load.
+    kept?.submit();
+  };
+}
+
+const stopKeeping = keepFirstTap();
+
+// A failed fetch leaves the painted landing with its forms working as before any script ran.
 void firstPaint()
   .then(() => import('./main.ts'))
-  .catch(() => undefined);
+  .catch(() => stopKeeping());

@@ -14,16 +14,31 @@ export class HomeView extends ScreenView<HomePage> {
   }
 
   override connectedCallback(): void {
-    replaceLandingCopy(this);
+    const tapped = replaceLandingCopy(this);
     super.connectedCallback();
+    // A tap on the painted copy before the app took over is carried out once this screen is on view.
+    if (tapped === 'contactus' || tapped === 'getStarted') {
+      this.addEventListener('ionViewDidEnter', () => this.actions[tapped](), { once: true });
+    }
   }
+
+  /** The forms' submissions: the app opens the screen in place of a page load. */
+  private readonly actions = {
+    contactus: this.act(() => this.page.contactus()),
+    getStarted: this.act(() => this.page.getStarted()),
+  };
+
+  private readonly submitted = (action: () => void) => (event: Event) => {
+    event.preventDefault();
+    action();
+  };
 
   override render() {
     // The way to the tokens is drawn beside the painted markup, never in it: it shows only once
     // the phone's store has been read, and sits where it moves nothing else.
     return html`${landingTemplate({
-      contactus: this.act(() => this.page.contactus()),
-      getStarted: this.act(() => this.page.getStarted()),
+      contactus: this.submitted(this.actions.contactus),
+      getStarted: this.submitted(this.actions.getStarted),
     })}${
       this.page.hasTokens
         ? html`<button class="landing-tokens" @click=${this.act(() => this.page.myTokens())}>My tokens</button>`

@@ -64,7 +64,7 @@ export class LoginView extends ScreenView<LoginPage> {
                   this.reveal = !this.reveal;
                   this.requestUpdate();
                 }}>
-                <ion-icon name=${this.reveal ? 'eye-off-outline' : 'eye-outline'}></ion-icon></button>`,
+                <ion-icon name=${this.reveal ? 'eye-off-outline' : 'eye-outline'} aria-hidden="true"></ion-icon></button>`,
             })}
             <ion-button type="submit" expand="block" class="kv-submit" ?disabled=${p.disabled}> Sign in </ion-button>
           </form>

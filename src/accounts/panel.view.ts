@@ -19,7 +19,7 @@ export class PanelView extends ScreenView<PanelPage> {
         <ion-toolbar class="panel-toolbar">
           <ion-buttons slot="start">
             <ion-button aria-label="Back" @click=${this.act(() => this.page.back())}>
-              <ion-icon slot="icon-only" name="arrow-back-outline"></ion-icon>
+              <ion-icon slot="icon-only" name="arrow-back-outline" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
         </ion-toolbar>
@@ -30,7 +30,7 @@ export class PanelView extends ScreenView<PanelPage> {
             <span>Buy without</span><span>Registration</span>
           </button>
           <button class="tile tile-black" @click=${this.act(() => this.page.addCard1('requery'))}>
-            <ion-icon name="hand-right"></ion-icon><span>I paid but didnt</span><span>get my token</span>
+            <ion-icon name="hand-right" aria-hidden="true"></ion-icon><span>I paid but didnt</span><span>get my token</span>
           </button>
           <button class="tile tile-blue" @click=${this.act(() => this.page.gotoReg())}>
             <span>New Customer?</span><b>Register here</b>

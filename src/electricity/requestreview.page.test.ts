@@ -172,15 +172,22 @@ describe('payment sheet', () => {
     const t = await open({ authorisation: { body: auth }, wallet });
     void t.page.pay();
     await settle();
-    expect(t.ui.lastSheet().options).toEqual({ header, buttons: options, mode: 'ios' });
+    expect(t.ui.lastSheet().options).toEqual({
+      header,
+      buttons: [...options, { text: 'Cancel', role: 'cancel' }],
+      mode: 'ios',
+    });
   });
 
-  it('closing the sheet does nothing', async () => {
+  it.each([
+    ['closing the sheet', undefined],
+    ['its Cancel', 'Cancel'],
+  ])('%s does nothing', async (_, answer) => {
     const t = await open();
     const sent = t.backend.requests.length;
     const done = t.page.pay();
     await settle();
-    t.ui.lastSheet().answer(undefined);
+    t.ui.lastSheet().answer(answer);
     await done;
     expect(t.backend.requests.length).toBe(sent);
     expect(t.ui.alerts).toEqual([]);

@@ -30,7 +30,8 @@ export class RequestreviewView extends ScreenView<RequestreviewPage> {
         <ion-toolbar>${this.backButton('/tabs')}</ion-toolbar>
       </ion-header>
       <ion-content class="kv-lightblue ion-padding">
-        <div class="review-wrap">
+        <!-- Focusable, so that a keyboard can scroll the summary when large text makes it long. -->
+        <div class="review-wrap" role="region" aria-label="Purchase summary" tabindex="0">
           <div class="buy-intro">
             <span class="buy-badge"><ion-icon name="receipt-outline" aria-hidden="true"></ion-icon></span>
             <div>

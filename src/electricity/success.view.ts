@@ -23,7 +23,7 @@ export class SuccessView extends ScreenView<SuccessPage> {
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button aria-label="Close" @click=${this.act(() => this.page.close())}>
-            <ion-icon slot="icon-only" name="close-outline"></ion-icon>
+            <ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

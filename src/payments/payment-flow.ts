@@ -29,6 +29,9 @@ import { Once } from '../shell/once.ts';
 import { NO_BANK_ACCOUNT, type BankAccount } from './account-replies.ts';
 import { purchaseAccount } from './reserved-accounts.ts';
 
+/** Every sheet of ways to pay ends with a way out. */
+const CANCEL = { text: 'Cancel', role: 'cancel' } as const;
+
 /** Told when "Bank Transfer" still has no account to show after one more look-up. */
 export const NO_ACCOUNT_MESSAGE =
   'We could not get an account for the transfer. Please check your connection and try again.';
@@ -152,7 +155,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       header = 'Actions';
       buttons = ['Bank Transfer', 'ATM Card OR USSD'];
     }
-    const choice = await this.app.ui.actionSheet({ header, buttons, mode: 'ios' });
+    const choice = await this.app.ui.actionSheet({ header, buttons: [...buttons, CANCEL], mode: 'ios' });
     if (choice === 'Bank Transfer') await this.bankTransfer();
     else if (choice === 'Pay With Wallet') await this.payWithWallet();
     else if (choice === 'Debit My Bank' && this.bankAuthorisation) {
@@ -301,7 +304,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
     }
     const choice = await this.app.ui.actionSheet({
       header: 'Your wallet balance of  ₦' + wallet + ' can pay for this transaction',
-      buttons: ['Use wallet', 'Other Options', { text: 'Cancel', role: 'cancel' }],
+      buttons: ['Use wallet', 'Other Options', CANCEL],
       mode: 'ios',
     });
     if (choice === 'Use wallet') await this.confirmWallet();
@@ -378,7 +381,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
 
   async afterPayment(): Promise<void> {
     const number = this.app.settings.support_whatsapp_primary;
-    const ending = html`<br><br>OR write us on <b>Whatsapp</b><h4 class="kv-whatsapp-line"><ion-icon name="logo-whatsapp"></ion-icon> ${number}</h4>`;
+    const ending = html`<br><br>OR write us on <b>Whatsapp</b><h4 class="kv-whatsapp-line"><ion-icon name="logo-whatsapp" aria-hidden="true"></ion-icon> ${number}</h4>`;
     if (isGuestPurchase(this.purchase().userid)) {
       const choice = await this.app.ui.alert({
         message: html`If you have made payment through bank transfer, please check your SMS for token. If you didnt get token kindly click on the chat icon above to chat with an agent${ending}`,

@@ -1,6 +1,6 @@
 import type { ModalHandle, ModalSpec, NavPort, PageSpec } from './nav.ts';
 
-import { loadOverlays as load } from './overlays.load.ts';
+import { loadOverlay as load } from './overlays.load.ts';
 
 /** Names a sheet's dialog after the screen's title (the toolkit keeps the dialog element inside). */
 function nameDialog(modal: HTMLIonModalElement): void {
@@ -46,7 +46,7 @@ export class BrowserNav implements NavPort {
   }
 
   async modal(opening: ModalSpec): Promise<ModalHandle> {
-    const { modalController } = await load();
+    const { modalController } = await load('modal');
     const modal = await modalController.create({
       component: opening.tag,
       componentProps: opening.props,

@@ -6,7 +6,7 @@ import { html } from './markup.ts';
 // that outside text in it stays text.
 const created: { message?: string }[] = [];
 vi.mock('./overlays.load.ts', () => ({
-  loadOverlays: () =>
+  loadOverlay: () =>
     Promise.resolve({
       toastController: {
         create: (options: { message?: string }) => {

@@ -9,7 +9,7 @@ import type {
   UiPort,
 } from './ui.ts';
 
-import { loadOverlays as load } from './overlays.load.ts';
+import { loadOverlay as load } from './overlays.load.ts';
 
 function buttons(list: AlertOptions['buttons']): { text: string; role?: string; icon?: string }[] {
   return list.map((b) =>
@@ -27,7 +27,7 @@ class BrowserLoading implements LoadingHandle {
   constructor(options: LoadingOptions) {
     let markGone!: () => void;
     this.dismissed = new Promise((resolve) => (markGone = resolve));
-    this.presented = load()
+    this.presented = load('loading')
       .then(({ loadingController }) =>
         loadingController.create({
           message: options.message.html,
@@ -66,7 +66,7 @@ export class BrowserUi implements UiPort {
   }
 
   private async showToast(options: ToastOptions): Promise<void> {
-    const { toastController } = await load();
+    const { toastController } = await load('toast');
     const toast = await toastController.create({
       header: options.header,
       // Built with the html tag: the backend's words in it arrive escaped, and stay text.
@@ -85,9 +85,11 @@ export class BrowserUi implements UiPort {
   }
 
   async dismissTopLoading(): Promise<boolean> {
+    // No overlay on the page: nothing to fetch the loading chunk for.
+    if (!document.querySelector('ion-loading')) return false;
     let loadingController;
     try {
-      ({ loadingController } = await load());
+      ({ loadingController } = await load('loading'));
     } catch {
       return false;
     }
@@ -97,7 +99,7 @@ export class BrowserUi implements UiPort {
   }
 
   async alert(options: AlertOptions): Promise<string | undefined> {
-    const { alertController } = await load();
+    const { alertController } = await load('alert');
     let pressed: string | undefined;
     const alert = await alertController.create({
       header: options.header,
@@ -114,7 +116,7 @@ export class BrowserUi implements UiPort {
   }
 
   async actionSheet(options: ActionSheetOptions): Promise<string | undefined> {
-    const { actionSheetController } = await load();
+    const { actionSheetController } = await load('actionSheet');
     let pressed: string | undefined;
     const sheet = await actionSheetController.create({
       header: options.header,
@@ -127,7 +129,7 @@ export class BrowserUi implements UiPort {
   }
 
   async picker(options: PickerOptions): Promise<PickerResult | undefined> {
-    const { modalController } = await load();
+    const { modalController } = await load('picker');
     const values: Record<string, string> = {};
     let pressed: string | undefined;
     // The sheet's own layout: it takes the height of what it holds, not the whole screen.
@@ -143,7 +145,7 @@ export class BrowserUi implements UiPort {
       button.textContent = text;
       button.strong = true;
       button.color = 'primary';
-      button.style.cssText = 'text-transform:none;font-size:17px';
+      button.style.cssText = 'text-transform:none;font-size:1.0625rem';
       button.addEventListener('click', () => {
         pressed = text;
         void modal.dismiss();
@@ -155,7 +157,7 @@ export class BrowserUi implements UiPort {
     const labels = document.createElement('div');
     labels.setAttribute('aria-hidden', 'true');
     labels.style.cssText =
-      'display:flex;padding:4px 16px 0;font-size:13px;font-weight:600;color:#6b7280;text-transform:capitalize;text-align:center';
+      'display:flex;padding:4px 16px 0;font-size:0.8125rem;font-weight:600;color:#6b7280;text-transform:capitalize;text-align:center';
     const picker = document.createElement('ion-picker');
     // A tinted band marks the chosen row; the wheels share the width under their names.
     picker.style.cssText = 'padding:0 16px;--highlight-background:#eaf1ff;--highlight-border-radius:10px';

@@ -28,7 +28,7 @@ export class EditView extends ScreenView<EditPage> {
   override render() {
     const p = this.page;
     return html`<ion-header class="kv-blue-bar">
-        <ion-toolbar class="edit-toolbar">
+        <ion-toolbar>
           <ion-buttons slot="start">
             <ion-button class="toolbar-text" @click=${this.act(() => this.app.nav.back('/tabs/tab3'))}>
               <ion-icon slot="start" name="arrow-back-outline" aria-hidden="true"></ion-icon>Settings

@@ -69,7 +69,7 @@ export abstract class ScreenView<P extends Screen<any>> extends LitElement {
   protected backButton(fallback?: string, label = ''): TemplateResult {
     return html`<ion-buttons slot="start">
       <ion-button class="back-button" aria-label="Back" @click=${this.act(() => this.app.nav.back(fallback))}>
-        <ion-icon slot="icon-only" name="arrow-back-outline"></ion-icon>${label}
+        <ion-icon slot="icon-only" name="arrow-back-outline" aria-hidden="true"></ion-icon>${label}
       </ion-button>
     </ion-buttons>`;
   }

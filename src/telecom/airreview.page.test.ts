@@ -114,7 +114,11 @@ describe('AirreviewPage footer and payment sheet by the live wallet balance', ()
     if (!c.sheet) return;
     void t.page.pay();
     await settle();
-    expect(t.ui.lastSheet().options).toEqual({ header: 'Payment Options', buttons: c.sheet, mode: 'ios' });
+    expect(t.ui.lastSheet().options).toEqual({
+      header: 'Payment Options',
+      buttons: [...c.sheet, { text: 'Cancel', role: 'cancel' }],
+      mode: 'ios',
+    });
   });
 
   it('the wallet sheet at a balance equal to the total leads to the debit confirmation', async () => {

@@ -161,7 +161,11 @@ export class AirreviewPage extends Screen {
     // With the balance short, the authorised bank account is the one way left.
     if (this.directDebit) buttons.push('Debit My Bank');
     if (!buttons.length) return;
-    const choice = await this.app.ui.actionSheet({ header: 'Payment Options', buttons, mode: 'ios' });
+    const choice = await this.app.ui.actionSheet({
+      header: 'Payment Options',
+      buttons: [...buttons, { text: 'Cancel', role: 'cancel' }],
+      mode: 'ios',
+    });
     if (choice === 'Pay With Wallet') await this.payWithWallet();
     else if (choice === 'Debit My Bank') await this.debitMyBank();
   }

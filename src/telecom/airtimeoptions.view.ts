@@ -128,7 +128,7 @@ export class AirtimeoptionsView extends ScreenView<AirtimeoptionsPage> {
         <ion-toolbar>
           <ion-buttons slot="start">
             <ion-button class="tc-back" @click=${this.act(() => p.close())}>
-              <ion-icon slot="start" name="chevron-back-outline"></ion-icon>Back
+              <ion-icon slot="start" name="chevron-back-outline" aria-hidden="true"></ion-icon>Back
             </ion-button>
           </ion-buttons>
         </ion-toolbar>
