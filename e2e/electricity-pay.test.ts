@@ -167,7 +167,7 @@ test.describe('paying for electricity', () => {
     await payHere(page, 'ATM Card OR USSD');
     await payByCard(page, SUCCESS_CARD);
     const failed = page.locator('kv-error-page');
-    await expect(failed.getByText('Contact Support')).toBeVisible({ timeout: 20_000 });
+    await expect(failed.getByRole('heading', { name: 'Contact Support' })).toBeVisible({ timeout: 20_000 });
     await failed.getByRole('button', { name: 'Retrieve value here' }).click();
     await expectToken(page);
   });

@@ -1,5 +1,5 @@
 import axe from 'axe-core';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 // Every browser test fails on a page error, an unhandled rejection or a CSP violation: the
 // fixture runs for each test whether the test asks for it or not.
@@ -42,6 +42,20 @@ export function toast(page: Page, text: string | RegExp) {
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await page.locator('ion-app').waitFor();
+}
+
+/** One visit online: the landing screen, then the service worker with every file of the app. */
+export async function visitOnce(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+}
+
+/** The phone loses its network and the app is opened again from the landing. */
+export async function goOffline(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  await openApp(page, '/');
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
 }
 
 /** Signs in from the login screen in first-time mode. */

@@ -2,23 +2,10 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, write
 import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
 import { spawn } from 'node:child_process';
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { freePort } from '../scripts/browser.ts';
 import { precacheManifest, serviceWorkerSource } from '../scripts/vite-precache.ts';
-import { test, expect, openApp, toast, ADA } from './fixtures.ts';
-
-/** One visit online: the landing screen, then the service worker with every file of the app. */
-async function visitOnce(page: Page): Promise<void> {
-  await openApp(page);
-  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
-}
-
-async function goOffline(context: BrowserContext, page: Page): Promise<void> {
-  await context.setOffline(true);
-  await openApp(page, '/');
-  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
-}
+import { test, expect, goOffline, openApp, toast, visitOnce, ADA } from './fixtures.ts';
 
 /** A picture has loaded and has a size: it came from the phone, not the network. */
 function drawn(img: Locator): Promise<boolean> {

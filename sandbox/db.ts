@@ -95,6 +95,8 @@ CREATE TABLE IF NOT EXISTS charge_claims (
   created_at TEXT NOT NULL,
   PRIMARY KEY (source, charge)
 );
+-- Meters whose tokens the testers' console holds back until a time (ISO 8601).
+CREATE TABLE IF NOT EXISTS token_holds (meter TEXT PRIMARY KEY, until TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS login_failures (identifier TEXT NOT NULL, at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS login_failures_identifier ON login_failures (identifier, at);
 CREATE TABLE IF NOT EXISTS collection_tokens (token TEXT PRIMARY KEY, created_at TEXT NOT NULL);
@@ -207,6 +209,8 @@ const ADDED_COLUMNS: Array<[table: string, column: string, type: string]> = [
   // Why a charge was refused when it could not pay for its purchase (already paid for).
   ['gateway_charges', 'refused', 'TEXT'],
   ['authorisation_charges', 'refused', 'TEXT'],
+  // A token held back by the testers' console: the requery finds it from this time on.
+  ['orders', 'released_at', 'TEXT'],
 ];
 
 function migrate(db: Db, now: string): void {

@@ -2,7 +2,7 @@
 
 import { randomDigits } from './auth.ts';
 import { EMAIL_DOMAIN, type Db } from './store.ts';
-import { meterAliases, meterEntry } from './meters.ts';
+import { canonicalMeter, meterAliases, meterEntry } from './meters.ts';
 import { debitWallet, payPendingReferrals } from './wallet.ts';
 
 export interface OrderRow {
@@ -24,6 +24,8 @@ export interface OrderRow {
   network: string | null;
   phone: string | null;
   product: string | null;
+  /** Set when the token was held back: the requery finds it only from then on. */
+  released_at: string | null;
 }
 
 /** Rows that are electricity purchases: the only ones with a meter number in `meter`. */
@@ -136,13 +138,15 @@ export function vend(db: Db, now: Date, request: VendRequest): VendOutcome {
       const token = randomDigits(20);
       const units = unitsFor(amount);
       const transactionId = newTransactionId(now);
-      const reply: Record<string, unknown> = entry.withheld
-        ? { status: 'pending', message: 'Token delayed' }
-        : { responseCode: 0, confirmationCode: token, units, transactionId };
+      const held = heldUntil(db, request.meter, now);
+      const reply: Record<string, unknown> =
+        entry.withheld || held
+          ? { status: 'pending', message: 'Token delayed' }
+          : { responseCode: 0, confirmationCode: token, units, transactionId };
       const result = db
         .prepare(
-          `INSERT INTO orders (userid, meter, pubid, amount, realamount, token, units, transactionId, referenceNumber, reply, way, created_at, service)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'electricity')`,
+          `INSERT INTO orders (userid, meter, pubid, amount, realamount, token, units, transactionId, referenceNumber, reply, way, created_at, service, released_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'electricity', ?)`,
         )
         .run(
           request.userid,
@@ -157,6 +161,7 @@ export function vend(db: Db, now: Date, request: VendRequest): VendOutcome {
           JSON.stringify(reply),
           request.way,
           now.toISOString(),
+          held,
         );
       const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(result.lastInsertRowid) as OrderRow;
       payPendingReferrals(db, request.userid, now, { onlyIfPurchased: false });
@@ -275,6 +280,35 @@ export function latestOrder(db: Db, meter: string, onDay: (date: Date) => boolea
     )
     .all(...aliases) as OrderRow[];
   return rows.find((row) => onDay(new Date(row.created_at)));
+}
+
+/**
+ * Holds a meter's tokens back for `minutes` from now (0 lifts the hold): purchases in that time
+ * get no token in their reply, and a requery finds them only once the hold is over.
+ */
+export function holdTokens(db: Db, now: Date, meter: string, minutes: number): string | null {
+  const canonical = canonicalMeter(meter);
+  if (minutes <= 0) {
+    db.prepare('DELETE FROM token_holds WHERE meter = ?').run(canonical);
+    return null;
+  }
+  const until = new Date(now.getTime() + minutes * 60_000).toISOString();
+  db.prepare(
+    'INSERT INTO token_holds (meter, until) VALUES (?, ?) ON CONFLICT (meter) DO UPDATE SET until = excluded.until',
+  ).run(canonical, until);
+  return until;
+}
+
+/** The end of the hold on a meter's tokens, while one lasts. */
+function heldUntil(db: Db, meter: string, now: Date): string | null {
+  const row = db.prepare('SELECT until FROM token_holds WHERE meter = ?').get(canonicalMeter(meter)) as
+    { until: string } | undefined;
+  return row && new Date(row.until) > now ? row.until : null;
+}
+
+/** Whether a requery may hand out the order's token now. */
+export function released(order: OrderRow, now: Date): boolean {
+  return order.released_at === null || new Date(order.released_at) <= now;
 }
 
 export function requeryDetails(order: OrderRow): Record<string, unknown> {

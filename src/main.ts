@@ -25,11 +25,13 @@ import { BrowserPush } from './platform/push.browser.ts';
 import { BrowserFiles } from './platform/files.browser.ts';
 import { systemClock } from './platform/clock.ts';
 import { BrowserCheckout } from './platform/checkout.browser.ts';
+import { BrowserLocks } from './platform/locks.browser.ts';
 import { BrowserFreshStart } from './platform/fresh-start.browser.ts';
 import { registerServiceWorker, whenSettled } from './platform/release.browser.ts';
 import { offerNewVersion } from './shell/release.ts';
 import type { LoadFailureView } from './shell/load-failure.view.ts';
 import './shell/load-failure.view.ts';
+import { tokensAwaited } from './shell/kept-tokens.ts';
 
 // The chat widget first, before the app's own code runs.
 const settings = resolveSettings(location.origin);
@@ -53,6 +55,7 @@ const app = createApp(
     files: new BrowserFiles(),
     clock: systemClock,
     checkout: new BrowserCheckout(),
+    locks: new BrowserLocks(),
     freshStart: new BrowserFreshStart(),
   },
   REGISTRY,
@@ -67,6 +70,16 @@ void startApp(app)
   .then(() => {
     // index.html painted the landing screen; another first screen takes over from it once on view.
     removeLandingCopy();
+    // Purchases paid for in an earlier run whose token has not come are fetched from now on. The
+    // fetcher has a chunk of its own, fetched only when there is something to fetch (a purchase
+    // made in this run starts it too).
+    whenSettled(() => {
+      void tokensAwaited(app.prefs)
+        .then(async (any) => {
+          if (any) await (await import('./purchases/pending.ts')).pendingOf(app).start();
+        })
+        .catch(() => undefined);
+    });
     // The whole app goes onto the phone only once the first screen is up.
     if ('serviceWorker' in navigator && import.meta.env.PROD) {
       whenSettled(() => {

@@ -11,7 +11,7 @@ import { pagePolicy } from '../headers.ts';
 import { clientAddress, mediaType, num, readBody, text } from '../channels.ts';
 import type { Env, PushMessage, SandboxContext } from '../context.ts';
 import { getSetting, setSetting } from '../db.ts';
-import { pubidFromEmail, vend, type OrderRow } from '../orders.ts';
+import { holdTokens, pubidFromEmail, vend, type OrderRow } from '../orders.ts';
 import { reservationByAccount } from '../reservations.ts';
 import { wholeNaira } from '../telecom.ts';
 import { creditTransfer, walletAccountByNumber } from '../wallet-funding.ts';
@@ -273,5 +273,17 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
     const account = walletAccountByNumber(db, text(body.accountNumber));
     if (!account) return c.json({ error: 'No wallet account with that number' }, 404);
     return c.json(creditTransfer(db, ctx.now(), account, amount));
+  });
+
+  // Makes a meter's tokens arrive late: purchases get no token in their reply until the hold ends.
+  app.post('/sandbox/hold-tokens', async (c) => {
+    const body = await readBody(c);
+    const meter = text(body.meter);
+    const minutes = num(body.minutes);
+    if (!/^[0-9]{6,20}$/.test(meter)) return c.json({ error: 'meter must be a meter number' }, 400);
+    if (!Number.isFinite(minutes) || minutes < 0 || minutes > 7 * 24 * 60) {
+      return c.json({ error: 'minutes must be a number from 0 to 10080' }, 400);
+    }
+    return c.json({ meter, until: holdTokens(db, ctx.now(), meter, minutes) });
   });
 }

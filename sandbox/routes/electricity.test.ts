@@ -346,6 +346,46 @@ describe('requery', () => {
   });
 });
 
+describe('tokens held back from the console', () => {
+  it('a held meter vends without a token in the reply; both requeries find it only once the hold is over', async () => {
+    const kit = makeKit();
+    expect((await kit.json('/sandbox/hold-tokens', { meter: '45030000001', minutes: 10 })).status).toBe(200);
+    const reply = await cardPurchase(kit, '45030000001', 'H-1', 1000, 101);
+    expect(reply).toEqual({ status: 'pending', message: 'Token delayed' });
+    const dd = String(kit.clock.now.getDate()).padStart(2, '0');
+    const mm = String(kit.clock.now.getMonth() + 1).padStart(2, '0');
+    const publicRequery = () => body(kit.consumer('requery', { date: dd, month: mm, meter: '45030000001' }));
+    const privateRequery = async () =>
+      body(kit.form('v1/requery', { date: 'today', meter: '45030000001' }, await kit.login(101)));
+    const notYet = { responseCode: 0, accountDetails: { responseCode: '-1' } };
+    expect(await publicRequery()).toEqual(notYet);
+    expect(await privateRequery()).toEqual(notYet);
+    // A retried request during the hold answers as the first did: still no token, nothing vended twice.
+    expect(await cardPurchase(kit, '45030000001', 'H-1', 1000, 101)).toEqual(reply);
+
+    kit.clock.now = new Date(kit.clock.now.getTime() + 10 * 60_000);
+    const found = await publicRequery();
+    expect(found).toMatchObject({ responseCode: 0, accountDetails: { responseCode: 0, userid: 101 } });
+    expect(found.accountDetails.token).toMatch(/^\d{20}$/);
+    expect((await privateRequery()).accountDetails.token).toBe(found.accountDetails.token);
+    // The hold is over: the next purchase gets its token at once.
+    expect(await cardPurchase(kit, '45030000001', 'H-2', 1000, 101)).toHaveProperty('confirmationCode');
+  });
+
+  it('minutes 0 lifts a hold; a bad meter or duration is refused', async () => {
+    const kit = makeKit();
+    await kit.json('/sandbox/hold-tokens', { meter: '45030000003', minutes: 60 });
+    expect(await body(kit.json('/sandbox/hold-tokens', { meter: '45030000003', minutes: 0 }))).toEqual({
+      meter: '45030000003',
+      until: null,
+    });
+    expect(await cardPurchase(kit, '45030000003', 'H-3', 1000, 101)).toHaveProperty('confirmationCode');
+    for (const bad of [{ meter: 'abc', minutes: 5 }, { meter: '45030000003', minutes: -1 }, { meter: '45030000003' }]) {
+      expect((await kit.json('/sandbox/hold-tokens', bad)).status).toBe(400);
+    }
+  });
+});
+
 describe('getoldmeters', () => {
   it('lists the distinct meters a customer bought for', async () => {
     const kit = makeKit();

@@ -11,6 +11,7 @@ import {
   latestOrder,
   nairaAmount,
   pubidFromEmail,
+  released,
   requeryDetails,
   SERVICE_CHARGE,
   toKobo,
@@ -150,7 +151,8 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     // The app only ever asks for "today".
     const order =
       meter && text(body.date) === 'today' ? latestOrder(db, meter, (d) => sameLocalDay(d, now)) : undefined;
-    return c.json({ responseCode: 0, accountDetails: order ? requeryDetails(order) : { responseCode: '-1' } });
+    const found = order && released(order, now);
+    return c.json({ responseCode: 0, accountDetails: found ? requeryDetails(order) : { responseCode: '-1' } });
   });
 
   site.post('/requery', async (c) => {
@@ -168,6 +170,8 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
           )
         : undefined;
     if (!order) return c.json({ responseCode: '-1' });
+    // A held token is not found yet: the purchase is known, its token is not.
+    if (!released(order, now)) return c.json({ responseCode: 0, accountDetails: { responseCode: '-1' } });
     return c.json({ responseCode: 0, accountDetails: requeryDetails(order) });
   });
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeTestApp } from '../testing/testing.ts';
 import { HomePage } from './landing.page.ts';
 import { PanelPage } from './panel.page.ts';
+import { LoginPage } from './login.page.ts';
 import { signIn } from './accounts.api.ts';
 
 describe('landing and entry panel', () => {
@@ -25,6 +26,40 @@ describe('landing and entry panel', () => {
         [expect.objectContaining({ selected: 'requery', modal: true }), [0, 0.8, 1], 1],
       ],
     );
+  });
+
+  const KEPT = {
+    meter: '45030000001',
+    disco: 'Eko Electric',
+    amount: '1500',
+    date: '2026-12-23T09:00:00.000Z',
+    reference: 'TX1',
+    token: '1234',
+  };
+  const PENDING = { kind: 'electricity', reference: 'R1', number: '45030000001', biller: '', amount: '1590' };
+
+  it.each([
+    { name: 'nothing on the phone', prefs: {}, offered: false },
+    { name: "a guest's kept token", prefs: { keptTokens: [{ ...KEPT, owner: '12' }] }, offered: true },
+    { name: "another customer's kept token", prefs: { keptTokens: [{ ...KEPT, owner: '202' }] }, offered: false },
+    {
+      name: 'a pending purchase',
+      prefs: {
+        pendingTokens: [{ ...PENDING, vended: '1477.5', date: '2026-12-23T09:00:00.000Z', owner: '12', run: 'r' }],
+      },
+      offered: true,
+    },
+    { name: 'an unreadable pending purchase', prefs: { pendingTokens: [{ reference: 'R2' }] }, offered: true },
+  ])('the landing and the login offer the tokens on the phone: $name', async ({ prefs, offered }) => {
+    const { app, nav } = makeTestApp({ prefs });
+    const landing = new HomePage(app);
+    const login = new LoginPage(app);
+    await Promise.all([landing.willEnter(), login.willEnter()]);
+    expect([landing.hasTokens, login.hasTokens]).toEqual([offered, offered]);
+    await landing.myTokens();
+    expect(nav.modals.map((m) => [m.opening.props.params, m.opening.breakpoints])).toEqual([
+      [expect.objectContaining({ selected: 'requery', modal: true }), [0, 0.8, 1]],
+    ]);
   });
 
   it('the panel as the first screen goes back to the landing screen', async () => {

@@ -1,3 +1,4 @@
+import { html, nothing } from 'lit';
 import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { HomePage } from './landing.page.ts';
@@ -33,10 +34,16 @@ export class HomeView extends ScreenView<HomePage> {
   };
 
   override render() {
-    return landingTemplate({
+    // The way to the tokens is drawn beside the painted markup, never in it: it shows only once
+    // the phone's store has been read, and sits where it moves nothing else.
+    return html`${landingTemplate({
       contactus: this.submitted(this.actions.contactus),
       getStarted: this.submitted(this.actions.getStarted),
-    });
+    })}${
+      this.page.hasTokens
+        ? html`<button class="landing-tokens" @click=${this.act(() => this.page.myTokens())}>My tokens</button>`
+        : nothing
+    }`;
   }
 }
 

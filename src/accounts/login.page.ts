@@ -6,6 +6,8 @@ import { queryParam } from '../shell/routes.ts';
 import type { LoadingHandle } from '../platform/ui.ts';
 import { standardLoading } from '../shell/util.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { tokenOwner, tokensOnPhone } from '../shell/kept-tokens.ts';
+import { PURCHASE_SHEET } from '../shell/sheets.ts';
 
 /** Where a signed-in customer goes next: the address asked for, when the app knows it. */
 export function afterSignIn(app: App, ownAddress: unknown): string {
@@ -19,6 +21,8 @@ export class LoginPage extends Screen {
   password = '';
   readonly country_code = '+234';
   disabled = false;
+  /** Tokens or paid purchases are on the phone: offered with no network needed. */
+  hasTokens = false;
 
   constructor(private readonly app: App) {
     super();
@@ -26,6 +30,15 @@ export class LoginPage extends Screen {
 
   override created(): void {
     this.savedId = this.app.strings.get(STORED_KEYS.savephoneemail.name);
+  }
+
+  override async willEnter(): Promise<void> {
+    this.hasTokens = await tokensOnPhone(this.app.tokens, this.app.prefs, tokenOwner(this.app.strings));
+    this.changed();
+  }
+
+  async myTokens(): Promise<void> {
+    await this.app.nav.modal('RequeryPage', { params: { selected: 'requery' }, ...PURCHASE_SHEET });
   }
 
   get returning(): boolean {

@@ -70,6 +70,11 @@ export class LoginView extends ScreenView<LoginPage> {
           </form>
           <button class="kv-link" @click=${this.act(() => p.gotoReg())}>New customer? <b>Register here</b></button>
           <button class="kv-link" @click=${this.act(() => p.forgotpass())}>Forgot password? <b>Click here</b></button>
+          ${
+            p.hasTokens
+              ? html`<button class="kv-link" @click=${this.act(() => p.myTokens())}>Paid already? <b>My tokens on this phone</b></button>`
+              : nothing
+          }
         </div>
       </ion-content>`;
   }

@@ -51,8 +51,3 @@ export function validateMeter(api: ApiService, channel: 'consumer' | 'private', 
 export function requeryTokens(api: ApiService, request: object): Promise<unknown> {
   return api.postHttp('requery', request);
 }
-
-/** Today's token of the meter last typed, for a signed-in customer (may fail). */
-export function requeryToday(api: ApiService, meter: string): Promise<unknown> {
-  return api.post_private('v1/requery', { date: 'today', meter });
-}

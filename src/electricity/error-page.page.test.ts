@@ -73,14 +73,45 @@ describe('ErrorPagePage "Retrieve value here"', () => {
       reply: { body: { responseCode: 0, accountDetails: { responseCode: 0, token: '' } } } as ScriptedReply,
     },
     { name: 'a success with no order code', reply: { body: { responseCode: 0, accountDetails: {} } } as ScriptedReply },
-    {
-      name: 'a failure without a login',
-      reply: { status: 401, body: { error: 'Unauthenticated.' } } as ScriptedReply,
-      strings: { meterSaver: '45030000007' },
-    },
-  ])('$name: the overlay goes and the customer is told, on this screen', async ({ reply, strings }) => {
-    const { page, backend, ui, nav } = open(strings);
+  ])('$name: the overlay goes and the customer is told, on this screen', async ({ reply }) => {
+    const { page, backend, ui, nav } = open();
     backend.on('v1/requery', reply);
+    await page.retrieve();
+    await settle();
+    expect(ui.openLoadings()).toEqual([]);
+    expect(ui.toasts).toEqual([NO_TOKEN]);
+    expect(nav.log).toEqual([]);
+  });
+
+  it("a guest (no login) asks the public requery for today's token of the last meter, and gets it", async () => {
+    const { page, backend, nav, ui, clock } = open({ meterSaver: '45030000007' });
+    backend.on('requery', { body: FOUND });
+    await page.retrieve();
+    const today = new Date(clock.now());
+    const sent = backend.last('requery');
+    expect([sent.channel, sent.json(), sent.headers.Authorization]).toEqual([
+      'site',
+      {
+        date: String(today.getDate()).padStart(2, '0'),
+        month: String(today.getMonth() + 1).padStart(2, '0'),
+        meter: '45030000007',
+      },
+      undefined,
+    ]);
+    expect(backend.sent('v1/requery')).toEqual([]);
+    expect(ui.openLoadings()).toEqual([]);
+    expect(nav.log).toEqual(['modal kv-success']);
+    expect(nav.modals[0].opening.props.params).toMatchObject({ token: '1234 5678 9012', meterno: '45030000007' });
+  });
+
+  it.each([
+    { name: 'nothing found', reply: { body: { responseCode: '-1' } } as ScriptedReply },
+    { name: 'a cut reply', reply: { body: '{"responseCode":0,"accountDe' } as ScriptedReply },
+    { name: 'a 500', reply: { status: 500, body: { message: 'Server Error' } } as ScriptedReply },
+    { name: 'no connection', reply: 'offline' as ScriptedReply },
+  ])("a guest's retrieval that finds nothing ($name) is told so, on this screen", async ({ reply }) => {
+    const { page, backend, ui, nav } = open({ meterSaver: '45030000007' });
+    backend.on('requery', reply);
     await page.retrieve();
     await settle();
     expect(ui.openLoadings()).toEqual([]);

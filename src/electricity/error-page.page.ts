@@ -5,9 +5,10 @@ import { looseEquals, member, present } from '../shell/loose.ts';
 import { standardLoading } from '../shell/util.ts';
 import { openRecoveredToken } from './success.page.ts';
 import { NO_TOKEN_MESSAGE } from './token-reply.ts';
-import { requeryToday } from './electricity.api.ts';
+import { requeryByDay, requeryToday } from '../purchases/pending.api.ts';
 import { STORED_KEYS } from '../shell/stored-keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
+import { PendingShown } from '../purchases/pending-shown.ts';
 import { internationalNumber } from '../shell/phone.ts';
 
 /** A Nigerian number in international form with its plus: "08090000001" becomes "+2348090000001". */
@@ -17,8 +18,21 @@ function international(number: string): string {
 
 /** Shown when no token came back: retrieve it again, reach support, or go home. */
 export class ErrorPagePage extends Screen {
+  /** What was paid for and is still on its way: the app keeps fetching it. */
+  readonly pending: PendingShown;
+
   constructor(private readonly app: App) {
     super();
+    this.pending = new PendingShown(app, () => this.changed());
+  }
+
+  override async initialised(): Promise<void> {
+    this.pending.follow();
+    await this.pending.load().catch(() => undefined);
+  }
+
+  override destroyed(): void {
+    this.pending.unfollow();
   }
 
   async retrieve(): Promise<void> {
@@ -26,15 +40,17 @@ export class ErrorPagePage extends Screen {
     const meter = app.strings.get(STORED_KEYS.meterSaver.name) ?? '';
     const overlay = app.ui.loading(standardLoading('Checking for token..'));
     let reply: unknown;
-    try {
-      reply = await requeryToday(app.api, meter);
-    } catch (failure) {
-      await overlay.dismiss();
-      // Without a login the private channel cannot answer; sending the customer to the
-      // login screen would take the support buttons away from someone who has paid.
-      if (app.strings.get(STORED_KEYS.token.name)) await app.util.apiErrorHandler(failure);
-      else await this.noToken();
-      return;
+    if (!app.strings.get(STORED_KEYS.token.name)) {
+      // A guest has no login for the private channel: the public requery finds today's token.
+      reply = await requeryByDay(app.api, meter, new Date(app.clock.now()));
+    } else {
+      try {
+        reply = await requeryToday(app.api, meter);
+      } catch (failure) {
+        await overlay.dismiss();
+        await app.util.apiErrorHandler(failure);
+        return;
+      }
     }
     const details = member(reply, 'accountDetails');
     const found = member(details, 'responseCode');

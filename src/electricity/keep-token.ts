@@ -4,6 +4,7 @@ import { member } from '../shell/loose.ts';
 import type { ScreenParamsOf } from '../shell/screen.ts';
 import type { SuccessParams } from '../purchases/results.ts';
 import { discoName } from '../purchases/discos.ts';
+import { pendingOf } from '../purchases/pending.ts';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
@@ -25,5 +26,10 @@ export async function keepShownToken(app: App, params: ScreenParamsOf<SuccessPar
     });
   } catch {
     // Storage full or blocked: the token is still on the screen, and in the customer's history.
+    return;
   }
+  // A token recalled by hand may be the one a paid purchase waits for: settle it now.
+  void pendingOf(app)
+    .checkAll()
+    .catch(() => undefined);
 }

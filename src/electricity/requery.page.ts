@@ -13,6 +13,7 @@ import { pickState } from './selectstate.page.ts';
 import { requeryTokens, validateMeter } from './electricity.api.ts';
 import { REFUSED_METER, readValidation } from './validation.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
+import { PendingShown } from '../purchases/pending-shown.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
 
 export type RequeryMode = 'requery' | 'receipt';
@@ -92,6 +93,8 @@ export class RequeryPage extends Screen<RequeryParams> {
   /** The newest few show first, so that the form stays in reach; the rest on request. */
   allKept = false;
   private reference = '';
+  /** The purchases paid for whose token is on its way, above the kept tokens. */
+  readonly pending: PendingShown;
 
   constructor(
     private readonly app: App,
@@ -99,6 +102,12 @@ export class RequeryPage extends Screen<RequeryParams> {
     private readonly loadPdf: () => Promise<PdfRenderer> = loadPdfRenderer,
   ) {
     super();
+    // A token that arrives moves from the pending list to the kept tokens.
+    this.pending = new PendingShown(
+      app,
+      () => this.changed(),
+      () => void this.loadKept(),
+    );
   }
 
   /** The receipt's state follows the choice held for the rest of the app's run. */
@@ -114,6 +123,15 @@ export class RequeryPage extends Screen<RequeryParams> {
 
   override async initialised(): Promise<void> {
     if (this.selected !== 'requery') return;
+    this.pending.follow();
+    await Promise.all([this.loadKept(), this.pending.load()]);
+  }
+
+  override destroyed(): void {
+    this.pending.unfollow();
+  }
+
+  private async loadKept(): Promise<void> {
     this.kept = await this.app.tokens.list(tokenOwner(this.app.strings));
     this.changed();
   }

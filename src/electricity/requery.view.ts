@@ -7,6 +7,7 @@ import { addIcons, definePageFrame } from '../shell/toolkit.ts';
 import { RequeryPage } from './requery.page.ts';
 import { meterField, stateField } from './state-field.ts';
 import { keptTokenList } from './kept-list.ts';
+import { pendingList } from '../purchases/pending-list.ts';
 import './electricity.css';
 import './intro.css';
 import './requery.css';
@@ -37,6 +38,7 @@ export class RequeryView extends ScreenView<RequeryPage> {
       <p class="requery-text">
         Paid and didnt get token? please enter your meter number and select date of payment to re-call your token from Kelvane Nigeria
       </p>
+      ${pendingList(this.page.pending)}
       ${keptTokenList(this.page.keptShown, this.page.kept.length, {
         onCopy: (entry) => this.act(() => this.page.copyKept(entry))(),
         onShare: (entry) => this.act(() => this.page.shareKept(entry))(),

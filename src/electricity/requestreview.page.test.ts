@@ -500,6 +500,63 @@ describe('token request', () => {
   });
 });
 
+describe('the paid purchase kept on the phone', () => {
+  const stored = async (t: Awaited<ReturnType<typeof open>>) =>
+    ((await t.prefs.get('pendingTokens')) as Record<string, unknown>[] | null) ?? [];
+
+  it.each([
+    { paidBy: 'card', pay: (p: RequestreviewPage) => p.processPayMerchant(), path: 'paymenturl777', vended: '1477.5' },
+    { paidBy: 'wallet', pay: (p: RequestreviewPage) => p.walletPay(), path: 'paymenturl777wallet', vended: '1500' },
+  ])('$paidBy: it is on the phone before the token is asked for', async ({ pay, path, vended }) => {
+    const t = await open();
+    let atRequest: unknown;
+    t.backend.on(path, () => {
+      atRequest = t.prefs.map.get('pendingTokens');
+      return 'offline';
+    });
+    await pay(t.page);
+    expect(JSON.parse(atRequest as string)).toEqual([
+      {
+        kind: 'electricity',
+        reference: REFERENCE,
+        number: '45030000001',
+        biller: 'Eko Electric',
+        amount: '1590',
+        vended,
+        date: '2026-12-23T09:30:00.000Z',
+        owner: '12',
+        run: expect.any(String),
+      },
+    ]);
+    // No reply: it stays, for the app to fetch its token.
+    expect(await stored(t)).toHaveLength(1);
+    expect(t.nav.log.at(-1)).toBe('push /error-page');
+  });
+
+  it.each([
+    { name: 'a token', reply: { body: TOKEN } as Reply, left: 0 },
+    { name: 'a refusal (nothing vended)', reply: { body: { responseCode: 5 } } as Reply, left: 0 },
+    { name: 'a success without a token', reply: { body: { responseCode: 0 } } as Reply, left: 1 },
+    { name: 'a cut reply', reply: { body: '{"responseCode":0,"confirmationCo' } as Reply, left: 1 },
+    { name: 'an HTML page', reply: { body: '<html><body>502</body></html>' } as Reply, left: 1 },
+  ])('$name: $left left to fetch', async ({ reply, left }) => {
+    const t = await open();
+    t.backend.on('paymenturl777', reply);
+    await t.page.processPayMerchant();
+    expect(await stored(t)).toHaveLength(left);
+  });
+
+  it('a phone whose storage fails still asks for the token and shows it', async () => {
+    const t = await open();
+    t.prefs.set = () => Promise.reject(new Error('QuotaExceededError'));
+    t.backend.on('paymenturl777', { body: TOKEN });
+    await t.page.processPayMerchant();
+    expect(t.backend.sent('paymenturl777')).toHaveLength(1);
+    expect(successParams(t)).toMatchObject({ token: '1234-5678-9012' });
+    expect(t.ui.openLoadings()).toEqual([]);
+  });
+});
+
 describe('stored authorisation', () => {
   it.each([
     { name: 'a card with the card e-mail', reply: CARD, card: true, bank: false },

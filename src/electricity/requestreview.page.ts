@@ -7,9 +7,10 @@ import { makePurchaseReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/util.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
 import { nameWords, textOf, type MeterPaymentFields, type PaymentRecord } from '../payments/rules.ts';
-import { alwaysBuiltInKey } from '../purchases/discos.ts';
+import { alwaysBuiltInKey, discoName } from '../purchases/discos.ts';
+import { keepPaid, paidSettled, paidAwaitingToken } from '../purchases/pending.ts';
 import { SERVICE_CHARGE_NAIRA, purchaseAmount, totalWithCharge } from './fees.ts';
-import { NO_TOKEN_MESSAGE, type TokenOutcome } from './token-reply.ts';
+import { NO_TOKEN_MESSAGE, NO_TOKEN_TEXT, type TokenOutcome } from './token-reply.ts';
 import { vendToken } from './electricity.api.ts';
 import type { SuccessParams } from '../purchases/results.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
@@ -127,19 +128,42 @@ export class RequestreviewPage extends Screen {
 
   async processPayMerchant(): Promise<void> {
     const worth = purchaseAmount(readAmount(this.review?.amount));
-    const request = this.tokenRequest(worth, this.review?.amount);
-    const reply = await this.payment.during(standardLoading('Generating token.', false), () =>
-      vendToken(this.app.api, 'card', request),
-    );
-    await this.showOutcome(reply, worth);
+    await this.vendPaid('card', 'Generating token.', this.tokenRequest(worth, this.review?.amount), worth, worth);
   }
 
   async walletPay(): Promise<void> {
     const request = this.tokenRequest(this.review?.amount, this.total);
-    const reply = await this.payment.during(standardLoading('..Generating token', false), () =>
-      vendToken(this.app.api, 'wallet', request),
-    );
-    await this.showOutcome(reply, readAmount(this.review?.amount));
+    await this.vendPaid('wallet', '..Generating token', request, this.review?.amount, readAmount(this.review?.amount));
+  }
+
+  /**
+   * The money is taken: the purchase is kept on the phone before its token is asked for, so a
+   * reply that never arrives leaves the app something to fetch the token with.
+   */
+  private async vendPaid(
+    paidBy: 'card' | 'wallet',
+    text: string,
+    request: PaymentRecord,
+    vended: unknown,
+    worth: number,
+  ): Promise<void> {
+    const reply = await this.payment.during(standardLoading(text, false), async () => {
+      const paid = await keepPaid(this.app, {
+        kind: 'electricity',
+        reference: this.reference_no,
+        number: this.review?.meterno,
+        biller: discoName(this.review?.pubid),
+        amount: this.total,
+        vended,
+      });
+      const outcome = await vendToken(this.app.api, paidBy, request);
+      // A refusal vended nothing: there is no token to wait for, support takes it from there.
+      if (outcome.kind === 'refused' || (outcome.kind === 'token' && outcome.token !== NO_TOKEN_TEXT)) {
+        await paidSettled(this.app, paid);
+      } else paidAwaitingToken(this.app, paid);
+      return outcome;
+    });
+    await this.showOutcome(reply, worth);
   }
 
   /** The header's back: to the screen below, with the meter form reopened as it was left. */

@@ -8,6 +8,8 @@ import { share, type Shareable } from '../shell/share.ts';
 import type { SuccessParams } from '../purchases/results.ts';
 import { keepShownToken } from './keep-token.ts';
 
+export { tokenGroups } from '../purchases/token-text.ts';
+
 export { share, type Shareable } from '../shell/share.ts';
 
 export interface ShareRecord extends Shareable {
@@ -47,12 +49,6 @@ export async function openRecoveredToken(app: App, details: unknown, meterno: un
       pubid: 'Pubid',
     },
   });
-}
-
-/** An all-digit token in groups of four, easier to read out and key in; any other token as received. */
-export function tokenGroups(token: unknown): string {
-  const value = shown(token);
-  return /^\d+$/.test(value) ? (value.match(/\d{1,4}/g) ?? []).join(' ') : value;
 }
 
 /** The purchase result: the token of an electricity purchase, or a plain confirmation. */

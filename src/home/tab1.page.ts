@@ -10,6 +10,7 @@ import { dashboardOf, type Dashboard, type OrderArgument } from '../orders/dashb
 import { orderBookOf, type OrderBook } from '../orders/order-book.ts';
 import type { OrderRow, OrdersReply } from '../orders/orders.ts';
 import { directDebitAuth } from '../orders/orders.api.ts';
+import { PendingShown } from '../purchases/pending-shown.ts';
 
 /** The pull-to-refresh control that started a load; it is told when the load is over. */
 export interface Refresher {
@@ -33,19 +34,31 @@ export class Tab1Page extends Screen {
   private linking = false;
   private readonly book: OrderBook;
   readonly dashboard: Dashboard;
+  /** Purchases paid for whose token is on its way; when one arrives the figures are loaded again. */
+  readonly pending: PendingShown;
 
   constructor(private readonly app: App) {
     super();
     this.dashboard = dashboardOf(app);
     this.book = orderBookOf(app);
+    this.pending = new PendingShown(
+      app,
+      () => this.changed(),
+      () => void this.getneworders(),
+    );
   }
 
   override async initialised(): Promise<void> {
+    this.pending.follow();
     await this.app.util.hide();
   }
 
+  override destroyed(): void {
+    this.pending.unfollow();
+  }
+
   override async willEnter(): Promise<void> {
-    await Promise.all([this.readName(), this.showOrders()]);
+    await Promise.all([this.readName(), this.showOrders(), this.pending.load().catch(() => undefined)]);
   }
 
   /** The orders the history or an earlier visit brought, at once; asked for again when they may be out of date. */

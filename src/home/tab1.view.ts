@@ -23,6 +23,7 @@ import { addIcons, definePageFrame } from '../shell/toolkit.ts';
 import type { OrderRow } from '../orders/orders.ts';
 import { ORDER_ICONS, orderActions } from '../orders/order-actions.ts';
 import { Tab1Page, type Refresher } from './tab1.page.ts';
+import { pendingList } from '../purchases/pending-list.ts';
 import '../orders/orders.css';
 import './home.css';
 
@@ -156,7 +157,7 @@ export class Tab1View extends ScreenView<Tab1Page> {
         </ion-refresher>
         <div class="ion-padding">
           <p class="home-greeting">Hello${p.firstName ? `, ${p.firstName}` : ''}</p>
-          ${this.summary()} ${this.quickActions()}
+          ${pendingList(p.pending)} ${this.summary()} ${this.quickActions()}
           <h2 class="home-heading">Recent Transactions</h2>
           ${this.recent()}
         </div>

@@ -49,4 +49,16 @@ export class BrowserDevice implements DevicePort {
   origin(): string {
     return location.origin;
   }
+
+  onWake(listener: () => void): () => void {
+    const shown = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    addEventListener('online', listener);
+    document.addEventListener('visibilitychange', shown);
+    return () => {
+      removeEventListener('online', listener);
+      document.removeEventListener('visibilitychange', shown);
+    };
+  }
 }

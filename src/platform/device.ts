@@ -19,4 +19,6 @@ export interface DevicePort {
   loadScript(url: string): void;
   /** The page's own origin (scheme, host, port), used to resolve relative settings. */
   origin(): string;
+  /** Calls `listener` when the network comes back or the app is shown again; returns the unsubscribe. */
+  onWake(listener: () => void): () => void;
 }

@@ -7,6 +7,7 @@ import type { PrefStore, StringStore } from '../platform/stores.ts';
 import type { UiPort } from '../platform/ui.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { CheckoutPort } from '../platform/checkout.ts';
+import type { LockPort } from '../platform/locks.ts';
 import type { FreshStartPort } from '../platform/fresh-start.ts';
 import { ApiService } from '../backend/api.ts';
 import { AuthService } from './auth.ts';
@@ -36,6 +37,7 @@ export interface Platform {
   files: FilePort;
   clock: Clock;
   checkout: CheckoutPort;
+  locks: LockPort;
   loadScreen?: (name: ScreenName) => Promise<unknown>;
   freshStart?: FreshStartPort;
   settings?: Partial<Settings>;
@@ -65,6 +67,7 @@ export interface App {
   files: FilePort;
   clock: Clock;
   checkout: CheckoutPort;
+  locks: LockPort;
   tokens: KeptTokens;
   loadFailure: LoadFailure;
 }
@@ -120,6 +123,7 @@ export function createApp(platform: Platform, registry: Registry): App {
     push: platform.push,
     files: platform.files,
     checkout: platform.checkout,
+    locks: platform.locks,
     tokens,
     loadFailure,
   };

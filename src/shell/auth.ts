@@ -23,6 +23,8 @@ export class AuthService {
   /** Told when a token refresh fails, with the failure as an HTTP error record: the guard only redirects. */
   onRefreshFailed: ((failure: { status: number; error: unknown }) => void) | undefined;
   tokens: KeptTokens | undefined;
+  /** Told at sign-out with the leaving customer's id, before the session is cleared. */
+  readonly signOutHooks: Array<(uid: string) => void> = [];
 
   constructor(
     private readonly settings: Settings,
@@ -140,7 +142,9 @@ export class AuthService {
 
   private clearSession(): void {
     // The customer's kept tokens leave with them; a guest's stay on the phone.
-    void this.tokens?.forget(this.strings.get(STORED_KEYS.uid.name) ?? '').catch(() => undefined);
+    const uid = this.strings.get(STORED_KEYS.uid.name) ?? '';
+    void this.tokens?.forget(uid).catch(() => undefined);
+    this.signOutHooks.forEach((hook) => hook(uid));
     clearAtSignOut(this.strings, this.prefs);
     this.user.customerData = {};
   }

@@ -77,3 +77,19 @@ export class KeptTokens {
     return this.change((kept) => kept.filter((k) => k.owner !== owner));
   }
 }
+
+/**
+ * Whether the phone holds tokens, or paid purchases waiting for theirs, for whoever uses it now:
+ * the landing and the login then lead to them. A plain read, so the first load carries nothing
+ * of the fetcher; never rejects.
+ */
+export async function tokensOnPhone(tokens: KeptTokens, prefs: PrefStore, owner: string): Promise<boolean> {
+  const [kept, pending] = await Promise.all([tokens.list(owner).catch(() => []), tokensAwaited(prefs)]);
+  return kept.length > 0 || pending;
+}
+
+/** Whether any paid purchase on the phone still waits for its token (purchases/pending-tokens.ts). Never rejects. */
+export async function tokensAwaited(prefs: PrefStore): Promise<boolean> {
+  const pending = await prefs.get(STORED_KEYS.pendingTokens.name).catch(() => null);
+  return Array.isArray(pending) ? pending.length > 0 : pending !== null && pending !== undefined;
+}

@@ -16,6 +16,8 @@ interface StoredKey {
 export const STORED_KEYS = {
   /** Every token the app showed, newest first; the guest's stay at sign-out (kept-tokens.ts). */
   keptTokens: { name: 'keptTokens', store: 'prefs', signOut: 'own' },
+  /** Purchases paid for whose token has not arrived yet; the guest's stay at sign-out (purchases/pending-tokens.ts). */
+  pendingTokens: { name: 'pendingTokens', store: 'prefs', signOut: 'own' },
   /** The session's access token, refreshed at start-up. */
   accessToken: { name: 'accessToken', store: 'strings', signOut: 'remove' },
   /** The private channel's bearer token. */

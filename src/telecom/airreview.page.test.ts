@@ -383,6 +383,48 @@ describe('AirreviewPage purchases, exactly what goes over the wire', () => {
     expect(t.nav.log.at(-1)).toBe(c.nav);
     expect(t.ui.openLoadings()).toEqual([]);
   });
+
+  it.each([
+    { name: 'airtime delivered', record: AIRTIME, path: 'Airtimewallet2', reply: { body: BOUGHT }, left: [] },
+    {
+      name: 'airtime refused',
+      record: AIRTIME,
+      path: 'Airtimewallet2',
+      reply: { body: { status: 200, data: { responseCode: 16 } } },
+      left: [],
+    },
+    {
+      name: 'airtime cut off',
+      record: AIRTIME,
+      path: 'Airtimewallet2',
+      reply: 'offline' as const,
+      left: [['airtime', '08039998877', 'MTN', '500', '500']],
+    },
+    {
+      name: 'cable with an unreadable reply',
+      record: CABLE,
+      path: 'paymenturl777wallet',
+      reply: { body: '<html>502</html>' },
+      left: [['cable', '2012345671', 'GOtv', '900', '900']],
+    },
+  ])('$name: the purchase kept before the request, left for the app to confirm only without an answer', async (c) => {
+    const t = await open({ wallet: 5000, record: c.record });
+    let atRequest: unknown;
+    t.backend.on(c.path, () => {
+      atRequest = JSON.parse(t.prefs.map.get('pendingTokens') ?? '[]');
+      return c.reply;
+    });
+    await payFromWallet(t);
+    expect(atRequest).toMatchObject([{ reference: REFERENCE, owner: '101' }]);
+    const left = ((await t.prefs.get('pendingTokens')) as Record<string, string>[]).map((e) => [
+      e.kind,
+      e.number,
+      e.biller,
+      e.amount,
+      e.vended,
+    ]);
+    expect(left).toEqual(c.left);
+  });
 });
 
 describe('AirreviewPage "Fund Wallet"', () => {

@@ -20,6 +20,8 @@ import { providerOf } from './providers.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
 import type { SuccessParams } from '../purchases/results.ts';
 import { internationalNumber } from '../shell/phone.ts';
+import { keepPaid, paidSettled, paidAwaitingToken, type PaidPurchase } from '../purchases/pending.ts';
+import type { PendingPurchase } from '../purchases/pending-tokens.ts';
 
 /** What the cable biller charges on top of the package, sent as the subscription's realamount. */
 export const CABLE_CHARGE = 90;
@@ -225,6 +227,15 @@ export class AirreviewPage extends Screen {
     if (!r) return;
     this.payer = await this.readPayer();
     const flow = this.payment;
+    // Paid (wallet or a charged bank authorisation): kept on the phone before the purchase is asked for.
+    const paid: PaidPurchase = {
+      kind: r.type,
+      reference: this.reference_no,
+      number: r.type === 'cable' ? r.smartcardno : r.phone,
+      biller: providerOf(r.type === 'cable' ? r.pubid : r.network)?.name ?? '',
+      amount: this.total,
+      vended: r.type === 'cable' ? readAmount(r.amount) : this.total,
+    };
     let result: unknown;
     if (r.type === 'cable') {
       const price = readAmount(r.amount);
@@ -238,7 +249,10 @@ export class AirreviewPage extends Screen {
         customerPhoneNumber: this.payer.mobile,
         cablecode: r.cablecode,
       });
-      result = await flow.during(standardLoading('..Generating value'), () => subscribeCable(this.app.api, request));
+      result = await flow.during(standardLoading('..Generating value'), async () => {
+        const entry = await keepPaid(this.app, paid);
+        return this.settle(entry, await subscribeCable(this.app.api, request));
+      });
     } else {
       const request = flow.purchaseRequest({
         referenceNumber: this.reference_no,
@@ -249,8 +263,10 @@ export class AirreviewPage extends Screen {
         isDataBundle: r.type,
         mobileOperatorServiceId: r.cablecode,
       });
-      const reply = await flow.during(standardLoading('..Generating value'), () => buyAirtime(this.app.api, request));
-      result = member(reply, 'data');
+      result = await flow.during(standardLoading('..Generating value'), async () => {
+        const entry = await keepPaid(this.app, paid);
+        return this.settle(entry, member(await buyAirtime(this.app.api, request), 'data'));
+      });
     }
     const code = member(result, 'responseCode');
     if (looseEquals(code, 0)) {
@@ -275,6 +291,13 @@ export class AirreviewPage extends Screen {
     } else {
       await this.app.nav.navigate('/error-page');
     }
+  }
+
+  /** A reply that says yes or no settles the kept purchase; anything else leaves it to be fetched. */
+  private async settle(entry: PendingPurchase, result: unknown): Promise<unknown> {
+    if (present(member(result, 'responseCode'))) await paidSettled(this.app, entry);
+    else paidAwaitingToken(this.app, entry);
+    return result;
   }
 
   /** "Fund Wallet": finds or makes the customer's wallet account and shows how to pay into it. */

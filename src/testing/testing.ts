@@ -17,6 +17,7 @@ import type { PrefStore, StringStore } from '../platform/stores.ts';
 import type { DevicePort, OpenTarget, ShareOptions } from '../platform/device.ts';
 import type { PushNotification, PushPort } from '../platform/push.ts';
 import { FakeFiles } from './files.fake.ts';
+import { PageLocks, type LockPort } from '../platform/locks.ts';
 import type { Clock } from '../platform/clock.ts';
 import { CheckoutUnavailable, type CheckoutPort, type CheckoutSetup } from '../platform/checkout.ts';
 import { createApp, type App } from '../shell/app.ts';
@@ -447,6 +448,15 @@ export class FakeDevice implements DevicePort {
   origin(): string {
     return TEST_ORIGIN;
   }
+  private wakeListeners = new Set<() => void>();
+  onWake(listener: () => void): () => void {
+    this.wakeListeners.add(listener);
+    return () => this.wakeListeners.delete(listener);
+  }
+  /** The network comes back, or the app is shown again. */
+  wake(): void {
+    this.wakeListeners.forEach((listener) => listener());
+  }
 }
 
 export class FakePush implements PushPort {
@@ -530,12 +540,15 @@ export interface TestApp {
   files: FakeFiles;
   clock: FixedClock;
   checkout: FakeCheckout;
+  locks: LockPort;
 }
 
 export interface TestAppOptions {
   opened?: string;
   strings?: Record<string, string>;
   prefs?: Record<string, unknown>;
+  /** Another tab of the same phone: its stores and locks are shared with this app. */
+  beside?: TestApp;
   /** How screens' code arrives; every screen at once unless the test says otherwise. */
   loadScreen?: (name: ScreenName) => Promise<unknown>;
   freshStart?: FreshStartPort;
@@ -545,12 +558,13 @@ export interface TestAppOptions {
 export function makeTestApp(options: TestAppOptions = {}): TestApp {
   const ui = new FakeUi();
   const nav = new FakeNav(options.opened ?? '/');
-  const strings = new MemoryStrings();
+  const strings = options.beside?.strings ?? new MemoryStrings();
   for (const [key, value] of Object.entries(options.strings ?? { consumer: 'ck_test', nomaldy: 'cs_test' })) {
     strings.set(key, value);
   }
-  const prefs = new MemoryPrefs();
+  const prefs = options.beside?.prefs ?? new MemoryPrefs();
   for (const [key, value] of Object.entries(options.prefs ?? {})) prefs.map.set(key, JSON.stringify(value));
+  const locks = options.beside?.locks ?? new PageLocks();
   const device = new FakeDevice();
   const push = new FakePush();
   const files = new FakeFiles();
@@ -569,10 +583,11 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
       files,
       clock,
       checkout,
+      locks,
       loadScreen: options.loadScreen ?? (() => Promise.resolve()),
       freshStart: options.freshStart,
     },
     REGISTRY,
   );
-  return { app, ui, nav, backend, strings, prefs, device, push, files, clock, checkout };
+  return { app, ui, nav, backend, strings, prefs, device, push, files, clock, checkout, locks };
 }

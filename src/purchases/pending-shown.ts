@@ -1,0 +1,83 @@
+// What a screen shows of the pending purchases, and its one action: writing to support. Screens
+// hold one of these; its view is pending-list.ts.
+import type { App } from '../shell/app.ts';
+import { tokenOwner } from '../shell/kept-tokens.ts';
+import { naira2 } from '../shell/money.ts';
+import type { PendingList, PendingPurchase } from './pending-tokens.ts';
+import { expired } from './token-fetcher.ts';
+import { pendingOf } from './pending.ts';
+
+export const PENDING_TITLE = 'Paid — token on its way';
+export const PENDING_OVER_TITLE = 'Paid — no token after 48 hours';
+export const UNREADABLE_TITLE = 'We could not read this purchase';
+
+const WHEN = new Intl.DateTimeFormat('en-NG', { dateStyle: 'medium', timeStyle: 'short' });
+
+/** The time of a purchase as the customer reads it. */
+export function paidWhen(entry: PendingPurchase): string {
+  return WHEN.format(new Date(Date.parse(entry.date)));
+}
+
+/** What the purchase is for, as a line: "Meter 45030000001", "Phone 08031234567", "Smart card 7023456781". */
+export function boughtFor(entry: PendingPurchase): string {
+  const label = entry.kind === 'electricity' ? 'Meter' : entry.kind === 'cable' ? 'Smart card' : 'Phone';
+  return `${label} ${entry.number}`;
+}
+
+/** The message support receives, with what they need to find the purchase. */
+export function supportText(entry: PendingPurchase | { reference: string }): string {
+  if (!('kind' in entry)) {
+    return `Hello, I paid for a purchase and did not get it. Reference: ${entry.reference || 'unknown'}.`;
+  }
+  const what = entry.kind === 'electricity' ? 'token' : entry.kind === 'cable' ? 'subscription' : entry.kind;
+  return (
+    `Hello, I paid ${naira2(entry.amount)} on ${paidWhen(entry)} and did not get my ${what}. ` +
+    `${boughtFor(entry)}${entry.biller ? ` (${entry.biller})` : ''}. Reference: ${entry.reference}.`
+  );
+}
+
+export class PendingShown {
+  list: PendingList = { entries: [], unreadable: [] };
+  private stop: (() => void) | undefined;
+
+  constructor(
+    private readonly app: App,
+    private readonly changed: () => void,
+    /** Told when a purchase left the list: its token (or confirmation) came. */
+    private readonly arrived: () => void = () => undefined,
+  ) {}
+
+  get any(): boolean {
+    return this.list.entries.length > 0 || this.list.unreadable.length > 0;
+  }
+
+  /** Whether the two days of fetching are over for this purchase. */
+  over(entry: PendingPurchase): boolean {
+    return expired(entry, this.app.clock.now());
+  }
+
+  async load(): Promise<void> {
+    const before = this.list.entries.length;
+    this.list = await pendingOf(this.app).store.list(tokenOwner(this.app.strings));
+    this.changed();
+    if (this.list.entries.length < before) this.arrived();
+  }
+
+  /** Follows the store while the screen is open; `unfollow` when it goes. */
+  follow(): void {
+    this.stop ??= pendingOf(this.app).store.onChange(() => void this.load().catch(() => undefined));
+  }
+
+  unfollow(): void {
+    this.stop?.();
+    this.stop = undefined;
+  }
+
+  /** "Contact support": WhatsApp with the purchase written in. */
+  support(entry: PendingPurchase | { reference: string }): void {
+    const { settings } = this.app;
+    const phone = '+234' + settings.support_whatsapp_primary.replace(/^0/, '');
+    const url = `${settings.whatsapp_send_url}?text=${encodeURIComponent(supportText(entry))}&phone=${encodeURIComponent(phone)}`;
+    this.app.device.open(url, '_blank');
+  }
+}

@@ -1,0 +1,142 @@
+// Purchases the customer has paid for whose token has not reached the phone yet. Each is written
+// before the token request goes out and cleared by the token; until then the app asks the backend
+// for it by itself, and the customer sees what was paid, when, and how to reach support.
+import type { PrefStore } from '../platform/stores.ts';
+import { isRecord } from '../shell/loose.ts';
+import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { GUEST_USER_ID } from '../shell/user.ts';
+
+export type PendingKind = 'electricity' | 'airtime' | 'data' | 'cable';
+
+export interface PendingPurchase {
+  kind: PendingKind;
+  /** The payment reference the token request carries. */
+  reference: string;
+  /** What the purchase is for: the meter, the phone number or the smart card. */
+  number: string;
+  /** The Disco, network or provider, as the customer knows it. */
+  biller: string;
+  /** What the customer paid, in naira, charges included. */
+  amount: string;
+  /** The amount the token request asked for, in naira: what the backend records for the purchase. */
+  vended: string;
+  /** When it was paid, ISO 8601 UTC. */
+  date: string;
+  /** The user id it belongs to: a signed-in customer's, or the guest user's. */
+  owner: string;
+  /** The run of the app that wrote it; a later run (a restart) asks the public requery. */
+  run: string;
+}
+
+/** A stored entry that does not read as a purchase: shown with what reference it has, never dropped. */
+export interface UnreadablePurchase {
+  reference: string;
+}
+
+export interface PendingList {
+  entries: PendingPurchase[];
+  unreadable: UnreadablePurchase[];
+}
+
+export const PENDING_KEY = STORED_KEYS.pendingTokens.name;
+
+const GUEST = String(GUEST_USER_ID);
+const KINDS: readonly string[] = ['electricity', 'airtime', 'data', 'cable'];
+const FIELDS = ['reference', 'number', 'biller', 'amount', 'vended', 'date', 'owner', 'run'] as const;
+
+function isPending(value: unknown): value is PendingPurchase {
+  return (
+    isRecord(value) &&
+    typeof value.kind === 'string' &&
+    KINDS.includes(value.kind) &&
+    FIELDS.every((name) => typeof value[name] === 'string') &&
+    value.reference !== '' &&
+    !Number.isNaN(Date.parse(value.date as string))
+  );
+}
+
+function referenceOf(value: unknown): string {
+  const reference = isRecord(value) ? value.reference : undefined;
+  return typeof reference === 'string' || typeof reference === 'number' ? String(reference) : '';
+}
+
+/** Whether an entry is for the owner of the session: the guest's entries are everyone's on this phone. */
+function visibleTo(value: unknown, owner: string): boolean {
+  const whose = isRecord(value) ? value.owner : undefined;
+  return typeof whose !== 'string' || whose === GUEST || whose === owner;
+}
+
+/** The store of pending purchases, in the preferences store (IndexedDB on the phone). */
+export class PendingTokens {
+  // One change at a time, as the kept tokens do: two purchases close together must both be kept.
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly prefs: PrefStore) {}
+
+  /** The stored list as it is; a value that is not a list is kept as its one unreadable entry. */
+  private async stored(): Promise<unknown[]> {
+    const value = await this.prefs.get(PENDING_KEY);
+    if (value === null || value === undefined) return [];
+    return Array.isArray(value) ? value : [value];
+  }
+
+  private change(edit: (stored: unknown[]) => unknown[]): Promise<void> {
+    const step = this.queue.then(async () => {
+      await this.prefs.set(PENDING_KEY, edit(await this.stored()));
+      this.listeners.forEach((listener) => listener());
+    });
+    this.queue = step.catch(() => undefined);
+    return step;
+  }
+
+  /** Tells the listeners that what they show may have changed without a write (time ran out). */
+  touch(): void {
+    this.listeners.forEach((listener) => listener());
+  }
+
+  /** Told after every change, in this tab. Returns the unsubscribe. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Keeps a paid purchase; the same reference written again replaces the first. */
+  add(entry: PendingPurchase): Promise<void> {
+    return this.change((stored) => [
+      entry,
+      ...stored.filter((s) => !(isPending(s) && s.reference === entry.reference)),
+    ]);
+  }
+
+  /** Clears a purchase whose token (or confirmation) arrived. */
+  remove(reference: string): Promise<void> {
+    return this.change((stored) => stored.filter((s) => !(isPending(s) && s.reference === reference)));
+  }
+
+  /** The guest's purchases and the given customer's, newest first; nothing when the store cannot be read. */
+  async list(owner: string): Promise<PendingList> {
+    await this.queue;
+    let stored: unknown[];
+    try {
+      stored = await this.stored();
+    } catch {
+      return { entries: [], unreadable: [] };
+    }
+    const entries: PendingPurchase[] = [];
+    const unreadable: UnreadablePurchase[] = [];
+    for (const value of stored) {
+      if (!visibleTo(value, owner)) continue;
+      if (isPending(value)) entries.push(value);
+      else unreadable.push({ reference: referenceOf(value) });
+    }
+    entries.sort((a, b) => Date.parse(b.date) - Date.parse(a.date));
+    return { entries, unreadable };
+  }
+
+  /** On sign-out: the customer's purchases go, the guest's stay on the phone. */
+  forget(owner: string): Promise<void> {
+    if (!owner || owner === GUEST) return Promise.resolve();
+    return this.change((stored) => stored.filter((s) => !(isRecord(s) && s.owner === owner)));
+  }
+}

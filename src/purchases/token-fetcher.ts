@@ -1,0 +1,307 @@
+// Fetches the token of every pending purchase by itself: at start, when the network comes back,
+// when the app is shown again, and on a backoff for two days. One request at a time per purchase,
+// across tabs too; the token goes to the kept tokens and the customer is told at once.
+import type { App } from '../shell/app.ts';
+import { html } from '../platform/markup.ts';
+import { tokenOwner } from '../shell/kept-tokens.ts';
+import { member } from '../shell/loose.ts';
+import { naira2 } from '../shell/money.ts';
+import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { GUEST_USER_ID } from '../shell/user.ts';
+import { PendingTokens, type PendingKind, type PendingPurchase } from './pending-tokens.ts';
+import {
+  customerOrders,
+  orderRecords,
+  readFoundToken,
+  requeryByDay,
+  requeryToday,
+  type FoundToken,
+} from './pending.api.ts';
+import { tokenGroups } from './token-text.ts';
+
+/** The waits between one check and the next; the last repeats. */
+export const RETRY_GAPS_MS = [30_000, 60_000, 120_000, 300_000, 600_000] as const;
+/** How long after the payment the app keeps asking by itself. */
+export const FETCH_FOR_MS = 48 * 60 * 60 * 1000;
+/** The toast that brings a token stays long enough to copy it down. */
+const ARRIVAL_TOAST_MS = 55_000;
+/** A telecom order may be recorded by a backend clock a little behind the phone's. */
+const ORDER_CLOCK_SLACK_MS = 10 * 60 * 1000;
+
+/** The wait before check number `attempt` (0: the first after the purchase). */
+export function retryDelay(attempt: number): number {
+  return RETRY_GAPS_MS[Math.min(Math.max(attempt, 0), RETRY_GAPS_MS.length - 1)];
+}
+
+/** Whether the two days of asking are over for this purchase. */
+export function expired(entry: PendingPurchase, now: number): boolean {
+  return now - Date.parse(entry.date) >= FETCH_FOR_MS;
+}
+
+export interface Session {
+  /** This run of the app. */
+  run: string;
+  /** The signed-in customer's id, or the guest user's. */
+  owner: string;
+  /** Whether a login token is held, so that the private channel can answer. */
+  signedIn: boolean;
+  now: number;
+}
+
+export type Way = 'public requery' | 'signed-in requery' | 'orders' | 'wait';
+
+function sameLocalDay(a: number, b: number): boolean {
+  return new Date(a).toDateString() === new Date(b).toDateString();
+}
+
+/**
+ * How to ask for a purchase's token. A meter's token: the public requery for a guest, for a
+ * purchase of an earlier run (a restart) and once the day of the purchase is over; the signed-in
+ * requery (which knows only today) for the customer who bought it in this run. Airtime, data and
+ * cable: the owner's orders, which need the owner signed in.
+ */
+export function wayFor(entry: PendingPurchase, session: Session): Way {
+  const guest = entry.owner === String(GUEST_USER_ID);
+  if (entry.kind !== 'electricity') {
+    return !guest && session.signedIn && session.owner === entry.owner ? 'orders' : 'wait';
+  }
+  if (guest || entry.run !== session.run) return 'public requery';
+  const mine = session.signedIn && session.owner === entry.owner;
+  return mine && sameLocalDay(Date.parse(entry.date), session.now) ? 'signed-in requery' : 'public requery';
+}
+
+const near = (a: unknown, b: string): boolean => {
+  const x = Number(a);
+  const y = Number(b);
+  return Number.isFinite(x) && Number.isFinite(y) && Math.abs(x - y) < 0.005;
+};
+
+/** The order that records this telecom purchase, if the orders reply has it. */
+export function findOrder(
+  entry: PendingPurchase,
+  orders: Record<string, unknown>[],
+): Record<string, unknown> | undefined {
+  const paidAt = Date.parse(entry.date);
+  return orders.find((order) => {
+    const service = member(order, 'service');
+    const at = Date.parse(String(member(order, 'created_at') ?? ''));
+    return (
+      (service === undefined || service === entry.kind) &&
+      String(member(order, 'meterno') ?? '') === entry.number &&
+      near(member(order, 'amount'), entry.vended) &&
+      Number.isFinite(at) &&
+      at >= paidAt - ORDER_CLOCK_SLACK_MS
+    );
+  });
+}
+
+const WHAT: Record<Exclude<PendingKind, 'electricity'>, string> = {
+  airtime: 'Airtime',
+  data: 'Data',
+  cable: 'Subscription',
+};
+
+type Outcome = 'arrived' | 'gone' | 'not yet';
+
+export class TokenFetcher {
+  private running = false;
+  private stopWaking: (() => void) | undefined;
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly attempts = new Map<string, number>();
+  private readonly asking = new Set<string>();
+
+  constructor(
+    private readonly app: App,
+    readonly store: PendingTokens,
+    readonly run: string,
+  ) {}
+
+  session(): Session {
+    const { strings, clock } = this.app;
+    return {
+      run: this.run,
+      owner: tokenOwner(strings),
+      signedIn: !!strings.get(STORED_KEYS.token.name),
+      now: clock.now(),
+    };
+  }
+
+  /** Starts asking for every pending purchase, now and whenever the phone wakes. */
+  start(): Promise<void> {
+    if (this.running) return Promise.resolve();
+    this.listen();
+    return this.checkAll();
+  }
+
+  /** Runs from now on, waking with the phone, without a check of its own. */
+  private listen(): void {
+    if (this.running) return;
+    this.running = true;
+    this.stopWaking = this.app.device.onWake(() => void this.checkAll());
+  }
+
+  stop(): void {
+    this.running = false;
+    this.stopWaking?.();
+    this.timers.forEach((timer) => clearTimeout(timer));
+    this.timers.clear();
+  }
+
+  /** Asks at once for every pending purchase that is not already being asked for. */
+  async checkAll(): Promise<void> {
+    if (!this.running) return;
+    const { entries } = await this.store.list(tokenOwner(this.app.strings));
+    await Promise.all(entries.map((entry) => this.check(entry)));
+  }
+
+  /** A purchase whose token request brought no token: the first check comes after the first wait. */
+  watch(entry: PendingPurchase): void {
+    this.release(entry.reference);
+    this.listen();
+    this.attempts.set(entry.reference, 0);
+    this.schedule(entry);
+  }
+
+  /** A purchase whose token request is under way: no check of it until its reply is read. */
+  hold(reference: string): void {
+    this.asking.add(reference);
+  }
+
+  release(reference: string): void {
+    this.asking.delete(reference);
+  }
+
+  /** Stops asking for a purchase whose token came with its reply. */
+  forget(reference: string): void {
+    const timer = this.timers.get(reference);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(reference);
+    this.attempts.delete(reference);
+  }
+
+  private schedule(entry: PendingPurchase): void {
+    const timer = this.timers.get(entry.reference);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(entry.reference);
+    if (!this.running) return;
+    const now = this.app.clock.now();
+    const end = Date.parse(entry.date) + FETCH_FOR_MS;
+    if (now >= end) return;
+    const attempt = this.attempts.get(entry.reference) ?? 0;
+    this.attempts.set(entry.reference, attempt);
+    // The last check falls on the end of the two days, so the screens can say that it is over.
+    const wait = Math.min(retryDelay(attempt), end - now);
+    this.timers.set(
+      entry.reference,
+      setTimeout(() => void this.check(entry), wait),
+    );
+  }
+
+  /** One check of one purchase, unless one is under way here or in another tab. */
+  async check(entry: PendingPurchase): Promise<void> {
+    const { reference } = entry;
+    if (!this.running || this.asking.has(reference)) return;
+    if (expired(entry, this.app.clock.now())) {
+      // The two days are over: no more asking, and the screens say so.
+      this.forget(reference);
+      this.store.touch();
+      return;
+    }
+    this.asking.add(reference);
+    let outcome: Outcome | undefined;
+    try {
+      outcome = await this.app.locks.whenFree('pending-token:' + reference, async () => {
+        // Another tab may have brought it in the meantime.
+        const { entries } = await this.store.list(entry.owner);
+        const current = entries.find((e) => e.reference === reference);
+        return current ? this.ask(current) : 'gone';
+      });
+    } catch {
+      outcome = 'not yet';
+    } finally {
+      this.asking.delete(reference);
+    }
+    if (outcome === 'arrived' || outcome === 'gone') {
+      this.forget(reference);
+      return;
+    }
+    this.attempts.set(reference, (this.attempts.get(reference) ?? -1) + 1);
+    this.schedule(entry);
+    // The two days are over: the screens now say so.
+    if (expired(entry, this.app.clock.now())) this.store.touch();
+  }
+
+  private async ask(entry: PendingPurchase): Promise<Outcome> {
+    const session = this.session();
+    const way = wayFor(entry, session);
+    const { api } = this.app;
+    if (way === 'wait') return 'not yet';
+    if (way === 'orders') {
+      const reply = await customerOrders(api, entry.owner).catch(() => undefined);
+      if (!findOrder(entry, orderRecords(reply))) return 'not yet';
+      await this.store.remove(entry.reference);
+      await this.tellDone(entry);
+      return 'arrived';
+    }
+    const reply =
+      way === 'signed-in requery'
+        ? await requeryToday(api, entry.number).catch(() => undefined)
+        : await requeryByDay(api, entry.number, new Date(Date.parse(entry.date)));
+    const found = readFoundToken(reply);
+    if (!found || !near(found.amount ?? entry.vended, entry.vended)) return 'not yet';
+    const kept = await this.keptAlready(entry, found);
+    if (kept === 'before') return 'not yet';
+    if (kept === 'since') {
+      // The customer got it by hand (the error screen, the requery screen): nothing to tell.
+      await this.store.remove(entry.reference);
+      return 'arrived';
+    }
+    await this.app.tokens
+      .keep({
+        meter: entry.number,
+        disco: entry.biller,
+        amount: entry.amount,
+        date: new Date(this.app.clock.now()).toISOString(),
+        reference:
+          typeof found.transactionId === 'string' && found.transactionId ? found.transactionId : entry.reference,
+        token: found.token,
+        owner: entry.owner,
+      })
+      .catch(() => undefined);
+    await this.store.remove(entry.reference);
+    await this.tellToken(entry, found.token);
+    return 'arrived';
+  }
+
+  /**
+   * Whether the found token is on the phone already: shown before this purchase was paid, it is
+   * an earlier purchase's; shown since, the customer recalled this one by hand.
+   */
+  private async keptAlready(entry: PendingPurchase, found: FoundToken): Promise<'before' | 'since' | 'no'> {
+    const kept = await this.app.tokens.list(entry.owner).catch(() => []);
+    const same = kept.find((k) => k.meter === entry.number && k.token === found.token);
+    if (!same) return 'no';
+    return Date.parse(same.date) >= Date.parse(entry.date) ? 'since' : 'before';
+  }
+
+  private tellToken(entry: PendingPurchase, token: string): Promise<void> {
+    return this.app.toast.presentToast(
+      'Your token has arrived',
+      html`Meter ${entry.number}, ${naira2(entry.amount)}: <b>${tokenGroups(token)}</b>`,
+      'top',
+      'success',
+      ARRIVAL_TOAST_MS,
+    );
+  }
+
+  private tellDone(entry: PendingPurchase): Promise<void> {
+    const what = WHAT[entry.kind as Exclude<PendingKind, 'electricity'>];
+    return this.app.toast.presentToast(
+      'Your purchase went through',
+      html`${what} of ${naira2(entry.amount)} for ${entry.number} is delivered`,
+      'top',
+      'success',
+      ARRIVAL_TOAST_MS,
+    );
+  }
+}
