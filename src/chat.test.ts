@@ -12,7 +12,7 @@ describe('the chat frame is clipped to what the widget draws', () => {
       ],
       clip: "path('M4 4H60V60H4Z M12 68H296V188H12Z')",
     },
-    { name: 'nothing drawn: no taps at all', rects: [], clip: 'inset(50%)' },
+    { name: 'nothing drawn for a moment: the last shape stays', rects: [], clip: undefined },
   ])('$name', ({ rects, clip }) => {
     expect(shapeClip(rects)).toBe(clip);
   });

@@ -3,7 +3,7 @@ import type { Settings } from './shell/settings.ts';
 /**
  * The frame's clip to the boxes the widget draws: the open panel's frame is mostly transparent,
  * and clipped-out parts take no taps, so the screen beneath works as if the frame were not there.
- * Undefined for a message that is not a list of boxes.
+ * Undefined for a message that is not a list of boxes, or an empty one.
  */
 export function shapeClip(rects: unknown): string | undefined {
   if (!Array.isArray(rects) || rects.length > 20) return undefined;
@@ -14,7 +14,9 @@ export function shapeClip(rects: unknown): string | undefined {
     if (![x, y, w, h].every((n) => typeof n === 'number' && Number.isFinite(n))) return undefined;
     boxes.push([x, y, w, h] as number[]);
   }
-  if (boxes.length === 0) return 'inset(50%)';
+  // Nothing drawn is a moment between two drawings of the widget (it redraws as it starts):
+  // the last shape stays, so the button is never clipped away while it is on show.
+  if (boxes.length === 0) return undefined;
   return `path('${boxes.map(([x, y, w, h]) => `M${x} ${y}H${x + w}V${y + h}H${x}Z`).join(' ')}')`;
 }
 
