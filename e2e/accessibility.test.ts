@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectAccessible, openApp, signIn, ADA } from './fixtures.ts';
+import { test, expect, expectAccessible, openApp, payWithTestCard, signIn, ADA } from './fixtures.ts';
 
 // Every screen, walked the way a customer reaches it, checked by axe-core and for what a thumb
 // and large text need: targets of at least 44 by 44 px and nothing pushed off the side of the
@@ -241,11 +241,7 @@ for (const phone of PHONES) {
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await page.getByRole('button', { name: 'Pay Here' }).click();
       await page.locator('ion-action-sheet').getByRole('button', { name: 'ATM Card OR USSD' }).click();
-      const gateway = page.frameLocator('iframe[title="Card checkout"]');
-      await gateway.getByLabel('Card number').fill('4084 0840 8408 4081');
-      await gateway.getByLabel('Expiry (MM/YY)').fill('12/30');
-      await gateway.getByLabel('CVV').fill('123');
-      await gateway.locator('#pay').click();
+      await payWithTestCard(page);
       const success = page.locator('kv-success');
       await expect(success.getByText('Transaction Successful')).toBeVisible({ timeout: 20_000 });
       await check(page, 'the success screen');

@@ -4,7 +4,7 @@
 // once the fault is gone, and the backend took at most one payment and vended at most once.
 import { createHash } from 'node:crypto';
 import type { APIRequestContext, Browser, Page, Route } from '@playwright/test';
-import { test as base, expect, toast, ADA } from './fixtures.ts';
+import { test as base, expect, payWithTestCard, toast, ADA } from './fixtures.ts';
 
 type Customer = { email: string; password: string };
 const DAYO: Customer = { email: 'dayo@kelvane.test', password: 'kelvane123' };
@@ -213,14 +213,6 @@ async function payHere(page: Page, option: string): Promise<void> {
   await noOverlay(page);
   await page.getByRole('button', { name: 'Pay Here' }).click();
   await page.locator('ion-action-sheet').getByRole('button', { name: option }).click();
-}
-
-async function payByCard(page: Page): Promise<void> {
-  const gateway = page.frameLocator('iframe[title="Card checkout"]');
-  await gateway.getByLabel('Card number').fill('4084 0840 8408 4081');
-  await gateway.getByLabel('Expiry (MM/YY)').fill('12/30');
-  await gateway.getByLabel('CVV').fill('123');
-  await gateway.locator('#pay').click();
 }
 
 async function expectToken(page: Page): Promise<string> {
@@ -552,7 +544,7 @@ ROWS.push(
     },
     async act(page) {
       await payHere(page, 'ATM Card OR USSD');
-      await payByCard(page);
+      await payWithTestCard(page);
     },
     async told(page) {
       await verificationFailed(page);
@@ -575,7 +567,7 @@ ROWS.push(
     },
     async act(page) {
       await payHere(page, 'ATM Card OR USSD');
-      await payByCard(page);
+      await payWithTestCard(page);
     },
     async told(page) {
       await errorScreen(page);
@@ -1076,7 +1068,7 @@ test.describe('the connection drops after the card payment, before the token rep
       await route.abort('connectionreset');
     });
     await payHere(page, 'ATM Card OR USSD');
-    await payByCard(page);
+    await payWithTestCard(page);
     await errorScreen(page);
     const after = await books(request);
     expect(takenFor(before, after, amount)).toEqual({ charges: 1, vends: 1 });

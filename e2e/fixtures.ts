@@ -52,6 +52,15 @@ export async function visitOnce(page: Page): Promise<void> {
 }
 
 /** The phone loses its network and the app is opened again from the landing. */
+/** Pays in the sandbox's card checkout with the test card that succeeds. */
+export async function payWithTestCard(page: Page): Promise<void> {
+  const gateway = page.frameLocator('iframe[title="Card checkout"]');
+  await gateway.getByLabel('Card number').fill('4084 0840 8408 4081');
+  await gateway.getByLabel('Expiry (MM/YY)').fill('12/30');
+  await gateway.getByLabel('CVV').fill('123');
+  await gateway.locator('#pay').click();
+}
+
 export async function goOffline(context: BrowserContext, page: Page): Promise<void> {
   await context.setOffline(true);
   await openApp(page, '/');

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import type { Locator, Page } from '@playwright/test';
 import { freePort } from '../scripts/browser.ts';
 import { precacheManifest, serviceWorkerSource } from '../scripts/vite-precache.ts';
-import { test, expect, goOffline, openApp, toast, visitOnce, ADA } from './fixtures.ts';
+import { test, expect, goOffline, openApp, payWithTestCard, toast, visitOnce, ADA } from './fixtures.ts';
 
 /** A picture has loaded and has a size: it came from the phone, not the network. */
 function drawn(img: Locator): Promise<boolean> {
@@ -174,11 +174,7 @@ test.describe('after one visit, offline', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.getByRole('button', { name: 'Pay Here' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'ATM Card OR USSD' }).click();
-    const gateway = page.frameLocator('iframe[title="Card checkout"]');
-    await gateway.getByLabel('Card number').fill('4084 0840 8408 4081');
-    await gateway.getByLabel('Expiry (MM/YY)').fill('12/30');
-    await gateway.getByLabel('CVV').fill('123');
-    await gateway.locator('#pay').click();
+    await payWithTestCard(page);
     const success = page.locator('kv-success');
     await expect(success.getByText('Transaction Successful')).toBeVisible({ timeout: 20_000 });
     const shown = (await success.getByLabel('Token').innerText()).replace(/\s/g, '');

@@ -2,7 +2,7 @@
 // "Paid — token on its way", fetched by the app by itself once the network is back, and reachable
 // with no network at all.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, goOffline, openApp, toast, visitOnce } from './fixtures.ts';
+import { test, expect, goOffline, openApp, payWithTestCard, toast, visitOnce } from './fixtures.ts';
 
 interface Books {
   orders: { id: number; meter: string; realamount: string | null; token: string }[];
@@ -31,11 +31,7 @@ async function guestForm(page: Page, meter: string, amount: number): Promise<voi
 async function payByCard(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Pay Here' }).click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'ATM Card OR USSD' }).click();
-  const gateway = page.frameLocator('iframe[title="Card checkout"]');
-  await gateway.getByLabel('Card number').fill('4084 0840 8408 4081');
-  await gateway.getByLabel('Expiry (MM/YY)').fill('12/30');
-  await gateway.getByLabel('CVV').fill('123');
-  await gateway.locator('#pay').click();
+  await payWithTestCard(page);
 }
 
 const pendingCard = (page: Page, meter: string) =>
