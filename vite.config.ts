@@ -6,7 +6,7 @@ import { iconsPerChunk } from './scripts/vite-icons.ts';
 import { landingInHtml } from './scripts/vite-landing.ts';
 import { precompress } from './scripts/vite-compress.ts';
 import { precacheServiceWorker } from './scripts/vite-precache.ts';
-import { receiptWithoutOnDemandImports } from './scripts/vite-receipt.ts';
+import { JSPDF_ES_BUILD, receiptJsPdf } from './scripts/vite-receipt.ts';
 
 // Every setting may be overridden at build time by an environment variable of its name in upper case.
 const overrides: Record<string, string> = {};
@@ -58,7 +58,11 @@ function firstLoadChunks(): CodeSplittingGroup[] {
   ];
 }
 
-const RECEIPT_ALIASES = [{ find: /^fast-png$/, replacement: UNUSED_BY_RECEIPTS }];
+const RECEIPT_ALIASES = [
+  { find: /^fast-png$/, replacement: UNUSED_BY_RECEIPTS },
+  // The receipt generator's jsPDF, trimmed by receiptJsPdf() below.
+  { find: /^jspdf$/, replacement: JSPDF_ES_BUILD },
+];
 
 export default defineConfig({
   root: '.',
@@ -68,7 +72,7 @@ export default defineConfig({
   plugins: [
     iconsPerChunk(),
     landingInHtml(),
-    receiptWithoutOnDemandImports(),
+    receiptJsPdf(),
     precacheServiceWorker(fileURLToPath(new URL('./scripts/service-worker.js', import.meta.url)), {
       // The offline copy comes in while the customer signs in and looks at the home and history
       // tabs: what those screens (and the shell's overlays and notices) need first, the receipt

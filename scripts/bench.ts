@@ -14,7 +14,9 @@
 //   --json             the results as JSON on standard output (the report goes to standard error)
 //   --compare <file>   set the figures beside those of an earlier run's JSON
 //   --runs <n>         audits per screen (3 unless told)
-//   --only <id,...>    only these screens (landing, panel, login, meter-form), e.g. while fixing one
+//   --only <id,...>    only these screens (landing, panel, login, meter-form) and measures (receipt, orders,
+//                      offline-copy, history, accessibility, first-tap), e.g. while fixing one; naming no
+//                      measure keeps them all, naming no screen audits none: --only receipt
 // Every run also writes bench/results.json (not committed).
 
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -701,15 +703,18 @@ interface Results {
   commit: string;
   dist: string;
   screens: Record<string, ScreenResult>;
-  receipt: ReceiptFigures;
-  flows: Flows;
-  history: HistoryFigure;
+  receipt?: ReceiptFigures;
+  flows: Partial<Flows>;
+  history?: HistoryFigure;
   /** Lighthouse accessibility of every screen, from the walks of scripts/bench-accessibility.ts. */
   accessibility: ScreenAccessibility[];
   /** "Get Started" tapped as soon as it is painted, on a throttled phone (scripts/bench-first-tap.ts). */
   firstTap?: FirstTapFigures;
   targets: (Target & { met: boolean })[];
 }
+
+/** What the benchmark measures after the screens, by the names `--only` takes. */
+const MEASURES = ['receipt', 'orders', 'offline-copy', 'history', 'accessibility', 'first-tap'] as const;
 
 interface Flows {
   receipt: ReceiptFlowFigures;
@@ -727,9 +732,9 @@ function commitOf(): string {
 
 function targetsOf(
   screens: Record<string, ScreenResult>,
-  receipt: ReceiptFigures,
-  flows: Flows,
-  history: HistoryFigure,
+  receipt: ReceiptFigures | undefined,
+  flows: Partial<Flows>,
+  history: HistoryFigure | undefined,
   accessibility: readonly ScreenAccessibility[],
   firstTap: FirstTapFigures | undefined,
 ): Target[] {
@@ -753,35 +758,42 @@ function targetsOf(
     })),
     {
       name: 'Receipt chunk (gzip)',
-      value: receipt.gzipBytes / KB,
+      value: (receipt?.gzipBytes ?? NaN) / KB,
       limit: RECEIPT_CHUNK_TARGET_KB,
       kind: 'max',
       unit: 'KB',
     },
     {
       name: 'Receipt, tap to saved, first tap on a throttled phone (offline copy in)',
-      value: flows.receipt.firstMs,
+      value: flows.receipt?.firstMs ?? NaN,
+      limit: RECEIPT_FLOW_TARGET_MS,
+      kind: 'max',
+      unit: 'ms',
+    },
+    {
+      name: 'Receipt, tap to saved, first tap of a first visit on a throttled phone (before the offline copy)',
+      value: flows.receipt?.coldMs ?? NaN,
       limit: RECEIPT_FLOW_TARGET_MS,
       kind: 'max',
       unit: 'ms',
     },
     {
       name: 'Orders requests, sign-in to the History tab',
-      value: flows.orders.requests,
+      value: flows.orders?.requests ?? NaN,
       limit: 1,
       kind: 'max',
       unit: 'count',
     },
     {
       name: 'Offline copy: the receipt chunk after every other file (1 = yes)',
-      value: flows.offlineCopy.receiptAfterAll ? 1 : 0,
+      value: flows.offlineCopy ? (flows.offlineCopy.receiptAfterAll ? 1 : 0) : NaN,
       limit: 1,
       kind: 'min',
       unit: 'count',
     },
     {
       name: 'History of 500 orders, reply to drawn list',
-      value: history.ms ?? NaN,
+      value: history?.ms ?? NaN,
       limit: HISTORY_TARGET_MS,
       kind: 'max',
       unit: 'ms',
@@ -839,27 +851,38 @@ function reportSummary(results: Results): void {
       }),
     ),
   );
-  const { receipt } = results;
-  say(
-    `\nReceipt chunk ${receipt.chunk}: ${kb(receipt.rawBytes)} built, ${kb(receipt.transferBytes)} on the wire (brotli), ${kb(receipt.gzipBytes)} (gzip)`,
-  );
-  const { flows } = results;
-  say(
-    `Receipt on a throttled phone, tap to saved: ${ms(flows.receipt.firstMs)} the first time, ${ms(flows.receipt.againMs)} after; ${ms(flows.receipt.coldMs)} before the offline copy is in`,
-  );
-  say(
-    `Orders reply, sign-in to the History tab: ${flows.orders.requests} request(s), ${flows.orders.wireBytes.map((b) => kb(b)).join(' + ')} on the wire`,
-  );
-  say(
-    `Offline copy: ${flows.offlineCopy.files} files, ${kb(flows.offlineCopy.wireBytes)}; receipt chunk asked for as file ${flows.offlineCopy.receiptAt}`,
-  );
-  say(
-    `One receipt (CPU ${receipt.cpuSlowdown}x slower): ${ms(receipt.generateMs)}; the first, with fetching the chunk and setting up the fonts: ${ms(receipt.firstMs)}`,
-  );
+  const { receipt, flows } = results;
+  if (receipt) {
+    say(
+      `\nReceipt chunk ${receipt.chunk}: ${kb(receipt.rawBytes)} built, ${kb(receipt.transferBytes)} on the wire (brotli), ${kb(receipt.gzipBytes)} (gzip)`,
+    );
+  }
+  if (flows.receipt) {
+    say(
+      `Receipt on a throttled phone, tap to saved: ${ms(flows.receipt.firstMs)} the first time, ${ms(flows.receipt.againMs)} after; ${ms(flows.receipt.coldMs)} before the offline copy is in`,
+    );
+  }
+  if (flows.orders) {
+    say(
+      `Orders reply, sign-in to the History tab: ${flows.orders.requests} request(s), ${flows.orders.wireBytes.map((b) => kb(b)).join(' + ')} on the wire`,
+    );
+  }
+  if (flows.offlineCopy) {
+    say(
+      `Offline copy: ${flows.offlineCopy.files} files, ${kb(flows.offlineCopy.wireBytes)}; receipt chunk asked for as file ${flows.offlineCopy.receiptAt}`,
+    );
+  }
+  if (receipt) {
+    say(
+      `One receipt (CPU ${receipt.cpuSlowdown}x slower): ${ms(receipt.generateMs)}; the first, with fetching the chunk and setting up the fonts: ${ms(receipt.firstMs)}`,
+    );
+  }
   const { history } = results;
-  say(
-    `500-order history render: ${history.status === 'measured' ? ms(history.ms ?? NaN) : 'not available'}${history.note ? ` (${history.note})` : ''}`,
-  );
+  if (history) {
+    say(
+      `500-order history render: ${history.status === 'measured' ? ms(history.ms ?? NaN) : 'not available'}${history.note ? ` (${history.note})` : ''}`,
+    );
+  }
   say('\nTargets:');
   for (const target of results.targets) say(`  ${targetLine(target)}`);
 }
@@ -877,6 +900,12 @@ async function main(): Promise<void> {
   say(`Sandbox at ${origin}/, Chromium at ${chromePath}`);
 
   const only = argValue('--only')?.split(',');
+  const unknown = only?.filter(
+    (id) => !SCREENS.some((s) => s.id === id) && !(MEASURES as readonly string[]).includes(id),
+  );
+  if (unknown?.length) throw new Error(`--only: no screen or measure ${unknown.join(', ')}`);
+  const measuresNamed = only?.some((id) => (MEASURES as readonly string[]).includes(id));
+  const wants = (measure: (typeof MEASURES)[number]) => !measuresNamed || only!.includes(measure);
   const screens: Record<string, ScreenResult> = {};
   for (const screen of SCREENS.filter((s) => !only || only.includes(s.id))) {
     const load = await withBrowser(chromePath, (browser) => recordScreen(browser, origin, screen));
@@ -905,38 +934,53 @@ async function main(): Promise<void> {
     };
   }
 
-  say('\nReceipt: chunk size and generation time…');
-  const receipt = await measureReceipt(origin, distDir, chromePath);
+  let receipt: ReceiptFigures | undefined;
+  if (wants('receipt')) {
+    say('\nReceipt: chunk size and generation time…');
+    receipt = await measureReceipt(origin, distDir, chromePath);
+  }
   say('Receipt on a throttled phone, the orders reply and the offline copy…');
-  const flows: Flows = await withBrowser(chromePath, async (browser) => ({
-    receipt: await measureReceiptFlow(browser, origin),
-    orders: await measureOrdersWire(browser, origin),
-    offlineCopy: await measureOfflineCopy(browser, origin),
+  const flows: Partial<Flows> = await withBrowser(chromePath, async (browser) => ({
+    ...(wants('receipt') ? { receipt: await measureReceiptFlow(browser, origin) } : {}),
+    ...(wants('orders') ? { orders: await measureOrdersWire(browser, origin) } : {}),
+    ...(wants('offline-copy') ? { offlineCopy: await measureOfflineCopy(browser, origin) } : {}),
   }));
-  say('History: 500 orders…');
-  const history = await measureHistory(origin, chromePath);
-  say('Accessibility: every screen…');
+  let history: HistoryFigure | undefined;
+  if (wants('history')) {
+    say('History: 500 orders…');
+    history = await measureHistory(origin, chromePath);
+  }
   let accessibility: ScreenAccessibility[] = [];
   // A walk that breaks costs its own figures, not the run's others.
-  try {
-    accessibility = await measureAccessibility(origin, chromePath, CHROME_FLAGS);
-    say(
-      `\nAccessibility of every screen (Lighthouse snapshots at a phone's size):\n${accessibilityTable(accessibility)}`,
-    );
-  } catch (error) {
-    say(`The accessibility walk failed: ${error instanceof Error ? error.message : String(error)}`);
+  if (wants('accessibility')) {
+    try {
+      say('Accessibility: every screen…');
+      accessibility = await measureAccessibility(origin, chromePath, CHROME_FLAGS);
+      say(
+        `\nAccessibility of every screen (Lighthouse snapshots at a phone's size):\n${accessibilityTable(accessibility)}`,
+      );
+    } catch (error) {
+      say(`The accessibility walk failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
-  say('First tap on the painted landing…');
-  const firstTap = await measureFirstTap(origin, chromePath).catch((error: unknown) => {
-    say(`The first-tap measure failed: ${error instanceof Error ? error.message : String(error)}`);
-    return undefined;
-  });
+  let firstTap: FirstTapFigures | undefined;
+  if (wants('first-tap')) {
+    say('First tap on the painted landing…');
+    firstTap = await measureFirstTap(origin, chromePath).catch((error: unknown) => {
+      say(`The first-tap measure failed: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    });
+  }
 
-  const targets = targetsOf(screens, receipt, flows, history, accessibility, firstTap).map((t) => ({
-    ...t,
-    met: targetMet(t),
-  }));
+  // A run of some measures sets no figure against the others' targets.
+  const measured = (t: Target) => !only || !Number.isNaN(t.value);
+  const targets = targetsOf(screens, receipt, flows, history, accessibility, firstTap)
+    .filter(measured)
+    .map((t) => ({
+      ...t,
+      met: targetMet(t),
+    }));
   const results: Results = {
     when: new Date().toISOString(),
     commit: commitOf(),
