@@ -12,8 +12,8 @@ const JSPDF = /[\\/]node_modules[\\/]jspdf[\\/]dist[\\/]jspdf\.es\.js$/;
 /**
  * The plugins jsPDF registers on `jsPDF.API` as it loads, which a receipt never calls: forms,
  * images and their decoders, HTML, SVG and canvas drawing, tables, outlines, scripts, metadata,
- * viewer settings, Arabic shaping and right-to-left reordering (the receipt font has no glyph
- * for either script). Each is found by what it defines, or by its name where it defines nothing
+ * viewer settings, the standard fonts' metrics (a receipt writes only in its own font), Arabic
+ * shaping and right-to-left reordering (the receipt font has no glyph for either script). Each is found by what it defines, or by its name where it defines nothing
  * of its own; each must be found exactly once, so a jsPDF that reads otherwise stops the build.
  */
 export const LEFT_OUT: ReadonlyArray<readonly [name: string, statement: RegExp]> = [
@@ -38,6 +38,7 @@ export const LEFT_OUT: ReadonlyArray<readonly [name: string, statement: RegExp]>
   ['total pages', /\bjsPDFAPI\.putTotalPages = /],
   ['viewer preferences', /\bjsPDFAPI\.viewerPreferences = /],
   ['metadata', /^jsPDF\.API\.addMetadata = /m],
+  ['standard font metrics', /@name standard_fonts_metrics\b/],
   ['bidi', /\bjsPDF\.__bidiEngine__ = /],
 ];
 interface Span {

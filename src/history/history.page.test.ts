@@ -60,6 +60,20 @@ describe.each([
     expect(page.list.map((r) => r.record.id)).toEqual([3, 2]);
   });
 
+  it.each([
+    ['rows with receipt buttons', [order(1, '1234')], 1],
+    ['an empty list', [], 0],
+  ])('fetches the receipt generator ahead once it shows %s: %i time(s)', async (_, last20, times) => {
+    const t = makeTestApp({ prefs: { customerData: EMEKA } });
+    const page = make(t.app);
+    const ahead = vi.spyOn(page.dashboard, 'receiptsAhead');
+    t.backend.on('v1/orders/getById', { body: { last20 } });
+    await page.getneworders();
+    expect(page.loaded).toBe(true);
+    expect(page.list).toHaveLength(last20.length);
+    expect(ahead).toHaveBeenCalledTimes(times);
+  });
+
   it("saves a row's receipt at once, without the choice of the home tab", async () => {
     const t = makeTestApp({ prefs: { customerData: EMEKA } });
     const page = make(t.app);

@@ -56,6 +56,7 @@ abstract class HistoryList extends Screen {
     this.list = orders.last20;
     this.loaded = true;
     this.changed();
+    if (this.list.length > 0) this.dashboard.receiptsAhead();
   }
 
   /** "Download Receipt": saved at once, without the home tab's choice. */

@@ -341,6 +341,41 @@ describe('receipts of past orders', () => {
   });
 });
 
+describe('the receipt generator, fetched ahead', () => {
+  it('is fetched once the page is idle, once however often it is asked for', async () => {
+    const t = makeTestApp();
+    const load = vi.fn(fakePdf().load);
+    const dashboard = new Dashboard(t.app, load);
+    dashboard.receiptsAhead();
+    dashboard.receiptsAhead();
+    expect(load).not.toHaveBeenCalled();
+    t.device.idle();
+    dashboard.receiptsAhead();
+    t.device.idle();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('is asked for again after a fetch that failed, and the tap still makes the receipt', async () => {
+    const t = setup();
+    const pdf = fakePdf();
+    const load = vi
+      .fn<() => Promise<PdfRenderer>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockImplementation(pdf.load);
+    const dashboard = new Dashboard(t.app, load);
+    dashboard.receiptsAhead();
+    t.device.idle();
+    await settle();
+    dashboard.receiptsAhead();
+    t.device.idle();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    await dashboard.makePdf({ record: { token: '1234', amount: 1500, pubid: 'eko-electric' } });
+    expect(pdf.docs).toHaveLength(1);
+    expect(t.files.written).toHaveLength(1);
+  });
+});
+
 describe('the shared dashboard object', () => {
   it('is one per app, and shares the token whole', async () => {
     const t = makeTestApp({ prefs: { customerData: EMEKA } });

@@ -117,6 +117,7 @@ export class Dashboard {
   /** Receipts are saved one after another, so two taps never pick the same free file name. */
   private receipts: Promise<void> = Promise.resolve();
   private buying = false;
+  private generatorAsked = false;
 
   constructor(
     private readonly app: App,
@@ -134,6 +135,21 @@ export class Dashboard {
 
   async presentAlert(message: string): Promise<void> {
     await this.app.ui.alert({ header: 'Alert', message: html`${message}`, buttons: ['OK'] });
+  }
+
+  /**
+   * A list with receipt buttons is on screen: the receipt generator is fetched once the page is
+   * idle, so that the first tap does not wait for it on a slow link. Once per app; a fetch that
+   * fails is forgotten, and the tap fetches it again.
+   */
+  receiptsAhead(): void {
+    if (this.generatorAsked) return;
+    this.generatorAsked = true;
+    this.app.device.ahead(() => {
+      this.loadPdf().catch(() => {
+        this.generatorAsked = false;
+      });
+    });
   }
 
   /** The home tab's "Download Receipt": a choice first. */

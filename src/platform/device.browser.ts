@@ -50,6 +50,15 @@ export class BrowserDevice implements DevicePort {
     return location.origin;
   }
 
+  ahead(task: () => void): void {
+    const link = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
+    if (link?.saveData === true || !navigator.onLine) return;
+    const run = () => {
+      if (navigator.onLine) task();
+    };
+    if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 });
+    else setTimeout(run, 500);
+  }
   onWake(listener: () => void): () => void {
     const shown = () => {
       if (document.visibilityState === 'visible') listener();

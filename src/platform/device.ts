@@ -21,4 +21,9 @@ export interface DevicePort {
   origin(): string;
   /** Calls `listener` when the network comes back or the app is shown again; returns the unsubscribe. */
   onWake(listener: () => void): () => void;
+  /**
+   * Runs `task` once the page is idle, to fetch ahead what a tap is likely to need: not at all
+   * when the phone asks to save data or is offline. Nothing waits for it.
+   */
+  ahead(task: () => void): void;
 }

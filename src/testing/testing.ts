@@ -457,6 +457,15 @@ export class FakeDevice implements DevicePort {
   wake(): void {
     this.wakeListeners.forEach((listener) => listener());
   }
+  /** What was asked to run once the page is idle, not yet run. */
+  aheadTasks: (() => void)[] = [];
+  ahead(task: () => void): void {
+    this.aheadTasks.push(task);
+  }
+  /** The page goes idle: every task waiting for it runs. */
+  idle(): void {
+    this.aheadTasks.splice(0).forEach((task) => task());
+  }
 }
 
 export class FakePush implements PushPort {
