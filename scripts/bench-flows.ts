@@ -1,7 +1,8 @@
 // Three measures of what a customer waits for and pays for after the landing, in fresh
 // phone-sized sessions against the benchmark's sandbox:
 // - a receipt: the tap on the History tab's "Download Receipt" to the "saved" notice, on a
-//   throttled phone (4x slower CPU, 1.44 Mbps down, 675 kbps up, 150 ms round trip): the first
+//   throttled phone (4x slower CPU, 1.44 Mbps down, 675 kbps up, 150 ms round trip) from
+//   sign-in on, tapped as soon as the History tab shows its first row: the first
 //   tap once the offline copy is in, a second tap, and the first tap of a first visit before the
 //   offline copy is in, which fetches the receipt chunk over that network. Medians of three.
 // - the orders reply: how often sign-in, the home tab and the History tab ask for it, and its
@@ -135,9 +136,8 @@ async function receiptRun(
       await page.goto(`${origin}/`);
       await offlineCopyIn(page);
     }
-    await signIn(page, origin);
-    await page.getByRole('tab', { name: 'History' }).click();
-    await page.locator('kv-tab2 .history-row').first().waitFor();
+    // The customer's visit on the slow phone from sign-in on, so that whatever the app fetches
+    // ahead of the tap comes over that network too; the tap as soon as the first row is there.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
@@ -147,6 +147,9 @@ async function receiptRun(
       uploadThroughput: THROTTLED_PHONE.uploadBytesPerSecond,
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLED_PHONE.cpuSlowdown });
+    await signIn(page, origin);
+    await page.getByRole('tab', { name: 'History' }).click();
+    await page.locator('kv-tab2 .history-row').first().waitFor();
     const firstMs = await timeReceipt(page, 0);
     const againMs = await timeReceipt(page, 1);
     return { firstMs, againMs };

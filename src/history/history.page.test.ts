@@ -63,14 +63,17 @@ describe.each([
   it.each([
     ['rows with receipt buttons', [order(1, '1234')], 1],
     ['an empty list', [], 0],
-  ])('fetches the receipt generator ahead once it shows %s: %i time(s)', async (_, last20, times) => {
+  ])('fetches the receipt generator ahead once it has drawn %s: %i time(s)', async (_, last20, times) => {
     const t = makeTestApp({ prefs: { customerData: EMEKA } });
     const page = make(t.app);
     const ahead = vi.spyOn(page.dashboard, 'receiptsAhead');
     t.backend.on('v1/orders/getById', { body: { last20 } });
+    page.rowsDrawn();
+    expect(ahead).not.toHaveBeenCalled();
     await page.getneworders();
     expect(page.loaded).toBe(true);
     expect(page.list).toHaveLength(last20.length);
+    page.rowsDrawn();
     expect(ahead).toHaveBeenCalledTimes(times);
   });
 

@@ -56,7 +56,11 @@ abstract class HistoryList extends Screen {
     this.list = orders.last20;
     this.loaded = true;
     this.changed();
-    if (this.list.length > 0) this.dashboard.receiptsAhead();
+  }
+
+  /** Rows are on screen: a receipt is likely next, and its generator is fetched ahead. */
+  rowsDrawn(): void {
+    if (this.loaded && this.list.length > 0) this.dashboard.receiptsAhead();
   }
 
   /** "Download Receipt": saved at once, without the home tab's choice. */

@@ -26,7 +26,10 @@ abstract class HistoryListView<P extends Tab2Page | History> extends ScreenView<
   private growing = false;
 
   override updated(): void {
-    if (this.growing || !this.page.loaded || this.shown >= this.page.list.length) return;
+    if (!this.page.loaded) return;
+    // After the first rows are drawn, so that nothing fetched ahead holds up their drawing.
+    this.page.rowsDrawn();
+    if (this.growing || this.shown >= this.page.list.length) return;
     this.growing = true;
     requestAnimationFrame(() => {
       this.growing = false;
