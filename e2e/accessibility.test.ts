@@ -79,6 +79,17 @@ async function layoutProblems(page: Page): Promise<string[]> {
       }
     }
 
+    // A title cut short: the toolkit keeps a title on one line and ends it in an ellipsis.
+    for (const title of document.querySelectorAll('ion-title')) {
+      const line = title.shadowRoot?.querySelector('.toolbar-title');
+      const rect = title.getBoundingClientRect();
+      if (!line || rect.width === 0 || rect.bottom <= 0 || rect.top >= height) continue;
+      if (hidden(title) || !onTop(title, rect)) continue;
+      if (line.scrollWidth > line.clientWidth + 1 || line.scrollHeight > line.clientHeight + 1) {
+        problems.push(`title ${label(title)} is cut short`);
+      }
+    }
+
     // Text past either edge of the screen: a page that has to be scrolled sideways is not usable.
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const seen = new Set<Element>();
@@ -171,7 +182,8 @@ for (const phone of PHONES) {
       await page.locator('kv-selectstate').getByRole('button', { name: 'Lagos', exact: true }).click();
       await expect(page.locator('kv-selectstate')).toHaveCount(0);
 
-      await page.getByLabel('Meter number').fill('45030000001');
+      // The meter whose token reply comes back without a token: paying for it ends on the error screen.
+      await page.getByLabel('Meter number').fill('45030000007');
       await page.getByLabel('Amount').fill('1500');
       await page.getByLabel('Phone number').fill('08031234567');
       await page.getByRole('button', { name: 'Continue' }).click();
@@ -184,6 +196,13 @@ for (const phone of PHONES) {
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
       await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
+      await page.getByRole('button', { name: 'Pay Here' }).click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'ATM Card OR USSD' }).click();
+      await payWithTestCard(page);
+      const failed = page.locator('kv-error-page');
+      await expect(failed.getByRole('heading', { name: 'Contact Support' })).toBeVisible({ timeout: 20_000 });
+      await check(page, 'the error screen');
+
       await openApp(page, '/login');
       await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
       await check(page, 'the login');
@@ -195,6 +214,14 @@ for (const phone of PHONES) {
       await openApp(page, '/requery');
       await expect(page.getByRole('button', { name: 'Select Transaction Date' })).toBeVisible();
       await check(page, 'the requery');
+
+      await openApp(page, '/reset-password');
+      await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+      await check(page, 'the password reset');
+
+      await openApp(page, '/verification');
+      await expect(page.locator('kv-verification').getByText('Verification').first()).toBeVisible();
+      await check(page, 'the verification');
     });
 
     test('the signed-in screens', async ({ page }) => {
@@ -227,10 +254,36 @@ for (const phone of PHONES) {
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-modal')).toHaveCount(0);
 
+      await page.getByRole('button', { name: 'Data' }).click();
+      await expect(form.getByRole('heading', { name: 'Select Data Type' })).toBeVisible();
+      const bundles = page.waitForResponse((r) => r.url().endsWith('/getdatanundles'));
+      await form.getByRole('button', { name: 'MTN' }).click();
+      await bundles;
+      await form.getByLabel('Select Data Bundle').selectOption({ label: 'MTN 1GB - 7 Days,₦500' });
+      await form.getByLabel('Phone number').fill('08039998877');
+      await form.getByRole('button', { name: 'Continue' }).click();
+      await expect(page.locator('kv-airreview').getByRole('heading', { name: 'Data Preview' })).toBeVisible();
+      await check(page, 'the data review');
+      await page.locator('kv-airreview').getByRole('button', { name: 'Back' }).click();
+      await expect(page.locator('kv-airreview')).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+
       await page.getByRole('button', { name: 'Cable TV' }).click();
       await expect(page.locator('kv-airtimeoptions')).toBeVisible();
       await check(page, 'cable TV');
-      await closeSheet(page);
+      const packages = page.waitForResponse((r) => r.url().endsWith('/cabledetails'));
+      await form.getByRole('button', { name: 'DSTV' }).click();
+      await packages;
+      await form.getByLabel('Select Cable Package').selectOption({ label: 'DStv Padi,₦2,950' });
+      await form.getByLabel('IUC / Decoder number').fill('7023456781');
+      await form.getByRole('button', { name: 'Continue' }).click();
+      await expect(page.locator('kv-airreview').getByRole('heading', { name: 'Preview Information' })).toBeVisible();
+      await check(page, 'the cable review');
+      await page.locator('kv-airreview').getByRole('button', { name: 'Back' }).click();
+      await expect(page.locator('kv-airreview')).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal')).toHaveCount(0);
 
       await page.getByRole('button', { name: 'Buy Power' }).click();
       await pickLagos(page);
@@ -261,6 +314,28 @@ for (const phone of PHONES) {
       await expect(page).toHaveURL(/\/tabs\/tab2$/);
       await expect(page.locator('kv-tab2').getByRole('button', { name: 'Download Receipt' }).first()).toBeVisible();
       await check(page, 'the history tab');
+
+      // A bank transfer's "Continue" leads to the history on its own address.
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByRole('button', { name: 'Buy Power' }).click();
+      await pickLagos(page);
+      await page.getByLabel('Meter number').fill('45030000001');
+      await page.getByLabel('Amount').fill('1500');
+      const looked = page.waitForResponse((r) => r.url().endsWith('/getuserPKaccount'));
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await expect(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
+      await looked;
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Pay Here' }).click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Bank Transfer' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'I have paid' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Continue' }).click();
+      await expect(page).toHaveURL(/\/insights$/);
+      const insights = page.locator('kv-history');
+      await expect(insights.getByText('View last 20 transactions')).toBeVisible();
+      await check(page, 'the insights history');
+      await insights.getByRole('button', { name: 'Home' }).click();
+      await expect(page).toHaveURL(/\/tabs/);
 
       await page.getByRole('tab', { name: 'Profile' }).click();
       await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();

@@ -26,7 +26,7 @@ export class ResetPasswordView extends ScreenView<ResetPasswordPage> {
     return html`<ion-header class="kv-blue-bar">
         <ion-toolbar>
           ${this.backButton('/login')}
-          <ion-title>login</ion-title>
+          <ion-title><span class="kv-title-text">login</span></ion-title>
           ${p.disabled ? html`<ion-progress-bar type="indeterminate"></ion-progress-bar>` : nothing}
         </ion-toolbar>
       </ion-header>

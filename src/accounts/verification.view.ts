@@ -14,7 +14,7 @@ export class VerificationView extends ScreenView<VerificationPage> {
 
   override render() {
     return html`<ion-header class="kv-blue-bar">
-        <ion-toolbar>${this.backButton('')}<ion-title>Verification</ion-title></ion-toolbar>
+        <ion-toolbar>${this.backButton('')}<ion-title><span class="kv-title-text">Verification</span></ion-title></ion-toolbar>
       </ion-header>
       <ion-content class="kv-lightblue" fullscreen>${largeTitle('Verification')}</ion-content>`;
   }

@@ -61,7 +61,7 @@ export class AddView extends ScreenView<AddPage> {
     return html`<ion-header class="kv-blue-bar">
         <ion-toolbar>
           ${this.backButton()}
-          <ion-title>Buy Unit</ion-title>
+          <ion-title><span class="kv-title-text">Buy Unit</span></ion-title>
           ${p.disabled ? html`<ion-progress-bar type="indeterminate"></ion-progress-bar>` : nothing}
         </ion-toolbar>
       </ion-header>

@@ -82,7 +82,7 @@ export class RequeryView extends ScreenView<RequeryPage> {
     return html`<ion-header class="kv-blue-bar">
         <ion-toolbar>
           ${this.backButton()}
-          <ion-title>${receipt ? 'Bank Receipt' : 'Requery'}</ion-title>
+          <ion-title><span class="kv-title-text">${receipt ? 'Bank Receipt' : 'Requery'}</span></ion-title>
           ${p.disabled ? html`<ion-progress-bar type="indeterminate"></ion-progress-bar>` : nothing}
         </ion-toolbar>
       </ion-header>

@@ -23,7 +23,7 @@ export class SelectstateView extends ScreenView<SelectstatePage> {
           <ion-buttons slot="start">
             <ion-button class="kv-cancel" @click=${this.act(() => p.cancel())}>Cancel</ion-button>
           </ion-buttons>
-          <ion-title>Select State</ion-title>
+          <ion-title><span class="kv-title-text">Select State</span></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="kv-lightblue">

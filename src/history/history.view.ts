@@ -79,7 +79,7 @@ abstract class HistoryListView<P extends Tab2Page | History> extends ScreenView<
   override render() {
     const p = this.page;
     return html`<ion-header>
-        <ion-toolbar>${this.toolbar()}<ion-title>History</ion-title></ion-toolbar>
+        <ion-toolbar>${this.toolbar()}<ion-title><span class="kv-title-text">History</span></ion-title></ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding history-tab" style=${ORDER_ICONS}>
         <h1 class="history-title">History</h1>

@@ -19,7 +19,7 @@ export class DirectdebView extends ScreenView<DirectdebPage> {
           <ion-buttons slot="start">
             <ion-button @click=${this.act(() => p.cancel())}>Cancel</ion-button>
           </ion-buttons>
-          <ion-title>Direct Debit</ion-title>
+          <ion-title><span class="kv-title-text">Direct Debit</span></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding directdeb">

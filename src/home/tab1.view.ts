@@ -143,7 +143,7 @@ export class Tab1View extends ScreenView<Tab1Page> {
   override render() {
     const p = this.page;
     return html`<ion-header>
-        <ion-toolbar><ion-title>Home</ion-title></ion-toolbar>
+        <ion-toolbar><ion-title><span class="kv-title-text">Home</span></ion-title></ion-toolbar>
       </ion-header>
       <ion-content class="home-tab" style=${ORDER_ICONS}>
         <ion-refresher

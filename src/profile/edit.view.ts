@@ -34,7 +34,7 @@ export class EditView extends ScreenView<EditPage> {
               <ion-icon slot="start" name="arrow-back-outline" aria-hidden="true"></ion-icon>Settings
             </ion-button>
           </ion-buttons>
-          <ion-title>Profile</ion-title>
+          <ion-title><span class="kv-title-text">Profile</span></ion-title>
           <ion-buttons slot="end">
             <ion-button class="toolbar-text" strong @click=${this.act(() => p.submit())}>Done</ion-button>
           </ion-buttons>

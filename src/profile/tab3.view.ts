@@ -40,7 +40,7 @@ export class Tab3View extends ScreenView<Tab3Page> {
           note ? html`<span class="menu-note">${note}</span>` : ''
         }
       </button>`;
-    return html`<ion-header><ion-toolbar><ion-title>Profile</ion-title></ion-toolbar></ion-header>
+    return html`<ion-header><ion-toolbar><ion-title><span class="kv-title-text">Profile</span></ion-title></ion-toolbar></ion-header>
       <ion-content class="ion-padding profile-tab">
         <div class="profile-head">
           <ion-icon name="person-circle-outline" class="avatar" aria-hidden="true"></ion-icon>
