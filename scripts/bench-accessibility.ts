@@ -34,6 +34,41 @@ const tap = async (page: Page, role: string, name: string): Promise<void> => {
 const shown = async (page: Page, role: string, name: string): Promise<void> => {
   await page.locator(byName(role, name)).setVisibility('visible').wait();
 };
+/** Picks the option of a labelled list by its text, as a customer's tap would. */
+const choose = async (page: Page, within: string, label: string, option: string): Promise<void> => {
+  await page.waitForFunction(
+    (scope, name, text) =>
+      Array.from(document.querySelectorAll<HTMLSelectElement>(`${scope} select`)).some(
+        (select) =>
+          select.labels[0]?.textContent?.trim() === name && Array.from(select.options).some((o) => o.label === text),
+      ),
+    {},
+    within,
+    label,
+    option,
+  );
+  await page.evaluate(
+    (scope, name, text) => {
+      const select = Array.from(document.querySelectorAll<HTMLSelectElement>(`${scope} select`)).find(
+        (s) => s.labels[0]?.textContent?.trim() === name,
+      )!;
+      select.value = Array.from(select.options).find((o) => o.label === text)!.value;
+      select.dispatchEvent(new Event('input', { bubbles: true }));
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+    within,
+    label,
+    option,
+  );
+};
+/** Pays in the sandbox's card checkout with the test card that succeeds. */
+const payWithTestCard = async (page: Page): Promise<void> => {
+  const frame = await (await page.locator('iframe[title="Card checkout"]').waitHandle()).contentFrame();
+  await frame.locator('::-p-aria(Card number)').fill('4084 0840 8408 4081');
+  await frame.locator('::-p-aria(Expiry (MM/YY))').fill('12/30');
+  await frame.locator('::-p-aria(CVV)').fill('123');
+  await frame.locator('#pay').click();
+};
 const escape = async (page: Page) => {
   await page.keyboard.press('Escape');
   await page.waitForFunction(() => !document.querySelector('ion-modal, ion-action-sheet, ion-alert'));
@@ -73,7 +108,8 @@ function guestWalk(origin: string): Step[] {
       go: async (page) => {
         await page.locator('kv-selectstate ::-p-text(Lagos)').click();
         await page.waitForFunction(() => !document.querySelector('kv-selectstate'));
-        await page.locator('::-p-aria(Meter number)').fill('45030000001');
+        // The meter whose token reply comes back without a token: paying ends on the error screen.
+        await page.locator('::-p-aria(Meter number)').fill('45030000007');
         await page.locator('::-p-aria(Amount)').fill('1500');
         await page.locator('::-p-aria(Phone number)').fill('08031234567');
         await tap(page, 'button', 'Continue');
@@ -88,6 +124,17 @@ function guestWalk(origin: string): Step[] {
         await page.locator('ion-action-sheet ::-p-text(Cancel)').wait();
       },
     },
+    {
+      screen: 'Error screen',
+      go: async (page) => {
+        await press(page, 'ion-action-sheet ::-p-text(ATM Card OR USSD)');
+        await payWithTestCard(page);
+        await page
+          .locator(`kv-error-page ${byName('heading', 'Contact Support')}`)
+          .setTimeout(60_000)
+          .wait();
+      },
+    },
     { screen: 'Login', go: (page) => page.goto(`${origin}/login`).then(() => shown(page, 'button', 'Sign in')) },
     {
       screen: 'Registration',
@@ -96,6 +143,17 @@ function guestWalk(origin: string): Step[] {
     {
       screen: 'Requery',
       go: (page) => page.goto(`${origin}/requery`).then(() => shown(page, 'button', 'Select Transaction Date')),
+    },
+    {
+      screen: 'Password reset',
+      go: (page) => page.goto(`${origin}/reset-password`).then(() => shown(page, 'heading', 'Forgot Password')),
+    },
+    {
+      screen: 'Verification',
+      go: async (page) => {
+        await page.goto(`${origin}/verification`);
+        await page.locator('kv-verification ion-title').wait();
+      },
     },
   ];
 }
@@ -140,19 +198,80 @@ function customerWalk(origin: string): Step[] {
       },
     },
     {
-      screen: 'Cable TV',
+      screen: 'Data review',
       go: async (page) => {
         await page.locator('kv-airreview ::-p-aria([name="Back"][role="button"])').click();
         await page.waitForFunction(() => !document.querySelector('kv-airreview'));
         await escape(page);
+        await tap(page, 'button', 'Data');
+        await shown(page, 'heading', 'Select Data Type');
+        await page.locator('kv-airtimeoptions ::-p-aria([name="MTN"][role="button"])').click();
+        await choose(page, 'kv-airtimeoptions', 'Select Data Bundle', 'MTN 1GB - 7 Days,₦500');
+        await page.locator('kv-airtimeoptions ::-p-aria(Phone number)').fill('08039998877');
+        await page.locator('kv-airtimeoptions ::-p-aria([name="Continue"][role="button"])').click();
+        await shown(page, 'heading', 'Data Preview');
+      },
+    },
+    {
+      screen: 'Success screen',
+      go: async (page) => {
+        await settled(page);
+        await tap(page, 'button', 'Pay Here');
+        await press(page, 'ion-action-sheet ::-p-text(Pay With Wallet)');
+        await press(page, 'ion-action-sheet ::-p-text(Use My Wallet)');
+        await press(page, 'ion-alert ::-p-text(Proceed)');
+        await page.locator('kv-success ::-p-text(Bill Payment Sucessful)').setTimeout(60_000).wait();
+      },
+    },
+    {
+      screen: 'Cable TV',
+      go: async (page) => {
+        await tap(page, 'button', 'Back Home');
+        await page.waitForFunction(() => !document.querySelector('kv-success'));
         await tap(page, 'button', 'Cable TV');
         await page.locator('kv-airtimeoptions').wait();
       },
     },
     {
+      screen: 'Cable review',
+      go: async (page) => {
+        await page.locator('kv-airtimeoptions ::-p-aria([name="DSTV"][role="button"])').click();
+        await choose(page, 'kv-airtimeoptions', 'Select Cable Package', 'DStv Padi,₦2,950');
+        await page.locator('kv-airtimeoptions ::-p-aria(IUC / Decoder number)').fill('7023456781');
+        await page.locator('kv-airtimeoptions ::-p-aria([name="Continue"][role="button"])').click();
+        await shown(page, 'heading', 'Preview Information');
+      },
+    },
+    {
+      // A bank transfer's "Continue" leads to the history on its own address.
+      screen: 'Insights history',
+      go: async (page) => {
+        await page.locator('kv-airreview ::-p-aria([name="Back"][role="button"])').click();
+        await page.waitForFunction(() => !document.querySelector('kv-airreview'));
+        await escape(page);
+        await tap(page, 'button', 'Buy Power');
+        await page.locator('::-p-aria(Select State)').click();
+        await page.locator('kv-selectstate ::-p-text(Lagos)').wait();
+        await page.locator('kv-selectstate ::-p-text(Lagos)').click();
+        await page.waitForFunction(() => !document.querySelector('kv-selectstate'));
+        await page.locator('::-p-aria(Meter number)').fill('45030000001');
+        await page.locator('::-p-aria(Amount)').fill('1500');
+        await tap(page, 'button', 'Continue');
+        await shown(page, 'heading', 'Preview');
+        await settled(page);
+        await tap(page, 'button', 'Pay Here');
+        await press(page, `ion-action-sheet ${byName('button', 'Bank Transfer')}`);
+        await press(page, 'ion-alert .alert-button-group ::-p-text(I have paid)');
+        await page.locator('ion-alert ::-p-text(Please wait for 30 seconds)').wait();
+        await press(page, 'ion-alert .alert-button-group ::-p-text(Continue)');
+        await page.locator('kv-history ::-p-text(View last 20 transactions)').wait();
+      },
+    },
+    {
       screen: 'History tab',
       go: async (page) => {
-        await escape(page);
+        await press(page, `kv-history ${byName('button', 'Home')}`);
+        await page.waitForFunction(() => location.pathname.startsWith('/tabs'));
         await tap(page, 'tab', 'History');
         await page.locator('kv-tab2 ::-p-text(Download Receipt)').wait();
       },
@@ -195,7 +314,9 @@ async function walk(steps: Step[], chromePath: string, chromeFlags: string[]): P
       flags: { onlyCategories: ['accessibility'], screenEmulation: { disabled: true } },
     });
     for (const step of steps) {
-      await step.go(page);
+      await step.go(page).catch((error: unknown) => {
+        throw new Error(`${step.screen}: ${error instanceof Error ? error.message : String(error)}`);
+      });
       await settled(page);
       await flow.snapshot({ name: step.screen });
     }

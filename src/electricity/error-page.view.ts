@@ -26,7 +26,7 @@ export class ErrorPageView extends ScreenView<ErrorPagePage> {
           <h1 class="result-title">Contact Support</h1>
           <p class="result-sub failed">Transaction failed</p>
           <p class="result-text">Unable to retrieve value. <b>Please click on retrieve value button below. If problem persist, call or write us on Whatsapp / OR use the chat button above</b></p>
-          <div class="result-pending">${pendingList(p.pending)}</div>
+          <div class="result-pending">${pendingList(p.pending, 2)}</div>
           <div class="result-actions">
             <ion-button expand="block" class="kv-submit" @click=${this.act(() => p.retrieve())}>
               <ion-icon slot="start" name="refresh-outline" aria-hidden="true"></ion-icon>Retrieve value here

@@ -20,8 +20,11 @@ function supportButton(onClick: () => void) {
   </button>`;
 }
 
-/** The purchases paid for whose token has not arrived, each with support; nothing when there are none. */
-export function pendingList(shown: PendingShown) {
+/**
+ * The purchases paid for whose token has not arrived, each with support; nothing when there are
+ * none. Each is headed at `level`, under the screen's own headings.
+ */
+export function pendingList(shown: PendingShown, level: 2 | 3 = 3) {
   if (!shown.any) return nothing;
   const { entries, unreadable } = shown.list;
   return html`<section class="pending-purchases" aria-label="Paid purchases waiting for their token">
@@ -29,7 +32,7 @@ export function pendingList(shown: PendingShown) {
       ${entries.map((entry) => {
         const over = shown.over(entry);
         return html`<li class="kv-card pending-purchase ${over ? 'pending-over' : ''}">
-          <h3><ion-icon name="time-outline" aria-hidden="true"></ion-icon>${over ? PENDING_OVER_TITLE : PENDING_TITLE}</h3>
+          <h3 aria-level=${level}><ion-icon name="time-outline" aria-hidden="true"></ion-icon>${over ? PENDING_OVER_TITLE : PENDING_TITLE}</h3>
           <p class="pending-amount">${naira2(entry.amount)}</p>
           <p class="pending-meta">
             <span>${boughtFor(entry)}</span>${entry.biller ? html`<span>${entry.biller}</span>` : nothing}
