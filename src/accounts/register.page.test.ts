@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle } from '../testing/testing.ts';
 import { RegisterPage, congratulation } from './register.page.ts';
+import { referralOutcome } from './replies.ts';
 
 function open() {
   const t = makeTestApp();
@@ -150,6 +151,6 @@ describe('RegisterPage account creation', () => {
     [2, 'Congratulations! ₦200 has been added to your wallet.'],
     [9, undefined],
   ])('congratulation for who_received %s', (who, text) => {
-    expect(congratulation({ data: { who_received: who, amount: 200 } })).toBe(text);
+    expect(congratulation(referralOutcome({ status: 200, data: { who_received: who, amount: 200 } }))).toBe(text);
   });
 });
