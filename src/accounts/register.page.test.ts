@@ -105,6 +105,11 @@ describe('RegisterPage account creation', () => {
       reply: { status: 500, body: { status: 500, message: 'Database busy' } },
       toasts: ['Database busy'],
     },
+    {
+      name: 'a validation refusal that names no field',
+      reply: { body: { status: 422, error: { message: 'Validation Error.', 0: {} } } },
+      toasts: ['Something went wrong'],
+    },
     { name: 'no connection', reply: 'offline' as const, toasts: ['Something went wrong'] },
     { name: 'status 200 without a user', reply: { body: { status: 200 } }, toasts: ['Something went wrong'] },
   ])('$name: toasts, overlay closed, form enabled, nothing stored', async ({ reply, toasts }) => {
