@@ -66,22 +66,17 @@ describe('the airtime, data and cable vend replies', () => {
     expect(await subscribeCable(app.api, { referenceNumber: 'R1' })).toEqual(outcome);
   });
 
-  it.each<[string, ScriptedReply]>([
-    ['an airtime reply with its code at the top, not under "data"', { body: { responseCode: 0 } }],
-    ['a failure', { status: 504, body: ERROR_PAGE }],
-    ['no connection', 'offline'],
-  ])('airtime: %s is no answer', async (_, reply) => {
+  const VENDS = { airtime: ['Airtimewallet2', buyAirtime], cable: ['paymenturl777wallet', subscribeCable] } as const;
+  it.each<[keyof typeof VENDS, string, ScriptedReply]>([
+    ['airtime', 'a reply with its code at the top, not under "data"', { body: { responseCode: 0 } }],
+    ['airtime', 'a failure', { status: 504, body: ERROR_PAGE }],
+    ['airtime', 'no connection', 'offline'],
+    ['cable', 'a failure', { status: 504, body: ERROR_PAGE }],
+    ['cable', 'no connection', 'offline'],
+  ])('%s: %s is no answer', async (kind, _, reply) => {
     const { app, backend } = makeTestApp();
-    backend.on('Airtimewallet2', reply);
-    expect(await buyAirtime(app.api, { referenceNumber: 'R1' })).toEqual(UNANSWERED);
-  });
-
-  it.each<[string, ScriptedReply]>([
-    ['a failure', { status: 504, body: ERROR_PAGE }],
-    ['no connection', 'offline'],
-  ])('cable: %s is no answer', async (_, reply) => {
-    const { app, backend } = makeTestApp();
-    backend.on('paymenturl777wallet', reply);
-    expect(await subscribeCable(app.api, { referenceNumber: 'R1' })).toEqual(UNANSWERED);
+    const [path, vend] = VENDS[kind];
+    backend.on(path, reply);
+    expect(await vend(app.api, { referenceNumber: 'R1' })).toEqual(UNANSWERED);
   });
 });
