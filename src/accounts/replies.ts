@@ -11,9 +11,9 @@ function hasId(user: Record<string, unknown>): user is UserRecord {
 
 /** An accepted reply: "status" the number 200 and a user record with an id. */
 function accepted(reply: unknown): SignedIn | undefined {
-  const user = member(reply, 'user');
-  if (member(reply, 'status') !== 200 || !isRecord(user) || !hasId(user)) return undefined;
-  const token = member(reply, 'token');
+  if (!isRecord(reply) || reply.status !== 200) return undefined;
+  const { user, token } = reply;
+  if (!isRecord(user) || !hasId(user)) return undefined;
   return { user, token: typeof token === 'string' ? token : undefined, reply };
 }
 

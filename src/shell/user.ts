@@ -20,7 +20,7 @@ export interface SignedIn {
   user: UserRecord;
   token: string | undefined;
   /** The reply as it came, kept so. */
-  reply: unknown;
+  reply: Record<string, unknown>;
 }
 
 function textOrNone(value: unknown): string | undefined {
