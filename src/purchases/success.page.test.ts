@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp } from '../testing/testing.ts';
-import type { SuccessParams } from '../purchases/results.ts';
-import { SuccessPage, share, tokenGroups } from './success.page.ts';
+import type { SuccessParams } from './results.ts';
+import { SuccessPage } from './success.page.ts';
+import { share } from './share.ts';
+import { tokenGroups } from './token-text.ts';
 
 const PARAMS: SuccessParams = {
   token: '12345678901234567890',
