@@ -114,6 +114,8 @@ describe('buying again', () => {
       { code: '000', content: { error: 'Meter <b>blocked</b>' } },
       'Meter &lt;b&gt;blocked&lt;/b&gt;',
     ],
+    // Rather than "[object Object]".
+    ['an error that is no text', { code: '000', content: { error: { reason: 'blocked' } } }, REFUSED_METER],
   ])('%s: an alert, and the dashboard stays', async (_, reply, message) => {
     const t = setup();
     t.backend.on('v1/validate', { body: reply });
