@@ -11,6 +11,7 @@ import { PROFILE_ROUTES, PROFILE_SCREENS } from './profile/screens.ts';
 import { WALLET_ROUTES, WALLET_SCREENS } from './wallet/screens.ts';
 import { ELECTRICITY_ROUTES, ELECTRICITY_SCREENS } from './electricity/screens.ts';
 import { TELECOM_ROUTES, TELECOM_SCREENS } from './telecom/screens.ts';
+import { PURCHASE_ROUTES, PURCHASE_SCREENS } from './purchases/screens.ts';
 
 export const SCREENS: ScreenTable = {
   ...SHELL_SCREENS,
@@ -21,6 +22,7 @@ export const SCREENS: ScreenTable = {
   ...WALLET_SCREENS,
   ...ELECTRICITY_SCREENS,
   ...TELECOM_SCREENS,
+  ...PURCHASE_SCREENS,
 };
 
 export const ROUTES = mergeRoutes([
@@ -31,6 +33,7 @@ export const ROUTES = mergeRoutes([
   WALLET_ROUTES,
   ELECTRICITY_ROUTES,
   TELECOM_ROUTES,
+  PURCHASE_ROUTES,
 ]);
 
 export const REGISTRY: Registry = { screens: SCREENS, routes: ROUTES };
