@@ -11,6 +11,7 @@ import { PROFILE_ROUTES, PROFILE_SCREENS } from './profile/screens.ts';
 import { WALLET_ROUTES, WALLET_SCREENS } from './wallet/screens.ts';
 import { ELECTRICITY_ROUTES, ELECTRICITY_SCREENS } from './electricity/screens.ts';
 import { TELECOM_ROUTES, TELECOM_SCREENS } from './telecom/screens.ts';
+import { STORED_KEY_LIST } from './stored-keys.ts';
 
 export const SCREENS: ScreenTable = {
   ...SHELL_SCREENS,
@@ -33,4 +34,4 @@ export const ROUTES = mergeRoutes([
   TELECOM_ROUTES,
 ]);
 
-export const REGISTRY: Registry = { screens: SCREENS, routes: ROUTES };
+export const REGISTRY: Registry = { screens: SCREENS, routes: ROUTES, keys: STORED_KEY_LIST };

@@ -2,7 +2,8 @@
 import type { ApiService } from '../backend/api.ts';
 import type { PrefStore, StringStore } from '../platform/stores.ts';
 import { isRecord, member } from '../shell/loose.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { SESSION_KEYS } from '../shell/session-keys.ts';
+import { ACCOUNT_KEYS } from './keys.ts';
 
 type Body = Record<string, unknown>;
 
@@ -18,9 +19,9 @@ export async function signIn(api: ApiService, strings: StringStore, prefs: PrefS
     user.status === 1
   ) {
     const token = member(reply, 'token');
-    if (typeof token === 'string') strings.set(STORED_KEYS.accessToken.name, token);
-    void prefs.set(STORED_KEYS.storedUser.name, user).catch(() => undefined);
-    strings.set(STORED_KEYS.whoisin.name, JSON.stringify(user));
+    if (typeof token === 'string') SESSION_KEYS.accessToken.write(strings, token);
+    void SESSION_KEYS.storedUser.write(prefs, user).catch(() => undefined);
+    ACCOUNT_KEYS.whoisin.write(strings, user);
   }
   return reply;
 }

@@ -5,7 +5,8 @@ import { signIn } from './accounts.api.ts';
 import { queryParam } from '../shell/routes.ts';
 import type { LoadingHandle } from '../platform/ui.ts';
 import { standardLoading } from '../shell/util.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { SESSION_KEYS } from '../shell/session-keys.ts';
+import { ACCOUNT_KEYS } from './keys.ts';
 import { tokenOwner, tokensOnPhone } from '../shell/kept-tokens.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
 
@@ -29,7 +30,7 @@ export class LoginPage extends Screen {
   }
 
   override created(): void {
-    this.savedId = this.app.strings.get(STORED_KEYS.savephoneemail.name);
+    this.savedId = ACCOUNT_KEYS.savephoneemail.read(this.app.strings) ?? null;
   }
 
   override async willEnter(): Promise<void> {
@@ -98,9 +99,9 @@ export class LoginPage extends Screen {
     if (member(reply, 'status') === 200 && isRecord(user) && user.id !== undefined && user.id !== null) {
       if (user.status === 1) {
         const token = member(reply, 'token');
-        this.app.strings.set(STORED_KEYS.savephoneemail.name, identifier);
-        this.app.strings.set(STORED_KEYS.uid.name, String(user.id));
-        if (typeof token === 'string') this.app.strings.set(STORED_KEYS.token.name, token);
+        ACCOUNT_KEYS.savephoneemail.write(this.app.strings, identifier);
+        SESSION_KEYS.uid.write(this.app.strings, String(user.id));
+        if (typeof token === 'string') SESSION_KEYS.token.write(this.app.strings, token);
         this.app.user.login(reply);
         if (token) {
           await overlay.dismiss();

@@ -4,7 +4,7 @@ import { createAccount, redeemReferral } from './accounts.api.ts';
 import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
 import { standardLoading } from '../shell/util.ts';
 import { afterSignIn } from './login.page.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { naira1 } from '../shell/money.ts';
 
 // A well-formed address: something@domain.tld, no spaces, one at sign.
@@ -115,12 +115,12 @@ export class RegisterPage extends Screen {
     if (member(reply, 'status') === 200 && isRecord(user) && user.id !== undefined && user.id !== null) {
       const token = member(reply, 'token');
       this.app.user.login(reply);
-      this.app.strings.set(STORED_KEYS.uid.name, String(user.id));
+      SESSION_KEYS.uid.write(this.app.strings, String(user.id));
       if (typeof token === 'string') {
-        this.app.strings.set(STORED_KEYS.token.name, token);
-        this.app.strings.set(STORED_KEYS.accessToken.name, token);
+        SESSION_KEYS.token.write(this.app.strings, token);
+        SESSION_KEYS.accessToken.write(this.app.strings, token);
       }
-      void this.app.prefs.set(STORED_KEYS.storedUser.name, user).catch(() => undefined);
+      void SESSION_KEYS.storedUser.write(this.app.prefs, user).catch(() => undefined);
       await overlay.dismiss();
       const code = this.referral_code.trim();
       await this.app.nav.root(afterSignIn(this.app, this.params.address));
@@ -161,7 +161,7 @@ export class RegisterPage extends Screen {
     let reply: unknown;
     try {
       reply = await redeemReferral(this.app.api, {
-        id: this.app.strings.get(STORED_KEYS.uid.name),
+        id: SESSION_KEYS.uid.read(this.app.strings) ?? null,
         code,
       });
     } catch (failure) {

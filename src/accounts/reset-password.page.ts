@@ -5,7 +5,7 @@ import { standardLoading } from '../shell/util.ts';
 import { parseAddress } from '../shell/routes.ts';
 import { requestRecovery } from './accounts.api.ts';
 import { isHttpErrorRecord } from '../backend/api.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { isWellFormedEmail } from './register.page.ts';
 
 // The backend takes no longer address.
@@ -46,7 +46,7 @@ export class ResetPasswordPage extends Screen {
 
   override async created(): Promise<void> {
     if (!this.app.auth.isSignedIn) return;
-    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
+    const stored = await SESSION_KEYS.storedUser.read(this.app.prefs).catch(() => undefined);
     const email = member(stored, 'email');
     this.signedIn = true;
     // Typed already by the customer before the record arrived: theirs wins.

@@ -9,7 +9,8 @@ import { pickState } from './selectstate.page.ts';
 import { getOldMeters, validateMeter } from './electricity.api.ts';
 import { isHttpErrorRecord } from '../backend/api.ts';
 import { REFUSED_METER, checkMeterForm, readValidation } from './validation.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { SESSION_KEYS } from '../shell/session-keys.ts';
+import { ELECTRICITY_KEYS } from './keys.ts';
 import { naira1 } from '../shell/money.ts';
 import { GENERAL_MINIMUM, discoMinimum } from '../purchases/discos.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
@@ -101,7 +102,7 @@ export class AddPage extends Screen<AddParams> {
     }
     let stored: unknown;
     try {
-      stored = await this.app.prefs.get(STORED_KEYS.storedUser.name);
+      stored = await SESSION_KEYS.storedUser.read(this.app.prefs);
     } catch {
       stored = undefined;
     }
@@ -190,7 +191,7 @@ export class AddPage extends Screen<AddParams> {
   /** Continue: the checks in their order, then the meter's validation. */
   async goReview(): Promise<void> {
     if (this.disabled || !this.ready) return;
-    this.app.strings.set(STORED_KEYS.meterSaver.name, this.meterno);
+    ELECTRICITY_KEYS.meterSaver.write(this.app.strings, this.meterno);
     const check = checkMeterForm({
       pubid: purchaseDrafts(this.app).discoId,
       state: this.state,

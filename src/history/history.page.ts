@@ -1,7 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { member } from '../shell/loose.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { dashboardOf, type Dashboard, type OrderArgument } from '../orders/dashboard.ts';
 import { orderBookOf, type OrderBook } from '../orders/order-book.ts';
 import type { OrderRow, OrdersReply } from '../orders/orders.ts';
@@ -36,7 +36,7 @@ abstract class HistoryList extends Screen {
   private async userId(): Promise<unknown> {
     const id = this.app.user.customerData.id;
     if (id !== undefined && id !== null) return id;
-    return member(await this.app.prefs.get(STORED_KEYS.storedUser.name), 'id');
+    return member(await SESSION_KEYS.storedUser.read(this.app.prefs), 'id');
   }
 
   /** Loads the list; only the reply of the latest load, this screen's or the home tab's, is applied. */

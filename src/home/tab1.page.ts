@@ -4,7 +4,8 @@ import { Screen } from '../shell/screen.ts';
 import { html } from '../platform/markup.ts';
 import { isRecord, looseEquals, member, nonEmptyText } from '../shell/loose.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { SESSION_KEYS } from '../shell/session-keys.ts';
+import { PAYMENT_KEYS } from '../payments/keys.ts';
 import { standardLoading } from '../shell/util.ts';
 import { dashboardOf, type Dashboard, type OrderArgument } from '../orders/dashboard.ts';
 import { orderBookOf, type OrderBook } from '../orders/order-book.ts';
@@ -76,7 +77,7 @@ export class Tab1Page extends Screen {
 
   /** The greeting's first name, read on every visit so that a profile edit shows at once. */
   private async readName(): Promise<void> {
-    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
+    const stored = await SESSION_KEYS.storedUser.read(this.app.prefs).catch(() => undefined);
     const name = member(stored, 'first_name');
     const firstName = typeof name === 'string' ? name.trim() : '';
     if (firstName === this.firstName) return;
@@ -107,7 +108,7 @@ export class Tab1Page extends Screen {
     if (orders.walletBalance !== undefined) {
       this.walletBalance = orders.walletBalance;
       this.app.util.wallet = orders.walletBalance;
-      void this.app.prefs.set(STORED_KEYS.walbal.name, orders.walletBalance).catch(() => undefined);
+      void PAYMENT_KEYS.walbal.write(this.app.prefs, orders.walletBalance).catch(() => undefined);
     }
     if (orders.directDebit) this.directDebit = true;
     this.changed();
@@ -156,7 +157,7 @@ export class Tab1Page extends Screen {
     }
     if (nonEmptyText(data.authorization_code) && looseEquals(data.active, 1)) {
       this.directDebit = true;
-      this.app.strings.set(STORED_KEYS.directactive.name, 'true');
+      PAYMENT_KEYS.directactive.write(this.app.strings, true);
       await overlay.dismiss();
       this.changed();
       return;

@@ -6,7 +6,7 @@ import { html } from '../platform/markup.ts';
 import { isRecord, looseEquals, member } from '../shell/loose.ts';
 import { makeReference } from '../shell/reference.ts';
 import { share } from '../shell/share.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { LOADING_PICTURE } from '../shell/util.ts';
 import { readAmount } from '../shell/money.ts';
 import { discoName } from '../purchases/discos.ts';
@@ -127,7 +127,7 @@ export class Dashboard {
 
   /** The signed-in customer of the stored user record, read afresh so a new sign-in is seen. */
   async user(): Promise<SignedInUser> {
-    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
+    const stored = await SESSION_KEYS.storedUser.read(this.app.prefs).catch(() => undefined);
     const mobile = member(stored, 'mobile');
     return { id: member(stored, 'id'), mobile: typeof mobile === 'string' ? mobile : '' };
   }

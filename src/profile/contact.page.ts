@@ -1,7 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { isRecord, looseEquals, member } from '../shell/loose.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { loadWallet } from '../payments/wallet-funding.ts';
 import { naira1 } from '../shell/money.ts';
 import { html } from '../platform/markup.ts';
@@ -98,7 +98,7 @@ export class ContactPage extends Screen<ContactParams> {
   override async created(): Promise<void> {
     this.record.date = localDate(this.app.clock.now());
     if (!this.deleteMode) return;
-    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
+    const stored = await SESSION_KEYS.storedUser.read(this.app.prefs).catch(() => undefined);
     const id = member(stored, 'id');
     const mobile = member(stored, 'mobile');
     this.customerId = typeof id === 'number' || typeof id === 'string' ? String(id) : '';

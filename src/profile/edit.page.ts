@@ -1,7 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { isRecord, member } from '../shell/loose.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { SESSION_KEYS } from '../shell/session-keys.ts';
 
 const PICTURE_SHEET = {
   header: 'Choose existing picture or take new',
@@ -26,7 +26,7 @@ export class EditPage extends Screen {
   }
 
   override async created(): Promise<void> {
-    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
+    const stored = await SESSION_KEYS.storedUser.read(this.app.prefs).catch(() => undefined);
     this.name_first = text(member(stored, 'first_name'));
     this.name_last = text(member(stored, 'last_name'));
     this.changed();
@@ -49,11 +49,11 @@ export class EditPage extends Screen {
       return;
     }
     // "Profile saved" only once the names are kept; the record's other fields stay as they were.
-    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
+    const stored = await SESSION_KEYS.storedUser.read(this.app.prefs).catch(() => undefined);
     let kept = isRecord(stored);
     if (isRecord(stored)) {
-      kept = await this.app.prefs
-        .set(STORED_KEYS.storedUser.name, { ...stored, first_name: first, last_name: last })
+      kept = await SESSION_KEYS.storedUser
+        .write(this.app.prefs, { ...stored, first_name: first, last_name: last })
         .then(
           () => true,
           () => false,

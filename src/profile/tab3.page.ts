@@ -2,7 +2,7 @@ import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { member } from '../shell/loose.ts';
 import { CONTACT_SHEET, PURCHASE_SHEET } from '../shell/sheets.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { SESSION_KEYS } from '../shell/session-keys.ts';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -23,7 +23,7 @@ export class Tab3Page extends Screen {
   }
 
   private async load(): Promise<void> {
-    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
+    const stored = await SESSION_KEYS.storedUser.read(this.app.prefs).catch(() => undefined);
     this.mobile = text(member(stored, 'mobile'));
     this.fullName = [text(member(stored, 'first_name')), text(member(stored, 'last_name'))]
       .map((name) => name.trim())

@@ -2,8 +2,17 @@
 // Written by the form, read by the review screen; they live for the app's run and a reload
 // loses them.
 import type { App } from '../shell/app.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { jsonText, stringKey } from '../shell/stored-keys.ts';
 import type { SuccessParams } from './results.ts';
+
+export const PURCHASE_KEYS = {
+  /** The last chosen Disco's identifier, as JSON text; this launch reads the draft, not this copy. */
+  pubid: stringKey(
+    'pubid',
+    'keep',
+    jsonText((value: unknown): value is string => typeof value === 'string'),
+  ),
+} as const;
 
 /** The Disco chosen in this launch; the state picker writes it, the meter forms read it. */
 export interface DiscoSelection {
@@ -87,7 +96,7 @@ export class PurchaseDrafts {
   keepDiscoId(id: string): void {
     this.disco.delivery_country_code = id;
     this.chosen = true;
-    this.app.strings.set(STORED_KEYS.pubid.name, JSON.stringify(id));
+    PURCHASE_KEYS.pubid.write(this.app.strings, id);
   }
 
   /** The meter form hands its validated purchase to the review screen. */

@@ -1,7 +1,8 @@
 import type { App } from './app.ts';
 import { isRecord, looseEquals, member, nonEmptyText } from './loose.ts';
 import { queryParam } from './routes.ts';
-import { STORED_KEYS } from './stored-keys.ts';
+import { SESSION_KEYS } from './session-keys.ts';
+import { CONFIG_KEYS } from './config.ts';
 import { GUEST_USER_ID } from './user.ts';
 
 export const CHECKOUT_SCRIPT = '/assets/inline.js';
@@ -31,15 +32,15 @@ export async function loadconfig(app: App, attempt = 0): Promise<void> {
     return loadconfig(app, attempt + 1);
   }
   if (looseEquals(member(reply, 'updateProject'), 1)) void app.nav.modal('UpdateNotice', { closable: false });
-  app.strings.set(STORED_KEYS.consumer.name, key);
-  app.strings.set(STORED_KEYS.nomaldy.name, secret);
+  CONFIG_KEYS.consumer.write(app.strings, key);
+  CONFIG_KEYS.nomaldy.write(app.strings, secret);
   const pkey = member(reply, 'seo_title');
-  if (typeof pkey === 'string') app.strings.set(STORED_KEYS.pkey.name, pkey);
+  if (typeof pkey === 'string') CONFIG_KEYS.pkey.write(app.strings, pkey);
   app.config.configurationArrived(key, secret);
 
   let stored: unknown;
   try {
-    stored = await app.prefs.get(STORED_KEYS.storedUser.name);
+    stored = await SESSION_KEYS.storedUser.read(app.prefs);
   } catch {
     stored = undefined;
   }
@@ -50,7 +51,7 @@ export async function loadconfig(app: App, attempt = 0): Promise<void> {
     await app.nav.navigate('/sign-out');
     return;
   }
-  app.strings.set(STORED_KEYS.uid.name, String(id));
+  SESSION_KEYS.uid.write(app.strings, String(id));
   const redirect = queryParam(app.nav.currentAddress(), 'redirectURL');
   if (redirect && app.nav.isRoutable(redirect)) await app.nav.root(redirect);
   else await app.nav.root('/signed-in-redirect');

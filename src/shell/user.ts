@@ -1,6 +1,11 @@
 import type { StringStore } from '../platform/stores.ts';
 import { isRecord } from './loose.ts';
-import { STORED_KEYS } from './stored-keys.ts';
+import { jsonText, stringKey } from './stored-keys.ts';
+
+export const USER_KEYS = {
+  /** The whole last login or registration reply, as JSON text. */
+  loginReply: stringKey('customerData', 'remove', jsonText(isRecord)),
+} as const;
 
 export interface CustomerData {
   id?: number | string;
@@ -26,7 +31,7 @@ export class AppUserService {
       mobile: user.mobile as string | undefined,
       token: rec.token as string | undefined,
     };
-    this.strings.set(STORED_KEYS.loginReply.name, JSON.stringify(reply));
+    USER_KEYS.loginReply.write(this.strings, rec);
   }
 
   whoIsUser(): 'guest' | 'customer' {

@@ -4,7 +4,7 @@ import type { TelecomDraft } from '../purchases/drafts.ts';
 import { looseEquals, member, present } from '../shell/loose.ts';
 import { naira1, readAmount } from '../shell/money.ts';
 import { makePurchaseReference } from '../shell/reference.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { standardLoading } from '../shell/util.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
 import {
@@ -152,7 +152,7 @@ export class AirreviewPage extends Screen {
   }
 
   private async readPayer(): Promise<Payer> {
-    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
+    const stored = await SESSION_KEYS.storedUser.read(this.app.prefs).catch(() => undefined);
     return { id: member(stored, 'id'), mobile: member(stored, 'mobile') };
   }
 
