@@ -1,6 +1,6 @@
 // The lint's import rules, proven on files planted in the tree: a circle of two files fails in
 // each of the three trees, as does a sandbox file that reaches into the route files.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { ESLint, type Linter } from 'eslint';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -10,14 +10,19 @@ const planted: string[] = [];
 
 function plant(path: string, source: string): string {
   const file = join(ROOT, path);
-  mkdirSync(dirname(file), { recursive: true });
+  const folder = dirname(file);
+  if (!existsSync(folder)) {
+    mkdirSync(folder, { recursive: true });
+    planted.push(folder);
+  }
   writeFileSync(file, source);
   planted.push(file);
   return file;
 }
 
+// Files first, then the folders made for them (newest first), so no empty folder is left behind.
 afterEach(() => {
-  for (const file of planted.splice(0)) rmSync(file, { force: true });
+  for (const path of planted.splice(0).reverse()) rmSync(path, { force: true, recursive: true });
 });
 
 /** The rules that fired, per planted file (by its path under the root). */
