@@ -11,7 +11,7 @@ import { USER_KEYS } from './shell/user.ts';
 import { ACCOUNT_KEYS } from './accounts/keys.ts';
 import { ELECTRICITY_KEYS } from './electricity/keys.ts';
 import { PAYMENT_KEYS } from './payments/keys.ts';
-import { PURCHASE_KEYS } from './purchases/drafts.ts';
+import { PURCHASE_KEYS } from './purchases/keys.ts';
 import type { PendingPurchase } from './purchases/pending-tokens.ts';
 import { pendingOf } from './purchases/pending.ts';
 

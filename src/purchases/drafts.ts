@@ -2,17 +2,8 @@
 // Written by the form, read by the review screen; they live for the app's run and a reload
 // loses them.
 import type { App } from '../shell/app.ts';
-import { jsonText, stringKey } from '../shell/stored-keys.ts';
 import type { SuccessParams } from './results.ts';
-
-export const PURCHASE_KEYS = {
-  /** The last chosen Disco's identifier, as JSON text; this launch reads the draft, not this copy. */
-  pubid: stringKey(
-    'pubid',
-    'keep',
-    jsonText((value: unknown): value is string => typeof value === 'string'),
-  ),
-} as const;
+import { PURCHASE_KEYS } from './keys.ts';
 
 /** The Disco chosen in this launch; the state picker writes it, the meter forms read it. */
 export interface DiscoSelection {
