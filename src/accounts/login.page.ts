@@ -1,6 +1,5 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
 import { signIn } from './accounts.api.ts';
 import { queryParam } from '../shell/routes.ts';
 import type { LoadingHandle } from '../platform/ui.ts';
@@ -81,51 +80,41 @@ export class LoginPage extends Screen {
     const overlay: LoadingHandle = this.app.ui.loading(standardLoading('Authenticating...'));
     // Whenever the overlay goes, also by a tap outside it, the form is usable again.
     void overlay.dismissed.then(() => this.setDisabled(false));
-    let reply: unknown;
-    try {
-      reply = await signIn(this.app.api, this.app.strings, this.app.prefs, request);
-    } catch (failure) {
-      this.setDisabled(false);
-      await overlay.dismiss();
-      const message = member(member(failure, 'error'), 'message');
-      // No reply at all (offline): say so in the standard words rather than show an empty toast.
-      const text =
-        typeof message === 'string' ? message : member(failure, 'status') === 0 ? 'Failed To Connect With Server' : '';
-      await toast.presentToast('Uh oh', text, 'bottom', 'danger', 4000);
-      return;
-    }
+    const outcome = await signIn(this.app.api, this.app.strings, this.app.prefs, request);
     this.setDisabled(false);
-    const user = member(reply, 'user');
-    if (member(reply, 'status') === 200 && isRecord(user) && user.id !== undefined && user.id !== null) {
-      if (user.status === 1) {
-        const token = member(reply, 'token');
+    switch (outcome.kind) {
+      case 'failed': {
+        await overlay.dismiss();
+        // No reply at all (offline): say so in the standard words rather than show an empty toast.
+        const text = outcome.message ?? (outcome.offline ? 'Failed To Connect With Server' : '');
+        await toast.presentToast('Uh oh', text, 'bottom', 'danger', 4000);
+        return;
+      }
+      case 'active': {
+        const { session } = outcome;
         ACCOUNT_KEYS.savephoneemail.write(this.app.strings, identifier);
-        SESSION_KEYS.uid.write(this.app.strings, String(user.id));
-        if (typeof token === 'string') SESSION_KEYS.token.write(this.app.strings, token);
-        this.app.user.login(reply);
-        if (token) {
-          await overlay.dismiss();
-          await this.app.nav.root(afterSignIn(this.app, this.params.address));
-        } else {
-          await overlay.dismiss();
-        }
-      } else {
+        SESSION_KEYS.uid.write(this.app.strings, String(session.user.id));
+        if (session.token !== undefined) SESSION_KEYS.token.write(this.app.strings, session.token);
+        this.app.user.login(session);
+        await overlay.dismiss();
+        if (session.token) await this.app.nav.root(afterSignIn(this.app, this.params.address));
+        return;
+      }
+      case 'blocked':
         await overlay.dismiss();
         await this.app.util.errorToast('Your account is blocked, please contact administrator');
-      }
-      return;
+        return;
+      case 'refused':
+        await overlay.dismiss();
+        await Promise.all([
+          this.app.util.showToast(outcome.message, 'dark', 'bottom'),
+          toast.presentToast('Error', outcome.message, 'bottom', 'danger', 4000),
+        ]);
+        return;
+      case 'unreadable':
+        await toast.presentToast('Error', 'Something went wrong please try again', 'bottom', 'danger', 4000);
+        await overlay.dismiss();
     }
-    const refusal = member(member(reply, 'error'), 'error');
-    if (member(reply, 'status') === 401 && nonEmptyText(refusal)) {
-      await overlay.dismiss();
-      await Promise.all([
-        this.app.util.showToast(refusal, 'dark', 'bottom'),
-        toast.presentToast('Error', refusal, 'bottom', 'danger', 4000),
-      ]);
-      return;
-    }
-    await toast.presentToast('Error', 'Something went wrong please try again', 'bottom', 'danger', 4000);
-    await overlay.dismiss();
   }
 
   async gotoReg(): Promise<void> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle } from '../testing/testing.ts';
 import { RegisterPage, congratulation } from './register.page.ts';
+import { referralOutcome } from './replies.ts';
 
 function open() {
   const t = makeTestApp();
@@ -104,6 +105,11 @@ describe('RegisterPage account creation', () => {
       reply: { status: 500, body: { status: 500, message: 'Database busy' } },
       toasts: ['Database busy'],
     },
+    {
+      name: 'a validation refusal that names no field',
+      reply: { body: { status: 422, error: { message: 'Validation Error.', 0: {} } } },
+      toasts: ['Something went wrong'],
+    },
     { name: 'no connection', reply: 'offline' as const, toasts: ['Something went wrong'] },
     { name: 'status 200 without a user', reply: { body: { status: 200 } }, toasts: ['Something went wrong'] },
   ])('$name: toasts, overlay closed, form enabled, nothing stored', async ({ reply, toasts }) => {
@@ -150,6 +156,6 @@ describe('RegisterPage account creation', () => {
     [2, 'Congratulations! ₦200 has been added to your wallet.'],
     [9, undefined],
   ])('congratulation for who_received %s', (who, text) => {
-    expect(congratulation({ data: { who_received: who, amount: 200 } })).toBe(text);
+    expect(congratulation(referralOutcome({ status: 200, data: { who_received: who, amount: 200 } }))).toBe(text);
   });
 });

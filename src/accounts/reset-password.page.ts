@@ -1,10 +1,9 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import { isRecord, member } from '../shell/loose.ts';
+import { member } from '../shell/loose.ts';
 import { standardLoading } from '../shell/util.ts';
 import { parseAddress } from '../shell/routes.ts';
 import { requestRecovery } from './accounts.api.ts';
-import { isHttpErrorRecord } from '../backend/api.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { isWellFormedEmail } from './register.page.ts';
 
@@ -12,26 +11,6 @@ import { isWellFormedEmail } from './register.page.ts';
 const EMAIL_MAX = 254;
 
 export const RECOVERY_FAILED = 'Password request failed, please try again';
-
-type Outcome = { kind: 'success' } | { kind: 'refused'; text: string } | { kind: 'unreadable' };
-
-/**
- * What the recovery reply says. A failed request's record holds the reply body: its "error"
- * text is the refusal's, and a body of another shape (plain text, an error page) gives the
- * header alone, never the body itself. A reply that is no record (cut, or a page) is no success.
- */
-export function recoveryOutcome(reply: unknown): Outcome {
-  if (isHttpErrorRecord(reply)) {
-    const inner = member(reply.error, 'error');
-    return { kind: 'refused', text: typeof inner === 'string' ? inner : '' };
-  }
-  if (!isRecord(reply)) return { kind: 'unreadable' };
-  if (!('error' in reply)) return { kind: 'success' };
-  const error = reply.error;
-  if (typeof error === 'string') return { kind: 'refused', text: error };
-  const inner = member(error, 'error');
-  return { kind: 'refused', text: typeof inner === 'string' ? inner : '' };
-}
 
 /** Asks the backend to mail the customer a way back into the account. */
 export class ResetPasswordPage extends Screen {
@@ -77,9 +56,8 @@ export class ResetPasswordPage extends Screen {
     const overlay = this.app.ui.loading(standardLoading('Requesting pas...'));
     // Whenever the overlay goes, also by a tap outside it, the form is usable again.
     void overlay.dismissed.then(() => this.setDisabled(false));
-    const reply = await requestRecovery(this.app.api, { email: this.email });
+    const outcome = await requestRecovery(this.app.api, { email: this.email });
     this.setDisabled(false);
-    const outcome = recoveryOutcome(reply);
     if (outcome.kind === 'refused') {
       await toast.presentToast('User not found', outcome.text, 'bottom', 'danger', 4000);
       await overlay.dismiss();

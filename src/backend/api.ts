@@ -21,6 +21,11 @@ export function isHttpErrorRecord(value: unknown): value is HttpErrorRecord {
   return isRecord(value) && typeof value.status === 'number' && 'error' in value && typeof value.message === 'string';
 }
 
+/** What a request that threw leaves to read: its error record, or, for anything else thrown, no reply. */
+export function failureRecord(failure: unknown): HttpErrorRecord {
+  return isHttpErrorRecord(failure) ? failure : { status: 0, error: null, message: '' };
+}
+
 export const REQUEST_TIMEOUT_MS = 30000;
 /** How long a first launch's consumer request waits for this launch's configuration reply. */
 export const CONSUMER_STRINGS_WAIT_MS = 8000;

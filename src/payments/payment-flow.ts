@@ -12,7 +12,6 @@ import { naira1 } from '../shell/money.ts';
 import {
   cardKey,
   chargeInKobo,
-  classifyAuthorisation,
   isGuestPurchase,
   textOf,
   whatsappSupportAddress,
@@ -25,6 +24,7 @@ import {
   type SavedCard,
 } from './rules.ts';
 import * as payments from './payments.api.ts';
+import { classifyAuthorisation } from './authorisation-reply.ts';
 import { CONFIG_KEYS } from '../shell/config.ts';
 import { Once } from '../shell/once.ts';
 import { copyAccountButton } from '../shell/copy.ts';

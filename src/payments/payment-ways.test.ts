@@ -1,55 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeTestApp, settle, type ScriptedReply, type TestApp } from '../testing/testing.ts';
-import { PaymentFlow, type Purchase } from './payment-flow.ts';
-import { naira1 } from '../shell/money.ts';
-
-// The flow on its own, with a purchase that is not a meter: what a second review screen gets.
-const RECORD = {
-  type: 'data',
-  network: 'mtn',
-  phone: '08031234567',
-  userid: 101,
-  customerPhoneNumber: '2348031234567',
-};
-const PURCHASE: Purchase = {
-  record: RECORD,
-  customerCode: '08031234567',
-  phone: '2348031234567',
-  userid: 101,
-  pubid: 'mtn-data',
-  builtInKeyOnly: false,
-  // Distinct, so that a mix-up of the two shows.
-  amount: 480,
-  total: 500,
-  reference: '170000000000042',
-  money: naira1,
-};
-const CARD = {
-  success: 1,
-  data: { pkcodessck: 'AUTH_card', usability: 1, userID: 101, email: '2348031234567@kelvane.ng', ending: '4081' },
-};
-const BANK = {
-  success: 1,
-  data: { pkcodessck: 'AUTH_bank', usability: 1, userID: 101, email: 'ada@mybank.ng', ending: '0000' },
-};
-
-async function flowWith(authorisation: unknown, wallet?: number) {
-  const t = makeTestApp({ prefs: { customerData: { id: 101 } } });
-  t.backend.on('getuserPKaccount', { body: authorisation });
-  t.app.util.wallet = wallet;
-  const vends: ('card' | 'wallet')[] = [];
-  const flow = new PaymentFlow(
-    t.app,
-    () => PURCHASE,
-    (paidBy) => {
-      vends.push(paidBy);
-      return Promise.resolve();
-    },
-    () => undefined,
-  );
-  await flow.lookUpAuthorisation();
-  return { ...t, flow, vends };
-}
+import { settle, type ScriptedReply, type TestApp } from '../testing/testing.ts';
+import type { PaymentFlow } from './payment-flow.ts';
+import { BANK, CARD, RECORD, flowWith } from './plain-purchase.fixture.ts';
 
 type Way = {
   name: string;

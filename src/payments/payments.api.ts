@@ -12,6 +12,7 @@ import {
   type FoundAccount,
   type Reservation,
 } from './account-replies.ts';
+import { authorisationReply, type AuthorisationReply } from './authorisation-reply.ts';
 
 type Body = Record<string, unknown>;
 
@@ -25,8 +26,8 @@ export async function deleteOldCard(api: ApiService, body: { userid: unknown; en
 }
 
 /** The stored authorisation of the purchase's customer. */
-export function calluserPK(api: ApiService, record: Body): Promise<unknown> {
-  return api.postHttp('getuserPKaccount', record);
+export async function calluserPK(api: ApiService, record: Body): Promise<AuthorisationReply> {
+  return authorisationReply(await api.postHttp('getuserPKaccount', record));
 }
 
 /** The reserved account already made for this purchase's customer. */

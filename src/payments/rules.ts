@@ -1,6 +1,6 @@
 // Rules of the payment ways that need no screen: which gateway key, what a stored
 // authorisation is, the payment request record's shape, support links.
-import { looseEquals, member, nonEmptyText } from '../shell/loose.ts';
+import { nonEmptyText } from '../shell/loose.ts';
 import type { Settings } from '../shell/settings.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { internationalNumber } from '../shell/phone.ts';
@@ -44,27 +44,6 @@ export type StoredAuthorisation =
   | { kind: 'none' }
   /** An authorisation that cannot be used here (another user, not usable): nothing changes. */
   | { kind: 'ignored' };
-
-export function classifyAuthorisation(
-  reply: unknown,
-  customer: { userid: unknown; phone: unknown },
-  cardEmailDomain: string,
-): StoredAuthorisation {
-  if (!looseEquals(member(reply, 'success'), 1)) return { kind: 'none' };
-  const data = member(reply, 'data');
-  const code = member(data, 'pkcodessck');
-  const email = textOf(member(data, 'email'));
-  const usable =
-    nonEmptyText(code) &&
-    looseEquals(member(data, 'usability'), 1) &&
-    textOf(member(data, 'userID')) !== '' &&
-    textOf(member(data, 'userID')) === textOf(customer.userid);
-  if (!usable) return { kind: 'ignored' };
-  if (email === textOf(customer.phone) + '@' + cardEmailDomain) {
-    return { kind: 'card', card: { code, usability: 1, email, ending: textOf(member(data, 'ending')) } };
-  }
-  return { kind: 'bank', bank: { code, email } };
-}
 
 /** The fields of a meter purchase's payment request record, in the order the backend has always received them. */
 export const PAYMENT_FIELDS = [

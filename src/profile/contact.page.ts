@@ -1,6 +1,6 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import { isRecord, looseEquals, member } from '../shell/loose.ts';
+import { member } from '../shell/loose.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { loadWallet } from '../payments/wallet-funding.ts';
 import { naira1 } from '../shell/money.ts';
@@ -10,6 +10,7 @@ import {
   deleteContact,
   sendMailToAdmin,
   type AdminNotification,
+  type ContactOutcome,
   type MessageRecord,
 } from './profile.api.ts';
 import { internationalNumber } from '../shell/phone.ts';
@@ -28,8 +29,6 @@ export const PURPOSES = ['General Queries', 'Delete My Account', 'Enquiries'] as
 
 export const MESSAGE_NOT_SENT = 'Your message could not be sent. Please try again.';
 export const REQUEST_NOT_SENT = 'Your request could not be sent. Please try again.';
-/** A request that failed and whose failure the standard handling has told. */
-const FAILED = Symbol('failed');
 
 export function isContactEmail(value: string): boolean {
   return value.length <= EMAIL_MAX && CONTACT_EMAIL.test(value);
@@ -144,9 +143,9 @@ export class ContactPage extends Screen<ContactParams> {
       await this.app.util.errorToast(problem);
       return;
     }
-    const reply = await this.send(() => createContact(this.app.api, { ...this.record }));
-    if (!(await this.accepted(reply, MESSAGE_NOT_SENT))) return;
-    this.notify(reply, {
+    const outcome = await this.send(() => createContact(this.app.api, { ...this.record }));
+    if (outcome.kind !== 'stored') return this.notSent(outcome, MESSAGE_NOT_SENT);
+    this.notify(outcome.id, {
       subject: 'New Mail Request Received',
       header_text: 'New Contact Details',
       from_mail: email,
@@ -177,9 +176,9 @@ export class ContactPage extends Screen<ContactParams> {
     this.record.name = 'Customer Request';
     this.record.email = `${this.mobile}@${this.app.settings.delete_email_domain}`;
     const sent = { ...this.record };
-    const reply = await this.send(() => deleteContact(this.app.api, sent));
-    if (!(await this.accepted(reply, REQUEST_NOT_SENT))) return;
-    this.notify(reply, {
+    const outcome = await this.send(() => deleteContact(this.app.api, sent));
+    if (outcome.kind !== 'stored') return this.notSent(outcome, REQUEST_NOT_SENT);
+    this.notify(outcome.id, {
       subject: 'Delete Request Received',
       header_text: 'Delete Request Details',
       from_mail: sent.email,
@@ -215,37 +214,32 @@ export class ContactPage extends Screen<ContactParams> {
   }
 
   /** Sends with the loading overlay; a failed request is shown by the standard handling. */
-  private async send(request: () => Promise<unknown>): Promise<unknown> {
+  private async send(request: () => Promise<ContactOutcome>): Promise<ContactOutcome> {
     this.sending = true;
     this.app.util.show('..Sending Request..');
     try {
-      const reply = await request();
+      const outcome = await request();
       await this.app.util.hide();
-      return reply;
-    } catch (failure) {
-      await this.app.util.hide();
-      await this.app.util.apiErrorHandler(failure);
-      return FAILED;
+      if (outcome.kind === 'failed') await this.app.util.apiErrorHandler(outcome.failure);
+      return outcome;
     } finally {
       this.sending = false;
     }
   }
 
-  /** Whether the backend took the message; a reply it cannot read is told as not sent (a failure was told already). */
-  private async accepted(reply: unknown, notSent: string): Promise<boolean> {
-    if (looseEquals(member(reply, 'status'), 200) && isRecord(member(reply, 'data'))) return true;
-    if (reply !== FAILED) await this.app.util.errorToast(notSent);
-    return false;
+  /** A message the backend did not take: a reply it cannot read is told as not sent (a failure was told already). */
+  private async notSent(outcome: ContactOutcome, text: string): Promise<void> {
+    if (outcome.kind === 'unreadable') await this.app.util.errorToast(text);
   }
 
   /** Tells support about the stored message; what comes of it is not the customer's concern. */
   private notify(
-    reply: unknown,
+    id: AdminNotification['id'],
     mode: Pick<AdminNotification, 'subject' | 'header_text' | 'from_mail' | 'from_username' | 'from_message'>,
   ): void {
     const { settings } = this.app;
     const notification: AdminNotification = {
-      id: member(member(reply, 'data'), 'id'),
+      id,
       mediaURL: settings.image_base_url,
       subject: mode.subject,
       thank_you_text: 'You have received new mail',
@@ -256,7 +250,7 @@ export class ContactPage extends Screen<ContactParams> {
       from_message: mode.from_message,
       to_respond: TO_RESPOND,
     };
-    void sendMailToAdmin(this.app.api, notification).catch(() => undefined);
+    void sendMailToAdmin(this.app.api, notification);
   }
 
   private clear(): void {

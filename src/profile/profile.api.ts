@@ -1,6 +1,7 @@
 // The profile requests: messages to support, account-deletion requests and the support
 // notification, all on the public channel.
-import type { ApiService } from '../backend/api.ts';
+import { failureRecord, type ApiService, type HttpErrorRecord } from '../backend/api.ts';
+import { isRecord, looseEquals, member } from '../shell/loose.ts';
 
 export interface MessageRecord {
   name: string;
@@ -11,7 +12,7 @@ export interface MessageRecord {
 }
 
 export interface AdminNotification {
-  id: unknown;
+  id: number | string | undefined;
   mediaURL: string;
   subject: string;
   thank_you_text: string;
@@ -23,14 +24,38 @@ export interface AdminNotification {
   to_respond: string;
 }
 
-export function createContact(api: ApiService, record: MessageRecord): Promise<unknown> {
-  return api.post_public('v1/contacts/create', { ...record });
+/** What came of a message or deletion request: stored (with its id, for the notification), or not. */
+export type ContactOutcome =
+  | { kind: 'stored'; id: number | string | undefined }
+  /** A reply that does not say the message was stored. */
+  | { kind: 'unreadable' }
+  /** The request failed: the standard error handling tells it. */
+  | { kind: 'failed'; failure: HttpErrorRecord };
+
+export function contactOutcome(reply: unknown): ContactOutcome {
+  const data = member(reply, 'data');
+  if (!looseEquals(member(reply, 'status'), 200) || !isRecord(data)) return { kind: 'unreadable' };
+  const id = data.id;
+  return { kind: 'stored', id: typeof id === 'number' || typeof id === 'string' ? id : undefined };
 }
 
-export function deleteContact(api: ApiService, record: MessageRecord): Promise<unknown> {
-  return api.post_private('v1/contacts/delete', { ...record });
+async function contactRequest(request: Promise<unknown>): Promise<ContactOutcome> {
+  try {
+    return contactOutcome(await request);
+  } catch (failure) {
+    return { kind: 'failed', failure: failureRecord(failure) };
+  }
 }
 
-export function sendMailToAdmin(api: ApiService, notification: AdminNotification): Promise<unknown> {
-  return api.post_public('v1/sendMailToAdmin', { ...notification });
+export function createContact(api: ApiService, record: MessageRecord): Promise<ContactOutcome> {
+  return contactRequest(api.post_public('v1/contacts/create', { ...record }));
+}
+
+export function deleteContact(api: ApiService, record: MessageRecord): Promise<ContactOutcome> {
+  return contactRequest(api.post_private('v1/contacts/delete', { ...record }));
+}
+
+/** Tells support about a stored message; what comes of it is not the customer's concern, so it never fails. */
+export async function sendMailToAdmin(api: ApiService, notification: AdminNotification): Promise<void> {
+  await api.post_public('v1/sendMailToAdmin', { ...notification }).catch(() => undefined);
 }

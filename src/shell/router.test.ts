@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle } from '../testing/testing.ts';
+import { SCREENS } from '../screens.ts';
 describe('root navigation', () => {
   it('closes the sheets above the stack, so the new screen is not covered', async () => {
     const { app, nav } = makeTestApp();
@@ -46,5 +47,19 @@ describe('root navigation', () => {
     await app.nav.modal('UpdateNotice', { closable: false });
     await app.nav.root('/login');
     expect(nav.log).toEqual(['modal kv-add', 'modal kv-update-notice', 'root /login']);
+  });
+});
+
+describe('a modal screen opens once per tap', () => {
+  it('a second opening while the first is on its way joins it', async () => {
+    const t = makeTestApp();
+    const [a, b] = await Promise.all([
+      t.app.nav.modal('AirtimeoptionsPage', { params: { selected: 'data' } }),
+      t.app.nav.modal('AirtimeoptionsPage', { params: { selected: 'data' } }),
+    ]);
+    expect(a).toBe(b);
+    expect(t.nav.log).toEqual([`modal ${SCREENS.AirtimeoptionsPage.tag}`]);
+    await t.app.nav.modal('AirtimeoptionsPage');
+    expect(t.nav.modals).toHaveLength(2);
   });
 });

@@ -1,5 +1,6 @@
 import type { App } from './app.ts';
-import { isRecord, looseEquals, member, nonEmptyText } from './loose.ts';
+import { isRecord, looseEquals } from './loose.ts';
+import { fetchConfiguration } from './configuration.ts';
 import { queryParam } from './routes.ts';
 import { SESSION_KEYS } from './session-keys.ts';
 import { CONFIG_KEYS } from './config.ts';
@@ -13,17 +14,13 @@ const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(
 
 /** One configuration-fetch chain per launch: repeats, bounded, while the reply lacks the consumer strings. */
 export async function loadconfig(app: App, attempt = 0): Promise<void> {
-  let reply: unknown;
-  try {
-    reply = await app.api.post_public('v1/getconfigs', { idcard: app.settings.client_access_code });
-  } catch {
+  const configuration = await fetchConfiguration(app.api, app.settings.client_access_code);
+  if (configuration.kind === 'failed') {
     // No connection or an error status: nothing more this launch.
     app.config.configurationFailed();
     return;
   }
-  const key = member(reply, 'consumer_key');
-  const secret = member(reply, 'consumer_secret');
-  if (!nonEmptyText(key) || !nonEmptyText(secret)) {
+  if (configuration.kind === 'incomplete') {
     if (attempt >= CONFIG_RETRY_DELAYS_MS.length) {
       app.config.configurationFailed();
       return;
@@ -31,11 +28,11 @@ export async function loadconfig(app: App, attempt = 0): Promise<void> {
     await wait(CONFIG_RETRY_DELAYS_MS[attempt]);
     return loadconfig(app, attempt + 1);
   }
-  if (looseEquals(member(reply, 'updateProject'), 1)) void app.nav.modal('UpdateNotice', { closable: false });
+  const { key, secret, gatewayKey } = configuration;
+  if (configuration.update) void app.nav.modal('UpdateNotice', { closable: false });
   CONFIG_KEYS.consumer.write(app.strings, key);
   CONFIG_KEYS.nomaldy.write(app.strings, secret);
-  const pkey = member(reply, 'seo_title');
-  if (typeof pkey === 'string') CONFIG_KEYS.pkey.write(app.strings, pkey);
+  if (gatewayKey !== undefined) CONFIG_KEYS.pkey.write(app.strings, gatewayKey);
   app.config.configurationArrived(key, secret);
 
   let stored: unknown;

@@ -16,22 +16,37 @@ export interface CustomerData {
 
 export const GUEST_USER_ID = 12;
 
+/** The user record of an accepted login or registration: the backend's profile fields, with an id. */
+export interface UserRecord extends Record<string, unknown> {
+  id: number | string;
+}
+
+/** A login or registration the backend accepted. */
+export interface SignedIn {
+  user: UserRecord;
+  token: string | undefined;
+  /** The reply as it came, kept so. */
+  reply: Record<string, unknown>;
+}
+
+function textOrNone(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
 /** The session: who is signed in (or the guest), for the screens and the transport. */
 export class AppUserService {
   customerData: CustomerData = {};
 
   constructor(private readonly strings: StringStore) {}
 
-  login(reply: unknown): void {
-    const rec = isRecord(reply) ? reply : {};
-    const user = isRecord(rec.user) ? rec.user : {};
+  login({ user, token, reply }: SignedIn): void {
     this.customerData = {
-      id: user.id as number | string | undefined,
-      firstName: user.first_name as string | undefined,
-      mobile: user.mobile as string | undefined,
-      token: rec.token as string | undefined,
+      id: user.id,
+      firstName: textOrNone(user.first_name),
+      mobile: textOrNone(user.mobile),
+      token,
     };
-    USER_KEYS.loginReply.write(this.strings, rec);
+    USER_KEYS.loginReply.write(this.strings, reply);
   }
 
   whoIsUser(): 'guest' | 'customer' {

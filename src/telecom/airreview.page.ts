@@ -1,7 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import type { TelecomDraft } from '../purchases/drafts.ts';
-import { looseEquals, member, present } from '../shell/loose.ts';
+import { member } from '../shell/loose.ts';
 import { naira1, readAmount } from '../shell/money.ts';
 import { makePurchaseReference } from '../shell/reference.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
@@ -15,7 +15,7 @@ import {
   type CablePaymentFields,
 } from '../payments/rules.ts';
 import { fundWallet, loadWallet } from '../payments/wallet-funding.ts';
-import { buyAirtime, subscribeCable } from './telecom.api.ts';
+import { buyAirtime, subscribeCable, type VendReply } from './telecom.api.ts';
 import { providerOf } from './providers.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
 import type { SuccessParams } from '../purchases/results.ts';
@@ -236,7 +236,7 @@ export class AirreviewPage extends Screen {
       amount: this.total,
       vended: r.type === 'cable' ? readAmount(r.amount) : this.total,
     };
-    let result: unknown;
+    let result: VendReply;
     if (r.type === 'cable') {
       const price = readAmount(r.amount);
       const request = flow.purchaseRequest({
@@ -265,16 +265,15 @@ export class AirreviewPage extends Screen {
       });
       result = await flow.during(standardLoading('..Generating value'), async () => {
         const entry = await keepPaid(this.app, paid);
-        return this.settle(entry, member(await buyAirtime(this.app.api, request), 'data'));
+        return this.settle(entry, await buyAirtime(this.app.api, request));
       });
     }
-    const code = member(result, 'responseCode');
-    if (looseEquals(code, 0)) {
+    if (result.kind === 'vended') {
       const params: SuccessParams = {
         bill: 3,
         id: this.payer.id,
         token: r.type === 'cable' ? r.smartcardno : r.phone,
-        transaction_ref: member(result, 'transactionId'),
+        transaction_ref: result.transactionId,
         amount: this.total,
         item: this.item,
       };
@@ -284,7 +283,7 @@ export class AirreviewPage extends Screen {
       flow.close();
       await this.app.nav.modal('SuccessPage', { params: { ...params } });
       await this.app.nav.rootBeneath('/tabs');
-    } else if (present(code)) {
+    } else if (result.kind === 'refused') {
       const message = r.type === 'cable' ? CABLE_FAILED : AIRTIME_FAILED;
       await this.app.toast.presentToast('Error', message, 'middle', 'danger', 4000);
       await this.app.nav.root('/error-page');
@@ -294,9 +293,9 @@ export class AirreviewPage extends Screen {
   }
 
   /** A reply that says yes or no settles the kept purchase; anything else leaves it to be fetched. */
-  private async settle(entry: PendingPurchase, result: unknown): Promise<unknown> {
-    if (present(member(result, 'responseCode'))) await paidSettled(this.app, entry);
-    else paidAwaitingToken(this.app, entry);
+  private async settle(entry: PendingPurchase, result: VendReply): Promise<VendReply> {
+    if (result.kind === 'unanswered') paidAwaitingToken(this.app, entry);
+    else await paidSettled(this.app, entry);
     return result;
   }
 

@@ -1,12 +1,11 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import type { TelecomDraft } from '../purchases/drafts.ts';
-import { looseEquals, member } from '../shell/loose.ts';
 import { readAmount } from '../shell/money.ts';
 import { Once } from '../shell/once.ts';
 import { textOf } from '../payments/rules.ts';
 import { CABLE_PROVIDERS, NETWORKS, type Provider } from './providers.ts';
-import { cabledetails, cablevalidate, getdatanundles, type PlanOption } from './telecom.api.ts';
+import { cabledetails, cablevalidate, getdatanundles, type CardValidation, type PlanOption } from './telecom.api.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
 
 export type TelecomMode = 'airtime' | 'data' | 'cable';
@@ -221,19 +220,19 @@ export class AirtimeoptionsPage extends Screen<AirtimeoptionsParams> {
     };
     this.setDisabled(true);
     const overlay = this.app.util.show('..Sending Request..');
-    let reply: unknown;
+    let validation: CardValidation;
     try {
-      reply = await cablevalidate(this.app.api, { ...record });
+      validation = await cablevalidate(this.app.api, { ...record });
     } finally {
       await overlay.dismiss();
     }
-    if (!looseEquals(member(reply, 'responseCode'), 0)) {
+    if (validation.kind === 'invalid') {
       this.setDisabled(false);
       // Not waited for: the form is usable again while the toast comes in.
       void this.app.toast.error(CARD_NOT_VALIDATED);
       return;
     }
-    record.network = textOf(member(member(member(reply, 'accountDetails'), 'details'), 'customerName'));
+    record.network = validation.customerName;
     record.amt = asReceived(this.bundle);
     record.amount = readAmount(this.amt);
     await this.handOff(record);

@@ -1,7 +1,7 @@
 // The airtime, data and cable requests, on the consumer channel: they never fail, a failure
 // completes with the channel's error record, which has none of the fields the readers look for.
 import type { ApiService } from '../backend/api.ts';
-import { isRecord, member } from '../shell/loose.ts';
+import { isRecord, looseEquals, member, present } from '../shell/loose.ts';
 
 type Body = Record<string, unknown>;
 
@@ -31,17 +31,43 @@ export async function cabledetails(api: ApiService, uuid: string): Promise<PlanO
   return list?.filter(isRecord).map((row) => ({ value: String(row.code ?? ''), name: row.name, price: row.price }));
 }
 
-/** Validates a smart card with its provider. */
-export function cablevalidate(api: ApiService, record: Body): Promise<unknown> {
-  return api.postHttp('cablevalidate', record);
+/** A smart card as its provider knows it, or not. */
+export type CardValidation = { kind: 'valid'; customerName: string } | { kind: 'invalid' };
+
+export function cardValidation(reply: unknown): CardValidation {
+  if (!looseEquals(member(reply, 'responseCode'), 0)) return { kind: 'invalid' };
+  const name = member(member(member(reply, 'accountDetails'), 'details'), 'customerName');
+  return { kind: 'valid', customerName: name === null || name === undefined ? '' : String(name) };
 }
 
-/** Buys airtime or a data bundle from the wallet (or against a charged bank authorisation). */
-export function buyAirtime(api: ApiService, record: Body): Promise<unknown> {
-  return api.postHttp('Airtimewallet2', record);
+/** What came of a paid airtime, data or cable purchase. */
+export type VendReply =
+  | { kind: 'vended'; transactionId: string | number | undefined }
+  /** The biller said no. */
+  | { kind: 'refused' }
+  /** No reply that says yes or no (a failure, a time-out, an error page): the outcome is still to be found. */
+  | { kind: 'unanswered' };
+
+/** A vend reply: its "responseCode" decides, 0 for vended. */
+export function vendReply(reply: unknown): VendReply {
+  const code = member(reply, 'responseCode');
+  if (!present(code)) return { kind: 'unanswered' };
+  if (!looseEquals(code, 0)) return { kind: 'refused' };
+  const id = member(reply, 'transactionId');
+  return { kind: 'vended', transactionId: typeof id === 'string' || typeof id === 'number' ? id : undefined };
+}
+
+/** Validates a smart card with its provider. */
+export async function cablevalidate(api: ApiService, record: Body): Promise<CardValidation> {
+  return cardValidation(await api.postHttp('cablevalidate', record));
+}
+
+/** Buys airtime or a data bundle from the wallet (or against a charged bank authorisation); the outcome is under "data". */
+export async function buyAirtime(api: ApiService, record: Body): Promise<VendReply> {
+  return vendReply(member(await api.postHttp('Airtimewallet2', record), 'data'));
 }
 
 /** Pays a cable subscription from the wallet (or against a charged bank authorisation). */
-export function subscribeCable(api: ApiService, record: Body): Promise<unknown> {
-  return api.postHttp('paymenturl777wallet', record);
+export async function subscribeCable(api: ApiService, record: Body): Promise<VendReply> {
+  return vendReply(await api.postHttp('paymenturl777wallet', record));
 }
