@@ -11,6 +11,7 @@ import { PROFILE_ROUTES, PROFILE_SCREENS } from './profile/screens.ts';
 import { WALLET_ROUTES, WALLET_SCREENS } from './wallet/screens.ts';
 import { ELECTRICITY_ROUTES, ELECTRICITY_SCREENS } from './electricity/screens.ts';
 import { TELECOM_ROUTES, TELECOM_SCREENS } from './telecom/screens.ts';
+import { PURCHASE_ROUTES, PURCHASE_SCREENS } from './purchases/screens.ts';
 import { STORED_KEY_LIST } from './stored-keys.ts';
 
 export const SCREENS: ScreenTable = {
@@ -22,6 +23,7 @@ export const SCREENS: ScreenTable = {
   ...WALLET_SCREENS,
   ...ELECTRICITY_SCREENS,
   ...TELECOM_SCREENS,
+  ...PURCHASE_SCREENS,
 };
 
 export const ROUTES = mergeRoutes([
@@ -32,6 +34,7 @@ export const ROUTES = mergeRoutes([
   WALLET_ROUTES,
   ELECTRICITY_ROUTES,
   TELECOM_ROUTES,
+  PURCHASE_ROUTES,
 ]);
 
 export const REGISTRY: Registry = { screens: SCREENS, routes: ROUTES, keys: STORED_KEY_LIST };

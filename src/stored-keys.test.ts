@@ -9,7 +9,6 @@ import { SESSION_KEYS } from './shell/session-keys.ts';
 import { CONFIG_KEYS } from './shell/config.ts';
 import { USER_KEYS } from './shell/user.ts';
 import { ACCOUNT_KEYS } from './accounts/keys.ts';
-import { ELECTRICITY_KEYS } from './electricity/keys.ts';
 import { PAYMENT_KEYS } from './payments/keys.ts';
 import { PURCHASE_KEYS } from './purchases/keys.ts';
 import type { PendingPurchase } from './purchases/pending-tokens.ts';
@@ -157,16 +156,9 @@ describe('the stored keys', () => {
   it('name each key once per store, and every room’s keys reach the table', () => {
     const named = STORED_KEY_LIST.map((key) => `${key.store}:${key.name}`);
     expect(new Set(named).size).toBe(named.length);
-    const rooms = [
-      TOKEN_KEYS,
-      SESSION_KEYS,
-      CONFIG_KEYS,
-      USER_KEYS,
-      ACCOUNT_KEYS,
-      ELECTRICITY_KEYS,
-      PAYMENT_KEYS,
-      PURCHASE_KEYS,
-    ].flatMap((room) => Object.values(room));
+    const rooms = [TOKEN_KEYS, SESSION_KEYS, CONFIG_KEYS, USER_KEYS, ACCOUNT_KEYS, PAYMENT_KEYS, PURCHASE_KEYS].flatMap(
+      (room) => Object.values(room),
+    );
     expect(new Set<StoredKey>(STORED_KEY_LIST)).toEqual(new Set<StoredKey>(rooms));
     expect(STORED_KEY_LIST).toHaveLength(rooms.length);
   });

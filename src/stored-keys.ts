@@ -6,7 +6,6 @@ import { SESSION_KEYS } from './shell/session-keys.ts';
 import { CONFIG_KEYS } from './shell/config.ts';
 import { USER_KEYS } from './shell/user.ts';
 import { ACCOUNT_KEYS } from './accounts/keys.ts';
-import { ELECTRICITY_KEYS } from './electricity/keys.ts';
 import { PAYMENT_KEYS } from './payments/keys.ts';
 import { PURCHASE_KEYS } from './purchases/keys.ts';
 
@@ -16,7 +15,6 @@ export const STORED_KEYS = {
   ...CONFIG_KEYS,
   ...USER_KEYS,
   ...ACCOUNT_KEYS,
-  ...ELECTRICITY_KEYS,
   ...PAYMENT_KEYS,
   ...PURCHASE_KEYS,
 } as const satisfies Record<string, StoredKey>;

@@ -144,9 +144,10 @@ describe('AddPage checks, in their order', () => {
 });
 
 describe('AddPage opening', () => {
-  it('the guest is signed as user 12 at once, sends no meter history request, and user id 0 goes out', async () => {
+  it('the guest leaves the session alone, sends no meter history request, and user id 0 goes out', async () => {
     const { page, app, backend } = await open();
-    expect(app.user.customerData.id).toBe(12);
+    expect(app.user.customerData).toEqual({});
+    expect(app.user.whoIsUser()).toBe('guest');
     expect(page.guest).toBe(true);
     expect(backend.sent('getoldmeters')).toEqual([]);
     backend.on('validate', { body: {} });

@@ -1,16 +1,15 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import { GUEST_USER_ID } from '../shell/user.ts';
 import type { MeterReview } from '../purchases/drafts.ts';
 import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
 import { makeReference } from '../shell/reference.ts';
-import { failureText, standardLoading } from '../shell/util.ts';
+import { standardLoading } from '../shell/util.ts';
 import { pickState } from './selectstate.page.ts';
-import { getOldMeters, validateMeter } from './electricity.api.ts';
-import { isHttpErrorRecord } from '../backend/api.ts';
-import { REFUSED_METER, checkMeterForm, readValidation } from './validation.ts';
+import { getOldMeters, validateMeter, type MeterValidation } from './electricity.api.ts';
+import { checkMeterForm } from './validation.ts';
+import { REFUSED_METER } from '../purchases/meter-reply.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
-import { ELECTRICITY_KEYS } from './keys.ts';
+import { PURCHASE_KEYS } from '../purchases/keys.ts';
 import { naira1 } from '../shell/money.ts';
 import { GENERAL_MINIMUM, discoMinimum } from '../purchases/discos.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
@@ -92,8 +91,7 @@ export class AddPage extends Screen<AddParams> {
     const userID = this.params.userID;
     this.guest = userID !== undefined && userID !== null;
     if (this.guest) {
-      // The consumer channel signs the guest's requests by this id.
-      this.app.user.customerData.id = GUEST_USER_ID;
+      // The guest's purchase names no user; the session is left as it is (a guest has none).
       this.request.userid = 0;
       this.restore();
       this.ready = true;
@@ -131,15 +129,10 @@ export class AddPage extends Screen<AddParams> {
   }
 
   private async fetchOldMeters(): Promise<void> {
-    const reply = await getOldMeters(this.app.api, this.fillRequest());
-    // A failed look-up (or a reply that is no record) is no list: the customer types the meter.
-    if (!isRecord(reply) || isHttpErrorRecord(reply)) return;
-    if (member(reply, 'message') === 'No meter history') return;
-    const data = member(reply, 'data');
-    this.oldmeters = (Array.isArray(data) ? data : [])
-      .map((row) => text(member(row, 'meterno')))
-      .filter((meterno): meterno is string => meterno !== undefined)
-      .map((meterno) => ({ meterno }));
+    const meters = await getOldMeters(this.app.api, this.fillRequest());
+    // No list (a failed look-up, no history): the customer types the meter.
+    if (!meters) return;
+    this.oldmeters = meters.map((meterno) => ({ meterno }));
     this.hasSavedMeters = true;
     this.changed();
   }
@@ -191,7 +184,7 @@ export class AddPage extends Screen<AddParams> {
   /** Continue: the checks in their order, then the meter's validation. */
   async goReview(): Promise<void> {
     if (this.disabled || !this.ready) return;
-    ELECTRICITY_KEYS.meterSaver.write(this.app.strings, this.meterno);
+    PURCHASE_KEYS.meterSaver.write(this.app.strings, this.meterno);
     const check = checkMeterForm({
       pubid: purchaseDrafts(this.app).discoId,
       state: this.state,
@@ -216,7 +209,7 @@ export class AddPage extends Screen<AddParams> {
     });
     // Whoever closes the overlay (the reply, a tap, the time limit), the form is usable again.
     void overlay.dismissed.then(() => this.setDisabled(false));
-    let reply: unknown;
+    let reply: MeterValidation;
     if (this.guest) {
       reply = await validateMeter(this.app.api, 'consumer', request);
     } else {
@@ -230,19 +223,18 @@ export class AddPage extends Screen<AddParams> {
       }
     }
     await overlay.dismiss();
-    const wallet = Number(member(reply, 'wallet'));
-    if (isRecord(reply) && reply.wallet !== null && reply.wallet !== '' && Number.isFinite(wallet)) {
-      this.app.util.wallet = wallet;
-    }
-    const outcome = readValidation(reply, request.datasent);
+    if (reply.wallet !== undefined) this.app.util.wallet = reply.wallet;
+    const { outcome } = reply;
     if (outcome.kind === 'refused') {
-      await this.app.toast.presentToast('Error', REFUSED_METER, outcome.position, 'danger', outcome.duration);
+      // A refusal code is told at the bottom; the biller's own refusal in the middle, for longer.
+      const [position, duration] = outcome.form === 'A' ? (['bottom', 4000] as const) : (['middle', 6000] as const);
+      await this.app.toast.presentToast('Error', REFUSED_METER, position, 'danger', duration);
       return;
     }
     if (outcome.kind === 'none') {
       // A failed guest request, or a reply of no known form (cut short, an error page): say so, the
       // standard way, but keep a guest on the form rather than sending them to a login.
-      await this.app.util.errorToast(failureText(reply));
+      await this.app.util.errorToast(outcome.message);
       return;
     }
     this.review = {
@@ -251,7 +243,7 @@ export class AddPage extends Screen<AddParams> {
       accountBalance: outcome.accountBalance,
       customerPhoneNumber: internationalNumber(request.phone),
       amount: request.amount,
-      meterno: outcome.meterno,
+      meterno: outcome.meterSerial ?? request.datasent,
       userid: request.userid,
       state: request.state,
       pubid: request.datameter,

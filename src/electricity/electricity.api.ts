@@ -1,8 +1,9 @@
 // The electricity requests. Consumer-channel calls never fail: a failure completes with
 // the channel's error record, which the reply readers treat as no reply.
-import type { ApiService } from '../backend/api.ts';
+import { isHttpErrorRecord, type ApiService } from '../backend/api.ts';
 import { isRecord, member } from '../shell/loose.ts';
-import { readTokenReply, type TokenOutcome } from './token-reply.ts';
+import { readTokenReply, readRequeryReply, type RequeryOutcome, type TokenOutcome } from '../purchases/token-reply.ts';
+import { readMeterReply, type MeterOutcome } from '../purchases/meter-reply.ts';
 
 type Body = Record<string, unknown>;
 
@@ -37,17 +38,50 @@ export async function fetchStates(api: ApiService): Promise<StateEntry[]> {
   return toEntries(await api.postHttp('getcountries', { from: 'modile' }));
 }
 
-/** The meters this customer bought for before. */
-export function getOldMeters(api: ApiService, request: Body): Promise<unknown> {
-  return api.postHttp('getoldmeters', request);
+function meterText(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * The meters this customer bought for before; undefined when there is no list to offer (a failed
+ * look-up, a reply that is no record, or "No meter history").
+ */
+export async function getOldMeters(api: ApiService, request: Body): Promise<string[] | undefined> {
+  const reply = await api.postHttp('getoldmeters', request);
+  if (!isRecord(reply) || isHttpErrorRecord(reply)) return undefined;
+  if (reply.message === 'No meter history') return undefined;
+  const data = reply.data;
+  return (Array.isArray(data) ? data : [])
+    .map((row) => meterText(member(row, 'meterno')))
+    .filter((meterno): meterno is string => meterno !== undefined);
+}
+
+export interface MeterValidation {
+  outcome: MeterOutcome;
+  /** The wallet balance the reply reports, when it reports one. */
+  wallet: number | undefined;
+}
+
+function walletOf(reply: unknown): number | undefined {
+  if (!isRecord(reply) || reply.wallet === null || reply.wallet === '') return undefined;
+  const wallet = Number(reply.wallet);
+  return Number.isFinite(wallet) ? wallet : undefined;
 }
 
 /** A meter's validation: a guest's on the consumer channel (never fails), a customer's on the private one (may fail). */
-export function validateMeter(api: ApiService, channel: 'consumer' | 'private', request: object): Promise<unknown> {
-  return channel === 'consumer' ? api.postHttp('validate', request) : api.post_private('v1/validate', request as Body);
+export async function validateMeter(
+  api: ApiService,
+  channel: 'consumer' | 'private',
+  request: object,
+): Promise<MeterValidation> {
+  const reply = await (channel === 'consumer'
+    ? api.postHttp('validate', request)
+    : api.post_private('v1/validate', request as Body));
+  return { outcome: readMeterReply(reply), wallet: walletOf(reply) };
 }
 
 /** The tokens bought for a meter on a day. */
-export function requeryTokens(api: ApiService, request: object): Promise<unknown> {
-  return api.postHttp('requery', request);
+export async function requeryTokens(api: ApiService, request: object): Promise<RequeryOutcome> {
+  return readRequeryReply(await api.postHttp('requery', request));
 }

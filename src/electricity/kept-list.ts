@@ -3,7 +3,7 @@ import { copyOutline, shareSocialOutline } from 'ionicons/icons';
 import { addIcons } from '../shell/toolkit.ts';
 import type { KeptToken } from '../shell/kept-tokens.ts';
 import { naira2 } from '../shell/money.ts';
-import { tokenGroups } from './success.page.ts';
+import { tokenGroups } from '../purchases/token-text.ts';
 import './kept-list.css';
 
 addIcons({ 'copy-outline': copyOutline, 'share-social-outline': shareSocialOutline });

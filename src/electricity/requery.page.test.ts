@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import type { PdfRenderer, ReceiptDocument } from '../orders/receipt.ts';
 import { NO_TOKEN_CHAT, RequeryPage, receiptToken } from './requery.page.ts';
-import { NO_TOKEN_MESSAGE } from './token-reply.ts';
-import { SuccessPage } from './success.page.ts';
+import { NO_TOKEN_MESSAGE } from '../purchases/token-reply.ts';
+import { SuccessPage } from '../purchases/success.page.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
 
 const EKO = '8E7485D9-1A67-4205-A49D-691E5B78C20D';

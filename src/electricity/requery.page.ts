@@ -1,17 +1,16 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import { isRecord, looseEquals, member, nonEmptyText, present } from '../shell/loose.ts';
-import { isHttpErrorRecord } from '../backend/api.ts';
 import { makeReference } from '../shell/reference.ts';
-import { failureText, standardLoading } from '../shell/util.ts';
-import { openRecoveredToken, share } from './success.page.ts';
-import { NO_TOKEN_MESSAGE } from './token-reply.ts';
+import { standardLoading } from '../shell/util.ts';
+import { openRecoveredToken } from '../purchases/success.page.ts';
+import { share } from '../purchases/share.ts';
+import { NO_TOKEN_MESSAGE } from '../purchases/token-reply.ts';
 import { tokenOwner, type KeptToken } from '../shell/kept-tokens.ts';
 import type { PickerColumn } from '../platform/ui.ts';
 import { generateReceipt, loadPdfRenderer, type PdfRenderer, type ReceiptRecord } from '../orders/receipt.ts';
 import { pickState } from './selectstate.page.ts';
 import { requeryTokens, validateMeter } from './electricity.api.ts';
-import { REFUSED_METER, readValidation } from './validation.ts';
+import { REFUSED_METER } from '../purchases/meter-reply.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { PendingShown } from '../purchases/pending-shown.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
@@ -190,23 +189,18 @@ export class RequeryPage extends Screen<RequeryParams> {
     const { app } = this;
     const request: RequeryRequest = { date: this.date, month: this.month, meter: this.meterno };
     const overlay = app.ui.loading(standardLoading('...Recalling token'));
-    const reply = await requeryTokens(app.api, request);
-    const details = member(reply, 'accountDetails');
-    const found = member(details, 'responseCode');
-    if (looseEquals(member(reply, 'responseCode'), 0) || looseEquals(member(reply, 'success'), 1)) {
-      const token = member(details, 'token');
-      if (looseEquals(found, 0) && (nonEmptyText(token) || typeof token === 'number')) {
-        await app.nav.closeTopModal();
-        await openRecoveredToken(app, details, request.meter);
-        await overlay.dismiss();
-        return;
-      }
-      if (present(found)) {
-        // Found nothing, or a "found" without a token: either way there is no token to show.
-        await overlay.dismiss();
-        await app.toast.error(NO_TOKEN_MESSAGE, 4000, 'middle');
-        return;
-      }
+    const outcome = await requeryTokens(app.api, request);
+    if (outcome.kind === 'token') {
+      await app.nav.closeTopModal();
+      await openRecoveredToken(app, outcome.found, request.meter);
+      await overlay.dismiss();
+      return;
+    }
+    if (outcome.kind === 'no token') {
+      // Found nothing, or a "found" without a token: either way there is no token to show.
+      await overlay.dismiss();
+      await app.toast.error(NO_TOKEN_MESSAGE, 4000, 'middle');
+      return;
     }
     // A failed request, a refusal, or an answer that says nothing about the token: the
     // customer is told where to go next rather than left behind the overlay.
@@ -252,17 +246,14 @@ export class RequeryPage extends Screen<RequeryParams> {
     // Whoever closes the overlay, the reply or a tap, the form is usable again.
     void overlay.dismissed.then(() => this.setDisabled(false));
     try {
-      const reply = await validateMeter(app.api, 'consumer', request);
+      const { outcome: meter } = await validateMeter(app.api, 'consumer', request);
       await overlay.dismiss();
-      const code = member(reply, 'responseCode');
-      if (looseEquals(code, 0)) {
-        const meter = readValidation(reply, request.datasent);
-        if (meter.kind !== 'meter') return;
+      if (meter.kind === 'meter' && meter.form === 'A') {
         this.receipt = {
           name: printable(meter.name),
           address: printable(meter.address),
           accountbalance: printable(meter.accountBalance),
-          meterno: meter.meterno,
+          meterno: meter.meterSerial ?? request.datasent,
           state: request.state,
           pubid: request.datameter,
           transactionId: makeReference(app.clock),
@@ -277,12 +268,12 @@ export class RequeryPage extends Screen<RequeryParams> {
           this.receipt,
           { printDate: this.printDate, bankReceipt: true },
         );
-      } else if (present(code) && code !== '') {
+      } else if (meter.kind === 'refused' && meter.form === 'A') {
         await app.toast.error(REFUSED_METER);
-      } else if (!isRecord(reply) || isHttpErrorRecord(reply)) {
+      } else if (meter.kind === 'none' && meter.failed) {
         // A failed request, or a reply that is no record (cut short, an error page): told the
         // standard way rather than left silent. Other reply forms still make no receipt.
-        await app.util.errorToast(failureText(reply));
+        await app.util.errorToast(meter.message);
       }
     } finally {
       await overlay.dismiss();

@@ -10,7 +10,7 @@ import { nameWords, textOf, type MeterPaymentFields, type PaymentRecord } from '
 import { alwaysBuiltInKey, discoName } from '../purchases/discos.ts';
 import { keepPaid, paidSettled, paidAwaitingToken } from '../purchases/pending.ts';
 import { SERVICE_CHARGE_NAIRA, purchaseAmount, totalWithCharge } from './fees.ts';
-import { NO_TOKEN_MESSAGE, NO_TOKEN_TEXT, type TokenOutcome } from './token-reply.ts';
+import { NO_TOKEN_MESSAGE, NO_TOKEN_TEXT, type TokenOutcome } from '../purchases/token-reply.ts';
 import { vendToken } from './electricity.api.ts';
 import type { SuccessParams } from '../purchases/results.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';

@@ -2,15 +2,12 @@ import type { NoParams, ScreenEntries } from '../shell/screens.ts';
 import type { RouteEntries } from '../shell/routes.ts';
 import type { AddParams } from './add.page.ts';
 import type { RequeryParams } from './requery.page.ts';
-import type { SuccessParams } from '../purchases/results.ts';
 
 declare module '../shell/screens.ts' {
   interface ScreenParams {
     AddPage: AddParams;
     SelectstatePage: NoParams;
     RequestreviewPage: NoParams;
-    SuccessPage: SuccessParams;
-    ErrorPagePage: NoParams;
     RequeryPage: RequeryParams;
   }
 }
@@ -19,8 +16,6 @@ export const ELECTRICITY_SCREENS = {
   AddPage: { tag: 'kv-add', load: () => import('./add.view.ts') },
   SelectstatePage: { tag: 'kv-selectstate', load: () => import('./selectstate.view.ts') },
   RequestreviewPage: { tag: 'kv-requestreview', load: () => import('./requestreview.view.ts') },
-  SuccessPage: { tag: 'kv-success', load: () => import('./success.view.ts') },
-  ErrorPagePage: { tag: 'kv-error-page', load: () => import('./error-page.view.ts') },
   RequeryPage: { tag: 'kv-requery', load: () => import('./requery.view.ts') },
 } satisfies ScreenEntries;
 
@@ -30,7 +25,5 @@ export const ELECTRICITY_ROUTES: RouteEntries = {
     { path: 'add', screen: 'AddPage' },
     { path: 'selectstate', screen: 'SelectstatePage' },
     { path: 'requestreview', screen: 'RequestreviewPage' },
-    { path: 'success', screen: 'SuccessPage' },
-    { path: 'error-page', screen: 'ErrorPagePage' },
   ],
 };

@@ -1,7 +1,6 @@
-// The meter form's rules: the ordered form checks, and the reading of the reply forms
-// the billers behind the operator answer a meter validation with.
+// The meter form's rules: the ordered form checks. How the validation reply reads is in
+// purchases/meter-reply.ts.
 
-import { isRecord, looseEquals, member, present } from '../shell/loose.ts';
 import { readAmount } from '../shell/money.ts';
 import { GENERAL_MINIMUM, discoMinimum } from '../purchases/discos.ts';
 
@@ -41,64 +40,4 @@ export function checkMeterForm(form: MeterForm): CheckOutcome {
   ];
   if (validators.includes(false)) return { ok: false, message: undefined };
   return { ok: true };
-}
-
-/** What the meter's validation reply says about it. */
-export type ValidationOutcome =
-  | { kind: 'meter'; form: 'A' | 'C' | 'D'; name: unknown; address: unknown; accountBalance: unknown; meterno: string }
-  | { kind: 'refused'; position: 'bottom' | 'middle'; duration: number }
-  | { kind: 'none' };
-
-export const REFUSED_METER = 'Unable to validate meter, please check and try again';
-
-/** A meter number the backend names; a blank one does not replace the number typed. */
-function meterNumber(value: unknown): string | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
-/** Reads the reply by the first matching form. */
-export function readValidation(reply: unknown, typedMeter: string): ValidationOutcome {
-  const responseCode = member(reply, 'responseCode');
-  if (looseEquals(responseCode, 0)) {
-    const details = member(reply, 'accountDetails');
-    const d = isRecord(details) ? details : {};
-    let address: unknown = d.address;
-    // The billers name the address differently; the last one present wins.
-    for (const key of ['serviceAddress', 'customerAddress', 'businessUnit']) if (present(d[key])) address = d[key];
-    return {
-      kind: 'meter',
-      form: 'A',
-      name: present(d.details) ? d.details : undefined,
-      address,
-      accountBalance: present(d.debtPayment) ? d.debtPayment : 'N/A',
-      meterno: meterNumber(d.meterSerial) ?? meterNumber(d.uniqueId) ?? typedMeter,
-    };
-  }
-  if (present(responseCode) && responseCode !== '') return { kind: 'refused', position: 'bottom', duration: 4000 };
-  const content = member(reply, 'content');
-  if (looseEquals(member(reply, 'code'), '000')) {
-    if (present(member(content, 'error'))) return { kind: 'refused', position: 'middle', duration: 6000 };
-    const c = isRecord(content) ? content : {};
-    return {
-      kind: 'meter',
-      form: 'C',
-      name: present(c.Customer_Name) ? c.Customer_Name : undefined,
-      address: present(c.Address) ? c.Address : undefined,
-      accountBalance: present(c.Customer_Arrears) ? c.Customer_Arrears : 'N/A',
-      meterno: typedMeter,
-    };
-  }
-  if (member(reply, 'server_message') === 'Verification Successful') {
-    const data = member(reply, 'data');
-    return {
-      kind: 'meter',
-      form: 'D',
-      name: present(member(data, 'name')) ? member(data, 'name') : 'N/A',
-      address: present(member(data, 'address')) ? member(data, 'address') : 'N/A',
-      accountBalance: 'N/A',
-      meterno: typedMeter,
-    };
-  }
-  return { kind: 'none' };
 }

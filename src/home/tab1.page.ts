@@ -2,7 +2,7 @@ import type { ScreenParams } from '../shell/screens.ts';
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { html } from '../platform/markup.ts';
-import { isRecord, looseEquals, member, nonEmptyText } from '../shell/loose.ts';
+import { member } from '../shell/loose.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { PAYMENT_KEYS } from '../payments/keys.ts';
@@ -10,7 +10,7 @@ import { standardLoading } from '../shell/util.ts';
 import { dashboardOf, type Dashboard, type OrderArgument } from '../orders/dashboard.ts';
 import { orderBookOf, type OrderBook } from '../orders/order-book.ts';
 import type { OrderRow, OrdersReply } from '../orders/orders.ts';
-import { directDebitAuth } from '../orders/orders.api.ts';
+import { directDebitAuth, type DirectDebitOutcome } from '../orders/orders.api.ts';
 import { PendingShown } from '../purchases/pending-shown.ts';
 
 /** The pull-to-refresh control that started a load; it is told when the load is over. */
@@ -136,26 +136,25 @@ export class Tab1Page extends Screen {
 
   private async link(): Promise<void> {
     const overlay = this.app.ui.loading(standardLoading('Linking to Paystack'));
-    let reply: unknown;
+    let outcome: DirectDebitOutcome;
     try {
       const { id } = await this.dashboard.user();
-      reply = await directDebitAuth(this.app.api, id);
+      outcome = await directDebitAuth(this.app.api, id);
     } catch {
       await overlay.dismiss();
       return;
     }
-    const data = member(reply, 'data');
-    if (!isRecord(data)) {
+    if (outcome.kind === 'failed') {
       await overlay.dismiss();
-      await this.app.util.apiErrorHandler(reply);
+      await this.app.util.apiErrorHandler(outcome.reply);
       return;
     }
-    if (nonEmptyText(data.access_code)) {
+    if (outcome.kind === 'authorise') {
       await overlay.dismiss();
-      await this.openModal(data.redirect_url);
+      await this.openModal(outcome.url);
       return;
     }
-    if (nonEmptyText(data.authorization_code) && looseEquals(data.active, 1)) {
+    if (outcome.kind === 'active') {
       this.directDebit = true;
       PAYMENT_KEYS.directactive.write(this.app.strings, true);
       await overlay.dismiss();
@@ -163,8 +162,7 @@ export class Tab1Page extends Screen {
       return;
     }
     await overlay.dismiss();
-    const message = member(reply, 'message');
-    await this.app.util.showToast(typeof message === 'string' ? message : 'Something went wrong', 'red', 'bottom');
+    await this.app.util.showToast(outcome.message ?? 'Something went wrong', 'red', 'bottom');
   }
 
   async openModal(url: unknown): Promise<void> {

@@ -1,86 +1,22 @@
 // The dashboard's order operations, shared by the home tab and both history screens: one
 // object per app, so a receipt, a buy-again or a share behaves the same from any list.
 import type { App } from '../shell/app.ts';
-import type { MeterReview } from '../purchases/drafts.ts';
 import { html } from '../platform/markup.ts';
-import { isRecord, looseEquals, member } from '../shell/loose.ts';
-import { makeReference } from '../shell/reference.ts';
-import { share } from '../shell/share.ts';
+import { member } from '../shell/loose.ts';
+import { share } from '../purchases/share.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
-import { LOADING_PICTURE } from '../shell/util.ts';
-import { readAmount } from '../shell/money.ts';
 import { discoName } from '../purchases/discos.ts';
+import { BuyAgain, type Buyer } from '../purchases/buy-again.ts';
 import { tokenOwner } from '../shell/kept-tokens.ts';
 import { generateReceipt, loadPdfRenderer, printedToken, type PdfRenderer, type ReceiptRecord } from './receipt.ts';
 import { MARKER_TOKENS, orderItem, orderKind, type OrderRecord } from './orders.ts';
-import { validateAgain, type BuyAgainRequest } from './orders.api.ts';
-import { purchaseDrafts } from '../purchases/drafts.ts';
-import { internationalNumber } from '../shell/phone.ts';
 
 /** A meter token is digits, perhaps written in groups. */
 const METER_TOKEN = /^\d[\d -]*\d$/;
 
-export const REFUSED_METER = 'Unable to validate meter, please check and try again';
-/** The buy-again overlay closes by itself after this long, reply or not. */
-export const BUY_AGAIN_LIMIT_MS = 15000;
-
 /** An operation on one order takes it wrapped in a "record" argument. */
 export interface OrderArgument {
   record: OrderRecord;
-}
-
-/** What the buy-again validation reply says. */
-export type BuyAgainOutcome =
-  | { kind: 'meter'; name: unknown; address: unknown; accountBalance: unknown }
-  | { kind: 'alert'; message: string }
-  | { kind: 'none' };
-
-function nonEmpty(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '';
-}
-
-/**
- * Reads the validation reply of a buy-again. Unlike the meter form it keeps the order's own
- * meter number and shows the backend's own error text.
- */
-export function readBuyAgain(reply: unknown): BuyAgainOutcome {
-  const responseCode = member(reply, 'responseCode');
-  if (looseEquals(responseCode, 0)) {
-    const d = member(reply, 'accountDetails');
-    const details = isRecord(d) ? d : {};
-    let address: unknown;
-    for (const key of ['address', 'serviceAddress', 'customerAddress', 'businessUnit']) {
-      if (nonEmpty(details[key])) address = details[key];
-    }
-    return {
-      kind: 'meter',
-      name: nonEmpty(details.details) ? details.details : undefined,
-      address,
-      accountBalance: nonEmpty(details.debtPayment) ? details.debtPayment : 'N/A',
-    };
-  }
-  if (nonEmpty(responseCode)) return { kind: 'alert', message: REFUSED_METER };
-  if (looseEquals(member(reply, 'code'), '000')) {
-    const c = member(reply, 'content');
-    const content = isRecord(c) ? c : {};
-    if (nonEmpty(content.error)) return { kind: 'alert', message: String(content.error) };
-    return {
-      kind: 'meter',
-      name: nonEmpty(content.Customer_Name) ? content.Customer_Name : undefined,
-      address: nonEmpty(content.Address) ? content.Address : undefined,
-      accountBalance: nonEmpty(content.Customer_Arrears) ? content.Customer_Arrears : 'N/A',
-    };
-  }
-  if (member(reply, 'server_message') === 'Verification Successful') {
-    const data = member(reply, 'data');
-    return {
-      kind: 'meter',
-      name: nonEmpty(member(data, 'name')) ? member(data, 'name') : 'N/A',
-      address: nonEmpty(member(data, 'address')) ? member(data, 'address') : 'N/A',
-      accountBalance: 'N/A',
-    };
-  }
-  return { kind: 'none' };
 }
 
 function printable(value: unknown): string | number | undefined {
@@ -106,23 +42,18 @@ export function orderReceipt(order: OrderRecord): ReceiptRecord {
   };
 }
 
-export interface SignedInUser {
-  id: unknown;
-  mobile: string;
-}
+export type SignedInUser = Buyer;
 
 export class Dashboard {
-  /** Made once for this object, as every buy-again's reference. */
-  readonly reference: string;
   /** Receipts are saved one after another, so two taps never pick the same free file name. */
   private receipts: Promise<void> = Promise.resolve();
-  private buying = false;
+  private readonly again: BuyAgain;
 
   constructor(
     private readonly app: App,
     private readonly loadPdf: () => Promise<PdfRenderer> = loadPdfRenderer,
   ) {
-    this.reference = makeReference(app.clock);
+    this.again = new BuyAgain(app);
   }
 
   /** The signed-in customer of the stored user record, read afresh so a new sign-in is seen. */
@@ -164,77 +95,8 @@ export class Dashboard {
   }
 
   /** Validates the order's meter again and goes straight to the review screen. */
-  async buyagain({ record }: OrderArgument): Promise<void> {
-    if (this.buying) return;
-    this.buying = true;
-    try {
-      await this.validateAndReview(record);
-    } finally {
-      this.buying = false;
-    }
-  }
-
-  private async validateAndReview(order: OrderRecord): Promise<void> {
-    const user = await this.user();
-    const overlay = this.app.ui.loading({
-      message: html`<div class="loading-body"><img src="${LOADING_PICTURE}" width="50" alt="" />
-        <p>Validating meter...</p><p>Please be patient.</p></div>`,
-      translucent: true,
-      backdropDismiss: true,
-      cssClass: 'custom-loader-class',
-      duration: BUY_AGAIN_LIMIT_MS,
-    });
-    const amount = readAmount(order.amount);
-    const request: BuyAgainRequest = {
-      phone: user.mobile,
-      id: user.id,
-      amount,
-      state: order.state,
-      datasent: order.meterno,
-      userid: order.user_id,
-      reference: this.reference,
-      datameter: order.pubid,
-    };
-    const sent = validateAgain(this.app.api, request);
-    // A failed request shows nothing: the overlay goes on a tap or at its time limit, and a
-    // new tap may start again once it has gone.
-    const reply = await Promise.race([
-      sent.then(
-        (r) => ({ r }),
-        () => undefined,
-      ),
-      overlay.dismissed.then(() => null),
-    ]);
-    if (reply === null) {
-      // Tapped away or timed out first: the reply, if it comes, is not acted on.
-      void sent.catch(() => undefined);
-      return;
-    }
-    if (reply === undefined) {
-      await overlay.dismissed;
-      return;
-    }
-    await overlay.dismiss();
-    const outcome = readBuyAgain(reply.r);
-    if (outcome.kind === 'alert') {
-      await this.presentAlert(outcome.message);
-      return;
-    }
-    if (outcome.kind === 'none') return;
-    const review: MeterReview = {
-      name: outcome.name,
-      address: outcome.address,
-      accountBalance: outcome.accountBalance,
-      customerPhoneNumber: internationalNumber(user.mobile),
-      amount: String(amount),
-      meterno: String(order.meterno ?? ''),
-      userid: order.user_id,
-      state: String(order.state ?? ''),
-      pubid: String(order.pubid ?? ''),
-      voice: 'NoVoice',
-    };
-    purchaseDrafts(this.app).keepMeter(review);
-    await this.app.nav.navigate('/requestreview');
+  buyagain({ record }: OrderArgument): Promise<void> {
+    return this.again.start(record, () => this.user());
   }
 
   /** Shares the order's token whole; the token itself is also kept on the phone. */

@@ -4,7 +4,7 @@
 // a transfer check, a profile change: anything that might add or change an order). Requests
 // may complete in any order; only the latest one's reply is kept.
 import type { App } from '../shell/app.ts';
-import { LatestOnly, readOrders, type OrdersReply } from './orders.ts';
+import { LatestOnly, type OrdersReply } from './orders.ts';
 import { fetchOrders } from './orders.api.ts';
 
 /** How long a reply stands without a new request when nothing else was sent. */
@@ -47,7 +47,7 @@ export class OrderBook {
     const askedAt = this.app.clock.now();
     const reply = fetchOrders(this.app.api, customer, from);
     const sentAfter = this.app.api.requestsSent;
-    const orders = readOrders(await reply);
+    const orders = await reply;
     if (!isLatest()) return undefined;
     this.held = { customer: String(customer), orders, askedAt, sentAfter };
     return orders;

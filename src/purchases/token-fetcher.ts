@@ -9,14 +9,8 @@ import { naira2 } from '../shell/money.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { PendingTokens, type PendingKind, type PendingPurchase } from './pending-tokens.ts';
-import {
-  customerOrders,
-  orderRecords,
-  readFoundToken,
-  requeryByDay,
-  requeryToday,
-  type FoundToken,
-} from './pending.api.ts';
+import { customerOrders, requeryByDay, requeryToday } from './pending.api.ts';
+import type { FoundToken, RequeryOutcome } from './token-reply.ts';
 import { tokenGroups } from './token-text.ts';
 
 /** The waits between one check and the next; the last repeats. */
@@ -237,18 +231,20 @@ export class TokenFetcher {
     const { api } = this.app;
     if (way === 'wait') return 'not yet';
     if (way === 'orders') {
-      const reply = await customerOrders(api, entry.owner).catch(() => undefined);
-      if (!findOrder(entry, orderRecords(reply))) return 'not yet';
+      const orders = await customerOrders(api, entry.owner).catch(() => []);
+      if (!findOrder(entry, orders)) return 'not yet';
       await this.store.remove(entry.reference);
       await this.tellDone(entry);
       return 'arrived';
     }
-    const reply =
+    const unknown: RequeryOutcome = { kind: 'unknown' };
+    const outcome =
       way === 'signed-in requery'
-        ? await requeryToday(api, entry.number).catch(() => undefined)
+        ? await requeryToday(api, entry.number).catch(() => unknown)
         : await requeryByDay(api, entry.number, new Date(Date.parse(entry.date)));
-    const found = readFoundToken(reply);
-    if (!found || !near(found.amount ?? entry.vended, entry.vended)) return 'not yet';
+    if (outcome.kind !== 'token') return 'not yet';
+    const { found } = outcome;
+    if (!near(found.amount ?? entry.vended, entry.vended)) return 'not yet';
     const kept = await this.keptAlready(entry, found);
     if (kept === 'before') return 'not yet';
     if (kept === 'since') {

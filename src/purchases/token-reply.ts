@@ -1,5 +1,5 @@
-// How a token request's reply is read. The backend answers in one of two shapes
-// (a responseCode record or a code "000" record); anything else means no token.
+// How the replies that bring a token read: a token request's (a responseCode record or a code
+// "000" record; anything else means no token) and a requery's (the token found for a meter).
 import { looseEquals, member, present } from '../shell/loose.ts';
 
 export const NO_TOKEN_TEXT = 'Contact Support';
@@ -40,4 +40,42 @@ export function readTokenReply(reply: unknown): TokenOutcome {
     };
   }
   return { kind: 'failed' };
+}
+
+/** A token the backend found for a meter. */
+export interface FoundToken {
+  token: string;
+  units: unknown;
+  transactionId: unknown;
+  amount: unknown;
+  userid: unknown;
+}
+
+export type RequeryOutcome =
+  | { kind: 'token'; found: FoundToken }
+  /** The backend looked and has no token for that meter and day (or a "found" without one). */
+  | { kind: 'no token' }
+  /** A failed request, a refusal, or a reply that says nothing about the token. */
+  | { kind: 'unknown' };
+
+/** Reads either requery's reply (the public one by day, the signed-in one for today). */
+export function readRequeryReply(reply: unknown): RequeryOutcome {
+  if (!looseEquals(member(reply, 'responseCode'), 0) && !looseEquals(member(reply, 'success'), 1)) {
+    return { kind: 'unknown' };
+  }
+  const details = member(reply, 'accountDetails');
+  const found = member(details, 'responseCode');
+  if (!present(found)) return { kind: 'unknown' };
+  const token = member(details, 'token');
+  if (!looseEquals(found, 0) || !filled(token)) return { kind: 'no token' };
+  return {
+    kind: 'token',
+    found: {
+      token: String(token),
+      units: member(details, 'units'),
+      transactionId: member(details, 'transactionId'),
+      amount: member(details, 'amount'),
+      userid: member(details, 'userid'),
+    },
+  };
 }

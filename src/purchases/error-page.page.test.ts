@@ -73,6 +73,10 @@ describe('ErrorPagePage "Retrieve value here"', () => {
       reply: { body: { responseCode: 0, accountDetails: { responseCode: 0, token: '' } } } as ScriptedReply,
     },
     { name: 'a success with no order code', reply: { body: { responseCode: 0, accountDetails: {} } } as ScriptedReply },
+    {
+      name: 'a token that is no text',
+      reply: { body: { responseCode: 0, accountDetails: { responseCode: 0, token: { value: 1 } } } } as ScriptedReply,
+    },
   ])('$name: the overlay goes and the customer is told, on this screen', async ({ reply }) => {
     const { page, backend, ui, nav } = open();
     backend.on('v1/requery', reply);
@@ -81,6 +85,15 @@ describe('ErrorPagePage "Retrieve value here"', () => {
     expect(ui.openLoadings()).toEqual([]);
     expect(ui.toasts).toEqual([NO_TOKEN]);
     expect(nav.log).toEqual([]);
+  });
+
+  it('a token found under the "success" form of the reply is shown, as the requery screen and the fetcher read it', async () => {
+    const { page, backend, nav, ui } = open();
+    backend.on('v1/requery', { body: { success: 1, accountDetails: FOUND.accountDetails } });
+    await page.retrieve();
+    expect(ui.toasts).toEqual([]);
+    expect(nav.log).toEqual(['modal kv-success']);
+    expect(nav.modals[0].opening.props.params).toMatchObject({ token: '1234 5678 9012', meterno: '45030000007' });
   });
 
   it("a guest (no login) asks the public requery for today's token of the last meter, and gets it", async () => {

@@ -6,8 +6,9 @@ import { addIcons, definePageFrame } from '../shell/toolkit.ts';
 import { field } from '../shell/fields.ts';
 import { naira2 } from '../shell/money.ts';
 import { shownDate } from '../shell/dates.ts';
-import { SuccessPage, tokenGroups } from './success.page.ts';
-import './electricity.css';
+import { SuccessPage } from './success.page.ts';
+import { tokenGroups } from './token-text.ts';
+import './results.css';
 
 definePageFrame();
 addIcons({ 'close-outline': closeOutline, 'copy-outline': copyOutline, 'share-social-outline': shareSocialOutline });

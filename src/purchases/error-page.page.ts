@@ -1,15 +1,14 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { html } from '../platform/markup.ts';
-import { looseEquals, member, present } from '../shell/loose.ts';
 import { standardLoading } from '../shell/util.ts';
 import { openRecoveredToken } from './success.page.ts';
-import { NO_TOKEN_MESSAGE } from './token-reply.ts';
-import { requeryByDay, requeryToday } from '../purchases/pending.api.ts';
+import { NO_TOKEN_MESSAGE, type RequeryOutcome } from './token-reply.ts';
+import { requeryByDay, requeryToday } from './pending.api.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
-import { ELECTRICITY_KEYS } from './keys.ts';
+import { PURCHASE_KEYS } from './keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
-import { PendingShown } from '../purchases/pending-shown.ts';
+import { PendingShown } from './pending-shown.ts';
 import { internationalNumber } from '../shell/phone.ts';
 
 /** A Nigerian number in international form with its plus: "08090000001" becomes "+2348090000001". */
@@ -38,28 +37,25 @@ export class ErrorPagePage extends Screen {
 
   async retrieve(): Promise<void> {
     const { app } = this;
-    const meter = ELECTRICITY_KEYS.meterSaver.read(app.strings) ?? '';
+    const meter = PURCHASE_KEYS.meterSaver.read(app.strings) ?? '';
     const overlay = app.ui.loading(standardLoading('Checking for token..'));
-    let reply: unknown;
+    let outcome: RequeryOutcome;
     if (!SESSION_KEYS.token.read(app.strings)) {
       // A guest has no login for the private channel: the public requery finds today's token.
-      reply = await requeryByDay(app.api, meter, new Date(app.clock.now()));
+      outcome = await requeryByDay(app.api, meter, new Date(app.clock.now()));
     } else {
       try {
-        reply = await requeryToday(app.api, meter);
+        outcome = await requeryToday(app.api, meter);
       } catch (failure) {
         await overlay.dismiss();
         await app.util.apiErrorHandler(failure);
         return;
       }
     }
-    const details = member(reply, 'accountDetails');
-    const found = member(details, 'responseCode');
-    const token = member(details, 'token');
-    if (looseEquals(member(reply, 'responseCode'), 0) && looseEquals(found, 0) && present(token) && token !== '') {
+    if (outcome.kind === 'token') {
       await app.nav.closeTopModal();
       await overlay.dismiss();
-      await openRecoveredToken(app, details, meter);
+      await openRecoveredToken(app, outcome.found, meter);
       return;
     }
     // Anything short of a token is told as such rather than left behind the overlay.

@@ -1,10 +1,9 @@
 import type { App } from '../shell/app.ts';
 import { tokenOwner } from '../shell/kept-tokens.ts';
-import { member } from '../shell/loose.ts';
 import type { ScreenParamsOf } from '../shell/screen.ts';
-import type { SuccessParams } from '../purchases/results.ts';
-import { discoName } from '../purchases/discos.ts';
-import { pendingOf } from '../purchases/pending.ts';
+import type { SuccessParams } from './results.ts';
+import { discoName } from './discos.ts';
+import { pendingOf } from './pending.ts';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
@@ -12,15 +11,15 @@ function text(value: unknown): string {
 
 /** Keeps a token the success screen shows. Never rejects: keeping it must not stand in the screen's way. */
 export async function keepShownToken(app: App, params: ScreenParamsOf<SuccessParams>, date: string): Promise<void> {
-  const token = text(member(params, 'token'));
+  const token = text(params.token);
   if (!token) return;
   try {
     await app.tokens.keep({
-      meter: text(member(params, 'meterno')),
-      disco: discoName(member(params, 'pubid')),
-      amount: text(member(params, 'amount')),
+      meter: text(params.meterno),
+      disco: discoName(params.pubid),
+      amount: text(params.amount),
       date,
-      reference: text(member(params, 'transaction_ref')),
+      reference: text(params.transaction_ref),
       token,
       owner: tokenOwner(app.strings),
     });

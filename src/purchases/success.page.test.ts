@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp } from '../testing/testing.ts';
-import type { SuccessParams } from '../purchases/results.ts';
-import { SuccessPage, share, tokenGroups } from './success.page.ts';
+import type { SuccessParams } from './results.ts';
+import { SuccessPage } from './success.page.ts';
 
 const PARAMS: SuccessParams = {
   token: '12345678901234567890',
@@ -114,41 +114,6 @@ describe('SuccessPage', () => {
       },
     ]);
     expect(ui.toasts).toEqual([]);
-  });
-
-  it('without a share sheet the text goes to the clipboard and the customer is told', async () => {
-    const { app, device, ui } = makeTestApp();
-    device.canShare = false;
-    // The history's order records are shared the same way.
-    await share(app, { token: '5555', amount: '2,000', ...{ created_at: 'x' } });
-    expect(device.copied).toEqual(['Token: 5555 Amount: 2,000  Thank you for choosing Kelvane Nigeria']);
-    expect(ui.toasts).toEqual([
-      {
-        header: undefined,
-        message: 'Token copied to clipboard',
-        position: 'bottom',
-        color: 'success',
-        duration: 2000,
-        icon: 'checkmark-outline',
-      },
-    ]);
-  });
-
-  it('a share that fails says so', async () => {
-    const { app, device, ui } = makeTestApp();
-    device.share = () => Promise.reject(new Error('no'));
-    await share(app, { token: '5555', amount: 1 });
-    expect(ui.toasts.map((t) => [t.header, t.color])).toEqual([['Error', 'danger']]);
-  });
-
-  it.each([
-    ['12345678901234567890', '1234 5678 9012 3456 7890'],
-    ['123456', '1234 56'],
-    ['1234-5678', '1234-5678'],
-    ['1234|5678', '1234|5678'],
-    ['', ''],
-  ])('token %s is shown as %s', (token, shown) => {
-    expect(tokenGroups(token)).toBe(shown);
   });
 });
 

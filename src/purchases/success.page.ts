@@ -1,16 +1,13 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
-import { looseEquals, member, present } from '../shell/loose.ts';
+import { looseEquals, present } from '../shell/loose.ts';
 import { readAmount } from '../shell/money.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
-import { share, type Shareable } from '../shell/share.ts';
-import type { SuccessParams } from '../purchases/results.ts';
+import { share, type Shareable } from './share.ts';
+import type { SuccessParams } from './results.ts';
+import type { FoundToken } from './token-reply.ts';
 import { keepShownToken } from './keep-token.ts';
-
-export { tokenGroups } from '../purchases/token-text.ts';
-
-export { share, type Shareable } from '../shell/share.ts';
 
 export interface ShareRecord extends Shareable {
   created_at: string;
@@ -32,14 +29,14 @@ function shown(value: unknown): string {
  * Opens the success screen for a token the backend recalled: the record it sends names no
  * state, address or meter owner, so those rows carry fixed texts.
  */
-export async function openRecoveredToken(app: App, details: unknown, meterno: unknown): Promise<void> {
+export async function openRecoveredToken(app: App, found: FoundToken, meterno: string): Promise<void> {
   await app.nav.modal('SuccessPage', {
     params: {
-      token: member(details, 'token'),
-      unit: member(details, 'units'),
-      transaction_ref: member(details, 'transactionId'),
-      amount: member(details, 'amount'),
-      id: member(details, 'userid'),
+      token: found.token,
+      unit: found.units,
+      transaction_ref: found.transactionId,
+      amount: found.amount,
+      id: found.userid,
       meterno,
       bill: 1,
       state: 'N/A',
@@ -114,8 +111,8 @@ export class SuccessPage extends Screen<SuccessParams> {
     return rows;
   }
 
-  param(name: string): string {
-    return shown(member(this.params, name));
+  param(name: keyof SuccessParams): string {
+    return shown(this.params[name]);
   }
 
   async share(): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readTokenReply } from './token-reply.ts';
+import { readRequeryReply, readTokenReply } from './token-reply.ts';
 
 describe('token reply rules', () => {
   it.each([
@@ -51,5 +51,59 @@ describe('token reply rules', () => {
     { name: 'nothing', reply: undefined, out: { kind: 'failed' } },
   ])('$name', ({ reply, out }) => {
     expect(readTokenReply(reply)).toEqual(out);
+  });
+});
+
+describe('requery reply rules', () => {
+  const DETAILS = { responseCode: 0, token: '1234', units: '3', transactionId: 'RQ1', amount: 900, userid: 7 };
+  const FOUND = { token: '1234', units: '3', transactionId: 'RQ1', amount: 900, userid: 7 };
+
+  it.each([
+    {
+      name: 'found, responseCode 0',
+      reply: { responseCode: 0, accountDetails: DETAILS },
+      out: { kind: 'token', found: FOUND },
+    },
+    {
+      name: 'found, success 1',
+      reply: { success: '1', accountDetails: DETAILS },
+      out: { kind: 'token', found: FOUND },
+    },
+    {
+      name: 'a numeric token reads as text',
+      reply: { responseCode: '0', accountDetails: { ...DETAILS, token: 55556666 } },
+      out: { kind: 'token', found: { ...FOUND, token: '55556666' } },
+    },
+    {
+      name: 'nothing that day',
+      reply: { responseCode: 0, accountDetails: { responseCode: '-1' } },
+      out: { kind: 'no token' },
+    },
+    {
+      name: 'found without a token',
+      reply: { responseCode: 0, accountDetails: { responseCode: 0, token: '' } },
+      out: { kind: 'no token' },
+    },
+    {
+      name: 'a token that is no text',
+      reply: { responseCode: 0, accountDetails: { responseCode: 0, token: ['1234'] } },
+      out: { kind: 'no token' },
+    },
+    {
+      name: 'a token that is no number',
+      reply: { responseCode: 0, accountDetails: { responseCode: 0, token: Number.NaN } },
+      out: { kind: 'no token' },
+    },
+    { name: 'no word on the order', reply: { responseCode: 0, accountDetails: {} }, out: { kind: 'unknown' } },
+    { name: 'a refusal', reply: { responseCode: '-1', accountDetails: DETAILS }, out: { kind: 'unknown' } },
+    {
+      name: 'the error record',
+      reply: { status: 500, error: null, message: 'Http failure response' },
+      out: { kind: 'unknown' },
+    },
+    { name: 'a bare text', reply: '<html>', out: { kind: 'unknown' } },
+    { name: 'nothing', reply: undefined, out: { kind: 'unknown' } },
+  ])('$name', ({ reply, out }) => {
+    expect(readRequeryReply(reply)).toEqual(out);
   });
 });

@@ -4,8 +4,8 @@ import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
 import { ErrorPagePage } from './error-page.page.ts';
-import { pendingList } from '../purchases/pending-list.ts';
-import './electricity.css';
+import { pendingList } from './pending-list.ts';
+import './results.css';
 
 definePageFrame();
 addIcons({ 'call-outline': callOutline, 'logo-whatsapp': logoWhatsapp, 'refresh-outline': refreshOutline });

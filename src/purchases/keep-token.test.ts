@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle, type TestApp } from '../testing/testing.ts';
 import { KEPT_TOKENS_KEY, type KeptToken } from '../shell/kept-tokens.ts';
 import { SuccessPage, openRecoveredToken } from './success.page.ts';
-import { RequeryPage } from './requery.page.ts';
-import { discoName } from '../purchases/discos.ts';
+import { RequeryPage } from '../electricity/requery.page.ts';
+import { discoName } from './discos.ts';
 
 const PURCHASE = {
   token: '12345678901234567890',

@@ -1,5 +1,5 @@
 // A token's sharing, used by the success screen and by every past order on home and history.
-import type { App } from './app.ts';
+import type { App } from '../shell/app.ts';
 
 /** What a share needs; the success screen's record and the orders carry the same two names. */
 export interface Shareable {

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { makeTestApp } from '../testing/testing.ts';
+import { fetchOrders, readDirectDebit } from './orders.api.ts';
+
+describe('the direct-debit reply, read once', () => {
+  it.each([
+    {
+      name: 'an authorisation to open',
+      reply: { data: { access_code: 'ac_1', redirect_url: 'https://checkout.example/ac_1' } },
+      out: { kind: 'authorise', url: 'https://checkout.example/ac_1' },
+    },
+    {
+      name: 'one already active',
+      reply: { data: { authorization_code: 'AUTH_1', active: '1' } },
+      out: { kind: 'active' },
+    },
+    {
+      name: 'an inactive authorisation, with the message',
+      reply: { message: 'Authorisation pending', data: { authorization_code: 'AUTH_1', active: 0 } },
+      out: { kind: 'refused', message: 'Authorisation pending' },
+    },
+    {
+      name: 'a message that is no text',
+      reply: { message: { code: 3 }, data: {} },
+      out: { kind: 'refused', message: undefined },
+    },
+    {
+      name: 'no data record',
+      reply: { data: 'x', message: 'no' },
+      out: { kind: 'failed', reply: { data: 'x', message: 'no' } },
+    },
+    { name: 'no reply', reply: undefined, out: { kind: 'failed', reply: undefined } },
+    { name: 'a bare text', reply: 'Bad Gateway', out: { kind: 'failed', reply: 'Bad Gateway' } },
+  ])('$name', ({ reply, out }) => {
+    expect(readDirectDebit(reply)).toEqual(out);
+  });
+});
+
+describe('the orders request', () => {
+  it.each([
+    { from: 'home' as const, body: 'id=105' },
+    { from: 'history' as const, body: 'id=105&amount=&datasent=&datameter=&phone=&reference=&state=' },
+  ])('from $from sends its own body and reads the reply once', async ({ from, body }) => {
+    const { app, backend } = makeTestApp();
+    backend.on('v1/orders/getById', { body: { last20: [{ id: 1, amount: '500' }, 'junk'], AMTYEAR: 0 } });
+    const orders = await fetchOrders(app.api, 105, from);
+    expect(backend.last('v1/orders/getById').body).toBe(body);
+    expect(orders.last20).toHaveLength(1);
+    expect(orders.noTransactions).toBe(true);
+  });
+
+  it('a malformed reply reads as no orders; a failure rejects as the request does', async () => {
+    const { app, backend } = makeTestApp();
+    backend.on('v1/orders/getById', { body: '<html>' });
+    await expect(fetchOrders(app.api, 105, 'home')).resolves.toMatchObject({ last20: [], data222: [] });
+    const failing = makeTestApp();
+    failing.backend.on('v1/orders/getById', { status: 500, body: { message: 'Server Error' } });
+    await expect(fetchOrders(failing.app.api, 105, 'home')).rejects.toMatchObject({ status: 500 });
+  });
+});

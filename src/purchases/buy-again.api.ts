@@ -1,0 +1,20 @@
+// The buy-again request: a past order's meter validated again, read at the edge. The private
+// channel fails with the error record.
+import type { ApiService } from '../backend/api.ts';
+import { readMeterReply, type MeterOutcome } from './meter-reply.ts';
+
+/** The buy-again validation record: the customer's phone and id first, then the order's meter. */
+export interface BuyAgainRequest {
+  phone: unknown;
+  id: unknown;
+  amount: number;
+  state: unknown;
+  datasent: unknown;
+  userid: unknown;
+  reference: string;
+  datameter: unknown;
+}
+
+export async function validateAgain(api: ApiService, request: BuyAgainRequest): Promise<MeterOutcome> {
+  return readMeterReply(await api.post_private('v1/validate', { ...request }));
+}
