@@ -2,9 +2,8 @@ import type { ScreenParams } from '../shell/screens.ts';
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { html } from '../platform/markup.ts';
-import { member } from '../shell/loose.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
-import { SESSION_KEYS } from '../shell/session-keys.ts';
+import { readStoredUser } from '../shell/session-keys.ts';
 import { PAYMENT_KEYS } from '../payments/keys.ts';
 import { standardLoading } from '../shell/util.ts';
 import { dashboardOf, type Dashboard, type OrderArgument } from '../orders/dashboard.ts';
@@ -77,9 +76,7 @@ export class Tab1Page extends Screen {
 
   /** The greeting's first name, read on every visit so that a profile edit shows at once. */
   private async readName(): Promise<void> {
-    const stored = await SESSION_KEYS.storedUser.read(this.app.prefs).catch(() => undefined);
-    const name = member(stored, 'first_name');
-    const firstName = typeof name === 'string' ? name.trim() : '';
+    const firstName = ((await readStoredUser(this.app.prefs)).first_name ?? '').trim();
     if (firstName === this.firstName) return;
     this.firstName = firstName;
     this.changed();

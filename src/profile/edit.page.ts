@@ -1,7 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import { isRecord, member } from '../shell/loose.ts';
-import { SESSION_KEYS } from '../shell/session-keys.ts';
+import { isRecord } from '../shell/loose.ts';
+import { readStoredUser, SESSION_KEYS } from '../shell/session-keys.ts';
 
 const PICTURE_SHEET = {
   header: 'Choose existing picture or take new',
@@ -11,10 +11,6 @@ const PICTURE_SHEET = {
     { text: 'Cancel', icon: 'close-outline', role: 'cancel' as const },
   ],
 };
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** The customer's first and last name, kept in the stored user record. */
 export class EditPage extends Screen {
@@ -26,9 +22,9 @@ export class EditPage extends Screen {
   }
 
   override async created(): Promise<void> {
-    const stored = await SESSION_KEYS.storedUser.read(this.app.prefs).catch(() => undefined);
-    this.name_first = text(member(stored, 'first_name'));
-    this.name_last = text(member(stored, 'last_name'));
+    const { first_name, last_name } = await readStoredUser(this.app.prefs);
+    this.name_first = first_name ?? '';
+    this.name_last = last_name ?? '';
     this.changed();
   }
 

@@ -1,10 +1,9 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import type { TelecomDraft } from '../purchases/drafts.ts';
-import { member } from '../shell/loose.ts';
 import { naira1, readAmount } from '../shell/money.ts';
 import { makePurchaseReference } from '../shell/reference.ts';
-import { SESSION_KEYS } from '../shell/session-keys.ts';
+import { readStoredUser } from '../shell/session-keys.ts';
 import { standardLoading } from '../shell/util.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
 import {
@@ -152,8 +151,8 @@ export class AirreviewPage extends Screen {
   }
 
   private async readPayer(): Promise<Payer> {
-    const stored = await SESSION_KEYS.storedUser.read(this.app.prefs).catch(() => undefined);
-    return { id: member(stored, 'id'), mobile: member(stored, 'mobile') };
+    const { id, mobile } = await readStoredUser(this.app.prefs);
+    return { id, mobile };
   }
 
   /** The signed-in customer's phone in international form, as the stored authorisations know it. */
