@@ -12,6 +12,7 @@ import { WALLET_ROUTES, WALLET_SCREENS } from './wallet/screens.ts';
 import { ELECTRICITY_ROUTES, ELECTRICITY_SCREENS } from './electricity/screens.ts';
 import { TELECOM_ROUTES, TELECOM_SCREENS } from './telecom/screens.ts';
 import { PURCHASE_ROUTES, PURCHASE_SCREENS } from './purchases/screens.ts';
+import { STORED_KEY_LIST } from './stored-keys.ts';
 
 export const SCREENS: ScreenTable = {
   ...SHELL_SCREENS,
@@ -36,4 +37,4 @@ export const ROUTES = mergeRoutes([
   PURCHASE_ROUTES,
 ]);
 
-export const REGISTRY: Registry = { screens: SCREENS, routes: ROUTES };
+export const REGISTRY: Registry = { screens: SCREENS, routes: ROUTES, keys: STORED_KEY_LIST };

@@ -1,7 +1,8 @@
 // The account requests: sign-in and registration on the public channel, the referral on the private one.
 import { failureRecord, type ApiService } from '../backend/api.ts';
 import type { PrefStore, StringStore } from '../platform/stores.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { SESSION_KEYS } from '../shell/session-keys.ts';
+import { ACCOUNT_KEYS } from './keys.ts';
 import {
   loginFailure,
   loginOutcome,
@@ -32,9 +33,9 @@ export async function signIn(
   }
   if (outcome.kind === 'active') {
     const { user, token } = outcome.session;
-    if (token !== undefined) strings.set(STORED_KEYS.accessToken.name, token);
-    void prefs.set(STORED_KEYS.storedUser.name, user).catch(() => undefined);
-    strings.set(STORED_KEYS.whoisin.name, JSON.stringify(user));
+    if (token !== undefined) SESSION_KEYS.accessToken.write(strings, token);
+    void SESSION_KEYS.storedUser.write(prefs, user).catch(() => undefined);
+    ACCOUNT_KEYS.whoisin.write(strings, user);
   }
   return outcome;
 }

@@ -2,7 +2,7 @@ import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { CONTACT_SHEET, PURCHASE_SHEET } from '../shell/sheets.ts';
 import { tokenOwner, tokensOnPhone } from '../shell/kept-tokens.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { ACCOUNT_KEYS } from './keys.ts';
 
 /** The landing screen. */
 export class HomePage extends Screen {
@@ -25,7 +25,7 @@ export class HomePage extends Screen {
   }
 
   async getStarted(): Promise<void> {
-    await this.app.nav.navigate(this.app.strings.get(STORED_KEYS.savephoneemail.name) ? '/login' : '/panel');
+    await this.app.nav.navigate(ACCOUNT_KEYS.savephoneemail.read(this.app.strings) ? '/login' : '/panel');
   }
 
   async contactus(): Promise<void> {

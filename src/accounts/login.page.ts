@@ -4,7 +4,8 @@ import { signIn } from './accounts.api.ts';
 import { queryParam } from '../shell/routes.ts';
 import type { LoadingHandle } from '../platform/ui.ts';
 import { standardLoading } from '../shell/util.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { SESSION_KEYS } from '../shell/session-keys.ts';
+import { ACCOUNT_KEYS } from './keys.ts';
 import { tokenOwner, tokensOnPhone } from '../shell/kept-tokens.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
 
@@ -28,7 +29,7 @@ export class LoginPage extends Screen {
   }
 
   override created(): void {
-    this.savedId = this.app.strings.get(STORED_KEYS.savephoneemail.name);
+    this.savedId = ACCOUNT_KEYS.savephoneemail.read(this.app.strings) ?? null;
   }
 
   override async willEnter(): Promise<void> {
@@ -91,9 +92,9 @@ export class LoginPage extends Screen {
       }
       case 'active': {
         const { session } = outcome;
-        this.app.strings.set(STORED_KEYS.savephoneemail.name, identifier);
-        this.app.strings.set(STORED_KEYS.uid.name, String(session.user.id));
-        if (session.token !== undefined) this.app.strings.set(STORED_KEYS.token.name, session.token);
+        ACCOUNT_KEYS.savephoneemail.write(this.app.strings, identifier);
+        SESSION_KEYS.uid.write(this.app.strings, String(session.user.id));
+        if (session.token !== undefined) SESSION_KEYS.token.write(this.app.strings, session.token);
         this.app.user.login(session);
         await overlay.dismiss();
         if (session.token) await this.app.nav.root(afterSignIn(this.app, this.params.address));

@@ -4,7 +4,7 @@ import { createAccount, redeemReferral } from './accounts.api.ts';
 import type { Referral } from './replies.ts';
 import { standardLoading } from '../shell/util.ts';
 import { afterSignIn } from './login.page.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { naira1 } from '../shell/money.ts';
 
 // A well-formed address: something@domain.tld, no spaces, one at sign.
@@ -96,12 +96,12 @@ export class RegisterPage extends Screen {
     if (outcome.kind === 'created') {
       const { session } = outcome;
       this.app.user.login(session);
-      this.app.strings.set(STORED_KEYS.uid.name, String(session.user.id));
+      SESSION_KEYS.uid.write(this.app.strings, String(session.user.id));
       if (session.token !== undefined) {
-        this.app.strings.set(STORED_KEYS.token.name, session.token);
-        this.app.strings.set(STORED_KEYS.accessToken.name, session.token);
+        SESSION_KEYS.token.write(this.app.strings, session.token);
+        SESSION_KEYS.accessToken.write(this.app.strings, session.token);
       }
-      void this.app.prefs.set(STORED_KEYS.storedUser.name, session.user).catch(() => undefined);
+      void SESSION_KEYS.storedUser.write(this.app.prefs, session.user).catch(() => undefined);
       await overlay.dismiss();
       const code = this.referral_code.trim();
       await this.app.nav.root(afterSignIn(this.app, this.params.address));
@@ -117,7 +117,7 @@ export class RegisterPage extends Screen {
   /** The referral code of a new customer, redeemed once the account exists. */
   private async redeem(code: string): Promise<void> {
     const referral = await redeemReferral(this.app.api, {
-      id: this.app.strings.get(STORED_KEYS.uid.name),
+      id: SESSION_KEYS.uid.read(this.app.strings) ?? null,
       code,
     });
     if (referral.kind === 'failed') {

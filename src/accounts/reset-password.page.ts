@@ -1,10 +1,9 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import { member } from '../shell/loose.ts';
 import { standardLoading } from '../shell/util.ts';
 import { parseAddress } from '../shell/routes.ts';
 import { requestRecovery } from './accounts.api.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { readStoredUser } from '../shell/session-keys.ts';
 import { isWellFormedEmail } from './register.page.ts';
 
 // The backend takes no longer address.
@@ -25,11 +24,10 @@ export class ResetPasswordPage extends Screen {
 
   override async created(): Promise<void> {
     if (!this.app.auth.isSignedIn) return;
-    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
-    const email = member(stored, 'email');
+    const { email } = await readStoredUser(this.app.prefs);
     this.signedIn = true;
     // Typed already by the customer before the record arrived: theirs wins.
-    if (typeof email === 'string' && this.email === '') this.email = email;
+    if (email !== undefined && this.email === '') this.email = email;
     this.changed();
   }
 

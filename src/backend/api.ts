@@ -8,7 +8,7 @@ import type { AppUserService } from '../shell/user.ts';
 import type { Settings } from '../shell/settings.ts';
 import { isRecord } from '../shell/loose.ts';
 import { JSON_to_URLEncoded } from './form.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { SESSION_KEYS } from '../shell/session-keys.ts';
 
 /** What a failed request produces. status 0: no reply arrived. */
 export interface HttpErrorRecord {
@@ -92,7 +92,7 @@ export class ApiService {
   }
 
   post_private(path: string, record: Body): Promise<unknown> {
-    const token = this.strings.get(STORED_KEYS.token.name);
+    const token = SESSION_KEYS.token.read(this.strings);
     return this.send(
       this.settings.api_base_url + path,
       { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Bearer ' + (token ?? 'null') },

@@ -1,14 +1,15 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import type { MeterReview } from '../purchases/drafts.ts';
-import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
+import { isRecord, nonEmptyText } from '../shell/loose.ts';
 import { makeReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/util.ts';
 import { pickState } from './selectstate.page.ts';
 import { getOldMeters, validateMeter, type MeterValidation } from './electricity.api.ts';
 import { checkMeterForm } from './validation.ts';
 import { REFUSED_METER } from '../purchases/meter-reply.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { readStoredUser } from '../shell/session-keys.ts';
+import { PURCHASE_KEYS } from '../purchases/keys.ts';
 import { naira1 } from '../shell/money.ts';
 import { GENERAL_MINIMUM, discoMinimum } from '../purchases/discos.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
@@ -97,19 +98,14 @@ export class AddPage extends Screen<AddParams> {
       this.changed();
       return;
     }
-    let stored: unknown;
-    try {
-      stored = await this.app.prefs.get(STORED_KEYS.storedUser.name);
-    } catch {
-      stored = undefined;
-    }
+    const stored = await readStoredUser(this.app.prefs);
     const memory = this.app.user.customerData;
-    const mobile = text(member(stored, 'mobile')) ?? text(memory.mobile);
+    const mobile = text(stored.mobile) ?? text(memory.mobile);
     if (mobile === undefined) {
       await this.app.nav.navigate('/sign-out');
       return;
     }
-    this.request.userid = member(stored, 'id') ?? memory.id;
+    this.request.userid = stored.id ?? memory.id;
     this.request.phone = mobile;
     this.phone = mobile;
     this.restore();
@@ -183,7 +179,7 @@ export class AddPage extends Screen<AddParams> {
   /** Continue: the checks in their order, then the meter's validation. */
   async goReview(): Promise<void> {
     if (this.disabled || !this.ready) return;
-    this.app.strings.set(STORED_KEYS.meterSaver.name, this.meterno);
+    PURCHASE_KEYS.meterSaver.write(this.app.strings, this.meterno);
     const check = checkMeterForm({
       pubid: purchaseDrafts(this.app).discoId,
       state: this.state,

@@ -1,7 +1,6 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import { member } from '../shell/loose.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { readStoredUser } from '../shell/session-keys.ts';
 import { dashboardOf, type Dashboard, type OrderArgument } from '../orders/dashboard.ts';
 import { orderBookOf, type OrderBook } from '../orders/order-book.ts';
 import type { OrderRow, OrdersReply } from '../orders/orders.ts';
@@ -33,10 +32,10 @@ abstract class HistoryList extends Screen {
   }
 
   /** The signed-in customer's id: this launch's login, else the stored user record. */
-  private async userId(): Promise<unknown> {
+  private async userId(): Promise<number | string | undefined> {
     const id = this.app.user.customerData.id;
     if (id !== undefined && id !== null) return id;
-    return member(await this.app.prefs.get(STORED_KEYS.storedUser.name), 'id');
+    return (await readStoredUser(this.app.prefs)).id;
   }
 
   /** Loads the list; only the reply of the latest load, this screen's or the home tab's, is applied. */

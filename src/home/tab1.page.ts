@@ -2,9 +2,9 @@ import type { ScreenParams } from '../shell/screens.ts';
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { html } from '../platform/markup.ts';
-import { member } from '../shell/loose.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { readStoredUser } from '../shell/session-keys.ts';
+import { PAYMENT_KEYS } from '../payments/keys.ts';
 import { standardLoading } from '../shell/util.ts';
 import { dashboardOf, type Dashboard, type OrderArgument } from '../orders/dashboard.ts';
 import { orderBookOf, type OrderBook } from '../orders/order-book.ts';
@@ -76,9 +76,7 @@ export class Tab1Page extends Screen {
 
   /** The greeting's first name, read on every visit so that a profile edit shows at once. */
   private async readName(): Promise<void> {
-    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
-    const name = member(stored, 'first_name');
-    const firstName = typeof name === 'string' ? name.trim() : '';
+    const firstName = ((await readStoredUser(this.app.prefs)).first_name ?? '').trim();
     if (firstName === this.firstName) return;
     this.firstName = firstName;
     this.changed();
@@ -107,7 +105,7 @@ export class Tab1Page extends Screen {
     if (orders.walletBalance !== undefined) {
       this.walletBalance = orders.walletBalance;
       this.app.util.wallet = orders.walletBalance;
-      void this.app.prefs.set(STORED_KEYS.walbal.name, orders.walletBalance).catch(() => undefined);
+      void PAYMENT_KEYS.walbal.write(this.app.prefs, orders.walletBalance).catch(() => undefined);
     }
     if (orders.directDebit) this.directDebit = true;
     this.changed();
@@ -155,7 +153,7 @@ export class Tab1Page extends Screen {
     }
     if (outcome.kind === 'active') {
       this.directDebit = true;
-      this.app.strings.set(STORED_KEYS.directactive.name, 'true');
+      PAYMENT_KEYS.directactive.write(this.app.strings, true);
       await overlay.dismiss();
       this.changed();
       return;

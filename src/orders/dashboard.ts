@@ -2,9 +2,8 @@
 // object per app, so a receipt, a buy-again or a share behaves the same from any list.
 import type { App } from '../shell/app.ts';
 import { html } from '../platform/markup.ts';
-import { member } from '../shell/loose.ts';
 import { share } from '../purchases/share.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { readStoredUser } from '../shell/session-keys.ts';
 import { discoName } from '../purchases/discos.ts';
 import { BuyAgain, type Buyer } from '../purchases/buy-again.ts';
 import { tokenOwner } from '../shell/kept-tokens.ts';
@@ -59,9 +58,8 @@ export class Dashboard {
 
   /** The signed-in customer of the stored user record, read afresh so a new sign-in is seen. */
   async user(): Promise<SignedInUser> {
-    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
-    const mobile = member(stored, 'mobile');
-    return { id: member(stored, 'id'), mobile: typeof mobile === 'string' ? mobile : '' };
+    const { id, mobile } = await readStoredUser(this.app.prefs);
+    return { id, mobile: mobile ?? '' };
   }
 
   async presentAlert(message: string): Promise<void> {

@@ -25,7 +25,7 @@ import {
 } from './rules.ts';
 import * as payments from './payments.api.ts';
 import { classifyAuthorisation } from './authorisation-reply.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { CONFIG_KEYS } from '../shell/config.ts';
 import { Once } from '../shell/once.ts';
 import { copyAccountButton } from '../shell/copy.ts';
 import { NO_BANK_ACCOUNT, type BankAccount } from './account-replies.ts';
@@ -206,7 +206,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
     const purchase = this.purchase();
     const { key, builtIn } = cardKey(
       purchase.builtInKeyOnly,
-      strings.get(STORED_KEYS.pkey.name),
+      CONFIG_KEYS.pkey.read(strings) ?? null,
       settings.card_gateway_public_key,
     );
     const phone = textOf(purchase.phone);

@@ -3,7 +3,7 @@
 import type { ApiService } from '../backend/api.ts';
 import type { PrefStore } from '../platform/stores.ts';
 import { looseEquals, member } from '../shell/loose.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { SESSION_KEYS } from '../shell/session-keys.ts';
 import {
   collectionAccess,
   foundAccount,
@@ -56,7 +56,7 @@ export async function verifyPayment(
 ): Promise<boolean> {
   let stored: unknown;
   try {
-    stored = await prefs.get(STORED_KEYS.storedUser.name);
+    stored = await SESSION_KEYS.storedUser.read(prefs);
   } catch {
     stored = undefined;
   }

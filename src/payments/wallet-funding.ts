@@ -3,7 +3,8 @@
 import type { App } from '../shell/app.ts';
 import { html, type Markup } from '../platform/markup.ts';
 import { member } from '../shell/loose.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { SESSION_KEYS } from '../shell/session-keys.ts';
+import { PAYMENT_KEYS } from './keys.ts';
 import { getMonify } from './payments.api.ts';
 import type { BankAccount } from './account-replies.ts';
 import { findOrReserve } from './reserved-accounts.ts';
@@ -22,7 +23,7 @@ export const NO_WALLET_ACCOUNT = 'We could not set up your wallet account just n
 export async function loadWallet(app: App): Promise<WalletState | undefined> {
   let state: WalletState | undefined;
   try {
-    state = await getMyWallet(app.api, app.strings.get(STORED_KEYS.uid.name) ?? '');
+    state = await getMyWallet(app.api, SESSION_KEYS.uid.read(app.strings) ?? '');
   } catch (failure) {
     await app.util.apiErrorHandler(failure);
     return undefined;
@@ -97,11 +98,11 @@ export async function fundWallet(
         if (found.reply.kind === 'unreadable') throw notSetUp();
         if (found.reply.kind === 'none') return undefined;
         const first = found.reply.account;
-        if (own) await prefs.set(STORED_KEYS.walbal.name, Number(first.balance)).catch(() => undefined);
+        if (own) await PAYMENT_KEYS.walbal.write(prefs, Number(first.balance)).catch(() => undefined);
         return { accountnum: first.accountnum, accountbank: first.accountbank, accountname: first.accountname };
       },
       access: async () => {
-        const stored = await prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
+        const stored = await SESSION_KEYS.storedUser.read(prefs).catch(() => undefined);
         holder.phone = member(stored, 'mobile');
         holder.id = member(stored, 'id');
         const access = await getMonify(api);

@@ -1,7 +1,6 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import { member } from '../shell/loose.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { readStoredUser } from '../shell/session-keys.ts';
 import { loadWallet } from '../payments/wallet-funding.ts';
 import { naira1 } from '../shell/money.ts';
 import { html } from '../platform/markup.ts';
@@ -97,11 +96,9 @@ export class ContactPage extends Screen<ContactParams> {
   override async created(): Promise<void> {
     this.record.date = localDate(this.app.clock.now());
     if (!this.deleteMode) return;
-    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
-    const id = member(stored, 'id');
-    const mobile = member(stored, 'mobile');
-    this.customerId = typeof id === 'number' || typeof id === 'string' ? String(id) : '';
-    this.mobile = typeof mobile === 'string' ? mobile : '';
+    const { id, mobile } = await readStoredUser(this.app.prefs);
+    this.customerId = id === undefined ? '' : String(id);
+    this.mobile = mobile ?? '';
     this.changed();
   }
 

@@ -1,7 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import { isRecord, member } from '../shell/loose.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { isRecord } from '../shell/loose.ts';
+import { readStoredUser, SESSION_KEYS } from '../shell/session-keys.ts';
 
 const PICTURE_SHEET = {
   header: 'Choose existing picture or take new',
@@ -11,10 +11,6 @@ const PICTURE_SHEET = {
     { text: 'Cancel', icon: 'close-outline', role: 'cancel' as const },
   ],
 };
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** The customer's first and last name, kept in the stored user record. */
 export class EditPage extends Screen {
@@ -26,9 +22,9 @@ export class EditPage extends Screen {
   }
 
   override async created(): Promise<void> {
-    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
-    this.name_first = text(member(stored, 'first_name'));
-    this.name_last = text(member(stored, 'last_name'));
+    const { first_name, last_name } = await readStoredUser(this.app.prefs);
+    this.name_first = first_name ?? '';
+    this.name_last = last_name ?? '';
     this.changed();
   }
 
@@ -49,11 +45,11 @@ export class EditPage extends Screen {
       return;
     }
     // "Profile saved" only once the names are kept; the record's other fields stay as they were.
-    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
+    const stored = await SESSION_KEYS.storedUser.read(this.app.prefs).catch(() => undefined);
     let kept = isRecord(stored);
     if (isRecord(stored)) {
-      kept = await this.app.prefs
-        .set(STORED_KEYS.storedUser.name, { ...stored, first_name: first, last_name: last })
+      kept = await SESSION_KEYS.storedUser
+        .write(this.app.prefs, { ...stored, first_name: first, last_name: last })
         .then(
           () => true,
           () => false,

@@ -1,12 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import { member } from '../shell/loose.ts';
 import { CONTACT_SHEET, PURCHASE_SHEET } from '../shell/sheets.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+import { readStoredUser } from '../shell/session-keys.ts';
 
 /** The profile tab: a greeting and the customer's menu. */
 export class Tab3Page extends Screen {
@@ -23,9 +18,9 @@ export class Tab3Page extends Screen {
   }
 
   private async load(): Promise<void> {
-    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
-    this.mobile = text(member(stored, 'mobile'));
-    this.fullName = [text(member(stored, 'first_name')), text(member(stored, 'last_name'))]
+    const { mobile, first_name, last_name } = await readStoredUser(this.app.prefs);
+    this.mobile = mobile ?? '';
+    this.fullName = [first_name ?? '', last_name ?? '']
       .map((name) => name.trim())
       .filter(Boolean)
       .join(' ');

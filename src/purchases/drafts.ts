@@ -2,8 +2,8 @@
 // Written by the form, read by the review screen; they live for the app's run and a reload
 // loses them.
 import type { App } from '../shell/app.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
 import type { SuccessParams } from './results.ts';
+import { PURCHASE_KEYS } from './keys.ts';
 
 /** The Disco chosen in this launch; the state picker writes it, the meter forms read it. */
 export interface DiscoSelection {
@@ -87,7 +87,7 @@ export class PurchaseDrafts {
   keepDiscoId(id: string): void {
     this.disco.delivery_country_code = id;
     this.chosen = true;
-    this.app.strings.set(STORED_KEYS.pubid.name, JSON.stringify(id));
+    PURCHASE_KEYS.pubid.write(this.app.strings, id);
   }
 
   /** The meter form hands its validated purchase to the review screen. */

@@ -5,7 +5,8 @@ import { standardLoading } from '../shell/util.ts';
 import { openRecoveredToken } from './success.page.ts';
 import { NO_TOKEN_MESSAGE, type RequeryOutcome } from './token-reply.ts';
 import { requeryByDay, requeryToday } from './pending.api.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { SESSION_KEYS } from '../shell/session-keys.ts';
+import { PURCHASE_KEYS } from './keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { PendingShown } from './pending-shown.ts';
 import { internationalNumber } from '../shell/phone.ts';
@@ -36,10 +37,10 @@ export class ErrorPagePage extends Screen {
 
   async retrieve(): Promise<void> {
     const { app } = this;
-    const meter = app.strings.get(STORED_KEYS.meterSaver.name) ?? '';
+    const meter = PURCHASE_KEYS.meterSaver.read(app.strings) ?? '';
     const overlay = app.ui.loading(standardLoading('Checking for token..'));
     let outcome: RequeryOutcome;
-    if (!app.strings.get(STORED_KEYS.token.name)) {
+    if (!SESSION_KEYS.token.read(app.strings)) {
       // A guest has no login for the private channel: the public requery finds today's token.
       outcome = await requeryByDay(app.api, meter, new Date(app.clock.now()));
     } else {
@@ -82,7 +83,7 @@ export class ErrorPagePage extends Screen {
   }
 
   async backhome(): Promise<void> {
-    if (this.app.strings.get(STORED_KEYS.uid.name) === String(GUEST_USER_ID)) await this.app.nav.navigate('register');
+    if (SESSION_KEYS.uid.read(this.app.strings) === String(GUEST_USER_ID)) await this.app.nav.navigate('register');
     // Home replaces the stack: a guest lands on the one entry panel, not a second one on top.
     else await this.app.nav.root('tabs');
   }

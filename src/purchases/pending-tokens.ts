@@ -3,7 +3,7 @@
 // for it by itself, and the customer sees what was paid, when, and how to reach support.
 import type { PrefStore } from '../platform/stores.ts';
 import { isRecord } from '../shell/loose.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { TOKEN_KEYS } from '../shell/kept-tokens.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 
 export type PendingKind = 'electricity' | 'airtime' | 'data' | 'cable';
@@ -38,7 +38,7 @@ export interface PendingList {
   unreadable: UnreadablePurchase[];
 }
 
-export const PENDING_KEY = STORED_KEYS.pendingTokens.name;
+export const PENDING_KEY = TOKEN_KEYS.pendingTokens.name;
 
 const GUEST = String(GUEST_USER_ID);
 const KINDS: readonly string[] = ['electricity', 'airtime', 'data', 'cable'];
@@ -76,14 +76,12 @@ export class PendingTokens {
 
   /** The stored list as it is; a value that is not a list is kept as its one unreadable entry. */
   private async stored(): Promise<unknown[]> {
-    const value = await this.prefs.get(PENDING_KEY);
-    if (value === null || value === undefined) return [];
-    return Array.isArray(value) ? value : [value];
+    return (await TOKEN_KEYS.pendingTokens.read(this.prefs)) ?? [];
   }
 
   private change(edit: (stored: unknown[]) => unknown[]): Promise<void> {
     const step = this.queue.then(async () => {
-      await this.prefs.set(PENDING_KEY, edit(await this.stored()));
+      await TOKEN_KEYS.pendingTokens.write(this.prefs, edit(await this.stored()));
       this.listeners.forEach((listener) => listener());
     });
     this.queue = step.catch(() => undefined);

@@ -6,7 +6,7 @@ import { html } from '../platform/markup.ts';
 import { tokenOwner } from '../shell/kept-tokens.ts';
 import { member } from '../shell/loose.ts';
 import { naira2 } from '../shell/money.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { PendingTokens, type PendingKind, type PendingPurchase } from './pending-tokens.ts';
 import { customerOrders, requeryByDay, requeryToday } from './pending.api.ts';
@@ -115,7 +115,7 @@ export class TokenFetcher {
     return {
       run: this.run,
       owner: tokenOwner(strings),
-      signedIn: !!strings.get(STORED_KEYS.token.name),
+      signedIn: !!SESSION_KEYS.token.read(strings),
       now: clock.now(),
     };
   }

@@ -22,7 +22,8 @@ import { AppUserService, GUEST_USER_ID } from './user.ts';
 import { UtilService, failureText } from './util.ts';
 import { KeptTokens } from './kept-tokens.ts';
 import { LoadFailure } from './load-failure.ts';
-import { STORED_KEYS } from './stored-keys.ts';
+import { SESSION_KEYS } from './session-keys.ts';
+import type { StoredKey } from './stored-keys.ts';
 import { queryParam } from './routes.ts';
 
 /** The device and the toolkit, as the app sees them. */
@@ -47,6 +48,8 @@ export interface Platform {
 export interface Registry {
   screens: ScreenTable;
   routes: Route[];
+  /** Every key the app keeps on the device; sign-out walks them in order. */
+  keys: readonly StoredKey[];
 }
 
 /** The shared services, one of each for the life of the app. */
@@ -78,7 +81,7 @@ export interface App {
  * address itself.
  */
 export function freshStartAddress(address: string, strings: StringStore): string {
-  const uid = strings.get(STORED_KEYS.uid.name);
+  const uid = SESSION_KEYS.uid.read(strings);
   if (!uid || uid === String(GUEST_USER_ID) || queryParam(address, 'redirectURL') !== undefined) return address;
   return `${address}${address.includes('?') ? '&' : '?'}redirectURL=${address}`;
 }
@@ -88,7 +91,7 @@ export function createApp(platform: Platform, registry: Registry): App {
   const { strings, prefs, http, ui, clock } = platform;
   const config = new ConfigService(settings, strings);
   const user = new AppUserService(strings);
-  const auth = new AuthService(settings, strings, prefs, user, http, clock);
+  const auth = new AuthService(settings, strings, prefs, user, http, clock, registry.keys);
   const util = new UtilService(ui, platform.device, strings);
   const toast = new ToastService(ui);
   const api = new ApiService(settings, config, strings, user, http, clock);

@@ -5,7 +5,8 @@ import type { Settings } from './settings.ts';
 import { GUEST_USER_ID, type AppUserService } from './user.ts';
 import { isTokenExpired } from './jwt.ts';
 import { member } from './loose.ts';
-import { STORED_KEYS, clearAtSignOut } from './stored-keys.ts';
+import { clearAtSignOut, type StoredKey } from './stored-keys.ts';
+import { SESSION_KEYS } from './session-keys.ts';
 import type { KeptTokens } from './kept-tokens.ts';
 
 export interface RootNavigator {
@@ -33,14 +34,15 @@ export class AuthService {
     private readonly user: AppUserService,
     private readonly http: HttpPort,
     private readonly clock: Clock,
+    private readonly keys: readonly StoredKey[],
   ) {}
 
   get accessToken(): string {
-    return this.strings.get(STORED_KEYS.accessToken.name) ?? '';
+    return SESSION_KEYS.accessToken.read(this.strings) ?? '';
   }
 
   set accessToken(token: string) {
-    this.strings.set(STORED_KEYS.accessToken.name, token);
+    SESSION_KEYS.accessToken.write(this.strings, token);
   }
 
   get isSignedIn(): boolean {
@@ -71,12 +73,12 @@ export class AuthService {
    * has none, and when the stored session has lapsed (the sign-in guard then asks for a login).
    */
   async sessionToken(): Promise<string | undefined> {
-    const id = this.user.customerData.id ?? this.strings.get(STORED_KEYS.uid.name);
+    const id = this.user.customerData.id ?? SESSION_KEYS.uid.read(this.strings);
     if (id === undefined || id === null || id === '' || String(id) === String(GUEST_USER_ID)) return undefined;
     const token =
       this.user.getCustomerToken() ||
-      this.strings.get(STORED_KEYS.token.name) ||
-      this.strings.get(STORED_KEYS.accessToken.name);
+      SESSION_KEYS.token.read(this.strings) ||
+      SESSION_KEYS.accessToken.read(this.strings);
     if (!token) return undefined;
     let lapsing: boolean;
     try {
@@ -94,7 +96,7 @@ export class AuthService {
   private renewing: Promise<true | { status: number; error: unknown }> | undefined;
 
   private channelToken(): string | undefined {
-    return this.strings.get(STORED_KEYS.token.name) ?? undefined;
+    return SESSION_KEYS.token.read(this.strings);
   }
 
   /** Asks the backend for a new token in place of the session's; true, or the failure as an error record. */
@@ -118,7 +120,7 @@ export class AuthService {
       if (typeof fresh === 'string' && fresh) {
         // Every channel carries the renewed token from now on.
         this.accessToken = fresh;
-        this.strings.set(STORED_KEYS.token.name, fresh);
+        SESSION_KEYS.token.write(this.strings, fresh);
         if (this.user.customerData.token) this.user.customerData.token = fresh;
       }
       return true;
@@ -142,10 +144,10 @@ export class AuthService {
 
   private clearSession(): void {
     // The customer's kept tokens leave with them; a guest's stay on the phone.
-    const uid = this.strings.get(STORED_KEYS.uid.name) ?? '';
+    const uid = SESSION_KEYS.uid.read(this.strings) ?? '';
     void this.tokens?.forget(uid).catch(() => undefined);
     this.signOutHooks.forEach((hook) => hook(uid));
-    clearAtSignOut(this.strings, this.prefs);
+    clearAtSignOut(this.keys, this.strings, this.prefs);
     this.user.customerData = {};
   }
 }

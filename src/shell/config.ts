@@ -1,6 +1,16 @@
 import type { StringStore } from '../platform/stores.ts';
 import type { Settings } from './settings.ts';
-import { STORED_KEYS } from './stored-keys.ts';
+import { plainText, stringKey } from './stored-keys.ts';
+
+/** The consumer channel's strings and the card gateway's key, from the configuration reply. */
+export const CONFIG_KEYS = {
+  /** The consumer key. */
+  consumer: stringKey('consumer', 'remove', plainText),
+  /** The consumer secret. */
+  nomaldy: stringKey('nomaldy', 'keep', plainText),
+  /** The card gateway's public key ("seo_title"). */
+  pkey: stringKey('pkey', 'keep', plainText),
+} as const;
 
 /** Site address and consumer strings. */
 export class ConfigService {
@@ -13,8 +23,8 @@ export class ConfigService {
   constructor(settings: Settings, strings: StringStore) {
     this.urlString = settings.site_api_url;
     this.yourSiteUrlString = settings.site_url;
-    this.clientIdString = strings.get(STORED_KEYS.consumer.name) ?? undefined;
-    this.clientSecretString = strings.get(STORED_KEYS.nomaldy.name) ?? undefined;
+    this.clientIdString = CONFIG_KEYS.consumer.read(strings);
+    this.clientSecretString = CONFIG_KEYS.nomaldy.read(strings);
   }
 
   private waiters: (() => void)[] = [];

@@ -1,7 +1,8 @@
 import type { PrefStore, StringStore } from '../platform/stores.ts';
 import { isRecord } from './loose.ts';
 import { GUEST_USER_ID } from './user.ts';
-import { STORED_KEYS } from './stored-keys.ts';
+import { prefKey } from './stored-keys.ts';
+import { SESSION_KEYS } from './session-keys.ts';
 
 // Every token the app shows is kept on the phone: a token is money, and the network that
 // brought it may be gone when the customer needs it again.
@@ -18,7 +19,6 @@ export interface KeptToken {
   owner: string;
 }
 
-export const KEPT_TOKENS_KEY = STORED_KEYS.keptTokens.name;
 export const KEPT_TOKENS_LIMIT = 50;
 
 const GUEST = String(GUEST_USER_ID);
@@ -28,9 +28,26 @@ function isKeptToken(value: unknown): value is KeptToken {
   return isRecord(value) && FIELDS.every((name) => typeof value[name] === 'string');
 }
 
+/** The phone's two token stores; at sign-out each keeps the guest's entries and drops the customer's. */
+export const TOKEN_KEYS = {
+  /** Every token the app showed, newest first; entries that do not read as a token are left out. */
+  keptTokens: prefKey('keptTokens', 'own', (stored: unknown): KeptToken[] =>
+    Array.isArray(stored) ? stored.filter(isKeptToken) : [],
+  ),
+  /**
+   * Purchases paid for whose token has not arrived yet (purchases/pending-tokens.ts), as stored:
+   * a value that is not a list is kept as its one unreadable entry, never dropped.
+   */
+  pendingTokens: prefKey('pendingTokens', 'own', (stored: unknown): unknown[] | undefined =>
+    stored === null || stored === undefined ? undefined : Array.isArray(stored) ? stored : [stored],
+  ),
+} as const;
+
+export const KEPT_TOKENS_KEY = TOKEN_KEYS.keptTokens.name;
+
 /** Whose tokens are shown now: the signed-in customer's id, else the guest user's. */
 export function tokenOwner(strings: StringStore): string {
-  const uid = strings.get(STORED_KEYS.uid.name);
+  const uid = SESSION_KEYS.uid.read(strings);
   return uid ? uid : GUEST;
 }
 
@@ -42,13 +59,12 @@ export class KeptTokens {
   constructor(private readonly prefs: PrefStore) {}
 
   private async read(): Promise<KeptToken[]> {
-    const stored = await this.prefs.get(KEPT_TOKENS_KEY);
-    return Array.isArray(stored) ? stored.filter(isKeptToken) : [];
+    return (await TOKEN_KEYS.keptTokens.read(this.prefs)) ?? [];
   }
 
   private change(edit: (kept: KeptToken[]) => KeptToken[]): Promise<void> {
     const step = this.queue.then(async () => {
-      await this.prefs.set(KEPT_TOKENS_KEY, edit(await this.read()));
+      await TOKEN_KEYS.keptTokens.write(this.prefs, edit(await this.read()));
     });
     this.queue = step.catch(() => undefined);
     return step;
@@ -90,6 +106,6 @@ export async function tokensOnPhone(tokens: KeptTokens, prefs: PrefStore, owner:
 
 /** Whether any paid purchase on the phone still waits for its token (purchases/pending-tokens.ts). Never rejects. */
 export async function tokensAwaited(prefs: PrefStore): Promise<boolean> {
-  const pending = await prefs.get(STORED_KEYS.pendingTokens.name).catch(() => null);
-  return Array.isArray(pending) ? pending.length > 0 : pending !== null && pending !== undefined;
+  const pending = await TOKEN_KEYS.pendingTokens.read(prefs).catch(() => undefined);
+  return (pending?.length ?? 0) > 0;
 }

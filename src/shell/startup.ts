@@ -2,7 +2,8 @@ import type { App } from './app.ts';
 import { isRecord, looseEquals } from './loose.ts';
 import { fetchConfiguration } from './configuration.ts';
 import { queryParam } from './routes.ts';
-import { STORED_KEYS } from './stored-keys.ts';
+import { SESSION_KEYS } from './session-keys.ts';
+import { CONFIG_KEYS } from './config.ts';
 import { GUEST_USER_ID } from './user.ts';
 
 export const CHECKOUT_SCRIPT = '/assets/inline.js';
@@ -29,14 +30,14 @@ export async function loadconfig(app: App, attempt = 0): Promise<void> {
   }
   const { key, secret, gatewayKey } = configuration;
   if (configuration.update) void app.nav.modal('UpdateNotice', { closable: false });
-  app.strings.set(STORED_KEYS.consumer.name, key);
-  app.strings.set(STORED_KEYS.nomaldy.name, secret);
-  if (gatewayKey !== undefined) app.strings.set(STORED_KEYS.pkey.name, gatewayKey);
+  CONFIG_KEYS.consumer.write(app.strings, key);
+  CONFIG_KEYS.nomaldy.write(app.strings, secret);
+  if (gatewayKey !== undefined) CONFIG_KEYS.pkey.write(app.strings, gatewayKey);
   app.config.configurationArrived(key, secret);
 
   let stored: unknown;
   try {
-    stored = await app.prefs.get(STORED_KEYS.storedUser.name);
+    stored = await SESSION_KEYS.storedUser.read(app.prefs);
   } catch {
     stored = undefined;
   }
@@ -47,7 +48,7 @@ export async function loadconfig(app: App, attempt = 0): Promise<void> {
     await app.nav.navigate('/sign-out');
     return;
   }
-  app.strings.set(STORED_KEYS.uid.name, String(id));
+  SESSION_KEYS.uid.write(app.strings, String(id));
   const redirect = queryParam(app.nav.currentAddress(), 'redirectURL');
   if (redirect && app.nav.isRoutable(redirect)) await app.nav.root(redirect);
   else await app.nav.root('/signed-in-redirect');

@@ -1,55 +1,97 @@
-// Every key the app keeps on the device: its name, its store, and what sign-out does with it.
-// Readers and writers name keys through this table; sign-out walks it.
+// A key the app keeps on the device: its name, its store, the reader that turns what is stored
+// into a value (or nothing: a stored value may be damaged or from an older release), the writer,
+// and what sign-out does with it. Each room declares its own keys beside the code that owns
+// them; src/stored-keys.ts gathers them into the table sign-out walks.
 import type { PrefStore, StringStore } from '../platform/stores.ts';
+import { isRecord } from './loose.ts';
 
-interface StoredKey {
-  name: string;
-  store: 'strings' | 'prefs';
-  /**
-   * At sign-out: removed (strings), written over with a value (prefs), kept, or thinned to
-   * what is not the signed-in customer's ('own': the token store does it, it knows whose is whose).
-   */
-  signOut: 'remove' | { set: unknown } | 'keep' | 'own';
+// At sign-out a key is removed (strings), written over with a value (prefs), kept, or thinned
+// to what is not the signed-in customer's ('own': the key's store does it, it knows whose is whose).
+
+export interface StringKey<T> {
+  readonly name: string;
+  readonly store: 'strings';
+  readonly signOut: 'remove' | 'keep';
+  /** Nothing when the key is absent or what it holds does not read as a value. */
+  read(strings: StringStore): T | undefined;
+  write(strings: StringStore, value: T): void;
+  remove(strings: StringStore): void;
 }
 
-/** In the order sign-out clears them. */
-export const STORED_KEYS = {
-  /** Every token the app showed, newest first; the guest's stay at sign-out (kept-tokens.ts). */
-  keptTokens: { name: 'keptTokens', store: 'prefs', signOut: 'own' },
-  /** Purchases paid for whose token has not arrived yet; the guest's stay at sign-out (purchases/pending-tokens.ts). */
-  pendingTokens: { name: 'pendingTokens', store: 'prefs', signOut: 'own' },
-  /** The session's access token, refreshed at start-up. */
-  accessToken: { name: 'accessToken', store: 'strings', signOut: 'remove' },
-  /** The private channel's bearer token. */
-  token: { name: 'token', store: 'strings', signOut: 'remove' },
-  /** The signed-in user record. */
-  storedUser: { name: 'customerData', store: 'prefs', signOut: { set: '' } },
-  voiceData: { name: 'voiceData', store: 'prefs', signOut: { set: null } },
-  uid: { name: 'uid', store: 'strings', signOut: 'remove' },
-  /** The consumer key and secret of the consumer channel. */
-  consumer: { name: 'consumer', store: 'strings', signOut: 'remove' },
-  /** The login reply as it came. */
-  loginReply: { name: 'customerData', store: 'strings', signOut: 'remove' },
-  nomaldy: { name: 'nomaldy', store: 'strings', signOut: 'keep' },
-  /** The gateway key the backend gave. */
-  pkey: { name: 'pkey', store: 'strings', signOut: 'keep' },
-  /** The chosen Disco's identifier. */
-  pubid: { name: 'pubid', store: 'strings', signOut: 'keep' },
-  /** The login name last used. */
-  savephoneemail: { name: 'savephoneemail', store: 'strings', signOut: 'keep' },
-  /** The meter number last typed. */
-  meterSaver: { name: 'meterSaver', store: 'strings', signOut: 'keep' },
-  /** The accepted user record, as text. */
-  whoisin: { name: 'whoisin', store: 'strings', signOut: 'keep' },
-  /** The wallet balance the backend last reported (orders reply or the wallet's account look-up), in naira. */
-  walbal: { name: 'walbal', store: 'prefs', signOut: 'keep' },
-  /** "true" once the bank direct debit was found active. */
-  directactive: { name: 'directactive', store: 'strings', signOut: 'keep' },
-} as const satisfies Record<string, StoredKey>;
+export interface PrefKey<T> {
+  readonly name: string;
+  readonly store: 'prefs';
+  readonly signOut: { set: unknown } | 'keep' | 'own';
+  /** Nothing when the key is absent or what it holds does not read as a value; rejects when the store does. */
+  read(prefs: PrefStore): Promise<T | undefined>;
+  write(prefs: PrefStore, value: T): Promise<void>;
+}
 
-/** Clears what sign-out clears; the preferences writes are not waited for. */
-export function clearAtSignOut(strings: StringStore, prefs: PrefStore): void {
-  for (const key of Object.values(STORED_KEYS) as StoredKey[]) {
+// Writers are methods, so a key of any value type fits here.
+export type StoredKey = StringKey<unknown> | PrefKey<unknown>;
+
+/** How a string-store value is written as text and read back. */
+interface TextForm<T> {
+  parse(text: string): T | undefined;
+  format(value: T): string;
+}
+
+/** The text as it is. */
+export const plainText: TextForm<string> = { parse: (text) => text, format: (value) => value };
+
+/** JSON text of a value that `accept` recognises; text that does not parse, or parses to something else, reads as nothing. */
+export function jsonText<T>(accept: (value: unknown) => value is T): TextForm<T> {
+  return {
+    parse(text) {
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        return undefined;
+      }
+      return accept(value) ? value : undefined;
+    },
+    format: (value) => JSON.stringify(value),
+  };
+}
+
+export function stringKey<T>(name: string, signOut: 'remove' | 'keep', form: TextForm<T>): StringKey<T> {
+  return {
+    name,
+    store: 'strings',
+    signOut,
+    read(strings) {
+      const text = strings.get(name);
+      return text === null ? undefined : form.parse(text);
+    },
+    write: (strings, value) => strings.set(name, form.format(value)),
+    remove: (strings) => strings.remove(name),
+  };
+}
+
+/** `accept` takes the JSON-decoded value and answers the value read, or nothing. */
+export function prefKey<T>(
+  name: string,
+  signOut: { set: unknown } | 'keep' | 'own',
+  accept: (value: unknown) => T | undefined,
+): PrefKey<T> {
+  return {
+    name,
+    store: 'prefs',
+    signOut,
+    read: async (prefs) => accept(await prefs.get(name)),
+    write: (prefs, value) => prefs.set(name, value),
+  };
+}
+
+/** A record as it was stored; anything else (empty text after a sign-out, nothing) reads as nothing. */
+export function storedRecord(value: unknown): Readonly<Record<string, unknown>> | undefined {
+  return isRecord(value) ? value : undefined;
+}
+
+/** Clears what sign-out clears, in the table's order; the preferences writes are not waited for. */
+export function clearAtSignOut(keys: readonly StoredKey[], strings: StringStore, prefs: PrefStore): void {
+  for (const key of keys) {
     if (key.signOut === 'keep' || key.signOut === 'own') continue;
     if (key.signOut === 'remove') strings.remove(key.name);
     else void prefs.set(key.name, key.signOut.set).catch(() => undefined);

@@ -1,5 +1,11 @@
 import type { StringStore } from '../platform/stores.ts';
-import { STORED_KEYS } from './stored-keys.ts';
+import { isRecord } from './loose.ts';
+import { jsonText, stringKey } from './stored-keys.ts';
+
+export const USER_KEYS = {
+  /** The whole last login or registration reply, as JSON text. */
+  loginReply: stringKey('customerData', 'remove', jsonText(isRecord)),
+} as const;
 
 export interface CustomerData {
   id?: number | string;
@@ -40,7 +46,7 @@ export class AppUserService {
       mobile: textOrNone(user.mobile),
       token,
     };
-    this.strings.set(STORED_KEYS.loginReply.name, JSON.stringify(reply));
+    USER_KEYS.loginReply.write(this.strings, reply);
   }
 
   whoIsUser(): 'guest' | 'customer' {

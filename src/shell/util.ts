@@ -4,7 +4,7 @@ import type { LoadingHandle, LoadingOptions, ToastPosition, UiPort } from '../pl
 import { html, type Markup } from '../platform/markup.ts';
 import { isRecord, member, nonEmptyText } from './loose.ts';
 import type { RootNavigator } from './auth.ts';
-import { STORED_KEYS } from './stored-keys.ts';
+import { SESSION_KEYS } from './session-keys.ts';
 
 export const LOADING_PICTURE = '/assets/imgs/animation_200_l5jdtl8e.gif';
 export const PLANE_PICTURE = '/assets/imgs/animation_200_plane.gif';
@@ -102,8 +102,8 @@ export class UtilService {
     const text = failureText(failure);
     await this.errorToast(text);
     if (status === 401 && !hasErrorText(failure)) {
-      this.strings.remove(STORED_KEYS.token.name);
-      this.strings.remove(STORED_KEYS.uid.name);
+      SESSION_KEYS.token.remove(this.strings);
+      SESSION_KEYS.uid.remove(this.strings);
     }
     if (status === 401) await this.navigator?.root('/login');
   }

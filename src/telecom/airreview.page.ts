@@ -1,10 +1,9 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import type { TelecomDraft } from '../purchases/drafts.ts';
-import { member } from '../shell/loose.ts';
 import { naira1, readAmount } from '../shell/money.ts';
 import { makePurchaseReference } from '../shell/reference.ts';
-import { STORED_KEYS } from '../shell/stored-keys.ts';
+import { readStoredUser } from '../shell/session-keys.ts';
 import { standardLoading } from '../shell/util.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
 import {
@@ -152,8 +151,8 @@ export class AirreviewPage extends Screen {
   }
 
   private async readPayer(): Promise<Payer> {
-    const stored = await this.app.prefs.get(STORED_KEYS.storedUser.name).catch(() => null);
-    return { id: member(stored, 'id'), mobile: member(stored, 'mobile') };
+    const { id, mobile } = await readStoredUser(this.app.prefs);
+    return { id, mobile };
   }
 
   /** The signed-in customer's phone in international form, as the stored authorisations know it. */
