@@ -55,6 +55,19 @@ describe('Tab1Page, loading the dashboard', () => {
     expect(t.page.directDebit).toBe(false);
   });
 
+  it.each([
+    ['a recent order with a receipt', REPLY.data222, 1],
+    ['recent orders without a receipt', [order(2, 'home')], 0],
+    ['no recent orders', [], 0],
+  ])('fetches the receipt generator ahead once it has drawn %s: %i time(s)', async (_, data222, times) => {
+    const t = setup();
+    const ahead = vi.spyOn(t.page.dashboard, 'receiptsAhead');
+    t.backend.on('v1/orders/getById', { body: { ...REPLY, data222 } });
+    await t.page.willEnter();
+    t.page.rowsDrawn();
+    expect(ahead).toHaveBeenCalledTimes(times);
+  });
+
   it('keeps the wallet balance for the app and on the device', async () => {
     const t = setup();
     t.backend.on('v1/orders/getById', { body: REPLY });

@@ -97,6 +97,11 @@ export class Tab1Page extends Screen {
     if (orders) this.apply(orders);
   }
 
+  /** Recent orders with their receipt choice are on screen: the receipt generator is fetched ahead. */
+  rowsDrawn(): void {
+    if (this.recent.some((row) => row.receipt)) this.dashboard.receiptsAhead();
+  }
+
   private apply(orders: OrdersReply): void {
     this.recent = orders.data222;
     this.noTransactions = orders.noTransactions;

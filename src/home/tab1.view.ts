@@ -52,6 +52,11 @@ export class Tab1View extends ScreenView<Tab1Page> {
     return new Tab1Page(app);
   }
 
+  override updated(): void {
+    // After the recent orders are drawn, so that nothing fetched ahead holds up their drawing.
+    if (this.page.loaded) this.page.rowsDrawn();
+  }
+
   private summary() {
     const p = this.page;
     if (!p.loaded) {
