@@ -125,9 +125,10 @@ test('paid without a token: nothing found is told, and the screen stays', async 
 });
 
 test('a bank receipt for a validated meter downloads as a PDF in the Disco layout', async ({ page }, testInfo) => {
-  await signIn(page);
+  // The generator comes once: fetched ahead once the home tab's recent orders are drawn, or at the tap.
   const pdfChunk: string[] = [];
   page.on('request', (request) => void (/receipt\.pdf/.test(request.url()) && pdfChunk.push(request.url())));
+  await signIn(page);
   await page.getByRole('button', { name: 'Bank Receipt' }).click();
   await expect(page.getByRole('heading', { name: 'Generate Bank Receipt' })).toBeVisible();
   await expect(page.getByText('Displayed token is not valid for use')).toBeVisible();
@@ -136,7 +137,7 @@ test('a bank receipt for a validated meter downloads as a PDF in the Disco layou
   await page.getByLabel('Select State').click();
   await page.getByRole('button', { name: 'FCT Abuja' }).click();
   await expect(page.getByRole('textbox', { name: 'Select State' })).toHaveValue('FCT Abuja');
-  expect(pdfChunk).toEqual([]);
+  expect(pdfChunk.length).toBeLessThanOrEqual(1);
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Continue' }).click();
