@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectAccessible, openApp, payWithTestCard, signIn, ADA } from './fixtures.ts';
+import {
+  ADA,
+  continueToMeterReview,
+  expect,
+  expectAccessible,
+  openApp,
+  payWithTestCard,
+  signIn,
+  test,
+} from './fixtures.ts';
 
 // Every screen, walked the way a customer reaches it, checked by axe-core and for what a thumb
 // and large text need: targets of at least 44 by 44 px and nothing pushed off the side of the
@@ -319,13 +328,7 @@ for (const phone of PHONES) {
       await page.getByRole('tab', { name: 'Home' }).click();
       await page.getByRole('button', { name: 'Buy Power' }).click();
       await pickLagos(page);
-      await page.getByLabel('Meter number').fill('45030000001');
-      await page.getByLabel('Amount').fill('1500');
-      const looked = page.waitForResponse((r) => r.url().endsWith('/getuserPKaccount'));
-      await page.getByRole('button', { name: 'Continue' }).click();
-      await expect(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
-      await looked;
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await continueToMeterReview(page, { meter: '45030000001' });
       await page.getByRole('button', { name: 'Pay Here' }).click();
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Bank Transfer' }).click();
       await page.locator('ion-alert').getByRole('button', { name: 'I have paid' }).click();

@@ -102,6 +102,24 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
 }
 
 /**
+ * From the meter form with its state picked: fills it in, taps "Continue" and waits for the
+ * review with its stored-authorisation look-up answered and no overlay left.
+ */
+export async function continueToMeterReview(
+  page: Page,
+  { meter, amount = '1500', phone }: { meter: string; amount?: string; phone?: string },
+): Promise<void> {
+  await page.getByLabel('Meter number').fill(meter);
+  await page.getByLabel('Amount').fill(amount);
+  if (phone !== undefined) await page.getByLabel('Phone number').fill(phone);
+  const looked = page.waitForResponse((r) => r.url().endsWith('/getuserPKaccount'));
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
+  await looked;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/**
  * Waits until the look-ups of the review screen are over, so the sheet is built from them
  * and no overlay of theirs is still to come: the stored authorisation, and the reserved
  * account either found or reserved.

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, toast, ADA } from './fixtures.ts';
+import { ADA, continueToMeterReview, expect, signIn, test, toast } from './fixtures.ts';
 import { RECEIPT_ROWS, receiptLayout } from '../src/orders/receipt.ts';
 
 const EMEKA = { email: 'emeka@kelvane.test', password: 'kelvane123' };
@@ -38,13 +38,7 @@ test('a purchase made in the app shows on the dashboard', async ({ page }) => {
   await page.getByRole('button', { name: 'Buy Power' }).click();
   await page.getByLabel('Select State').click();
   await page.locator('kv-selectstate').getByRole('button', { name: 'Lagos', exact: true }).click();
-  await page.getByLabel('Meter number').fill('45030000004');
-  await page.getByLabel('Amount').fill('1500');
-  const looked = page.waitForResponse((r) => r.url().endsWith('/getuserPKaccount'));
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
-  await looked;
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await continueToMeterReview(page, { meter: '45030000004' });
   await page.getByRole('button', { name: 'Pay Here' }).click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'ATM Card OR USSD' }).click();
   const gateway = page.frameLocator('iframe[title="Card checkout"]');
@@ -162,13 +156,7 @@ test('after a bank transfer, "Continue" opens the History screen, and "Home" lea
   await page.getByRole('button', { name: 'Buy Power' }).click();
   await page.getByLabel('Select State').click();
   await page.locator('kv-selectstate').getByRole('button', { name: 'Lagos', exact: true }).click();
-  await page.getByLabel('Meter number').fill('45030000001');
-  await page.getByLabel('Amount').fill('1500');
-  const looked = page.waitForResponse((r) => r.url().endsWith('/getuserPKaccount'));
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
-  await looked;
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await continueToMeterReview(page, { meter: '45030000001' });
   await page.getByRole('button', { name: 'Pay Here' }).click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Bank Transfer' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'I have paid' }).click();

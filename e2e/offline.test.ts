@@ -5,7 +5,17 @@ import { spawn } from 'node:child_process';
 import type { Locator, Page } from '@playwright/test';
 import { freePort } from '../scripts/browser.ts';
 import { precacheManifest, serviceWorkerSource } from '../scripts/vite-precache.ts';
-import { test, expect, goOffline, openApp, payWithTestCard, toast, visitOnce, ADA } from './fixtures.ts';
+import {
+  ADA,
+  continueToMeterReview,
+  expect,
+  goOffline,
+  openApp,
+  payWithTestCard,
+  test,
+  toast,
+  visitOnce,
+} from './fixtures.ts';
 
 /** A picture has loaded and has a size: it came from the phone, not the network. */
 function drawn(img: Locator): Promise<boolean> {
@@ -164,14 +174,7 @@ test.describe('after one visit, offline', () => {
     await openApp(page, '/panel');
     await page.getByRole('button', { name: /Buy without\s*Registration/ }).click();
     await pickState(page, 'Lagos');
-    await page.getByLabel('Meter number').fill('45030000001');
-    await page.getByLabel('Amount').fill('1500');
-    await page.getByLabel('Phone number').fill('08031234567');
-    const looked = page.waitForResponse((r) => r.url().endsWith('/getuserPKaccount'));
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
-    await looked;
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await continueToMeterReview(page, { meter: '45030000001', phone: '08031234567' });
     await page.getByRole('button', { name: 'Pay Here' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'ATM Card OR USSD' }).click();
     await payWithTestCard(page);

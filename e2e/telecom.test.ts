@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, signIn, toast, ADA } from './fixtures.ts';
+import { ADA, continueToMeterReview, expect, openApp, signIn, test, toast } from './fixtures.ts';
 
 /** A new customer, signed in on the home tab, with an empty wallet. */
 async function newCustomer(page: Page): Promise<void> {
@@ -150,14 +150,7 @@ test('a double tap on "Pay Here" for electricity opens one sheet', async ({ page
   await page.getByRole('button', { name: /Buy without\s*Registration/ }).click();
   await page.getByLabel('Select State').click();
   await page.locator('kv-selectstate').getByRole('button', { name: 'Lagos', exact: true }).click();
-  await page.getByLabel('Meter number').fill('45030000001');
-  await page.getByLabel('Amount').fill('1500');
-  await page.getByLabel('Phone number').fill('08031234567');
-  const looked = page.waitForResponse((r) => r.url().endsWith('/getuserPKaccount'));
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
-  await looked;
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await continueToMeterReview(page, { meter: '45030000001', phone: '08031234567' });
   await doubleTap(page, 'Pay Here');
   await expectOneSheet(page);
   await expect(page.getByRole('button', { name: 'Pay Here' })).toBeVisible();
