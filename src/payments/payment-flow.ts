@@ -304,7 +304,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
 
   /** The first badge of the saved-card box. */
   chargeSavedCard(): Promise<void> {
-    return this.start(() => this.confirmSavedCard());
+    return this.start(() => (this.settled ? this.vendSettled() : this.confirmSavedCard()));
   }
 
   private async confirmSavedCard(): Promise<void> {
@@ -320,6 +320,8 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
 
   /** Charges a stored authorisation (the saved card, or the bank's), then vends. */
   async payWithOldCard(code: string, mail: string): Promise<void> {
+    // Already paid for, only the token is missing: ask for it again, never a second charge.
+    if (this.settled) return this.vendSettled();
     // The authorisation is charged the total the review and the consent name, charges included.
     const request = this.write({ code, mail, amounting: this.purchase().total });
     const reply = await this.during(standardLoading('Confirming payment', false, PLANE_PICTURE), () =>
@@ -379,6 +381,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
 
   /** Asks before the wallet is debited; "Proceed" vends. */
   async confirmWallet(): Promise<void> {
+    if (this.settled) return this.vendSettled();
     const choice = await this.app.ui.alert({
       message: html`${this.totalMarkup()} will be deducted from your wallet to cover this transaction`,
       buttons: ['Cancel', 'Proceed'],

@@ -111,6 +111,24 @@ describe('the payment ways of any purchase', () => {
     },
   );
 
+  it.each(WAYS)(
+    '$name: paid but no token yet, the saved card, the authorisation and the wallet charge nothing either',
+    async (way) => {
+      const t = await flowWith(way.authorisation, way.wallet);
+      t.backend.on(way.request, way.paid);
+      await way.run(t, t.flow);
+      const charges = t.backend.sent(way.request).length;
+      const alerts = t.ui.alerts.length;
+      await t.flow.chargeSavedCard();
+      await t.flow.payWithOldCard('AUTH_again', 'again@mybank.ng');
+      await t.flow.confirmWallet();
+      expect(t.vends).toEqual([way.vend, 'card', 'card', 'card']);
+      expect(t.backend.sent(way.request)).toHaveLength(charges);
+      expect(t.backend.sent('chargePaymentPK')).toHaveLength(way.request === 'chargePaymentPK' ? charges : 0);
+      expect(t.ui.alerts).toHaveLength(alerts);
+    },
+  );
+
   it.each(WAYS)('$name: a refused payment vends nothing and offers support', async (way) => {
     const t = await flowWith(way.authorisation, way.wallet);
     t.backend.on(way.request, way.refused);
