@@ -3,6 +3,7 @@
 // when it carries a token at all, a valid one.
 
 import type { Context, MiddlewareHandler } from 'hono';
+import { deletionMarked } from './accounts.ts';
 import { bearerToken, md5Hex, sameText } from './auth.ts';
 import type { Env, SandboxContext } from './context.ts';
 import { FormTooLarge, parseForm } from './forms.ts';
@@ -68,7 +69,7 @@ export async function sessionUser(ctx: SandboxContext, token: string | null): Pr
   const user = ctx.db.prepare('SELECT status, token_version FROM users WHERE id = ?').get(claims.userId) as
     { status: number; token_version: number } | undefined;
   if (!user || user.status !== 1 || user.token_version !== claims.version) return null;
-  if (ctx.db.prepare('SELECT 1 FROM account_deletions WHERE user_id = ?').get(claims.userId)) return null;
+  if (deletionMarked(ctx.db, claims.userId)) return null;
   return claims.userId;
 }
 
@@ -122,6 +123,11 @@ export type Acting = { ok: true; userid: number; signedIn: boolean } | { ok: fal
  * name no other (403). A request without a token acts as the guest, who owns no wallet, card,
  * authorisation or history, and may not name a customer (401).
  */
+/** Who verified a card charge, as the charge records it: the only one it can then pay for. */
+export function verifierOf(acting: { userid: number; signedIn: boolean }): string {
+  return acting.signedIn ? `user:${acting.userid}` : 'guest';
+}
+
 export function actingFor(c: Context<Env>, claimed: unknown): Acting {
   const userId = c.get('userId');
   const id = text(claimed);

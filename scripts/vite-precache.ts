@@ -105,7 +105,6 @@ export function fetchRanks(bundle: OutputBundle, html: string, order: FetchOrder
   for (const name of pageFiles(html)) {
     set(name, FETCH_RANK.page);
     if (byFile.has(name)) mark(name, FETCH_RANK.firstLoad);
-    set(name, FETCH_RANK.page);
   }
   set('index.html', FETCH_RANK.page);
   return ranks;

@@ -1,7 +1,7 @@
 // Disco list, meter validation, vending and requery.
 
 import type { Context, Hono } from 'hono';
-import { actingFor, notYours, privateGuard, readBody, sameUser, text, type Body } from '../channels.ts';
+import { actingFor, notYours, privateGuard, readBody, sameUser, text, verifierOf, type Body } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
 import { STATES } from '../catalogue.ts';
 import { validationReply } from '../meters.ts';
@@ -107,7 +107,7 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
       claim: () =>
         claimCharge(db, ctx.now(), {
           userid: acting.userid,
-          verifier: acting.signedIn ? `user:${acting.userid}` : 'guest',
+          verifier: verifierOf(acting),
           amount: vended,
           realamount: chosen,
           code: text(body.code),

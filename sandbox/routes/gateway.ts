@@ -4,7 +4,7 @@
 import type { Context, Hono } from 'hono';
 import { readFileSync } from 'node:fs';
 import { randomToken } from '../auth.ts';
-import { actingFor, notYours, readBody, text } from '../channels.ts';
+import { actingFor, notYours, readBody, text, verifierOf } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
 import { SUCCESS_CARD } from '../charges.ts';
 import { pagePolicy } from '../headers.ts';
@@ -111,7 +111,7 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
     // The first to verify a charge is the one it can pay for: a customer by their token, else the guest.
     const acting = actingFor(c, body.userid);
     if (!acting.ok) return notYours(c, acting.status);
-    const verifier = acting.signedIn ? `user:${acting.userid}` : 'guest';
+    const verifier = verifierOf(acting);
     if (charge.verified_by !== null && charge.verified_by !== verifier) {
       return c.json({ status: false, data: 'Verification failed' });
     }

@@ -1,7 +1,6 @@
 // The dashboard's order operations, shared by the home tab and both history screens: one
 // object per app, so a receipt, a buy-again or a share behaves the same from any list.
 import type { App } from '../shell/app.ts';
-import { html } from '../platform/markup.ts';
 import { share } from '../purchases/share.ts';
 import { readStoredUser } from '../shell/session-keys.ts';
 import { discoName } from '../purchases/discos.ts';
@@ -60,10 +59,6 @@ export class Dashboard {
   async user(): Promise<SignedInUser> {
     const { id, mobile } = await readStoredUser(this.app.prefs);
     return { id, mobile: mobile ?? '' };
-  }
-
-  async presentAlert(message: string): Promise<void> {
-    await this.app.ui.alert({ header: 'Alert', message: html`${message}`, buttons: ['OK'] });
   }
 
   /**

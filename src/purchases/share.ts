@@ -7,7 +7,8 @@ export interface Shareable {
   amount?: unknown;
 }
 
-function shown(value: unknown): string {
+/** A value as the screens print it: nothing for null or undefined. */
+export function shown(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 

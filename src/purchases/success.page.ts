@@ -4,7 +4,7 @@ import { GUEST_USER_ID } from '../shell/user.ts';
 import { looseEquals, present } from '../shell/loose.ts';
 import { readAmount } from '../shell/money.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
-import { share, type Shareable } from './share.ts';
+import { share, shown, type Shareable } from './share.ts';
 import type { SuccessParams } from './results.ts';
 import type { FoundToken } from './token-reply.ts';
 import { keepShownToken } from './keep-token.ts';
@@ -19,10 +19,6 @@ export interface ShareRecord extends Shareable {
   state: unknown;
   currentdebt: unknown;
   pubid: unknown;
-}
-
-function shown(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /**
