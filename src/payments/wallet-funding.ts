@@ -39,6 +39,12 @@ export function reservationReference(phone: unknown, id: unknown): string {
   return `${textOf(phone)}|NewWallet${textOf(phone)}|${textOf(id)}`;
 }
 
+/** The balance for a figure shown in passing: a failure leaves it as it was and tells nobody. */
+export async function loadWalletQuietly(app: App): Promise<void> {
+  const state = await getMyWallet(app.api, SESSION_KEYS.uid.read(app.strings) ?? '').catch(() => undefined);
+  if (state) app.util.wallet = state.balance;
+}
+
 /** Who the wallet account is for, as the look-up sends it; the cycle fills in the stored user's phone and id. */
 export interface WalletHolder {
   id?: unknown;

@@ -279,6 +279,23 @@ describe('an account-deletion request', () => {
   });
 
   it.each([
+    ['an expired session', { status: 401, body: { message: 'Unauthenticated.' } }],
+    ['an unreadable reply', { body: '<html>Bad gateway</html>' }],
+  ])('a balance look-up that fails with %s only leaves the figure out of the warning', async (_, reply) => {
+    const { page, backend, ui, nav } = await open({ deleteMode: true });
+    backend.on('v1/profile/getMyWallet', reply);
+    page.set('message', 'Please remove my data');
+    const sending = page.submit2();
+    await vi.waitFor(() => expect(ui.alerts).toHaveLength(1));
+    expect(ui.lastAlert().messageText).toContain('Any money left in your wallet goes with it.');
+    expect(ui.toastMessages()).toEqual([]);
+    expect(nav.log).toEqual([]);
+    ui.lastAlert().press('Keep my account');
+    await sending;
+    expect(backend.sent('v1/contacts/delete')).toEqual([]);
+  });
+
+  it.each([
     ['an empty message', '', ADA, 'Please include additional message for admin'],
     ['no signed-in customer', 'Please remove my data', '', 'Please sign in to ask for the deletion of your account'],
   ])('%s: told so, nothing sent', async (_, message, record, toast) => {

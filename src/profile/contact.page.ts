@@ -1,7 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { readStoredUser } from '../shell/session-keys.ts';
-import { loadWallet } from '../payments/wallet-funding.ts';
+import { loadWalletQuietly } from '../payments/wallet-funding.ts';
 import { naira1 } from '../shell/money.ts';
 import { html } from '../platform/markup.ts';
 import {
@@ -192,7 +192,7 @@ export class ContactPage extends Screen<ContactParams> {
     try {
       if (this.app.util.wallet === undefined) {
         // The balance as the wallet knows it; a reload that fails leaves the warning without a figure.
-        await loadWallet(this.app).catch(() => undefined);
+        await loadWalletQuietly(this.app);
       }
       const balance = this.app.util.wallet;
       const money =
