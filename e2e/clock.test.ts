@@ -25,9 +25,10 @@ test.describe('a phone a day out', () => {
     const picker = page.locator('kv-selectstate');
     await picker.getByRole('button', { name: 'Lagos', exact: true }).click();
     await expect(picker).toHaveCount(0);
-    // This meter's biller holds the token back from the payment reply.
+    // This meter's biller holds the token back from the payment reply. The amount is one no other
+    // test buys, since some tell their purchases apart by it.
     await page.getByLabel('Meter number').fill('45030000007');
-    await page.getByLabel('Amount').fill('1746');
+    await page.getByLabel('Amount').fill('2717');
     await page.getByLabel('Phone number').fill('08031234567');
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
