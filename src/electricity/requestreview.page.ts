@@ -11,7 +11,8 @@ import { alwaysBuiltInKey, discoName } from '../purchases/discos.ts';
 import { KeptPurchase } from '../purchases/pending.ts';
 import { keepShownToken } from '../purchases/keep-token.ts';
 import { PendingShown } from '../purchases/pending-shown.ts';
-import { SERVICE_CHARGE_NAIRA, purchaseAmount, totalWithCharge } from './fees.ts';
+import { SERVICE_CHARGE, vendAmount, vendAmountOnWire, withServiceCharge } from '../purchases/fees.ts';
+import { kobo, nairaOf } from '../shell/kobo.ts';
 import { NO_TOKEN_MESSAGE, NO_TOKEN_TEXT, type TokenOutcome } from '../purchases/token-reply.ts';
 import { vendToken } from './electricity.api.ts';
 import type { SuccessParams } from '../purchases/results.ts';
@@ -49,7 +50,7 @@ export class RequestreviewPage extends Screen {
       biller: discoName(this.review?.pubid),
       amount: this.total,
       // A card or stored authorisation buys the amount less the fee; the wallet and a transfer the amount itself.
-      vended: (paidBy) => (paidBy === 'card' ? purchaseAmount(readAmount(this.review?.amount)) : this.review?.amount),
+      vended: (paidBy) => (paidBy === 'card' ? this.worth : this.review?.amount),
     }));
     this.payment.ahead = { kept: this.kept, request: (paidBy) => this.requestFor(paidBy, true) };
     this.pending = new PendingShown(app, () => this.changed());
@@ -67,7 +68,7 @@ export class RequestreviewPage extends Screen {
     // The meter form this purchase came from, if any: back brings it back as it was.
     this.form = drafts.meterForm;
     drafts.meterForm = undefined;
-    this.total = totalWithCharge(readAmount(this.review?.amount));
+    this.total = nairaOf(withServiceCharge(kobo(readAmount(this.review?.amount))));
     // Reopened without a purchase (a reload loses it): nothing to look up or pay for, but what
     // became of purchases in progress is shown.
     if (!this.hasPurchase) {
@@ -105,14 +106,14 @@ export class RequestreviewPage extends Screen {
       amount: r?.amount,
       total: this.total,
       reference: this.reference_no,
-      charge: SERVICE_CHARGE_NAIRA,
+      charge: nairaOf(SERVICE_CHARGE),
       money: naira2,
     };
   }
 
   /** The service charge on top of the amount. */
   get charge(): number {
-    return SERVICE_CHARGE_NAIRA;
+    return nairaOf(SERVICE_CHARGE);
   }
 
   async pay(): Promise<void> {
@@ -136,7 +137,7 @@ export class RequestreviewPage extends Screen {
   private requestFor(paidBy: 'card' | 'wallet', preview = false): PaymentRecord {
     const amount = this.review?.amount;
     return paidBy === 'card'
-      ? this.tokenRequest(purchaseAmount(readAmount(amount)), amount, preview)
+      ? this.tokenRequest(this.worth, amount, preview)
       : this.tokenRequest(amount, this.total, preview);
   }
 
@@ -156,6 +157,11 @@ export class RequestreviewPage extends Screen {
     return preview ? this.payment.previewRequest(fields) : this.payment.purchaseRequest(fields);
   }
 
+  /** What a card or stored-authorisation payment buys: the amount less the gateway fee, as the token request sends it. */
+  private get worth(): number {
+    return vendAmountOnWire(vendAmount(kobo(readAmount(this.review?.amount))));
+  }
+
   /** The vend step: a card or stored-authorisation payment buys the amount less the gateway fee. */
   private async vend(paidBy: 'card' | 'wallet'): Promise<void> {
     if (paidBy === 'card') await this.processPayMerchant();
@@ -163,8 +169,7 @@ export class RequestreviewPage extends Screen {
   }
 
   async processPayMerchant(): Promise<void> {
-    const worth = purchaseAmount(readAmount(this.review?.amount));
-    await this.vendPaid('card', 'Generating token.', this.requestFor('card'), worth);
+    await this.vendPaid('card', 'Generating token.', this.requestFor('card'), this.worth);
   }
 
   async walletPay(): Promise<void> {
