@@ -422,6 +422,7 @@ export class FakeDevice implements DevicePort {
   opened: { url: string; target: OpenTarget }[] = [];
   scripts: string[] = [];
   canShare = true;
+  canCopy = true;
 
   haptic(): Promise<void> {
     this.haptics++;
@@ -436,6 +437,7 @@ export class FakeDevice implements DevicePort {
     return Promise.resolve('copied');
   }
   copy(text: string): Promise<boolean> {
+    if (!this.canCopy) return Promise.resolve(false);
     this.copied.push(text);
     return Promise.resolve(true);
   }
