@@ -4,6 +4,7 @@ import { addIcons } from '../shell/toolkit.ts';
 import type { KeptToken } from '../shell/kept-tokens.ts';
 import { naira2 } from '../shell/money.ts';
 import { tokenGroups } from '../purchases/token-text.ts';
+import { meterButton } from '../purchases/meter-open.ts';
 import './kept-list.css';
 
 addIcons({ 'copy-outline': copyOutline, 'share-social-outline': shareSocialOutline });
@@ -16,6 +17,7 @@ function when(iso: string): string {
 }
 
 export interface KeptListActions {
+  onEnter(entry: KeptToken): void;
   onCopy(entry: KeptToken): void;
   onShare(entry: KeptToken): void;
   onShowAll(): void;
@@ -37,6 +39,7 @@ export function keptTokenList(kept: readonly KeptToken[], total: number, actions
           <p class="kept-token-meta">
             <span>${when(entry.date)}</span>${entry.reference ? html`<span>Ref ${entry.reference}</span>` : nothing}
           </p>
+          <p class="kept-token-meter">${meterButton(() => actions.onEnter(entry), Boolean(entry.entered))}</p>
           <div class="kept-token-actions">
             <button class="kv-chip" @click=${() => actions.onCopy(entry)}>
               <ion-icon name="copy-outline" aria-hidden="true"></ion-icon>Copy
