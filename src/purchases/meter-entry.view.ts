@@ -109,6 +109,7 @@ export class MeterEntryView extends ScreenView<MeterEntryPage> {
   private rejected() {
     const p = this.page;
     return html`<h2 class="meter-question">The meter did not take it?</h2>
+      <p class="meter-hint">Check these first:</p>
       <ul class="meter-checks">
         <li>The number on the meter is <b>${p.entry.meter}</b>: the token works only on that meter.</li>
         <li>Every group was typed in order, from the first, with nothing missed.</li>

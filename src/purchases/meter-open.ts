@@ -7,8 +7,8 @@ import './meter-open.css';
 
 addIcons({ 'keypad-outline': keypadOutline });
 
-export function meterButton(onClick: () => void, entered = false) {
+export function meterButton(onClick: () => void) {
   return html`<button class="meter-open" @click=${onClick}>
     <ion-icon name="keypad-outline" aria-hidden="true"></ion-icon>${ENTER_AT_METER}
-  </button>${entered ? html`<span class="meter-open-entered">Entered at the meter</span>` : ''}`;
+  </button>`;
 }
