@@ -80,7 +80,13 @@ async function sheet(page: Page, option: string): Promise<void> {
   await page.locator('ion-action-sheet').getByRole('button', { name: option }).click();
 }
 
-async function toReview(page: Page, who: Who, amount: number, meter = '45030000001'): Promise<void> {
+async function toReview(
+  page: Page,
+  who: Who,
+  amount: number,
+  meter = '45030000001',
+  phone = '08031234567',
+): Promise<void> {
   if (who === 'guest') {
     await openApp(page, '/panel');
     await page.getByRole('button', { name: /Buy without\s*Registration/ }).click();
@@ -94,7 +100,7 @@ async function toReview(page: Page, who: Who, amount: number, meter = '450300000
   await expect(picker).toHaveCount(0);
   await page.getByLabel('Meter number').fill(meter);
   await page.getByLabel('Amount').fill(String(amount));
-  if (who === 'guest') await page.getByLabel('Phone number').fill('08031234567');
+  if (who === 'guest') await page.getByLabel('Phone number').fill(phone);
   const looked = page.waitForResponse((r) => r.url().endsWith('/getuserPKaccount'));
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
@@ -132,7 +138,8 @@ async function interrupt(
   let met!: () => void;
   const hit = new Promise<void>((resolve) => (met = resolve));
   let once = false;
-  await page.route('**/' + path, async (route: Route) => {
+  // verifytranx, or verifytranx2 when the backend gave the app a key of its own.
+  await page.route('**/' + path + (path === 'verifytranx' ? '*' : ''), async (route: Route) => {
     if (once) return route.fallback();
     once = true;
     if (cut === 'offline') {
@@ -162,8 +169,9 @@ async function interrupt(
       await page.clock.fastForward(PAST_WAIT_MS);
       return page;
     case 'offline':
-      await told();
+      // The network comes back (the screens the app then opens may need it).
       await context.setOffline(false);
+      await told();
       await wake(page);
       return page;
     case 'back':
@@ -220,7 +228,6 @@ test.describe('a purchase interrupted at each moment money moves', () => {
     test(`${row.way}, ${row.moment}: ${row.cut}`, async ({ page, context, request }) => {
       const amount = 1811 + r;
       const who = WHO[row.way];
-      if (process.env.LIMBO_DEBUG) page.on('request', (q) => console.log('REQ', Date.now(), q.url()));
       await toReview(page, who, amount);
       const reference = referenceOf(page);
       let now = page;
@@ -263,13 +270,16 @@ test.describe('a purchase interrupted at each moment money moves', () => {
     await sheet(page, 'Bank Transfer');
     const details = page.locator('ion-alert');
     await expect(details.getByText('Acct No:')).toBeVisible();
-    const accountNumber = ((await details.locator('.alert-message').textContent()) ?? '').match(/Acct No:\s*(\d+)/)?.[1];
+    const accountNumber = ((await details.locator('.alert-message').textContent()) ?? '').match(
+      /Acct No:\s*(\d+)/,
+    )?.[1];
     expect(accountNumber).toBeTruthy();
     await details.getByRole('button', { name: 'I have paid' }).click();
     await expect(page.locator('ion-alert').getByText(/check your SMS for token/)).toBeVisible();
     await page.close();
     const again = await context.newPage();
     await openApp(again, '/panel');
+    await again.getByRole('button', { name: 'I paid but didnt get my token' }).click();
     await expect(again.getByText('Waiting for your transfer')).toBeVisible();
     await expect(again.getByText('Paid — token on its way')).toHaveCount(0);
     const credit = await request.post('/sandbox/credit', { data: { accountNumber, amount } });
@@ -284,7 +294,8 @@ test.describe('a purchase interrupted at each moment money moves', () => {
 });
 
 test.describe('two phones buying the same meter and amount', () => {
-  test('each gets its own token, never the other phone\'s', async ({ browser, request }) => {
+  test.use({ serviceWorkers: 'block' });
+  test("each gets its own token, never the other phone's", async ({ browser, request }) => {
     const amount = 1881;
     const first = await browser.newContext();
     const second = await browser.newContext();
@@ -293,9 +304,15 @@ test.describe('two phones buying the same meter and amount', () => {
     await a.clock.install();
     await toReview(a, 'guest', amount, '45030000004');
     const referenceA = referenceOf(a);
-    // The first phone's token reply is lost; meanwhile the second phone buys the same.
-    await interrupt(a, first, 'reply lost', 'paymenturl777', () => PAY.card(a), 'guest').catch(() => undefined);
-    await toReview(b, 'guest', amount, '45030000004');
+    // The first phone's token reply is lost; before it asks again, the second phone buys the same.
+    await a.route('**/paymenturl777', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await PAY.card(a);
+    await expect(a.locator('kv-error-page')).toBeVisible({ timeout: 20_000 });
+    await a.unrouteAll({ behavior: 'ignoreErrors' });
+    await toReview(b, 'guest', amount, '45030000004', '08035678901');
     const referenceB = referenceOf(b);
     await PAY.card(b);
     await expect(b.locator('kv-success').getByText('Transaction Successful')).toBeVisible({ timeout: 20_000 });
@@ -321,7 +338,9 @@ test.describe('a phone whose storage fails', () => {
     await toReview(page, 'guest', 1891, '45030000001');
     const reference = referenceOf(page);
     await PAY.card(page);
-    await expect(toast(page, `This phone could not save this purchase. Please note its reference: ${await reference}`)).toBeVisible();
+    await expect(
+      toast(page, `This phone could not save this purchase. Please note its reference: ${await reference}`),
+    ).toBeVisible();
     await expect(page.locator('kv-success').getByText('Transaction Successful')).toBeVisible({ timeout: 20_000 });
   });
 });

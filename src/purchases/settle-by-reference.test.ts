@@ -143,8 +143,10 @@ describe('a purchase kept before its money moved, settled by its own reference a
     const rest = await stored(t);
     if (left) expect(rest).toEqual([expect.objectContaining(left)]);
     else expect(rest).toEqual([]);
-    const told = t.ui.toasts.map((x) => x.header);
-    expect(told).toEqual(token ? ['Your token has arrived'] : []);
+    const told = t.ui.toasts.map((x) => [x.header, x.message]);
+    expect(told).toEqual(
+      token ? [['Your token has arrived', 'Meter 45030000001, ₦1,590.00: 1111 2222 3333 4444 5555']] : [],
+    );
   });
 
   it('nothing unconfirmed is shown as paid; a confirmed charge is', () => {

@@ -272,22 +272,24 @@ export class TokenFetcher {
       return isPaid(current) ? 'not yet' : this.leave(current);
     }
     if (outcome.kind !== 'token' || outcome.token === NO_TOKEN_TEXT) return 'not yet';
-    await this.app.tokens
-      .keep({
-        meter: current.number,
-        disco: current.biller,
-        amount: current.amount,
-        date: new Date(this.app.clock.now()).toISOString(),
-        reference:
-          typeof outcome.transaction_ref === 'string' && outcome.transaction_ref
-            ? outcome.transaction_ref
-            : current.reference,
-        token: outcome.token,
-        owner: current.owner,
-      })
-      .catch(() => undefined);
+    const unit = 'unit' in outcome ? outcome.unit : undefined;
+    const units = typeof unit === 'string' || typeof unit === 'number' ? String(unit) : '';
+    const arrived: KeptToken = {
+      meter: current.number,
+      disco: current.biller,
+      amount: current.amount,
+      date: new Date(this.app.clock.now()).toISOString(),
+      reference:
+        typeof outcome.transaction_ref === 'string' && outcome.transaction_ref
+          ? outcome.transaction_ref
+          : current.reference,
+      token: outcome.token,
+      owner: current.owner,
+      ...(units ? { units } : {}),
+    };
+    await this.app.tokens.keep(arrived).catch(() => undefined);
     await this.store.remove(current.reference);
-    await this.tellToken(current, outcome.token);
+    await this.tellToken(current, arrived);
     return 'arrived';
   }
 
