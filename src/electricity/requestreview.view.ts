@@ -53,10 +53,7 @@ export class RequestreviewView extends ScreenView<RequestreviewPage> {
             gone
               ? html`<section class="kv-card gone-card" role="status">
                     <p class="gone-title">This purchase is no longer open here</p>
-                    <p>
-                      The app was closed or reloaded before it was paid for here. If money left your account for it,
-                      it is listed below and on your home screen, and its token comes by itself.
-                    </p>
+                    <p>If you paid for it, it is listed below with what the app knows, and its token comes by itself.</p>
                   </section>
                   ${pendingList(p.pending, 2)}`
               : html`<dl class="kv-card review-card">
