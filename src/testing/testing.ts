@@ -609,11 +609,6 @@ export class FixedClock implements Clock {
   random(): number {
     return this.randoms.length > 1 ? this.randoms.shift()! : this.randoms[0];
   }
-  /** The digits the secure source gives, repeated as needed. */
-  secure = '0123456789';
-  secureDigits(count: number): string {
-    return this.secure.repeat(Math.ceil(count / this.secure.length)).slice(0, count);
-  }
 }
 
 export interface TestApp {
