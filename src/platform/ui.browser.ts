@@ -78,6 +78,8 @@ export class BrowserUi implements UiPort {
       swipeGesture: 'vertical',
       cssClass: options.group ? `kv-toast-${options.group}` : undefined,
       buttons: options.action ? [{ text: options.action.text, handler: options.action.run }] : undefined,
+      // Beside the message a button leaves it a narrow column (one letter a line at large text): under it, both have the width.
+      layout: options.action ? 'stacked' : undefined,
     });
     await toast.present();
   }
