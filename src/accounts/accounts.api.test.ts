@@ -127,9 +127,9 @@ describe('the referral reply', () => {
     [
       'a refused code',
       { status: 422, body: { error: 'Invalid referral code' } },
-      { kind: 'failed', failure: { status: 422, error: { error: 'Invalid referral code' } } },
+      { kind: 'failed', failure: { kind: 'status', status: 422, body: '{"error":"Invalid referral code"}' } },
     ],
-    ['no connection', 'offline', { kind: 'failed', failure: { status: 0, error: null } }],
+    ['no connection', 'offline', { kind: 'failed', failure: { kind: 'offline' } }],
   ])('%s', async (_, reply, outcome) => {
     const { app, backend } = makeTestApp();
     backend.on('v1/referral/redeemReferral', reply);

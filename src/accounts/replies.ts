@@ -1,7 +1,6 @@
-// How the account requests' replies read. Each reader takes a reply, or a failed request's
-// error record, and gives the outcome the screen shows; anything it cannot read is told as such.
-import type { HttpErrorRecord } from '../backend/api.ts';
-import { isHttpErrorRecord } from '../backend/api.ts';
+// How the account requests' replies read. Each reader takes a reply, or how the request failed,
+// and gives the outcome the screen shows; anything it cannot read is told as such.
+import { failureBody, failureMember, noReply, type Failure, type Result } from '../backend/result.ts';
 import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
 import type { SignedIn, UserRecord } from '../shell/user.ts';
 
@@ -36,9 +35,9 @@ export function loginOutcome(reply: unknown): LoginOutcome {
   return { kind: 'unreadable' };
 }
 
-export function loginFailure(failure: HttpErrorRecord): LoginOutcome {
-  const message = member(failure.error, 'message');
-  return { kind: 'failed', message: typeof message === 'string' ? message : undefined, offline: failure.status === 0 };
+export function loginFailure(failure: Failure): LoginOutcome {
+  const message = failureMember(failure, 'message');
+  return { kind: 'failed', message: typeof message === 'string' ? message : undefined, offline: noReply(failure) };
 }
 
 export type Registration =
@@ -74,8 +73,8 @@ export function registrationOutcome(reply: unknown): Registration {
 }
 
 /** A failed registration: its body may carry a 500 message or a 422 field map. */
-export function registrationFailure(failure: HttpErrorRecord): Registration {
-  const body = failure.error;
+export function registrationFailure(failure: Failure): Registration {
+  const body = failureBody(failure);
   const status = member(body, 'status');
   const message = member(body, 'message');
   if (status === 500 && nonEmptyText(message)) return { kind: 'refused', messages: [message] };
@@ -88,7 +87,7 @@ export type Referral =
   | { kind: 'credited'; who: 1 | 2 | 3; amount: number | string | undefined }
   /** Taken, or not, with nothing to congratulate on. */
   | { kind: 'quiet' }
-  | { kind: 'failed'; failure: HttpErrorRecord };
+  | { kind: 'failed'; failure: Failure };
 
 export function referralOutcome(reply: unknown): Referral {
   const data = member(reply, 'data');
@@ -107,15 +106,17 @@ export function referralOutcome(reply: unknown): Referral {
 export type Recovery = { kind: 'success' } | { kind: 'refused'; text: string } | { kind: 'unreadable' };
 
 /**
- * What the recovery reply says. A failed request's record holds the reply body: its "error"
- * text is the refusal's, and a body of another shape (plain text, an error page) gives the
- * header alone, never the body itself. A reply that is no record (cut, or a page) is no success.
+ * What the recovery reply says. A failed request is a refusal: an error reply's "error" text is
+ * the refusal's, and a body of another shape (plain text, an error page) or none gives the header
+ * alone, never the body itself. A reply that is no record (cut, or a page) is no success.
  */
-export function recoveryOutcome(reply: unknown): Recovery {
-  if (isHttpErrorRecord(reply)) {
-    const inner = member(reply.error, 'error');
+export function recoveryOutcome(result: Result<unknown>): Recovery {
+  if (!result.ok) {
+    if (result.failure.kind === 'unreadable') return { kind: 'unreadable' };
+    const inner = failureMember(result.failure, 'error');
     return { kind: 'refused', text: typeof inner === 'string' ? inner : '' };
   }
+  const reply = result.value;
   if (!isRecord(reply)) return { kind: 'unreadable' };
   if (!('error' in reply)) return { kind: 'success' };
   const error = reply.error;

@@ -10,6 +10,7 @@ import { dashboardOf, type Dashboard, type OrderArgument } from '../orders/dashb
 import { orderBookOf, type OrderBook } from '../orders/order-book.ts';
 import type { OrderRow, OrdersReply } from '../orders/orders.ts';
 import { directDebitAuth, type DirectDebitOutcome } from '../orders/orders.api.ts';
+import { requestFailed } from '../backend/result.ts';
 import { PendingShown } from '../purchases/pending-shown.ts';
 
 /** The pull-to-refresh control that started a load; it is told when the load is over. */
@@ -148,7 +149,8 @@ export class Tab1Page extends Screen {
     }
     if (outcome.kind === 'failed') {
       await overlay.dismiss();
-      await this.app.util.apiErrorHandler(outcome.reply);
+      // A request that failed outright closes quietly; a reply without an authorisation is told.
+      if (!requestFailed(outcome.failure)) await this.app.util.apiErrorHandler(outcome.failure);
       return;
     }
     if (outcome.kind === 'authorise') {

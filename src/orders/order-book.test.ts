@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { makeTestApp, settle } from '../testing/testing.ts';
 import { ORDERS_FRESH_MS, orderBookOf } from './order-book.ts';
 import type { OrdersReply } from './orders.ts';
+import { ok, type Result } from '../backend/result.ts';
 
 const HOME_BODY = 'id=105';
 const HISTORY_BODY = 'id=105&amount=&datasent=&datameter=&phone=&reference=&state=';
@@ -55,13 +56,13 @@ describe('the order book home and history share', () => {
 
   it("keeps only the latest request's reply, whichever screen asked, and keeps it through a failure", async () => {
     const t = setup();
-    const answers: ((reply: unknown) => void)[] = [];
+    const answers: ((reply: Result<unknown>) => void)[] = [];
     vi.spyOn(t.app.api, 'post_private').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     const home = t.book.load(105, 'home');
     const history = t.book.load(105, 'history');
     await settle();
-    answers[1]!({ last20: [order(3), order(2)] });
-    answers[0]!({ last20: [order(1)] });
+    answers[1]!(ok({ last20: [order(3), order(2)] }));
+    answers[0]!(ok({ last20: [order(1)] }));
     expect(ids(await history)).toEqual([3, 2]);
     await expect(home).resolves.toBeUndefined();
     expect(ids(t.book.heldFor(105))).toEqual([3, 2]);

@@ -39,16 +39,17 @@ export class OrderBook {
 
   /**
    * Asks for the customer's orders (the body as the asking screen sends it). Resolves to the
-   * reply when it is the latest one asked for, to undefined when a later request overtook it;
-   * rejects as the request does, keeping what was held.
+   * reply when it is the latest one asked for; to undefined when a later request overtook it or
+   * the request failed, keeping what was held.
    */
   async load(customer: unknown, from: 'home' | 'history'): Promise<OrdersReply | undefined> {
     const isLatest = this.latest.next();
     const askedAt = this.app.clock.now();
     const reply = fetchOrders(this.app.api, customer, from);
     const sentAfter = this.app.api.requestsSent;
-    const orders = await reply;
-    if (!isLatest()) return undefined;
+    const result = await reply;
+    if (!isLatest() || !result.ok) return undefined;
+    const orders = result.value;
     this.held = { customer: String(customer), orders, askedAt, sentAfter };
     return orders;
   }

@@ -21,9 +21,9 @@ describe('the contact and deletion replies', () => {
     [
       'a failure',
       { status: 422, body: { error: 'Message too long' } },
-      { kind: 'failed', failure: { status: 422, error: { error: 'Message too long' } } },
+      { kind: 'failed', failure: { kind: 'status', status: 422, body: '{"error":"Message too long"}' } },
     ],
-    ['no connection', 'offline', { kind: 'failed', failure: { status: 0, error: null } }],
+    ['no connection', 'offline', { kind: 'failed', failure: { kind: 'offline' } }],
   ])('%s', async (_, reply, outcome) => {
     const { app, backend } = makeTestApp();
     backend.on('v1/contacts/create', reply).on('v1/contacts/delete', reply);

@@ -1,5 +1,6 @@
 // The configuration fetched at start-up ("v1/getconfigs" on the public channel), read where it arrives.
 import type { ApiService } from '../backend/api.ts';
+import { unreadableAsNothing } from '../backend/result.ts';
 import { looseEquals, member, nonEmptyText } from './loose.ts';
 
 export type Configuration =
@@ -33,9 +34,6 @@ export function readConfiguration(reply: unknown): Configuration {
 }
 
 export async function fetchConfiguration(api: ApiService, accessCode: string): Promise<Configuration> {
-  try {
-    return readConfiguration(await api.post_public('v1/getconfigs', { idcard: accessCode }));
-  } catch {
-    return { kind: 'failed' };
-  }
+  const reply = unreadableAsNothing(await api.post_public('v1/getconfigs', { idcard: accessCode }));
+  return reply.ok ? readConfiguration(reply.value) : { kind: 'failed' };
 }

@@ -2,7 +2,8 @@ import type { DevicePort } from '../platform/device.ts';
 import type { StringStore } from '../platform/stores.ts';
 import type { LoadingHandle, LoadingOptions, ToastPosition, UiPort } from '../platform/ui.ts';
 import { html, type Markup } from '../platform/markup.ts';
-import { isRecord, member, nonEmptyText } from './loose.ts';
+import { isRecord, nonEmptyText } from './loose.ts';
+import { failureBody, noReply, type Failure } from '../backend/result.ts';
 import type { RootNavigator } from './auth.ts';
 import { SESSION_KEYS } from './session-keys.ts';
 
@@ -24,21 +25,19 @@ export function standardLoading(text: string, closable = true, picture = LOADING
   };
 }
 
-function errorText(failure: unknown): string | undefined {
-  const body = member(failure, 'error');
+/** The backend's own "error" text in an error reply's body, when it has one. */
+function errorText(failure: Failure): string | undefined {
+  const body = failureBody(failure);
   return isRecord(body) && nonEmptyText(body.error) ? body.error : undefined;
 }
 
-function hasErrorText(failure: unknown): boolean {
-  return errorText(failure) !== undefined;
-}
-
-/** What the standard error handling tells the customer about a failure (an HTTP error record or anything else). */
-export function failureText(failure: unknown): string {
-  const status = member(failure, 'status');
+/** What the standard error handling tells the customer about a failure. */
+export function failureText(failure: Failure): string {
+  if (noReply(failure)) return 'Failed To Connect With Server';
+  if (failure.kind !== 'status') return 'Something went wrong';
+  const { status } = failure;
   const text = errorText(failure);
   if ((status === 401 || status === 500 || status === 422) && text) return text;
-  if (status === 0) return 'Failed To Connect With Server';
   if (status === 401) return 'Unauthorized Request!';
   if (status === 500) return 'Somethimg Went Wrong';
   return 'Something went wrong';
@@ -97,15 +96,14 @@ export class UtilService {
     void this.device.haptic().catch(() => undefined);
   }
 
-  async apiErrorHandler(failure: unknown): Promise<void> {
-    const status = member(failure, 'status');
-    const text = failureText(failure);
-    await this.errorToast(text);
-    if (status === 401 && !hasErrorText(failure)) {
+  async apiErrorHandler(failure: Failure): Promise<void> {
+    const unauthorised = failure.kind === 'status' && failure.status === 401;
+    await this.errorToast(failureText(failure));
+    if (unauthorised && errorText(failure) === undefined) {
       SESSION_KEYS.token.remove(this.strings);
       SESSION_KEYS.uid.remove(this.strings);
     }
-    if (status === 401) await this.navigator?.root('/login');
+    if (unauthorised) await this.navigator?.root('/login');
   }
 
   loadScript(url: string): void {

@@ -1,6 +1,7 @@
-// The airtime, data and cable requests, on the consumer channel: they never fail, a failure
-// completes with the channel's error record, which has none of the fields the readers look for.
+// The airtime, data and cable requests, on the consumer channel. A failed request reads as a
+// reply without the fields the readers look for.
 import type { ApiService } from '../backend/api.ts';
+import { replyOrNothing } from '../backend/result.ts';
 import { isRecord, looseEquals, member, present } from '../shell/loose.ts';
 
 type Body = Record<string, unknown>;
@@ -19,7 +20,7 @@ function listAt(reply: unknown, name: string): unknown[] | undefined {
 
 /** The data bundles of a network; undefined when the reply has no list. */
 export async function getdatanundles(api: ApiService, uuid: string): Promise<PlanOption[] | undefined> {
-  const list = listAt(await api.postHttp('getdatanundles', { uuid }), 'mobileOperatorServices');
+  const list = listAt(replyOrNothing(await api.postHttp('getdatanundles', { uuid })), 'mobileOperatorServices');
   return list
     ?.filter(isRecord)
     .map((row) => ({ value: String(row.serviceId ?? ''), name: row.serviceName, price: row.servicePrice }));
@@ -27,7 +28,7 @@ export async function getdatanundles(api: ApiService, uuid: string): Promise<Pla
 
 /** The packages of a cable provider; undefined when the reply has no list. */
 export async function cabledetails(api: ApiService, uuid: string): Promise<PlanOption[] | undefined> {
-  const list = listAt(await api.postHttp('cabledetails', { uuid }), 'services');
+  const list = listAt(replyOrNothing(await api.postHttp('cabledetails', { uuid })), 'services');
   return list?.filter(isRecord).map((row) => ({ value: String(row.code ?? ''), name: row.name, price: row.price }));
 }
 
@@ -59,15 +60,15 @@ export function vendReply(reply: unknown): VendReply {
 
 /** Validates a smart card with its provider. */
 export async function cablevalidate(api: ApiService, record: Body): Promise<CardValidation> {
-  return cardValidation(await api.postHttp('cablevalidate', record));
+  return cardValidation(replyOrNothing(await api.postHttp('cablevalidate', record)));
 }
 
 /** Buys airtime or a data bundle from the wallet (or against a charged bank authorisation); the outcome is under "data". */
 export async function buyAirtime(api: ApiService, record: Body): Promise<VendReply> {
-  return vendReply(member(await api.postHttp('Airtimewallet2', record), 'data'));
+  return vendReply(member(replyOrNothing(await api.postHttp('Airtimewallet2', record)), 'data'));
 }
 
 /** Pays a cable subscription from the wallet (or against a charged bank authorisation). */
 export async function subscribeCable(api: ApiService, record: Body): Promise<VendReply> {
-  return vendReply(await api.postHttp('paymenturl777wallet', record));
+  return vendReply(replyOrNothing(await api.postHttp('paymenturl777wallet', record)));
 }
