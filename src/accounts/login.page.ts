@@ -3,7 +3,7 @@ import { Screen } from '../shell/screen.ts';
 import { signIn } from './accounts.api.ts';
 import { queryParam } from '../shell/routes.ts';
 import type { LoadingHandle } from '../platform/ui.ts';
-import { standardLoading } from '../shell/util.ts';
+import { standardLoading } from '../shell/overlays.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { ACCOUNT_KEYS } from './keys.ts';
 import { tokenOwner, tokensOnPhone } from '../shell/kept-tokens.ts';
@@ -102,12 +102,12 @@ export class LoginPage extends Screen {
       }
       case 'blocked':
         await overlay.dismiss();
-        await this.app.util.errorToast('Your account is blocked, please contact administrator');
+        await this.app.overlays.errorToast('Your account is blocked, please contact administrator');
         return;
       case 'refused':
         await overlay.dismiss();
         await Promise.all([
-          this.app.util.showToast(outcome.message, 'dark', 'bottom'),
+          this.app.overlays.showToast(outcome.message, 'dark', 'bottom'),
           toast.presentToast('Error', outcome.message, 'bottom', 'danger', 4000),
         ]);
         return;

@@ -3,7 +3,8 @@ import { Screen } from '../shell/screen.ts';
 import type { MeterReview } from '../purchases/drafts.ts';
 import { isRecord, nonEmptyText } from '../shell/loose.ts';
 import { makeReference } from '../shell/reference.ts';
-import { failureText, standardLoading } from '../shell/util.ts';
+import { standardLoading } from '../shell/overlays.ts';
+import { failureText } from '../shell/failure-notice.ts';
 import { pickState } from './selectstate.page.ts';
 import { getOldMeters, validateMeter } from './electricity.api.ts';
 import { requestFailed, UNREADABLE } from '../backend/result.ts';
@@ -207,7 +208,7 @@ export class AddPage extends Screen<AddParams> {
     void overlay.dismissed.then(() => this.setDisabled(false));
     const reply = await validateMeter(this.app.api, this.guest ? 'consumer' : 'private', request);
     await overlay.dismiss();
-    if (reply.wallet !== undefined) this.app.util.wallet = reply.wallet;
+    if (reply.wallet !== undefined) this.app.balance.wallet = reply.wallet;
     const { outcome } = reply;
     if (outcome.kind === 'refused') {
       // A refusal code is told at the bottom; the biller's own refusal in the middle, for longer.
@@ -217,13 +218,13 @@ export class AddPage extends Screen<AddParams> {
     }
     if (outcome.kind === 'failed' && !this.guest && requestFailed(outcome.failure)) {
       // Told at once rather than left behind the overlay; an expired session goes to the login screen.
-      await this.app.util.apiErrorHandler(outcome.failure);
+      await this.app.notice.apiErrorHandler(outcome.failure);
       return;
     }
     if (outcome.kind === 'failed' || outcome.kind === 'other') {
       // A failed guest request, or a reply of no known form (cut short, an error page): say so, the
       // standard way, but keep a guest on the form rather than sending them to a login.
-      await this.app.util.errorToast(
+      await this.app.overlays.errorToast(
         outcome.kind === 'failed' ? failureText(outcome.failure) : failureText(UNREADABLE),
       );
       return;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
-import { PLANE_PICTURE } from '../shell/util.ts';
+import { PLANE_PICTURE } from '../shell/overlays.ts';
 import { ABUJA_GUID } from '../purchases/discos.ts';
 import { SCREENS } from '../screens.ts';
 import type { MeterReview } from '../purchases/drafts.ts';
@@ -75,7 +75,7 @@ async function open(o: Opening = {}) {
   t.backend.on('getmonnify', { body: { requestSuccessful: true, responseBody: { accessToken: 'MNFY_access' } } });
   if (o.reserve) t.backend.on('reservemonnify', o.reserve);
   if (o.review !== null) purchaseDrafts(t.app).keepMeter(o.review ?? REVIEW);
-  t.app.util.wallet = o.wallet;
+  t.app.balance.wallet = o.wallet;
   await t.app.nav.modal('AddPage');
   const page = new RequestreviewPage(t.app);
   await page.created();
@@ -784,7 +784,7 @@ describe('wallet', () => {
     const t = await open({ authorisation: { body: BANK }, wallet: 50000 });
     const done = t.page.pay();
     await settle();
-    t.app.util.wallet = 1000;
+    t.app.balance.wallet = 1000;
     t.ui.lastSheet().press('Pay With Wallet');
     await settle();
     expect(t.ui.sheets).toHaveLength(1);

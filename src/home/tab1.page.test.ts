@@ -74,7 +74,7 @@ describe('Tab1Page, loading the dashboard', () => {
     t.backend.on('v1/orders/getById', { body: REPLY });
     await t.page.getneworders();
     await settle();
-    expect(t.app.util.wallet).toBe(20000);
+    expect(t.app.balance.wallet).toBe(20000);
     expect(t.prefs.map.get('walbal')).toBe('20000');
   });
 
@@ -114,7 +114,7 @@ describe('Tab1Page, loading the dashboard', () => {
     await settle();
     expect(t.page.recent.map((r) => r.record.id)).toEqual([9]);
     expect(t.page.expenses).toBe('₦9,000');
-    expect(t.app.util.wallet).toBe(900);
+    expect(t.app.balance.wallet).toBe(900);
     expect(t.prefs.map.get('walbal')).toBe('900');
     expect(refreshers.map((r) => r.complete.mock.calls.length)).toEqual([1, 1]);
   });

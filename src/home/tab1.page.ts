@@ -5,7 +5,7 @@ import { html } from '../platform/markup.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
 import { readStoredUser } from '../shell/session-keys.ts';
 import { PAYMENT_KEYS } from '../payments/keys.ts';
-import { standardLoading } from '../shell/util.ts';
+import { standardLoading } from '../shell/overlays.ts';
 import { dashboardOf, type Dashboard, type OrderArgument } from '../orders/dashboard.ts';
 import { orderBookOf, type OrderBook } from '../orders/order-book.ts';
 import type { OrderRow, OrdersReply } from '../orders/orders.ts';
@@ -51,7 +51,7 @@ export class Tab1Page extends Screen {
 
   override async initialised(): Promise<void> {
     this.pending.follow();
-    await this.app.util.hide();
+    await this.app.overlays.hide();
   }
 
   override destroyed(): void {
@@ -110,7 +110,7 @@ export class Tab1Page extends Screen {
     this.expenses = orders.expenses;
     if (orders.walletBalance !== undefined) {
       this.walletBalance = orders.walletBalance;
-      this.app.util.wallet = orders.walletBalance;
+      this.app.balance.wallet = orders.walletBalance;
       void PAYMENT_KEYS.walbal.write(this.app.prefs, orders.walletBalance).catch(() => undefined);
     }
     if (orders.directDebit) this.directDebit = true;
@@ -150,7 +150,7 @@ export class Tab1Page extends Screen {
     if (outcome.kind === 'failed') {
       await overlay.dismiss();
       // A request that failed outright closes quietly; a reply without an authorisation is told.
-      if (!requestFailed(outcome.failure)) await this.app.util.apiErrorHandler(outcome.failure);
+      if (!requestFailed(outcome.failure)) await this.app.notice.apiErrorHandler(outcome.failure);
       return;
     }
     if (outcome.kind === 'authorise') {
@@ -166,7 +166,7 @@ export class Tab1Page extends Screen {
       return;
     }
     await overlay.dismiss();
-    await this.app.util.showToast(outcome.message ?? 'Something went wrong', 'red', 'bottom');
+    await this.app.overlays.showToast(outcome.message ?? 'Something went wrong', 'red', 'bottom');
   }
 
   async openModal(url: unknown): Promise<void> {

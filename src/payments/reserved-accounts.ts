@@ -58,7 +58,7 @@ export interface AccountPurchase {
 
 /** Shows an overlay while `work` runs, and closes that one (never another screen's). */
 async function showing<T>(app: App, text: string, work: () => Promise<T>): Promise<T> {
-  const overlay = app.util.show(text);
+  const overlay = app.overlays.show(text);
   try {
     return await work();
   } finally {

@@ -24,11 +24,11 @@ export const NO_WALLET_ACCOUNT = 'We could not set up your wallet account just n
 export async function loadWallet(app: App): Promise<WalletState | undefined> {
   const reply = await getMyWallet(app.api, SESSION_KEYS.uid.read(app.strings) ?? '');
   if (!reply.ok && requestFailed(reply.failure)) {
-    await app.util.apiErrorHandler(reply.failure);
+    await app.notice.apiErrorHandler(reply.failure);
     return undefined;
   }
   const state = reply.ok ? reply.value : undefined;
-  if (state) app.util.wallet = state.balance;
+  if (state) app.balance.wallet = state.balance;
   // A reply that cannot be read leaves the balance as it was, and says so.
   else void app.toast.error(WALLET_UNREADABLE, 4000, 'middle').catch(() => undefined);
   return state;
@@ -42,7 +42,7 @@ export function reservationReference(phone: unknown, id: unknown): string {
 /** The balance for a figure shown in passing: a failure leaves it as it was and tells nobody. */
 export async function loadWalletQuietly(app: App): Promise<void> {
   const reply = await getMyWallet(app.api, SESSION_KEYS.uid.read(app.strings) ?? '');
-  if (reply.ok && reply.value) app.util.wallet = reply.value.balance;
+  if (reply.ok && reply.value) app.balance.wallet = reply.value.balance;
 }
 
 /** Who the wallet account is for, as the look-up sends it; the cycle fills in the stored user's phone and id. */
@@ -64,14 +64,14 @@ async function during<T>(
   text: string,
   work: () => Promise<Result<T>>,
 ): Promise<{ reply: T | undefined } | undefined> {
-  const overlay = app.util.show(text);
+  const overlay = app.overlays.show(text);
   try {
     const result = await work();
     if (result.ok) return { reply: result.value };
     if (!requestFailed(result.failure)) return { reply: undefined };
     await overlay.dismiss();
     // Not waited for: "fund wallet" works again while the message comes in.
-    void app.util.apiErrorHandler(result.failure).catch(() => undefined);
+    void app.notice.apiErrorHandler(result.failure).catch(() => undefined);
     return undefined;
   } finally {
     await overlay.dismiss();

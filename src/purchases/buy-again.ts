@@ -3,7 +3,7 @@
 import type { App } from '../shell/app.ts';
 import { html } from '../platform/markup.ts';
 import { makeReference } from '../shell/reference.ts';
-import { LOADING_PICTURE } from '../shell/util.ts';
+import { LOADING_PICTURE } from '../shell/overlays.ts';
 import { requestFailed } from '../backend/result.ts';
 import { readAmount } from '../shell/money.ts';
 import { internationalNumber } from '../shell/phone.ts';

@@ -1,7 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { html } from '../platform/markup.ts';
-import { standardLoading } from '../shell/util.ts';
+import { standardLoading } from '../shell/overlays.ts';
 import { openRecoveredToken } from './success.page.ts';
 import { NO_TOKEN_MESSAGE, type RequeryOutcome } from './token-reply.ts';
 import { requeryByDay, requeryToday } from './pending.api.ts';
@@ -48,7 +48,7 @@ export class ErrorPagePage extends Screen {
       outcome = await requeryToday(app.api, meter);
       if (outcome.kind === 'failed' && requestFailed(outcome.failure)) {
         await overlay.dismiss();
-        await app.util.apiErrorHandler(outcome.failure);
+        await app.notice.apiErrorHandler(outcome.failure);
         return;
       }
     }

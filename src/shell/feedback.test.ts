@@ -29,9 +29,9 @@ describe('feedback', () => {
   it.each([
     ['presentToast', (app: App) => app.toast.presentToast('Error', HOSTILE, 'bottom', 'danger', 4000)],
     ['the common error toast', (app: App) => app.toast.error(HOSTILE)],
-    ['showToast', (app: App) => app.util.showToast(HOSTILE, 'dark', 'bottom')],
-    ['errorToast', (app: App) => app.util.errorToast(HOSTILE)],
-    ['apiErrorHandler', (app: App) => app.util.apiErrorHandler(errorStatus(500, { error: HOSTILE }))],
+    ['showToast', (app: App) => app.overlays.showToast(HOSTILE, 'dark', 'bottom')],
+    ['errorToast', (app: App) => app.overlays.errorToast(HOSTILE)],
+    ['apiErrorHandler', (app: App) => app.notice.apiErrorHandler(errorStatus(500, { error: HOSTILE }))],
   ])('%s hands text to the toolkit escaped, so it reads as written', async (_, show) => {
     const { app, ui } = makeTestApp();
     await show(app);
@@ -53,8 +53,8 @@ describe('feedback', () => {
     Object.defineProperty(late, 'presented', { value: new Promise<void>((resolve) => (appear = resolve)) });
     ui.loading = () => late;
     ui.dismissTopLoading = () => Promise.resolve(false);
-    app.util.show('Loading');
-    await app.util.hide();
+    app.overlays.show('Loading');
+    await app.overlays.hide();
     expect(late.open).toBe(true);
     appear();
     await settle();
@@ -63,9 +63,9 @@ describe('feedback', () => {
 
   it('show, hide, show keeps the second overlay', async () => {
     const { app, ui } = makeTestApp();
-    app.util.show('One');
-    await app.util.hide();
-    app.util.show('Two');
+    app.overlays.show('One');
+    await app.overlays.hide();
+    app.overlays.show('Two');
     await settle();
     expect(ui.openLoadings().map((l) => l.text)).toEqual(['Two']);
   });
@@ -152,7 +152,7 @@ describe('feedback', () => {
     'apiErrorHandler: $name',
     async ({ failure, message, log, kept }) => {
       const { app, ui, nav, strings, device } = makeTestApp({ strings: { token: 't', uid: '5' } });
-      await app.util.apiErrorHandler(failure);
+      await app.notice.apiErrorHandler(failure);
       expect(ui.toasts).toEqual([{ message, color: 'dark', position: 'middle', duration: 2000 }]);
       expect(device.haptics).toBe(1);
       expect(nav.log).toEqual(log);
