@@ -5,7 +5,6 @@ import type { PrefStore, StringStore } from '../platform/stores.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { ACCOUNT_KEYS } from './keys.ts';
 import {
-  loginFailure,
   loginOutcome,
   recoveryOutcome,
   referralOutcome,
@@ -27,7 +26,7 @@ export async function signIn(
   record: Body,
 ): Promise<LoginOutcome> {
   const reply = unreadableAsNothing(await api.post_json('v1/auth/login2', record));
-  if (!reply.ok) return loginFailure(reply.failure);
+  if (!reply.ok) return { kind: 'failed', failure: reply.failure };
   const outcome = loginOutcome(reply.value);
   if (outcome.kind === 'active') {
     const { user, token } = outcome.session;

@@ -1,6 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { signIn } from './accounts.api.ts';
+import { loginFailureText } from './replies.ts';
 import { queryParam } from '../shell/routes.ts';
 import type { LoadingHandle } from '../platform/ui.ts';
 import { standardLoading } from '../shell/overlays.ts';
@@ -83,13 +84,15 @@ export class LoginPage extends Screen {
     const outcome = await signIn(this.app.api, this.app.strings, this.app.prefs, request);
     this.setDisabled(false);
     switch (outcome.kind) {
-      case 'failed': {
+      case 'failed':
+        if (outcome.failure.kind === 'unreadable') {
+          await toast.presentToast('Error', 'Something went wrong please try again', 'bottom', 'danger', 4000);
+          await overlay.dismiss();
+          return;
+        }
         await overlay.dismiss();
-        // No reply at all (offline): say so in the standard words rather than show an empty toast.
-        const text = outcome.message ?? (outcome.offline ? 'Failed To Connect With Server' : '');
-        await toast.presentToast('Uh oh', text, 'bottom', 'danger', 4000);
+        await toast.presentToast('Uh oh', loginFailureText(outcome.failure), 'bottom', 'danger', 4000);
         return;
-      }
       case 'active': {
         const { session } = outcome;
         ACCOUNT_KEYS.savephoneemail.write(this.app.strings, identifier);
@@ -111,9 +114,6 @@ export class LoginPage extends Screen {
           toast.presentToast('Error', outcome.message, 'bottom', 'danger', 4000),
         ]);
         return;
-      case 'unreadable':
-        await toast.presentToast('Error', 'Something went wrong please try again', 'bottom', 'danger', 4000);
-        await overlay.dismiss();
     }
   }
 

@@ -1,6 +1,14 @@
 // How the account requests' replies read. Each reader takes a reply, or how the request failed,
 // and gives the outcome the screen shows; anything it cannot read is told as such.
-import { failureBody, failureMember, noReply, type Failure, type Result } from '../backend/result.ts';
+import {
+  failureBody,
+  failureMember,
+  noReply,
+  requestFailed,
+  UNREADABLE,
+  type Failure,
+  type Result,
+} from '../backend/result.ts';
 import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
 import type { SignedIn, UserRecord } from '../shell/user.ts';
 
@@ -22,22 +30,22 @@ export type LoginOutcome =
   | { kind: 'blocked' }
   /** Refused (401) with the backend's text. */
   | { kind: 'refused'; message: string }
-  /** A reply that says neither yes nor no. */
-  | { kind: 'unreadable' }
-  /** The request failed: the failure's own message, if it has one; offline when no reply came at all. */
-  | { kind: 'failed'; message: string | undefined; offline: boolean };
+  /** The request failed, or the reply says neither yes nor no. */
+  | { kind: 'failed'; failure: Failure };
 
 export function loginOutcome(reply: unknown): LoginOutcome {
   const session = accepted(reply);
   if (session) return session.user.status === 1 ? { kind: 'active', session } : { kind: 'blocked' };
   const refusal = member(member(reply, 'error'), 'error');
   if (member(reply, 'status') === 401 && nonEmptyText(refusal)) return { kind: 'refused', message: refusal };
-  return { kind: 'unreadable' };
+  return { kind: 'failed', failure: UNREADABLE };
 }
 
-export function loginFailure(failure: Failure): LoginOutcome {
+/** What a failed sign-in request is told as: the error reply's own message; the standard words when no reply came. */
+export function loginFailureText(failure: Failure): string {
   const message = failureMember(failure, 'message');
-  return { kind: 'failed', message: typeof message === 'string' ? message : undefined, offline: noReply(failure) };
+  if (typeof message === 'string') return message;
+  return noReply(failure) ? 'Failed To Connect With Server' : '';
 }
 
 export type Registration =
@@ -45,7 +53,7 @@ export type Registration =
   /** Refused, with at least one message to show (one per failing field). */
   | { kind: 'refused'; messages: string[] }
   /** Nothing the customer can act on: "Something went wrong". */
-  | { kind: 'unreadable' };
+  | { kind: 'failed'; failure: Failure };
 
 /** The first message of each field of a backend validation map. */
 function fieldMessages(map: unknown): string[] {
@@ -57,19 +65,19 @@ function fieldMessages(map: unknown): string[] {
 
 function refusedWith(messages: string[]): Registration {
   // A refusal that names nothing is told like any other unreadable reply, never as silence.
-  return messages.length ? { kind: 'refused', messages } : { kind: 'unreadable' };
+  return messages.length ? { kind: 'refused', messages } : { kind: 'failed', failure: UNREADABLE };
 }
 
 export function registrationOutcome(reply: unknown): Registration {
   const session = accepted(reply);
   if (session) return { kind: 'created', session };
   // Accepted without a usable user: nothing to look at.
-  if (member(reply, 'status') === 200) return { kind: 'unreadable' };
+  if (member(reply, 'status') === 200) return { kind: 'failed', failure: UNREADABLE };
   const error = member(reply, 'error');
   const msg = member(error, 'msg');
   if (nonEmptyText(msg)) return { kind: 'refused', messages: [msg] };
   if (member(error, 'message') === 'Validation Error.') return refusedWith(fieldMessages(member(error, '0')));
-  return { kind: 'unreadable' };
+  return { kind: 'failed', failure: UNREADABLE };
 }
 
 /** A failed registration: its body may carry a 500 message or a 422 field map. */
@@ -79,7 +87,7 @@ export function registrationFailure(failure: Failure): Registration {
   const message = member(body, 'message');
   if (status === 500 && nonEmptyText(message)) return { kind: 'refused', messages: [message] };
   if (status === 422) return refusedWith(fieldMessages(member(body, 'error')));
-  return { kind: 'unreadable' };
+  return { kind: 'failed', failure };
 }
 
 export type Referral =
@@ -103,7 +111,11 @@ export function referralOutcome(reply: unknown): Referral {
   };
 }
 
-export type Recovery = { kind: 'success' } | { kind: 'refused'; text: string } | { kind: 'unreadable' };
+export type Recovery =
+  | { kind: 'success' }
+  | { kind: 'refused'; text: string }
+  /** A reply that says nothing readable. */
+  | { kind: 'failed'; failure: Failure };
 
 /**
  * What the recovery reply says. A failed request is a refusal: an error reply's "error" text is
@@ -112,12 +124,12 @@ export type Recovery = { kind: 'success' } | { kind: 'refused'; text: string } |
  */
 export function recoveryOutcome(result: Result<unknown>): Recovery {
   if (!result.ok) {
-    if (result.failure.kind === 'unreadable') return { kind: 'unreadable' };
+    if (!requestFailed(result.failure)) return { kind: 'failed', failure: result.failure };
     const inner = failureMember(result.failure, 'error');
     return { kind: 'refused', text: typeof inner === 'string' ? inner : '' };
   }
   const reply = result.value;
-  if (!isRecord(reply)) return { kind: 'unreadable' };
+  if (!isRecord(reply)) return { kind: 'failed', failure: UNREADABLE };
   if (!('error' in reply)) return { kind: 'success' };
   const error = reply.error;
   if (typeof error === 'string') return { kind: 'refused', text: error };

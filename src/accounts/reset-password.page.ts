@@ -61,7 +61,7 @@ export class ResetPasswordPage extends Screen {
       await overlay.dismiss();
       return;
     }
-    if (outcome.kind === 'unreadable') {
+    if (outcome.kind === 'failed') {
       await toast.presentToast('Error', RECOVERY_FAILED, 'bottom', 'danger', 4000);
       await overlay.dismiss();
       return;

@@ -3,7 +3,7 @@
 import type { App } from '../shell/app.ts';
 import { html, type Markup } from '../platform/markup.ts';
 import { member } from '../shell/loose.ts';
-import { requestFailed, type Result } from '../backend/result.ts';
+import { requestFailed, type Failure } from '../backend/result.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { PAYMENT_KEYS } from './keys.ts';
 import { getMonify } from './payments.api.ts';
@@ -56,22 +56,23 @@ export function fundingMessage(account: BankAccount): Markup {
 }
 
 /**
- * Shows one overlay while `work` runs; a failed request closes it, says why, and gives undefined
- * at once. A reply that cannot be read is the caller's to tell: it comes back as undefined `reply`.
+ * Shows one overlay while `work` runs. A failed request (as `failureOf` reads the outcome) closes
+ * it, says why, and gives undefined at once; a reply that cannot be read is the caller's to tell.
  */
 async function during<T>(
   app: App,
   text: string,
-  work: () => Promise<Result<T>>,
-): Promise<{ reply: T | undefined } | undefined> {
+  work: () => Promise<T>,
+  failureOf: (outcome: T) => Failure | undefined,
+): Promise<T | undefined> {
   const overlay = app.overlays.show(text);
   try {
-    const result = await work();
-    if (result.ok) return { reply: result.value };
-    if (!requestFailed(result.failure)) return { reply: undefined };
+    const outcome = await work();
+    const failure = failureOf(outcome);
+    if (!failure || !requestFailed(failure)) return outcome;
     await overlay.dismiss();
     // Not waited for: "fund wallet" works again while the message comes in.
-    void app.notice.apiErrorHandler(result.failure).catch(() => undefined);
+    void app.notice.apiErrorHandler(failure).catch(() => undefined);
     return undefined;
   } finally {
     await overlay.dismiss();
@@ -106,12 +107,17 @@ export async function fundWallet(
   try {
     account = await findOrReserve({
       find: async () => {
-        const found = await during(app, 'Loading wallet data', () => callServiceWallet(api, { ...holder }));
+        const found = await during(
+          app,
+          'Loading wallet data',
+          () => callServiceWallet(api, { ...holder }),
+          (lookup) => (lookup.kind === 'failed' ? lookup.failure : undefined),
+        );
         if (!found) throw new GiveUp();
         // Only a readable "no account" leads to a reservation: an unreadable reply may hide one.
-        if (!found.reply || found.reply.kind === 'unreadable') throw notSetUp();
-        if (found.reply.kind === 'none') return undefined;
-        const first = found.reply.account;
+        if (found.kind === 'failed') throw notSetUp();
+        if (found.kind === 'none') return undefined;
+        const first = found.account;
         if (own) await PAYMENT_KEYS.walbal.write(prefs, Number(first.balance)).catch(() => undefined);
         return { accountnum: first.accountnum, accountbank: first.accountbank, accountname: first.accountname };
       },
@@ -130,9 +136,14 @@ export async function fundWallet(
           referenceNumber: reservationReference(phone, holder.id),
           email: phone + '@' + settings.wallet_email_domain,
         };
-        const reserved = await during(app, 'One second pls...', () => ReserveAcct22(api, request));
+        const reserved = await during(
+          app,
+          'One second pls...',
+          () => ReserveAcct22(api, request),
+          (result) => (result.ok ? undefined : result.failure),
+        );
         if (!reserved) throw new GiveUp();
-        const outcome = reserved.reply;
+        const outcome = reserved.ok ? reserved.value : undefined;
         if (outcome?.kind === 'refused') own = true;
         // A reply that names no account reserved nothing the customer can pay into.
         if (

@@ -12,8 +12,8 @@ export async function getMyWallet(api: ApiService, id: string): Promise<Result<W
 }
 
 /** The reserved wallet account already made for the customer. */
-export async function callServiceWallet(api: ApiService, record: Body): Promise<Result<AccountLookup>> {
-  return mapResult(await api.post_private('v1/getaccountWallet', record), accountLookup);
+export async function callServiceWallet(api: ApiService, record: Body): Promise<AccountLookup> {
+  return accountLookup(await api.post_private('v1/getaccountWallet', record));
 }
 
 /** Has the backend reserve a wallet account for the customer. */

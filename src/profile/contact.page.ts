@@ -13,6 +13,7 @@ import {
   type MessageRecord,
 } from './profile.api.ts';
 import { internationalNumber } from '../shell/phone.ts';
+import { requestFailed } from '../backend/result.ts';
 
 // The address form support accepts: two or more characters before the "@" (an optional "+"
 // between them), a domain, and a final part of two to six ASCII letters.
@@ -217,7 +218,9 @@ export class ContactPage extends Screen<ContactParams> {
     try {
       const outcome = await request();
       await this.app.overlays.hide();
-      if (outcome.kind === 'failed') await this.app.notice.apiErrorHandler(outcome.failure);
+      if (outcome.kind === 'failed' && requestFailed(outcome.failure)) {
+        await this.app.notice.apiErrorHandler(outcome.failure);
+      }
       return outcome;
     } finally {
       this.sending = false;
@@ -226,7 +229,7 @@ export class ContactPage extends Screen<ContactParams> {
 
   /** A message the backend did not take: a reply it cannot read is told as not sent (a failure was told already). */
   private async notSent(outcome: ContactOutcome, text: string): Promise<void> {
-    if (outcome.kind === 'unreadable') await this.app.overlays.errorToast(text);
+    if (outcome.kind === 'failed' && !requestFailed(outcome.failure)) await this.app.overlays.errorToast(text);
   }
 
   /** Tells support about the stored message; what comes of it is not the customer's concern. */

@@ -4,7 +4,7 @@ import { createContact, deleteContact } from './profile.api.ts';
 
 const ERROR_PAGE = '<html><body><h1>502 Bad Gateway</h1></body></html>';
 const RECORD = { name: 'Ada', email: 'ada@kelvane.test', message: 'Hello', status: '0' as const, date: '2026-12-25' };
-const UNREADABLE = { kind: 'unreadable' };
+const UNREADABLE = { kind: 'failed', failure: { kind: 'unreadable' } };
 
 describe('the contact and deletion replies', () => {
   it.each<[string, ScriptedReply, unknown]>([

@@ -1,7 +1,7 @@
 // The profile requests: messages to support, account-deletion requests and the support
 // notification, all on the public channel.
 import type { ApiService } from '../backend/api.ts';
-import { unreadableAsNothing, type Failure, type Result } from '../backend/result.ts';
+import { UNREADABLE, type Failure, type Result } from '../backend/result.ts';
 import { isRecord, looseEquals, member } from '../shell/loose.ts';
 
 export interface MessageRecord {
@@ -28,20 +28,18 @@ export interface AdminNotification {
 /** What came of a message or deletion request: stored (with its id, for the notification), or not. */
 export type ContactOutcome =
   | { kind: 'stored'; id: number | string | undefined }
-  /** A reply that does not say the message was stored. */
-  | { kind: 'unreadable' }
-  /** The request failed: the standard error handling tells it. */
+  /** The request failed (the standard error handling tells it), or the reply does not say the message was stored. */
   | { kind: 'failed'; failure: Failure };
 
 export function contactOutcome(reply: unknown): ContactOutcome {
   const data = member(reply, 'data');
-  if (!looseEquals(member(reply, 'status'), 200) || !isRecord(data)) return { kind: 'unreadable' };
+  if (!looseEquals(member(reply, 'status'), 200) || !isRecord(data)) return { kind: 'failed', failure: UNREADABLE };
   const id = data.id;
   return { kind: 'stored', id: typeof id === 'number' || typeof id === 'string' ? id : undefined };
 }
 
 async function contactRequest(request: Promise<Result<unknown>>): Promise<ContactOutcome> {
-  const reply = unreadableAsNothing(await request);
+  const reply = await request;
   return reply.ok ? contactOutcome(reply.value) : { kind: 'failed', failure: reply.failure };
 }
 

@@ -293,7 +293,7 @@ export class AirreviewPage extends Screen {
 
   /** A reply that says yes or no settles the kept purchase; anything else leaves it to be fetched. */
   private async settle(entry: PendingPurchase, result: VendReply): Promise<VendReply> {
-    if (result.kind === 'unanswered') paidAwaitingToken(this.app, entry);
+    if (result.kind === 'failed') paidAwaitingToken(this.app, entry);
     else await paidSettled(this.app, entry);
     return result;
   }

@@ -1,7 +1,7 @@
-// The airtime, data and cable requests, on the consumer channel. A failed request reads as a
-// reply without the fields the readers look for.
+// The airtime, data and cable requests, on the consumer channel. A failed look-up reads as a
+// reply without the fields the readers look for; a failed purchase is kept as such.
 import type { ApiService } from '../backend/api.ts';
-import { replyOrNothing } from '../backend/result.ts';
+import { replyOrNothing, UNREADABLE, type Failure, type Result } from '../backend/result.ts';
 import { isRecord, looseEquals, member, present } from '../shell/loose.ts';
 
 type Body = Record<string, unknown>;
@@ -47,12 +47,14 @@ export type VendReply =
   /** The biller said no. */
   | { kind: 'refused' }
   /** No reply that says yes or no (a failure, a time-out, an error page): the outcome is still to be found. */
-  | { kind: 'unanswered' };
+  | { kind: 'failed'; failure: Failure };
 
 /** A vend reply: its "responseCode" decides, 0 for vended. */
-export function vendReply(reply: unknown): VendReply {
+export function vendReply(result: Result<unknown>, at?: string): VendReply {
+  if (!result.ok) return { kind: 'failed', failure: result.failure };
+  const reply = at === undefined ? result.value : member(result.value, at);
   const code = member(reply, 'responseCode');
-  if (!present(code)) return { kind: 'unanswered' };
+  if (!present(code)) return { kind: 'failed', failure: UNREADABLE };
   if (!looseEquals(code, 0)) return { kind: 'refused' };
   const id = member(reply, 'transactionId');
   return { kind: 'vended', transactionId: typeof id === 'string' || typeof id === 'number' ? id : undefined };
@@ -65,10 +67,10 @@ export async function cablevalidate(api: ApiService, record: Body): Promise<Card
 
 /** Buys airtime or a data bundle from the wallet (or against a charged bank authorisation); the outcome is under "data". */
 export async function buyAirtime(api: ApiService, record: Body): Promise<VendReply> {
-  return vendReply(member(replyOrNothing(await api.postHttp('Airtimewallet2', record)), 'data'));
+  return vendReply(await api.postHttp('Airtimewallet2', record), 'data');
 }
 
 /** Pays a cable subscription from the wallet (or against a charged bank authorisation). */
 export async function subscribeCable(api: ApiService, record: Body): Promise<VendReply> {
-  return vendReply(replyOrNothing(await api.postHttp('paymenturl777wallet', record)));
+  return vendReply(await api.postHttp('paymenturl777wallet', record));
 }
