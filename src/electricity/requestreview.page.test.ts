@@ -570,7 +570,7 @@ describe('stored authorisation', () => {
     { name: 'not usable', reply: { ...CARD, data: { ...CARD.data, usability: 0 } }, card: false, bank: false },
     { name: 'no code', reply: { ...BANK, data: { ...BANK.data, pkcodessck: '' } }, card: false, bank: false },
     { name: 'success 0', reply: { success: 0 }, card: false, bank: false },
-    { name: 'the error record', reply: { status: 500, error: null, message: 'x' }, card: false, bank: false },
+    { name: 'a reply shaped like an error', reply: { status: 500, error: null, message: 'x' }, card: false, bank: false },
   ])('$name', async ({ reply, card, bank }) => {
     const t = await open({ authorisation: { body: reply } });
     expect(t.page.payment.showSavedCard).toBe(card);
