@@ -11,7 +11,7 @@ import { escapeHtml, pageHtml, sandboxPage } from '../pages.ts';
 import { STATES } from '../catalogue.ts';
 
 /** How many orders the history list and the dashboard's recent list carry. */
-export const HISTORY_LIMIT = 500;
+export const HISTORY_LIMIT = 5000;
 export const RECENT_LIMIT = 5;
 export const DIRECT_DEBIT_TTL_MS = 30 * 60 * 1000;
 

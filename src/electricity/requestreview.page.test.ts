@@ -37,7 +37,7 @@ const BANK = {
 };
 const TOKEN = { responseCode: 0, confirmationCode: '1234-5678-9012', units: '20.5', transactionId: 'TX-1' };
 // The time, then the secure digits the test clock gives.
-const REFERENCE = `${Date.UTC(2026, 11, 23, 9, 30, 0)}01234567890123`;
+const REFERENCE = `${Date.UTC(2026, 11, 23, 9, 30, 0)}55`;
 const SUCCESS_OPENED = `modal ${SCREENS.SuccessPage.tag}`;
 // The test customer holds no session, so home is the entry panel the guard sends them to.
 const GUEST_HOME = '/panel?redirectURL=/tabs/tab1';
@@ -570,7 +570,12 @@ describe('stored authorisation', () => {
     { name: 'not usable', reply: { ...CARD, data: { ...CARD.data, usability: 0 } }, card: false, bank: false },
     { name: 'no code', reply: { ...BANK, data: { ...BANK.data, pkcodessck: '' } }, card: false, bank: false },
     { name: 'success 0', reply: { success: 0 }, card: false, bank: false },
-    { name: 'a reply shaped like an error', reply: { status: 500, error: null, message: 'x' }, card: false, bank: false },
+    {
+      name: 'a reply shaped like an error',
+      reply: { status: 500, error: null, message: 'x' },
+      card: false,
+      bank: false,
+    },
   ])('$name', async ({ reply, card, bank }) => {
     const t = await open({ authorisation: { body: reply } });
     expect(t.page.payment.showSavedCard).toBe(card);

@@ -9,6 +9,8 @@ import type { Clock } from '../platform/clock.ts';
 import type { CheckoutPort } from '../platform/checkout.ts';
 import type { LockPort } from '../platform/locks.ts';
 import type { FreshStartPort } from '../platform/fresh-start.ts';
+import type { WakeLockPort } from '../platform/wake-lock.ts';
+import type { SpeechPort } from '../platform/speech.ts';
 import { ApiService } from '../backend/api.ts';
 import { AuthService } from './auth.ts';
 import { ConfigService } from './config.ts';
@@ -42,6 +44,8 @@ export interface Platform {
   clock: Clock;
   checkout: CheckoutPort;
   locks: LockPort;
+  wakeLock: WakeLockPort;
+  speech: SpeechPort;
   loadScreen?: (name: ScreenName) => Promise<unknown>;
   freshStart?: FreshStartPort;
   settings?: Partial<Settings>;
@@ -79,6 +83,8 @@ export interface App {
   clock: Clock;
   checkout: CheckoutPort;
   locks: LockPort;
+  wakeLock: WakeLockPort;
+  speech: SpeechPort;
   tokens: KeptTokens;
   loadFailure: LoadFailure;
 }
@@ -146,6 +152,8 @@ export function createApp(platform: Platform, registry: Registry): App {
     files: platform.files,
     checkout: platform.checkout,
     locks: platform.locks,
+    wakeLock: platform.wakeLock,
+    speech: platform.speech,
     tokens,
     loadFailure,
   };
