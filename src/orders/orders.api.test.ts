@@ -43,10 +43,10 @@ describe('the orders request', () => {
   ])('from $from sends its own body and reads the reply once', async ({ from, body }) => {
     const { app, backend } = makeTestApp();
     backend.on('v1/orders/getById', { body: { last20: [{ id: 1, amount: '500' }, 'junk'], AMTYEAR: 0 } });
-    const orders = await fetchOrders(app.api, 105, from);
+    const result = await fetchOrders(app.api, 105, from);
     expect(backend.last('v1/orders/getById').body).toBe(body);
-    expect(orders).toMatchObject({ ok: true, value: { noTransactions: true } });
-    expect(orders.ok && orders.value.last20).toHaveLength(1);
+    expect(result).toMatchObject({ ok: true, value: { orders: { noTransactions: true } } });
+    expect(result.ok && result.value.orders.last20).toHaveLength(1);
   });
 
   it('a malformed reply reads as no orders; a failure is passed on as it failed', async () => {
@@ -54,7 +54,7 @@ describe('the orders request', () => {
     backend.on('v1/orders/getById', { body: '<html>' });
     await expect(fetchOrders(app.api, 105, 'home')).resolves.toMatchObject({
       ok: true,
-      value: { last20: [], data222: [] },
+      value: { orders: { last20: [], data222: [], readable: false } },
     });
     const failing = makeTestApp();
     failing.backend.on('v1/orders/getById', { status: 500, body: { message: 'Server Error' } });

@@ -9,10 +9,12 @@ export async function fetchOrders(
   api: ApiService,
   id: unknown,
   from: 'home' | 'history',
-): Promise<Result<OrdersReply>> {
+): Promise<Result<{ orders: OrdersReply; reply: unknown }>> {
   const body =
     from === 'home' ? { id } : { id, amount: '', datasent: '', datameter: '', phone: '', reference: '', state: '' };
-  return mapResult(unreadableAsNothing(await api.post_private('v1/orders/getById', body)), readOrders);
+  // A reply that is no JSON reads as no orders, as any reply of the wrong shape does.
+  const result = unreadableAsNothing(await api.post_private('v1/orders/getById', body));
+  return mapResult(result, (reply) => ({ orders: readOrders(reply), reply }));
 }
 
 export type DirectDebitOutcome =

@@ -5,7 +5,7 @@ import type { Settings } from './settings.ts';
 import { GUEST_USER_ID, type AppUserService } from './user.ts';
 import { isTokenExpired } from './jwt.ts';
 import { member } from './loose.ts';
-import { noReplyFailure, type Failure } from '../backend/result.ts';
+import { noReply, noReplyFailure, type Failure } from '../backend/result.ts';
 import { clearAtSignOut, type StoredKey } from './stored-keys.ts';
 import { SESSION_KEYS } from './session-keys.ts';
 import type { KeptTokens } from './kept-tokens.ts';
@@ -75,7 +75,9 @@ export class AuthService {
 
   async signInUsingToken(): Promise<boolean> {
     const renewed = await this.renew();
-    if (renewed === true) {
+    // No reply at all (no network, timed out): the session has not lapsed, so the customer stays
+    // in with what the phone holds; the token is renewed before it lapses once the network is back.
+    if (renewed === true || noReply(renewed)) {
       this.signedIn = true;
       return true;
     }
