@@ -102,6 +102,8 @@ export interface OrdersReply {
   walletBalance: number | undefined;
   /** "directDB" says the bank direct debit is linked. */
   directDebit: boolean;
+  /** Whether the reply was an orders reply at all: a cut or foreign one reads as empty, but proves nothing. */
+  readable: boolean;
 }
 
 function text(value: unknown): string {
@@ -162,6 +164,7 @@ export function readOrders(reply: unknown): OrdersReply {
     noTransactions: member(reply, 'AMTYEAR') === 0,
     walletBalance: balance(reply),
     directDebit: looseEquals(member(reply, 'directDB'), 1),
+    readable: isRecord(reply) && (Array.isArray(reply.last20) || Array.isArray(reply.data222)),
   };
 }
 
