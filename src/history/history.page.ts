@@ -1,6 +1,7 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { readStoredUser } from '../shell/session-keys.ts';
+import { failureRecord } from '../backend/api.ts';
 import { dashboardOf, type Dashboard, type OrderArgument } from '../orders/dashboard.ts';
 import { orderBookOf, type OrderBook } from '../orders/order-book.ts';
 import type { OrderRow, OrdersReply } from '../orders/orders.ts';
@@ -13,6 +14,8 @@ abstract class HistoryList extends Screen {
   /** The kind of order shown, and the search typed: both apply to the orders already here. */
   kind: HistoryKind = 'all';
   search = '';
+  /** Set while the list is the phone's copy of the last reply, for want of a network: when it was asked for. */
+  offlineSince: number | undefined;
   private filtered: { list: OrderRow[]; kind: HistoryKind; search: string; rows: OrderRow[] } | undefined;
   private readonly book: OrderBook;
   readonly dashboard: Dashboard;
@@ -46,13 +49,28 @@ abstract class HistoryList extends Screen {
   /** Loads the list; only the reply of the latest load, this screen's or the home tab's, is applied. */
   async getneworders(known?: { id: unknown }): Promise<void> {
     let orders: OrdersReply | undefined;
+    let id: unknown;
     try {
-      orders = await this.book.load(known ? known.id : await this.userId(), 'history');
-    } catch {
-      // Nothing is shown: the placeholders, or the list of an earlier visit, stay.
+      id = known ? known.id : await this.userId();
+      orders = await this.book.load(id, 'history');
+    } catch (failure) {
+      // No network and nothing on screen yet: the orders the phone kept from the last reply, said
+      // to be from then. Otherwise the placeholders, or the list of an earlier visit, stay.
+      if (!this.loaded && id !== undefined && failureRecord(failure).status === 0) await this.showKept(id);
       return;
     }
-    if (orders) this.apply(orders);
+    if (!orders) return;
+    const wasOffline = this.offlineSince !== undefined;
+    this.offlineSince = undefined;
+    this.apply(orders);
+    if (wasOffline) this.changed();
+  }
+
+  private async showKept(id: unknown): Promise<void> {
+    const kept = await this.book.keptFor(id);
+    if (!kept || this.loaded) return;
+    this.offlineSince = kept.at;
+    this.apply(kept.orders);
   }
 
   private apply(orders: OrdersReply): void {
