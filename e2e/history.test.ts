@@ -54,10 +54,11 @@ test('the History tab finds orders by kind and by meter, phone, token or referen
   await history(page).getByRole('button', { name: 'All', exact: true }).click();
   const deep = book.filter((o) => o.service === 'electricity').at(-5)!;
   const token = deep.token.split('|')[0];
-  await search.fill(token.match(/\d{1,4}/g)!.join(' '));
+  const grouped = token.match(/\d{1,4}/g)!.join(' ');
+  await search.fill(grouped);
   await expect(found).toContainText(`1 of ${book.length.toLocaleString('en-NG')} orders`);
   await expect(rows(page)).toHaveCount(1);
-  await expect(rows(page)).toContainText(`Token: ${token}`);
+  await expect(rows(page)).toContainText(`Token: ${grouped}`);
   await expect(rows(page)).toContainText(`Meter: ${deep.meterno}`);
 
   // Offline, on a new visit of the tab: the last reply is still searched.

@@ -1,11 +1,11 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { readStoredUser } from '../shell/session-keys.ts';
-import { failureRecord } from '../backend/api.ts';
 import { dashboardOf, type Dashboard, type OrderArgument } from '../orders/dashboard.ts';
 import { orderBookOf, type OrderBook } from '../orders/order-book.ts';
 import type { OrderRow, OrdersReply } from '../orders/orders.ts';
 import { filterOrders, type HistoryKind } from './history-filter.ts';
+import { noReply, type Result } from '../backend/result.ts';
 
 /** The list both history screens show, with the dashboard's actions on every row. */
 abstract class HistoryList extends Screen {
@@ -48,17 +48,22 @@ abstract class HistoryList extends Screen {
 
   /** Loads the list; only the reply of the latest load, this screen's or the home tab's, is applied. */
   async getneworders(known?: { id: unknown }): Promise<void> {
-    let orders: OrdersReply | undefined;
+    let loaded: Result<OrdersReply | undefined>;
     let id: unknown;
     try {
       id = known ? known.id : await this.userId();
-      orders = await this.book.load(id, 'history');
-    } catch (failure) {
-      // No network and nothing on screen yet: the orders the phone kept from the last reply, said
-      // to be from then. Otherwise the placeholders, or the list of an earlier visit, stay.
-      if (!this.loaded && id !== undefined && failureRecord(failure).status === 0) await this.showKept(id);
+      loaded = await this.book.load(id, 'history');
+    } catch {
       return;
     }
+    if (!loaded.ok) {
+      // No network and nothing on screen yet: the orders the phone kept from the last reply, said
+      // to be from then. Any other failure shows nothing: the placeholders, or the list of an
+      // earlier visit, stay.
+      if (!this.loaded && noReply(loaded.failure)) await this.showKept(id);
+      return;
+    }
+    const orders = loaded.value;
     if (!orders) return;
     const wasOffline = this.offlineSince !== undefined;
     this.offlineSince = undefined;
