@@ -101,7 +101,13 @@ test('started again without a network, the History tab shows and searches the la
   const deep = book.filter((o) => o.service === 'electricity').at(-3)!;
   await history(page).getByLabel('Search by meter, phone, token or reference').fill(deep.transactionId);
   await expect(rows(page)).toHaveCount(1);
-  await expect(rows(page)).toContainText(`Token: ${deep.token.split('|')[0]}`);
+  // Shown in the groups the success screen uses.
+  await expect(rows(page)).toContainText(
+    `Token: ${deep.token
+      .split('|')[0]
+      .match(/\d{1,4}/g)!
+      .join(' ')}`,
+  );
 });
 
 test('a row far down the list: its receipt downloads, and "Buy Again" reaches the review', async ({ page }) => {
