@@ -99,6 +99,39 @@ export function findOrder(
   });
 }
 
+/** A meter order without a reference written this long before the payment (the clocks agree to seconds). */
+const METER_ORDER_SLACK_MS = 10 * 60 * 1000;
+
+/** The meter token an order record carries ("token|units"), if it carries one. */
+function orderToken(order: Record<string, unknown>): { token: string; units: string } | undefined {
+  const [token = '', units = ''] = String(member(order, 'token') ?? '').split('|');
+  return /\d/.test(token) ? { token: token.trim(), units: units.trim() } : undefined;
+}
+
+/** The customer's order that records this meter purchase with its token, if the orders reply has it. */
+export function findMeterOrder(
+  entry: PendingPurchase,
+  orders: readonly Record<string, unknown>[],
+): Record<string, unknown> | undefined {
+  const paidAt = Date.parse(entry.date);
+  const electricity = orders.filter((order) => {
+    const service = member(order, 'service');
+    return (service === undefined || service === 'electricity') && orderToken(order) !== undefined;
+  });
+  const byReference = electricity.find((order) => String(member(order, 'reference') ?? '') === entry.reference);
+  if (byReference) return byReference;
+  return electricity.find((order) => {
+    if (member(order, 'reference')) return false;
+    const at = Date.parse(String(member(order, 'created_at') ?? ''));
+    return (
+      String(member(order, 'meterno') ?? '') === entry.number &&
+      near(member(order, 'amount'), entry.vended) &&
+      Number.isFinite(at) &&
+      at >= paidAt - METER_ORDER_SLACK_MS
+    );
+  });
+}
+
 const WHAT: Record<Exclude<PendingKind, 'electricity'>, string> = {
   airtime: 'Airtime',
   data: 'Data',
@@ -248,6 +281,12 @@ export class TokenFetcher {
       await this.tellDone(entry);
       return 'arrived';
     }
+    if (entry.kind === 'electricity' && this.isMine(entry, session)) {
+      // The customer's own orders name the purchase by its reference; a failed look-up falls back on the requery.
+      const orders = await customerOrders(api, entry.owner);
+      const order = orders.ok ? findMeterOrder(entry, orders.value) : undefined;
+      if (order) return this.arriveFromOrder(entry, order);
+    }
     const outcome =
       way === 'signed-in requery'
         ? await requeryToday(api, entry.number)
@@ -255,6 +294,54 @@ export class TokenFetcher {
     if (outcome.kind !== 'token') return 'not yet';
     const { found } = outcome;
     if (!near(found.amount ?? entry.vended, entry.vended)) return 'not yet';
+    return this.arrive(entry, found);
+  }
+
+  private isMine(entry: PendingPurchase, session: Session): boolean {
+    return entry.owner !== String(GUEST_USER_ID) && session.signedIn && session.owner === entry.owner;
+  }
+
+  private arriveFromOrder(entry: PendingPurchase, order: Record<string, unknown>): Promise<Outcome> {
+    const { token, units } = orderToken(order) ?? { token: '', units: '' };
+    const id = member(order, 'transactionId');
+    return this.arrive(entry, {
+      token,
+      units,
+      transactionId: id,
+      amount: member(order, 'amount'),
+      userid: member(order, 'user_id'),
+    });
+  }
+
+  /**
+   * Settles the customer's pending meter purchases that an orders reply the app got anyway (the
+   * home tab's, the history's) shows with their token, so no screen says "on its way" beside a
+   * listed token.
+   */
+  async settleFromOrders(owner: string, orders: readonly Record<string, unknown>[]): Promise<void> {
+    if (!this.isMine({ owner } as PendingPurchase, this.session())) return;
+    const { entries } = await this.store.list(owner).catch(() => ({ entries: [] as PendingPurchase[] }));
+    for (const entry of entries) {
+      if (entry.kind !== 'electricity' || entry.owner !== owner || this.asking.has(entry.reference)) continue;
+      const order = findMeterOrder(entry, orders);
+      if (!order) continue;
+      this.asking.add(entry.reference);
+      try {
+        const outcome = await this.app.locks.whenFree('pending-token:' + entry.reference, async () => {
+          const current = (await this.store.list(owner)).entries.find((e) => e.reference === entry.reference);
+          return current ? this.arriveFromOrder(current, order) : 'gone';
+        });
+        if (outcome !== 'not yet') this.forget(entry.reference);
+      } catch {
+        // Asked again on the fetcher's own schedule.
+      } finally {
+        this.asking.delete(entry.reference);
+      }
+    }
+  }
+
+  /** A found token: kept, told, and the purchase no longer pending, unless it is an earlier purchase's. */
+  private async arrive(entry: PendingPurchase, found: FoundToken): Promise<Outcome> {
     const kept = await this.keptAlready(entry, found);
     if (kept === 'before') return 'not yet';
     if (kept === 'since') {
