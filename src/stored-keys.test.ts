@@ -13,6 +13,7 @@ import { PAYMENT_KEYS } from './payments/keys.ts';
 import { PURCHASE_KEYS } from './purchases/keys.ts';
 import type { PendingPurchase } from './purchases/pending-tokens.ts';
 import { pendingOf } from './purchases/pending.ts';
+import { kobo } from './shell/kobo.ts';
 
 type KeyName = keyof typeof STORED_KEYS;
 
@@ -109,7 +110,7 @@ const SAMPLES: Record<KeyName, Sample> = {
   },
   meterSaver: { value: '45030000001', stored: '45030000001' },
   walbal: {
-    value: 5000.5,
+    value: kobo(5000.5),
     stored: '5000.5',
     damaged: [
       ['"5000"', undefined],

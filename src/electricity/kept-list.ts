@@ -2,7 +2,7 @@ import { html, nothing } from 'lit';
 import { copyOutline, shareSocialOutline } from 'ionicons/icons';
 import { addIcons } from '../shell/toolkit.ts';
 import type { KeptToken } from '../shell/kept-tokens.ts';
-import { naira2 } from '../shell/money.ts';
+import { keptAmountText } from '../shell/money.ts';
 import { tokenGroups } from '../purchases/token-text.ts';
 import './kept-list.css';
 
@@ -32,7 +32,7 @@ export function keptTokenList(kept: readonly KeptToken[], total: number, actions
           <p class="kept-token-value" aria-label="Token">${tokenGroups(entry.token)}</p>
           <p class="kept-token-meta">
             <span>Meter ${entry.meter}</span>${entry.disco ? html`<span>${entry.disco}</span>` : nothing}
-            <span>${naira2(entry.amount)}</span>
+            <span>${keptAmountText(entry.amount)}</span>
           </p>
           <p class="kept-token-meta">
             <span>${when(entry.date)}</span>${entry.reference ? html`<span>Ref ${entry.reference}</span>` : nothing}

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { kobo } from '../shell/kobo.ts';
 import { makeTestApp, settle } from '../testing/testing.ts';
 import { orderBookOf } from '../orders/order-book.ts';
 import { Tab1Page } from './tab1.page.ts';
@@ -73,7 +74,7 @@ describe('Tab1Page, loading the dashboard', () => {
     t.backend.on('v1/orders/getById', { body: REPLY });
     await t.page.getneworders();
     await settle();
-    expect(t.app.util.wallet).toBe(20000);
+    expect(t.app.util.wallet).toBe(kobo(20000));
     expect(t.prefs.map.get('walbal')).toBe('20000');
   });
 
@@ -113,7 +114,7 @@ describe('Tab1Page, loading the dashboard', () => {
     await settle();
     expect(t.page.recent.map((r) => r.record.id)).toEqual([9]);
     expect(t.page.expenses).toBe('₦9,000');
-    expect(t.app.util.wallet).toBe(900);
+    expect(t.app.util.wallet).toBe(kobo(900));
     expect(t.prefs.map.get('walbal')).toBe('900');
     expect(refreshers.map((r) => r.complete.mock.calls.length)).toEqual([1, 1]);
   });
@@ -281,7 +282,7 @@ describe('Tab1Page, after the history', () => {
     await t.page.willEnter();
     expect(t.backend.sent('v1/orders/getById')).toHaveLength(1);
     expect(t.page.recent.map((r) => r.record.id)).toEqual([3, 2]);
-    expect(t.page.walletBalance).toBe(20000);
+    expect(t.page.walletBalance).toBe(kobo(20000));
 
     t.clock.time += 60_000;
     void t.page.willEnter();

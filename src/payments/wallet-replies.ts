@@ -1,15 +1,18 @@
 // The wallet's balance-and-history reply, read once where it arrives.
 import { isRecord, looseEquals, member } from '../shell/loose.ts';
+import { kobo, type Kobo } from '../shell/kobo.ts';
+import { koboOf } from '../shell/money.ts';
 
 /** One movement of the wallet as the backend lists it. */
 export interface WalletMovement {
-  amount: unknown;
+  /** Nothing when the backend lists no figure. */
+  amount: Kobo | undefined;
   type: unknown;
   created_at: unknown;
 }
 
 export interface WalletState {
-  balance: number;
+  balance: Kobo;
   movements: WalletMovement[];
 }
 
@@ -21,9 +24,9 @@ export function walletState(reply: unknown): WalletState | undefined {
   if (!Number.isFinite(balance)) return undefined;
   const transactions = member(reply, 'transactions');
   const movements = (Array.isArray(transactions) ? transactions : []).filter(isRecord).map((entry) => ({
-    amount: entry.amount,
+    amount: koboOf(entry.amount),
     type: entry.type,
     created_at: entry.created_at,
   }));
-  return { balance, movements };
+  return { balance: kobo(balance), movements };
 }

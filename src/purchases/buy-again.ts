@@ -5,6 +5,7 @@ import { html } from '../platform/markup.ts';
 import { makeReference } from '../shell/reference.ts';
 import { LOADING_PICTURE } from '../shell/util.ts';
 import { readAmount } from '../shell/money.ts';
+import { kobo } from '../shell/kobo.ts';
 import { internationalNumber } from '../shell/phone.ts';
 import { purchaseDrafts, type MeterReview } from './drafts.ts';
 import { REFUSED_METER, type MeterOutcome } from './meter-reply.ts';
@@ -105,12 +106,12 @@ export class BuyAgain {
       address: outcome.address,
       accountBalance: outcome.accountBalance,
       customerPhoneNumber: internationalNumber(user.mobile),
-      amount: String(amount),
+      // To the kobo: a card order records what its token bought, fractions of a kobo and all.
+      amount: Number.isFinite(amount) ? kobo(amount) : kobo(0),
       meterno: String(order.meterno ?? ''),
       userid: order.user_id,
       state: String(order.state ?? ''),
       pubid: String(order.pubid ?? ''),
-      voice: 'NoVoice',
     };
     purchaseDrafts(this.app).keepMeter(review);
     await this.app.nav.navigate('/requestreview');

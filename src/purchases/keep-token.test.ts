@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { kobo } from '../shell/kobo.ts';
 import { makeTestApp, settle, type TestApp } from '../testing/testing.ts';
 import { KEPT_TOKENS_KEY, type KeptToken } from '../shell/kept-tokens.ts';
 import { SuccessPage, openRecoveredToken } from './success.page.ts';
@@ -9,7 +10,7 @@ const PURCHASE = {
   token: '12345678901234567890',
   unit: '24.5',
   transaction_ref: 'TX123',
-  amount: 1500,
+  amount: kobo(1500),
   meterno: '45030000001',
   state: 'Lagos',
   bill: 1,

@@ -4,6 +4,7 @@ import type { ScreenParamsOf } from '../shell/screen.ts';
 import type { SuccessParams } from './results.ts';
 import { discoName } from './discos.ts';
 import { pendingOf } from './pending.ts';
+import { nairaText } from './drafts.ts';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
@@ -17,7 +18,7 @@ export async function keepShownToken(app: App, params: ScreenParamsOf<SuccessPar
     await app.tokens.keep({
       meter: text(params.meterno),
       disco: discoName(params.pubid),
-      amount: text(params.amount),
+      amount: params.amount === undefined ? '' : nairaText(params.amount),
       date,
       reference: text(params.transaction_ref),
       token,

@@ -1,3 +1,5 @@
+import { kobo } from '../shell/kobo.ts';
+import { vendAmountOf } from './fees.ts';
 import { describe, expect, it } from 'vitest';
 import { MemoryPrefs, makeTestApp } from '../testing/testing.ts';
 import { PENDING_KEY, PendingTokens, type PendingPurchase } from './pending-tokens.ts';
@@ -84,14 +86,21 @@ describe('the pending purchases on the phone', () => {
       reference: 'R1',
       number: '08031234567',
       biller: 'MTN',
-      amount: 500,
-      vended: 500,
+      amount: kobo(500),
+      vended: vendAmountOf(kobo(500)),
     });
     expect(Date.now() - started).toBeLessThan(3000);
     expect(kept).toMatchObject({ kind: 'airtime', reference: 'R1', amount: '500', owner: '12' });
     t.prefs.set = () => Promise.reject(new Error('quota'));
     await expect(
-      keepPaid(t.app, { kind: 'data', reference: 'R2', number: '0803', biller: '', amount: 1, vended: 1 }),
+      keepPaid(t.app, {
+        kind: 'data',
+        reference: 'R2',
+        number: '0803',
+        biller: '',
+        amount: kobo(1),
+        vended: vendAmountOf(kobo(1)),
+      }),
     ).resolves.toMatchObject({ reference: 'R2' });
   });
 });

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kobo } from '../shell/kobo.ts';
+import { vendAmount, vendAmountOf } from './fees.ts';
 import { makeTestApp, type ScriptedReply, type TestApp } from '../testing/testing.ts';
 import type { PendingPurchase } from './pending-tokens.ts';
 import { FETCH_FOR_MS, retryDelay, wayFor, type Session, type Way } from './token-fetcher.ts';
@@ -48,8 +50,8 @@ async function paidInThisRun(t: TestApp, over: Partial<PaidPurchase> = {}): Prom
     reference: '176650000000042',
     number: '45030000001',
     biller: 'Eko Electric',
-    amount: 1590,
-    vended: 1477.5,
+    amount: kobo(1590),
+    vended: vendAmount(kobo(1500)),
     ...over,
   });
   paidAwaitingToken(t.app, e);
@@ -124,8 +126,8 @@ describe('the retry schedule', () => {
       reference: 'R-held',
       number: '45030000001',
       biller: '',
-      amount: 1590,
-      vended: 1477.5,
+      amount: kobo(1590),
+      vended: vendAmount(kobo(1500)),
     });
     await pendingOf(t.app).start();
     t.device.wake();
@@ -308,7 +310,13 @@ describe('when the token arrives', () => {
     t.backend
       .on('v1/orders/getById', { body: { last20: [order({ amount: 400 }), order({ meterno: '08030000000' })] } })
       .on('v1/orders/getById', { body: { last20: [order({})] } });
-    await paidInThisRun(t, { kind: 'airtime', number: '08031234567', biller: 'MTN', amount: 500, vended: 500 });
+    await paidInThisRun(t, {
+      kind: 'airtime',
+      number: '08031234567',
+      biller: 'MTN',
+      amount: kobo(500),
+      vended: vendAmountOf(kobo(500)),
+    });
     await vi.advanceTimersByTimeAsync(30 * SECOND);
     expect(t.ui.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(60 * SECOND);

@@ -5,7 +5,7 @@ import type { App } from '../shell/app.ts';
 import { html } from '../platform/markup.ts';
 import { tokenOwner } from '../shell/kept-tokens.ts';
 import { member } from '../shell/loose.ts';
-import { naira2 } from '../shell/money.ts';
+import { keptAmountText } from '../shell/money.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { PendingTokens, type PendingKind, type PendingPurchase } from './pending-tokens.ts';
@@ -283,7 +283,7 @@ export class TokenFetcher {
   private tellToken(entry: PendingPurchase, token: string): Promise<void> {
     return this.app.toast.presentToast(
       'Your token has arrived',
-      html`Meter ${entry.number}, ${naira2(entry.amount)}: <b>${tokenGroups(token)}</b>`,
+      html`Meter ${entry.number}, ${keptAmountText(entry.amount)}: <b>${tokenGroups(token)}</b>`,
       'top',
       'success',
       ARRIVAL_TOAST_MS,
@@ -294,7 +294,7 @@ export class TokenFetcher {
     const what = WHAT[entry.kind as Exclude<PendingKind, 'electricity'>];
     return this.app.toast.presentToast(
       'Your purchase went through',
-      html`${what} of ${naira2(entry.amount)} for ${entry.number} is delivered`,
+      html`${what} of ${keptAmountText(entry.amount)} for ${entry.number} is delivered`,
       'top',
       'success',
       ARRIVAL_TOAST_MS,

@@ -16,3 +16,7 @@ export function nairaOf(amount: Kobo): number {
 export function addKobo(a: Kobo, b: Kobo): Kobo {
   return (a + b) as Kobo;
 }
+
+export function subtractKobo(a: Kobo, b: Kobo): Kobo {
+  return (a - b) as Kobo;
+}

@@ -5,6 +5,7 @@ import { html, type Markup } from '../platform/markup.ts';
 import { isRecord, member, nonEmptyText } from './loose.ts';
 import type { RootNavigator } from './auth.ts';
 import { SESSION_KEYS } from './session-keys.ts';
+import type { Kobo } from './kobo.ts';
 
 export const LOADING_PICTURE = '/assets/imgs/animation_200_l5jdtl8e.gif';
 export const PLANE_PICTURE = '/assets/imgs/animation_200_plane.gif';
@@ -46,7 +47,7 @@ export function failureText(failure: unknown): string {
 
 export class UtilService {
   isLoading = false;
-  private balance: number | undefined = undefined;
+  private balance: Kobo | undefined = undefined;
   private readonly walletListeners = new Set<() => void>();
   navigator: RootNavigator | undefined;
 
@@ -56,12 +57,12 @@ export class UtilService {
     private readonly strings: StringStore,
   ) {}
 
-  /** The last known wallet balance in naira; undefined until a reply has reported one. */
-  get wallet(): number | undefined {
+  /** The last known wallet balance; undefined until a reply has reported one. */
+  get wallet(): Kobo | undefined {
     return this.balance;
   }
 
-  set wallet(value: number | undefined) {
+  set wallet(value: Kobo | undefined) {
     this.balance = value;
     for (const listener of this.walletListeners) listener();
   }

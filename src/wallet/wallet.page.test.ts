@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { kobo } from '../shell/kobo.ts';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { ACCOUNT_ROUNDS } from '../payments/reserved-accounts.ts';
 import { NO_WALLET_ACCOUNT, WALLET_UNREADABLE, reservationReference } from '../payments/wallet-funding.ts';
@@ -63,10 +64,10 @@ describe('WalletPage reload', () => {
     await t.page.willEnter();
     expect(t.backend.last('v1/profile/getMyWallet').body).toBe('id=101');
     expect(t.backend.last('v1/profile/getMyWallet').headers.Authorization).toBe('Bearer tok.en.x');
-    expect([t.page.balance, t.app.util.wallet, t.page.content_loaded]).toEqual([2475, 2475, true]);
+    expect([t.page.balance, t.app.util.wallet, t.page.content_loaded]).toEqual([kobo(2475), kobo(2475), true]);
     expect(t.page.list).toEqual([
-      { amount: 1500, type: 'debit', created_at: 'December 22, 2026' },
-      { amount: 2475, type: 'credit', created_at: 'November 3, 2026' },
+      { amount: kobo(1500), type: 'debit', created_at: 'December 22, 2026' },
+      { amount: kobo(2475), type: 'credit', created_at: 'November 3, 2026' },
     ]);
   });
 
@@ -79,9 +80,9 @@ describe('WalletPage reload', () => {
     ['no connection', 'offline', ['Failed To Connect With Server']],
   ])('%s changes nothing and is told', async (_, reply, toasts) => {
     const t = open({ wallet: reply });
-    t.app.util.wallet = 300;
+    t.app.util.wallet = kobo(300);
     await t.page.getWallet();
-    expect([t.page.balance, t.page.content_loaded, t.app.util.wallet]).toEqual([0, false, 300]);
+    expect([t.page.balance, t.page.content_loaded, t.app.util.wallet]).toEqual([kobo(0), false, kobo(300)]);
     expect(t.ui.toastMessages()).toEqual(toasts);
   });
 
@@ -124,7 +125,7 @@ describe('WalletPage funding', () => {
     alert.press('I have paid');
     await funding;
     expect(t.backend.sent('v1/profile/getMyWallet')).toHaveLength(1);
-    expect(t.app.util.wallet).toBe(2475);
+    expect(t.app.util.wallet).toBe(kobo(2475));
   });
 
   it('the account values are escaped in the dialog', async () => {

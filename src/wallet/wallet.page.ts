@@ -4,11 +4,13 @@ import { Once } from '../shell/once.ts';
 import type { Markup } from '../platform/markup.ts';
 import { NO_BANK_ACCOUNT } from '../payments/account-replies.ts';
 import { textOf } from '../payments/rules.ts';
+import { kobo, type Kobo } from '../shell/kobo.ts';
 import { fundingMessage, fundWallet, loadWallet, type WalletHolder } from '../payments/wallet-funding.ts';
 
 /** One movement of the wallet, as the history shows it. */
 export interface WalletEntry {
-  amount: unknown;
+  /** Nothing when the backend listed no figure. */
+  amount: Kobo | undefined;
   type: unknown;
   /** The long date once the list has arrived. */
   created_at: string;
@@ -24,7 +26,7 @@ export function longDate(value: unknown): string {
 
 /** The wallet: balance, history, and funding by transfer into the reserved wallet account. */
 export class WalletPage extends Screen {
-  balance = 0;
+  balance: Kobo = kobo(0);
   list: WalletEntry[] = [];
   content_loaded = false;
   /** Who the account look-up is for: the user's id and phone once known. */
