@@ -28,8 +28,8 @@ describe('gateway charges', () => {
     expect(ok.reference).toMatch(/^KLV_GW_/);
     expect(no.reference).not.toBe(ok.reference);
     expect(
-      kit.sandbox.db.prepare('SELECT last4, amount FROM gateway_charges WHERE reference = ?').get(ok.reference),
-    ).toEqual({ last4: '4081', amount: 109000 });
+      kit.sandbox.db.prepare('SELECT last4, amount_kobo FROM gateway_charges WHERE reference = ?').get(ok.reference),
+    ).toEqual({ last4: '4081', amount_kobo: 109000 });
   });
 
   it.each([
