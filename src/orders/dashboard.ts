@@ -105,14 +105,14 @@ export class Dashboard {
 
   /** Validates the order's meter again and goes straight to the review screen. */
   buyagain({ record }: OrderArgument): Promise<void> {
-    return this.again.start(record, () => this.user());
+    return this.again.start({ ...record, amount: printable(record.amount) }, () => this.user());
   }
 
   /** Shares the order's token whole; the token itself is also kept on the phone. */
   async share({ record }: OrderArgument): Promise<void> {
     // Started first and never waited on before the sheet: the share must stay in the tap.
     const kept = this.keep(record);
-    await share(this.app, record);
+    await share(this.app, { token: record.token, amount: printable(record.amount) });
     await kept;
   }
 

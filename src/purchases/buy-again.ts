@@ -17,7 +17,8 @@ export const BUY_AGAIN_LIMIT_MS = 15000;
 /** What a past order holds of its meter, with the backend's member names. */
 export interface MeterOrder {
   meterno?: unknown;
-  amount?: unknown;
+  /** Naira as the order reply gives them, a number or text. */
+  amount?: string | number | null;
   state?: unknown;
   pubid?: unknown;
   user_id?: unknown;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { vendAmountFromNaira } from './fees.ts';
 import { kobo } from '../shell/kobo.ts';
 import { makeTestApp, settle, type TestApp } from '../testing/testing.ts';
 import { KEPT_TOKENS_KEY, type KeptToken } from '../shell/kept-tokens.ts';
@@ -66,7 +67,7 @@ describe('tokens the success screen shows are kept on the phone', () => {
     const t = makeTestApp();
     await openRecoveredToken(
       t.app,
-      { token: '5555', units: '3', transactionId: 'RQ9', amount: '900', userid: 0 },
+      { token: '5555', units: '3', transactionId: 'RQ9', amount: vendAmountFromNaira(900), userid: 0 },
       '450300',
     );
     showSuccess(t, t.nav.modals[0].opening.props.params as Record<string, unknown>);

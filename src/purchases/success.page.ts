@@ -2,9 +2,9 @@ import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { looseEquals } from '../shell/loose.ts';
-import { koboOf } from '../shell/money.ts';
 import { kobo, subtractKobo, type Kobo } from '../shell/kobo.ts';
 import { nairaText } from './drafts.ts';
+import { vendWorth } from './fees.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
 import { share, shown, type Shareable } from './share.ts';
 import type { SuccessParams } from './results.ts';
@@ -34,7 +34,7 @@ export async function openRecoveredToken(app: App, found: FoundToken, meterno: s
       unit: found.units,
       transaction_ref: found.transactionId,
       // To the kobo: the backend records a card purchase's amount with the fee's fractions of a kobo.
-      amount: koboOf(found.amount) ?? kobo(0),
+      amount: found.amount === undefined ? kobo(0) : vendWorth(found.amount),
       id: found.userid,
       meterno,
       bill: 1,

@@ -12,6 +12,7 @@ import { PendingTokens, type PendingKind, type PendingPurchase } from './pending
 import { customerOrders, requeryByDay, requeryToday } from './pending.api.ts';
 import type { FoundToken, RequeryOutcome } from './token-reply.ts';
 import { tokenGroups } from './token-text.ts';
+import { vendAmountText } from './fees.ts';
 
 /** The waits between one check and the next; the last repeats. */
 export const RETRY_GAPS_MS = [30_000, 60_000, 120_000, 300_000, 600_000] as const;
@@ -252,7 +253,7 @@ export class TokenFetcher {
         : await requeryByDay(api, entry.number, new Date(Date.parse(entry.date)));
     if (outcome.kind !== 'token') return 'not yet';
     const { found } = outcome;
-    if (!near(found.amount ?? entry.vended, entry.vended)) return 'not yet';
+    if (found.amount !== undefined && !near(vendAmountText(found.amount), entry.vended)) return 'not yet';
     const kept = await this.keptAlready(entry, found);
     if (kept === 'before') return 'not yet';
     if (kept === 'since') {
