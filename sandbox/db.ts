@@ -96,6 +96,8 @@ CREATE TABLE IF NOT EXISTS charge_claims (
   created_at TEXT NOT NULL,
   PRIMARY KEY (source, charge)
 );
+-- One row per transaction id handed out: its number makes the id unique whatever the clock does.
+CREATE TABLE IF NOT EXISTS transaction_ids (id INTEGER PRIMARY KEY AUTOINCREMENT);
 -- Meters whose tokens the testers' console holds back until a time (ISO 8601).
 CREATE TABLE IF NOT EXISTS token_holds (meter TEXT PRIMARY KEY, until TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS login_failures (identifier TEXT NOT NULL, at INTEGER NOT NULL);

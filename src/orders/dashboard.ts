@@ -113,7 +113,9 @@ export class Dashboard {
   async share({ record }: OrderArgument): Promise<void> {
     // Started first and never waited on before the sheet: the share must stay in the tap.
     const kept = this.keep(record);
-    await share(this.app, { token: record.token, amount: printable(record.amount) });
+    // Airtime, data and cable carry a network's name for a token: the text says what was bought.
+    const shared = { token: record.token, amount: printable(record.amount) };
+    await share(this.app, orderKind(record) === 'electricity' ? shared : { ...shared, item: orderItem(record) });
     await kept;
   }
 

@@ -6,6 +6,8 @@ export interface Shareable {
   token?: unknown;
   /** The amount in naira as the purchase or the order names it ("1500"). */
   amount?: string | number;
+  /** What was bought, for an order whose token is only a network's or provider's name. */
+  item?: string;
 }
 
 /** A value as the screens print it: nothing for null or undefined. */
@@ -15,9 +17,8 @@ export function shown(value: unknown): string {
 
 /** The token's share text: the token whole, as received, "|" part included. */
 export function shareText(record: Shareable): string {
-  return (
-    'Token: ' + shown(record.token) + ' Amount: ' + shown(record.amount) + '  Thank you for choosing Kelvane Nigeria'
-  );
+  const what = record.item ? 'Bought: ' + record.item : 'Token: ' + shown(record.token);
+  return what + ' Amount: ' + shown(record.amount) + '  Thank you for choosing Kelvane Nigeria';
 }
 
 /** Opens the share sheet with a token; where there is none the text goes to the clipboard. */

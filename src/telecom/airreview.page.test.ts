@@ -11,7 +11,7 @@ import { kobo } from '../shell/kobo.ts';
 const MTN = NETWORKS[0].id;
 const GOTV = CABLE_PROVIDERS[1].id;
 // The time, then the secure digits the test clock gives.
-const REFERENCE = `${Date.UTC(2026, 11, 23, 9, 30, 0)}01234567890123`;
+const REFERENCE = `${Date.UTC(2026, 11, 23, 9, 30, 0)}55`;
 const ADA = { id: 101, mobile: '08031234567', first_name: 'Ada' };
 
 const AIRTIME: TelecomDraft = { type: 'airtime', network: MTN, amount: kobo(500), phone: '08039998877' };
@@ -208,7 +208,7 @@ describe('AirreviewPage purchases, exactly what goes over the wire', () => {
       JSON.stringify({ ...DATA_SENT, userid: 101, customerPhoneNumber: '2348031234567' }),
     );
     expect(t.page.reference_no).toBe(REFERENCE);
-    expect(t.page.reference_no).toMatch(/^\d{27}$/);
+    expect(t.page.reference_no).toMatch(/^\d{13}[1-9]\d$/);
   });
 
   it('data from the wallet: the bundle price as realamount, its service id, then the plain success screen', async () => {
