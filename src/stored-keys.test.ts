@@ -11,7 +11,6 @@ import { USER_KEYS } from './shell/user.ts';
 import { ACCOUNT_KEYS } from './accounts/keys.ts';
 import { PAYMENT_KEYS } from './payments/keys.ts';
 import { PURCHASE_KEYS } from './purchases/keys.ts';
-import type { PendingPurchase } from './purchases/pending-tokens.ts';
 import { pendingOf } from './purchases/pending.ts';
 import { kobo } from './shell/kobo.ts';
 
@@ -27,7 +26,7 @@ const keptToken = (owner: string): KeptToken => ({
   token: '1234-5678-9012-3456-78' + owner,
   owner,
 });
-const pending = (owner: string): PendingPurchase => ({
+const pending = (owner: string) => ({
   kind: 'electricity',
   reference: 'PAY' + owner,
   number: '45030000001',

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { vendAmountOf } from './fees.ts';
+import { kobo } from '../shell/kobo.ts';
 import type { PendingPurchase } from './pending-tokens.ts';
 import { findOrder } from './token-fetcher.ts';
 
@@ -10,8 +12,8 @@ const airtime: PendingPurchase = {
   reference: '176650000000042',
   number: '08031234567',
   biller: 'MTN',
-  amount: '500',
-  vended: '500',
+  amount: kobo(500),
+  vended: vendAmountOf(kobo(500)),
   date: new Date(PAID).toISOString(),
   owner: '101',
   run: 'this-run',

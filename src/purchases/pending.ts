@@ -4,8 +4,7 @@ import type { App } from '../shell/app.ts';
 import { tokenOwner } from '../shell/kept-tokens.ts';
 import { PendingTokens, type PendingKind, type PendingPurchase } from './pending-tokens.ts';
 import { TokenFetcher } from './token-fetcher.ts';
-import { nairaText } from './drafts.ts';
-import { vendAmountText, type VendAmount } from './fees.ts';
+import type { VendAmount } from './fees.ts';
 import type { Kobo } from '../shell/kobo.ts';
 
 /** A write that takes longer than this is not waited for: the purchase goes on regardless. */
@@ -53,8 +52,8 @@ export async function keepPaid(app: App, paid: PaidPurchase): Promise<PendingPur
     reference: paid.reference,
     number: text(paid.number),
     biller: paid.biller,
-    amount: nairaText(paid.amount),
-    vended: vendAmountText(paid.vended),
+    amount: paid.amount,
+    vended: paid.vended,
     date: new Date(app.clock.now()).toISOString(),
     owner: tokenOwner(app.strings),
     run: fetcher.run,

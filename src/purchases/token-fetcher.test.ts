@@ -19,14 +19,17 @@ const FOUND = (token = '12345678901234567890', amount: unknown = 1477.5) => ({
 });
 const NOT_YET: ScriptedReply = { body: { responseCode: 0, accountDetails: { responseCode: '-1' } } };
 
+/** An entry as the phone keeps it: the amounts as naira text. */
+const kept = (e: PendingPurchase) => ({ ...e, amount: '1590', vended: '1477.5' });
+
 function entry(over: Partial<PendingPurchase> = {}): PendingPurchase {
   return {
     kind: 'electricity',
     reference: '176650000000042',
     number: '45030000001',
     biller: 'Eko Electric',
-    amount: '1590',
-    vended: '1477.5',
+    amount: kobo(1590),
+    vended: vendAmount(kobo(1500)),
     date: new Date(START).toISOString(),
     owner: '12',
     run: 'this-run',
@@ -143,7 +146,7 @@ describe('the retry schedule', () => {
     const second = phone({}, first);
     first.backend.on('requery', 'hang');
     second.backend.on('requery', 'hang');
-    await first.app.prefs.set('pendingTokens', [entry({ run: 'an-earlier-run' })]);
+    await first.app.prefs.set('pendingTokens', [kept(entry({ run: 'an-earlier-run' }))]);
     // The first tab's request never ends: it holds the purchase's lock all along.
     void pendingOf(first.app).start();
     void pendingOf(second.app).start();
@@ -214,9 +217,9 @@ describe('whose purchase, which request', () => {
     const t = phone({ uid: '101', token: 'tok.en.x' });
     pendingOf(t.app);
     await t.app.prefs.set('pendingTokens', [
-      entry({ reference: 'A', owner: '101' }),
-      entry({ reference: 'B', owner: '12' }),
-      entry({ reference: 'C', owner: '202' }),
+      kept(entry({ reference: 'A', owner: '101' })),
+      kept(entry({ reference: 'B', owner: '12' })),
+      kept(entry({ reference: 'C', owner: '202' })),
     ]);
     t.app.auth.endSession();
     await vi.advanceTimersByTimeAsync(0);

@@ -7,14 +7,15 @@ import { tokenOwner, type KeptToken } from '../shell/kept-tokens.ts';
 import { iconForColor } from '../shell/toast.ts';
 import { ENTER_AT_METER, openMeterEntry } from './meter-entry.page.ts';
 import { member } from '../shell/loose.ts';
-import { keptAmountText } from '../shell/money.ts';
+import { priceText } from '../shell/money.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { PendingTokens, type PendingKind, type PendingPurchase } from './pending-tokens.ts';
 import { customerOrders, requeryByDay, requeryToday } from './pending.api.ts';
 import type { FoundToken, RequeryOutcome } from './token-reply.ts';
 import { tokenGroups } from './token-text.ts';
-import { vendAmountText } from './fees.ts';
+import { vendAmountFromNaira, type VendAmount } from './fees.ts';
+import { nairaText } from './drafts.ts';
 
 /** The waits between one check and the next; the last repeats. */
 export const RETRY_GAPS_MS = [30_000, 60_000, 120_000, 300_000, 600_000] as const;
@@ -71,11 +72,11 @@ export function wayFor(entry: PendingPurchase, session: Session): Way {
   return mine && sameLocalDay(Date.parse(entry.date), session.now) ? 'signed-in requery' : 'public requery';
 }
 
-const near = (a: unknown, b: string): boolean => {
-  const x = Number(a);
-  const y = Number(b);
-  return Number.isFinite(x) && Number.isFinite(y) && Math.abs(x - y) < 0.005;
-};
+/** An order's amount as the orders reply gives it, to the thousandth of a kobo; undefined when it is no number. */
+function vendedOf(value: unknown): VendAmount | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? vendAmountFromNaira(n) : undefined;
+}
 
 /** The order that records this telecom purchase, if the orders reply has it. */
 export function findOrder(
@@ -93,7 +94,7 @@ export function findOrder(
     return (
       (service === undefined || service === entry.kind) &&
       String(member(order, 'meterno') ?? '') === entry.number &&
-      near(member(order, 'amount'), entry.vended) &&
+      vendedOf(member(order, 'amount')) === entry.vended &&
       Number.isFinite(at) &&
       at >= paidAt - ORDER_CLOCK_SLACK_MS
     );
@@ -255,7 +256,7 @@ export class TokenFetcher {
         : await requeryByDay(api, entry.number, new Date(Date.parse(entry.date)));
     if (outcome.kind !== 'token') return 'not yet';
     const { found } = outcome;
-    if (found.amount !== undefined && !near(vendAmountText(found.amount), entry.vended)) return 'not yet';
+    if (found.amount !== undefined && found.amount !== entry.vended) return 'not yet';
     const kept = await this.keptAlready(entry, found);
     if (kept === 'before') return 'not yet';
     if (kept === 'since') {
@@ -267,7 +268,7 @@ export class TokenFetcher {
     const arrived: KeptToken = {
       meter: entry.number,
       disco: entry.biller,
-      amount: entry.amount,
+      amount: nairaText(entry.amount),
       date: new Date(this.app.clock.now()).toISOString(),
       reference: typeof found.transactionId === 'string' && found.transactionId ? found.transactionId : entry.reference,
       token: found.token,
@@ -294,7 +295,7 @@ export class TokenFetcher {
   private tellToken(entry: PendingPurchase, kept: KeptToken): Promise<void> {
     return this.app.ui.toast({
       header: 'Your token has arrived',
-      message: html`Meter ${entry.number}, ${keptAmountText(entry.amount)}: <b>${tokenGroups(kept.token)}</b>`,
+      message: html`Meter ${entry.number}, ${priceText(entry.amount)}: <b>${tokenGroups(kept.token)}</b>`,
       position: 'top',
       color: 'success',
       duration: ARRIVAL_TOAST_MS,
@@ -307,7 +308,7 @@ export class TokenFetcher {
     const what = WHAT[entry.kind as Exclude<PendingKind, 'electricity'>];
     return this.app.toast.presentToast(
       'Your purchase went through',
-      html`${what} of ${keptAmountText(entry.amount)} for ${entry.number} is delivered`,
+      html`${what} of ${priceText(entry.amount)} for ${entry.number} is delivered`,
       'top',
       'success',
       ARRIVAL_TOAST_MS,
