@@ -155,8 +155,8 @@ describe('a database from before money was kept in integer kobo', () => {
     // What the backend tells of the old orders is what it told before.
     const card = latestOrder(db, '45030000001', () => true);
     expect(card && requeryDetails(card)).toMatchObject({ amount: 1500 });
-    expect(ordersReply(db, 101).last20.map((o) => o.amount)).toEqual([2500, 500, 1500, 2461.515]);
-    expect(ordersReply(db, 101)).toMatchObject({ ammtx: 4461.52, AMTYEAR: 6961.52 });
+    expect(ordersReply(db, 101, now).last20.map((o) => o.amount)).toEqual([2500, 500, 1500, 2461.515]);
+    expect(ordersReply(db, 101, now)).toMatchObject({ ammtx: 4461.52, AMTYEAR: 6961.52 });
     expect(db.prepare("SELECT amount_kobo FROM gateway_charges WHERE reference = 'KLV_GW_old'").get()).toEqual({
       amount_kobo: 258900,
     });

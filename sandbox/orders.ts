@@ -297,7 +297,15 @@ export function latestOrder(db: Db, meter: string, onDay: (date: Date) => boolea
 export function holdTokens(db: Db, now: Date, meter: string, minutes: number): string | null {
   const canonical = canonicalMeter(meter);
   if (minutes <= 0) {
-    db.prepare('DELETE FROM token_holds WHERE meter = ?').run(canonical);
+    // Lifting the hold hands out what it held, as the hold's end would have.
+    db.transaction(() => {
+      db.prepare('DELETE FROM token_holds WHERE meter = ?').run(canonical);
+      db.prepare('UPDATE orders SET released_at = ? WHERE meter = ? AND released_at > ?').run(
+        now.toISOString(),
+        canonical,
+        now.toISOString(),
+      );
+    })();
     return null;
   }
   const until = new Date(now.getTime() + minutes * 60_000).toISOString();

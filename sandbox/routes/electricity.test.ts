@@ -402,6 +402,26 @@ describe('tokens held back from the console', () => {
     expect(await cardPurchase(kit, '45030000001', 'H-2', 1000, 101)).toHaveProperty('confirmationCode');
   });
 
+  it("the customer's orders keep a held token out of sight too; lifting the hold hands out what it held", async () => {
+    const kit = makeKit();
+    await kit.json('/sandbox/hold-tokens', { meter: '45030000001', minutes: 60 });
+    await cardPurchase(kit, '45030000001', 'H-4', 1000, 101);
+    const ordersToken = async () => {
+      const reply = await body(kit.form('v1/orders/getById', { id: 101 }, await kit.login(101)));
+      return (reply.last20 as { reference: string; token: string }[]).find((o) => o.reference === 'H-4')?.token;
+    };
+    expect(await ordersToken()).toBe('');
+    const dd = String(kit.clock.now.getDate()).padStart(2, '0');
+    const mm = String(kit.clock.now.getMonth() + 1).padStart(2, '0');
+    const publicRequery = () => body(kit.consumer('requery', { date: dd, month: mm, meter: '45030000001' }));
+    expect((await publicRequery()).accountDetails).toEqual({ responseCode: '-1' });
+
+    await kit.json('/sandbox/hold-tokens', { meter: '45030000001', minutes: 0 });
+    const found = await publicRequery();
+    expect(found.accountDetails.token).toMatch(/^\d{20}$/);
+    expect(await ordersToken()).toBe(`${found.accountDetails.token}|${found.accountDetails.units}`);
+  });
+
   it('minutes 0 lifts a hold; a bad meter or duration is refused', async () => {
     const kit = makeKit();
     await kit.json('/sandbox/hold-tokens', { meter: '45030000003', minutes: 60 });

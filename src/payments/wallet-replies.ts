@@ -9,6 +9,10 @@ export interface WalletMovement {
   amount: Kobo | undefined;
   type: unknown;
   created_at: unknown;
+  /** What the movement was for ("Opening balance", a purchase, a transfer), when the backend says. */
+  description: unknown;
+  /** The balance right after the movement; nothing when the backend gives no figure. */
+  balance_after: Kobo | undefined;
 }
 
 export interface WalletState {
@@ -27,6 +31,8 @@ export function walletState(reply: unknown): WalletState | undefined {
     amount: koboOf(entry.amount),
     type: entry.type,
     created_at: entry.created_at,
+    description: entry.description,
+    balance_after: koboOf(entry.balance_after),
   }));
   return { balance: kobo(balance), movements };
 }
