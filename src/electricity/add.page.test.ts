@@ -455,12 +455,12 @@ describe('AddPage reply forms', () => {
     backend
       .on('v1/validate', { body: { responseCode: '-1', wallet: '50000.5' } })
       .on('v1/validate', { body: { responseCode: '-1' } });
-    app.util.wallet = kobo(10);
+    app.balance.wallet = kobo(10);
     fill(page, '45030000009', '1500');
     await page.goReview();
-    expect(app.util.wallet).toBe(kobo(50000.5));
+    expect(app.balance.wallet).toBe(kobo(50000.5));
     await page.goReview();
-    expect(app.util.wallet).toBe(kobo(50000.5));
+    expect(app.balance.wallet).toBe(kobo(50000.5));
   });
 });
 

@@ -48,12 +48,13 @@ export class RequestreviewView extends ScreenView<RequestreviewPage> {
             </div>
           </div>
           <dl class="kv-card review-card">
-            ${reviewRow('Meter Number:', r?.meterno)} ${reviewRow('Meter Name:', r?.name)} ${reviewRow('Address:', r?.address)}
-            ${reviewRow('Meter Debt:', reportedText(reportedFigure(r?.accountBalance)))}
+            ${reviewRow('Meter Number:', r?.meterno, 'figure')} ${p.disco ? reviewRow('Disco:', p.disco) : nothing}
+            ${reviewRow('Meter Name:', r?.name)} ${reviewRow('Address:', r?.address)}
+            ${reviewRow('Meter Debt:', reportedText(reportedFigure(r?.accountBalance)), 'figure')}
             <div class="review-row amount"><dt>Amount:</dt><dd>${priceText(r?.amount ?? kobo(0))}</dd></div>
             ${
               p.hasPurchase
-                ? html`${reviewRow('Service Charge:', priceText(p.charge))}
+                ? html`${reviewRow('Service Charge:', priceText(p.charge), 'figure')}
                     <div class="review-row total"><dt>Total to pay:</dt><dd>${priceText(p.total)}</dd></div>`
                 : nothing
             }

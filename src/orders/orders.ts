@@ -5,6 +5,7 @@ import { koboOf, listAmountText, readAmount } from '../shell/money.ts';
 import { kobo, type Kobo } from '../shell/kobo.ts';
 import { shownDate } from '../shell/dates.ts';
 import { AMOUNT_SHOWN, printedToken, type ReceiptKind } from './receipt.ts';
+import { tokenGroups } from '../purchases/token-text.ts';
 
 /** One past purchase, with the backend's member names. */
 export type OrderRecord = Record<string, unknown> & {
@@ -144,7 +145,8 @@ function rows(list: unknown, prefix: string): OrderRow[] {
       record,
       key,
       kind,
-      token: printedToken(token),
+      // In groups of four, as the success screen shows it: a list wraps it between groups only.
+      token: tokenGroups(printedToken(token)),
       amount: rowAmount(record.amount),
       meterno,
       date: shownDate(record.created_at),

@@ -41,10 +41,10 @@ export class SuccessView extends ScreenView<SuccessPage> {
     const p = this.page;
     return html`<section class="kv-card result-card">
         <div class="result-row"><span>Date Printed:</span><b>${shownDate(p.printDate)}</b></div>
-        <div class="result-row"><span>Amount Paid:</span><b>${priceText(p.params.amount ?? kobo(0))}</b></div>
+        <div class="result-row"><span>Amount Paid:</span><b class="kv-figure">${priceText(p.params.amount ?? kobo(0))}</b></div>
         ${p.figures.map(
           (f) =>
-            html`<div class="result-row"><span>${f.label}</span><b>${f.kind === 'worth' ? tokenWorthText(f.amount) : priceText(f.amount)}</b></div>`,
+            html`<div class="result-row"><span>${f.label}</span><b class="kv-figure">${f.kind === 'worth' ? tokenWorthText(f.amount) : priceText(f.amount)}</b></div>`,
         )}
         <div class="token-box">
           <span class="token-label">Token:</span>
@@ -63,6 +63,7 @@ export class SuccessView extends ScreenView<SuccessPage> {
           ${field({ id: 'success-meter', label: 'Meter', value: p.param('meterno'), readonly: true })}
           ${field({ id: 'success-unit', label: 'Unit', value: p.param('unit'), readonly: true })}
           ${field({ id: 'success-state', label: 'State', value: p.param('state'), readonly: true })}
+          ${p.disco ? field({ id: 'success-disco', label: 'Disco', value: p.disco, readonly: true }) : nothing}
         </div>
       </section>
       <div class="result-actions">
@@ -81,7 +82,7 @@ export class SuccessView extends ScreenView<SuccessPage> {
       p.param('item') || p.params.amount !== undefined
         ? html`<section class="kv-card result-card">
             ${p.param('item') ? html`<div class="result-row"><span>Bought:</span><b>${p.param('item')}</b></div>` : nothing}
-            ${p.params.amount !== undefined ? html`<div class="result-row"><span>Amount Paid:</span><b>${priceText(p.params.amount)}</b></div>` : nothing}
+            ${p.params.amount !== undefined ? html`<div class="result-row"><span>Amount Paid:</span><b class="kv-figure">${priceText(p.params.amount)}</b></div>` : nothing}
           </section>`
         : nothing
     }

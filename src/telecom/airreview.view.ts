@@ -24,10 +24,13 @@ export class AirreviewView extends ScreenView<AirreviewPage> {
     const p = this.page;
     const amount = html`<div class="review-row amount"><dt>Amount:</dt><dd>${listAmountText(p.total)}</dd></div>`;
     if (p.type === 'cable') {
-      return html`${reviewRow('Customer Name:', p.network)} ${reviewRow('Package / Bundle:', p.amt)} ${amount}`;
+      return html`${reviewRow('Customer Name:', p.network)} ${reviewRow('Smart Card No:', p.typee?.type === 'cable' ? p.typee.smartcardno : undefined, 'figure')}
+      ${reviewRow('Package / Bundle:', p.amt)} ${amount}`;
     }
-    if (p.type === 'data') return html`${reviewRow('Mobile No:', p.phone)} ${reviewRow('Bundle:', p.amt)} ${amount}`;
-    return html`${reviewRow('Mobile No:', p.phone)} ${amount}`;
+    if (p.type === 'data') {
+      return html`${reviewRow('Mobile No:', p.phone, 'figure')} ${reviewRow('Bundle:', p.amt)} ${amount}`;
+    }
+    return html`${reviewRow('Mobile No:', p.phone, 'figure')} ${amount}`;
   }
 
   override render() {
