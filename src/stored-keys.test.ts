@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryPrefs, MemoryStrings, makeTestApp, settle } from './testing/testing.ts';
 import { STORED_KEYS, STORED_KEY_LIST } from './stored-keys.ts';
 import type { StoredKey } from './shell/stored-keys.ts';
-import { TOKEN_KEYS, type KeptToken } from './shell/kept-tokens.ts';
+import { TOKEN_KEYS, type StoredToken } from './shell/kept-tokens.ts';
 import { SESSION_KEYS } from './shell/session-keys.ts';
 import { CONFIG_KEYS } from './shell/config.ts';
 import { USER_KEYS } from './shell/user.ts';
@@ -18,7 +18,7 @@ import { kobo } from './shell/kobo.ts';
 type KeyName = keyof typeof STORED_KEYS;
 
 const CUSTOMER = '7';
-const keptToken = (owner: string): KeptToken => ({
+const keptToken = (owner: string): StoredToken => ({
   meter: '45030000001',
   disco: 'Eko Electric',
   amount: '1500',

@@ -1,6 +1,6 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import { meterReviewRecord, nairaText, type MeterFormEntry, type MeterReview } from '../purchases/drafts.ts';
+import { meterReviewRecord, type MeterFormEntry, type MeterReview } from '../purchases/drafts.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
 import { priceText } from '../shell/money.ts';
 import { makeReference } from '../shell/reference.ts';
@@ -18,7 +18,7 @@ import {
   withServiceCharge,
   type VendAmount,
 } from '../purchases/fees.ts';
-import { kobo, nairaOf, type Kobo } from '../shell/kobo.ts';
+import { kobo, nairaOf, nairaText, type Kobo } from '../shell/kobo.ts';
 import { NO_TOKEN_MESSAGE, NO_TOKEN_TEXT, type TokenOutcome } from '../purchases/token-reply.ts';
 import { vendToken } from './electricity.api.ts';
 import type { SuccessParams } from '../purchases/results.ts';

@@ -9,6 +9,7 @@ import { tokenOwner, type KeptToken } from '../shell/kept-tokens.ts';
 import { openMeterEntry } from '../purchases/meter-entry.page.ts';
 import { generateReceipt, loadPdfRenderer, printedToken, type PdfRenderer, type ReceiptRecord } from './receipt.ts';
 import { MARKER_TOKENS, orderItem, orderKind, type OrderRecord } from './orders.ts';
+import { koboOf } from '../shell/money.ts';
 
 /** A meter token is digits, perhaps written in groups. */
 const METER_TOKEN = /^\d[\d -]*\d$/;
@@ -140,7 +141,7 @@ export class Dashboard {
     return {
       meter: String(printable(order.meterno) ?? ''),
       disco: discoName(order.pubid),
-      amount: String(printable(order.amount) ?? ''),
+      amount: koboOf(order.amount),
       date: new Date(Number.isNaN(created) ? this.app.clock.now() : created).toISOString(),
       reference: String(printable(order.transactionId ?? order.transaction_ref) ?? ''),
       token,

@@ -4,7 +4,7 @@
 import type { App } from '../shell/app.ts';
 import type { SuccessParams } from './results.ts';
 import { PURCHASE_KEYS } from './keys.ts';
-import { nairaOf, type Kobo } from '../shell/kobo.ts';
+import { nairaOf, nairaText, type Kobo } from '../shell/kobo.ts';
 import type { BillerValue } from './meter-reply.ts';
 
 /** The Disco chosen in this launch; the state picker writes it, the meter forms read it. */
@@ -45,11 +45,6 @@ export function meterReviewRecord(review: MeterReview): Record<string, unknown> 
     pubid: review.pubid,
     voice: 'NoVoice',
   };
-}
-
-/** Naira as the backend receives a chosen amount in text: "1500", "1500.5". */
-export function nairaText(amount: Kobo): string {
-  return String(nairaOf(amount));
 }
 
 /** Airtime for a phone: any amount of the network's. */

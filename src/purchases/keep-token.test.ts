@@ -127,7 +127,7 @@ describe('the requery screen lists the kept tokens', () => {
   const entry: KeptToken = {
     meter: '45030000001',
     disco: 'Eko Electric',
-    amount: '1500',
+    amount: kobo(1500),
     date: '2026-12-23T09:30:00.000Z',
     reference: 'TX1',
     token: '',

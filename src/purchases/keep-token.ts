@@ -4,7 +4,6 @@ import type { ScreenParamsOf } from '../shell/screen.ts';
 import type { SuccessParams } from './results.ts';
 import { discoName } from './discos.ts';
 import { pendingOf } from './pending.ts';
-import { nairaText } from './drafts.ts';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
@@ -18,7 +17,7 @@ export function shownToken(app: App, params: ScreenParamsOf<SuccessParams>, date
   return {
     meter: text(params.meterno),
     disco: discoName(params.pubid),
-    amount: params.amount === undefined ? '' : nairaText(params.amount),
+    amount: params.amount,
     date,
     reference: text(params.transaction_ref),
     token,

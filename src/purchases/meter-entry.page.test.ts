@@ -10,7 +10,7 @@ import { dashboardOf } from '../orders/dashboard.ts';
 const ENTRY: KeptToken = {
   meter: '45030000001',
   disco: 'Eko Electric',
-  amount: '1500',
+  amount: kobo(1500),
   date: '2026-12-23T09:00:00.000Z',
   reference: 'TX123',
   token: '44125678901234567890',
@@ -179,7 +179,10 @@ describe('after the last group', () => {
     for (let i = 0; i < 5; i++) page.next();
     t.clock.time = Date.UTC(2026, 11, 23, 10, 0, 0);
     await page.accepted();
-    expect(await stored(t)).toEqual([other, { ...ENTRY, entered: '2026-12-23T10:00:00.000Z' }]);
+    expect(await stored(t)).toEqual([
+      { ...other, amount: '1500' },
+      { ...ENTRY, amount: '1500', entered: '2026-12-23T10:00:00.000Z' },
+    ]);
     expect(t.ui.toastMessages()).toEqual(['Marked as entered at the meter']);
     expect(t.nav.modalCount()).toBe(0);
   });
@@ -309,7 +312,7 @@ describe('opened from the screens that show a token', () => {
     expect((t.nav.openModals().at(-1)!.opening.props.params as { entry: KeptToken }).entry).toEqual({
       meter: '45030000001',
       disco: 'Eko Electric',
-      amount: '1500',
+      amount: kobo(1500),
       date: '2026-12-20T08:15:00.000Z',
       reference: 'TX-77',
       token: '4412-5678-9012-3456-7890',

@@ -5,9 +5,8 @@ import type { PrefStore } from '../platform/stores.ts';
 import { isRecord } from '../shell/loose.ts';
 import { TOKEN_KEYS } from '../shell/kept-tokens.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
-import type { Kobo } from '../shell/kobo.ts';
+import { nairaText, type Kobo } from '../shell/kobo.ts';
 import { koboOf } from '../shell/money.ts';
-import { nairaText } from './drafts.ts';
 import { vendAmountFromNaira, vendAmountText, type VendAmount } from './fees.ts';
 
 export type PendingKind = 'electricity' | 'airtime' | 'data' | 'cable';

@@ -251,7 +251,7 @@ describe('when the token arrives', () => {
     const kept = {
       meter: '45030000001',
       disco: 'Eko Electric',
-      amount: '1590',
+      amount: kobo(1590),
       date: new Date(START + 30 * SECOND).toISOString(),
       reference: 'KLVTX9',
       token: '12345678901234567890',
@@ -276,7 +276,7 @@ describe('when the token arrives', () => {
     await t.app.tokens.keep({
       meter: '45030000001',
       disco: 'Eko Electric',
-      amount: '1000',
+      amount: kobo(1000),
       date: new Date(START - 60 * MINUTE).toISOString(),
       reference: 'KLVTX1',
       token: '99990000111122223333',
@@ -297,7 +297,7 @@ describe('when the token arrives', () => {
     await t.app.tokens.keep({
       meter: '45030000001',
       disco: '',
-      amount: '1477.5',
+      amount: kobo(1477.5),
       date: new Date(START + 5 * SECOND).toISOString(),
       reference: 'KLVTX9',
       token: '12345678901234567890',

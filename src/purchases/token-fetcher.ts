@@ -15,7 +15,6 @@ import { customerOrders, requeryByDay, requeryToday } from './pending.api.ts';
 import type { FoundToken } from './token-reply.ts';
 import { tokenGroups } from './token-text.ts';
 import { vendAmountFromNaira, type VendAmount } from './fees.ts';
-import { nairaText } from './drafts.ts';
 
 /** The waits between one check and the next; the last repeats. */
 export const RETRY_GAPS_MS = [30_000, 60_000, 120_000, 300_000, 600_000] as const;
@@ -268,7 +267,7 @@ export class TokenFetcher {
     const arrived: KeptToken = {
       meter: entry.number,
       disco: entry.biller,
-      amount: nairaText(entry.amount),
+      amount: entry.amount,
       date: new Date(this.app.clock.now()).toISOString(),
       reference: typeof found.transactionId === 'string' && found.transactionId ? found.transactionId : entry.reference,
       token: found.token,

@@ -58,10 +58,3 @@ export function listAmountText(amount: Kobo): string {
 export function reportedText(figure: ReportedFigure): string {
   return figure.kind === 'amount' ? priceText(figure.amount) : figure.text;
 }
-
-/** An amount kept on the phone as naira text (kept tokens, paid purchases), as a price. */
-export function keptAmountText(text: string): string {
-  if (text.trim() === '') return priceText(kobo(0));
-  const amount = koboOf(text);
-  return amount === undefined ? '₦' + text : priceText(amount);
-}
