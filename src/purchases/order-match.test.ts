@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { vendAmountFromNaira, vendAmountOf } from './fees.ts';
+import { kobo } from '../shell/kobo.ts';
 import type { PendingPurchase } from './pending-tokens.ts';
 import { findMeterOrder, findOrder } from './token-fetcher.ts';
 import { makeTestApp, settle } from '../testing/testing.ts';
@@ -13,8 +15,8 @@ const airtime: PendingPurchase = {
   reference: '176650000000042',
   number: '08031234567',
   biller: 'MTN',
-  amount: '500',
-  vended: '500',
+  amount: kobo(500),
+  vended: vendAmountOf(kobo(500)),
   date: new Date(PAID).toISOString(),
   owner: '101',
   run: 'this-run',
@@ -68,8 +70,8 @@ const meterPurchase: PendingPurchase = {
   reference: '176650000000042',
   number: '45030000001',
   biller: 'Eko Electric',
-  amount: '1590',
-  vended: '1477.5',
+  amount: kobo(1590),
+  vended: vendAmountFromNaira(1477.5),
   date: new Date(PAID).toISOString(),
   owner: '105',
   run: 'this-run',

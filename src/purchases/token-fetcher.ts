@@ -7,13 +7,14 @@ import { tokenOwner, type KeptToken } from '../shell/kept-tokens.ts';
 import { iconForColor } from '../shell/toast.ts';
 import { ENTER_AT_METER, openMeterEntry } from './meter-entry.page.ts';
 import { member } from '../shell/loose.ts';
-import { naira2 } from '../shell/money.ts';
+import { priceText } from '../shell/money.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { PendingTokens, type PendingKind, type PendingPurchase } from './pending-tokens.ts';
 import { customerOrders, requeryByDay, requeryToday } from './pending.api.ts';
 import type { FoundToken } from './token-reply.ts';
 import { tokenGroups } from './token-text.ts';
+import { vendAmountFromNaira, type VendAmount } from './fees.ts';
 
 /** The waits between one check and the next; the last repeats. */
 export const RETRY_GAPS_MS = [30_000, 60_000, 120_000, 300_000, 600_000] as const;
@@ -70,11 +71,11 @@ export function wayFor(entry: PendingPurchase, session: Session): Way {
   return mine && sameLocalDay(Date.parse(entry.date), session.now) ? 'signed-in requery' : 'public requery';
 }
 
-const near = (a: unknown, b: string): boolean => {
-  const x = Number(a);
-  const y = Number(b);
-  return Number.isFinite(x) && Number.isFinite(y) && Math.abs(x - y) < 0.005;
-};
+/** An order's amount as the orders reply gives it, to the thousandth of a kobo; undefined when it is no number. */
+function vendedOf(value: unknown): VendAmount | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? vendAmountFromNaira(n) : undefined;
+}
 
 /** The order that records this telecom purchase, if the orders reply has it. */
 export function findOrder(
@@ -92,7 +93,7 @@ export function findOrder(
     return (
       (service === undefined || service === entry.kind) &&
       String(member(order, 'meterno') ?? '') === entry.number &&
-      near(member(order, 'amount'), entry.vended) &&
+      vendedOf(member(order, 'amount')) === entry.vended &&
       Number.isFinite(at) &&
       at >= paidAt - ORDER_CLOCK_SLACK_MS
     );
@@ -125,7 +126,7 @@ export function findMeterOrder(
     const at = Date.parse(String(member(order, 'created_at') ?? ''));
     return (
       String(member(order, 'meterno') ?? '') === entry.number &&
-      near(member(order, 'amount'), entry.vended) &&
+      vendedOf(member(order, 'amount')) === entry.vended &&
       Number.isFinite(at) &&
       at >= paidAt - METER_ORDER_SLACK_MS
     );
@@ -293,7 +294,7 @@ export class TokenFetcher {
         : await requeryByDay(api, entry.number, new Date(Date.parse(entry.date)));
     if (outcome.kind !== 'token') return 'not yet';
     const { found } = outcome;
-    if (!near(found.amount ?? entry.vended, entry.vended)) return 'not yet';
+    if (found.amount !== undefined && found.amount !== entry.vended) return 'not yet';
     return this.arrive(entry, found);
   }
 
@@ -308,7 +309,7 @@ export class TokenFetcher {
       token,
       units,
       transactionId: id,
-      amount: member(order, 'amount'),
+      amount: vendedOf(member(order, 'amount')),
       userid: member(order, 'user_id'),
     });
   }
@@ -380,7 +381,7 @@ export class TokenFetcher {
   private tellToken(entry: PendingPurchase, kept: KeptToken): Promise<void> {
     return this.app.ui.toast({
       header: 'Your token has arrived',
-      message: html`Meter ${entry.number}, ${naira2(entry.amount)}: <b>${tokenGroups(kept.token)}</b>`,
+      message: html`Meter ${entry.number}, ${priceText(entry.amount)}: <b>${tokenGroups(kept.token)}</b>`,
       position: 'top',
       color: 'success',
       duration: ARRIVAL_TOAST_MS,
@@ -393,7 +394,7 @@ export class TokenFetcher {
     const what = WHAT[entry.kind as Exclude<PendingKind, 'electricity'>];
     return this.app.toast.presentToast(
       'Your purchase went through',
-      html`${what} of ${naira2(entry.amount)} for ${entry.number} is delivered`,
+      html`${what} of ${priceText(entry.amount)} for ${entry.number} is delivered`,
       'top',
       'success',
       ARRIVAL_TOAST_MS,
