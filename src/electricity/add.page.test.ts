@@ -371,6 +371,21 @@ describe('AddPage reply forms', () => {
     expect(ui.openLoadings()).toEqual([]);
   });
 
+  it('opens the review at the reply, without waiting for the overlay to fade or the sheet to slide away', async () => {
+    const { page, backend, nav, ui } = await open();
+    // Animations that never end: a screen that waited for them would never move on.
+    const forever = new Promise<never>(() => undefined);
+    const fade = ui.loading.bind(ui);
+    ui.loading = (options) => Object.assign(fade(options), { dismiss: () => forever });
+    nav.closeTopModal = () => forever;
+    backend.on('validate', {
+      body: { responseCode: 0, accountDetails: { details: 'ADA', address: 'a', uniqueId: '45030000001' } },
+    });
+    fill(page, '45030000001', '1500', '08031234567');
+    await page.goReview();
+    expect(nav.log).toEqual(['modal kv-add', 'push /requestreview']);
+  });
+
   it.each([
     {
       name: 'responseCode -1',

@@ -217,7 +217,8 @@ export class AddPage extends Screen<AddParams> {
         return;
       }
     }
-    await overlay.dismiss();
+    // Nothing waits for its fade: the review, or the message, comes at once.
+    void overlay.dismiss();
     if (reply.wallet !== undefined) this.app.util.wallet = reply.wallet;
     const { outcome } = reply;
     if (outcome.kind === 'refused') {
@@ -252,8 +253,9 @@ export class AddPage extends Screen<AddParams> {
       phone: this.phone,
     };
     drafts.keepMeter(this.review);
-    // Form D leaves the form open: the review screen closes the top modal when it is made.
-    if (outcome.form !== 'D') await this.app.nav.closeTopModal();
+    // Form D leaves the form open: the review screen closes the top modal when it is made. The
+    // review is opened at once, while the form slides away.
+    if (outcome.form !== 'D') void this.app.nav.closeTopModal().catch(() => undefined);
     await this.app.nav.navigate('/requestreview');
   }
 }

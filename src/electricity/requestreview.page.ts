@@ -40,8 +40,8 @@ export class RequestreviewPage extends Screen {
 
   override async created(): Promise<void> {
     this.reference_no = makePurchaseReference(this.app.clock);
-    // The meter form may still be open beneath us.
-    await this.app.nav.closeTopModal();
+    // The meter form may still be open beneath us; it closes as this screen comes in, not before.
+    void this.app.nav.closeTopModal().catch(() => undefined);
   }
 
   override initialised(): void {

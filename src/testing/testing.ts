@@ -49,12 +49,29 @@ export class FakeLoading implements LoadingHandle {
   readonly dismissed: Promise<void>;
   private close!: () => void;
 
-  constructor(readonly options: LoadingOptions) {
+  /** Every step the overlay showed, first to last (a step that follows at once changes it in place). */
+  readonly steps: LoadingOptions[] = [];
+
+  constructor(public options: LoadingOptions) {
     this.dismissed = new Promise((resolve) => (this.close = resolve));
+    this.steps.push(options);
   }
 
+  /** The text of every step shown, first to last. */
+  get texts(): string[] {
+    return this.steps.map((step) => step.message.html.replace(/<[^>]*>/g, '').trim());
+  }
+
+  /** The text on show now. */
   get text(): string {
     return this.options.message.html.replace(/<[^>]*>/g, '').trim();
+  }
+
+  change(options: LoadingOptions): boolean {
+    if (!this.open) return false;
+    this.options = options;
+    this.steps.push(options);
+    return true;
   }
 
   dismiss(by: 'code' | 'backdrop' | 'timeout' = 'code'): Promise<void> {
