@@ -88,6 +88,8 @@ export class AddPage extends Screen<AddParams> {
 
   override async created(): Promise<void> {
     this.request.reference = makeReference(this.app.clock);
+    // The review comes next: its code is fetched while the customer types.
+    this.app.device.ahead(() => this.app.nav.preload(['RequestreviewPage']));
     const userID = this.params.userID;
     this.guest = userID !== undefined && userID !== null;
     if (this.guest) {
@@ -197,6 +199,8 @@ export class AddPage extends Screen<AddParams> {
 
   private async validate(): Promise<void> {
     this.setDisabled(true);
+    // Asked for at the tap too, in case the form never sat idle: it arrives beside the reply.
+    this.app.nav.preload(['RequestreviewPage']);
     const request = this.fillRequest();
     const overlay = this.app.ui.loading({
       ...standardLoading('Validating meter..'),

@@ -60,6 +60,8 @@ export class RequestreviewPage extends Screen {
       this.payment.close();
       return;
     }
+    // The token is shown on the success screen, a failure on the error screen: their code comes now.
+    this.app.device.ahead(() => this.app.nav.preload(['SuccessPage', 'ErrorPagePage'], true));
     this.lookups = Promise.all([
       this.payment.lookUpAuthorisation().catch(() => undefined),
       this.payment.lookUpAccount().catch(() => undefined),

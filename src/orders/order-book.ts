@@ -22,6 +22,8 @@ interface Held {
 export class OrderBook {
   private held: Held | undefined;
   private readonly latest = new LatestOnly();
+  /** The home tab's orders asked for at sign-in, before the tab is there: its own load joins them. */
+  private early: { customer: string; reply: Promise<OrdersReply | undefined> } | undefined;
 
   constructor(private readonly app: Pick<App, 'api' | 'clock'>) {}
 
@@ -43,6 +45,11 @@ export class OrderBook {
    * rejects as the request does, keeping what was held.
    */
   async load(customer: unknown, from: 'home' | 'history'): Promise<OrdersReply | undefined> {
+    const early = this.early;
+    if (early && from === 'home' && early.customer === String(customer)) {
+      this.early = undefined;
+      return early.reply;
+    }
     const isLatest = this.latest.next();
     const askedAt = this.app.clock.now();
     const reply = fetchOrders(this.app.api, customer, from);
@@ -51,6 +58,22 @@ export class OrderBook {
     if (!isLatest()) return undefined;
     this.held = { customer: String(customer), orders, askedAt, sentAfter };
     return orders;
+  }
+
+  /**
+   * Asks for the home tab's orders as soon as the customer has signed in, while the tab's code
+   * is still on its way; the tab's first load takes this reply rather than ask again.
+   */
+  ahead(customer: unknown): void {
+    this.early = undefined;
+    const reply = this.load(customer, 'home');
+    const early = { customer: String(customer), reply };
+    this.early = early;
+    const done = () => {
+      // Once it is in, the reply held decides, as for any other load.
+      if (this.early === early) this.early = undefined;
+    };
+    void reply.then(done, done);
   }
 }
 

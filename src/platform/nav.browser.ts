@@ -45,6 +45,10 @@ export class BrowserNav implements NavPort {
     return this.pages;
   }
 
+  prepareModal(): Promise<unknown> {
+    return load('modal');
+  }
+
   async modal(opening: ModalSpec): Promise<ModalHandle> {
     const { modalController } = await load('modal');
     const modal = await modalController.create({

@@ -29,6 +29,8 @@ export interface NavPort {
   /** Pages on the stack, bottom first. */
   stack(): readonly PageSpec[];
   modal(opening: ModalSpec): Promise<ModalHandle>;
+  /** Fetches the code of the sheets themselves ahead of the first one, where it comes apart. */
+  prepareModal?(): Promise<unknown>;
   /** Closes the top-most modal screen; false when none is open. */
   closeTopModal(): Promise<boolean>;
   modalCount(): number;

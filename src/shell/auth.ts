@@ -49,6 +49,14 @@ export class AuthService {
     return this.signedIn;
   }
 
+  /**
+   * A login has just answered with a fresh token (stored as the access token): the customer is
+   * in, and the guard lets them through without asking the backend to renew what it just gave.
+   */
+  signedInAfterLogin(): void {
+    if (this.accessToken) this.signedIn = true;
+  }
+
   /** Throws when the stored token is malformed. */
   async check(): Promise<boolean> {
     if (this.signedIn) return true;

@@ -196,10 +196,21 @@ export class Router {
     return done;
   }
 
+  /**
+   * Fetches the code of screens a tap is likely to open next, the sheets' own with them when one
+   * opens as a sheet; nothing is shown. A failed fetch is left for the opening to ask again.
+   */
+  preload(screens: readonly ScreenName[], asSheet = false): void {
+    if (asSheet) void this.nav.prepareModal?.().catch(() => undefined);
+    for (const screen of screens) void this.loadScreen(screen).catch(() => undefined);
+  }
+
   private async openModal(
     screen: ScreenName,
     opening: SheetOpening & { params?: object },
   ): Promise<ModalHandle | undefined> {
+    // The sheet's code and the screen's come together, not one after the other.
+    void this.nav.prepareModal?.().catch(() => undefined);
     try {
       await this.loadScreen(screen);
     } catch (error) {

@@ -234,6 +234,8 @@ export interface FakeModal {
 }
 
 export class FakeNav implements NavPort {
+  /** The platform's fetch of the sheets' own code, when a test gives it one. */
+  prepareModal?: () => Promise<unknown>;
   pages: PageSpec[] = [];
   modals: FakeModal[] = [];
   /** Every navigation in order, for asserting what happened. */
