@@ -57,6 +57,9 @@ export class ApiService {
     private readonly clock: Clock,
   ) {}
 
+  /** Told of every reply that says the backend is overloaded or down (429, 503), with its Retry-After. */
+  readonly busyListeners = new Set<(retryAfter: string | undefined) => void>();
+
   /** The signed-in customer's token for the consumer channel; none for the guest. Set by the composition root. */
   sessionToken: () => Promise<string | undefined> = () => Promise.resolve(this.user.getCustomerToken());
 
@@ -73,6 +76,7 @@ export class ApiService {
       };
       throw failure;
     }
+    if (reply.status === 429 || reply.status === 503) this.busyListeners.forEach((told) => told(reply.retryAfter));
     const decoded = decode(reply.body);
     if (reply.status >= 200 && reply.status < 300) return decoded;
     const failure: HttpErrorRecord = {

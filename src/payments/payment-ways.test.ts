@@ -139,6 +139,7 @@ describe('the payment ways of any purchase', () => {
     t.ui.lastAlert().press('Close');
     await done;
     expect(t.vends).toEqual([]);
+    await settle();
     expect(t.ui.openLoadings()).toEqual([]);
   });
 

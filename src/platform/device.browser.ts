@@ -1,4 +1,4 @@
-import type { DevicePort, OpenTarget, ShareOptions } from './device.ts';
+import type { DevicePort, OpenTarget, ShareOptions, WakeCause } from './device.ts';
 
 export class BrowserDevice implements DevicePort {
   haptic(): Promise<void> {
@@ -59,14 +59,15 @@ export class BrowserDevice implements DevicePort {
     if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 });
     else setTimeout(run, 500);
   }
-  onWake(listener: () => void): () => void {
+  onWake(listener: (cause: WakeCause) => void): () => void {
     const shown = () => {
-      if (document.visibilityState === 'visible') listener();
+      if (document.visibilityState === 'visible') listener('shown');
     };
-    addEventListener('online', listener);
+    const online = () => listener('online');
+    addEventListener('online', online);
     document.addEventListener('visibilitychange', shown);
     return () => {
-      removeEventListener('online', listener);
+      removeEventListener('online', online);
       document.removeEventListener('visibilitychange', shown);
     };
   }

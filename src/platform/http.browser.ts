@@ -15,7 +15,8 @@ export const fetchHttp: HttpPort = async (request) => {
       signal: abort.signal,
       credentials: 'omit',
     });
-    return { status: response.status, body: await response.text() };
+    const retryAfter = response.headers.get('Retry-After');
+    return { status: response.status, body: await response.text(), ...(retryAfter ? { retryAfter } : {}) };
   } finally {
     clearTimeout(timer);
   }

@@ -12,6 +12,8 @@ export interface HttpRequest {
 export interface HttpReply {
   status: number;
   body: string;
+  /** The reply's Retry-After header, when it has one (an overloaded or resting backend). */
+  retryAfter?: string;
 }
 
 export type HttpPort = (request: HttpRequest) => Promise<HttpReply>;

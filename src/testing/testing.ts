@@ -14,7 +14,7 @@ import type {
 import type { ModalHandle, ModalSpec, NavPort, PageSpec } from '../platform/nav.ts';
 import type { HttpPort, HttpReply, HttpRequest } from '../platform/http.ts';
 import type { PrefStore, StringStore } from '../platform/stores.ts';
-import type { DevicePort, OpenTarget, ShareOptions } from '../platform/device.ts';
+import type { DevicePort, OpenTarget, ShareOptions, WakeCause } from '../platform/device.ts';
 import type { PushNotification, PushPort } from '../platform/push.ts';
 import { FakeFiles } from './files.fake.ts';
 import { PageLocks, type LockPort } from '../platform/locks.ts';
@@ -356,7 +356,7 @@ export interface RecordedRequest extends HttpRequest {
 }
 
 export type ScriptedReply =
-  | { status?: number; body: unknown }
+  | { status?: number; body: unknown; retryAfter?: string }
   | 'offline'
   | 'hang'
   /** No reply until the request's own time-out, then the transport gives up, as fetch does. */
@@ -430,6 +430,7 @@ export class ScriptedBackend {
     return Promise.resolve({
       status: reply.status ?? 200,
       body: typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body),
+      ...(reply.retryAfter !== undefined ? { retryAfter: reply.retryAfter } : {}),
     });
   };
 }
@@ -467,14 +468,14 @@ export class FakeDevice implements DevicePort {
   origin(): string {
     return TEST_ORIGIN;
   }
-  private wakeListeners = new Set<() => void>();
-  onWake(listener: () => void): () => void {
+  private wakeListeners = new Set<(cause: WakeCause) => void>();
+  onWake(listener: (cause: WakeCause) => void): () => void {
     this.wakeListeners.add(listener);
     return () => this.wakeListeners.delete(listener);
   }
-  /** The network comes back, or the app is shown again. */
-  wake(): void {
-    this.wakeListeners.forEach((listener) => listener());
+  /** The app is shown again, or (`online`) the network comes back. */
+  wake(cause: WakeCause = 'shown'): void {
+    this.wakeListeners.forEach((listener) => listener(cause));
   }
   /** What was asked to run once the page is idle, not yet run. */
   aheadTasks: (() => void)[] = [];
