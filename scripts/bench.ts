@@ -6,7 +6,9 @@
 // throttled phone, the orders reply on the wire and the offline copy's bytes and order
 // (scripts/bench-flows.ts); the time to draw a 500-order history (scripts/bench-history.ts);
 // Lighthouse's accessibility audit of every screen (scripts/bench-accessibility.ts); and whether a
-// tap on the painted landing before the app has arrived is answered (scripts/bench-first-tap.ts).
+// tap on the painted landing before the app has arrived is answered (scripts/bench-first-tap.ts);
+// and each step a customer waits for, cold and with the offline copy, as a ratio to its limit
+// (scripts/bench-steps.ts).
 // A report, not a gate: it exits 0
 // once it has run, whether the targets are met or not.
 //   --no-build         measure dist/ as it is
@@ -15,8 +17,10 @@
 //   --compare <file>   set the figures beside those of an earlier run's JSON
 //   --runs <n>         audits per screen (3 unless told)
 //   --only <id,...>    only these screens (landing, panel, login, meter-form) and measures (receipt, orders,
-//                      offline-copy, history, accessibility, first-tap), e.g. while fixing one; naming no
+//                      offline-copy, history, accessibility, first-tap, steps), e.g. while fixing one; naming no
 //                      measure keeps them all, naming no screen audits none: --only receipt
+//   --steps <id,...>   of the steps (scripts/bench-steps.ts) only these: landing, panel, meter-form,
+//                      review-new, review-returning, checkout, pay, sign-in (BENCH_STEP_RUNS=n: runs each, 3 unless told)
 // Every run also writes bench/results.json (not committed).
 
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -38,6 +42,7 @@ import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { chromiumPath, freePort } from './browser.ts';
 import { accessibilityTable, measureAccessibility, type ScreenAccessibility } from './bench-accessibility.ts';
 import { measureFirstTap, type FirstTapFigures } from './bench-first-tap.ts';
+import { measureSteps, type StepFigures } from './bench-steps.ts';
 import {
   measureOfflineCopy,
   measureOrdersWire,
@@ -710,11 +715,13 @@ interface Results {
   accessibility: ScreenAccessibility[];
   /** "Get Started" tapped as soon as it is painted, on a throttled phone (scripts/bench-first-tap.ts). */
   firstTap?: FirstTapFigures;
+  /** The customer's waits step by step against their limits (scripts/bench-steps.ts). */
+  steps: StepFigures[];
   targets: (Target & { met: boolean })[];
 }
 
 /** What the benchmark measures after the screens, by the names `--only` takes. */
-const MEASURES = ['receipt', 'orders', 'offline-copy', 'history', 'accessibility', 'first-tap'] as const;
+const MEASURES = ['receipt', 'orders', 'offline-copy', 'history', 'accessibility', 'first-tap', 'steps'] as const;
 
 interface Flows {
   receipt: ReceiptFlowFigures;
@@ -737,6 +744,7 @@ function targetsOf(
   history: HistoryFigure | undefined,
   accessibility: readonly ScreenAccessibility[],
   firstTap: FirstTapFigures | undefined,
+  steps: readonly StepFigures[],
 ): Target[] {
   const landing = screens.landing;
   return [
@@ -805,6 +813,13 @@ function targetsOf(
       kind: 'min',
       unit: 'count',
     },
+    ...steps.map((step): Target => ({
+      name: `Step ${step.name}, ${step.variant} (1.5 × its limit of ${ms(step.limitMs)} + 150 ms)`,
+      value: step.ms,
+      limit: step.targetMs,
+      kind: 'max',
+      unit: 'ms',
+    })),
     ...accessibility.map((a): Target => ({
       name: `${a.screen} accessibility (walk)`,
       value: a.score,
@@ -973,9 +988,21 @@ async function main(): Promise<void> {
     });
   }
 
+  let steps: StepFigures[] = [];
+  if (wants('steps')) {
+    say('Steps on a throttled phone, cold and with the offline copy…');
+    const onlySteps = argValue('--steps')?.split(',');
+    steps = await withBrowser(chromePath, (browser) => measureSteps(browser, origin, onlySteps)).catch(
+      (error: unknown) => {
+        say(`The step measures failed: ${error instanceof Error ? error.message : String(error)}`);
+        return [];
+      },
+    );
+  }
+
   // A run of some measures sets no figure against the others' targets.
   const measured = (t: Target) => !only || !Number.isNaN(t.value);
-  const targets = targetsOf(screens, receipt, flows, history, accessibility, firstTap)
+  const targets = targetsOf(screens, receipt, flows, history, accessibility, firstTap, steps)
     .filter(measured)
     .map((t) => ({
       ...t,
@@ -991,6 +1018,7 @@ async function main(): Promise<void> {
     history,
     accessibility,
     firstTap,
+    steps,
     targets,
   };
   reportSummary(results);

@@ -33,7 +33,7 @@ async function open(o: Opening = {}) {
   // Where the screen asks to go, before the sign-in guard has its say.
   const asked: string[] = [];
   const navigate = t.app.nav.navigate.bind(t.app.nav);
-  t.app.nav.navigate = (address) => (asked.push(address), navigate(address));
+  t.app.nav.navigate = (address, options) => (asked.push(address), navigate(address, options));
   // Opened the way the app opens it, so closing the top modal closes this form.
   await t.app.nav.modal('AddPage', { params: guest ? { userID: 12 } : {} });
   const page = new AddPage(t.app);
@@ -266,7 +266,7 @@ const REVIEW = {
   pubid: EKO_GUID,
   voice: 'NoVoice',
 };
-const CLOSED = ['modal kv-add', 'close kv-add', 'push /requestreview'];
+const CLOSED = ['modal kv-add', 'close kv-add at once', 'push /requestreview'];
 
 describe('AddPage reply forms', () => {
   it.each([
@@ -384,6 +384,8 @@ describe('AddPage reply forms', () => {
     fill(page, '45030000001', '1500', '08031234567');
     await page.goReview();
     expect(nav.log).toEqual(['modal kv-add', 'push /requestreview']);
+    // Put in place beneath the sliding sheet, with no page transition of its own to wait for.
+    expect(nav.pages.at(-1)?.animated).toBe(false);
   });
 
   it.each([

@@ -221,10 +221,11 @@ export class AddPage extends Screen<AddParams> {
         return;
       }
     }
-    // Nothing waits for its fade: the review, or the message, comes at once.
-    void overlay.dismiss();
     if (reply.wallet !== undefined) this.app.util.wallet = reply.wallet;
     const { outcome } = reply;
+    // Nothing waits for its fade: a message comes at once; the review takes its place outright.
+    if (outcome.kind === 'meter') void overlay.dismissAtOnce();
+    else void overlay.dismiss();
     if (outcome.kind === 'refused') {
       // A refusal code is told at the bottom; the biller's own refusal in the middle, for longer.
       const [position, duration] = outcome.form === 'A' ? (['bottom', 4000] as const) : (['middle', 6000] as const);
@@ -258,8 +259,9 @@ export class AddPage extends Screen<AddParams> {
     };
     drafts.keepMeter(this.review);
     // Form D leaves the form open: the review screen closes the top modal when it is made. The
-    // review is opened at once, while the form slides away.
-    if (outcome.form !== 'D') void this.app.nav.closeTopModal().catch(() => undefined);
-    await this.app.nav.navigate('/requestreview');
+    // review is put in place at once, and the form goes at once too: nothing slides between the
+    // reply and a review that can be paid.
+    if (outcome.form !== 'D') void this.app.nav.closeTopModal(true).catch(() => undefined);
+    await this.app.nav.navigate('/requestreview', { animated: false });
   }
 }

@@ -107,7 +107,7 @@ afterEach(() => {
 describe('RequestreviewPage opening', () => {
   it('closes the meter form, computes the total and looks up both records with the review record', async () => {
     const t = await open();
-    expect(t.nav.log).toEqual([`modal ${SCREENS.AddPage.tag}`, `close ${SCREENS.AddPage.tag}`]);
+    expect(t.nav.log).toEqual([`modal ${SCREENS.AddPage.tag}`, `close ${SCREENS.AddPage.tag} at once`]);
     expect(t.page.total).toBe(1590);
     expect(t.page.reference_no).toBe(REFERENCE);
     expect(t.backend.last('getuserPKaccount').body).toBe(JSON.stringify(REVIEW));

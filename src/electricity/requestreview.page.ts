@@ -40,8 +40,8 @@ export class RequestreviewPage extends Screen {
 
   override async created(): Promise<void> {
     this.reference_no = makePurchaseReference(this.app.clock);
-    // The meter form may still be open beneath us; it closes as this screen comes in, not before.
-    void this.app.nav.closeTopModal().catch(() => undefined);
+    // The meter form may still be open above us: it goes at once, as this screen is in place.
+    void this.app.nav.closeTopModal(true).catch(() => undefined);
   }
 
   override initialised(): void {

@@ -63,9 +63,17 @@ class BrowserLoading implements LoadingHandle {
     return true;
   }
 
+  private atOnce = false;
+
+  dismissAtOnce(): Promise<void> {
+    this.atOnce = true;
+    return this.dismiss();
+  }
+
   async dismiss(): Promise<void> {
     if (this.gone) return;
     if (!this.element) await this.presented;
+    if (this.atOnce && this.element) this.element.animated = false;
     await this.element?.dismiss().catch(() => false);
   }
 }

@@ -83,6 +83,11 @@ export class FakeLoading implements LoadingHandle {
     return Promise.resolve();
   }
 
+  /** Closed without its fade: the same to a test. */
+  dismissAtOnce(): Promise<void> {
+    return this.dismiss();
+  }
+
   /** The customer taps outside; only closable overlays go. */
   tapOutside(): boolean {
     if (!this.options.backdropDismiss) return false;
@@ -284,12 +289,12 @@ export class FakeNav implements NavPort {
     return Promise.resolve({ dismissed });
   }
 
-  closeTopModal(): Promise<boolean> {
+  closeTopModal(atOnce = false): Promise<boolean> {
     const open = this.openModals();
     const top = open[open.length - 1];
     if (!top) return Promise.resolve(false);
     top.dismiss();
-    this.log.push(`close ${top.opening.tag}`);
+    this.log.push(`close ${top.opening.tag}${atOnce ? ' at once' : ''}`);
     return Promise.resolve(true);
   }
 
