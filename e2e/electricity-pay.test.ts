@@ -66,7 +66,7 @@ async function expectToken(page: Page): Promise<void> {
 
 test.describe('paying for electricity', () => {
   test('a guest pays by card and gets the token', async ({ page }) => {
-    const looked = lookupsDone(page);
+    const looked = lookupsDone(page, { guest: true });
     await guestReview(page);
     await looked;
     const review = page.locator('kv-requestreview');
@@ -85,7 +85,7 @@ test.describe('paying for electricity', () => {
   });
 
   test('a declined card ends in the verification-failed alert', async ({ page }) => {
-    const looked = lookupsDone(page);
+    const looked = lookupsDone(page, { guest: true });
     await guestReview(page);
     await looked;
     await payHere(page, 'ATM Card OR USSD');

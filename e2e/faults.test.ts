@@ -182,14 +182,21 @@ const noOverlay = (page: Page) => expect(page.locator('ion-loading')).toHaveCoun
 /** Watches the app's requests, so a test can wait for a look-up to end however it ended. */
 function network(page: Page) {
   const ended = new Map<string, number>();
-  const end = (url: string) => {
+  const asked = new Map<string, number>();
+  const count = (counts: Map<string, number>) => (url: string) => {
     const path = new URL(url).pathname.split('/').pop() ?? '';
-    ended.set(path, (ended.get(path) ?? 0) + 1);
+    counts.set(path, (counts.get(path) ?? 0) + 1);
   };
+  const end = count(ended);
+  page.on('request', (r) => count(asked)(r.url()));
   page.on('requestfinished', (r) => end(r.url()));
   page.on('requestfailed', (r) => end(r.url()));
-  return { ended: (path: string) => ended.get(path) ?? 0 };
+  return { ended: (path: string) => ended.get(path) ?? 0, asked: (path: string) => asked.get(path) ?? 0 };
 }
+
+/** Every saved-card look-up asked for has ended (a guest's review asks for none). */
+const authorisationSettled = (net: ReturnType<typeof network>) =>
+  net.ended('getuserPKaccount') >= net.asked('getuserPKaccount');
 
 /** Continue on a filled meter form, up to the review screen with both look-ups over. */
 async function toReview(page: Page, net: ReturnType<typeof network>, until: () => boolean): Promise<void> {
@@ -201,7 +208,7 @@ async function toReview(page: Page, net: ReturnType<typeof network>, until: () =
 
 /** The usual end of the review screen's look-ups: the authorisation known, the account found or reserved. */
 const lookupsOver = (net: ReturnType<typeof network>) => () =>
-  net.ended('getuserPKaccount') > 0 && (net.ended('reservemonnify') > 0 || net.ended('getaccount2') > 0);
+  (net.ended('reservemonnify') > 0 || net.ended('getaccount2') > 0) && authorisationSettled(net);
 
 /** "Debit My Bank" on the sheet, then its consent, which names the total. */
 async function debitMyBank(page: Page): Promise<void> {
@@ -503,7 +510,8 @@ for (const lookup of LOOKUP_REQUESTS) {
       await guestForm(page, { phone: freshPhone() });
     },
     async act(page, net) {
-      await toReview(page, net, () => net.ended('getuserPKaccount') > 0 && lookup.over(net.ended));
+      // A guest: no saved-card look-up, only the account's.
+      await toReview(page, net, () => lookup.over(net.ended) && net.asked('getuserPKaccount') === 0);
     },
     async told(page) {
       await payHere(page, 'Bank Transfer');
