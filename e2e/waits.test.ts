@@ -32,9 +32,7 @@ async function guestForm(page: Page, phone: string): Promise<void> {
   await page.getByLabel('Phone number').fill(phone);
 }
 
-test("a guest's review can be paid at once, while the transfer account is still being looked up", async ({
-  page,
-}) => {
+test("a guest's review can be paid at once, while the transfer account is still being looked up", async ({ page }) => {
   const sent: string[] = [];
   page.on('request', (r) => sent.push(new URL(r.url()).pathname));
   const account = await hold(page, 'getaccount2');

@@ -203,4 +203,13 @@ export class Tab1Page extends Screen {
   share(order: OrderArgument): Promise<void> {
     return this.dashboard.share(order);
   }
+
+  /** Whether an order carries a meter token to type in. */
+  meterToken(order: OrderArgument): boolean {
+    return this.dashboard.orderToken(order.record) !== undefined;
+  }
+
+  enterAtMeter(order: OrderArgument): Promise<void> {
+    return this.dashboard.enterAtMeter(order);
+  }
 }

@@ -24,6 +24,7 @@ import type { OrderRow } from '../orders/orders.ts';
 import { ORDER_ICONS, orderActions } from '../orders/order-actions.ts';
 import { Tab1Page, type Refresher } from './tab1.page.ts';
 import { pendingList } from '../purchases/pending-list.ts';
+import { meterButton } from '../purchases/meter-open.ts';
 import '../orders/orders.css';
 import './home.css';
 
@@ -121,6 +122,7 @@ export class Tab1View extends ScreenView<Tab1Page> {
       <p>Amount: ${row.amount} <span class="order-amount-note">(${row.amountNote})</span></p>
       <p><b>Card No:</b> ${row.meterno}</p>
       <p class="order-date">Date: ${row.date}</p>
+      ${p.meterToken(record) ? html`<p class="order-meter">${meterButton(this.act(() => p.enterAtMeter(record)))}</p>` : nothing}
       ${orderActions({
         receipt: row.receipt,
         onReceipt: this.act(() => p.presentActionSheet(record)),

@@ -256,6 +256,7 @@ describe('the shared dashboard object', () => {
         reference: 'TX-77',
         token: '12345678901234567890',
         owner: '105',
+        units: '24.5',
       },
     ]);
     expect(t.device.shared).toHaveLength(3);

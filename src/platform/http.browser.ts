@@ -16,7 +16,12 @@ export const fetchHttp: HttpPort = async (request) => {
       credentials: 'omit',
     });
     const retryAfter = response.headers.get('Retry-After');
-    return { status: response.status, body: await response.text(), ...(retryAfter ? { retryAfter } : {}) };
+    return {
+      status: response.status,
+      body: await response.text(),
+      date: response.headers.get('Date') ?? undefined,
+      ...(retryAfter ? { retryAfter } : {}),
+    };
   } finally {
     clearTimeout(timer);
   }

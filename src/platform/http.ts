@@ -12,6 +12,8 @@ export interface HttpRequest {
 export interface HttpReply {
   status: number;
   body: string;
+  /** The reply's Date header, when it has one. */
+  date?: string;
   /** The reply's Retry-After header, when it has one (an overloaded or resting backend). */
   retryAfter?: string;
 }

@@ -7,7 +7,8 @@ import { PURCHASE_SHEET } from '../shell/sheets.ts';
 import { share, shown, type Shareable } from './share.ts';
 import type { SuccessParams } from './results.ts';
 import type { FoundToken } from './token-reply.ts';
-import { keepShownToken } from './keep-token.ts';
+import { keepShownToken, shownToken } from './keep-token.ts';
+import { openMeterEntry } from './meter-entry.page.ts';
 
 export interface ShareRecord extends Shareable {
   created_at: string;
@@ -113,6 +114,12 @@ export class SuccessPage extends Screen<SuccessParams> {
 
   async share(): Promise<void> {
     await share(this.app, this.shareRecord ?? {});
+  }
+
+  /** "Enter at the meter": the token one group at a time, full screen. */
+  async enterAtMeter(): Promise<void> {
+    const entry = shownToken(this.app, this.params, this.printDate);
+    if (entry) await openMeterEntry(this.app, entry);
   }
 
   async buyagain(): Promise<void> {

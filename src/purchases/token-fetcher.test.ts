@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestApp, type ScriptedReply, type TestApp } from '../testing/testing.ts';
 import type { PendingPurchase } from './pending-tokens.ts';
-import { FETCH_FOR_MS, retryDelay, wayFor, type Session, type Way } from './token-fetcher.ts';
+import { FETCH_FOR_MS, wayFor, type Session, type Way } from './token-fetcher.ts';
 import { keepPaid, paidAwaitingToken, pendingOf, type PaidPurchase } from './pending.ts';
 import { PendingShown } from './pending-shown.ts';
-import { PAUSE_SPREAD_MS, WAKE_SPREAD_MS } from './fetch-schedule.ts';
+import { PAUSE_SPREAD_MS, WAKE_SPREAD_MS, retryDelay } from './fetch-schedule.ts';
 
 const START = Date.UTC(2026, 11, 23, 9, 30, 0);
 const SECOND = 1000;
@@ -297,19 +297,26 @@ describe('when the token arrives', () => {
         color: 'success',
         duration: 55_000,
         icon: expect.any(String),
+        action: { text: 'Enter at the meter', run: expect.any(Function) },
       },
     ]);
-    expect(await t.app.tokens.list('12')).toEqual([
-      {
-        meter: '45030000001',
-        disco: 'Eko Electric',
-        amount: '1590',
-        date: new Date(START + 15 * SECOND).toISOString(),
-        reference: 'KLVTX9',
-        token: '12345678901234567890',
-        owner: '12',
-      },
-    ]);
+    const kept = {
+      meter: '45030000001',
+      disco: 'Eko Electric',
+      amount: '1590',
+      date: new Date(START + 15 * SECOND).toISOString(),
+      reference: 'KLVTX9',
+      token: '12345678901234567890',
+      owner: '12',
+      units: '21.7',
+    };
+    expect(await t.app.tokens.list('12')).toEqual([kept]);
+    // The toast's button opens the token in the view for the meter's keypad.
+    t.ui.toasts[0].action!.run();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(
+      t.nav.openModals().map((m) => [m.opening.tag, (m.opening.props.params as { entry?: unknown }).entry]),
+    ).toEqual([['kv-meter-entry', kept]]);
     expect(shown.list.entries).toEqual([]);
     // Nothing more is asked for it.
     await vi.advanceTimersByTimeAsync(60 * MINUTE);

@@ -3,7 +3,9 @@
 // across tabs too; the token goes to the kept tokens and the customer is told at once.
 import type { App } from '../shell/app.ts';
 import { html } from '../platform/markup.ts';
-import { tokenOwner } from '../shell/kept-tokens.ts';
+import { tokenOwner, type KeptToken } from '../shell/kept-tokens.ts';
+import { iconForColor } from '../shell/toast.ts';
+import { ENTER_AT_METER, openMeterEntry } from './meter-entry.page.ts';
 import { member } from '../shell/loose.ts';
 import { naira2 } from '../shell/money.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
@@ -15,13 +17,16 @@ import { tokenGroups } from './token-text.ts';
 import { FetchSchedule, retryAfterMs } from './fetch-schedule.ts';
 import type { WakeCause } from '../platform/device.ts';
 
-export { retryDelay } from './fetch-schedule.ts';
 /** How long after the payment the app keeps asking by itself. */
 export const FETCH_FOR_MS = 48 * 60 * 60 * 1000;
 /** The toast that brings a token stays long enough to copy it down. */
 const ARRIVAL_TOAST_MS = 55_000;
-/** A telecom order may be recorded by a backend clock a little behind the phone's. */
-const ORDER_CLOCK_SLACK_MS = 10 * 60 * 1000;
+/**
+ * How far before the payment a telecom order without a reference may be written. The app's clock
+ * follows the backend's, but a backend may write its local time without a zone: a day either way
+ * covers every zone, and the amount and number still have to match.
+ */
+export const ORDER_CLOCK_SLACK_MS = 24 * 60 * 60 * 1000;
 
 /** Whether the two days of asking are over for this purchase. */
 export function expired(entry: PendingPurchase, now: number): boolean {
@@ -72,7 +77,11 @@ export function findOrder(
   orders: Record<string, unknown>[],
 ): Record<string, unknown> | undefined {
   const paidAt = Date.parse(entry.date);
+  // An order that names its reference is this purchase or another one, whatever its time.
+  const byReference = orders.find((order) => String(member(order, 'reference') ?? '') === entry.reference);
+  if (byReference) return byReference;
   return orders.find((order) => {
+    if (member(order, 'reference')) return false;
     const service = member(order, 'service');
     const at = Date.parse(String(member(order, 'created_at') ?? ''));
     return (
@@ -286,20 +295,20 @@ export class TokenFetcher {
       await this.store.remove(entry.reference);
       return 'arrived';
     }
-    await this.app.tokens
-      .keep({
-        meter: entry.number,
-        disco: entry.biller,
-        amount: entry.amount,
-        date: new Date(this.app.clock.now()).toISOString(),
-        reference:
-          typeof found.transactionId === 'string' && found.transactionId ? found.transactionId : entry.reference,
-        token: found.token,
-        owner: entry.owner,
-      })
-      .catch(() => undefined);
+    const units = typeof found.units === 'string' || typeof found.units === 'number' ? String(found.units) : '';
+    const arrived: KeptToken = {
+      meter: entry.number,
+      disco: entry.biller,
+      amount: entry.amount,
+      date: new Date(this.app.clock.now()).toISOString(),
+      reference: typeof found.transactionId === 'string' && found.transactionId ? found.transactionId : entry.reference,
+      token: found.token,
+      owner: entry.owner,
+      ...(units ? { units } : {}),
+    };
+    await this.app.tokens.keep(arrived).catch(() => undefined);
     await this.store.remove(entry.reference);
-    await this.tellToken(entry, found.token);
+    await this.tellToken(entry, arrived);
     return 'arrived';
   }
 
@@ -314,14 +323,16 @@ export class TokenFetcher {
     return Date.parse(same.date) >= Date.parse(entry.date) ? 'since' : 'before';
   }
 
-  private tellToken(entry: PendingPurchase, token: string): Promise<void> {
-    return this.app.toast.presentToast(
-      'Your token has arrived',
-      html`Meter ${entry.number}, ${naira2(entry.amount)}: <b>${tokenGroups(token)}</b>`,
-      'top',
-      'success',
-      ARRIVAL_TOAST_MS,
-    );
+  private tellToken(entry: PendingPurchase, kept: KeptToken): Promise<void> {
+    return this.app.ui.toast({
+      header: 'Your token has arrived',
+      message: html`Meter ${entry.number}, ${naira2(entry.amount)}: <b>${tokenGroups(kept.token)}</b>`,
+      position: 'top',
+      color: 'success',
+      duration: ARRIVAL_TOAST_MS,
+      icon: iconForColor('success'),
+      action: { text: ENTER_AT_METER, run: () => void openMeterEntry(this.app, kept).catch(() => undefined) },
+    });
   }
 
   private tellDone(entry: PendingPurchase): Promise<void> {

@@ -24,6 +24,8 @@ import { createApp, type App } from '../shell/app.ts';
 import type { Settings } from '../shell/settings.ts';
 import type { ScreenName } from '../shell/screens.ts';
 import type { FreshStartPort } from '../platform/fresh-start.ts';
+import type { WakeLockHandle, WakeLockPort } from '../platform/wake-lock.ts';
+import type { SpeechOptions, SpeechPort } from '../platform/speech.ts';
 import { REGISTRY } from '../screens.ts';
 
 export const TEST_ORIGIN = 'http://app.test';
@@ -361,7 +363,7 @@ export interface RecordedRequest extends HttpRequest {
 }
 
 export type ScriptedReply =
-  | { status?: number; body: unknown; retryAfter?: string }
+  | { status?: number; body: unknown; date?: string; retryAfter?: string }
   | 'offline'
   | 'hang'
   /** No reply until the request's own time-out, then the transport gives up, as fetch does. */
@@ -435,6 +437,7 @@ export class ScriptedBackend {
     return Promise.resolve({
       status: reply.status ?? 200,
       body: typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body),
+      date: reply.date,
       ...(reply.retryAfter !== undefined ? { retryAfter: reply.retryAfter } : {}),
     });
   };
@@ -544,6 +547,80 @@ export class FakeCheckout implements CheckoutPort {
   }
 }
 
+/** The screen's wake lock: counts what is held; the test hides and shows the page, or refuses. */
+export class FakeWakeLock implements WakeLockPort {
+  /** Whether the phone grants a lock (false: no API, or refused). */
+  supported = true;
+  requests = 0;
+  releases = 0;
+  /** The locks granted and not yet ended, by the app or by the page being hidden. */
+  held: WakeLockHandle[] = [];
+  /** Requests still on their way: the test lets them through with `grant`. */
+  private waiting: (() => void)[] = [];
+  /** Hold every request until `grant` is called. */
+  slow = false;
+  private visibleListeners = new Set<() => void>();
+  private endListeners = new Map<WakeLockHandle, () => void>();
+
+  request(): Promise<WakeLockHandle | undefined> {
+    this.requests++;
+    const make = (): WakeLockHandle | undefined => {
+      if (!this.supported) return undefined;
+      const handle: WakeLockHandle = {
+        release: () => {
+          if (this.held.includes(handle)) {
+            this.releases++;
+            this.held = this.held.filter((h) => h !== handle);
+          }
+          return Promise.resolve();
+        },
+        onEnd: (listener) => this.endListeners.set(handle, listener),
+      };
+      this.held.push(handle);
+      return handle;
+    };
+    if (!this.slow) return Promise.resolve(make());
+    return new Promise((resolve) => this.waiting.push(() => resolve(make())));
+  }
+
+  /** Lets the requests on their way through. */
+  grant(): void {
+    this.waiting.splice(0).forEach((go) => go());
+  }
+
+  onVisible(listener: () => void): () => void {
+    this.visibleListeners.add(listener);
+    return () => this.visibleListeners.delete(listener);
+  }
+
+  /** The page goes to the background: the browser ends every lock by itself. */
+  hide(): void {
+    const ended = this.held.splice(0);
+    ended.forEach((handle) => this.endListeners.get(handle)?.());
+  }
+
+  /** The page is shown again. */
+  show(): void {
+    this.visibleListeners.forEach((listener) => listener());
+  }
+}
+
+/** The phone's voice: records what it was asked to say. */
+export class FakeSpeech implements SpeechPort {
+  hasVoice = true;
+  spoken: { text: string; rate: number }[] = [];
+  stops = 0;
+  available(): Promise<boolean> {
+    return Promise.resolve(this.hasVoice);
+  }
+  speak(text: string, options: SpeechOptions): void {
+    this.spoken.push({ text, rate: options.rate });
+  }
+  stop(): void {
+    this.stops++;
+  }
+}
+
 export class FixedClock implements Clock {
   constructor(
     public time = Date.UTC(2026, 11, 23, 9, 30, 0),
@@ -575,6 +652,8 @@ export interface TestApp {
   clock: FixedClock;
   checkout: FakeCheckout;
   locks: LockPort;
+  wakeLock: FakeWakeLock;
+  speech: FakeSpeech;
 }
 
 export interface TestAppOptions {
@@ -604,6 +683,8 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
   const files = new FakeFiles();
   const clock = new FixedClock();
   const checkout = new FakeCheckout();
+  const wakeLock = new FakeWakeLock();
+  const speech = new FakeSpeech();
   const backend: ScriptedBackend = new ScriptedBackend(() => app.settings);
   const app: App = createApp(
     {
@@ -618,10 +699,12 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
       clock,
       checkout,
       locks,
+      wakeLock,
+      speech,
       loadScreen: options.loadScreen ?? (() => Promise.resolve()),
       freshStart: options.freshStart,
     },
     REGISTRY,
   );
-  return { app, ui, nav, backend, strings, prefs, device, push, files, clock, checkout, locks };
+  return { app, ui, nav, backend, strings, prefs, device, push, files, clock, checkout, locks, wakeLock, speech };
 }
