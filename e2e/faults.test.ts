@@ -327,6 +327,7 @@ const ROWS: Row[] = [
     },
   },
   {
+    // A fresh login needs no refresh: the stored session is renewed when the app starts again signed in.
     flow: 'sign-in',
     request: 'v1/auth/refresh',
     url: '**/api/v1/auth/refresh',
@@ -334,13 +335,15 @@ const ROWS: Row[] = [
       await page.goto('/login');
       await page.getByLabel('Email OR Phone').fill(ADA.email);
       await page.getByLabel('Password', { exact: true }).fill(ADA.password);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await expect(page).toHaveURL(/\/tabs\/tab1$/);
     },
     async act(page) {
-      await page.getByRole('button', { name: 'Sign in' }).click();
+      await page.reload();
     },
     async told(page, fault) {
       if (fault === 'truncated JSON' || fault === 'HTML page, 200') {
-        // Any reply to the refresh lets the freshly signed-in customer in.
+        // Any reply to the refresh lets the signed-in customer back in.
         await expect(page).toHaveURL(/\/tabs\/tab1$/);
       } else {
         await told(page, STANDARD[fault]);

@@ -38,6 +38,12 @@ export function toast(page: Page, text: string | RegExp) {
   return page.locator('ion-toast').filter({ hasText: text });
 }
 
+/** The phone saves data (its browser's data saver): the app fetches nothing ahead of a tap. */
+export async function saveData(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
+}
+
 /** Opens the app and waits for the landing screen. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, ADA, openApp } from './fixtures.ts';
+import { test, expect, ADA, openApp, saveData } from './fixtures.ts';
 
 /** Holds every request to `path` until the test lets them through. */
 async function hold(page: Page, path: string): Promise<{ release(): void; asked(): number }> {
@@ -73,4 +73,35 @@ test('signing in asks for no token refresh, and the home tab shows the orders as
   expect(after.filter((path) => path.endsWith('/v1/auth/refresh'))).toEqual([]);
   expect(after.filter((path) => path.endsWith('/v1/orders/getById'))).toHaveLength(1);
   expect(after.findIndex((path) => path.endsWith('/v1/auth/login2'))).toBe(0);
+});
+
+test.describe("the entry panel's code, fetched ahead from the idle landing", () => {
+  test.use({ serviceWorkers: 'block' });
+
+  for (const saving of [false, true]) {
+    test(saving ? 'not on a phone that saves data' : 'before the tap', async ({ page }) => {
+      if (saving) await saveData(page);
+      const scripts: string[] = [];
+      page.on('request', (r) => {
+        if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+      });
+      await openApp(page);
+      await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+      const panel = (paths: string[]) => paths.filter((path) => /\/assets\/panel\.view-[^/]+\.js$/.test(path));
+      if (saving) {
+        // The page has been idle (after the landing asked to fetch ahead), and nothing was asked for.
+        await page.evaluate(
+          () => new Promise((done) => requestIdleCallback(() => setTimeout(done, 200), { timeout: 3000 })),
+        );
+        expect(panel(scripts)).toEqual([]);
+      } else {
+        await expect.poll(() => panel(scripts).length).toBe(1);
+      }
+      const before = scripts.length;
+      await page.getByRole('button', { name: 'Get Started' }).click();
+      await expect(page.getByRole('button', { name: 'Login With Email OR Phone.' })).toBeVisible();
+      // Fetched ahead: the tap asks for none of it again; saving data: the tap fetches it now.
+      expect(panel(scripts.slice(before))).toHaveLength(saving ? 1 : 0);
+    });
+  }
 });

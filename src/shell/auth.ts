@@ -60,6 +60,9 @@ export class AuthService {
     if (this.accessToken) this.signedIn = true;
   }
 
+  /** A renewal the guard is waiting for: a second guard check (the start-up redirect) joins it. */
+  private checking: Promise<boolean> | undefined;
+
   /** Throws when the stored token is malformed. */
   async check(): Promise<boolean> {
     if (this.signedIn) return true;
@@ -69,7 +72,9 @@ export class AuthService {
       this.tellLapse();
       return false;
     }
-    return this.signInUsingToken();
+    // One refresh for every check that comes while it runs: one answer, one failure told.
+    this.checking ??= this.signInUsingToken().finally(() => (this.checking = undefined));
+    return this.checking;
   }
 
   /** A customer (not the guest) who was signed in is told why the app asks for a login. */

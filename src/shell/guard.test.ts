@@ -76,6 +76,15 @@ describe('the sign-in guard on navigation', () => {
     expect(nav.log).toEqual(['root /tabs/tab1']);
   });
 
+  it('guard checks that come while a refresh runs share it: one refresh, and a failure told once', async () => {
+    const { app, backend, ui } = makeTestApp({ strings: { accessToken: jwt({ exp: NOW / 1000 + 600 }) } });
+    backend.on('v1/auth/refresh', { status: 401, body: { error: 'Unauthenticated.' } });
+    // The opening and the start-up redirect, each to a guarded screen of its own.
+    await Promise.all([app.nav.root('/tabs/tab1'), app.nav.root('/wallet')]);
+    expect(backend.sent('v1/auth/refresh')).toHaveLength(1);
+    expect(ui.toastMessages()).toEqual(['Unauthenticated.']);
+  });
+
   it.each([
     { name: 'refused', reply: { status: 401, body: {} }, told: 'Unauthorized Request!' },
     {
