@@ -34,6 +34,8 @@ export interface SandboxOptions {
   publicOrigin?: string;
   /** The testers' console's secret for other machines; a fresh random one by default. */
   consoleSecret?: string;
+  /** Seeds a customer with 5,000 orders besides the usual ones (SANDBOX_LONG_HISTORY=1). */
+  longHistory?: boolean;
 }
 
 export interface Sandbox {
@@ -50,7 +52,7 @@ const BACKEND_PREFIXES = ['/api/', '/site/', '/legacy', '/gateway/', '/account/'
 
 export function createSandbox(options: SandboxOptions): Sandbox {
   const now = options.now ?? (() => new Date());
-  const db = openDb(options.dbPath, now);
+  const db = openDb(options.dbPath, now, { longHistory: options.longHistory });
   const tokens = new Tokens(getSetting(db, 'jwt_secret'), () => Math.floor(now().getTime() / 1000));
   const consumer = { key: getSetting(db, 'consumer_key'), secret: getSetting(db, 'consumer_secret') };
   const ctx: SandboxContext = {

@@ -1,4 +1,5 @@
-// Starts the sandbox: npx tsx sandbox/server.ts (PORT, HOST, PUBLIC_ORIGIN, SANDBOX_DB, DIST_DIR, SANDBOX_CONSOLE_KEY).
+// Starts the sandbox: npx tsx sandbox/server.ts (PORT, HOST, PUBLIC_ORIGIN, SANDBOX_DB, DIST_DIR, SANDBOX_CONSOLE_KEY,
+// SANDBOX_LONG_HISTORY=1 for the customer with 5,000 orders).
 
 import { serve } from '@hono/node-server';
 import { mkdirSync } from 'node:fs';
@@ -16,7 +17,13 @@ const publicOrigin = process.env.PUBLIC_ORIGIN ?? `http://localhost:${port}`;
 const REQUEST_TIMEOUT_MS = 30_000;
 
 mkdirSync(dirname(dbPath), { recursive: true });
-const sandbox = createSandbox({ dbPath, distDir, publicOrigin, consoleSecret: process.env.SANDBOX_CONSOLE_KEY });
+const sandbox = createSandbox({
+  dbPath,
+  distDir,
+  publicOrigin,
+  consoleSecret: process.env.SANDBOX_CONSOLE_KEY,
+  longHistory: process.env.SANDBOX_LONG_HISTORY === '1',
+});
 const local = hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '::1';
 
 const server = serve(

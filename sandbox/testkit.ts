@@ -39,7 +39,12 @@ export interface Kit {
 }
 
 export function makeKit(
-  options: { distDir?: string; settings?: SandboxOptions['settings']; publicOrigin?: string } = {},
+  options: {
+    distDir?: string;
+    settings?: SandboxOptions['settings'];
+    publicOrigin?: string;
+    longHistory?: boolean;
+  } = {},
 ): Kit {
   const clock = { now: new Date('2025-03-14T10:00:00Z') };
   const sandbox = createSandbox({
@@ -48,6 +53,7 @@ export function makeKit(
     now: () => clock.now,
     settings: options.settings,
     publicOrigin: options.publicOrigin,
+    longHistory: options.longHistory,
   });
   const { app } = sandbox;
   const consoleKey = (path: string): Record<string, string> =>

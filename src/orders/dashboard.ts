@@ -113,7 +113,8 @@ export class Dashboard {
   async share({ record }: OrderArgument): Promise<void> {
     // Started first and never waited on before the sheet: the share must stay in the tap.
     const kept = this.keep(record);
-    await share(this.app, record);
+    // Airtime, data and cable carry a network's name for a token: the text says what was bought.
+    await share(this.app, orderKind(record) === 'electricity' ? record : { ...record, item: orderItem(record) });
     await kept;
   }
 

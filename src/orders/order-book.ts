@@ -4,7 +4,9 @@
 // a transfer check, a profile change: anything that might add or change an order). Requests
 // may complete in any order; only the latest one's reply is kept.
 import type { App } from '../shell/app.ts';
-import { LatestOnly, type OrdersReply } from './orders.ts';
+import { LatestOnly, readOrders, type OrdersReply } from './orders.ts';
+import { isRecord } from '../shell/loose.ts';
+import { ORDER_KEYS } from './keys.ts';
 import { fetchOrders } from './orders.api.ts';
 
 /** How long a reply stands without a new request when nothing else was sent. */
@@ -25,7 +27,7 @@ export class OrderBook {
   /** The home tab's orders asked for at sign-in, before the tab is there: its own load joins them. */
   private early: { customer: string; reply: Promise<OrdersReply | undefined> } | undefined;
 
-  constructor(private readonly app: Pick<App, 'api' | 'clock'>) {}
+  constructor(private readonly app: Pick<App, 'api' | 'clock' | 'prefs'>) {}
 
   /** The reply last kept for this customer, if any. */
   heldFor(customer: unknown): OrdersReply | undefined {
@@ -54,11 +56,19 @@ export class OrderBook {
     }
     const isLatest = this.latest.next();
     const askedAt = this.app.clock.now();
-    const reply = fetchOrders(this.app.api, customer, from);
+    const asked = fetchOrders(this.app.api, customer, from);
     const sentAfter = this.app.api.requestsSent;
-    const orders = await reply;
+    const { orders, reply } = await asked;
     if (!isLatest()) return undefined;
+    // A reply that does not read is shown as it is, but neither stands in for the next visit's
+    // request nor replaces what the phone keeps.
+    if (!orders.readable) return orders;
     this.held = { customer: String(customer), orders, askedAt, sentAfter };
+    if (isRecord(reply)) {
+      void ORDER_KEYS.lastOrders
+        .write(this.app.prefs, { customer: String(customer), at: new Date(askedAt).toISOString(), reply })
+        .catch(() => undefined);
+    }
     return orders;
   }
 
@@ -76,6 +86,13 @@ export class OrderBook {
       if (this.early === early) this.early = undefined;
     };
     void reply.then(done, done);
+  }
+
+  /** The customer's last orders reply kept on the phone, with when it was asked for: for a start without a network. */
+  async keptFor(customer: unknown): Promise<{ orders: OrdersReply; at: number } | undefined> {
+    const kept = await ORDER_KEYS.lastOrders.read(this.app.prefs).catch(() => undefined);
+    if (!kept || kept.customer !== String(customer)) return undefined;
+    return { orders: readOrders(kept.reply), at: Date.parse(kept.at) };
   }
 }
 

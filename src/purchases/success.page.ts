@@ -9,6 +9,7 @@ import type { SuccessParams } from './results.ts';
 import type { FoundToken } from './token-reply.ts';
 import { keepShownToken, shownToken } from './keep-token.ts';
 import { openMeterEntry } from './meter-entry.page.ts';
+import { tokenGroups } from './token-text.ts';
 
 export interface ShareRecord extends Shareable {
   created_at: string;
@@ -114,6 +115,14 @@ export class SuccessPage extends Screen<SuccessParams> {
 
   async share(): Promise<void> {
     await share(this.app, this.shareRecord ?? {});
+  }
+
+  /** Puts the token on the clipboard as the screen shows it, every group of it, and says so. */
+  async copy(): Promise<void> {
+    const token = tokenGroups(this.params.token);
+    const copied = token !== '' && (await this.app.device.copy(token).catch(() => false));
+    if (copied) await this.app.util.showToast(`Token copied: ${token}`, 'success', 'bottom');
+    else await this.app.util.showToast(`Could not copy. The token is ${token}`, 'danger', 'bottom');
   }
 
   /** "Enter at the meter": the token one group at a time, full screen. */

@@ -47,7 +47,7 @@ export class SuccessView extends ScreenView<SuccessPage> {
           <p class="token" aria-label="Token">${tokenGroups(p.param('token'))}</p>
           <p class="token-meter">${meterButton(this.act(() => p.enterAtMeter()))}</p>
           <div class="round-actions">
-            <button class="round" @click=${this.act(() => p.share())}>
+            <button class="round" @click=${this.act(() => p.copy())}>
               <span class="round-icon"><ion-icon name="copy-outline" aria-hidden="true"></ion-icon></span>Copy
             </button>
             <button class="round" @click=${this.act(() => p.share())}>

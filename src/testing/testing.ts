@@ -450,6 +450,7 @@ export class FakeDevice implements DevicePort {
   opened: { url: string; target: OpenTarget }[] = [];
   scripts: string[] = [];
   canShare = true;
+  canCopy = true;
 
   haptic(): Promise<void> {
     this.haptics++;
@@ -464,6 +465,7 @@ export class FakeDevice implements DevicePort {
     return Promise.resolve('copied');
   }
   copy(text: string): Promise<boolean> {
+    if (!this.canCopy) return Promise.resolve(false);
     this.copied.push(text);
     return Promise.resolve(true);
   }
@@ -631,11 +633,6 @@ export class FixedClock implements Clock {
   }
   random(): number {
     return this.randoms.length > 1 ? this.randoms.shift()! : this.randoms[0];
-  }
-  /** The digits the secure source gives, repeated as needed. */
-  secure = '0123456789';
-  secureDigits(count: number): string {
-    return this.secure.repeat(Math.ceil(count / this.secure.length)).slice(0, count);
   }
 }
 
