@@ -179,7 +179,7 @@ test.describe('the token on the success screen', () => {
   test('"Copy" puts the token on the clipboard as shown and says so; "Share" still shares the whole text', async ({
     page,
   }) => {
-    const looked = lookupsDone(page);
+    const looked = lookupsDone(page, { guest: true });
     await guestReview(page);
     await looked;
     await payHere(page, 'ATM Card OR USSD');

@@ -360,6 +360,8 @@ const ROWS: Row[] = [
         await expect(page.getByRole('button', { name: 'Buy Power' })).toBeVisible();
         return;
       }
+      // One entry panel, however many of the start's navigations were turned away to it.
+      await expect(page.getByRole('button', { name: 'Login With Email OR Phone.' })).toHaveCount(1);
       await page.getByRole('button', { name: 'Login With Email OR Phone.' }).click();
       await page.getByLabel('Password', { exact: true }).fill(ADA.password);
       await page.getByRole('button', { name: 'Sign in' }).click();

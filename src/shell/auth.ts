@@ -62,6 +62,8 @@ export class AuthService {
 
   /** A renewal the guard is waiting for: a second guard check (the start-up redirect) joins it. */
   private checking: Promise<boolean> | undefined;
+  /** The stored token whose renewal the backend refused in this run: not asked, nor told, again. */
+  private refusedToken: string | undefined;
 
   /** Throws when the stored token is malformed. */
   async check(): Promise<boolean> {
@@ -72,8 +74,15 @@ export class AuthService {
       this.tellLapse();
       return false;
     }
+    // The start-up redirect after the opening was turned away: the answer stands, told once.
+    if (token === this.refusedToken) return false;
     // One refresh for every check that comes while it runs: one answer, one failure told.
-    this.checking ??= this.signInUsingToken().finally(() => (this.checking = undefined));
+    this.checking ??= this.signInUsingToken()
+      .then((signedIn) => {
+        if (!signedIn) this.refusedToken = token;
+        return signedIn;
+      })
+      .finally(() => (this.checking = undefined));
     return this.checking;
   }
 
