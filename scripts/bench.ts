@@ -228,6 +228,8 @@ const SCREENS: readonly MeasuredScreen[] = [
 
 interface ScreenLoad {
   transfers: Transfer[];
+  /** Fetched ahead of a tap once the screen sat idle (after the page's "fetch-ahead" mark): not its load. */
+  ahead: Transfer[];
   /** Addresses the page asked for and the service worker answered. */
   servedByWorker: Set<string>;
   openStreams: string[];
@@ -267,6 +269,8 @@ async function recordScreen(browser: Browser, origin: string, screen: MeasuredSc
   });
 
   const transfers: Transfer[] = [];
+  /** When each request was sent (epoch ms): what went after the page's "fetch-ahead" mark is not the screen's load. */
+  const sentAt = new Map<Transfer, number>();
   const servedByWorker = new Set<string>();
   const inFlight = new Set<Request>();
   const pending: Promise<void>[] = [];
@@ -295,7 +299,7 @@ async function recordScreen(browser: Browser, origin: string, screen: MeasuredSc
           return;
         }
         const sizes = await request.sizes();
-        transfers.push({
+        const transfer: Transfer = {
           url,
           resourceType: request.resourceType(),
           contentType: (await response.headerValue('content-type')) ?? '',
@@ -303,7 +307,9 @@ async function recordScreen(browser: Browser, origin: string, screen: MeasuredSc
           headerBytes: sizes.responseHeadersSize,
           bodyBytes: sizes.responseBodySize,
           byServiceWorker: request.serviceWorker() !== null,
-        });
+        };
+        sentAt.set(transfer, request.timing().startTime);
+        transfers.push(transfer);
       })().catch(() => undefined),
     );
     settle(request);
@@ -323,10 +329,21 @@ async function recordScreen(browser: Browser, origin: string, screen: MeasuredSc
   }
   await screen.ready(page).waitFor({ state: 'visible', timeout: 30_000 });
   await waitIdle();
+  const aheadAt = (await page.evaluate(() => {
+    const mark = performance.getEntriesByName('fetch-ahead')[0];
+    return mark ? performance.timeOrigin + mark.startTime : Number.POSITIVE_INFINITY;
+  })) as number;
   await Promise.all(pending);
   const streams = openStreams().map((r) => r.url());
   await context.close();
-  return { transfers, servedByWorker, openStreams: streams };
+  // A sheet counts what its tap brought: what the screen behind it fetched ahead came before.
+  const early = (t: Transfer) => screen.sheet !== undefined || (sentAt.get(t) ?? 0) < aheadAt;
+  return {
+    transfers: transfers.filter(early),
+    ahead: transfers.filter((t) => !early(t)),
+    servedByWorker,
+    openStreams: streams,
+  };
 }
 
 async function waitIdleOf(inFlight: Set<Request>, lastActivity: () => number): Promise<void> {
@@ -377,6 +394,13 @@ function reportLoad(origin: string, screen: MeasuredScreen, load: ScreenLoad): F
     ),
   );
   for (const url of load.openStreams) say(`(still open at the end, not counted: ${shortUrl(url, origin)})`);
+  // The page's own fetches ahead; the service worker's offline copy is reported below.
+  const ahead = load.ahead.filter((t) => !t.byServiceWorker);
+  if (ahead.length) {
+    say(
+      `Fetched ahead once the screen sat idle, for the next taps (not counted): ${ahead.length} responses, ${kb(totalOf(sumTransfers(ahead)))}`,
+    );
+  }
 
   const totals = sumTransfers(page);
   const budget = totalOf(totals, BUDGET_KINDS);
