@@ -93,7 +93,7 @@ export async function purchaseAccount(
       });
       step(ACCOUNT_STEPS.reserve);
       const reserved = await payments.ReserveAcct(api, request);
-      // A failed request (the channel's error record) reserved nothing either.
+      // A failed request reserved nothing either.
       if (reserved.kind === 'reserved' && reserved.account.accountnum === '') return { kind: 'empty' };
       if (reserved.kind === 'reserved') {
         const a = reserved.account;

@@ -10,6 +10,7 @@ import type { FoundToken } from './token-reply.ts';
 import { keepShownToken, shownToken } from './keep-token.ts';
 import { openMeterEntry } from './meter-entry.page.ts';
 import { tokenGroups } from './token-text.ts';
+import { discoName } from './discos.ts';
 
 export interface ShareRecord extends Shareable {
   created_at: string;
@@ -109,6 +110,11 @@ export class SuccessPage extends Screen<SuccessParams> {
     return rows;
   }
 
+  /** The Disco that vended the token, by name; a recalled token names none. */
+  get disco(): string {
+    return discoName(this.params.pubid);
+  }
+
   param(name: keyof SuccessParams): string {
     return shown(this.params[name]);
   }
@@ -121,8 +127,8 @@ export class SuccessPage extends Screen<SuccessParams> {
   async copy(): Promise<void> {
     const token = tokenGroups(this.params.token);
     const copied = token !== '' && (await this.app.device.copy(token).catch(() => false));
-    if (copied) await this.app.util.showToast(`Token copied: ${token}`, 'success', 'bottom');
-    else await this.app.util.showToast(`Could not copy. The token is ${token}`, 'danger', 'bottom');
+    if (copied) await this.app.overlays.showToast(`Token copied: ${token}`, 'success', 'bottom');
+    else await this.app.overlays.showToast(`Could not copy. The token is ${token}`, 'danger', 'bottom');
   }
 
   /** "Enter at the meter": the token one group at a time, full screen. */
