@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { kobo } from '../shell/kobo.ts';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { AddPage, VALIDATION_OVERLAY_LIMIT_MS } from './add.page.ts';
 import { EKO_GUID, EKO_SLUG, KADUNA_SLUG } from '../purchases/discos.ts';
-import { purchaseDrafts } from '../purchases/drafts.ts';
+import { meterReviewRecord, purchaseDrafts } from '../purchases/drafts.ts';
 
 // FixedClock: this instant, and a random 0.5 that gives the two digits 55.
 const REFERENCE = `${Date.UTC(2026, 11, 23, 9, 30, 0)}55`;
@@ -352,9 +353,11 @@ describe('AddPage reply forms', () => {
     backend.on('validate', { body: reply });
     fill(page, '45030000001', '1500', '08031234567');
     await page.goReview();
-    expect(purchaseDrafts(app).meter).toEqual({ ...REVIEW, ...record });
-    // The record's members reach the backend in this order.
-    expect(Object.keys(purchaseDrafts(app).meter as object)).toEqual([
+    const review = purchaseDrafts(app).meter!;
+    expect(review.amount).toBe(kobo(1500));
+    // What the look-ups send, its members in this order.
+    expect(meterReviewRecord(review)).toEqual({ ...REVIEW, ...record });
+    expect(Object.keys(meterReviewRecord(review))).toEqual([
       'name',
       'address',
       'accountBalance',
@@ -469,12 +472,12 @@ describe('AddPage reply forms', () => {
     backend
       .on('v1/validate', { body: { responseCode: '-1', wallet: '50000.5' } })
       .on('v1/validate', { body: { responseCode: '-1' } });
-    app.balance.wallet = 10;
+    app.balance.wallet = kobo(10);
     fill(page, '45030000009', '1500');
     await page.goReview();
-    expect(app.balance.wallet).toBe(50000.5);
+    expect(app.balance.wallet).toBe(kobo(50000.5));
     await page.goReview();
-    expect(app.balance.wallet).toBe(50000.5);
+    expect(app.balance.wallet).toBe(kobo(50000.5));
   });
 });
 

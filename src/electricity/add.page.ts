@@ -12,7 +12,8 @@ import { checkMeterForm } from './validation.ts';
 import { REFUSED_METER } from '../purchases/meter-reply.ts';
 import { readStoredUser } from '../shell/session-keys.ts';
 import { PURCHASE_KEYS } from '../purchases/keys.ts';
-import { naira1 } from '../shell/money.ts';
+import { koboOf, listAmountText } from '../shell/money.ts';
+import { kobo } from '../shell/kobo.ts';
 import { GENERAL_MINIMUM, discoMinimum, discoName } from '../purchases/discos.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
 import { internationalNumber } from '../shell/phone.ts';
@@ -80,7 +81,7 @@ export class AddPage extends Screen<AddParams> {
 
   /** The amount field's hint: the chosen Disco's own minimum, else the general one. */
   get amountPlaceholder(): string {
-    return 'Minimum ' + naira1(discoMinimum(purchaseDrafts(this.app).discoId)?.amount ?? GENERAL_MINIMUM);
+    return 'Minimum ' + listAmountText(kobo(discoMinimum(purchaseDrafts(this.app).discoId)?.amount ?? GENERAL_MINIMUM));
   }
 
   /** The state field follows the choice held for the rest of the app's run. */
@@ -240,18 +241,20 @@ export class AddPage extends Screen<AddParams> {
       );
       return;
     }
-    this.review = {
+    // The checks let only digits of at least the minimum through.
+    const amount = koboOf(request.amount) ?? kobo(0);
+    const review: MeterReview = {
       name: outcome.name,
       address: outcome.address,
       accountBalance: outcome.accountBalance,
       customerPhoneNumber: internationalNumber(request.phone),
-      amount: request.amount,
+      amount,
       meterno: outcome.meterSerial ?? request.datasent,
       userid: request.userid,
       state: request.state,
       pubid: request.datameter,
-      voice: 'NoVoice',
     };
+    this.review = review;
     const drafts = purchaseDrafts(this.app);
     drafts.meterForm = {
       params: this.guest ? { userID: this.params.userID } : {},
@@ -259,7 +262,7 @@ export class AddPage extends Screen<AddParams> {
       amount: this.amount,
       phone: this.phone,
     };
-    drafts.keepMeter(this.review);
+    drafts.keepMeter(review);
     // Form D leaves the form open: the review screen closes the top modal when it is made. The
     // review is put in place at once, and the form goes at once too: nothing slides between the
     // reply and a review that can be paid.

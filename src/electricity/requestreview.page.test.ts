@@ -4,6 +4,7 @@ import { PLANE_PICTURE } from '../shell/overlays.ts';
 import { ABUJA_GUID } from '../purchases/discos.ts';
 import { SCREENS } from '../screens.ts';
 import type { MeterReview } from '../purchases/drafts.ts';
+import { kobo } from '../shell/kobo.ts';
 import { RequestreviewPage } from './requestreview.page.ts';
 import { NO_ACCOUNT_MESSAGE } from '../payments/payment-flow.ts';
 import { ACCOUNT_ROUNDS } from '../payments/reserved-accounts.ts';
@@ -11,6 +12,18 @@ import { purchaseDrafts } from '../purchases/drafts.ts';
 
 const BUILTIN = 'pk_test_kelvane_builtin_0001';
 const REVIEW: MeterReview = {
+  name: 'ADEBAYO OLUWASEUN',
+  address: '12 Marina Road, Lagos',
+  accountBalance: '2500.00',
+  customerPhoneNumber: '2348031234567',
+  amount: kobo(1500),
+  meterno: '45030000001',
+  userid: 101,
+  state: 'Lagos',
+  pubid: 'eko-electric',
+};
+/** The review record as the look-ups send it. */
+const REVIEW_SENT = {
   name: 'ADEBAYO OLUWASEUN',
   address: '12 Marina Road, Lagos',
   accountBalance: '2500.00',
@@ -75,7 +88,7 @@ async function open(o: Opening = {}) {
   t.backend.on('getmonnify', { body: { requestSuccessful: true, responseBody: { accessToken: 'MNFY_access' } } });
   if (o.reserve) t.backend.on('reservemonnify', o.reserve);
   if (o.review !== null) purchaseDrafts(t.app).keepMeter(o.review ?? REVIEW);
-  t.app.balance.wallet = o.wallet;
+  t.app.balance.wallet = o.wallet === undefined ? undefined : kobo(o.wallet);
   await t.app.nav.modal('AddPage');
   const page = new RequestreviewPage(t.app);
   await page.created();
@@ -108,10 +121,10 @@ describe('RequestreviewPage opening', () => {
   it('closes the meter form, computes the total and looks up both records with the review record', async () => {
     const t = await open();
     expect(t.nav.log).toEqual([`modal ${SCREENS.AddPage.tag}`, `close ${SCREENS.AddPage.tag} at once`]);
-    expect(t.page.total).toBe(1590);
+    expect(t.page.total).toBe(kobo(1590));
     expect(t.page.reference_no).toBe(REFERENCE);
-    expect(t.backend.last('getuserPKaccount').body).toBe(JSON.stringify(REVIEW));
-    expect(t.backend.last('getaccount2').body).toBe(JSON.stringify(REVIEW));
+    expect(t.backend.last('getuserPKaccount').body).toBe(JSON.stringify(REVIEW_SENT));
+    expect(t.backend.last('getaccount2').body).toBe(JSON.stringify(REVIEW_SENT));
     expect(t.page.payment.account).toEqual({
       accountnum: '9912345678',
       accountbank: 'Wema Bank',
@@ -250,7 +263,7 @@ describe('card checkout', () => {
   });
 
   it('amount 600 is charged 69,000 kobo and buys 591', async () => {
-    const t = await open({ review: { ...REVIEW, amount: '600' } });
+    const t = await open({ review: { ...REVIEW, amount: kobo(600) } });
     t.backend.on('verifytranx', { body: { data: 'Verification successful' } }).on('paymenturl777', { body: TOKEN });
     const done = t.page.payment.payWithCard();
     await settle();
@@ -359,7 +372,7 @@ describe('token request', () => {
       token: '1234-5678-9012',
       unit: '20.5',
       transaction_ref: 'TX-1',
-      amount: '1500',
+      amount: kobo(1500),
       meterno: '45030000001',
       state: 'Lagos',
       bill: 1,
@@ -368,8 +381,8 @@ describe('token request', () => {
       name: 'ADEBAYO OLUWASEUN',
       debt: '2500.00',
       pubid: 'eko-electric',
-      total: 1590,
-      worth: 1477.5,
+      total: kobo(1590),
+      worth: kobo(1477.5),
     });
     // The overlay goes a moment after the step, once nothing has taken it over.
     await settle();
@@ -794,7 +807,7 @@ describe('wallet', () => {
     const t = await open({ authorisation: { body: BANK }, wallet: 50000 });
     const done = t.page.pay();
     await settle();
-    t.app.balance.wallet = 1000;
+    t.app.balance.wallet = kobo(1000);
     t.ui.lastSheet().press('Pay With Wallet');
     await settle();
     expect(t.ui.sheets).toHaveLength(1);

@@ -7,6 +7,7 @@ import type { App } from '../shell/app.ts';
 import { LatestOnly, readOrders, type OrdersReply } from './orders.ts';
 import { isRecord } from '../shell/loose.ts';
 import { ORDER_KEYS } from './keys.ts';
+import { pendingOf } from '../purchases/pending.ts';
 import { fetchOrders } from './orders.api.ts';
 import { ok, type Result } from '../backend/result.ts';
 
@@ -28,7 +29,7 @@ export class OrderBook {
   /** The home tab's orders asked for at sign-in, before the tab is there: its own load joins them. */
   private early: { customer: string; reply: Promise<Result<OrdersReply | undefined>> } | undefined;
 
-  constructor(private readonly app: Pick<App, 'api' | 'clock' | 'prefs'>) {}
+  constructor(private readonly app: App) {}
 
   /** The reply last kept for this customer, if any. */
   heldFor(customer: unknown): OrdersReply | undefined {
@@ -67,6 +68,11 @@ export class OrderBook {
     // request nor replaces what the phone keeps.
     if (!orders.readable) return ok(orders);
     this.held = { customer: String(customer), orders, askedAt, sentAfter };
+    // A pending purchase that the book lists with its token has arrived: no screen may call it on its way.
+    const records = orders.last20.concat(orders.data222).map((row) => row.record);
+    void pendingOf(this.app)
+      .settleFromOrders(String(customer), records)
+      .catch(() => undefined);
     if (isRecord(reply)) {
       void ORDER_KEYS.lastOrders
         .write(this.app.prefs, { customer: String(customer), at: new Date(askedAt).toISOString(), reply })

@@ -8,8 +8,8 @@ import { PLANE_PICTURE, loadingMarkup, standardLoading } from '../shell/overlays
 import { CHECKOUT_SCRIPT } from '../shell/startup.ts';
 import type { LoadingHandle, LoadingOptions } from '../platform/ui.ts';
 import { CheckoutUnavailable } from '../platform/checkout.ts';
-import { naira1 } from '../shell/money.ts';
-import { kobo } from '../shell/kobo.ts';
+import { balanceText } from '../shell/money.ts';
+import { kobo, nairaOf, type Kobo } from '../shell/kobo.ts';
 import {
   cardKey,
   isGuestPurchase,
@@ -43,25 +43,25 @@ export interface Purchase {
   /** The purchase record as the form wrote it: the look-ups send it unchanged. */
   record: Record<string, unknown>;
   /** The customer's number at the biller (meter, phone, smart card). */
-  customerCode: unknown;
+  customerCode: string | undefined;
   /** The payer's phone number in international form. */
-  phone: unknown;
+  phone: string | undefined;
   /** The payer's account id (0 or the guest id for guests). */
   userid: unknown;
   /** The service's gateway identity: it names the payment e-mail. */
-  pubid: unknown;
+  pubid: string | undefined;
   /** Whether the card checkout always uses the built-in gateway key for this service. */
   builtInKeyOnly: boolean;
   /** The amount as entered: shown in the transfer details. */
-  amount: unknown;
+  amount: Kobo;
   /** What the customer pays, charges included. */
-  total: number;
+  total: Kobo;
   /** The purchase's reference: a card checkout carries it, so its charge pays for this purchase only. */
   reference?: string;
   /** The service charge included in the total, when there is one. */
-  charge?: number;
+  charge?: Kobo;
   /** How the review screen writes its amounts; consents write them the same way. */
-  money: (value: unknown) => string;
+  money: (value: Kobo) => string;
 }
 
 /**
@@ -219,7 +219,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
         key,
         email: phone + '@' + settings.gateway_email_domain,
         // The gateway takes whole kobo.
-        amount: kobo(purchase.total),
+        amount: purchase.total,
         currency: 'NGN',
         ref: purchase.reference || String(1 + Math.floor(clock.random() * 1_000_000_000)),
         metadata: { custom_fields: [{ display_name: 'Mobile Number', variable_name: phone, value: phone }] },
@@ -342,7 +342,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
     // Already paid for, only the token is missing: ask for it again, never a second charge.
     if (this.settled) return this.vendSettled();
     // The authorisation is charged the total the review and the consent name, charges included.
-    const request = this.write({ code, mail, amounting: this.purchase().total });
+    const request = this.write({ code, mail, amounting: nairaOf(this.purchase().total) });
     const reply = await this.during(standardLoading('Confirming payment', false, PLANE_PICTURE), () =>
       payments.payoldcard(this.app.api, request),
     );
@@ -381,7 +381,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       return;
     }
     const choice = await this.app.ui.actionSheet({
-      header: 'Your wallet balance of  ' + naira1(wallet) + ' can pay for this transaction',
+      header: 'Your wallet balance of  ' + balanceText(wallet ?? kobo(0)) + ' can pay for this transaction',
       buttons: ['Use wallet', 'Other Options', CANCEL],
       mode: 'ios',
     });

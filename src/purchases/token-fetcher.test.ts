@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kobo } from '../shell/kobo.ts';
+import { vendAmount, vendAmountOf } from './fees.ts';
 import { makeTestApp, type ScriptedReply, type TestApp } from '../testing/testing.ts';
 import type { PendingPurchase } from './pending-tokens.ts';
 import { FETCH_FOR_MS, wayFor, type Session, type Way } from './token-fetcher.ts';
@@ -18,14 +20,17 @@ const FOUND = (token = '12345678901234567890', amount: unknown = 1477.5) => ({
 });
 const NOT_YET: ScriptedReply = { body: { responseCode: 0, accountDetails: { responseCode: '-1' } } };
 
+/** An entry as the phone keeps it: the amounts as naira text. */
+const kept = (e: PendingPurchase) => ({ ...e, amount: '1590', vended: '1477.5' });
+
 function entry(over: Partial<PendingPurchase> = {}): PendingPurchase {
   return {
     kind: 'electricity',
     reference: '176650000000042',
     number: '45030000001',
     biller: 'Eko Electric',
-    amount: '1590',
-    vended: '1477.5',
+    amount: kobo(1590),
+    vended: vendAmount(kobo(1500)),
     date: new Date(START).toISOString(),
     owner: '12',
     run: 'this-run',
@@ -53,8 +58,8 @@ async function paidInThisRun(t: TestApp, over: Partial<PaidPurchase> = {}): Prom
     reference: '176650000000042',
     number: '45030000001',
     biller: 'Eko Electric',
-    amount: 1590,
-    vended: 1477.5,
+    amount: kobo(1590),
+    vended: vendAmount(kobo(1500)),
     ...over,
   });
   paidAwaitingToken(t.app, e);
@@ -181,8 +186,8 @@ describe('the retry schedule', () => {
       reference: 'R-held',
       number: '45030000001',
       biller: '',
-      amount: 1590,
-      vended: 1477.5,
+      amount: kobo(1590),
+      vended: vendAmount(kobo(1500)),
     });
     await pendingOf(t.app).start();
     t.device.wake();
@@ -198,7 +203,7 @@ describe('the retry schedule', () => {
     const second = phone({}, first);
     first.backend.on('requery', 'hang');
     second.backend.on('requery', 'hang');
-    await first.app.prefs.set('pendingTokens', [entry({ run: 'an-earlier-run' })]);
+    await first.app.prefs.set('pendingTokens', [kept(entry({ run: 'an-earlier-run' }))]);
     // The first tab's request never ends: it holds the purchase's lock all along.
     void pendingOf(first.app).start();
     void pendingOf(second.app).start();
@@ -269,9 +274,9 @@ describe('whose purchase, which request', () => {
     const t = phone({ uid: '101', token: 'tok.en.x' });
     pendingOf(t.app);
     await t.app.prefs.set('pendingTokens', [
-      entry({ reference: 'A', owner: '101' }),
-      entry({ reference: 'B', owner: '12' }),
-      entry({ reference: 'C', owner: '202' }),
+      kept(entry({ reference: 'A', owner: '101' })),
+      kept(entry({ reference: 'B', owner: '12' })),
+      kept(entry({ reference: 'C', owner: '202' })),
     ]);
     t.app.auth.endSession();
     await vi.advanceTimersByTimeAsync(0);
@@ -303,7 +308,7 @@ describe('when the token arrives', () => {
     const kept = {
       meter: '45030000001',
       disco: 'Eko Electric',
-      amount: '1590',
+      amount: kobo(1590),
       date: new Date(START + 15 * SECOND).toISOString(),
       reference: 'KLVTX9',
       token: '12345678901234567890',
@@ -328,7 +333,7 @@ describe('when the token arrives', () => {
     await t.app.tokens.keep({
       meter: '45030000001',
       disco: 'Eko Electric',
-      amount: '1000',
+      amount: kobo(1000),
       date: new Date(START - 60 * MINUTE).toISOString(),
       reference: 'KLVTX1',
       token: '99990000111122223333',
@@ -349,7 +354,7 @@ describe('when the token arrives', () => {
     await t.app.tokens.keep({
       meter: '45030000001',
       disco: '',
-      amount: '1477.5',
+      amount: kobo(1477.5),
       date: new Date(START + 5 * SECOND).toISOString(),
       reference: 'KLVTX9',
       token: '12345678901234567890',
@@ -372,7 +377,13 @@ describe('when the token arrives', () => {
     t.backend
       .on('v1/orders/getById', { body: { last20: [order({ amount: 400 }), order({ meterno: '08030000000' })] } })
       .on('v1/orders/getById', { body: { last20: [order({})] } });
-    await paidInThisRun(t, { kind: 'airtime', number: '08031234567', biller: 'MTN', amount: 500, vended: 500 });
+    await paidInThisRun(t, {
+      kind: 'airtime',
+      number: '08031234567',
+      biller: 'MTN',
+      amount: kobo(500),
+      vended: vendAmountOf(kobo(500)),
+    });
     await vi.advanceTimersByTimeAsync(30 * SECOND);
     expect(t.ui.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(60 * SECOND);

@@ -7,7 +7,7 @@ import { tokenOwner, type KeptToken } from '../shell/kept-tokens.ts';
 import { iconForColor } from '../shell/toast.ts';
 import { ENTER_AT_METER, openMeterEntry } from './meter-entry.page.ts';
 import { member } from '../shell/loose.ts';
-import { naira2 } from '../shell/money.ts';
+import { priceText } from '../shell/money.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { PendingTokens, type PendingKind, type PendingPurchase } from './pending-tokens.ts';
@@ -16,6 +16,7 @@ import type { FoundToken } from './token-reply.ts';
 import { tokenGroups } from './token-text.ts';
 import { FetchSchedule, retryAfterMs } from './fetch-schedule.ts';
 import type { WakeCause } from '../platform/device.ts';
+import { vendAmountFromNaira, type VendAmount } from './fees.ts';
 
 /** How long after the payment the app keeps asking by itself. */
 export const FETCH_FOR_MS = 48 * 60 * 60 * 1000;
@@ -65,11 +66,11 @@ export function wayFor(entry: PendingPurchase, session: Session): Way {
   return mine && sameLocalDay(Date.parse(entry.date), session.now) ? 'signed-in requery' : 'public requery';
 }
 
-const near = (a: unknown, b: string): boolean => {
-  const x = Number(a);
-  const y = Number(b);
-  return Number.isFinite(x) && Number.isFinite(y) && Math.abs(x - y) < 0.005;
-};
+/** An order's amount as the orders reply gives it, to the thousandth of a kobo; undefined when it is no number. */
+function vendedOf(value: unknown): VendAmount | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? vendAmountFromNaira(n) : undefined;
+}
 
 /** The order that records this telecom purchase, if the orders reply has it. */
 export function findOrder(
@@ -87,9 +88,42 @@ export function findOrder(
     return (
       (service === undefined || service === entry.kind) &&
       String(member(order, 'meterno') ?? '') === entry.number &&
-      near(member(order, 'amount'), entry.vended) &&
+      vendedOf(member(order, 'amount')) === entry.vended &&
       Number.isFinite(at) &&
       at >= paidAt - ORDER_CLOCK_SLACK_MS
+    );
+  });
+}
+
+/** A meter order without a reference written this long before the payment (the clocks agree to seconds). */
+const METER_ORDER_SLACK_MS = 10 * 60 * 1000;
+
+/** The meter token an order record carries ("token|units"), if it carries one. */
+function orderToken(order: Record<string, unknown>): { token: string; units: string } | undefined {
+  const [token = '', units = ''] = String(member(order, 'token') ?? '').split('|');
+  return /\d/.test(token) ? { token: token.trim(), units: units.trim() } : undefined;
+}
+
+/** The customer's order that records this meter purchase with its token, if the orders reply has it. */
+export function findMeterOrder(
+  entry: PendingPurchase,
+  orders: readonly Record<string, unknown>[],
+): Record<string, unknown> | undefined {
+  const paidAt = Date.parse(entry.date);
+  const electricity = orders.filter((order) => {
+    const service = member(order, 'service');
+    return (service === undefined || service === 'electricity') && orderToken(order) !== undefined;
+  });
+  const byReference = electricity.find((order) => String(member(order, 'reference') ?? '') === entry.reference);
+  if (byReference) return byReference;
+  return electricity.find((order) => {
+    if (member(order, 'reference')) return false;
+    const at = Date.parse(String(member(order, 'created_at') ?? ''));
+    return (
+      String(member(order, 'meterno') ?? '') === entry.number &&
+      vendedOf(member(order, 'amount')) === entry.vended &&
+      Number.isFinite(at) &&
+      at >= paidAt - METER_ORDER_SLACK_MS
     );
   });
 }
@@ -281,13 +315,67 @@ export class TokenFetcher {
       await this.tellDone(entry);
       return 'arrived';
     }
+    if (entry.kind === 'electricity' && this.isMine(entry, session)) {
+      // The customer's own orders name the purchase by its reference; a failed look-up falls back on the requery.
+      const orders = await customerOrders(api, entry.owner);
+      const order = orders.ok ? findMeterOrder(entry, orders.value) : undefined;
+      if (order) return this.arriveFromOrder(entry, order);
+    }
     const outcome =
       way === 'signed-in requery'
         ? await requeryToday(api, entry.number)
         : await requeryByDay(api, entry.number, new Date(Date.parse(entry.date)));
     if (outcome.kind !== 'token') return 'not yet';
     const { found } = outcome;
-    if (!near(found.amount ?? entry.vended, entry.vended)) return 'not yet';
+    if (found.amount !== undefined && found.amount !== entry.vended) return 'not yet';
+    return this.arrive(entry, found);
+  }
+
+  private isMine(entry: PendingPurchase, session: Session): boolean {
+    return entry.owner !== String(GUEST_USER_ID) && session.signedIn && session.owner === entry.owner;
+  }
+
+  private arriveFromOrder(entry: PendingPurchase, order: Record<string, unknown>): Promise<Outcome> {
+    const { token, units } = orderToken(order) ?? { token: '', units: '' };
+    const id = member(order, 'transactionId');
+    return this.arrive(entry, {
+      token,
+      units,
+      transactionId: id,
+      amount: vendedOf(member(order, 'amount')),
+      userid: member(order, 'user_id'),
+    });
+  }
+
+  /**
+   * Settles the customer's pending meter purchases that an orders reply the app got anyway (the
+   * home tab's, the history's) shows with their token, so no screen says "on its way" beside a
+   * listed token.
+   */
+  async settleFromOrders(owner: string, orders: readonly Record<string, unknown>[]): Promise<void> {
+    if (!this.isMine({ owner } as PendingPurchase, this.session())) return;
+    const { entries } = await this.store.list(owner).catch(() => ({ entries: [] as PendingPurchase[] }));
+    for (const entry of entries) {
+      if (entry.kind !== 'electricity' || entry.owner !== owner || this.asking.has(entry.reference)) continue;
+      const order = findMeterOrder(entry, orders);
+      if (!order) continue;
+      this.asking.add(entry.reference);
+      try {
+        const outcome = await this.app.locks.whenFree('pending-token:' + entry.reference, async () => {
+          const current = (await this.store.list(owner)).entries.find((e) => e.reference === entry.reference);
+          return current ? this.arriveFromOrder(current, order) : 'gone';
+        });
+        if (outcome !== 'not yet') this.forget(entry.reference);
+      } catch {
+        // Asked again on the fetcher's own schedule.
+      } finally {
+        this.asking.delete(entry.reference);
+      }
+    }
+  }
+
+  /** A found token: kept, told, and the purchase no longer pending, unless it is an earlier purchase's. */
+  private async arrive(entry: PendingPurchase, found: FoundToken): Promise<Outcome> {
     const kept = await this.keptAlready(entry, found);
     if (kept === 'before') return 'not yet';
     if (kept === 'since') {
@@ -326,7 +414,7 @@ export class TokenFetcher {
   private tellToken(entry: PendingPurchase, kept: KeptToken): Promise<void> {
     return this.app.ui.toast({
       header: 'Your token has arrived',
-      message: html`Meter ${entry.number}, ${naira2(entry.amount)}: <b>${tokenGroups(kept.token)}</b>`,
+      message: html`Meter ${entry.number}, ${priceText(entry.amount)}: <b>${tokenGroups(kept.token)}</b>`,
       position: 'top',
       color: 'success',
       duration: ARRIVAL_TOAST_MS,
@@ -339,7 +427,7 @@ export class TokenFetcher {
     const what = WHAT[entry.kind as Exclude<PendingKind, 'electricity'>];
     return this.app.toast.presentToast(
       'Your purchase went through',
-      html`${what} of ${naira2(entry.amount)} for ${entry.number} is delivered`,
+      html`${what} of ${priceText(entry.amount)} for ${entry.number} is delivered`,
       'top',
       'success',
       ARRIVAL_TOAST_MS,
