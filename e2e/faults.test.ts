@@ -342,7 +342,8 @@ const ROWS: Row[] = [
       await expect(page).toHaveURL(/\/tabs\/tab1$/);
     },
     async act(page) {
-      await page.reload();
+      // The start renews the stored session; what follows is told once that request has gone.
+      await Promise.all([page.waitForRequest('**/api/v1/auth/refresh'), page.reload()]);
     },
     async told(page, fault) {
       if (LETS_IN.includes(fault)) {
