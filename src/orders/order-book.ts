@@ -26,6 +26,8 @@ interface Held {
 export class OrderBook {
   private held: Held | undefined;
   private readonly latest = new LatestOnly();
+  /** The home tab's orders asked for at sign-in, before the tab is there: its own load joins them. */
+  private early: { customer: string; reply: Promise<Result<OrdersReply | undefined>> } | undefined;
 
   constructor(private readonly app: App) {}
 
@@ -49,6 +51,11 @@ export class OrderBook {
    * failed request, keeping what was held.
    */
   async load(customer: unknown, from: 'home' | 'history'): Promise<Result<OrdersReply | undefined>> {
+    const early = this.early;
+    if (early && from === 'home' && early.customer === String(customer)) {
+      this.early = undefined;
+      return early.reply;
+    }
     const isLatest = this.latest.next();
     const askedAt = this.app.clock.now();
     const asked = fetchOrders(this.app.api, customer, from);
@@ -75,6 +82,22 @@ export class OrderBook {
       });
     }
     return ok(orders);
+  }
+
+  /**
+   * Asks for the home tab's orders as soon as the customer has signed in, while the tab's code
+   * is still on its way; the tab's first load takes this reply rather than ask again.
+   */
+  ahead(customer: unknown): void {
+    this.early = undefined;
+    const reply = this.load(customer, 'home');
+    const early = { customer: String(customer), reply };
+    this.early = early;
+    const done = () => {
+      // Once it is in, the reply held decides, as for any other load.
+      if (this.early === early) this.early = undefined;
+    };
+    void reply.then(done, done);
   }
 
   /** The customer's last orders reply kept on the phone, with when it was asked for: for a start without a network. */

@@ -14,10 +14,10 @@ import { PendingTokens, type PendingKind, type PendingPurchase } from './pending
 import { customerOrders, requeryByDay, requeryToday } from './pending.api.ts';
 import type { FoundToken } from './token-reply.ts';
 import { tokenGroups } from './token-text.ts';
+import { FetchSchedule, retryAfterMs } from './fetch-schedule.ts';
+import type { WakeCause } from '../platform/device.ts';
 import { vendAmountFromNaira, type VendAmount } from './fees.ts';
 
-/** The waits between one check and the next; the last repeats. */
-export const RETRY_GAPS_MS = [30_000, 60_000, 120_000, 300_000, 600_000] as const;
 /** How long after the payment the app keeps asking by itself. */
 export const FETCH_FOR_MS = 48 * 60 * 60 * 1000;
 /** The toast that brings a token stays long enough to copy it down. */
@@ -28,11 +28,6 @@ const ARRIVAL_TOAST_MS = 55_000;
  * covers every zone, and the amount and number still have to match.
  */
 export const ORDER_CLOCK_SLACK_MS = 24 * 60 * 60 * 1000;
-
-/** The wait before check number `attempt` (0: the first after the purchase). */
-export function retryDelay(attempt: number): number {
-  return RETRY_GAPS_MS[Math.min(Math.max(attempt, 0), RETRY_GAPS_MS.length - 1)];
-}
 
 /** Whether the two days of asking are over for this purchase. */
 export function expired(entry: PendingPurchase, now: number): boolean {
@@ -147,12 +142,23 @@ export class TokenFetcher {
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly attempts = new Map<string, number>();
   private readonly asking = new Set<string>();
+  /** When each check goes out: spread at random, and paused together when the backend asks. */
+  private readonly timing: FetchSchedule;
 
   constructor(
     private readonly app: App,
     readonly store: PendingTokens,
     readonly run: string,
-  ) {}
+  ) {
+    this.timing = new FetchSchedule(() => app.clock.random());
+    app.api.busyListeners.add((retryAfter) => this.busy(retryAfter));
+  }
+
+  /** The backend is overloaded or down: every check of this phone waits, as long as it asked. */
+  private busy(retryAfter: string | undefined): void {
+    const now = this.app.clock.now();
+    this.timing.pause(now, retryAfterMs(retryAfter, now), Math.max(0, ...this.attempts.values()));
+  }
 
   session(): Session {
     const { strings, clock } = this.app;
@@ -175,7 +181,7 @@ export class TokenFetcher {
   private listen(): void {
     if (this.running) return;
     this.running = true;
-    this.stopWaking = this.app.device.onWake(() => void this.checkAll());
+    this.stopWaking = this.app.device.onWake((cause) => this.woken(cause));
   }
 
   stop(): void {
@@ -183,6 +189,24 @@ export class TokenFetcher {
     this.stopWaking?.();
     this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();
+  }
+
+  /**
+   * Shown again: the customer is looking, so every purchase is asked for at once. The network
+   * back: it is back for every phone around at the same moment, so each purchase waits a moment
+   * of its own first.
+   */
+  private woken(cause: WakeCause): void {
+    if (cause === 'shown' && !this.timing.paused(this.app.clock.now())) {
+      void this.checkAll();
+      return;
+    }
+    void this.store
+      .list(tokenOwner(this.app.strings))
+      .then(({ entries }) =>
+        entries.forEach((entry) => this.scheduleIn(entry, this.timing.wakeDelay(this.app.clock.now()))),
+      )
+      .catch(() => undefined);
   }
 
   /** Asks at once for every pending purchase that is not already being asked for. */
@@ -218,6 +242,13 @@ export class TokenFetcher {
   }
 
   private schedule(entry: PendingPurchase): void {
+    const attempt = this.attempts.get(entry.reference) ?? 0;
+    this.attempts.set(entry.reference, attempt);
+    this.scheduleIn(entry, this.timing.wait(attempt, this.app.clock.now()));
+  }
+
+  /** The next check of a purchase, `wait` from now; none once its two days are over. */
+  private scheduleIn(entry: PendingPurchase, wait: number): void {
     const timer = this.timers.get(entry.reference);
     if (timer !== undefined) clearTimeout(timer);
     this.timers.delete(entry.reference);
@@ -225,13 +256,10 @@ export class TokenFetcher {
     const now = this.app.clock.now();
     const end = Date.parse(entry.date) + FETCH_FOR_MS;
     if (now >= end) return;
-    const attempt = this.attempts.get(entry.reference) ?? 0;
-    this.attempts.set(entry.reference, attempt);
     // The last check falls on the end of the two days, so the screens can say that it is over.
-    const wait = Math.min(retryDelay(attempt), end - now);
     this.timers.set(
       entry.reference,
-      setTimeout(() => void this.check(entry), wait),
+      setTimeout(() => void this.check(entry), Math.min(wait, end - now)),
     );
   }
 
@@ -243,6 +271,11 @@ export class TokenFetcher {
       // The two days are over: no more asking, and the screens say so.
       this.forget(reference);
       this.store.touch();
+      return;
+    }
+    if (this.timing.paused(this.app.clock.now())) {
+      // The backend asked for a rest: this check goes out after it, at a moment of its own.
+      this.schedule(entry);
       return;
     }
     this.asking.add(reference);
