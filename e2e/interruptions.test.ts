@@ -229,7 +229,8 @@ test.describe('a purchase interrupted at each moment money moves', () => {
 
   ROWS.forEach((row, r) => {
     test(`${row.way}, ${row.moment}: ${row.cut}`, async ({ page, context, request }) => {
-      const amount = 1811 + r;
+      // Amounts no other browser test buys: their books are told apart by amount.
+      const amount = 4711 + r;
       const who = WHO[row.way];
       await toReview(page, who, amount);
       const reference = referenceOf(page);
@@ -271,7 +272,7 @@ test.describe('a purchase interrupted at each moment money moves', () => {
     context,
     request,
   }) => {
-    const amount = 1871;
+    const amount = 4771;
     await toReview(page, 'guest', amount, '45030000002');
     await sheet(page, 'Bank Transfer');
     const details = page.locator('ion-alert');
@@ -284,6 +285,7 @@ test.describe('a purchase interrupted at each moment money moves', () => {
     await expect(page.locator('ion-alert').getByText(/check your SMS for token/)).toBeVisible();
     await page.close();
     const again = await context.newPage();
+    await again.clock.install();
     await openApp(again, '/panel');
     await again.getByRole('button', { name: 'I paid but didnt get my token' }).click();
     await expect(again.getByText('Waiting for your transfer')).toBeVisible();
@@ -292,6 +294,8 @@ test.describe('a purchase interrupted at each moment money moves', () => {
     expect(credit.ok()).toBe(true);
     const { token } = (await credit.json()) as { token: string };
     await wake(again);
+    // The fetcher spreads its checks after a wake; its waits pass.
+    await again.clock.fastForward(PAST_WAIT_MS);
     const arrived = toast(again, 'Your token has arrived');
     await expect(arrived).toBeVisible({ timeout: 20_000 });
     await expect(arrived).toContainText((token.split('|')[0].match(/\d{1,4}/g) ?? []).join(' '));
@@ -302,7 +306,7 @@ test.describe('a purchase interrupted at each moment money moves', () => {
 test.describe('two phones buying the same meter and amount', () => {
   test.use({ serviceWorkers: 'block' });
   test("each gets its own token, never the other phone's", async ({ browser, request }) => {
-    const amount = 1881;
+    const amount = 4781;
     const first = await browser.newContext();
     const second = await browser.newContext();
     const a = await first.newPage();
@@ -341,7 +345,7 @@ test.describe('a phone whose storage fails', () => {
         throw new DOMException('The storage is blocked', 'UnknownError');
       };
     });
-    await toReview(page, 'guest', 1891, '45030000001');
+    await toReview(page, 'guest', 4791, '45030000001');
     const reference = referenceOf(page);
     await PAY.card(page);
     await expect(
