@@ -513,6 +513,81 @@ const ROWS: Row[] = [
       ];
     },
   },
+  {
+    item: "16. the testers' console through a reverse proxy on this machine, which passes on any Host",
+    options: { trustProxy: '127.0.0.1' },
+    attack: async (kit) => {
+      const local = { 'Content-Type': 'application/json', Host: 'localhost', Origin: 'http://localhost' };
+      const forwarded = (headers: Record<string, string>) => ({ ...local, ...headers });
+      const write = (path: string, payload: unknown, headers: Record<string, string>, address = '127.0.0.1') =>
+        consoleWrite(kit, `http://localhost${path}`, payload, headers, address);
+      return [
+        [await reply(write('/sandbox/update', { on: true }, forwarded({ 'X-Forwarded-For': '203.0.113.9' }))), 401],
+        [await reply(write('/sandbox/update', { on: true }, forwarded({ 'X-Real-IP': '203.0.113.9' }))), 401],
+        // A proxy that says nothing of the client: from a trusted proxy it is still the proxy's request.
+        [await reply(write('/sandbox/update', { on: true }, local)), 401],
+        // Any proxy at all, trusted or not, that tells it passed the request on.
+        [await reply(write('/sandbox/update', { on: true }, forwarded({ Forwarded: 'for=203.0.113.9' }), '::1')), 401],
+        [
+          await reply(
+            kit.request(
+              'http://localhost/sandbox/state',
+              { headers: forwarded({ 'X-Forwarded-For': '127.0.0.1' }) },
+              '127.0.0.1',
+            ),
+          ),
+          401,
+        ],
+      ];
+    },
+    after: async (kit) => {
+      // With the key it goes through the proxy; this machine without one, asked directly, as ever.
+      const key = {
+        'Content-Type': 'application/json',
+        'X-Sandbox-Key': kit.sandbox.consoleSecret,
+        'X-Forwarded-For': '203.0.113.9',
+      };
+      expect((await consoleWrite(kit, '/sandbox/update', { on: false }, key, '127.0.0.1')).status).toBe(200);
+      const direct = { 'Content-Type': 'application/json', Host: 'localhost:8100', Origin: 'http://localhost:8100' };
+      expect(
+        (await consoleWrite(kit, 'http://localhost:8100/sandbox/update', { on: false }, direct, '::1')).status,
+      ).toBe(200);
+    },
+  },
+  {
+    item: '17. one client behind the proxy using up the sign-in allowance of everyone behind it',
+    options: { trustProxy: '127.0.0.1' },
+    attack: async (kit) => {
+      const login = (forwardedFor: string, email: string, password: string, address = '127.0.0.1') =>
+        kit.request(
+          '/api/v1/auth/login2',
+          {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': forwardedFor },
+            body: JSON.stringify({ email, password }),
+          },
+          address,
+        );
+      // The client writes an address of its own in front: the proxy's last entry is the one counted.
+      const flood = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          login(`10.1.1.${i}, 198.51.100.7`, `nobody${i}@kelvane.test`, 'wrong-password'),
+        ),
+      );
+      const other = await body(login('198.51.100.8', 'chidi@kelvane.test', 'kelvane123'));
+      // A stranger's own forwarding header, straight to the sandbox, is not believed: counted as the stranger.
+      const direct = await Promise.all(
+        Array.from({ length: 25 }, (_, i) =>
+          login(`10.2.2.${i}`, `nobody-d${i}@kelvane.test`, 'wrong-password', '192.0.2.44'),
+        ),
+      );
+      kit.sandbox.db.exec('DELETE FROM login_failures');
+      expect(flood.filter((r) => r.status === 429).length).toBe(10);
+      expect(other.status).toBe(200);
+      expect(direct.filter((r) => r.status === 429).length).toBe(5);
+      return [[await reply(flood[29]), 429]];
+    },
+  },
 ];
 
 describe('abuse cases', () => {

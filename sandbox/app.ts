@@ -6,6 +6,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { randomToken, Tokens } from './auth.ts';
 import { AddressThrottle, HASHING_BURST, HASHING_PER_SECOND } from './limits.ts';
 import { BadBody, consumerGuard } from './channels.ts';
+import { clientMiddleware, trustedProxies } from './client.ts';
 import { compressJson } from './compress.ts';
 import { PushHub, type Env, type SandboxContext } from './context.ts';
 import { getSetting, openDb, type Db } from './db.ts';
@@ -34,6 +35,8 @@ export interface SandboxOptions {
   publicOrigin?: string;
   /** The testers' console's secret for other machines; a fresh random one by default. */
   consoleSecret?: string;
+  /** Addresses of reverse proxies whose forwarded client address is believed (TRUST_PROXY); none by default. */
+  trustProxy?: string;
 }
 
 export interface Sandbox {
@@ -65,6 +68,7 @@ export function createSandbox(options: SandboxOptions): Sandbox {
   };
 
   const app = new Hono<Env>();
+  app.use('*', clientMiddleware(trustedProxies(options.trustProxy)));
   // Every reply; pages that need a stricter referrer policy set their own.
   app.use('*', async (c, next) => {
     await next();

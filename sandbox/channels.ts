@@ -4,6 +4,7 @@
 
 import type { Context, MiddlewareHandler } from 'hono';
 import { deletionMarked } from './accounts.ts';
+import { client } from './client.ts';
 import { bearerToken, md5Hex, sameText } from './auth.ts';
 import type { Env, SandboxContext } from './context.ts';
 import { FormTooLarge, parseForm } from './forms.ts';
@@ -21,10 +22,9 @@ export function mediaType(c: Context): string {
   return (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
 }
 
-/** The address the request came from, as the connection tells it; "" for in-process requests. */
+/** The client the request came from (behind a trusted proxy, the forwarded one); "" for in-process requests. */
 export function clientAddress(c: Context): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  return env?.incoming?.socket?.remoteAddress ?? '';
+  return client(c).address;
 }
 
 /** JSON or form body, chosen by the content type; an empty body is an empty record. */

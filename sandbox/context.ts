@@ -38,4 +38,14 @@ export interface SandboxContext {
   consoleSecret: string;
 }
 
-export type Env = { Variables: { userId: number | null } };
+/** Who a request comes from (see client.ts). */
+export interface Client {
+  /** The client's address: the forwarded one from a trusted proxy, else the connection's; "" in-process. */
+  address: string;
+  /** The connection's own address. */
+  socket: string;
+  /** The request passed a proxy: it came from a trusted one, or carries forwarding headers at all. */
+  viaProxy: boolean;
+}
+
+export type Env = { Variables: { userId: number | null; client: Client } };

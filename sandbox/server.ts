@@ -1,4 +1,5 @@
-// Starts the sandbox: npx tsx sandbox/server.ts (PORT, HOST, PUBLIC_ORIGIN, SANDBOX_DB, DIST_DIR, SANDBOX_CONSOLE_KEY).
+// Starts the sandbox: npx tsx sandbox/server.ts (PORT, HOST, PUBLIC_ORIGIN, SANDBOX_DB, DIST_DIR, SANDBOX_CONSOLE_KEY,
+// TRUST_PROXY: the addresses of reverse proxies in front of it, e.g. 127.0.0.1 for nginx on this machine).
 
 import { serve } from '@hono/node-server';
 import { mkdirSync } from 'node:fs';
@@ -16,7 +17,14 @@ const publicOrigin = process.env.PUBLIC_ORIGIN ?? `http://localhost:${port}`;
 const REQUEST_TIMEOUT_MS = 30_000;
 
 mkdirSync(dirname(dbPath), { recursive: true });
-const sandbox = createSandbox({ dbPath, distDir, publicOrigin, consoleSecret: process.env.SANDBOX_CONSOLE_KEY });
+const sandbox = createSandbox({
+  dbPath,
+  distDir,
+  publicOrigin,
+  consoleSecret: process.env.SANDBOX_CONSOLE_KEY,
+  trustProxy: process.env.TRUST_PROXY,
+});
+const behindProxy = (process.env.TRUST_PROXY ?? '').trim() !== '';
 const local = hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '::1';
 
 const server = serve(
@@ -33,7 +41,7 @@ const server = serve(
   },
   (info) => {
     process.stdout.write(`Kelvane sandbox running at http://localhost:${info.port}/ (listening on ${hostname})\n`);
-    if (!local) {
+    if (!local || behindProxy) {
       process.stdout.write(
         `Testers' console from another device: ${publicOrigin}/sandbox?key=${sandbox.consoleSecret}\n`,
       );

@@ -39,7 +39,7 @@ export interface Kit {
 }
 
 export function makeKit(
-  options: { distDir?: string; settings?: SandboxOptions['settings']; publicOrigin?: string } = {},
+  options: Pick<SandboxOptions, 'distDir' | 'settings' | 'publicOrigin' | 'trustProxy'> = {},
 ): Kit {
   const clock = { now: new Date('2025-03-14T10:00:00Z') };
   const sandbox = createSandbox({
@@ -48,6 +48,7 @@ export function makeKit(
     now: () => clock.now,
     settings: options.settings,
     publicOrigin: options.publicOrigin,
+    trustProxy: options.trustProxy,
   });
   const { app } = sandbox;
   const consoleKey = (path: string): Record<string, string> =>
