@@ -27,7 +27,7 @@ const meter = (userid: number, extra: Record<string, unknown> = {}) => ({
   amount: 1000,
   realamount: 1090,
   userid,
-  email: 'eko-electric@kelvane.ng',
+  email: 'enugu-electric@kelvane.ng',
   ...extra,
 });
 
@@ -586,6 +586,52 @@ const ROWS: Row[] = [
       expect(other.status).toBe(200);
       expect(direct.filter((r) => r.status === 429).length).toBe(5);
       return [[await reply(flood[29]), 429]];
+    },
+  },
+  {
+    item: "18. purchases below the app's minimums, and a bonus redeemed after buying",
+    attack: async (kit) => {
+      const eko = { email: 'eko-electric@kelvane.ng' };
+      const message = async (res: Promise<Response>) => (await body(res)).error as string;
+      const rows: Array<[[number, string], number | RegExp]> = [
+        [await reply(kit.consumer('Airtimewallet2', airtime(101, { realamount: 1 }))), 400],
+        [await reply(kit.consumer('Airtimewallet2', airtime(101, { realamount: 99 }))), 400],
+        [await reply(kit.consumer('paymenturl777wallet', meter(101, { amount: 0.009 }))), 400],
+        [await reply(kit.consumer('paymenturl777wallet', meter(101, { amount: 599, realamount: 689 }))), 400],
+        [await reply(kit.consumer('paymenturl777wallet', meter(101, { ...eko, amount: 1199, realamount: 1289 }))), 400],
+        [
+          await reply(
+            kit.consumer(
+              'paymenturl777wallet',
+              meter(101, { email: 'kaduna-electric@kelvane.ng', amount: 1000, realamount: 1090 }),
+            ),
+          ),
+          400,
+        ],
+        [await reply(kit.consumer('paymenturl777', meter(12, { amount: 480, realamount: 500 }), null)), 400],
+        [
+          await reply(kit.form('v1/referral/redeemReferral', { id: 105, code: 'KELVANE500' }, await kit.login(105))),
+          422,
+        ],
+      ];
+      rows.push(
+        [
+          [400, await message(kit.consumer('Airtimewallet2', airtime(101, { realamount: 1 })))],
+          /^Minimum amount is ₦100$/,
+        ],
+        [
+          [400, await message(kit.consumer('paymenturl777wallet', meter(101, { amount: 599, realamount: 689 })))],
+          /^Minimum amount is ₦600$/,
+        ],
+        [
+          [
+            400,
+            await message(kit.consumer('paymenturl777wallet', meter(101, { ...eko, amount: 1199, realamount: 1289 }))),
+          ],
+          /^Minimum amount for EKO Electric is ₦1,200$/,
+        ],
+      );
+      return rows;
     },
   },
 ];

@@ -36,6 +36,12 @@ CREATE TABLE IF NOT EXISTS referrals (
   created_at TEXT NOT NULL,
   PRIMARY KEY (user_id, code)
 );
+-- Phone numbers that a referral bonus was paid for: each is paid once, on whichever account.
+CREATE TABLE IF NOT EXISTS referral_phones (
+  phone TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS authorisations (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL,

@@ -164,7 +164,7 @@ export function vend(db: Db, now: Date, request: VendRequest): VendOutcome {
           held,
         );
       const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(result.lastInsertRowid) as OrderRow;
-      payPendingReferrals(db, request.userid, now, { onlyIfPurchased: false });
+      payPendingReferrals(db, request.userid, now, { phone: null, fromWallet: request.debitKobo !== undefined });
       return { ok: true, order, reply };
     })
     .immediate();
@@ -261,7 +261,10 @@ export function purchase(db: Db, now: Date, request: PurchaseRequest): PurchaseO
         request.phone,
         request.product,
       );
-      payPendingReferrals(db, request.userid, now, { onlyIfPurchased: false });
+      payPendingReferrals(db, request.userid, now, {
+        phone: request.service === 'cable' ? null : request.phone,
+        fromWallet: way === 'wallet',
+      });
       return { kind: 'reply', reply };
     })
     .immediate();

@@ -4,7 +4,6 @@ import type { Hono } from 'hono';
 import { hashPassword, verifyPassword, hashPasswordSync } from '../auth.ts';
 import { clientAddress, privateGuard, readBody, sameUser, sessionUser, text } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
-import { payPendingReferrals } from '../wallet.ts';
 import { CLIENT_ACCESS_CODE, STORED_GATEWAY_KEY, getSetting } from '../db.ts';
 import {
   DELETION_REFUSAL,
@@ -18,6 +17,8 @@ import {
 
 export const REFERRAL_CODE = 'KELVANE500';
 export const REFERRAL_AMOUNT = 500;
+const REFERRAL_AFTER_PURCHASE = 'Referral codes are for new customers, before their first purchase';
+const REFERRAL_PHONE_PAID = 'A referral bonus has already been paid for this phone number';
 
 interface UserRow {
   id: number;
@@ -197,26 +198,37 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
     if (!sameUser(body.id, userId) || userId === null) return c.json({ error: 'Unauthenticated.' }, 401);
     const code = text(body.code).toUpperCase();
     if (code !== REFERRAL_CODE) return c.json({ status: 422, error: { error: 'Invalid referral code' } }, 422);
-    // The bonus waits for the new customer's first paid purchase, so throwaway accounts earn nothing.
-    const redeemed = db.transaction((): 'done' | 'paid' | 'pending' => {
+    // The bonus is for a new customer: it waits for their first purchase, and is not paid twice to a phone number.
+    const redeemed = db.transaction((): 'done' | 'bought' | 'phone' | 'pending' => {
       const done = db.prepare('SELECT 1 FROM referrals WHERE user_id = ? AND code = ?').get(userId, code);
       if (done) return 'done';
+      const bought = db
+        .prepare("SELECT 1 FROM orders WHERE userid = ? AND COALESCE(service, 'electricity') <> 'wallet' LIMIT 1")
+        .get(userId);
+      if (bought) return 'bought';
+      const paidBefore = db
+        .prepare('SELECT 1 FROM referral_phones p JOIN users u ON u.mobile = p.phone WHERE u.id = ?')
+        .get(userId);
+      if (paidBefore) return 'phone';
       db.prepare('INSERT INTO referrals (user_id, code, amount, created_at) VALUES (?, ?, ?, ?)').run(
         userId,
         code,
         REFERRAL_AMOUNT,
         ctx.now().toISOString(),
       );
-      return payPendingReferrals(db, userId, ctx.now(), { onlyIfPurchased: true }) ? 'paid' : 'pending';
+      return 'pending';
     })();
-    if (redeemed === 'done') return c.json({ status: 422, error: { error: 'Referral code already redeemed' } }, 422);
-    if (redeemed === 'pending') {
-      return c.json({
-        status: 200,
-        message: `The ₦${REFERRAL_AMOUNT} bonus reaches your wallet after your first purchase`,
-        data: { who_received: 0, amount: REFERRAL_AMOUNT },
-      });
+    if (redeemed === 'bought') {
+      return c.json({ status: 422, error: { error: REFERRAL_AFTER_PURCHASE } }, 422);
     }
-    return c.json({ status: 200, data: { who_received: 3, amount: REFERRAL_AMOUNT } });
+    if (redeemed === 'phone') {
+      return c.json({ status: 422, error: { error: REFERRAL_PHONE_PAID } }, 422);
+    }
+    if (redeemed === 'done') return c.json({ status: 422, error: { error: 'Referral code already redeemed' } }, 422);
+    return c.json({
+      status: 200,
+      message: `The ₦${REFERRAL_AMOUNT} bonus reaches your wallet after your first purchase`,
+      data: { who_received: 0, amount: REFERRAL_AMOUNT },
+    });
   });
 }

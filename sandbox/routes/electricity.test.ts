@@ -16,7 +16,7 @@ const payment = (
   amount,
   userid,
   realamount: String(amount),
-  email: 'eko-electric@kelvane.ng',
+  email: 'enugu-electric@kelvane.ng',
   customerFirstName: 'ADEBAYO',
   customerLastName: 'OLUWASEUN',
   ...extra,
@@ -126,7 +126,7 @@ describe('paymenturl777', () => {
     const other = await cardPurchase(kit, '45030000001', 'REF-2', 1380, 101);
     expect(other.confirmationCode).not.toBe(first.confirmationCode);
     const history = kit.sandbox.db.prepare("SELECT pubid, way FROM orders WHERE referenceNumber = 'REF-1'").all();
-    expect(history).toEqual([{ pubid: 'eko-electric', way: 'card' }]);
+    expect(history).toEqual([{ pubid: 'enugu-electric', way: 'card' }]);
   });
 
   it.each([

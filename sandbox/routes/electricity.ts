@@ -20,6 +20,7 @@ import {
   type VendOutcome,
 } from '../orders.ts';
 import { claimCharge } from '../charges.ts';
+import { electricityBelowMinimum } from '../minimums.ts';
 import { cablePurchase } from '../telecom.ts';
 
 function userIdOf(value: unknown): number {
@@ -98,6 +99,8 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     if (!acting.ok) return notYours(c, acting.status);
     const chosen = nairaAmount(body.realamount);
     if (chosen === null) return c.json({ error: AMOUNT_RULE }, 400);
+    const small = electricityBelowMinimum(chosen, pubidFromEmail(text(body.email)));
+    if (small) return c.json({ error: small }, 400);
     const vended = Number(text(body.amount));
     if (!/^\d+(\.\d{1,3})?$/.test(text(body.amount)) || !(vended > 0)) return c.json({ error: AMOUNT_RULE }, 400);
     const request = paymentRequest(body, acting.userid);
@@ -129,6 +132,8 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     }
     const amount = nairaAmount(body.amount);
     if (amount === null) return c.json({ error: AMOUNT_RULE }, 400);
+    const small = electricityBelowMinimum(amount, request.pubid);
+    if (small) return c.json({ error: small }, 400);
     // The wallet pays the amount and the service charge; the total is worked out here, not taken from the request.
     const totalKobo = toKobo(amount) + SERVICE_CHARGE * 100;
     if (request.realamount !== null && toKobo(Number(request.realamount)) !== totalKobo) {

@@ -5,6 +5,7 @@ import type { Hono } from 'hono';
 import { actingFor, notYours, readBody, text } from '../channels.ts';
 import { networkById, providerById } from '../catalogue.ts';
 import type { Env, SandboxContext } from '../context.ts';
+import { airtimeBelowMinimum } from '../minimums.ts';
 import { toKobo, type PurchaseRequest } from '../orders.ts';
 import { answer, bankCharge, reference, refuse, wholeNaira } from '../telecom.ts';
 
@@ -50,6 +51,8 @@ export function registerTelecom(site: Hono<Env>, ctx: SandboxContext): void {
         const phone = text(body.destinationPhoneNumber);
         if (!/^\d{11}$/.test(phone)) refuse('destinationPhoneNumber must be an 11-digit phone number');
         const realamount = wholeNaira(body.realamount) ?? refuse('realamount must be a whole positive number of naira');
+        const small = kind === 'airtime' ? airtimeBelowMinimum(realamount) : null;
+        if (small) refuse(small);
         let product: string | null = null;
         // An airtime request may still carry the id of a bundle picked earlier; only data reads it.
         if (kind === 'data') {
