@@ -2,6 +2,7 @@
 // every row is refused, and afterwards no balance, charge, vend, order, mark or mail differs.
 
 import { describe, expect, it } from 'vitest';
+import { md5Hex } from './auth.ts';
 import { body, makeKit, type Kit } from './testkit.ts';
 
 const MTN = '42419156-DD57-4737-8373-20678CD9AA29';
@@ -632,6 +633,73 @@ const ROWS: Row[] = [
         ],
       );
       return rows;
+    },
+  },
+  {
+    item: "19. a guest's transfer account reserved first by a stranger for another Disco, and reports naming any customer",
+    before: async (kit) => {
+      const access = await body(kit.consumer('getmonnify', {}, null));
+      // The stranger knows the guest's meter and phone.
+      const taken = await body(
+        kit.consumer(
+          'reservemonnify',
+          {
+            accesskey: access.responseBody.accessToken,
+            referenceNumber: '45030000001|08099990000|12',
+            email: 'kaduna-electric@kelvane.ng',
+          },
+          null,
+        ),
+      );
+      return { stranger: taken.responseBody.accountNumber, access: access.responseBody.accessToken };
+    },
+    attack: async (kit, { stranger }) => {
+      const looked = await reply(
+        kit.consumer('getaccount2', { meterno: '45030000001', customerPhoneNumber: '08099990000', userid: 12 }, null),
+      );
+      expect(looked[1]).not.toContain(stranger);
+      const report = (userid: number, token: string | null) =>
+        kit.request('/legacy/', {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            'consumer-key': md5Hex(kit.sandbox.consumer.key),
+            'consumer-secret': md5Hex(kit.sandbox.consumer.secret),
+            ...(token ? { Authorization: 'Bearer ' + token } : {}),
+          },
+          body: JSON.stringify({
+            serviceName: 'addAccounts',
+            param: {
+              userid,
+              meter: '45030000001',
+              accountnum: stranger,
+              accountbank: 'Wema Bank',
+              accountname: 'x',
+              phone: '1',
+            },
+          }),
+        });
+      return [
+        [looked, 200],
+        [await reply(report(101, null)), 401],
+        [await reply(report(101, await kit.login(102))), 403],
+      ];
+    },
+    after: async (kit, { stranger, access }) => {
+      // The guest's own reservation is a new account, for the guest's own Disco.
+      const own = await body(
+        kit.consumer(
+          'reservemonnify',
+          { accesskey: access, referenceNumber: '45030000001|08099990000|12', email: 'enugu-electric@kelvane.ng' },
+          null,
+        ),
+      );
+      expect(own.responseBody.accountNumber).not.toBe(stranger);
+      const row = kit.sandbox.db
+        .prepare('SELECT email FROM reservations WHERE account_number = ?')
+        .get(own.responseBody.accountNumber);
+      expect(row).toEqual({ email: 'enugu-electric@kelvane.ng' });
+      expect(kit.sandbox.db.prepare('SELECT COUNT(*) FROM legacy_accounts').pluck().get()).toBe(0);
     },
   },
 ];

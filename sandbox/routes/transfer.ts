@@ -20,6 +20,8 @@ export function registerTransfer(
     // A customer's reserved accounts are told to their own token only.
     const acting = actingFor(c, body.userid);
     if (!acting.ok) return notYours(c, acting.status);
+    // A guest's meter and phone are known to strangers too: a guest gets an account of their own per purchase.
+    if (!acting.signedIn) return c.json({ success: 0, data: [] });
     const key = [text(body.meterno), text(body.customerPhoneNumber), text(body.userid)].join('|');
     const row = db.prepare('SELECT * FROM reservations WHERE key = ?').get(key) as ReservationRow | undefined;
     if (!row) return c.json({ success: 0, data: [] });
@@ -49,15 +51,18 @@ export function registerTransfer(
     const acting = actingFor(c, parts[2]);
     if (!acting.ok) return notYours(c, acting.status);
 
+    // A customer's account is theirs for good; a guest's is made for this purchase alone, so that
+    // nobody who knows the meter and phone can reserve it first, for another Disco.
+    const stored = acting.signedIn ? key : `${key}|${randomToken(8)}`;
     const row = db.transaction(() => {
-      const existing = db.prepare('SELECT * FROM reservations WHERE key = ?').get(key) as ReservationRow | undefined;
+      const existing = db.prepare('SELECT * FROM reservations WHERE key = ?').get(stored) as ReservationRow | undefined;
       if (existing) return existing;
       const [meter, phone, userid] = parts;
       db.prepare(
         `INSERT INTO reservations (key, meter, phone, userid, email, account_number, bank_name, account_name, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
-        key,
+        stored,
         meter,
         phone,
         userid,
@@ -67,7 +72,7 @@ export function registerTransfer(
         'Kelvane-' + meter,
         ctx.now().toISOString(),
       );
-      return db.prepare('SELECT * FROM reservations WHERE key = ?').get(key) as ReservationRow;
+      return db.prepare('SELECT * FROM reservations WHERE key = ?').get(stored) as ReservationRow;
     })();
     return c.json({
       requestSuccessful: true,
@@ -84,6 +89,9 @@ export function registerTransfer(
       return c.json({ status: 'error', message: 'Unknown service' }, 400);
     }
     const p = param as Record<string, unknown>;
+    // A report names the customer it is for: their own token, or the guest.
+    const acting = actingFor(c, p.userid);
+    if (!acting.ok) return notYours(c, acting.status);
     db.prepare(
       'INSERT INTO legacy_accounts (userid, meter, accountnum, accountbank, accountname, phone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(
