@@ -702,6 +702,50 @@ const ROWS: Row[] = [
       expect(kit.sandbox.db.prepare('SELECT COUNT(*) FROM legacy_accounts').pluck().get()).toBe(0);
     },
   },
+  {
+    item: "20. a meter's owner, arrears and buyers trawled by meter number, and another customer's token by the signed-in requery",
+    before: async (kit) => {
+      const bought = await body(kit.consumer('paymenturl777wallet', meter(101, { referenceNumber: 'ADA-W-2' })));
+      expect(bought.responseCode).toBe(0);
+      return {};
+    },
+    attack: async (kit) => {
+      const signed = (path: string, payload: unknown, address: string) =>
+        kit.request(
+          '/site/public/api/' + path,
+          {
+            method: 'POST',
+            headers: {
+              'Content-Type': 'application/json',
+              'consumer-key': md5Hex(kit.sandbox.consumer.key),
+              'consumer-secret': md5Hex(kit.sandbox.consumer.secret),
+            },
+            body: JSON.stringify(payload),
+          },
+          address,
+        );
+      const day = { date: '14', month: '03', meter: '45030000001' };
+      const trawl = await Promise.all(
+        Array.from({ length: 70 }, (_, i) =>
+          i % 2
+            ? signed('validate', { datasent: '45030000002', userid: 12 }, '10.0.0.7')
+            : signed('requery', day, '10.0.0.7'),
+        ),
+      );
+      const statuses = trawl.map((r) => r.status);
+      const found = await body(signed('requery', day, '10.0.0.8'));
+      expect(statuses.filter((s) => s === 429).length).toBe(10);
+      expect(found.accountDetails.token).toMatch(/^\d{20}$/);
+      expect(found.accountDetails).not.toHaveProperty('userid');
+      const chidi = await reply(kit.form('v1/requery', { date: 'today', meter: '45030000001' }, await kit.login(102)));
+      expect(chidi[1]).not.toMatch(/token/);
+      return [
+        [await reply(trawl[69]), 429],
+        [await reply(trawl[69 - 1]), 429],
+        [chidi, 200],
+      ];
+    },
+  },
 ];
 
 describe('abuse cases', () => {

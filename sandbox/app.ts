@@ -4,7 +4,7 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { randomToken, Tokens } from './auth.ts';
-import { AddressThrottle, HASHING_BURST, HASHING_PER_SECOND } from './limits.ts';
+import { AddressThrottle, HASHING_BURST, HASHING_PER_SECOND, LOOKUP_BURST, LOOKUP_PER_SECOND } from './limits.ts';
 import { BadBody, consumerGuard } from './channels.ts';
 import { clientMiddleware, trustedProxies } from './client.ts';
 import { compressJson } from './compress.ts';
@@ -63,6 +63,7 @@ export function createSandbox(options: SandboxOptions): Sandbox {
     consumer,
     push: new PushHub(),
     hashing: new AddressThrottle(HASHING_BURST, HASHING_PER_SECOND),
+    lookups: new AddressThrottle(LOOKUP_BURST, LOOKUP_PER_SECOND),
     publicOrigin: new URL(options.publicOrigin ?? 'http://localhost').origin,
     consoleSecret: options.consoleSecret ?? randomToken(16),
   };

@@ -32,6 +32,8 @@ export interface SandboxContext {
   push: PushHub;
   /** Requests that cost a password hash, per client address. */
   hashing: AddressThrottle;
+  /** Public look-ups by meter number (validation, requery), per client address. */
+  lookups: AddressThrottle;
   /** Where the sandbox is reached from outside ("https://kelvane.example"): links in mail and redirects are built on it. */
   publicOrigin: string;
   /** What the testers' console needs from anywhere but this machine. */

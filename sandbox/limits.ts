@@ -1,4 +1,5 @@
-// Per-address allowances for the requests that cost a password hash.
+// Per-client allowances: for the requests that cost a password hash, the public look-ups and what
+// the public channel may store.
 
 /** A token bucket per client address: `burst` at once, then `perSecond`. */
 export class AddressThrottle {
@@ -32,3 +33,8 @@ export class AddressThrottle {
 /** Hashing requests (sign-in, registration, password reset) one address may make: 20 at once, then 2 a second. */
 export const HASHING_BURST = 20;
 export const HASHING_PER_SECOND = 2;
+
+/** Look-ups by meter number without an account (validation, requery) one client may make: 60 at once, then 10 a second. */
+export const LOOKUP_BURST = 60;
+export const LOOKUP_PER_SECOND = 10;
+export const LOOKUP_REFUSAL = 'Too many look-ups from this network, please wait a moment and try again';

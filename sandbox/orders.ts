@@ -274,14 +274,19 @@ export function newTransactionId(now: Date): string {
   return 'KLVTX' + now.getTime() + randomDigits(4);
 }
 
-/** The newest order of a meter (under any of its numbers) whose local date passes the test. */
-export function latestOrder(db: Db, meter: string, onDay: (date: Date) => boolean): OrderRow | undefined {
+/** The newest order of a meter (under any of its numbers) whose local date passes the test; of one buyer when named. */
+export function latestOrder(
+  db: Db,
+  meter: string,
+  onDay: (date: Date) => boolean,
+  buyer?: number,
+): OrderRow | undefined {
   const aliases = meterAliases(meter);
   const rows = db
     .prepare(
-      `SELECT * FROM orders WHERE ${ELECTRICITY} AND meter IN (${aliases.map(() => '?').join(',')}) ORDER BY id DESC LIMIT 1000`,
+      `SELECT * FROM orders WHERE ${ELECTRICITY} AND meter IN (${aliases.map(() => '?').join(',')})${buyer === undefined ? '' : ' AND userid = ?'} ORDER BY id DESC LIMIT 1000`,
     )
-    .all(...aliases) as OrderRow[];
+    .all(...aliases, ...(buyer === undefined ? [] : [buyer])) as OrderRow[];
   return rows.find((row) => onDay(new Date(row.created_at)));
 }
 
@@ -314,7 +319,8 @@ export function released(order: OrderRow, now: Date): boolean {
   return order.released_at === null || new Date(order.released_at) <= now;
 }
 
-export function requeryDetails(order: OrderRow): Record<string, unknown> {
+/** A found order as a requery tells it; the buyer's id only to the buyer (anyone else is answered as a guest). */
+export function requeryDetails(order: OrderRow, asking: number | null): Record<string, unknown> {
   const amount = Number(order.amount);
   return {
     responseCode: 0,
@@ -322,7 +328,7 @@ export function requeryDetails(order: OrderRow): Record<string, unknown> {
     units: order.units,
     transactionId: order.transactionId,
     amount: Number.isFinite(amount) ? amount : order.amount,
-    userid: order.userid,
+    ...(asking !== null && asking === order.userid ? { userid: order.userid } : {}),
   };
 }
 

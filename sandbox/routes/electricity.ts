@@ -1,7 +1,17 @@
 // Disco list, meter validation, vending and requery.
 
 import type { Context, Hono } from 'hono';
-import { actingFor, notYours, privateGuard, readBody, sameUser, text, verifierOf, type Body } from '../channels.ts';
+import {
+  actingFor,
+  clientAddress,
+  notYours,
+  privateGuard,
+  readBody,
+  sameUser,
+  text,
+  verifierOf,
+  type Body,
+} from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
 import { STATES } from '../catalogue.ts';
 import { validationReply } from '../meters.ts';
@@ -20,12 +30,19 @@ import {
   type VendOutcome,
 } from '../orders.ts';
 import { claimCharge } from '../charges.ts';
+import { LOOKUP_REFUSAL } from '../limits.ts';
 import { electricityBelowMinimum } from '../minimums.ts';
 import { cablePurchase } from '../telecom.ts';
 
 function userIdOf(value: unknown): number {
   const n = Number(text(value));
   return Number.isInteger(n) && n > 0 ? n : 0;
+}
+
+/** The public look-ups by meter number alone are limited per client, so meters cannot be trawled. */
+function lookupRefused(c: Context<Env>): Response {
+  c.header('Retry-After', '1');
+  return c.json({ error: LOOKUP_REFUSAL }, 429);
 }
 
 function sameLocalDay(a: Date, b: Date): boolean {
@@ -69,7 +86,10 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     return reply;
   };
 
-  site.post('/validate', async (c) => c.json(validate(await readBody(c), c.get('userId'))));
+  site.post('/validate', async (c) => {
+    if (!ctx.lookups.take(clientAddress(c))) return lookupRefused(c);
+    return c.json(validate(await readBody(c), c.get('userId')));
+  });
 
   api.post('/v1/validate', needsToken, async (c) => {
     const body = await readBody(c);
@@ -154,13 +174,18 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     const now = ctx.now();
     const meter = text(body.meter);
     // The app only ever asks for "today".
+    // A customer's own purchases only: the public requery is the one for anyone's meter.
+    const userId = c.get('userId');
     const order =
-      meter && text(body.date) === 'today' ? latestOrder(db, meter, (d) => sameLocalDay(d, now)) : undefined;
+      meter && text(body.date) === 'today' && userId !== null
+        ? latestOrder(db, meter, (d) => sameLocalDay(d, now), userId)
+        : undefined;
     const found = order && released(order, now);
-    return c.json({ responseCode: 0, accountDetails: found ? requeryDetails(order) : { responseCode: '-1' } });
+    return c.json({ responseCode: 0, accountDetails: found ? requeryDetails(order, userId) : { responseCode: '-1' } });
   });
 
   site.post('/requery', async (c) => {
+    if (!ctx.lookups.take(clientAddress(c))) return lookupRefused(c);
     const body = await readBody(c);
     const now = ctx.now();
     const day = Number(text(body.date));
@@ -177,6 +202,6 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     if (!order) return c.json({ responseCode: '-1' });
     // A held token is not found yet: the purchase is known, its token is not.
     if (!released(order, now)) return c.json({ responseCode: 0, accountDetails: { responseCode: '-1' } });
-    return c.json({ responseCode: 0, accountDetails: requeryDetails(order) });
+    return c.json({ responseCode: 0, accountDetails: requeryDetails(order, c.get('userId')) });
   });
 }
