@@ -84,8 +84,8 @@ export default tseslint.config(
             {
               target: './sandbox',
               from: './src',
-              except: ['./shell/settings.ts', './backend/form.ts'],
-              message: 'The sandbox takes of the app only its settings and its form encoding.',
+              except: ['./shell/settings.ts', './backend/form.ts', './shell/kobo.ts', './purchases/fees.ts'],
+              message: 'The sandbox takes of the app only its settings, its form encoding, and its money and fees.',
             },
             { target: './sandbox', from: ['./scripts', './e2e'], message: 'The sandbox stands alone.' },
           ],

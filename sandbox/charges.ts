@@ -1,7 +1,9 @@
 // The charges that pay for purchases: the sandbox gateway's test cards, and the claim that ties
 // one verified charge to one purchase.
 
-import { authorisationByHandle, claimAuthorisationCharge, purchaseAfterFee, SERVICE_CHARGE, toKobo } from './orders.ts';
+import { authorisationByHandle, claimAuthorisationCharge } from './orders.ts';
+import { exceedsSchedule, withServiceCharge, type VendAmount } from '../src/purchases/fees.ts';
+import type { Kobo } from '../src/shell/kobo.ts';
 import type { Db } from './store.ts';
 
 export const SUCCESS_CARD = '4084084084084081';
@@ -12,9 +14,9 @@ export interface ChargeClaim {
   /** Who asks: "user:<id>" for a signed-in customer, "guest" otherwise; a card charge pays only for whoever verified it. */
   verifier: string;
   /** What the purchase vends, after the fee. */
-  amount: number;
+  amount: VendAmount;
   /** The amount the customer chose; the charge must be it plus the service charge. */
-  realamount: number;
+  realamount: Kobo;
   /** The stored authorisation's handle, when the purchase was paid with one. */
   code: string;
   referenceNumber: string | null;
@@ -28,10 +30,10 @@ export interface ChargeClaim {
  */
 export function claimCharge(db: Db, now: Date, claim: ChargeClaim): boolean {
   const { realamount, amount } = claim;
-  if (!Number.isFinite(realamount) || realamount <= 0 || !Number.isFinite(amount) || amount <= 0) return false;
-  // A purchase may not buy more than the fee leaves of what was paid.
-  if (amount > purchaseAfterFee(realamount) + 1e-6) return false;
-  const needKobo = toKobo(realamount) + SERVICE_CHARGE * 100;
+  if (!(realamount > 0) || !(amount > 0)) return false;
+  // A purchase may not buy more than the fee leaves of what was paid: both sides are whole numbers.
+  if (exceedsSchedule(amount, realamount)) return false;
+  const needKobo = withServiceCharge(realamount);
 
   if (claim.code) {
     const auth = authorisationByHandle(db, claim.code, claim.userid);

@@ -4,6 +4,7 @@ import { randomDigits } from './auth.ts';
 import { EMAIL_DOMAIN, type Db } from './store.ts';
 import { canonicalMeter, meterAliases, meterEntry } from './meters.ts';
 import { debitWallet, payPendingReferrals } from './wallet.ts';
+import { kobo } from '../src/shell/kobo.ts';
 
 export interface OrderRow {
   id: number;
@@ -52,19 +53,6 @@ export type VendOutcome =
   | { ok: true; order: OrderRow; reply: Record<string, unknown> }
   | { ok: false; reply: Record<string, unknown>; conflict?: true };
 
-/** The largest amount one purchase, charge or credit may carry, in naira. */
-export const AMOUNT_MAX = 1_000_000;
-
-/** An amount of naira in whole kobo, positive and at most AMOUNT_MAX; null for anything else. */
-export function nairaAmount(value: unknown): number | null {
-  const t = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
-  if (!/^\d{1,7}(\.\d{1,2})?$/.test(t)) return null;
-  const n = Number(t);
-  return n > 0 && n <= AMOUNT_MAX ? n : null;
-}
-
-export const AMOUNT_RULE = `The amount must be a number of naira in whole kobo, more than 0 and at most ${AMOUNT_MAX.toLocaleString('en-NG')}.`;
-
 /** Units for an amount in naira, at the sandbox's flat tariff. */
 export function unitsFor(amount: number): string {
   return String(Math.round((amount / 68) * 100) / 100);
@@ -76,24 +64,8 @@ export function pubidFromEmail(email: string): string | null {
   return email.endsWith(suffix) && email.length > suffix.length ? email.slice(0, -suffix.length) : null;
 }
 
-export function toKobo(naira: number): number {
-  return Math.round(naira * 100);
-}
-
-export const SERVICE_CHARGE = 90;
-
 /** The refusal of a card or stored-authorisation purchase that no charge pays for. */
 export const UNPAID = { responseCode: '-1', message: 'No verified payment covers this purchase' } as const;
-
-/**
- * What a card or stored-authorisation payment of `amount` naira buys after the gateway's fee:
- * 1.5 %, plus 100 from 2,500 and 200 above 10,000. Worked in thousandths of a kobo, exactly.
- */
-export function purchaseAfterFee(amount: number): number {
-  const units = Math.round(amount * 100_000);
-  const flat = amount < 2500 ? 0 : amount <= 10000 ? 100 : 200;
-  return (units - (units * 15) / 1000 - flat * 100_000) / 100_000;
-}
 
 export function vend(db: Db, now: Date, request: VendRequest): VendOutcome {
   return db
@@ -378,9 +350,9 @@ export function claimAuthorisationCharge(
     .all(claim.code, claim.userid) as Array<{ id: number; amounting: string | null }>;
   const covering = charges.filter((row) => {
     const amounting = Number(row.amounting);
-    return Number.isFinite(amounting) && toKobo(amounting) >= claim.coverKobo;
+    return Number.isFinite(amounting) && kobo(amounting) >= claim.coverKobo;
   });
-  const paying = covering.find((row) => toKobo(Number(row.amounting)) === claim.coverKobo) ?? covering[0];
+  const paying = covering.find((row) => kobo(Number(row.amounting)) === claim.coverKobo) ?? covering[0];
   if (!paying) return false;
   db.prepare('INSERT INTO charge_claims (source, charge, referenceNumber, created_at) VALUES (?, ?, ?, ?)').run(
     'authorisation',

@@ -5,21 +5,15 @@ import type { Context } from 'hono';
 import { text, type Body } from './channels.ts';
 import { providerById } from './catalogue.ts';
 import type { Env, SandboxContext } from './context.ts';
-import { AMOUNT_MAX, pubidFromEmail, purchase, toKobo, type PurchaseRequest } from './orders.ts';
+import { pubidFromEmail, purchase, type PurchaseRequest } from './orders.ts';
+import { wholeNaira } from './amounts.ts';
+import { nairaOf } from '../src/shell/kobo.ts';
 
 /** Bad input: the request is refused with 400 before anything is looked at or written. */
 class Refusal extends Error {}
 
 export function refuse(message: string): never {
   throw new Refusal(message);
-}
-
-/** A whole positive number of naira, given as a number or as digits. */
-export function wholeNaira(value: unknown): number | null {
-  const t = text(value);
-  if (!/^\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) && n > 0 && n <= AMOUNT_MAX ? n : null;
 }
 
 export function reference(body: Body): string {
@@ -56,9 +50,11 @@ export function cablePurchase(c: Context<Env>, body: Body, ctx: SandboxContext, 
       const provider = providerById(pubidFromEmail(text(body.email)) ?? '') ?? refuse('Unknown cable provider');
       const pack =
         provider.packages.find((p) => p.code === text(body.cablecode)) ?? refuse('Unknown package for this provider');
-      const amount = wholeNaira(body.amount) ?? refuse('amount must be a whole positive number of naira');
+      const price = wholeNaira(body.amount) ?? refuse('amount must be a whole positive number of naira');
+      const amount = nairaOf(price);
       if (amount !== pack.price) refuse(`amount must be the package price, ${pack.price}`);
-      const realamount = wholeNaira(body.realamount);
+      const paid = wholeNaira(body.realamount);
+      const realamount = paid === null ? null : nairaOf(paid);
       if (realamount === null || realamount < amount) {
         refuse('realamount must be a whole number of naira that covers the amount');
       }
@@ -76,7 +72,7 @@ export function cablePurchase(c: Context<Env>, body: Body, ctx: SandboxContext, 
         amount,
         realamount,
         // The customer confirmed the package price; that is what the subscription costs them.
-        costKobo: toKobo(amount),
+        costKobo: price,
         bank: bankCharge(body),
         description: `${pack.name} for smart card ${card}`,
         done: (transactionId) => ({ responseCode: 0, transactionId, message: 'Subscription successful' }),

@@ -14,7 +14,8 @@ import type { Env, PushMessage, SandboxContext } from '../context.ts';
 import { getSetting, setSetting } from '../db.ts';
 import { holdTokens, pubidFromEmail, vend, type OrderRow } from '../orders.ts';
 import { reservationByAccount } from '../reservations.ts';
-import { wholeNaira } from '../telecom.ts';
+import { nairaAmount, wholeNaira } from '../amounts.ts';
+import { nairaOf } from '../../src/shell/kobo.ts';
 import { creditTransfer, walletAccountByNumber } from '../wallet-funding.ts';
 
 const CONSOLE_HTML = readFileSync(new URL('../console.html', import.meta.url), 'utf8');
@@ -241,8 +242,9 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
   app.post('/sandbox/credit', async (c) => {
     const body = await readBody(c);
     const accountNumber = text(body.accountNumber);
-    const amount = num(body.amount);
-    if (!Number.isFinite(amount) || amount <= 0) return c.json({ error: 'amount must be a positive number' }, 400);
+    const paid = nairaAmount(body.amount);
+    if (paid === null) return c.json({ error: 'amount must be a positive number' }, 400);
+    const amount = nairaOf(paid);
     const reservation = reservationByAccount(db, accountNumber);
     if (!reservation && walletAccountByNumber(db, accountNumber)) {
       return c.json({ error: 'That is a wallet account: credit it under "Wallet transfer"' }, 404);
@@ -275,7 +277,7 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
     if (amount === null) return c.json({ error: 'amount must be a whole positive number of naira' }, 400);
     const account = walletAccountByNumber(db, text(body.accountNumber));
     if (!account) return c.json({ error: 'No wallet account with that number' }, 404);
-    return c.json(creditTransfer(db, ctx.now(), account, amount));
+    return c.json(creditTransfer(db, ctx.now(), account, nairaOf(amount)));
   });
 
   // Makes a meter's tokens arrive late: purchases get no token in their reply until the hold ends.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { purchaseAfterFee } from '../orders.ts';
+import { vendAmount, vendAmountOnWire } from '../../src/purchases/fees.ts';
+import { kobo } from '../../src/shell/kobo.ts';
 import { DECLINED_CARD } from '../charges.ts';
 import { body, makeKit, type Kit } from '../testkit.ts';
 
@@ -108,7 +109,7 @@ async function cardPurchase(kit: Kit, meter: string, ref: string, amount: number
   return body(
     kit.consumer(
       'paymenturl777',
-      payment(meter, ref, purchaseAfterFee(amount), userid, { realamount: String(amount) }),
+      payment(meter, ref, vendAmountOnWire(vendAmount(kobo(amount))), userid, { realamount: String(amount) }),
     ),
   );
 }
@@ -146,16 +147,29 @@ describe('paymenturl777', () => {
   });
 });
 
-describe('the fee schedule the token request is held to', () => {
+describe('paymenturl777 takes the vend amount to the thousandth of a kobo', () => {
+  it('vends an amount whose fee leaves five decimals', async () => {
+    const kit = makeKit();
+    await kit.cardCharge(PHONE, 132457, { ref: 'FIVE-1', token: await kit.login(101) });
+    const asked = payment('45030000001', 'FIVE-1', 1216.05145, 101, { realamount: '1234.57' });
+    expect(await body(kit.consumer('paymenturl777', asked))).toMatchObject({ responseCode: 0 });
+  });
+
   it.each([
-    [600, 591],
-    [2499, 2461.515],
-    [2500, 2362.5],
-    [10000, 9750],
-    [10001, 9650.985],
-    [20000, 19500],
-  ])('%d paid buys at most %d', (paid, bought) => {
-    expect(purchaseAfterFee(paid)).toBe(bought);
+    ['a thousandth of a kobo more than the schedule leaves', { amount: 1216.05146 }],
+    ['a sixth decimal', { amount: 1216.051451 }],
+    ['a hexadecimal amount', { amount: '0x4c0' }],
+    ['an amount with an exponent', { amount: '1.21605145e3' }],
+    ['a hexadecimal realamount', { realamount: '0x4d2' }],
+    ['a realamount with a third decimal', { realamount: '1234.570' }],
+  ])('refuses %s and vends nothing', async (_name, extra) => {
+    const kit = makeKit();
+    await kit.cardCharge(PHONE, 132457, { ref: 'FIVE-2', token: await kit.login(101) });
+    const asked = payment('45030000001', 'FIVE-2', 1216.05145, 101, { realamount: '1234.57', ...extra });
+    const res = await kit.consumer('paymenturl777', asked);
+    if (res.status === 200) expect(await res.json()).toMatchObject({ responseCode: '-1' });
+    else expect(res.status).toBe(400);
+    expect(count(kit, 'orders')).toEqual({ n: 0 });
   });
 });
 

@@ -16,15 +16,11 @@ import type { Env, SandboxContext } from '../context.ts';
 import { STATES } from '../catalogue.ts';
 import { validationReply } from '../meters.ts';
 import {
-  AMOUNT_RULE,
   ELECTRICITY,
   latestOrder,
-  nairaAmount,
   pubidFromEmail,
   released,
   requeryDetails,
-  SERVICE_CHARGE,
-  toKobo,
   vend,
   walletOf,
   type VendOutcome,
@@ -32,6 +28,9 @@ import {
 import { claimCharge } from '../charges.ts';
 import { LOOKUP_REFUSAL } from '../limits.ts';
 import { electricityBelowMinimum } from '../minimums.ts';
+import { AMOUNT_RULE, nairaAmount, vendedAmount } from '../amounts.ts';
+import { SERVICE_CHARGE, withServiceCharge } from '../../src/purchases/fees.ts';
+import { nairaOf } from '../../src/shell/kobo.ts';
 import { cablePurchase } from '../telecom.ts';
 
 function userIdOf(value: unknown): number {
@@ -119,10 +118,10 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     if (!acting.ok) return notYours(c, acting.status);
     const chosen = nairaAmount(body.realamount);
     if (chosen === null) return c.json({ error: AMOUNT_RULE }, 400);
-    const small = electricityBelowMinimum(chosen, pubidFromEmail(text(body.email)));
+    const small = electricityBelowMinimum(nairaOf(chosen), pubidFromEmail(text(body.email)));
     if (small) return c.json({ error: small }, 400);
-    const vended = Number(text(body.amount));
-    if (!/^\d+(\.\d{1,3})?$/.test(text(body.amount)) || !(vended > 0)) return c.json({ error: AMOUNT_RULE }, 400);
+    const vended = vendedAmount(body.amount);
+    if (vended === null) return c.json({ error: AMOUNT_RULE }, 400);
     const request = paymentRequest(body, acting.userid);
     const outcome = vend(db, ctx.now(), {
       ...request,
@@ -152,17 +151,20 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     }
     const amount = nairaAmount(body.amount);
     if (amount === null) return c.json({ error: AMOUNT_RULE }, 400);
-    const small = electricityBelowMinimum(amount, request.pubid);
+    const small = electricityBelowMinimum(nairaOf(amount), request.pubid);
     if (small) return c.json({ error: small }, 400);
     // The wallet pays the amount and the service charge; the total is worked out here, not taken from the request.
-    const totalKobo = toKobo(amount) + SERVICE_CHARGE * 100;
-    if (request.realamount !== null && toKobo(Number(request.realamount)) !== totalKobo) {
-      return c.json({ error: `realamount must be the amount plus the ₦${SERVICE_CHARGE} service charge` }, 400);
+    const totalKobo = withServiceCharge(amount);
+    if (request.realamount !== null && nairaAmount(request.realamount) !== totalKobo) {
+      return c.json(
+        { error: `realamount must be the amount plus the ₦${nairaOf(SERVICE_CHARGE)} service charge` },
+        400,
+      );
     }
     const outcome = vend(db, ctx.now(), {
       ...request,
-      amount: String(amount),
-      realamount: String(totalKobo / 100),
+      amount: String(nairaOf(amount)),
+      realamount: String(nairaOf(totalKobo)),
       way: 'wallet',
       debitKobo: totalKobo,
     });

@@ -10,14 +10,10 @@ import { SUCCESS_CARD } from '../charges.ts';
 import { pagePolicy } from '../headers.ts';
 import { BUILTIN_GATEWAY_KEY, STORED_GATEWAY_KEY } from '../db.ts';
 import type { Db } from '../store.ts';
-import {
-  authorisationByHandle,
-  nairaAmount,
-  AMOUNT_MAX,
-  AMOUNT_RULE,
-  SERVICE_CHARGE,
-  type AuthorisationRow,
-} from '../orders.ts';
+import { authorisationByHandle, type AuthorisationRow } from '../orders.ts';
+import { AMOUNT_MAX, AMOUNT_RULE, koboCount, nairaAmount } from '../amounts.ts';
+import { withServiceCharge } from '../../src/purchases/fees.ts';
+import { kobo, nairaOf } from '../../src/shell/kobo.ts';
 
 const CHECKOUT_HTML = readFileSync(new URL('../gateway/checkout.html', import.meta.url), 'utf8');
 // Framed by the app only (in the sandbox it shares the app's origin).
@@ -81,10 +77,11 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
     const body = await readBody(c);
     const key = text(body.key);
     const email = text(body.email);
-    const amount = Number(text(body.amount));
+    // The checkout charges whole kobo: the largest purchase and its service charge at most.
+    const amount = koboCount(body.amount, withServiceCharge(kobo(AMOUNT_MAX)));
     const card = text(body.card).replace(/[\s-]/g, '');
     if (key !== BUILTIN_GATEWAY_KEY && key !== STORED_GATEWAY_KEY) return c.json({ error: 'Invalid public key' }, 400);
-    if (!email || !Number.isInteger(amount) || amount <= 0 || amount > (AMOUNT_MAX + SERVICE_CHARGE) * 100) {
+    if (!email || amount === null) {
       return c.json({ error: 'Invalid e-mail or amount' }, 400);
     }
     if (!/^\d{12,19}$/.test(card) || !luhnValid(card)) return c.json({ error: 'Invalid card number' }, 400);
@@ -183,7 +180,7 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
       auth.user_id,
       auth.pkcodessck,
       auth.email,
-      String(amounting),
+      String(nairaOf(amounting)),
       referenceNumber,
       refused,
       ctx.now().toISOString(),

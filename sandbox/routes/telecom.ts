@@ -6,8 +6,10 @@ import { actingFor, notYours, readBody, text } from '../channels.ts';
 import { networkById, providerById } from '../catalogue.ts';
 import type { Env, SandboxContext } from '../context.ts';
 import { airtimeBelowMinimum } from '../minimums.ts';
-import { toKobo, type PurchaseRequest } from '../orders.ts';
-import { answer, bankCharge, reference, refuse, wholeNaira } from '../telecom.ts';
+import type { PurchaseRequest } from '../orders.ts';
+import { answer, bankCharge, reference, refuse } from '../telecom.ts';
+import { wholeNaira } from '../amounts.ts';
+import { nairaOf } from '../../src/shell/kobo.ts';
 
 export function registerTelecom(site: Hono<Env>, ctx: SandboxContext): void {
   site.post('/getdatanundles', async (c) => {
@@ -50,7 +52,8 @@ export function registerTelecom(site: Hono<Env>, ctx: SandboxContext): void {
         const network = networkById(text(body.network)) ?? refuse('Unknown network');
         const phone = text(body.destinationPhoneNumber);
         if (!/^\d{11}$/.test(phone)) refuse('destinationPhoneNumber must be an 11-digit phone number');
-        const realamount = wholeNaira(body.realamount) ?? refuse('realamount must be a whole positive number of naira');
+        const paid = wholeNaira(body.realamount) ?? refuse('realamount must be a whole positive number of naira');
+        const realamount = nairaOf(paid);
         const small = kind === 'airtime' ? airtimeBelowMinimum(realamount) : null;
         if (small) refuse(small);
         let product: string | null = null;
@@ -73,7 +76,7 @@ export function registerTelecom(site: Hono<Env>, ctx: SandboxContext): void {
           product,
           amount: realamount,
           realamount,
-          costKobo: toKobo(realamount),
+          costKobo: paid,
           bank: bankCharge(body),
           description: product ? `${product} for ${phone}` : `${network.name} airtime for ${phone}`,
           done: (transactionId) => ({

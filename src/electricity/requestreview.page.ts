@@ -9,7 +9,8 @@ import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
 import { nameWords, textOf, type MeterPaymentFields, type PaymentRecord } from '../payments/rules.ts';
 import { alwaysBuiltInKey, discoName } from '../purchases/discos.ts';
 import { keepPaid, paidSettled, paidAwaitingToken } from '../purchases/pending.ts';
-import { SERVICE_CHARGE_NAIRA, purchaseAmount, totalWithCharge } from './fees.ts';
+import { SERVICE_CHARGE, vendAmount, vendAmountOnWire, withServiceCharge } from '../purchases/fees.ts';
+import { kobo, nairaOf } from '../shell/kobo.ts';
 import { NO_TOKEN_MESSAGE, NO_TOKEN_TEXT, type TokenOutcome } from '../purchases/token-reply.ts';
 import { vendToken } from './electricity.api.ts';
 import type { SuccessParams } from '../purchases/results.ts';
@@ -50,7 +51,7 @@ export class RequestreviewPage extends Screen {
     // The meter form this purchase came from, if any: back brings it back as it was.
     this.form = drafts.meterForm;
     drafts.meterForm = undefined;
-    this.total = totalWithCharge(readAmount(this.review?.amount));
+    this.total = nairaOf(withServiceCharge(kobo(readAmount(this.review?.amount))));
     // Reopened without a purchase (a reload loses it): nothing to look up or pay for.
     if (!this.hasPurchase) return;
     // A purchase already vended in this run: it shows its token, and no way to pay again.
@@ -83,14 +84,14 @@ export class RequestreviewPage extends Screen {
       amount: r?.amount,
       total: this.total,
       reference: this.reference_no,
-      charge: SERVICE_CHARGE_NAIRA,
+      charge: nairaOf(SERVICE_CHARGE),
       money: naira2,
     };
   }
 
   /** The service charge on top of the amount. */
   get charge(): number {
-    return SERVICE_CHARGE_NAIRA;
+    return nairaOf(SERVICE_CHARGE);
   }
 
   async pay(): Promise<void> {
@@ -127,7 +128,7 @@ export class RequestreviewPage extends Screen {
   }
 
   async processPayMerchant(): Promise<void> {
-    const worth = purchaseAmount(readAmount(this.review?.amount));
+    const worth = vendAmountOnWire(vendAmount(kobo(readAmount(this.review?.amount))));
     await this.vendPaid('card', 'Generating token.', this.tokenRequest(worth, this.review?.amount), worth, worth);
   }
 

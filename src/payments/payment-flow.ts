@@ -9,9 +9,9 @@ import { CHECKOUT_SCRIPT } from '../shell/startup.ts';
 import type { LoadingOptions } from '../platform/ui.ts';
 import { CheckoutUnavailable } from '../platform/checkout.ts';
 import { naira1 } from '../shell/money.ts';
+import { kobo } from '../shell/kobo.ts';
 import {
   cardKey,
-  chargeInKobo,
   isGuestPurchase,
   textOf,
   whatsappSupportAddress,
@@ -215,7 +215,8 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       result = await this.app.checkout.open({
         key,
         email: phone + '@' + settings.gateway_email_domain,
-        amount: chargeInKobo(purchase.total),
+        // The gateway takes whole kobo.
+        amount: kobo(purchase.total),
         currency: 'NGN',
         ref: purchase.reference || String(1 + Math.floor(clock.random() * 1_000_000_000)),
         metadata: { custom_fields: [{ display_name: 'Mobile Number', variable_name: phone, value: phone }] },

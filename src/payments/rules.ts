@@ -5,11 +5,6 @@ import type { Settings } from '../shell/settings.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { internationalNumber } from '../shell/phone.ts';
 
-/** The amount as the gateway takes it: whole kobo. */
-export function chargeInKobo(total: number): number {
-  return Math.round(total * 100);
-}
-
 export function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }

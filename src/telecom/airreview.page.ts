@@ -2,6 +2,8 @@ import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import type { TelecomDraft } from '../purchases/drafts.ts';
 import { naira1, readAmount } from '../shell/money.ts';
+import { kobo, nairaOf } from '../shell/kobo.ts';
+import { withServiceCharge } from '../purchases/fees.ts';
 import { makePurchaseReference } from '../shell/reference.ts';
 import { readStoredUser } from '../shell/session-keys.ts';
 import { standardLoading } from '../shell/util.ts';
@@ -22,8 +24,6 @@ import { internationalNumber } from '../shell/phone.ts';
 import { keepPaid, paidSettled, paidAwaitingToken, type PaidPurchase } from '../purchases/pending.ts';
 import type { PendingPurchase } from '../purchases/pending-tokens.ts';
 
-/** What the cable biller charges on top of the package, sent as the subscription's realamount. */
-export const CABLE_CHARGE = 90;
 export const AIRTIME_FAILED = 'We were unable to return value from server, please contact support';
 export const CABLE_FAILED = 'Decoder Subscription failed, please contact support using the chat button above';
 
@@ -242,7 +242,8 @@ export class AirreviewPage extends Screen {
         referenceNumber: this.reference_no,
         amount: price,
         userid: this.payer.id,
-        realamount: price + CABLE_CHARGE,
+        // The service charge on top of the package, sent as the subscription's realamount.
+        realamount: nairaOf(withServiceCharge(kobo(price))),
         customerCodeAtBiller: r.smartcardno,
         email: flow.paymentEmail(),
         customerPhoneNumber: this.payer.mobile,

@@ -1,0 +1,18 @@
+// Money inside the app and the sandbox: whole kobo in a branded integer. Naira exist only as
+// text on the wire and on screen; the request writers and reply readers convert, nothing else.
+
+export type Kobo = number & { readonly __unit: 'kobo' };
+
+/** A figure in naira, as a reply or a typed amount gives it, in whole kobo (half a kobo rounds up). */
+export function kobo(naira: number): Kobo {
+  return Math.round(naira * 100) as Kobo;
+}
+
+/** Kobo as naira, for a writer or a formatter. Exact to the double nearest the decimal. */
+export function nairaOf(amount: Kobo): number {
+  return amount / 100;
+}
+
+export function addKobo(a: Kobo, b: Kobo): Kobo {
+  return (a + b) as Kobo;
+}
