@@ -72,6 +72,34 @@ async function reply(res: Response | Promise<Response>): Promise<[number, string
 const consoleWrite = (kit: Kit, path: string, payload: unknown, headers: Record<string, string>, address: string) =>
   kit.request(path, { method: 'POST', headers, body: JSON.stringify(payload) }, address);
 
+/** A contact message from `address`. */
+const contactFrom = (kit: Kit, address: string) =>
+  kit.request(
+    '/api/v1/contacts/create',
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'Spam', email: 'spam@example.ng', message: 'x'.repeat(500), date: '2025-03-14' }),
+    },
+    address,
+  );
+
+/** An empty post signed with the consumer pair, from `address`. */
+const signedFrom = (kit: Kit, path: string, address: string) =>
+  kit.request(
+    path,
+    {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'consumer-key': md5Hex(kit.sandbox.consumer.key),
+        'consumer-secret': md5Hex(kit.sandbox.consumer.secret),
+      },
+      body: '{}',
+    },
+    address,
+  );
+
 interface Row {
   item: string;
   /** What the victims did before; not part of the comparison. */
@@ -429,8 +457,17 @@ const ROWS: Row[] = [
     },
   },
   {
-    item: '12. the wallet electricity path without its service charge or a reference',
+    item: '12. the wallet electricity path without its service charge or a reference, and a saved card without one',
     attack: async (kit) => [
+      [
+        await reply(
+          kit.consumer(
+            'paymenturl777',
+            meter(103, { code: kit.handleOf('AUTH_card_dayo'), referenceNumber: '', amount: 985, realamount: 1000 }),
+          ),
+        ),
+        /referenceNumber is required/,
+      ],
       [await reply(kit.consumer('paymenturl777wallet', meter(101, { realamount: 1000 }))), 400],
       [await reply(kit.consumer('paymenturl777wallet', meter(101, { referenceNumber: '' }))), 400],
     ],
@@ -746,6 +783,103 @@ const ROWS: Row[] = [
       ];
     },
   },
+  {
+    item: '21. sessions that come back when a block or a deletion mark is lifted, and a refreshed token used on',
+    before: async (kit) => {
+      const { db } = kit.sandbox;
+      const signIn = async (email: string) =>
+        (await body(kit.json('/api/v1/auth/login2', { email, password: 'kelvane123' }))).token as string;
+      const ada = await signIn('ada@kelvane.test');
+      const chidi = await signIn('chidi@kelvane.test');
+      // Ada is blocked and let back in; Chidi is marked for deletion and the mark is lifted from the console.
+      db.prepare('UPDATE users SET status = 0 WHERE id = 101').run();
+      db.prepare('UPDATE users SET status = 1 WHERE id = 101').run();
+      db.prepare(
+        'INSERT INTO contacts (kind, name, email, message, status, date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run('delete', 'x', 'x', 'x', '0', '2025-03-14', 'now');
+      db.prepare('INSERT INTO account_deletions (user_id, contact_id, created_at) VALUES (102, 1, ?)').run('now');
+      expect((await kit.json('/sandbox/deletions/undo', { userId: 102 })).status).toBe(200);
+      // Dayo refreshes; the old token is then used on, after the moment the app needed to switch.
+      const old = await signIn('dayo@kelvane.test');
+      const fresh = await body(kit.json('/api/v1/auth/refresh', { accessToken: old }));
+      expect(typeof fresh.access_token).toBe('string');
+      kit.clock.now = new Date(kit.clock.now.getTime() + 60_000);
+      return { ada, chidi, old, fresh: fresh.access_token };
+    },
+    attack: async (kit, { ada, chidi, old }) => [
+      [await reply(kit.consumer('Airtimewallet2', airtime(101), ada)), 401],
+      [await reply(kit.json('/api/v1/auth/refresh', { accessToken: ada })), 401],
+      [await reply(kit.consumer('Airtimewallet2', airtime(102), chidi)), 401],
+      [await reply(kit.form('v1/orders/getById', { id: 103 }, old)), 401],
+      [await reply(kit.json('/api/v1/auth/refresh', { accessToken: old })), 401],
+    ],
+    after: async (kit, { fresh }) => {
+      // The token that replaced it works, and the customers sign in again as ever.
+      expect((await kit.form('v1/orders/getById', { id: 103 }, fresh)).status).toBe(200);
+      expect(
+        (await body(kit.json('/api/v1/auth/login2', { email: 'ada@kelvane.test', password: 'kelvane123' }))).status,
+      ).toBe(200);
+    },
+  },
+  {
+    item: "22. a stranger keeping an account locked, against the owner's reset link",
+    before: async (kit) => {
+      for (let i = 0; i < 5; i++) {
+        await kit.json('/api/v1/auth/login2', { email: 'chidi@kelvane.test', password: `guess-${i}-xx` });
+      }
+      return {};
+    },
+    attack: async (kit) => [
+      // Locked: the right password too, and a sixth guess.
+      [await reply(kit.json('/api/v1/auth/login2', { email: 'chidi@kelvane.test', password: 'kelvane123' })), 429],
+      [await reply(kit.json('/api/v1/auth/login2', { mobile: '08032345678', password: 'guess-5-xx' })), 429],
+    ],
+    after: async (kit) => {
+      // The owner's way out: the reset link mailed to them lifts the lock with the new password.
+      await kit.consumer('v1/auth/recovery', { email: 'chidi@kelvane.test' }, null);
+      const mail = kit.sandbox.db.prepare('SELECT html FROM outbox ORDER BY id DESC LIMIT 1').pluck().get() as string;
+      const path = /\/account\/reset-password\/[0-9a-f]+/.exec(mail)![0];
+      expect((await kit.json(path, { password: 'chidi-new-pass', confirm: 'chidi-new-pass' })).status).toBe(200);
+      const signed = await body(
+        kit.json('/api/v1/auth/login2', { email: 'chidi@kelvane.test', password: 'chidi-new-pass' }),
+      );
+      expect(signed).toMatchObject({ status: 200 });
+    },
+  },
+  {
+    item: '23. storage without a login filled from one client: contact messages, push registrations, collection tokens',
+    before: async (kit) => {
+      const statuses = async (count: number, send: () => Promise<Response>) =>
+        (await Promise.all(Array.from({ length: count }, send))).map((r) => r.status);
+      expect(await statuses(10, () => contactFrom(kit, '10.0.0.5'))).toEqual(Array(10).fill(200));
+      expect(await statuses(20, () => signedFrom(kit, '/sandbox/push/register', '10.0.0.5'))).toEqual(
+        Array(20).fill(200),
+      );
+      expect(await statuses(30, () => signedFrom(kit, '/site/public/api/getmonnify', '10.0.0.5'))).toEqual(
+        Array(30).fill(200),
+      );
+      return {};
+    },
+    attack: async (kit) => {
+      const counts = () =>
+        kit.sandbox.db
+          .prepare(
+            'SELECT (SELECT COUNT(*) FROM push_devices) AS devices, (SELECT COUNT(*) FROM collection_tokens) AS tokens',
+          )
+          .get();
+      const stored = counts();
+      const rows: Array<[[number, string], number | RegExp]> = [
+        [await reply(contactFrom(kit, '10.0.0.5')), 429],
+        [await reply(signedFrom(kit, '/sandbox/push/register', '10.0.0.5')), 429],
+        [await reply(signedFrom(kit, '/site/public/api/getmonnify', '10.0.0.5')), 429],
+      ];
+      expect(counts()).toEqual(stored);
+      rows.push([await reply(contactFrom(kit, '10.0.0.5')), /Too many requests from this network/]);
+      return rows;
+    },
+    // Another client stores as ever.
+    after: async (kit) => expect((await contactFrom(kit, '10.0.0.6')).status).toBe(200),
+  },
 ];
 
 describe('abuse cases', () => {
@@ -783,5 +917,25 @@ describe("the testers' console from another device", () => {
     );
     // What the app itself uses there needs no key.
     expect((await kit.request('/sandbox/chat/widget.js', {}, phone)).status).toBe(200);
+  });
+});
+
+describe('push event streams', () => {
+  it('one client holds at most ten open, with a clear 429 beyond; a closed one gives its place back', async () => {
+    const kit = makeKit();
+    const open = (address = '10.0.0.5') => kit.request('/sandbox/push/events', {}, address);
+    const streams = await Promise.all(Array.from({ length: 10 }, () => open()));
+    expect(streams.map((r) => r.status)).toEqual(Array(10).fill(200));
+    const refused = await open();
+    expect([refused.status, await refused.json()]).toEqual([
+      429,
+      { error: 'Too many requests from this network, please wait a while and try again' },
+    ]);
+    expect((await open('10.0.0.6')).status).toBe(200);
+    // The app closes one (the phone leaves the app): its place is free again.
+    const reader = streams[0]!.body!.getReader();
+    await reader.read();
+    await reader.cancel();
+    await expect.poll(async () => (await open()).status).toBe(200);
   });
 });

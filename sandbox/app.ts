@@ -4,7 +4,16 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { randomToken, Tokens } from './auth.ts';
-import { AddressThrottle, HASHING_BURST, HASHING_PER_SECOND, LOOKUP_BURST, LOOKUP_PER_SECOND } from './limits.ts';
+import {
+  AddressThrottle,
+  HASHING_BURST,
+  HASHING_PER_SECOND,
+  LOOKUP_BURST,
+  LOOKUP_PER_SECOND,
+  OpenCount,
+  PUSH_STREAMS_PER_CLIENT,
+  STORAGE_ALLOWANCES,
+} from './limits.ts';
 import { BadBody, consumerGuard } from './channels.ts';
 import { clientMiddleware, trustedProxies } from './client.ts';
 import { compressJson } from './compress.ts';
@@ -51,6 +60,8 @@ export interface Sandbox {
 // Prefixes that belong to the backend; anything else is the app's.
 const BACKEND_PREFIXES = ['/api/', '/site/', '/legacy', '/gateway/', '/account/', '/sandbox'];
 
+const allowance = ({ burst, perSecond }: { burst: number; perSecond: number }) => new AddressThrottle(burst, perSecond);
+
 export function createSandbox(options: SandboxOptions): Sandbox {
   const now = options.now ?? (() => new Date());
   const db = openDb(options.dbPath, now);
@@ -64,6 +75,12 @@ export function createSandbox(options: SandboxOptions): Sandbox {
     push: new PushHub(),
     hashing: new AddressThrottle(HASHING_BURST, HASHING_PER_SECOND),
     lookups: new AddressThrottle(LOOKUP_BURST, LOOKUP_PER_SECOND),
+    storing: {
+      contacts: allowance(STORAGE_ALLOWANCES.contacts),
+      pushDevices: allowance(STORAGE_ALLOWANCES.pushDevices),
+      collectionTokens: allowance(STORAGE_ALLOWANCES.collectionTokens),
+    },
+    pushStreams: new OpenCount(PUSH_STREAMS_PER_CLIENT),
     publicOrigin: new URL(options.publicOrigin ?? 'http://localhost').origin,
     consoleSecret: options.consoleSecret ?? randomToken(16),
   };

@@ -3,6 +3,7 @@
 // when it carries a token at all, a valid one.
 
 import type { Context, MiddlewareHandler } from 'hono';
+import { createHash } from 'node:crypto';
 import { deletionMarked } from './accounts.ts';
 import { client } from './client.ts';
 import { bearerToken, md5Hex, sameText } from './auth.ts';
@@ -65,12 +66,32 @@ export function num(value: unknown): number {
  */
 export async function sessionUser(ctx: SandboxContext, token: string | null): Promise<number | null> {
   const claims = token ? await ctx.tokens.claims(token) : null;
-  if (!claims) return null;
+  if (!claims || !token) return null;
+  if (retiredSince(ctx, token) < ctx.now().getTime() - RETIRED_GRACE_MS) return null;
   const user = ctx.db.prepare('SELECT status, token_version FROM users WHERE id = ?').get(claims.userId) as
     { status: number; token_version: number } | undefined;
   if (!user || user.status !== 1 || user.token_version !== claims.version) return null;
   if (deletionMarked(ctx.db, claims.userId)) return null;
   return claims.userId;
+}
+
+/**
+ * A token replaced by a refresh still serves requests already under way with it for this long
+ * (they left before the new token came), then no more.
+ */
+export const RETIRED_GRACE_MS = 30_000;
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** When a refresh replaced the token (ms); Infinity when none has. */
+function retiredSince(ctx: SandboxContext, token: string): number {
+  const at = ctx.db
+    .prepare('SELECT retired_at FROM retired_tokens WHERE token_hash = ?')
+    .pluck()
+    .get(tokenHash(token)) as number | undefined;
+  return at ?? Infinity;
 }
 
 export function consumerGuard(ctx: SandboxContext): MiddlewareHandler<Env> {

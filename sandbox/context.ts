@@ -2,7 +2,7 @@
 
 import type { Db } from './db.ts';
 import type { Tokens } from './auth.ts';
-import type { AddressThrottle } from './limits.ts';
+import type { AddressThrottle, OpenCount } from './limits.ts';
 
 export interface PushMessage {
   title: string;
@@ -34,6 +34,10 @@ export interface SandboxContext {
   hashing: AddressThrottle;
   /** Public look-ups by meter number (validation, requery), per client address. */
   lookups: AddressThrottle;
+  /** What the public channel stores, per client address. */
+  storing: { contacts: AddressThrottle; pushDevices: AddressThrottle; collectionTokens: AddressThrottle };
+  /** Open push event streams, per client address. */
+  pushStreams: OpenCount;
   /** Where the sandbox is reached from outside ("https://kelvane.example"): links in mail and redirects are built on it. */
   publicOrigin: string;
   /** What the testers' console needs from anywhere but this machine. */

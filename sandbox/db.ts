@@ -105,6 +105,8 @@ CREATE TABLE IF NOT EXISTS charge_claims (
 CREATE TABLE IF NOT EXISTS token_holds (meter TEXT PRIMARY KEY, until TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS login_failures (identifier TEXT NOT NULL, at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS login_failures_identifier ON login_failures (identifier, at);
+-- Tokens replaced by a refresh (by their SHA-256), kept until they would have expired anyway.
+CREATE TABLE IF NOT EXISTS retired_tokens (token_hash TEXT PRIMARY KEY, retired_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS collection_tokens (token TEXT PRIMARY KEY, created_at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS reservations (
   key TEXT PRIMARY KEY,
@@ -230,6 +232,18 @@ function migrate(db: Db, now: string): void {
   db.exec(`
     UPDATE authorisations SET handle = 'PKH_' || lower(hex(randomblob(16))) WHERE handle IS NULL;
     CREATE UNIQUE INDEX IF NOT EXISTS authorisations_handle ON authorisations (handle);
+    -- A block, a deletion mark, and lifting either, end every session signed before: a token
+    -- from before a block does not come back to life when the block is lifted.
+    CREATE TRIGGER IF NOT EXISTS users_status_ends_sessions AFTER UPDATE OF status ON users
+    WHEN NEW.status <> OLD.status BEGIN
+      UPDATE users SET token_version = token_version + 1 WHERE id = NEW.id;
+    END;
+    CREATE TRIGGER IF NOT EXISTS deletion_mark_ends_sessions AFTER INSERT ON account_deletions BEGIN
+      UPDATE users SET token_version = token_version + 1 WHERE id = NEW.user_id;
+    END;
+    CREATE TRIGGER IF NOT EXISTS deletion_unmark_ends_sessions AFTER DELETE ON account_deletions BEGIN
+      UPDATE users SET token_version = token_version + 1 WHERE id = OLD.user_id;
+    END;
     CREATE TRIGGER IF NOT EXISTS authorisations_handle_given AFTER INSERT ON authorisations
     WHEN NEW.handle IS NULL BEGIN
       UPDATE authorisations SET handle = 'PKH_' || lower(hex(randomblob(16))) WHERE id = NEW.id;

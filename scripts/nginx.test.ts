@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nginxSite } from './nginx.ts';
+import { checkPolicy, nginxSite } from './nginx.ts';
 
 const SITE = { root: '/srv/kelvane/dist', listen: '80', backend: 'http://127.0.0.1:8100' };
 
@@ -52,6 +52,19 @@ describe('the nginx site configuration', () => {
   it("writes the policy for the build's settings", () => {
     const env = { ...process.env, API_BASE_URL: 'https://api.example.ng/api/' };
     expect(nginxSite({ ...SITE, env })).toMatch(/connect-src 'self' https:\/\/api\.example\.ng/);
+  });
+
+  it('refuses settings that would change the policy, and policies a setting reshaped', () => {
+    const env = { ...process.env, API_BASE_URL: 'https://api.example.ng;script-src' };
+    expect(() => nginxSite({ ...SITE, env })).toThrow(/API_BASE_URL|api_base_url/);
+    expect(() => checkPolicy("default-src 'self'; connect-src 'self' https://a.ng; script-src")).not.toThrow();
+    for (const policy of [
+      "default-src 'self'; script-src 'self'; script-src *.evil.test",
+      "default-src 'self'; connect-src https://a.ng'unsafe-inline'",
+      "default-src 'self';connect-src https://a.ng",
+    ]) {
+      expect(() => checkPolicy(policy), policy).toThrow(/malformed/);
+    }
   });
 
   it.each([

@@ -59,6 +59,8 @@ export function appHeaders(env: NodeJS.ProcessEnv = process.env): Record<string,
     cwd: ROOT,
     env,
     encoding: 'utf8',
+    // A refusal's reason is in the error thrown, not on this process's stderr.
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   const headers: Record<string, string> = {};
   for (const line of printed.split('\n')) {
@@ -66,7 +68,24 @@ export function appHeaders(env: NodeJS.ProcessEnv = process.env): Record<string,
     if (at > 0) headers[line.slice(0, at)] = line.slice(at + 2);
   }
   if (!headers['Content-Security-Policy']) throw new Error(`sandbox/headers.ts printed no policy: ${printed}`);
+  checkPolicy(headers['Content-Security-Policy']);
   return headers;
+}
+
+// One source of a policy: a keyword or hash in quotes, a scheme ("data:"), or a host source.
+const SOURCE =
+  /^('[a-z0-9+/=-]+'|[a-z][a-z0-9+.-]*:|https?:\/\/([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?)$/i;
+
+/** Refuses a policy that a setting changed the shape of: a directive twice, or a source that is not one. */
+export function checkPolicy(policy: string): void {
+  const seen = new Set<string>();
+  for (const directive of policy.split('; ')) {
+    const [name, ...values] = directive.split(' ');
+    if (!name || !/^[a-z-]+$/.test(name) || seen.has(name) || !values.every((v) => SOURCE.test(v))) {
+      throw new Error(`The security policy is malformed at ${JSON.stringify(directive)}: check the address settings`);
+    }
+    seen.add(name);
+  }
 }
 
 // Values go into the configuration's text: nothing in them may end a directive or name a variable.

@@ -2,7 +2,7 @@
 
 import type { Hono } from 'hono';
 import { hashPassword, verifyPassword, hashPasswordSync } from '../auth.ts';
-import { clientAddress, privateGuard, readBody, sameUser, sessionUser, text } from '../channels.ts';
+import { clientAddress, privateGuard, readBody, sameUser, sessionUser, text, tokenHash } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
 import { CLIENT_ACCESS_CODE, STORED_GATEWAY_KEY, getSetting } from '../db.ts';
 import {
@@ -137,6 +137,14 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
     const { token_version } = db.prepare('SELECT token_version FROM users WHERE id = ?').get(userId) as {
       token_version: number;
     };
+    // The token it replaces is retired: a token refreshes once, and a copy of it ends with it.
+    const claims = (await ctx.tokens.claims(token))!;
+    const nowMs = ctx.now().getTime();
+    db.prepare('DELETE FROM retired_tokens WHERE expires_at < ?').run(Math.floor(nowMs / 1000));
+    const retired = db
+      .prepare('INSERT OR IGNORE INTO retired_tokens (token_hash, retired_at, expires_at) VALUES (?, ?, ?)')
+      .run(tokenHash(token), nowMs, claims.expires);
+    if (retired.changes === 0) return c.json({ error: 'Invalid token' }, 401);
     return c.json({ access_token: await ctx.tokens.sign(userId, undefined, token_version) });
   });
 

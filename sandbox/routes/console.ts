@@ -10,6 +10,7 @@ import { randomToken, sameText } from '../auth.ts';
 import { pagePolicy } from '../headers.ts';
 import { mediaType, num, readBody, text } from '../channels.ts';
 import { client } from '../client.ts';
+import { STORAGE_REFUSAL } from '../limits.ts';
 import type { Env, PushMessage, SandboxContext } from '../context.ts';
 import { getSetting, setSetting } from '../db.ts';
 import { holdTokens, pubidFromEmail, vend, type OrderRow } from '../orders.ts';
@@ -200,13 +201,22 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
   });
 
   app.post('/sandbox/push/register', (c) => {
+    if (!ctx.storing.pushDevices.take(client(c).address)) {
+      c.header('Retry-After', '10');
+      return c.json({ error: STORAGE_REFUSAL }, 429);
+    }
     const token = 'device-' + randomToken(12);
     db.prepare('INSERT INTO push_devices (token, created_at) VALUES (?, ?)').run(token, ctx.now().toISOString());
     return c.json({ token });
   });
 
-  app.get('/sandbox/push/events', (c) =>
-    streamSSE(c, async (stream) => {
+  app.get('/sandbox/push/events', (c) => {
+    const from = client(c).address;
+    if (!ctx.pushStreams.take(from)) {
+      c.header('Retry-After', '30');
+      return c.json({ error: STORAGE_REFUSAL }, 429);
+    }
+    return streamSSE(c, async (stream) => {
       const queue: PushMessage[] = [];
       let wake: (() => void) | null = null;
       const unsubscribe = ctx.push.subscribe((message) => {
@@ -235,9 +245,10 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
         }
       } finally {
         unsubscribe();
+        ctx.pushStreams.give(from);
       }
-    }),
-  );
+    });
+  });
 
   app.post('/sandbox/credit', async (c) => {
     const body = await readBody(c);

@@ -123,6 +123,10 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     const vended = vendedAmount(body.amount);
     if (vended === null) return c.json({ error: AMOUNT_RULE }, 400);
     const request = paymentRequest(body, acting.userid);
+    // The reference ties the purchase to its charge and its retries; without one nothing is sold.
+    if (!request.referenceNumber || request.referenceNumber.length > 64) {
+      return c.json({ error: 'referenceNumber is required (at most 64 characters)' }, 400);
+    }
     const outcome = vend(db, ctx.now(), {
       ...request,
       way: 'card',

@@ -2,9 +2,16 @@
 
 import type { Hono, MiddlewareHandler } from 'hono';
 import { randomToken } from '../auth.ts';
-import { actingFor, notYours, readBody, text } from '../channels.ts';
+import { actingFor, clientAddress, notYours, readBody, text } from '../channels.ts';
+import { STORAGE_REFUSAL } from '../limits.ts';
 import type { Env, SandboxContext } from '../context.ts';
-import { RESERVATION_BANK, collectionTokenFresh, freshAccountNumber, type ReservationRow } from '../reservations.ts';
+import {
+  COLLECTION_TOKEN_TTL_MS,
+  RESERVATION_BANK,
+  collectionTokenFresh,
+  freshAccountNumber,
+  type ReservationRow,
+} from '../reservations.ts';
 
 export function registerTransfer(
   app: Hono<Env>,
@@ -32,7 +39,15 @@ export function registerTransfer(
   });
 
   site.post('/getmonnify', (c) => {
+    if (!ctx.storing.collectionTokens.take(clientAddress(c))) {
+      c.header('Retry-After', '10');
+      return c.json({ requestSuccessful: false, responseCode: '429', responseMessage: STORAGE_REFUSAL }, 429);
+    }
     const token = 'MNFY_' + randomToken(16);
+    // Lapsed tokens are of no use to anyone: they go as new ones come.
+    db.prepare('DELETE FROM collection_tokens WHERE created_at < ?').run(
+      new Date(ctx.now().getTime() - COLLECTION_TOKEN_TTL_MS).toISOString(),
+    );
     db.prepare('INSERT INTO collection_tokens (token, created_at) VALUES (?, ?)').run(token, ctx.now().toISOString());
     return c.json({ requestSuccessful: true, responseBody: { accessToken: token } });
   });
