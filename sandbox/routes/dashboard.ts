@@ -74,6 +74,7 @@ export function orderRecord(row: BookRow) {
     id: row.id,
     service: row.service ?? 'electricity',
     transactionId: row.transactionId,
+    reference: row.referenceNumber,
     units: row.units,
     network: row.network,
     phone: row.phone,

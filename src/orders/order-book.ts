@@ -34,7 +34,9 @@ export class OrderBook {
   isFresh(customer: unknown): boolean {
     const held = this.held;
     if (!held || held.customer !== String(customer)) return false;
-    return this.app.api.requestsSent === held.sentAfter && this.app.clock.now() - held.askedAt < ORDERS_FRESH_MS;
+    const age = this.app.clock.now() - held.askedAt;
+    // A clock set back since (the backend's time learned) proves nothing about freshness.
+    return this.app.api.requestsSent === held.sentAfter && age >= 0 && age < ORDERS_FRESH_MS;
   }
 
   /**

@@ -15,7 +15,7 @@ export const fetchHttp: HttpPort = async (request) => {
       signal: abort.signal,
       credentials: 'omit',
     });
-    return { status: response.status, body: await response.text() };
+    return { status: response.status, body: await response.text(), date: response.headers.get('Date') ?? undefined };
   } finally {
     clearTimeout(timer);
   }

@@ -12,6 +12,8 @@ export interface HttpRequest {
 export interface HttpReply {
   status: number;
   body: string;
+  /** The reply's Date header, when it has one. */
+  date?: string;
 }
 
 export type HttpPort = (request: HttpRequest) => Promise<HttpReply>;

@@ -19,8 +19,12 @@ export const RETRY_GAPS_MS = [30_000, 60_000, 120_000, 300_000, 600_000] as cons
 export const FETCH_FOR_MS = 48 * 60 * 60 * 1000;
 /** The toast that brings a token stays long enough to copy it down. */
 const ARRIVAL_TOAST_MS = 55_000;
-/** A telecom order may be recorded by a backend clock a little behind the phone's. */
-const ORDER_CLOCK_SLACK_MS = 10 * 60 * 1000;
+/**
+ * How far before the payment a telecom order without a reference may be written. The app's clock
+ * follows the backend's, but a backend may write its local time without a zone: a day either way
+ * covers every zone, and the amount and number still have to match.
+ */
+export const ORDER_CLOCK_SLACK_MS = 24 * 60 * 60 * 1000;
 
 /** The wait before check number `attempt` (0: the first after the purchase). */
 export function retryDelay(attempt: number): number {
@@ -76,7 +80,11 @@ export function findOrder(
   orders: Record<string, unknown>[],
 ): Record<string, unknown> | undefined {
   const paidAt = Date.parse(entry.date);
+  // An order that names its reference is this purchase or another one, whatever its time.
+  const byReference = orders.find((order) => String(member(order, 'reference') ?? '') === entry.reference);
+  if (byReference) return byReference;
   return orders.find((order) => {
+    if (member(order, 'reference')) return false;
     const service = member(order, 'service');
     const at = Date.parse(String(member(order, 'created_at') ?? ''));
     return (

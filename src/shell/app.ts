@@ -25,6 +25,7 @@ import { LoadFailure } from './load-failure.ts';
 import { SESSION_KEYS } from './session-keys.ts';
 import type { StoredKey } from './stored-keys.ts';
 import { queryParam } from './routes.ts';
+import { BackendClock, learningTime } from './backend-clock.ts';
 
 /** The device and the toolkit, as the app sees them. */
 export interface Platform {
@@ -86,9 +87,14 @@ export function freshStartAddress(address: string, strings: StringStore): string
   return `${address}${address.includes('?') ? '&' : '?'}redirectURL=${address}`;
 }
 
+/** Why a customer who was signed in meets the login again. */
+export const SESSION_LAPSED_TEXT = 'Your sign-in has expired. Please sign in again to continue.';
+
 export function createApp(platform: Platform, registry: Registry): App {
   const settings = resolveSettings(platform.device.origin(), platform.settings);
-  const { strings, prefs, http, ui, clock } = platform;
+  const { strings, prefs, ui } = platform;
+  const clock = new BackendClock(platform.clock);
+  const http = learningTime(platform.http, clock, platform.clock);
   const config = new ConfigService(settings, strings);
   const user = new AppUserService(strings);
   const auth = new AuthService(settings, strings, prefs, user, http, clock, registry.keys);
@@ -101,6 +107,8 @@ export function createApp(platform: Platform, registry: Registry): App {
   auth.navigator = nav;
   // The guard sends a customer whose session could not be renewed to the entry panel; say why.
   auth.onRefreshFailed = (failure) => void util.errorToast(failureText(failure));
+  auth.onSessionLapsed = () =>
+    void toast.presentToast('Signed out', SESSION_LAPSED_TEXT, 'bottom', 'medium', 6000).catch(() => undefined);
   util.navigator = nav;
   const tokens = new KeptTokens(prefs);
   auth.tokens = tokens;

@@ -24,6 +24,9 @@ export class AuthService {
   /** Told when a token refresh fails, with the failure as an HTTP error record: the guard only redirects. */
   onRefreshFailed: ((failure: { status: number; error: unknown }) => void) | undefined;
   tokens: KeptTokens | undefined;
+  /** Told, once a launch, when a stored sign-in has lapsed and the customer must sign in again. */
+  onSessionLapsed: (() => void) | undefined;
+  private lapseTold = false;
   /** Told at sign-out with the leaving customer's id, before the session is cleared. */
   readonly signOutHooks: Array<(uid: string) => void> = [];
 
@@ -53,8 +56,20 @@ export class AuthService {
   async check(): Promise<boolean> {
     if (this.signedIn) return true;
     const token = this.accessToken;
-    if (!token || isTokenExpired(token, this.clock.now())) return false;
+    if (!token) return false;
+    if (isTokenExpired(token, this.clock.now())) {
+      this.tellLapse();
+      return false;
+    }
     return this.signInUsingToken();
+  }
+
+  /** A customer (not the guest) who was signed in is told why the app asks for a login. */
+  private tellLapse(): void {
+    const uid = SESSION_KEYS.uid.read(this.strings);
+    if (this.lapseTold || !uid || uid === String(GUEST_USER_ID)) return;
+    this.lapseTold = true;
+    this.onSessionLapsed?.();
   }
 
   async signInUsingToken(): Promise<boolean> {

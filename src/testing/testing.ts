@@ -337,7 +337,7 @@ export interface RecordedRequest extends HttpRequest {
 }
 
 export type ScriptedReply =
-  | { status?: number; body: unknown }
+  | { status?: number; body: unknown; date?: string }
   | 'offline'
   | 'hang'
   /** No reply until the request's own time-out, then the transport gives up, as fetch does. */
@@ -411,6 +411,7 @@ export class ScriptedBackend {
     return Promise.resolve({
       status: reply.status ?? 200,
       body: typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body),
+      date: reply.date,
     });
   };
 }
