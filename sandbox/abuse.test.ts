@@ -799,19 +799,23 @@ const ROWS: Row[] = [
       ).run('delete', 'x', 'x', 'x', '0', '2025-03-14', 'now');
       db.prepare('INSERT INTO account_deletions (user_id, contact_id, created_at) VALUES (102, 1, ?)').run('now');
       expect((await kit.json('/sandbox/deletions/undo', { userId: 102 })).status).toBe(200);
-      // Dayo refreshes; the old token is then used on, after the moment the app needed to switch.
+      // Dayo's app refreshes at two starts, sending its sign-in's token each time (as the app does);
+      // the older tokens are then used on, after the moment the app needed to switch.
       const old = await signIn('dayo@kelvane.test');
-      const fresh = await body(kit.json('/api/v1/auth/refresh', { accessToken: old }));
-      expect(typeof fresh.access_token).toBe('string');
+      const refresh = async () => (await body(kit.json('/api/v1/auth/refresh', { accessToken: old }))).access_token;
+      const first = await refresh();
+      const fresh = await refresh();
+      expect([typeof first, typeof fresh, first === fresh]).toEqual(['string', 'string', false]);
       kit.clock.now = new Date(kit.clock.now.getTime() + 60_000);
-      return { ada, chidi, old, fresh: fresh.access_token };
+      return { ada, chidi, old, first, fresh };
     },
-    attack: async (kit, { ada, chidi, old }) => [
+    attack: async (kit, { ada, chidi, old, first }) => [
       [await reply(kit.consumer('Airtimewallet2', airtime(101), ada)), 401],
       [await reply(kit.json('/api/v1/auth/refresh', { accessToken: ada })), 401],
       [await reply(kit.consumer('Airtimewallet2', airtime(102), chidi)), 401],
       [await reply(kit.form('v1/orders/getById', { id: 103 }, old)), 401],
-      [await reply(kit.json('/api/v1/auth/refresh', { accessToken: old })), 401],
+      [await reply(kit.form('v1/orders/getById', { id: 103 }, first)), 401],
+      [await reply(kit.json('/api/v1/auth/refresh', { accessToken: first })), 401],
     ],
     after: async (kit, { fresh }) => {
       // The token that replaced it works, and the customers sign in again as ever.
@@ -855,8 +859,8 @@ const ROWS: Row[] = [
       expect(await statuses(20, () => signedFrom(kit, '/sandbox/push/register', '10.0.0.5'))).toEqual(
         Array(20).fill(200),
       );
-      expect(await statuses(30, () => signedFrom(kit, '/site/public/api/getmonnify', '10.0.0.5'))).toEqual(
-        Array(30).fill(200),
+      expect(await statuses(100, () => signedFrom(kit, '/site/public/api/getmonnify', '10.0.0.5'))).toEqual(
+        Array(100).fill(200),
       );
       return {};
     },

@@ -60,25 +60,27 @@ export interface Sandbox {
 // Prefixes that belong to the backend; anything else is the app's.
 const BACKEND_PREFIXES = ['/api/', '/site/', '/legacy', '/gateway/', '/account/', '/sandbox'];
 
-const allowance = ({ burst, perSecond }: { burst: number; perSecond: number }) => new AddressThrottle(burst, perSecond);
-
 export function createSandbox(options: SandboxOptions): Sandbox {
   const now = options.now ?? (() => new Date());
   const db = openDb(options.dbPath, now);
   const tokens = new Tokens(getSetting(db, 'jwt_secret'), () => Math.floor(now().getTime() / 1000));
   const consumer = { key: getSetting(db, 'consumer_key'), secret: getSetting(db, 'consumer_secret') };
+  // On the sandbox's clock, so that tests that hold it still see allowances exactly.
+  const allowance = ({ burst, perSecond }: { burst: number; perSecond: number }) =>
+    new AddressThrottle(burst, perSecond, () => now().getTime());
   const ctx: SandboxContext = {
     db,
     tokens,
     now,
     consumer,
     push: new PushHub(),
-    hashing: new AddressThrottle(HASHING_BURST, HASHING_PER_SECOND),
-    lookups: new AddressThrottle(LOOKUP_BURST, LOOKUP_PER_SECOND),
+    hashing: allowance({ burst: HASHING_BURST, perSecond: HASHING_PER_SECOND }),
+    lookups: allowance({ burst: LOOKUP_BURST, perSecond: LOOKUP_PER_SECOND }),
     storing: {
       contacts: allowance(STORAGE_ALLOWANCES.contacts),
       pushDevices: allowance(STORAGE_ALLOWANCES.pushDevices),
       collectionTokens: allowance(STORAGE_ALLOWANCES.collectionTokens),
+      guestAccounts: allowance(STORAGE_ALLOWANCES.guestAccounts),
     },
     pushStreams: new OpenCount(PUSH_STREAMS_PER_CLIENT),
     publicOrigin: new URL(options.publicOrigin ?? 'http://localhost').origin,

@@ -64,10 +64,17 @@ export function num(value: unknown): number {
  * The customer a token speaks for: a genuine, unexpired token of an active customer, signed
  * since their last password reset, whose account is not marked for deletion. Null otherwise.
  */
-export async function sessionUser(ctx: SandboxContext, token: string | null): Promise<number | null> {
+export async function sessionUser(
+  ctx: SandboxContext,
+  token: string | null,
+  use: 'request' | 'renewal' = 'request',
+): Promise<number | null> {
   const claims = token ? await ctx.tokens.claims(token) : null;
   if (!claims || !token) return null;
-  if (retiredSince(ctx, token) < ctx.now().getTime() - RETIRED_GRACE_MS) return null;
+  const retired = retirement(ctx, token);
+  if (retired && !(use === 'renewal' && retired.renewable === 1)) {
+    if (retired.retired_at < ctx.now().getTime() - RETIRED_GRACE_MS) return null;
+  }
   const user = ctx.db.prepare('SELECT status, token_version FROM users WHERE id = ?').get(claims.userId) as
     { status: number; token_version: number } | undefined;
   if (!user || user.status !== 1 || user.token_version !== claims.version) return null;
@@ -85,13 +92,11 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** When a refresh replaced the token (ms); Infinity when none has. */
-function retiredSince(ctx: SandboxContext, token: string): number {
-  const at = ctx.db
-    .prepare('SELECT retired_at FROM retired_tokens WHERE token_hash = ?')
-    .pluck()
-    .get(tokenHash(token)) as number | undefined;
-  return at ?? Infinity;
+/** When a refresh took the token's place (ms), and whether it may still be refreshed. */
+function retirement(ctx: SandboxContext, token: string): { retired_at: number; renewable: number } | undefined {
+  return ctx.db
+    .prepare('SELECT retired_at, renewable FROM retired_tokens WHERE token_hash = ?')
+    .get(tokenHash(token)) as { retired_at: number; renewable: number } | undefined;
 }
 
 export function consumerGuard(ctx: SandboxContext): MiddlewareHandler<Env> {

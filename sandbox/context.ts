@@ -35,7 +35,12 @@ export interface SandboxContext {
   /** Public look-ups by meter number (validation, requery), per client address. */
   lookups: AddressThrottle;
   /** What the public channel stores, per client address. */
-  storing: { contacts: AddressThrottle; pushDevices: AddressThrottle; collectionTokens: AddressThrottle };
+  storing: {
+    contacts: AddressThrottle;
+    pushDevices: AddressThrottle;
+    collectionTokens: AddressThrottle;
+    guestAccounts: AddressThrottle;
+  };
   /** Open push event streams, per client address. */
   pushStreams: OpenCount;
   /** Where the sandbox is reached from outside ("https://kelvane.example"): links in mail and redirects are built on it. */

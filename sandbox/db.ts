@@ -105,8 +105,21 @@ CREATE TABLE IF NOT EXISTS charge_claims (
 CREATE TABLE IF NOT EXISTS token_holds (meter TEXT PRIMARY KEY, until TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS login_failures (identifier TEXT NOT NULL, at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS login_failures_identifier ON login_failures (identifier, at);
--- Tokens replaced by a refresh (by their SHA-256), kept until they would have expired anyway.
-CREATE TABLE IF NOT EXISTS retired_tokens (token_hash TEXT PRIMARY KEY, retired_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);
+-- Tokens a refresh took the place of (by their SHA-256), kept until they would have expired anyway:
+-- the token sent to be refreshed (the sign-in's, which the app sends at every start) may still be
+-- refreshed (renewable 1); the one an earlier refresh of it gave is done with (0).
+CREATE TABLE IF NOT EXISTS retired_tokens (
+  token_hash TEXT PRIMARY KEY,
+  retired_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  renewable INTEGER NOT NULL
+);
+-- The token the last refresh of a token gave.
+CREATE TABLE IF NOT EXISTS token_renewals (
+  source_hash TEXT PRIMARY KEY,
+  current_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS collection_tokens (token TEXT PRIMARY KEY, created_at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS reservations (
   key TEXT PRIMARY KEY,

@@ -45,8 +45,10 @@ export const STORAGE_ALLOWANCES = {
   contacts: { burst: 10, perSecond: 1 / 60 },
   /** Push registrations: 20, then one every 10 seconds. */
   pushDevices: { burst: 20, perSecond: 1 / 10 },
-  /** Collection tokens for a transfer account: 30, then one every 10 seconds; each lapses after an hour. */
-  collectionTokens: { burst: 30, perSecond: 1 / 10 },
+  /** Collection tokens for a transfer account: 100, then one a second; each lapses after an hour. */
+  collectionTokens: { burst: 100, perSecond: 1 },
+  /** A guest's transfer accounts, one per purchase: 100, then one a second. */
+  guestAccounts: { burst: 100, perSecond: 1 },
 } as const;
 /** Push event streams one client may hold open at once. */
 export const PUSH_STREAMS_PER_CLIENT = 10;

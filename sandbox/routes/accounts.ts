@@ -125,10 +125,13 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
   });
 
   // A new token only for a live session: not after a password reset, a block or a deletion mark.
+  // The app sends the token of its sign-in at every start and works with the new one: the token
+  // sent serves requests no more (after a moment for those under way) but may be refreshed again,
+  // and the one its previous refresh gave ends, so one sign-in has one working token at a time.
   api.post('/v1/auth/refresh', async (c) => {
     const body = await readBody(c);
     const token = text(body.accessToken);
-    const userId = await sessionUser(ctx, token);
+    const userId = await sessionUser(ctx, token, 'renewal');
     if (userId === null) {
       const named = await ctx.tokens.verify(token);
       if (named !== null && deletionMarked(db, named)) return c.json({ error: DELETION_REFUSAL }, 401);
@@ -137,15 +140,31 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
     const { token_version } = db.prepare('SELECT token_version FROM users WHERE id = ?').get(userId) as {
       token_version: number;
     };
-    // The token it replaces is retired: a token refreshes once, and a copy of it ends with it.
-    const claims = (await ctx.tokens.claims(token))!;
+    const fresh = await ctx.tokens.sign(userId, undefined, token_version);
+    const [sent, given] = [(await ctx.tokens.claims(token))!, (await ctx.tokens.claims(fresh))!];
     const nowMs = ctx.now().getTime();
-    db.prepare('DELETE FROM retired_tokens WHERE expires_at < ?').run(Math.floor(nowMs / 1000));
-    const retired = db
-      .prepare('INSERT OR IGNORE INTO retired_tokens (token_hash, retired_at, expires_at) VALUES (?, ?, ?)')
-      .run(tokenHash(token), nowMs, claims.expires);
-    if (retired.changes === 0) return c.json({ error: 'Invalid token' }, 401);
-    return c.json({ access_token: await ctx.tokens.sign(userId, undefined, token_version) });
+    const source = tokenHash(token);
+    db.transaction(() => {
+      db.prepare('DELETE FROM retired_tokens WHERE expires_at < ?').run(Math.floor(nowMs / 1000));
+      db.prepare('DELETE FROM token_renewals WHERE expires_at < ?').run(Math.floor(nowMs / 1000));
+      const earlier = db
+        .prepare('SELECT current_hash, expires_at FROM token_renewals WHERE source_hash = ?')
+        .get(source) as { current_hash: string; expires_at: number } | undefined;
+      if (earlier) {
+        db.prepare(
+          `INSERT INTO retired_tokens (token_hash, retired_at, expires_at, renewable) VALUES (?, ?, ?, 0)
+           ON CONFLICT (token_hash) DO UPDATE SET renewable = 0`,
+        ).run(earlier.current_hash, nowMs, earlier.expires_at);
+      }
+      db.prepare(
+        'INSERT OR IGNORE INTO retired_tokens (token_hash, retired_at, expires_at, renewable) VALUES (?, ?, ?, 1)',
+      ).run(source, nowMs, sent.expires);
+      db.prepare(
+        `INSERT INTO token_renewals (source_hash, current_hash, expires_at) VALUES (?, ?, ?)
+         ON CONFLICT (source_hash) DO UPDATE SET current_hash = excluded.current_hash, expires_at = excluded.expires_at`,
+      ).run(source, tokenHash(fresh), given.expires);
+    })();
+    return c.json({ access_token: fresh });
   });
 
   api.post('/v1/auth/create_account', async (c) => {

@@ -69,6 +69,10 @@ export function registerTransfer(
     // A customer's account is theirs for good; a guest's is made for this purchase alone, so that
     // nobody who knows the meter and phone can reserve it first, for another Disco.
     const stored = acting.signedIn ? key : `${key}|${randomToken(8)}`;
+    if (!acting.signedIn && !ctx.storing.guestAccounts.take(clientAddress(c))) {
+      c.header('Retry-After', '1');
+      return c.json({ requestSuccessful: false, responseCode: '429', responseMessage: STORAGE_REFUSAL }, 429);
+    }
     const row = db.transaction(() => {
       const existing = db.prepare('SELECT * FROM reservations WHERE key = ?').get(stored) as ReservationRow | undefined;
       if (existing) return existing;
