@@ -173,6 +173,36 @@ test.describe('paying for electricity', () => {
   });
 });
 
+test.describe('the token on the success screen', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('"Copy" puts the token on the clipboard as shown and says so; "Share" still shares the whole text', async ({
+    page,
+  }) => {
+    const looked = lookupsDone(page);
+    await guestReview(page);
+    await looked;
+    await payHere(page, 'ATM Card OR USSD');
+    await payByCard(page, SUCCESS_CARD);
+    await expectToken(page);
+    const success = page.locator('kv-success');
+    const shown = (await success.getByLabel('Token').innerText()).trim();
+    expect(shown).toMatch(/^\d{4}( \d{4})+$/);
+
+    await success.getByRole('button', { name: 'Copy' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: `Token copied: ${shown}` })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
+
+    // This browser has no share sheet: the share text goes to the clipboard in its place.
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await success.getByRole('button', { name: 'Share' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Token copied to clipboard' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `Token: ${shown.replace(/ /g, '')} Amount: 1500  Thank you for choosing Kelvane Nigeria`,
+    );
+  });
+});
+
 test.describe('after a restart', () => {
   /** Signs in, then starts the app afresh: nothing in memory, only what the phone kept. */
   async function restarted(page: Page, who: { email: string; password: string }): Promise<void> {

@@ -18,6 +18,9 @@ const PAST_TIME_OUT_MS = 31_000;
 const BAD_GATEWAY_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr><p>nginx</p></body></html>';
 
+/** The faults of a token refresh that leave a customer with an unlapsed session signed in. */
+const LETS_IN: readonly Fault[] = ['no connection', 'no reply', 'truncated JSON', 'HTML page, 200'];
+
 /** What the standard error handling says for each fault, once it gets the failure. */
 const STANDARD: Record<Fault, string> = {
   'no connection': 'Failed To Connect With Server',
@@ -332,8 +335,9 @@ const ROWS: Row[] = [
       await page.getByRole('button', { name: 'Sign in' }).click();
     },
     async told(page, fault) {
-      if (fault === 'truncated JSON' || fault === 'HTML page, 200') {
-        // Any reply to the refresh lets the freshly signed-in customer in.
+      if (LETS_IN.includes(fault)) {
+        // Any reply to the refresh lets the freshly signed-in customer in, and so does none at
+        // all: the new session has not lapsed.
         await expect(page).toHaveURL(/\/tabs\/tab1$/);
       } else {
         await told(page, STANDARD[fault]);
@@ -342,7 +346,7 @@ const ROWS: Row[] = [
       await noOverlay(page);
     },
     async usable(page, _net, fault) {
-      if (fault === 'truncated JSON' || fault === 'HTML page, 200') {
+      if (LETS_IN.includes(fault)) {
         await expect(page.getByRole('button', { name: 'Buy Power' })).toBeVisible();
         return;
       }

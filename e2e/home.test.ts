@@ -165,9 +165,13 @@ test('after a bank transfer, "Continue" opens the History screen, and "Home" lea
   await expect(page).toHaveURL(/\/insights$/);
   const history = page.locator('kv-history');
   await expect(history.getByText('View last 20 transactions')).toBeVisible();
-  // Every one of the 500 orders is drawn, each with its three buttons.
-  await expect(history.locator('.history-row')).toHaveCount(500);
-  await expect(history.getByRole('button', { name: 'Share Token' })).toHaveCount(500);
+  // The same list as the tab's, with its search: the newest order first, with its three buttons.
+  const newest = history.locator('.history-row').first();
+  for (const name of ['Download Receipt', 'Buy Again', 'Share Token']) {
+    await expect(newest.getByRole('button', { name })).toBeVisible();
+  }
+  await history.getByRole('button', { name: 'Electricity', exact: true }).click();
+  await expect(history.getByRole('status')).toHaveText(/^\d+ of 5\d\d orders$/);
   await history.getByRole('button', { name: 'Home' }).click();
   await expect(page).toHaveURL(/\/tabs/);
   // Forward: a new dashboard over the old one, which stays below, hidden.

@@ -46,6 +46,8 @@ export interface SandboxOptions {
   consoleSecret?: string;
   /** Addresses of reverse proxies whose forwarded client address is believed (TRUST_PROXY); none by default. */
   trustProxy?: string;
+  /** Seeds a customer with 5,000 orders besides the usual ones (SANDBOX_LONG_HISTORY=1). */
+  longHistory?: boolean;
 }
 
 export interface Sandbox {
@@ -62,7 +64,7 @@ const BACKEND_PREFIXES = ['/api/', '/site/', '/legacy', '/gateway/', '/account/'
 
 export function createSandbox(options: SandboxOptions): Sandbox {
   const now = options.now ?? (() => new Date());
-  const db = openDb(options.dbPath, now);
+  const db = openDb(options.dbPath, now, { longHistory: options.longHistory });
   const tokens = new Tokens(getSetting(db, 'jwt_secret'), () => Math.floor(now().getTime() / 1000));
   const consumer = { key: getSetting(db, 'consumer_key'), secret: getSetting(db, 'consumer_secret') };
   // On the sandbox's clock, so that tests that hold it still see allowances exactly.

@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { hashPasswordSync } from './auth.ts';
-import { MANY_ORDERS_USER, seedOrderBook } from './seed-orders.ts';
+import { LONG_HISTORY_COUNT, LONG_HISTORY_USER, MANY_ORDERS_USER, seedOrderBook } from './seed-orders.ts';
 import { EMAIL_DOMAIN, type Db } from './store.ts';
 
 export type { Db } from './store.ts';
@@ -101,6 +101,8 @@ CREATE TABLE IF NOT EXISTS charge_claims (
   created_at TEXT NOT NULL,
   PRIMARY KEY (source, charge)
 );
+-- One row per transaction id handed out: its number makes the id unique whatever the clock does.
+CREATE TABLE IF NOT EXISTS transaction_ids (id INTEGER PRIMARY KEY AUTOINCREMENT);
 -- Meters whose tokens the testers' console holds back until a time (ISO 8601).
 CREATE TABLE IF NOT EXISTS token_holds (meter TEXT PRIMARY KEY, until TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS login_failures (identifier TEXT NOT NULL, at INTEGER NOT NULL);
@@ -355,13 +357,41 @@ function seed(db: Db, now: string): void {
   seedOrderBook(db, MANY_ORDERS_USER, '08035678901', new Date(now));
 }
 
-export function openDb(path: string, now: () => Date = () => new Date()): Db {
+/** The customer of the long-history option, seeded only when it is asked for. */
+export const LONG_HISTORY_CUSTOMER: SeedUser = {
+  id: LONG_HISTORY_USER,
+  first_name: 'Bola',
+  last_name: 'Adewale',
+  email: 'bola@kelvane.test',
+  mobile: '08036789012',
+  status: 1,
+  wallet: 20000,
+};
+
+/** Adds the long-history customer with her 5,000 orders, once: a database that has her keeps her as she is. */
+function seedLongHistory(db: Db, now: string): void {
+  if (db.prepare('SELECT 1 FROM users WHERE id = ?').get(LONG_HISTORY_USER)) return;
+  const { wallet, ...fields } = LONG_HISTORY_CUSTOMER;
+  db.prepare(
+    `INSERT INTO users (id, first_name, last_name, email, mobile, password_hash, status, wallet_kobo, created_at)
+     VALUES (@id, @first_name, @last_name, @email, @mobile, @password_hash, @status, @wallet_kobo, @created_at)`,
+  ).run({ ...fields, password_hash: hashPasswordSync(SEED_PASSWORD), wallet_kobo: wallet * 100, created_at: now });
+  seedOrderBook(db, LONG_HISTORY_USER, LONG_HISTORY_CUSTOMER.mobile, new Date(now), LONG_HISTORY_COUNT);
+}
+
+export interface DbOptions {
+  /** Adds a customer with 5,000 orders (bola@kelvane.test), for the benchmark and for trying a long history. */
+  longHistory?: boolean;
+}
+
+export function openDb(path: string, now: () => Date = () => new Date(), options: DbOptions = {}): Db {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   const seeded = db.prepare("SELECT 1 FROM settings WHERE key = 'jwt_secret'").get();
   if (!seeded) db.transaction(() => seed(db, now().toISOString()))();
+  if (options.longHistory) db.transaction(() => seedLongHistory(db, now().toISOString()))();
   db.transaction(() => migrate(db, now().toISOString()))();
   return db;
 }

@@ -40,6 +40,10 @@ export interface VendRequest {
   realamount: string | null;
   referenceNumber: string | null;
   way: 'card' | 'wallet' | 'transfer';
+  /** The payer's phone, as the request names it. */
+  phone?: string | null;
+  /** Asked without a sign-in: a replay is told only to a request naming the first one's meter, phone and amount. */
+  guest?: boolean;
   /** Wallet payments: what to take from the user's wallet, in kobo. */
   debitKobo?: number;
   /**
@@ -84,8 +88,16 @@ export function vend(db: Db, now: Date, request: VendRequest): VendOutcome {
             reply: { responseCode: '-1', message: 'This reference belongs to another purchase' },
           };
         }
+        // References can be guessed: a guest's replay must name what the first request named.
+        if (earlier && request.guest && !sameGuestPurchase(earlier, request)) {
+          return {
+            ok: false,
+            conflict: true,
+            reply: { responseCode: '-1', message: 'This reference belongs to another purchase' },
+          };
+        }
         // A retried payment request gets the first answer again; nothing is vended or debited twice.
-        if (earlier) return { ok: true, order: earlier, reply: JSON.parse(earlier.reply) as Record<string, unknown> };
+        if (earlier) return { ok: true, order: earlier, reply: replayReply(earlier, now) };
       }
       const entry = meterEntry(request.meter);
       if (!entry?.vendable) return { ok: false, reply: { responseCode: '-1', message: 'Meter could not be vended' } };
@@ -109,7 +121,7 @@ export function vend(db: Db, now: Date, request: VendRequest): VendOutcome {
 
       const token = randomDigits(20);
       const units = unitsFor(amount);
-      const transactionId = newTransactionId(now);
+      const transactionId = newTransactionId(db, now);
       const held = heldUntil(db, request.meter, now);
       const reply: Record<string, unknown> =
         entry.withheld || held
@@ -117,8 +129,8 @@ export function vend(db: Db, now: Date, request: VendRequest): VendOutcome {
           : { responseCode: 0, confirmationCode: token, units, transactionId };
       const result = db
         .prepare(
-          `INSERT INTO orders (userid, meter, pubid, amount, realamount, token, units, transactionId, referenceNumber, reply, way, created_at, service, released_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'electricity', ?)`,
+          `INSERT INTO orders (userid, meter, pubid, amount, realamount, token, units, transactionId, referenceNumber, reply, way, created_at, service, released_at, phone)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'electricity', ?, ?)`,
         )
         .run(
           request.userid,
@@ -134,12 +146,31 @@ export function vend(db: Db, now: Date, request: VendRequest): VendOutcome {
           request.way,
           now.toISOString(),
           held,
+          request.phone ?? null,
         );
       const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(result.lastInsertRowid) as OrderRow;
       payPendingReferrals(db, request.userid, now, { phone: null, fromWallet: request.debitKobo !== undefined });
       return { ok: true, order, reply };
     })
     .immediate();
+}
+
+function sameGuestPurchase(earlier: OrderRow, request: VendRequest): boolean {
+  return (
+    earlier.meter === request.meter &&
+    (earlier.phone ?? '') === (request.phone ?? '') &&
+    Number(earlier.amount) === Number(request.amount)
+  );
+}
+
+/**
+ * The first answer to a purchase, again. A token held back when it was first asked for is in
+ * the answer once the hold is over, so asking again by the purchase's reference brings it.
+ */
+function replayReply(order: OrderRow, now: Date): Record<string, unknown> {
+  const first = JSON.parse(order.reply) as Record<string, unknown>;
+  if (first.status !== 'pending' || !order.token || !released(order, now)) return first;
+  return { responseCode: 0, confirmationCode: order.token, units: order.units, transactionId: order.transactionId };
 }
 
 export interface PurchaseRequest {
@@ -211,7 +242,7 @@ export function purchase(db: Db, now: Date, request: PurchaseRequest): PurchaseO
         if (!debited) return { kind: 'reply', reply: request.refused('-2', 'Insufficient wallet balance') };
       }
 
-      const transactionId = newTransactionId(now);
+      const transactionId = newTransactionId(db, now);
       const reply = request.done(transactionId);
       db.prepare(
         `INSERT INTO orders (userid, meter, pubid, amount, realamount, token, units, transactionId, referenceNumber, reply, way, created_at,
@@ -242,8 +273,13 @@ export function purchase(db: Db, now: Date, request: PurchaseRequest): PurchaseO
     .immediate();
 }
 
-export function newTransactionId(now: Date): string {
-  return 'KLVTX' + now.getTime() + randomDigits(4);
+/**
+ * A transaction id no other can have: the time, then a number the database hands out once. The
+ * time keeps the ids readable and ordered; the number alone makes them unique, even within a millisecond.
+ */
+export function newTransactionId(db: Db, now: Date): string {
+  const seq = db.prepare('INSERT INTO transaction_ids DEFAULT VALUES').run().lastInsertRowid;
+  return 'KLVTX' + now.getTime() + String(seq).padStart(4, '0');
 }
 
 /** The newest order of a meter (under any of its numbers) whose local date passes the test; of one buyer when named. */
@@ -269,7 +305,15 @@ export function latestOrder(
 export function holdTokens(db: Db, now: Date, meter: string, minutes: number): string | null {
   const canonical = canonicalMeter(meter);
   if (minutes <= 0) {
-    db.prepare('DELETE FROM token_holds WHERE meter = ?').run(canonical);
+    // Lifting the hold hands out what it held, as the hold's end would have.
+    db.transaction(() => {
+      db.prepare('DELETE FROM token_holds WHERE meter = ?').run(canonical);
+      db.prepare('UPDATE orders SET released_at = ? WHERE meter = ? AND released_at > ?').run(
+        now.toISOString(),
+        canonical,
+        now.toISOString(),
+      );
+    })();
     return null;
   }
   const until = new Date(now.getTime() + minutes * 60_000).toISOString();
@@ -342,17 +386,21 @@ export function claimAuthorisationCharge(
 ): boolean {
   const charges = db
     .prepare(
-      `SELECT id, amounting FROM authorisation_charges
+      `SELECT id, amounting, referenceNumber FROM authorisation_charges
        WHERE pkcodessck = ? AND user_id = ? AND used_by IS NULL AND refused IS NULL
          AND NOT EXISTS (SELECT 1 FROM charge_claims WHERE source = 'authorisation' AND charge = CAST(authorisation_charges.id AS TEXT))
        ORDER BY id DESC`,
     )
-    .all(claim.code, claim.userid) as Array<{ id: number; amounting: string | null }>;
+    .all(claim.code, claim.userid) as Array<{ id: number; amounting: string | null; referenceNumber: string | null }>;
   const covering = charges.filter((row) => {
     const amounting = Number(row.amounting);
     return Number.isFinite(amounting) && kobo(amounting) >= claim.coverKobo;
   });
-  const paying = covering.find((row) => kobo(Number(row.amounting)) === claim.coverKobo) ?? covering[0];
+  // The charge made for this very purchase first, then one made for exactly its amount.
+  const paying =
+    covering.find((row) => claim.referenceNumber && row.referenceNumber === claim.referenceNumber) ??
+    covering.find((row) => kobo(Number(row.amounting)) === claim.coverKobo) ??
+    covering[0];
   if (!paying) return false;
   db.prepare('INSERT INTO charge_claims (source, charge, referenceNumber, created_at) VALUES (?, ?, ?, ?)').run(
     'authorisation',

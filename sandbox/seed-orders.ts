@@ -6,6 +6,9 @@ import type { Db } from './store.ts';
 
 export const MANY_ORDERS_USER = 105;
 export const MANY_ORDERS_COUNT = 500;
+/** The customer of the long-history option (not seeded by default): 5,000 orders. */
+export const LONG_HISTORY_USER = 106;
+export const LONG_HISTORY_COUNT = 5000;
 
 const BILLERS = [
   '8E7485D9-1A67-4205-A49D-691E5B78C20D',
@@ -50,18 +53,19 @@ function generator(seed: number): () => number {
  * Oldest first, so ids grow with time as for real orders; the newest is two days old,
  * which keeps the test meters' "today" requery free of seeded orders.
  */
-export function seedOrderBook(db: Db, userId: number, phone: string, now: Date): void {
+export function seedOrderBook(db: Db, userId: number, phone: string, now: Date, count = MANY_ORDERS_COUNT): void {
+  // Transaction ids are unique across customers: the long book numbers its own.
+  const idOf = (k: number) =>
+    userId === LONG_HISTORY_USER ? `KLVL${String(k + 1).padStart(7, '0')}` : `KLVSEED${String(k + 1).padStart(4, '0')}`;
   const random = generator(20250314);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const insert = db.prepare(
     `INSERT INTO orders (userid, meter, pubid, amount, realamount, token, units, transactionId, referenceNumber, reply, way, created_at, service, network, phone, product)
      VALUES (@userid, @meter, @pubid, @amount, @realamount, @token, @units, @transactionId, NULL, @reply, @way, @created_at, @service, @network, @phone, @product)`,
   );
-  for (let k = 0; k < MANY_ORDERS_COUNT; k++) {
-    const at = new Date(
-      now.getTime() - 2 * DAY_MS - (MANY_ORDERS_COUNT - 1 - k) * 0.8 * DAY_MS - random() * 6 * 3600e3,
-    );
-    const transactionId = `KLVSEED${String(k + 1).padStart(4, '0')}`;
+  for (let k = 0; k < count; k++) {
+    const at = new Date(now.getTime() - 2 * DAY_MS - (count - 1 - k) * 0.8 * DAY_MS - random() * 6 * 3600e3);
+    const transactionId = idOf(k);
     const roll = random();
     const row = {
       userid: userId,

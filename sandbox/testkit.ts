@@ -39,7 +39,7 @@ export interface Kit {
 }
 
 export function makeKit(
-  options: Pick<SandboxOptions, 'distDir' | 'settings' | 'publicOrigin' | 'trustProxy'> = {},
+  options: Pick<SandboxOptions, 'distDir' | 'settings' | 'publicOrigin' | 'trustProxy' | 'longHistory'> = {},
 ): Kit {
   const clock = { now: new Date('2025-03-14T10:00:00Z') };
   const sandbox = createSandbox({
@@ -49,6 +49,7 @@ export function makeKit(
     settings: options.settings,
     publicOrigin: options.publicOrigin,
     trustProxy: options.trustProxy,
+    longHistory: options.longHistory,
   });
   const { app } = sandbox;
   const consoleKey = (path: string): Record<string, string> =>

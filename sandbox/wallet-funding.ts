@@ -48,7 +48,7 @@ export function creditTransfer(db: Db, now: Date, account: WalletAccountRow, amo
   const amountKobo = amount * 100;
   const feeKobo = Math.round((amountKobo * TRANSFER_FEE_PERCENT) / 100);
   const creditedKobo = amountKobo - feeKobo;
-  const transactionId = newTransactionId(now);
+  const transactionId = newTransactionId(db, now);
   const reference = 'MFY-' + transactionId;
   return db
     .transaction((): TransferCredit => {

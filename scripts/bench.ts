@@ -139,7 +139,14 @@ async function startSandbox(distDir: string): Promise<string> {
   const tsxCli = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
   const child: ChildProcess = spawn(process.execPath, [tsxCli, 'sandbox/server.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), SANDBOX_DB: join(dataDir, 'sandbox.db'), DIST_DIR: distDir },
+    // With the customer of 5,000 orders, whose history the history measure opens too.
+    env: {
+      ...process.env,
+      PORT: String(port),
+      SANDBOX_DB: join(dataDir, 'sandbox.db'),
+      DIST_DIR: distDir,
+      SANDBOX_LONG_HISTORY: '1',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
     // Its own process group, so the loader's child goes down with it.
     detached: true,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shapeClip } from './chat.ts';
+import { coversChat, shapeClip } from './chat.ts';
 
 describe('the chat frame is clipped to what the widget draws', () => {
   it.each([
@@ -24,5 +24,39 @@ describe('the chat frame is clipped to what the widget draws', () => {
     ['an endless number', [[0, 0, Infinity, 1]]],
   ])('%s is ignored, as from a frame the app does not trust', (_, rects) => {
     expect(shapeClip(rects)).toBeUndefined();
+  });
+});
+
+describe('the chat button goes under dialogs, not under screens', () => {
+  const overlay = (tagName: string, extra: { position?: string; initialBreakpoint?: number; cls?: string } = {}) => ({
+    tagName,
+    classList: { contains: (name: string) => name === extra.cls },
+    position: extra.position,
+    initialBreakpoint: extra.initialBreakpoint,
+  });
+  it.each([
+    { name: 'an alert', overlay: overlay('ION-ALERT'), under: true },
+    { name: 'an action sheet', overlay: overlay('ION-ACTION-SHEET'), under: true },
+    { name: 'a loading overlay', overlay: overlay('ION-LOADING'), under: true },
+    {
+      name: 'a toast at the top, where the button is',
+      overlay: overlay('ION-TOAST', { position: 'top' }),
+      under: true,
+    },
+    { name: 'a toast at the foot', overlay: overlay('ION-TOAST', { position: 'bottom' }), under: false },
+    {
+      name: 'the picker sheet',
+      overlay: overlay('ION-MODAL', { initialBreakpoint: 1, cls: 'picker-modal' }),
+      under: true,
+    },
+    { name: 'a sheet opened part way', overlay: overlay('ION-MODAL', { initialBreakpoint: 0.5 }), under: true },
+    { name: 'a modal screen', overlay: overlay('ION-MODAL'), under: false },
+    {
+      name: 'a purchase screen opened at full height',
+      overlay: overlay('ION-MODAL', { initialBreakpoint: 1 }),
+      under: false,
+    },
+  ])('$name: under $under', ({ overlay, under }) => {
+    expect(coversChat(overlay)).toBe(under);
   });
 });

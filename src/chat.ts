@@ -20,6 +20,39 @@ export function shapeClip(rects: unknown): string | undefined {
   return `path('${boxes.map(([x, y, w, h]) => `M${x} ${y}H${x + w}V${y + h}H${x}Z`).join(' ')}')`;
 }
 
+/** What the toolkit's overlays tell of themselves as they come and go. */
+interface OverlayLike {
+  tagName: string;
+  classList: { contains(name: string): boolean };
+  /** Toasts: where on the screen. */
+  position?: string;
+  /** Modals: the height the sheet opens at; a modal screen fills the screen. */
+  initialBreakpoint?: number;
+}
+
+/**
+ * Whether an overlay is a dialog the chat button must stay under: alerts, action sheets,
+ * loading overlays, pickers, popovers, sheets that do not fill the screen, and toasts at the
+ * top, where the button is. A modal screen is a screen: the button stays above it, clear of
+ * its header's buttons.
+ */
+export function coversChat(overlay: OverlayLike): boolean {
+  switch (overlay.tagName) {
+    case 'ION-ALERT':
+    case 'ION-ACTION-SHEET':
+    case 'ION-LOADING':
+    case 'ION-PICKER':
+    case 'ION-POPOVER':
+      return true;
+    case 'ION-TOAST':
+      return overlay.position === 'top';
+    case 'ION-MODAL':
+      return overlay.classList.contains('picker-modal') || (overlay.initialBreakpoint ?? 1) < 1;
+    default:
+      return false;
+  }
+}
+
 /**
  * The live-chat widget runs in a sandboxed frame without same-origin rights: it gets the
  * site identifier and nothing else, and can read neither store nor the app's requests.
@@ -45,4 +78,19 @@ export function loadChatWidget(settings: Settings): void {
     }
   });
   document.body.append(frame);
+  stepAsideForDialogs(frame);
+}
+
+/** While a dialog is on screen the button goes under it, and comes back once the last one has gone. */
+function stepAsideForDialogs(frame: HTMLIFrameElement): void {
+  const open = new Set<EventTarget>();
+  const update = () => frame.classList.toggle('under', open.size > 0);
+  document.addEventListener('willPresent', (event) => {
+    if (event.target instanceof HTMLElement && coversChat(event.target as OverlayLike)) open.add(event.target);
+    update();
+  });
+  document.addEventListener('didDismiss', (event) => {
+    if (event.target) open.delete(event.target);
+    update();
+  });
 }

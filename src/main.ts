@@ -27,6 +27,8 @@ import { systemClock } from './platform/clock.ts';
 import { BrowserCheckout } from './platform/checkout.browser.ts';
 import { BrowserLocks } from './platform/locks.browser.ts';
 import { BrowserFreshStart } from './platform/fresh-start.browser.ts';
+import { BrowserWakeLock } from './platform/wake-lock.browser.ts';
+import { BrowserSpeech } from './platform/speech.browser.ts';
 import { registerServiceWorker, whenSettled } from './platform/release.browser.ts';
 import { offerNewVersion } from './shell/release.ts';
 import type { LoadFailureView } from './shell/load-failure.view.ts';
@@ -56,6 +58,8 @@ const app = createApp(
     clock: systemClock,
     checkout: new BrowserCheckout(),
     locks: new BrowserLocks(),
+    wakeLock: new BrowserWakeLock(),
+    speech: new BrowserSpeech(),
     freshStart: new BrowserFreshStart(),
   },
   REGISTRY,

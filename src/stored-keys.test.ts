@@ -11,6 +11,7 @@ import { USER_KEYS } from './shell/user.ts';
 import { ACCOUNT_KEYS } from './accounts/keys.ts';
 import { PAYMENT_KEYS } from './payments/keys.ts';
 import { PURCHASE_KEYS } from './purchases/keys.ts';
+import { ORDER_KEYS } from './orders/keys.ts';
 import type { PendingPurchase } from './purchases/pending-tokens.ts';
 import { pendingOf } from './purchases/pending.ts';
 
@@ -126,6 +127,16 @@ const SAMPLES: Record<KeyName, Sample> = {
       ['TRUE', undefined],
     ],
   },
+  lastOrders: {
+    value: { customer: CUSTOMER, at: '2026-12-23T09:00:00.000Z', reply: { last20: [], AMTYEAR: 0 } },
+    stored: JSON.stringify({ customer: CUSTOMER, at: '2026-12-23T09:00:00.000Z', reply: { last20: [], AMTYEAR: 0 } }),
+    damaged: [
+      ['null', undefined],
+      ['{"customer":"7","at":"soon","reply":{}}', undefined],
+      ['{"customer":7,"at":"2026-12-23T09:00:00.000Z","reply":{}}', undefined],
+      ['{"customer":"7","at":"2026-12-23T09:00:00.000Z","reply":"<html>"}', undefined],
+    ],
+  },
   pubid: {
     value: 'abuja-electric',
     stored: '"abuja-electric"',
@@ -156,9 +167,16 @@ describe('the stored keys', () => {
   it('name each key once per store, and every room’s keys reach the table', () => {
     const named = STORED_KEY_LIST.map((key) => `${key.store}:${key.name}`);
     expect(new Set(named).size).toBe(named.length);
-    const rooms = [TOKEN_KEYS, SESSION_KEYS, CONFIG_KEYS, USER_KEYS, ACCOUNT_KEYS, PAYMENT_KEYS, PURCHASE_KEYS].flatMap(
-      (room) => Object.values(room),
-    );
+    const rooms = [
+      TOKEN_KEYS,
+      SESSION_KEYS,
+      CONFIG_KEYS,
+      USER_KEYS,
+      ACCOUNT_KEYS,
+      PAYMENT_KEYS,
+      PURCHASE_KEYS,
+      ORDER_KEYS,
+    ].flatMap((room) => Object.values(room));
     expect(new Set<StoredKey>(STORED_KEY_LIST)).toEqual(new Set<StoredKey>(rooms));
     expect(STORED_KEY_LIST).toHaveLength(rooms.length);
   });
@@ -208,6 +226,7 @@ describe('the stored keys', () => {
       customerData: '""',
       voiceData: 'null',
       walbal: '5000.5',
+      lastOrders: 'null',
     });
   });
 });

@@ -8,6 +8,7 @@ import { USER_KEYS } from './shell/user.ts';
 import { ACCOUNT_KEYS } from './accounts/keys.ts';
 import { PAYMENT_KEYS } from './payments/keys.ts';
 import { PURCHASE_KEYS } from './purchases/keys.ts';
+import { ORDER_KEYS } from './orders/keys.ts';
 
 export const STORED_KEYS = {
   ...TOKEN_KEYS,
@@ -17,6 +18,7 @@ export const STORED_KEYS = {
   ...ACCOUNT_KEYS,
   ...PAYMENT_KEYS,
   ...PURCHASE_KEYS,
+  ...ORDER_KEYS,
 } as const satisfies Record<string, StoredKey>;
 
 export const STORED_KEY_LIST: readonly StoredKey[] = Object.values(STORED_KEYS);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MANY_ORDERS_COUNT, MANY_ORDERS_USER } from '../seed-orders.ts';
+import { LONG_HISTORY_COUNT, LONG_HISTORY_USER, MANY_ORDERS_COUNT, MANY_ORDERS_USER } from '../seed-orders.ts';
 import { body, makeKit, type Kit } from '../testkit.ts';
 
 const orders = (kit: Kit, token: string, id: unknown = 101) => kit.form('v1/orders/getById', { id }, token);
@@ -154,6 +154,37 @@ describe('v1/orders/getById', () => {
     // Nothing seeded is from today, so a requery of a test meter finds only real purchases.
     const today = kit.clock.now.toISOString().slice(0, 10);
     expect(dates.some((d: string) => d.startsWith(today))).toBe(false);
+  });
+});
+
+describe('the long-history option', () => {
+  it('is off by default: no customer of 5,000 orders, and no one can sign in as her', async () => {
+    const kit = makeKit();
+    const n = kit.sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE userid = ?').get(LONG_HISTORY_USER) as {
+      n: number;
+    };
+    expect(n.n).toBe(0);
+    const login = (email: string) =>
+      body(kit.json('/api/v1/auth/login2', { email, mobile: email, password: 'kelvane123', country_code: '+234' }));
+    expect((await login('bola@kelvane.test')).user).toBeUndefined();
+    expect((await login('emeka@kelvane.test')).user).toMatchObject({ id: MANY_ORDERS_USER });
+  });
+
+  it('seeds her whole book, newest first, of every kind, beside the usual 500 of the other customer', async () => {
+    const kit = makeKit({ longHistory: true });
+    const reply = await body(orders(kit, await kit.login(LONG_HISTORY_USER), LONG_HISTORY_USER));
+    expect(reply.last20).toHaveLength(LONG_HISTORY_COUNT);
+    const dates = reply.last20.map((o: { created_at: string }) => o.created_at);
+    expect([...dates].sort().reverse()).toEqual(dates);
+    const kinds = new Set(reply.last20.map((o: { service: string }) => o.service));
+    expect([...kinds].sort()).toEqual(['airtime', 'cable', 'data', 'electricity', 'wallet']);
+    expect((await body(orders(kit, await kit.login(MANY_ORDERS_USER), MANY_ORDERS_USER))).last20).toHaveLength(
+      MANY_ORDERS_COUNT,
+    );
+    const wallet = await body(
+      kit.form('v1/profile/getMyWallet', { id: LONG_HISTORY_USER }, await kit.login(LONG_HISTORY_USER)),
+    );
+    expect(wallet.data.balance).toBe(20000);
   });
 });
 

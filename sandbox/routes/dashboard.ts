@@ -6,12 +6,12 @@ import { randomToken } from '../auth.ts';
 import { privateGuard, readBody, text } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
 import type { Db } from '../db.ts';
-import { walletOf, type OrderRow } from '../orders.ts';
+import { released, walletOf, type OrderRow } from '../orders.ts';
 import { escapeHtml, pageHtml, sandboxPage } from '../pages.ts';
 import { STATES } from '../catalogue.ts';
 
 /** How many orders the history list and the dashboard's recent list carry. */
-export const HISTORY_LIMIT = 500;
+export const HISTORY_LIMIT = 5000;
 export const RECENT_LIMIT = 5;
 export const DIRECT_DEBIT_TTL_MS = 30 * 60 * 1000;
 
@@ -41,7 +41,7 @@ const WALLET_MARKER = 'store';
 
 const STATE_OF_BILLER = new Map(STATES.map(([name, billerId]) => [billerId.toLowerCase(), name]));
 
-function tokenField(row: BookRow): string {
+function tokenField(row: BookRow, now: Date): string {
   switch (row.service ?? 'electricity') {
     case 'airtime':
     case 'data':
@@ -51,6 +51,8 @@ function tokenField(row: BookRow): string {
     case 'wallet':
       return WALLET_MARKER;
     default:
+      // A token the biller still holds back is no more in the book than in the requery.
+      if (!released(row, now)) return '';
       // The units travel after the "|", which the app cuts off for display.
       return row.units ? `${row.token}|${row.units}` : row.token;
   }
@@ -61,10 +63,10 @@ function amountOf(value: string): number | string {
   return value.trim() !== '' && Number.isFinite(n) ? n : value;
 }
 
-export function orderRecord(row: BookRow) {
+export function orderRecord(row: BookRow, now: Date) {
   const pubid = row.pubid ?? row.network ?? '';
   return {
-    token: tokenField(row),
+    token: tokenField(row, now),
     amount: amountOf(row.amount),
     meterno: row.meter,
     created_at: row.created_at,
@@ -89,7 +91,7 @@ export function bankLinked(db: Db, userId: number): boolean {
 }
 
 /** The whole reply for one customer, computed from the recorded orders. */
-export function ordersReply(db: Db, userId: number) {
+export function ordersReply(db: Db, userId: number, now: Date) {
   const rows = db
     .prepare('SELECT * FROM orders WHERE userid = ? ORDER BY id DESC LIMIT ?')
     .all(userId, HISTORY_LIMIT) as BookRow[];
@@ -101,7 +103,7 @@ export function ordersReply(db: Db, userId: number) {
        FROM orders WHERE userid = ?`,
     )
     .get(userId) as { spent: number; everything: number };
-  const last20 = rows.map(orderRecord);
+  const last20 = rows.map((row) => orderRecord(row, now));
   return {
     last20,
     data222: last20.slice(0, RECENT_LIMIT),
@@ -166,7 +168,7 @@ export function registerDashboard(api: Hono<Env>, app: Hono<Env>, ctx: SandboxCo
     const userId = c.get('userId') as number;
     const claimed = text(body.id);
     if (claimed !== '' && claimed !== String(userId)) return c.json({ error: 'Forbidden' }, 403);
-    return c.json(ordersReply(db, userId));
+    return c.json(ordersReply(db, userId, ctx.now()));
   });
 
   const liveRequest = (code: string): DirectDebitRow | undefined => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { newTransactionId } from '../orders.ts';
 import { vendAmount, vendAmountOnWire } from '../../src/purchases/fees.ts';
 import { kobo } from '../../src/shell/kobo.ts';
 import { DECLINED_CARD } from '../charges.ts';
@@ -224,8 +225,18 @@ describe('paymenturl777 vends only what was paid for', () => {
 
   it('takes only the charge of exactly the total that was made for this purchase', async () => {
     const kit = makeKit();
-    await kit.cardCharge(PHONE, 200000, { ref: 'E-1' });
     const exact = await kit.cardCharge(PHONE, 109000, { ref: 'E-1' });
+    // A larger charge under the same reference is not made at all: the reference has its charge.
+    const larger = await kit.json('/gateway/charge', {
+      key: 'pk_test_kelvane_builtin_0001',
+      email: `${PHONE}@kelvane.ng`,
+      amount: 200000,
+      ref: 'E-1',
+      card: '4084084084084081',
+      expiry: '12/30',
+      cvv: '123',
+    });
+    expect(larger.status).toBe(400);
     await kit.cardCharge(PHONE, 109000, { ref: 'E-2', verify: false });
     const claimed = () => kit.sandbox.db.prepare('SELECT charge FROM charge_claims ORDER BY rowid').pluck().all();
     expect(await cardPurchaseWithout(kit, 'E-1')).toMatchObject({ responseCode: 0 });
@@ -392,8 +403,33 @@ describe('tokens held back from the console', () => {
     );
     expect(own.accountDetails).toMatchObject({ token: found.accountDetails.token, userid: 101 });
     expect((await privateRequery()).accountDetails.token).toBe(found.accountDetails.token);
+    // Asked again by its own reference, the purchase now answers with its token.
+    expect(await cardPurchase(kit, '45030000001', 'H-1', 1000, 101)).toMatchObject({
+      responseCode: 0,
+      confirmationCode: found.accountDetails.token,
+    });
     // The hold is over: the next purchase gets its token at once.
     expect(await cardPurchase(kit, '45030000001', 'H-2', 1000, 101)).toHaveProperty('confirmationCode');
+  });
+
+  it("the customer's orders keep a held token out of sight too; lifting the hold hands out what it held", async () => {
+    const kit = makeKit();
+    await kit.json('/sandbox/hold-tokens', { meter: '45030000001', minutes: 60 });
+    await cardPurchase(kit, '45030000001', 'H-4', 1000, 101);
+    const ordersToken = async () => {
+      const reply = await body(kit.form('v1/orders/getById', { id: 101 }, await kit.login(101)));
+      return (reply.last20 as { reference: string; token: string }[]).find((o) => o.reference === 'H-4')?.token;
+    };
+    expect(await ordersToken()).toBe('');
+    const dd = String(kit.clock.now.getDate()).padStart(2, '0');
+    const mm = String(kit.clock.now.getMonth() + 1).padStart(2, '0');
+    const publicRequery = () => body(kit.consumer('requery', { date: dd, month: mm, meter: '45030000001' }));
+    expect((await publicRequery()).accountDetails).toEqual({ responseCode: '-1' });
+
+    await kit.json('/sandbox/hold-tokens', { meter: '45030000001', minutes: 0 });
+    const found = await publicRequery();
+    expect(found.accountDetails.token).toMatch(/^\d{20}$/);
+    expect(await ordersToken()).toBe(`${found.accountDetails.token}|${found.accountDetails.units}`);
   });
 
   it('minutes 0 lifts a hold; a bad meter or duration is refused', async () => {
@@ -407,6 +443,41 @@ describe('tokens held back from the console', () => {
     for (const bad of [{ meter: 'abc', minutes: 5 }, { meter: '45030000003', minutes: -1 }, { meter: '45030000003' }]) {
       expect((await kit.json('/sandbox/hold-tokens', bad)).status).toBe(400);
     }
+  });
+});
+
+describe('a purchase asked for again by its reference', () => {
+  const guestPurchase = (extra: Record<string, unknown> = {}) =>
+    body(kit.consumer('paymenturl777', payment('45030000001', 'G-1', 985, 0, { realamount: '1000', ...extra })));
+  let kit: Kit;
+
+  it.each([
+    ['another meter', { customerCodeAtBiller: '45030000002' }],
+    ['another phone', { customerPhoneNumber: '2348099999999' }],
+    ['another amount', { amount: 591, realamount: '600' }],
+  ])('is not told to a guest naming %s: references can be guessed', async (_name, extra) => {
+    kit = makeKit();
+    await kit.cardCharge(PHONE, 109000, { ref: 'G-1' });
+    const first = await guestPurchase();
+    expect(first).toMatchObject({ responseCode: 0 });
+    const res = await kit.consumer(
+      'paymenturl777',
+      payment('45030000001', 'G-1', 985, 0, { realamount: '1000', ...extra }),
+    );
+    expect(res.status).toBe(409);
+    expect(JSON.stringify(await res.json())).not.toContain(first.confirmationCode);
+    // The same purchase asked again gets its first answer.
+    expect(await guestPurchase()).toEqual(first);
+  });
+});
+
+describe('transaction ids', () => {
+  it('are unique within one millisecond, and keep its time', () => {
+    const kit = makeKit();
+    const now = kit.clock.now;
+    const ids = Array.from({ length: 5000 }, () => newTransactionId(kit.sandbox.db, now));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.every((id) => id.startsWith('KLVTX' + now.getTime()))).toBe(true);
   });
 });
 

@@ -96,7 +96,7 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     return c.json(validate(body, c.get('userId')));
   });
 
-  const paymentRequest = (body: Body, userid: number) => {
+  const paymentRequest = (body: Body, userid: number, signedIn: boolean) => {
     const email = text(body.email);
     return {
       userid,
@@ -105,6 +105,8 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
       amount: text(body.amount),
       realamount: text(body.realamount) || null,
       referenceNumber: text(body.referenceNumber) || null,
+      phone: text(body.customerPhoneNumber) || null,
+      guest: !signedIn,
     };
   };
 
@@ -122,7 +124,7 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     if (small) return c.json({ error: small }, 400);
     const vended = vendedAmount(body.amount);
     if (vended === null) return c.json({ error: AMOUNT_RULE }, 400);
-    const request = paymentRequest(body, acting.userid);
+    const request = paymentRequest(body, acting.userid, acting.signedIn);
     // The reference ties the purchase to its charge and its retries; without one nothing is sold.
     if (!request.referenceNumber || request.referenceNumber.length > 64) {
       return c.json({ error: 'referenceNumber is required (at most 64 characters)' }, 400);
@@ -149,7 +151,7 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     if (!acting.ok) return notYours(c, acting.status);
     // Cable subscriptions share this endpoint; the package code tells them apart.
     if (text(body.cablecode) !== '') return cablePurchase(c, body, ctx, acting.userid);
-    const request = paymentRequest(body, acting.userid);
+    const request = paymentRequest(body, acting.userid, acting.signedIn);
     if (!request.referenceNumber || request.referenceNumber.length > 64) {
       return c.json({ error: 'referenceNumber is required (at most 64 characters)' }, 400);
     }

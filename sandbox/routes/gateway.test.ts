@@ -22,7 +22,7 @@ describe('gateway charges', () => {
   it('records a success and a decline with their own references', async () => {
     const kit = makeKit();
     const ok = await body(charge(kit, BUILTIN, SUCCESS));
-    const no = await body(charge(kit, BUILTIN, DECLINED));
+    const no = await body(charge(kit, BUILTIN, DECLINED, { ref: '434343' }));
     expect(ok).toMatchObject({ status: 'success' });
     expect(no).toMatchObject({ status: 'declined' });
     expect(ok.reference).toMatch(/^KLV_GW_/);
@@ -187,22 +187,59 @@ describe('a purchase is paid once', () => {
   const charges = async (kit: Kit) =>
     ((await body(kit.get('/sandbox/state'))) as { charges: Record<string, unknown>[] }).charges;
 
-  it('a new card charge for a purchase that has vended is refused at verification, vends nothing and is listed as refused', async () => {
+  it('a card charged again for one purchase (a lost reply, Pay again, a fresh checkout) gets its first charge back and takes nothing more', async () => {
     const kit = makeKit();
     const first = await body(charge(kit, BUILTIN, SUCCESS, { ref: 'REF-PAID-1' }));
     expect(await body(kit.consumer('verifytranx', { ref: first.reference }))).toMatchObject({ status: true });
     const vended = await body(kit.consumer('paymenturl777', purchase));
     expect(vended).toMatchObject({ responseCode: 0 });
 
-    const second = await body(charge(kit, BUILTIN, SUCCESS, { ref: 'REF-PAID-1' }));
-    expect(await body(kit.consumer('verifytranx', { ref: second.reference }))).toEqual({
+    expect(await body(charge(kit, BUILTIN, SUCCESS, { ref: 'REF-PAID-1' }))).toEqual(first);
+    // Another amount, e-mail or key under the same reference is not this purchase's charge.
+    for (const other of [{ amount: 200000 }, { email: '2348099999999@kelvane.ng' }]) {
+      const res = await charge(kit, BUILTIN, SUCCESS, { ref: 'REF-PAID-1', ...other });
+      expect(res.status).toBe(400);
+      expect(await res.json()).toEqual({ error: 'Duplicate transaction reference' });
+    }
+    // The phone that lost the checkout's answer verifies by the purchase's own reference.
+    expect(await body(kit.consumer('verifytranx', { ref: 'REF-PAID-1' }))).toMatchObject({ status: true });
+    expect(await body(kit.consumer('paymenturl777', purchase))).toEqual(vended);
+    expect(
+      kit.sandbox.db.prepare("SELECT COUNT(*) AS n FROM gateway_charges WHERE merchant_ref = 'REF-PAID-1'").get(),
+    ).toEqual({
+      n: 1,
+    });
+  });
+
+  it('a declined card leaves the purchase free for another card', async () => {
+    const kit = makeKit();
+    expect(await body(charge(kit, BUILTIN, DECLINED, { ref: 'REF-D' }))).toMatchObject({ status: 'declined' });
+    const ok = await body(charge(kit, BUILTIN, SUCCESS, { ref: 'REF-D' }));
+    expect(ok).toMatchObject({ status: 'success' });
+    expect(await body(kit.consumer('verifytranx', { ref: 'REF-D' }))).toMatchObject({ status: true });
+  });
+
+  it.each([
+    ['has vended', true],
+    ['is paid by another verified charge', false],
+  ])('a second charge for a purchase that %s is refused at verification and listed as refused', async (_name, vend) => {
+    const kit = makeKit();
+    const first = await body(charge(kit, BUILTIN, SUCCESS, { ref: 'REF-PAID-1' }));
+    expect(await body(kit.consumer('verifytranx', { ref: first.reference }))).toMatchObject({ status: true });
+    if (vend) expect(await body(kit.consumer('paymenturl777', purchase))).toMatchObject({ responseCode: 0 });
+    // A second charge under the same reference, as a gateway without repeat protection would make.
+    kit.sandbox.db
+      .prepare(
+        "INSERT INTO gateway_charges (reference, merchant_ref, key, email, amount, status, last4, created_at) VALUES ('KLV_GW_SECOND', 'REF-PAID-1', ?, '2348031234567@kelvane.ng', 109000, 'success', '4081', ?)",
+      )
+      .run(BUILTIN, new Date().toISOString());
+    expect(await body(kit.consumer('verifytranx', { ref: 'KLV_GW_SECOND' }))).toEqual({
       status: false,
       data: 'Verification failed',
       message: 'This purchase is already paid for: this charge was not used and nothing more was vended',
     });
-    // Asked again, it stays refused; the purchase keeps its one order and its first token.
-    expect(await body(kit.consumer('verifytranx', { ref: second.reference }))).toMatchObject({ status: false });
-    expect(await body(kit.consumer('paymenturl777', purchase))).toEqual(vended);
+    expect(await body(kit.consumer('verifytranx', { ref: 'KLV_GW_SECOND' }))).toMatchObject({ status: false });
+    expect(await body(kit.consumer('paymenturl777', purchase))).toMatchObject({ responseCode: 0 });
     expect(
       kit.sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE referenceNumber = ?').get('REF-PAID-1'),
     ).toEqual({ n: 1 });
@@ -210,7 +247,7 @@ describe('a purchase is paid once', () => {
     expect(listed.map((c) => [c.reference, c.status, c.referenceNumber])).toEqual(
       expect.arrayContaining([
         [first.reference, 'success', 'REF-PAID-1'],
-        [second.reference, 'refused', 'REF-PAID-1'],
+        ['KLV_GW_SECOND', 'refused', 'REF-PAID-1'],
       ]),
     );
   });
@@ -221,7 +258,7 @@ describe('a purchase is paid once', () => {
     expect(await body(kit.consumer('verifytranx', { ref: reference }))).toMatchObject({ status: true });
   });
 
-  it('a stored-authorisation charge for a vended purchase is refused (0) and cannot pay for another one', async () => {
+  it('a stored-authorisation charge repeated for one purchase returns its first outcome and takes nothing more', async () => {
     const kit = makeKit();
     const chidi = await kit.login(102);
     const handle = (await body(kit.consumer('getuserPKaccount', { userid: 102 }, chidi))).data.pkcodessck;
@@ -234,6 +271,29 @@ describe('a purchase is paid once', () => {
       amounting: '1090',
     };
     expect(await body(kit.consumer('chargePaymentPK', paid, chidi))).toBe(1);
+    expect(await body(kit.consumer('chargePaymentPK', paid, chidi))).toBe(1);
+    const vended = await body(kit.consumer('paymenturl777', paid, chidi));
+    expect(vended).toMatchObject({ responseCode: 0 });
+    expect(await body(kit.consumer('chargePaymentPK', paid, chidi))).toBe(1);
+    expect(await body(kit.consumer('paymenturl777', paid, chidi))).toEqual(vended);
+    const listed = (await charges(kit)).filter((c) => c.source === 'authorisation');
+    expect(listed.map((c) => c.status)).toEqual(['success']);
+  });
+
+  it('a stored-authorisation charge naming a purchase already vended is refused (0) and cannot pay for another one', async () => {
+    const kit = makeKit();
+    const chidi = await kit.login(102);
+    const handle = (await body(kit.consumer('getuserPKaccount', { userid: 102 }, chidi))).data.pkcodessck;
+    const paid = {
+      ...purchase,
+      referenceNumber: 'REF-PK-1',
+      userid: 102,
+      code: handle,
+      mail: 'chidi.eze@mybank.ng',
+      amounting: '1090',
+    };
+    // Charged without naming the purchase (an older app), then vended.
+    expect(await body(kit.consumer('chargePaymentPK', { ...paid, referenceNumber: '' }, chidi))).toBe(1);
     expect(await body(kit.consumer('paymenturl777', paid, chidi))).toMatchObject({ responseCode: 0 });
     expect(await body(kit.consumer('chargePaymentPK', paid, chidi))).toBe(0);
     // The refused charge is not left over to pay for the next purchase.

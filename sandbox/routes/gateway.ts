@@ -88,20 +88,54 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
     if (!expiryValid(text(body.expiry), ctx.now())) return c.json({ error: 'Invalid expiry date' }, 400);
     if (!/^\d{3}$/.test(text(body.cvv))) return c.json({ error: 'Invalid CVV' }, 400);
 
+    const merchantRef = text(body.ref) || null;
+    // One charge per merchant reference: a repeat (a lost reply, Pay tapped again, a fresh
+    // checkout) gets the first charge back and nothing is taken again. A declined try takes
+    // nothing, so another card may still pay.
+    const first = merchantRef
+      ? (db
+          .prepare("SELECT * FROM gateway_charges WHERE merchant_ref = ? AND status = 'success' ORDER BY rowid LIMIT 1")
+          .get(merchantRef) as ChargeRow | undefined)
+      : undefined;
+    if (first) {
+      if (first.key !== key || first.email !== email || first.amount !== amount) {
+        return c.json({ error: 'Duplicate transaction reference' }, 400);
+      }
+      return c.json({ reference: first.reference, status: first.status });
+    }
     // Only the success test card goes through; every other valid number is declined by the issuer.
     const status = card === SUCCESS_CARD ? 'success' : 'declined';
     const reference = 'KLV_GW_' + randomToken(8);
     db.prepare(
       'INSERT INTO gateway_charges (reference, merchant_ref, key, email, amount, status, last4, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(reference, text(body.ref) || null, key, email, amount, status, card.slice(-4), ctx.now().toISOString());
+    ).run(reference, merchantRef, key, email, amount, status, card.slice(-4), ctx.now().toISOString());
     return c.json({ reference, status });
   });
+
+  /**
+   * The charge a verification names: by the gateway's reference, or by the merchant's own (a
+   * phone that lost the checkout's answer asks by the purchase's reference), its successful charge.
+   */
+  const chargeNamed = (ref: string): ChargeRow | undefined =>
+    (db.prepare('SELECT * FROM gateway_charges WHERE reference = ?').get(ref) as ChargeRow | undefined) ??
+    (db
+      .prepare("SELECT * FROM gateway_charges WHERE merchant_ref = ? AND status = 'success' ORDER BY rowid LIMIT 1")
+      .get(ref) as ChargeRow | undefined);
+
+  /** Whether another charge made for the same purchase was verified already. */
+  const chargedBefore = (charge: ChargeRow): boolean =>
+    !!charge.merchant_ref &&
+    !!db
+      .prepare(
+        'SELECT 1 FROM gateway_charges WHERE merchant_ref = ? AND reference <> ? AND verified_at IS NOT NULL AND refused IS NULL',
+      )
+      .get(charge.merchant_ref, charge.reference);
 
   // verifytranx checks charges made with the built-in key, verifytranx2 those made with the stored one.
   const verifier = (expectedKey: string) => async (c: Context<Env>) => {
     const body = await readBody(c);
-    const charge = db.prepare('SELECT * FROM gateway_charges WHERE reference = ?').get(text(body.ref)) as
-      ChargeRow | undefined;
+    const ref = text(body.ref);
+    const charge = ref ? chargeNamed(ref) : undefined;
     if (!charge || charge.status !== 'success' || charge.key !== expectedKey || charge.refused) {
       return c.json({ status: false, data: 'Verification failed' });
     }
@@ -113,7 +147,12 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
       return c.json({ status: false, data: 'Verification failed' });
     }
     // A purchase is paid once: a later charge made for one already vended is refused, not verified.
-    if (!charge.verified_at && charge.merchant_ref && alreadyVended(db, charge.merchant_ref)) {
+    // So is one whose purchase another verified charge pays for already.
+    if (
+      !charge.verified_at &&
+      charge.merchant_ref &&
+      (alreadyVended(db, charge.merchant_ref) || chargedBefore(charge))
+    ) {
       db.prepare('UPDATE gateway_charges SET refused = ? WHERE reference = ?').run(ALREADY_PAID, charge.reference);
       return c.json({ status: false, data: 'Verification failed', message: ALREADY_PAID });
     }
@@ -172,6 +211,15 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
     const amounting = nairaAmount(body.amounting);
     if (amounting === null) return c.json({ error: AMOUNT_RULE }, 400);
     const referenceNumber = text(body.referenceNumber) || null;
+    // One charge per purchase and customer: a repeat gets the first outcome, and nothing is taken again.
+    if (referenceNumber) {
+      const first = db
+        .prepare(
+          'SELECT refused FROM authorisation_charges WHERE user_id = ? AND referenceNumber = ? ORDER BY id LIMIT 1',
+        )
+        .get(auth.user_id, referenceNumber) as { refused: string | null } | undefined;
+      if (first) return c.json(first.refused ? 0 : 1);
+    }
     // A purchase is paid once: a charge named for one already vended is refused and kept as refused.
     const refused = referenceNumber && alreadyVended(db, referenceNumber) ? ALREADY_PAID : null;
     db.prepare(

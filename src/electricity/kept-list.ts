@@ -1,12 +1,17 @@
 import { html, nothing } from 'lit';
-import { copyOutline, shareSocialOutline } from 'ionicons/icons';
+import { checkmarkCircleOutline, copyOutline, shareSocialOutline } from 'ionicons/icons';
 import { addIcons } from '../shell/toolkit.ts';
 import type { KeptToken } from '../shell/kept-tokens.ts';
 import { naira2 } from '../shell/money.ts';
 import { tokenGroups } from '../purchases/token-text.ts';
+import { meterButton } from '../purchases/meter-open.ts';
 import './kept-list.css';
 
-addIcons({ 'copy-outline': copyOutline, 'share-social-outline': shareSocialOutline });
+addIcons({
+  'checkmark-circle-outline': checkmarkCircleOutline,
+  'copy-outline': copyOutline,
+  'share-social-outline': shareSocialOutline,
+});
 
 const WHEN = new Intl.DateTimeFormat('en-NG', { dateStyle: 'medium', timeStyle: 'short' });
 
@@ -16,6 +21,7 @@ function when(iso: string): string {
 }
 
 export interface KeptListActions {
+  onEnter(entry: KeptToken): void;
   onCopy(entry: KeptToken): void;
   onShare(entry: KeptToken): void;
   onShowAll(): void;
@@ -37,6 +43,14 @@ export function keptTokenList(kept: readonly KeptToken[], total: number, actions
           <p class="kept-token-meta">
             <span>${when(entry.date)}</span>${entry.reference ? html`<span>Ref ${entry.reference}</span>` : nothing}
           </p>
+          ${
+            entry.entered
+              ? html`<p class="kept-token-entered">
+                <ion-icon name="checkmark-circle-outline" aria-hidden="true"></ion-icon>Entered at the meter
+              </p>`
+              : nothing
+          }
+          <p class="kept-token-meter">${meterButton(() => actions.onEnter(entry))}</p>
           <div class="kept-token-actions">
             <button class="kv-chip" @click=${() => actions.onCopy(entry)}>
               <ion-icon name="copy-outline" aria-hidden="true"></ion-icon>Copy

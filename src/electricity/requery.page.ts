@@ -4,6 +4,7 @@ import { makeReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/util.ts';
 import { openRecoveredToken } from '../purchases/success.page.ts';
 import { share } from '../purchases/share.ts';
+import { openMeterEntry } from '../purchases/meter-entry.page.ts';
 import { NO_TOKEN_MESSAGE } from '../purchases/token-reply.ts';
 import { tokenOwner, type KeptToken } from '../shell/kept-tokens.ts';
 import type { PickerColumn } from '../platform/ui.ts';
@@ -142,6 +143,12 @@ export class RequeryPage extends Screen<RequeryParams> {
   showAllKept(): void {
     this.allKept = true;
     this.changed();
+  }
+
+  /** "Enter at the meter"; once the view closes the list shows whether it was entered. */
+  async enterKept(entry: KeptToken): Promise<void> {
+    await openMeterEntry(this.app, entry);
+    await this.loadKept();
   }
 
   /** The kept token exactly as it came, on the clipboard. */

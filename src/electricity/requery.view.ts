@@ -40,6 +40,7 @@ export class RequeryView extends ScreenView<RequeryPage> {
       </p>
       ${pendingList(this.page.pending)}
       ${keptTokenList(this.page.keptShown, this.page.kept.length, {
+        onEnter: (entry) => this.act(() => this.page.enterKept(entry))(),
         onCopy: (entry) => this.act(() => this.page.copyKept(entry))(),
         onShare: (entry) => this.act(() => this.page.shareKept(entry))(),
         onShowAll: () => this.page.showAllKept(),

@@ -37,7 +37,7 @@ const BANK = {
 };
 const TOKEN = { responseCode: 0, confirmationCode: '1234-5678-9012', units: '20.5', transactionId: 'TX-1' };
 // The time, then the secure digits the test clock gives.
-const REFERENCE = `${Date.UTC(2026, 11, 23, 9, 30, 0)}01234567890123`;
+const REFERENCE = `${Date.UTC(2026, 11, 23, 9, 30, 0)}55`;
 const SUCCESS_OPENED = `modal ${SCREENS.SuccessPage.tag}`;
 // The test customer holds no session, so home is the entry panel the guard sends them to.
 const GUEST_HOME = '/panel?redirectURL=/tabs/tab1';

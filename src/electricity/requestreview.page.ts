@@ -3,7 +3,7 @@ import { Screen } from '../shell/screen.ts';
 import type { MeterFormEntry, MeterReview } from '../purchases/drafts.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
 import { naira2, readAmount } from '../shell/money.ts';
-import { makePurchaseReference } from '../shell/reference.ts';
+import { makeReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/util.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
 import { nameWords, textOf, type MeterPaymentFields, type PaymentRecord } from '../payments/rules.ts';
@@ -40,7 +40,7 @@ export class RequestreviewPage extends Screen {
   }
 
   override async created(): Promise<void> {
-    this.reference_no = makePurchaseReference(this.app.clock);
+    this.reference_no = makeReference(this.app.clock);
     // The meter form may still be open beneath us.
     await this.app.nav.closeTopModal();
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeTestApp, settle } from '../testing/testing.ts';
+import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { orderBookOf } from '../orders/order-book.ts';
 import { History, Tab2Page } from './history.page.ts';
 
@@ -140,5 +140,190 @@ describe('the History tab after the home tab', () => {
     await page.willEnter();
     expect(t.backend.sent('v1/orders/getById')).toHaveLength(3);
     expect(page.list.map((r) => r.record.id)).toEqual([3, 2, 1]);
+  });
+});
+
+describe('finding an order on the History tab', () => {
+  // One of each kind, as the backend records them; the search and the kinds work on these alone.
+  const BOOK = [
+    {
+      id: 9,
+      service: 'electricity',
+      token: '12345678901234567890|33.3 kWh',
+      amount: 5000,
+      meterno: '45030000002',
+      created_at: '2026-12-20T08:15:00.000Z',
+      pubid: 'eko-electric',
+      user_id: 105,
+      state: 'Lagos',
+      transactionId: 'KLV20261220A1',
+    },
+    {
+      id: 8,
+      service: 'airtime',
+      token: 'MTN',
+      amount: 500,
+      meterno: '08035678901',
+      phone: '08035678901',
+      created_at: '2026-12-19T08:15:00.000Z',
+      pubid: '42419156-DD57-4737-8373-20678CD9AA29',
+      user_id: 105,
+      state: '',
+      transactionId: 'KLV20261219B2',
+    },
+    {
+      id: 7,
+      service: 'data',
+      token: 'Glo',
+      amount: 1000,
+      meterno: '08051112222',
+      phone: '08051112222',
+      product: 'Glo 2.9GB - 30 Days',
+      created_at: '2026-12-18T08:15:00.000Z',
+      pubid: 'B6780465-FEC4-4743-ACDE-9101E2991806',
+      user_id: 105,
+      state: '',
+    },
+    {
+      id: 6,
+      service: 'cable',
+      token: 'home',
+      amount: 4850,
+      meterno: '7023456781',
+      product: 'GOtv Max',
+      created_at: '2026-12-17T08:15:00.000Z',
+      pubid: 'D66C40A6-CA65-4CF7-88A1-BDF748CF0627',
+      user_id: 105,
+      state: '',
+    },
+    {
+      id: 5,
+      service: 'wallet',
+      token: 'store',
+      amount: 2475,
+      meterno: '',
+      created_at: '2026-12-16T08:15:00.000Z',
+      pubid: '',
+      user_id: 105,
+      state: '',
+      transactionId: 'KLV20261216C3',
+    },
+    {
+      id: 4,
+      service: 'electricity',
+      token: '99990000111122223333',
+      amount: 1500,
+      meterno: '45030000001',
+      created_at: '2026-12-15T08:15:00.000Z',
+      pubid: 'ibadan-electric',
+      user_id: 105,
+      state: 'Oyo',
+    },
+  ];
+
+  /** The History tab opened on the book; later visits get the replies given, in turn. */
+  async function opened(...later: ScriptedReply[]) {
+    const t = makeTestApp({ prefs: { customerData: EMEKA } });
+    t.backend.on('v1/orders/getById', { body: { last20: BOOK, data222: BOOK.slice(0, 5) } });
+    for (const reply of later) t.backend.on('v1/orders/getById', reply);
+    const page = new Tab2Page(t.app);
+    await page.willEnter();
+    return { ...t, page, ids: () => page.shown.map((r) => r.record.id) };
+  }
+
+  it.each([
+    ['electricity', [9, 4]],
+    ['airtime', [8]],
+    ['data', [7]],
+    ['cable', [6]],
+    ['wallet', [5]],
+    ['all', [9, 8, 7, 6, 5, 4]],
+  ] as const)('the kind %s shows its orders in the order received', async (kind, ids) => {
+    const t = await opened();
+    t.page.filterBy(kind);
+    expect(t.ids()).toEqual(ids);
+    expect(t.page.narrowed).toBe(kind !== 'all');
+  });
+
+  it.each([
+    ['a meter number', '45030000001', [4]],
+    ['part of a meter number', '3000000', [9, 4]],
+    ['a phone written as dialled from abroad', '+234 805 111 2222', [7]],
+    ['a phone written with a leading 0', '0803 567 8901', [8]],
+    ['a token in the groups the success screen shows', '1234 5678 9012', [9]],
+    ['a token with dashes', '9999-0000-1111', [4]],
+    ['a reference in another case', 'klv20261216c3', [5]],
+    ['a smart card', '7023456781', [6]],
+    ['nothing that is on any order', '5555555', []],
+    ['only spaces', '   ', [9, 8, 7, 6, 5, 4]],
+  ])('searching %s finds only the orders that hold it', async (_, search, ids) => {
+    const t = await opened();
+    t.page.searchFor(search);
+    expect(t.ids()).toEqual(ids);
+  });
+
+  it('never searches the units after the "|", the amount or the date', async () => {
+    const t = await opened();
+    for (const search of ['kWh', '4850', '0815']) {
+      t.page.searchFor(search);
+      expect([search, t.ids()]).toEqual([search, []]);
+    }
+  });
+
+  it('narrows by kind and search together, asks nothing of the backend, and "Show all orders" clears both', async () => {
+    const t = await opened();
+    const changes = vi.fn();
+    t.page.onChange(changes);
+    t.page.filterBy('airtime');
+    t.page.searchFor('0803');
+    expect(t.ids()).toEqual([8]);
+    t.page.filterBy('data');
+    expect(t.ids()).toEqual([]);
+    expect(changes).toHaveBeenCalledTimes(3);
+    t.page.showAll();
+    expect([t.page.kind, t.page.search, t.page.narrowed]).toEqual(['all', '', false]);
+    expect(t.ids()).toEqual([9, 8, 7, 6, 5, 4]);
+    expect(t.backend.sent('v1/orders/getById')).toHaveLength(1);
+  });
+
+  it('keeps the kind and the search over a refreshed list, and over a visit whose request fails', async () => {
+    const newer = { ...BOOK[0], id: 10, meterno: '45030000004', token: '11112222333344445555' };
+    const t = await opened({ body: { last20: [newer, ...BOOK] } }, 'offline');
+    t.page.filterBy('electricity');
+    t.page.searchFor('4503');
+    t.clock.time += 61_000;
+    await t.page.willEnter();
+    expect(t.ids()).toEqual([10, 9, 4]);
+    // Offline: the last reply is still on the phone, and it can still be searched.
+    t.clock.time += 61_000;
+    await t.page.willEnter();
+    t.page.searchFor('45030000004');
+    expect(t.ids()).toEqual([10]);
+    expect(t.backend.sent('v1/orders/getById')).toHaveLength(3);
+  });
+
+  it('labels each kind by what its number is, and shows the reference the backend sent', async () => {
+    const t = await opened();
+    const shown = t.page.shown.map((r) => [r.kind, r.numberLabel, r.meterno, r.marker, r.item, r.reference]);
+    expect(shown).toEqual([
+      ['electricity', 'Card No:', '45030000002', false, 'Electricity token for meter 45030000002', 'KLV20261220A1'],
+      ['airtime', 'Phone:', '08035678901', true, 'MTN airtime for 08035678901', 'KLV20261219B2'],
+      ['data', 'Phone:', '08051112222', true, 'Glo 2.9GB - 30 Days for 08051112222', ''],
+      ['cable', 'Card No:', '7023456781', true, 'GOtv Max for smart card 7023456781', ''],
+      ['wallet', '', '', true, 'Wallet funding', 'KLV20261216C3'],
+      ['electricity', 'Card No:', '45030000001', false, 'Electricity token for meter 45030000001', ''],
+    ]);
+  });
+
+  it('"Buy Again" and "Download Receipt" on a narrowed row act on that order', async () => {
+    const t = await opened();
+    const again = vi.spyOn(t.page.dashboard, 'buyagain').mockResolvedValue();
+    const pdf = vi.spyOn(t.page.dashboard, 'makePdf').mockResolvedValue();
+    t.page.searchFor('45030000001');
+    const [row] = t.page.shown;
+    await t.page.buyagain({ record: row.record });
+    await t.page.viewEntry({ record: row.record });
+    expect(again).toHaveBeenCalledWith({ record: BOOK[5] });
+    expect(pdf).toHaveBeenCalledWith({ record: BOOK[5] });
   });
 });

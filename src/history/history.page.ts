@@ -4,11 +4,16 @@ import { readStoredUser } from '../shell/session-keys.ts';
 import { dashboardOf, type Dashboard, type OrderArgument } from '../orders/dashboard.ts';
 import { orderBookOf, type OrderBook } from '../orders/order-book.ts';
 import type { OrderRow, OrdersReply } from '../orders/orders.ts';
+import { filterOrders, type HistoryKind } from './history-filter.ts';
 
 /** The list both history screens show, with the dashboard's actions on every row. */
 abstract class HistoryList extends Screen {
   loaded = false;
   list: OrderRow[] = [];
+  /** The kind of order shown, and the search typed: both apply to the orders already here. */
+  kind: HistoryKind = 'all';
+  search = '';
+  private filtered: { list: OrderRow[]; kind: HistoryKind; search: string; rows: OrderRow[] } | undefined;
   private readonly book: OrderBook;
   readonly dashboard: Dashboard;
 
@@ -57,9 +62,42 @@ abstract class HistoryList extends Screen {
     this.changed();
   }
 
+  /** The rows shown: the list, narrowed to the kind and the search. */
+  get shown(): OrderRow[] {
+    const f = this.filtered;
+    if (f && f.list === this.list && f.kind === this.kind && f.search === this.search) return f.rows;
+    const rows = filterOrders(this.list, this.kind, this.search);
+    this.filtered = { list: this.list, kind: this.kind, search: this.search, rows };
+    return rows;
+  }
+
+  /** Whether a kind or a search narrows the list. */
+  get narrowed(): boolean {
+    return this.kind !== 'all' || this.search.trim() !== '';
+  }
+
+  filterBy(kind: HistoryKind): void {
+    if (kind === this.kind) return;
+    this.kind = kind;
+    this.changed();
+  }
+
+  searchFor(search: string): void {
+    if (search === this.search) return;
+    this.search = search;
+    this.changed();
+  }
+
+  /** "Show all orders": the kind and the search are cleared. */
+  showAll(): void {
+    this.kind = 'all';
+    this.search = '';
+    this.changed();
+  }
+
   /** Rows are on screen: a receipt is likely next, and its generator is fetched ahead. */
   rowsDrawn(): void {
-    if (this.loaded && this.list.length > 0) this.dashboard.receiptsAhead();
+    if (this.loaded && this.shown.length > 0) this.dashboard.receiptsAhead();
   }
 
   /** "Download Receipt": saved at once, without the home tab's choice. */

@@ -1,5 +1,7 @@
 import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
+import '@lit-labs/virtualizer';
+import { flow } from '@lit-labs/virtualizer/layouts/flow.js';
 import { defineCustomElement as defineSkeleton } from '@ionic/core/components/ion-skeleton-text.js';
 import { homeOutline } from 'ionicons/icons';
 import type { App } from '../shell/app.ts';
@@ -8,6 +10,7 @@ import { addIcons, definePageFrame } from '../shell/toolkit.ts';
 import type { OrderRow } from '../orders/orders.ts';
 import { ORDER_ICONS, orderActions } from '../orders/order-actions.ts';
 import { History, Tab2Page } from './history.page.ts';
+import { HISTORY_KINDS } from './history-filter.ts';
 import '../orders/orders.css';
 import './history.css';
 
@@ -15,37 +18,30 @@ definePageFrame();
 defineSkeleton();
 addIcons({ 'home-outline': homeOutline });
 
-// A screenful of rows draws at once; the rest follow a few dozen a frame, so a long history
-// never holds the page up while it opens.
+/** More than a tall phone's screen holds of the shortest rows. */
 const FIRST_ROWS = 6;
-const ROWS_PER_FRAME = 40;
 
 abstract class HistoryListView<P extends Tab2Page | History> extends ScreenView<P> {
-  private shown = FIRST_ROWS;
-  private shownList: unknown;
-  private growing = false;
+  /** The toolkit's scroll area is built: the windowed list can find what it scrolls in. */
+  private scrollReady = false;
+
+  override firstUpdated(): void {
+    const content = this.querySelector('ion-content');
+    if (!content) return;
+    void content.getScrollElement().then(
+      () => {
+        this.scrollReady = true;
+        this.requestUpdate();
+      },
+      () => undefined,
+    );
+  }
 
   override updated(): void {
-    if (!this.page.loaded) return;
     // After the first rows are drawn, so that nothing fetched ahead holds up their drawing.
-    this.page.rowsDrawn();
-    if (this.growing || this.shown >= this.page.list.length) return;
-    this.growing = true;
-    requestAnimationFrame(() => {
-      this.growing = false;
-      this.shown += ROWS_PER_FRAME;
-      this.requestUpdate();
-    });
+    if (this.page.loaded) this.page.rowsDrawn();
   }
 
-  private visibleRows(): OrderRow[] {
-    const list = this.page.list;
-    if (list !== this.shownList) {
-      this.shownList = list;
-      this.shown = FIRST_ROWS;
-    }
-    return list.length > this.shown ? list.slice(0, this.shown) : list;
-  }
   protected toolbar(): unknown {
     return nothing;
   }
@@ -59,6 +55,7 @@ abstract class HistoryListView<P extends Tab2Page | History> extends ScreenView<
       ${row.marker ? html`<p class="order-item">${row.item}</p>` : html`<p><b>Meter:</b> ${row.meterno}</p>`}
       <p><b>Date:</b> ${row.date}</p>
       ${row.marker ? nothing : html`<p class="order-token-line"><b>Token:</b> ${row.token}</p>`}
+      ${row.reference ? html`<p class="order-ref"><b>Ref:</b> ${row.reference}</p>` : nothing}
       ${orderActions({
         receipt: true,
         onReceipt: this.act(() => p.viewEntry(record)),
@@ -76,6 +73,71 @@ abstract class HistoryListView<P extends Tab2Page | History> extends ScreenView<
     </div>`;
   }
 
+  /** The kinds and the search: they narrow the orders on the phone, asking nothing of the backend. */
+  private finder() {
+    const p = this.page;
+    return html`<div class="history-finder">
+      <label class="history-search">
+        <span class="history-search-label">Search by meter, phone, token or reference</span>
+        <input
+          type="search"
+          enterkeyhint="search"
+          autocomplete="off"
+          placeholder="e.g. 45030000001"
+          .value=${p.search}
+          @input=${(e: Event) => p.searchFor((e.target as HTMLInputElement).value)}
+        />
+      </label>
+      <div class="history-kinds" role="group" aria-label="Kind of order">
+        ${HISTORY_KINDS.map(
+          ({ kind, label }) =>
+            html`<button class="history-kind" aria-pressed=${p.kind === kind ? 'true' : 'false'} @click=${() => p.filterBy(kind)}>
+              ${label}
+            </button>`,
+        )}
+      </div>
+      ${p.narrowed ? this.found() : nothing}
+    </div>`;
+  }
+
+  private found() {
+    const p = this.page;
+    const n = p.shown.length;
+    const count =
+      n === 0 ? 'No orders match' : `${n.toLocaleString('en-NG')} of ${p.list.length.toLocaleString('en-NG')} orders`;
+    return html`<div class="history-found">
+      <p role="status">${count}</p>
+      <button class="history-all" @click=${() => p.showAll()}>Show all orders</button>
+    </div>`;
+  }
+
+  // Made once, so a new render of the screen does not redraw every row in the window.
+  private readonly renderRow = (row: OrderRow) => this.row(row);
+  private readonly rowKey = (row: OrderRow) => row.key;
+  // Given here, so the list need not fetch its layout when it first opens.
+  private readonly layout = flow();
+
+  /**
+   * Only the rows near the screen are in the page, so a history of thousands opens and scrolls as
+   * one of ten. The list element sets itself up once it is in the page, inside the scroll area.
+   */
+  private rows() {
+    if (!this.scrollReady) {
+      // The toolkit builds its scroll area a frame later: until then a screenful is drawn as it is,
+      // so the first rows never wait for it.
+      return html`<div class="history-rows">
+        ${repeat(this.page.shown.slice(0, FIRST_ROWS), this.rowKey, this.renderRow)}
+      </div>`;
+    }
+    return html`<lit-virtualizer
+      class="history-rows"
+      .items=${this.page.shown}
+      .keyFunction=${this.rowKey}
+      .renderItem=${this.renderRow}
+      .layout=${this.layout}
+    ></lit-virtualizer>`;
+  }
+
   override render() {
     const p = this.page;
     return html`<ion-header>
@@ -84,15 +146,7 @@ abstract class HistoryListView<P extends Tab2Page | History> extends ScreenView<
       <ion-content class="ion-padding history-tab" style=${ORDER_ICONS}>
         <h1 class="history-title">History</h1>
         <p class="history-sub">View last 20 transactions</p>
-        ${
-          p.loaded
-            ? repeat(
-                this.visibleRows(),
-                (row) => row.key,
-                (row) => this.row(row),
-              )
-            : this.placeholders()
-        }
+        ${p.loaded ? html`${p.list.length > 0 ? this.finder() : nothing}${this.rows()}` : this.placeholders()}
       </ion-content>`;
   }
 }

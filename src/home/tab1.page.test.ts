@@ -290,3 +290,61 @@ describe('Tab1Page, after the history', () => {
     expect(t.page.recent.map((r) => r.record.id)).toEqual([3, 2]);
   });
 });
+
+describe('Tab1Page, when the orders do not come', () => {
+  it.each([
+    ['cut off', '{"last20":[{"id":1'],
+    ['a page of HTML', '<html><body>Bad gateway</body></html>'],
+    ['no orders reply', { message: 'Server busy' }],
+  ])('a reply that is %s is asked for again on the next visit, not taken as fresh', async (_, body) => {
+    const t = setup();
+    t.backend.on('v1/orders/getById', { body }).on('v1/orders/getById', { body: REPLY });
+    await t.page.willEnter();
+    expect(t.page.recent).toEqual([]);
+    await t.page.willEnter();
+    expect(t.backend.sent('v1/orders/getById')).toHaveLength(2);
+    expect(t.page.recent.map((r) => r.record.id)).toEqual([3, 2]);
+  });
+
+  it("offline, a new launch shows the phone's copy of the last orders, says it is offline and from when", async () => {
+    const first = setup();
+    first.backend.on('v1/orders/getById', { body: REPLY });
+    await first.page.willEnter();
+    expect(first.page.offlineSince).toBeUndefined();
+
+    // The next launch, with the same stores and no network.
+    const again = makeTestApp({ beside: first });
+    again.clock.time = first.clock.time + 3_600_000;
+    let online = false;
+    again.backend.on('v1/orders/getById', () => (online ? { body: { ...REPLY, data222: [order(4)] } } : 'offline'));
+    const page = new Tab1Page(again.app);
+    await page.willEnter();
+    expect(page.recent.map((r) => r.record.id)).toEqual([3, 2]);
+    expect(page.walletBalance).toBe(20000);
+    expect(page.offlineSince).toBe(first.clock.time);
+    expect(again.ui.toasts).toEqual([]);
+
+    // The network is back: the notice goes with the fresh reply.
+    online = true;
+    await page.getneworders();
+    expect(page.offlineSince).toBeUndefined();
+    expect(page.recent.map((r) => r.record.id)).toEqual([4]);
+  });
+
+  it("a copy kept for another customer, a reply that did not read and a refusal are never shown as the customer's", async () => {
+    const t = setup();
+    t.backend.on('v1/orders/getById', { body: '<html>' });
+    await t.page.willEnter();
+    await t.prefs.set('lastOrders', { customer: '999', at: new Date(t.clock.time).toISOString(), reply: REPLY });
+    const again = makeTestApp({ beside: t });
+    let reply: 'offline' | { status: number; body: unknown } = 'offline';
+    again.backend.on('v1/orders/getById', () => reply);
+    const page = new Tab1Page(again.app);
+    await page.willEnter();
+    expect(page.loaded).toBe(false);
+    expect(page.offlineSince).toBeUndefined();
+    reply = { status: 500, body: {} };
+    await page.getneworders();
+    expect(page.offlineSince).toBeUndefined();
+  });
+});

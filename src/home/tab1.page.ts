@@ -11,6 +11,7 @@ import { orderBookOf, type OrderBook } from '../orders/order-book.ts';
 import type { OrderRow, OrdersReply } from '../orders/orders.ts';
 import { directDebitAuth, type DirectDebitOutcome } from '../orders/orders.api.ts';
 import { PendingShown } from '../purchases/pending-shown.ts';
+import { failureRecord } from '../backend/api.ts';
 
 /** The pull-to-refresh control that started a load; it is told when the load is over. */
 export interface Refresher {
@@ -31,6 +32,9 @@ export class Tab1Page extends Screen {
   noTransactions = false;
   walletBalance: number | undefined;
   directDebit = false;
+  /** Set while the orders shown are the phone's copy, for want of a network: when they were asked for. */
+  offlineSince: number | undefined;
+  private shownAt = 0;
   private linking = false;
   private readonly book: OrderBook;
   readonly dashboard: Dashboard;
@@ -85,16 +89,39 @@ export class Tab1Page extends Screen {
   /** Loads the orders; only the reply of the latest load, this screen's or the history's, is applied. */
   async getneworders(refresher?: Refresher): Promise<void> {
     let orders: OrdersReply | undefined;
+    let id: unknown;
     try {
-      const { id } = await this.dashboard.user();
+      ({ id } = await this.dashboard.user());
       orders = await this.book.load(id, 'home');
-    } catch {
-      // Nothing is shown: the dashboard keeps what it had.
+    } catch (failure) {
       refresher?.complete();
+      // No network: the orders the phone kept, said to be from then. Any other failure: the
+      // dashboard keeps what it had.
+      if (id !== undefined && failureRecord(failure).status === 0) await this.showKept(id);
       return;
     }
     refresher?.complete();
-    if (orders) this.apply(orders);
+    if (!orders) return;
+    this.offlineSince = undefined;
+    this.apply(orders);
+  }
+
+  private async showKept(id: unknown): Promise<void> {
+    if (this.loaded && this.offlineSince === undefined) {
+      // What is on screen came from the network this visit: it stays, with the notice.
+      this.offlineSince = this.shownAt;
+      this.changed();
+      return;
+    }
+    const kept = await this.book.keptFor(id);
+    if (!kept) return;
+    this.offlineSince = kept.at;
+    this.apply(kept.orders);
+  }
+
+  /** The tokens kept on this phone, which need no network. */
+  async myTokens(): Promise<void> {
+    await this.app.nav.modal('RequeryPage', { params: { selected: 'requery' }, ...PURCHASE_SHEET });
   }
 
   /** Recent orders with their receipt choice are on screen: the receipt generator is fetched ahead. */
@@ -103,6 +130,7 @@ export class Tab1Page extends Screen {
   }
 
   private apply(orders: OrdersReply): void {
+    if (this.offlineSince === undefined) this.shownAt = this.app.clock.now();
     this.recent = orders.data222;
     this.noTransactions = orders.noTransactions;
     this.loaded = true;
@@ -202,5 +230,14 @@ export class Tab1Page extends Screen {
 
   share(order: OrderArgument): Promise<void> {
     return this.dashboard.share(order);
+  }
+
+  /** Whether an order carries a meter token to type in. */
+  meterToken(order: OrderArgument): boolean {
+    return this.dashboard.orderToken(order.record) !== undefined;
+  }
+
+  enterAtMeter(order: OrderArgument): Promise<void> {
+    return this.dashboard.enterAtMeter(order);
   }
 }

@@ -24,6 +24,8 @@ import type { OrderRow } from '../orders/orders.ts';
 import { ORDER_ICONS, orderActions } from '../orders/order-actions.ts';
 import { Tab1Page, type Refresher } from './tab1.page.ts';
 import { pendingList } from '../purchases/pending-list.ts';
+import { shownDate } from '../shell/dates.ts';
+import { meterButton } from '../purchases/meter-open.ts';
 import '../orders/orders.css';
 import './home.css';
 
@@ -96,6 +98,16 @@ export class Tab1View extends ScreenView<Tab1Page> {
     </section>`;
   }
 
+  /** Shown while the orders on screen are the phone's copy for want of a network. */
+  private offline() {
+    const p = this.page;
+    if (p.offlineSince === undefined) return nothing;
+    return html`<section class="offline-notice" role="status">
+      <p><b>You're offline.</b> These are your orders as of ${shownDate(new Date(p.offlineSince).toISOString())}.</p>
+      <button class="offline-tokens" @click=${this.act(() => p.myTokens())}>My tokens</button>
+    </section>`;
+  }
+
   private quickActions() {
     const p = this.page;
     const tile = (icon: string, label: unknown, step: () => unknown, name?: string) =>
@@ -119,8 +131,9 @@ export class Tab1View extends ScreenView<Tab1Page> {
     return html`<article class="order-card">
       ${row.marker ? html`<h3 class="order-token">${row.item}</h3>` : html`<h3 class="order-token">Token: ${row.token}</h3>`}
       <p>Amount: ${row.amount} <span class="order-amount-note">(${row.amountNote})</span></p>
-      <p><b>Card No:</b> ${row.meterno}</p>
+      ${row.numberLabel ? html`<p><b>${row.numberLabel}</b> ${row.meterno}</p>` : nothing}
       <p class="order-date">Date: ${row.date}</p>
+      ${p.meterToken(record) ? html`<p class="order-meter">${meterButton(this.act(() => p.enterAtMeter(record)))}</p>` : nothing}
       ${orderActions({
         receipt: row.receipt,
         onReceipt: this.act(() => p.presentActionSheet(record)),
@@ -162,7 +175,7 @@ export class Tab1View extends ScreenView<Tab1Page> {
         </ion-refresher>
         <div class="ion-padding">
           <p class="home-greeting">Hello${p.firstName ? `, ${p.firstName}` : ''}</p>
-          ${pendingList(p.pending)} ${this.summary()} ${this.quickActions()}
+          ${this.offline()} ${pendingList(p.pending)} ${this.summary()} ${this.quickActions()}
           <h2 class="home-heading">Recent Transactions</h2>
           ${this.recent()}
         </div>

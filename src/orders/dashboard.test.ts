@@ -241,6 +241,28 @@ describe('the shared dashboard object', () => {
     ]);
   });
 
+  it.each([
+    {
+      name: 'airtime',
+      record: { token: 'MTN', service: 'airtime', phone: '08035678901', amount: '500' },
+      text: 'Bought: MTN airtime for 08035678901 Amount: 500  Thank you for choosing Kelvane Nigeria',
+    },
+    {
+      name: 'a data bundle',
+      record: { token: 'airtel', service: 'data', product: 'Airtel 1GB', phone: '08025678901', amount: '300' },
+      text: 'Bought: Airtel 1GB for 08025678901 Amount: 300  Thank you for choosing Kelvane Nigeria',
+    },
+    {
+      name: 'cable',
+      record: { token: 'home', meterno: '7023456781', product: 'DStv Padi', amount: '2950' },
+      text: 'Bought: DStv Padi for smart card 7023456781 Amount: 2950  Thank you for choosing Kelvane Nigeria',
+    },
+  ])('shares what was bought for $name, not the network name as a token', async ({ record, text }) => {
+    const t = makeTestApp({ prefs: { customerData: EMEKA } });
+    await dashboardOf(t.app).share({ record });
+    expect(t.device.shared.map((s) => s.text)).toEqual([text]);
+  });
+
   it('keeps a shared meter token on the phone, cut at "|", under the signed-in customer; no network name', async () => {
     const t = makeTestApp({ prefs: { customerData: EMEKA }, strings: { uid: '105' } });
     const dashboard = dashboardOf(t.app);
@@ -256,6 +278,7 @@ describe('the shared dashboard object', () => {
         reference: 'TX-77',
         token: '12345678901234567890',
         owner: '105',
+        units: '24.5',
       },
     ]);
     expect(t.device.shared).toHaveLength(3);

@@ -5,7 +5,8 @@ import { share } from '../purchases/share.ts';
 import { readStoredUser } from '../shell/session-keys.ts';
 import { discoName } from '../purchases/discos.ts';
 import { BuyAgain, type Buyer } from '../purchases/buy-again.ts';
-import { tokenOwner } from '../shell/kept-tokens.ts';
+import { tokenOwner, type KeptToken } from '../shell/kept-tokens.ts';
+import { openMeterEntry } from '../purchases/meter-entry.page.ts';
 import { generateReceipt, loadPdfRenderer, printedToken, type PdfRenderer, type ReceiptRecord } from './receipt.ts';
 import { MARKER_TOKENS, orderItem, orderKind, type OrderRecord } from './orders.ts';
 
@@ -112,29 +113,45 @@ export class Dashboard {
   async share({ record }: OrderArgument): Promise<void> {
     // Started first and never waited on before the sheet: the share must stay in the tap.
     const kept = this.keep(record);
-    await share(this.app, record);
+    // Airtime, data and cable carry a network's name for a token: the text says what was bought.
+    await share(this.app, orderKind(record) === 'electricity' ? record : { ...record, item: orderItem(record) });
     await kept;
   }
 
   /** Keeps a past order's meter token among the phone's tokens. Never rejects. */
   private async keep(order: OrderRecord): Promise<void> {
-    const token = printedToken(printable(order.token) ?? '').trim();
-    // Only a meter token: airtime, data, cable and wallet rows carry a network name or a marker.
-    if (MARKER_TOKENS.includes(String(order.token)) || !METER_TOKEN.test(token)) return;
-    const created = typeof order.created_at === 'string' ? Date.parse(order.created_at) : Number.NaN;
+    const entry = this.orderToken(order);
+    if (!entry) return;
     try {
-      await this.app.tokens.keep({
-        meter: String(printable(order.meterno) ?? ''),
-        disco: discoName(order.pubid),
-        amount: String(printable(order.amount) ?? ''),
-        date: new Date(Number.isNaN(created) ? this.app.clock.now() : created).toISOString(),
-        reference: String(printable(order.transactionId ?? order.transaction_ref) ?? ''),
-        token,
-        owner: tokenOwner(this.app.strings),
-      });
+      await this.app.tokens.keep(entry);
     } catch {
       // Storage full or blocked: the token is still in the customer's history.
     }
+  }
+
+  /** A past order's meter token as the phone keeps it; undefined for orders without one. */
+  orderToken(order: OrderRecord): KeptToken | undefined {
+    const token = printedToken(printable(order.token) ?? '').trim();
+    // Only a meter token: airtime, data, cable and wallet rows carry a network name or a marker.
+    if (MARKER_TOKENS.includes(String(order.token)) || !METER_TOKEN.test(token)) return undefined;
+    const created = typeof order.created_at === 'string' ? Date.parse(order.created_at) : Number.NaN;
+    const units = String(printable(order.units ?? order.unit) ?? '');
+    return {
+      meter: String(printable(order.meterno) ?? ''),
+      disco: discoName(order.pubid),
+      amount: String(printable(order.amount) ?? ''),
+      date: new Date(Number.isNaN(created) ? this.app.clock.now() : created).toISOString(),
+      reference: String(printable(order.transactionId ?? order.transaction_ref) ?? ''),
+      token,
+      owner: tokenOwner(this.app.strings),
+      ...(units ? { units } : {}),
+    };
+  }
+
+  /** "Enter at the meter" for a past order's token. */
+  async enterAtMeter({ record }: OrderArgument): Promise<void> {
+    const entry = this.orderToken(record);
+    if (entry) await openMeterEntry(this.app, entry);
   }
 }
 

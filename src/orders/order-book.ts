@@ -4,7 +4,9 @@
 // a transfer check, a profile change: anything that might add or change an order). Requests
 // may complete in any order; only the latest one's reply is kept.
 import type { App } from '../shell/app.ts';
-import { LatestOnly, type OrdersReply } from './orders.ts';
+import { LatestOnly, readOrders, type OrdersReply } from './orders.ts';
+import { isRecord } from '../shell/loose.ts';
+import { ORDER_KEYS } from './keys.ts';
 import { fetchOrders } from './orders.api.ts';
 
 /** How long a reply stands without a new request when nothing else was sent. */
@@ -23,7 +25,7 @@ export class OrderBook {
   private held: Held | undefined;
   private readonly latest = new LatestOnly();
 
-  constructor(private readonly app: Pick<App, 'api' | 'clock'>) {}
+  constructor(private readonly app: Pick<App, 'api' | 'clock' | 'prefs'>) {}
 
   /** The reply last kept for this customer, if any. */
   heldFor(customer: unknown): OrdersReply | undefined {
@@ -47,12 +49,27 @@ export class OrderBook {
   async load(customer: unknown, from: 'home' | 'history'): Promise<OrdersReply | undefined> {
     const isLatest = this.latest.next();
     const askedAt = this.app.clock.now();
-    const reply = fetchOrders(this.app.api, customer, from);
+    const asked = fetchOrders(this.app.api, customer, from);
     const sentAfter = this.app.api.requestsSent;
-    const orders = await reply;
+    const { orders, reply } = await asked;
     if (!isLatest()) return undefined;
+    // A reply that does not read is shown as it is, but neither stands in for the next visit's
+    // request nor replaces what the phone keeps.
+    if (!orders.readable) return orders;
     this.held = { customer: String(customer), orders, askedAt, sentAfter };
+    if (isRecord(reply)) {
+      void ORDER_KEYS.lastOrders
+        .write(this.app.prefs, { customer: String(customer), at: new Date(askedAt).toISOString(), reply })
+        .catch(() => undefined);
+    }
     return orders;
+  }
+
+  /** The customer's last orders reply kept on the phone, with when it was asked for: for a start without a network. */
+  async keptFor(customer: unknown): Promise<{ orders: OrdersReply; at: number } | undefined> {
+    const kept = await ORDER_KEYS.lastOrders.read(this.app.prefs).catch(() => undefined);
+    if (!kept || kept.customer !== String(customer)) return undefined;
+    return { orders: readOrders(kept.reply), at: Date.parse(kept.at) };
   }
 }
 

@@ -43,7 +43,7 @@ describe('the orders request', () => {
   ])('from $from sends its own body and reads the reply once', async ({ from, body }) => {
     const { app, backend } = makeTestApp();
     backend.on('v1/orders/getById', { body: { last20: [{ id: 1, amount: '500' }, 'junk'], AMTYEAR: 0 } });
-    const orders = await fetchOrders(app.api, 105, from);
+    const { orders } = await fetchOrders(app.api, 105, from);
     expect(backend.last('v1/orders/getById').body).toBe(body);
     expect(orders.last20).toHaveLength(1);
     expect(orders.noTransactions).toBe(true);
@@ -52,7 +52,9 @@ describe('the orders request', () => {
   it('a malformed reply reads as no orders; a failure rejects as the request does', async () => {
     const { app, backend } = makeTestApp();
     backend.on('v1/orders/getById', { body: '<html>' });
-    await expect(fetchOrders(app.api, 105, 'home')).resolves.toMatchObject({ last20: [], data222: [] });
+    await expect(fetchOrders(app.api, 105, 'home')).resolves.toMatchObject({
+      orders: { last20: [], data222: [], readable: false },
+    });
     const failing = makeTestApp();
     failing.backend.on('v1/orders/getById', { status: 500, body: { message: 'Server Error' } });
     await expect(fetchOrders(failing.app.api, 105, 'home')).rejects.toMatchObject({ status: 500 });

@@ -5,10 +5,15 @@ import { isRecord, looseEquals, nonEmptyText } from '../shell/loose.ts';
 import { readOrders, type OrdersReply } from './orders.ts';
 
 /** The customer's orders: the home tab sends the id alone, the history screens the empty search fields too. */
-export async function fetchOrders(api: ApiService, id: unknown, from: 'home' | 'history'): Promise<OrdersReply> {
+export async function fetchOrders(
+  api: ApiService,
+  id: unknown,
+  from: 'home' | 'history',
+): Promise<{ orders: OrdersReply; reply: unknown }> {
   const body =
     from === 'home' ? { id } : { id, amount: '', datasent: '', datameter: '', phone: '', reference: '', state: '' };
-  return readOrders(await api.post_private('v1/orders/getById', body));
+  const reply = await api.post_private('v1/orders/getById', body);
+  return { orders: readOrders(reply), reply };
 }
 
 export type DirectDebitOutcome =

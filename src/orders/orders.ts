@@ -64,6 +64,7 @@ export interface OrderRow {
   record: OrderRecord;
   /** A stable key for the list, so a refresh reuses the rows it can. */
   key: string;
+  kind: OrderKind;
   token: string;
   amount: string;
   meterno: string;
@@ -76,6 +77,16 @@ export interface OrderRow {
   item: string;
   /** Which figure `amount` is. */
   amountNote: string;
+  /** What the number on the home tab's card is ("Card No:", "Phone:"); empty when the order has none. */
+  numberLabel: string;
+  /** The backend's reference for the order, when it sent one. */
+  reference: string;
+}
+
+/** Airtime and data go to a phone; a meter and a smart card keep the card label. */
+function numberLabel(kind: OrderKind, meterno: string): string {
+  if (!meterno) return '';
+  return kind === 'airtime' || kind === 'data' ? 'Phone:' : 'Card No:';
 }
 
 export interface OrdersReply {
@@ -91,6 +102,8 @@ export interface OrdersReply {
   walletBalance: number | undefined;
   /** "directDB" says the bank direct debit is linked. */
   directDebit: boolean;
+  /** Whether the reply was an orders reply at all: a cut or foreign one reads as empty, but proves nothing. */
+  readable: boolean;
 }
 
 function text(value: unknown): string {
@@ -116,17 +129,21 @@ function rows(list: unknown, prefix: string): OrderRow[] {
     seen.set(key, times + 1);
     if (times) key += `~${times}`;
     const kind = orderKind(record);
+    const meterno = text(record.meterno);
     return {
       record,
       key,
+      kind,
       token: printedToken(token),
       amount: naira1(record.amount),
-      meterno: text(record.meterno),
+      meterno,
       date: shownDate(record.created_at),
       marker: kind !== 'electricity',
       receipt: !NO_RECEIPT.includes(token),
       item: orderItem(record),
       amountNote: AMOUNT_SHOWN[kind],
+      numberLabel: numberLabel(kind, meterno),
+      reference: text(record.transactionId) || text(record.reference),
     };
   });
 }
@@ -147,6 +164,7 @@ export function readOrders(reply: unknown): OrdersReply {
     noTransactions: member(reply, 'AMTYEAR') === 0,
     walletBalance: balance(reply),
     directDebit: looseEquals(member(reply, 'directDB'), 1),
+    readable: isRecord(reply) && (Array.isArray(reply.last20) || Array.isArray(reply.data222)),
   };
 }
 

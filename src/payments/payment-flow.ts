@@ -27,7 +27,7 @@ import * as payments from './payments.api.ts';
 import { classifyAuthorisation } from './authorisation-reply.ts';
 import { CONFIG_KEYS } from '../shell/config.ts';
 import { Once } from '../shell/once.ts';
-import { copyAccountButton } from '../shell/copy.ts';
+import { copyAccountButton, PAYMENT_DETAILS } from '../shell/copy.ts';
 import { NO_BANK_ACCOUNT, type BankAccount } from './account-replies.ts';
 import { purchaseAccount } from './reserved-accounts.ts';
 
@@ -436,6 +436,8 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
         'Make a transfer to the account below and after Payment click on (I HAVE PAID) below to see your token or check your phone for an sms ',
       message: this.bankTransferMessage(),
       buttons: [copyAccountButton(this.app, this.account.accountnum), 'I have paid', 'Close'],
+      // Payment details: a sheet that scrolls, readable at any text size.
+      cssClass: PAYMENT_DETAILS,
     });
     if (choice === 'I have paid') await this.afterPayment();
   }

@@ -10,7 +10,7 @@ import type { BankAccount } from './account-replies.ts';
 import { findOrReserve } from './reserved-accounts.ts';
 import type { WalletState } from './wallet-replies.ts';
 import { textOf } from './rules.ts';
-import { copyAccountButton } from '../shell/copy.ts';
+import { copyAccountButton, PAYMENT_DETAILS } from '../shell/copy.ts';
 import { callServiceWallet, getMyWallet, ReserveAcct22 } from './wallet.api.ts';
 
 export const WALLET_UNREADABLE = 'We could not load your wallet just now. Pull down to try again.';
@@ -146,6 +146,8 @@ export async function fundWallet(
     subHeader: 'Transfer funds to the account below to instantly fund your wallet',
     message: fundingMessage(account),
     buttons: [copyAccountButton(app, account.accountnum), 'Cancel', 'I have paid'],
+    // Payment details: a sheet that scrolls, readable at any text size.
+    cssClass: PAYMENT_DETAILS,
   });
   if (choice === 'I have paid') await paid();
   return account;

@@ -6,6 +6,10 @@ export interface WalletMovement {
   amount: unknown;
   type: unknown;
   created_at: unknown;
+  /** What the movement was for ("Opening balance", a purchase, a transfer), when the backend says. */
+  description: unknown;
+  /** The balance right after the movement, naira. */
+  balance_after: unknown;
 }
 
 export interface WalletState {
@@ -24,6 +28,8 @@ export function walletState(reply: unknown): WalletState | undefined {
     amount: entry.amount,
     type: entry.type,
     created_at: entry.created_at,
+    description: entry.description,
+    balance_after: entry.balance_after,
   }));
   return { balance, movements };
 }

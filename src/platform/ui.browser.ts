@@ -77,6 +77,7 @@ export class BrowserUi implements UiPort {
       icon: options.icon,
       swipeGesture: 'vertical',
       cssClass: options.group ? `kv-toast-${options.group}` : undefined,
+      buttons: options.action ? [{ text: options.action.text, handler: options.action.run }] : undefined,
     });
     await toast.present();
   }

@@ -16,6 +16,8 @@ export interface ToastOptions {
   icon?: string;
   /** "form": a refused form check, which goes with its screen (see dismissToasts). */
   group?: 'form';
+  /** One button on the toast; pressing it closes the toast and runs `run`. */
+  action?: { text: string; run: () => void };
 }
 
 export interface LoadingOptions {

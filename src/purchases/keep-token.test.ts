@@ -32,7 +32,7 @@ async function stored(t: TestApp): Promise<KeptToken[]> {
 }
 
 describe('tokens the success screen shows are kept on the phone', () => {
-  it("a guest's purchase: meter, Disco, amount, date, reference and token", async () => {
+  it("a guest's purchase: meter, Disco, amount, date, reference, token and units", async () => {
     const t = makeTestApp();
     showSuccess(t, PURCHASE);
     await settle();
@@ -45,6 +45,7 @@ describe('tokens the success screen shows are kept on the phone', () => {
         reference: 'TX123',
         token: '12345678901234567890',
         owner: '12',
+        units: '24.5',
       },
     ]);
   });

@@ -1,5 +1,5 @@
 import type { App } from '../shell/app.ts';
-import { tokenOwner } from '../shell/kept-tokens.ts';
+import { tokenOwner, type KeptToken } from '../shell/kept-tokens.ts';
 import type { ScreenParamsOf } from '../shell/screen.ts';
 import type { SuccessParams } from './results.ts';
 import { discoName } from './discos.ts';
@@ -9,20 +9,29 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
+/** The kept record of a token the success screen shows; undefined when it shows none. */
+export function shownToken(app: App, params: ScreenParamsOf<SuccessParams>, date: string): KeptToken | undefined {
+  const token = text(params.token);
+  if (!token) return undefined;
+  const units = text(params.unit);
+  return {
+    meter: text(params.meterno),
+    disco: discoName(params.pubid),
+    amount: text(params.amount),
+    date,
+    reference: text(params.transaction_ref),
+    token,
+    owner: tokenOwner(app.strings),
+    ...(units ? { units } : {}),
+  };
+}
+
 /** Keeps a token the success screen shows. Never rejects: keeping it must not stand in the screen's way. */
 export async function keepShownToken(app: App, params: ScreenParamsOf<SuccessParams>, date: string): Promise<void> {
-  const token = text(params.token);
-  if (!token) return;
+  const entry = shownToken(app, params, date);
+  if (!entry) return;
   try {
-    await app.tokens.keep({
-      meter: text(params.meterno),
-      disco: discoName(params.pubid),
-      amount: text(params.amount),
-      date,
-      reference: text(params.transaction_ref),
-      token,
-      owner: tokenOwner(app.strings),
-    });
+    await app.tokens.keep(entry);
   } catch {
     // Storage full or blocked: the token is still on the screen, and in the customer's history.
     return;

@@ -5,6 +5,8 @@ import type { App } from '../shell/app.ts';
 export interface Shareable {
   token?: unknown;
   amount?: unknown;
+  /** What was bought, for an order whose token is only a network's or provider's name. */
+  item?: string;
 }
 
 /** A value as the screens print it: nothing for null or undefined. */
@@ -14,9 +16,8 @@ export function shown(value: unknown): string {
 
 /** The token's share text: the token whole, as received, "|" part included. */
 export function shareText(record: Shareable): string {
-  return (
-    'Token: ' + shown(record.token) + ' Amount: ' + shown(record.amount) + '  Thank you for choosing Kelvane Nigeria'
-  );
+  const what = record.item ? 'Bought: ' + record.item : 'Token: ' + shown(record.token);
+  return what + ' Amount: ' + shown(record.amount) + '  Thank you for choosing Kelvane Nigeria';
 }
 
 /** Opens the share sheet with a token; where there is none the text goes to the clipboard. */

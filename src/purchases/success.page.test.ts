@@ -103,7 +103,38 @@ describe('SuccessPage', () => {
     }
   });
 
-  it('Copy and Share open the share sheet with the token whole', async () => {
+  it.each([
+    {
+      name: 'a meter token goes to the clipboard in its groups of four, every digit of it',
+      token: '12345678901234567890',
+      copied: ['1234 5678 9012 3456 7890'],
+      toast: { message: 'Token copied: 1234 5678 9012 3456 7890', color: 'success' },
+    },
+    {
+      name: 'a token that is not all digits goes as received, "|" part included',
+      token: '1234-5678|KCT 0000',
+      copied: ['1234-5678|KCT 0000'],
+      toast: { message: 'Token copied: 1234-5678|KCT 0000', color: 'success' },
+    },
+  ])('Copy: $name, and says so without the share sheet', async ({ token, copied, toast }) => {
+    const { page, device, ui } = await open({ ...PARAMS, token });
+    await page.copy();
+    expect(device.copied).toEqual(copied);
+    expect(device.shared).toEqual([]);
+    expect(ui.toasts).toMatchObject([toast]);
+  });
+
+  it('Copy on a phone that refuses the clipboard shows the token to write down', async () => {
+    const { page, device, ui } = await open(PARAMS);
+    device.canCopy = false;
+    await page.copy();
+    expect(device.shared).toEqual([]);
+    expect(ui.toasts).toMatchObject([
+      { message: 'Could not copy. The token is 1234 5678 9012 3456 7890', color: 'danger' },
+    ]);
+  });
+
+  it('Share opens the share sheet with the token whole', async () => {
     const { page, device, ui } = await open({ ...PARAMS, token: '1234-5678|KCT 0000' });
     await page.share();
     expect(device.shared).toEqual([

@@ -7,7 +7,9 @@ import { PURCHASE_SHEET } from '../shell/sheets.ts';
 import { share, shown, type Shareable } from './share.ts';
 import type { SuccessParams } from './results.ts';
 import type { FoundToken } from './token-reply.ts';
-import { keepShownToken } from './keep-token.ts';
+import { keepShownToken, shownToken } from './keep-token.ts';
+import { openMeterEntry } from './meter-entry.page.ts';
+import { tokenGroups } from './token-text.ts';
 
 export interface ShareRecord extends Shareable {
   created_at: string;
@@ -113,6 +115,20 @@ export class SuccessPage extends Screen<SuccessParams> {
 
   async share(): Promise<void> {
     await share(this.app, this.shareRecord ?? {});
+  }
+
+  /** Puts the token on the clipboard as the screen shows it, every group of it, and says so. */
+  async copy(): Promise<void> {
+    const token = tokenGroups(this.params.token);
+    const copied = token !== '' && (await this.app.device.copy(token).catch(() => false));
+    if (copied) await this.app.util.showToast(`Token copied: ${token}`, 'success', 'bottom');
+    else await this.app.util.showToast(`Could not copy. The token is ${token}`, 'danger', 'bottom');
+  }
+
+  /** "Enter at the meter": the token one group at a time, full screen. */
+  async enterAtMeter(): Promise<void> {
+    const entry = shownToken(this.app, this.params, this.printDate);
+    if (entry) await openMeterEntry(this.app, entry);
   }
 
   async buyagain(): Promise<void> {

@@ -8,6 +8,7 @@ import { naira2 } from '../shell/money.ts';
 import { shownDate } from '../shell/dates.ts';
 import { SuccessPage } from './success.page.ts';
 import { tokenGroups } from './token-text.ts';
+import { meterButton } from './meter-open.ts';
 import './results.css';
 
 definePageFrame();
@@ -44,8 +45,9 @@ export class SuccessView extends ScreenView<SuccessPage> {
         <div class="token-box">
           <span class="token-label">Token:</span>
           <p class="token" aria-label="Token">${tokenGroups(p.param('token'))}</p>
+          <p class="token-meter">${meterButton(this.act(() => p.enterAtMeter()))}</p>
           <div class="round-actions">
-            <button class="round" @click=${this.act(() => p.share())}>
+            <button class="round" @click=${this.act(() => p.copy())}>
               <span class="round-icon"><ion-icon name="copy-outline" aria-hidden="true"></ion-icon></span>Copy
             </button>
             <button class="round" @click=${this.act(() => p.share())}>

@@ -240,19 +240,26 @@ describe('when the token arrives', () => {
         color: 'success',
         duration: 55_000,
         icon: expect.any(String),
+        action: { text: 'Enter at the meter', run: expect.any(Function) },
       },
     ]);
-    expect(await t.app.tokens.list('12')).toEqual([
-      {
-        meter: '45030000001',
-        disco: 'Eko Electric',
-        amount: '1590',
-        date: new Date(START + 30 * SECOND).toISOString(),
-        reference: 'KLVTX9',
-        token: '12345678901234567890',
-        owner: '12',
-      },
-    ]);
+    const kept = {
+      meter: '45030000001',
+      disco: 'Eko Electric',
+      amount: '1590',
+      date: new Date(START + 30 * SECOND).toISOString(),
+      reference: 'KLVTX9',
+      token: '12345678901234567890',
+      owner: '12',
+      units: '21.7',
+    };
+    expect(await t.app.tokens.list('12')).toEqual([kept]);
+    // The toast's button opens the token in the view for the meter's keypad.
+    t.ui.toasts[0].action!.run();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(
+      t.nav.openModals().map((m) => [m.opening.tag, (m.opening.props.params as { entry?: unknown }).entry]),
+    ).toEqual([['kv-meter-entry', kept]]);
     expect(shown.list.entries).toEqual([]);
     // Nothing more is asked for it.
     await vi.advanceTimersByTimeAsync(60 * MINUTE);

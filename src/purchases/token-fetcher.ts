@@ -3,7 +3,9 @@
 // across tabs too; the token goes to the kept tokens and the customer is told at once.
 import type { App } from '../shell/app.ts';
 import { html } from '../platform/markup.ts';
-import { tokenOwner } from '../shell/kept-tokens.ts';
+import { tokenOwner, type KeptToken } from '../shell/kept-tokens.ts';
+import { iconForColor } from '../shell/toast.ts';
+import { ENTER_AT_METER, openMeterEntry } from './meter-entry.page.ts';
 import { member } from '../shell/loose.ts';
 import { naira2 } from '../shell/money.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
@@ -260,20 +262,20 @@ export class TokenFetcher {
       await this.store.remove(entry.reference);
       return 'arrived';
     }
-    await this.app.tokens
-      .keep({
-        meter: entry.number,
-        disco: entry.biller,
-        amount: entry.amount,
-        date: new Date(this.app.clock.now()).toISOString(),
-        reference:
-          typeof found.transactionId === 'string' && found.transactionId ? found.transactionId : entry.reference,
-        token: found.token,
-        owner: entry.owner,
-      })
-      .catch(() => undefined);
+    const units = typeof found.units === 'string' || typeof found.units === 'number' ? String(found.units) : '';
+    const arrived: KeptToken = {
+      meter: entry.number,
+      disco: entry.biller,
+      amount: entry.amount,
+      date: new Date(this.app.clock.now()).toISOString(),
+      reference: typeof found.transactionId === 'string' && found.transactionId ? found.transactionId : entry.reference,
+      token: found.token,
+      owner: entry.owner,
+      ...(units ? { units } : {}),
+    };
+    await this.app.tokens.keep(arrived).catch(() => undefined);
     await this.store.remove(entry.reference);
-    await this.tellToken(entry, found.token);
+    await this.tellToken(entry, arrived);
     return 'arrived';
   }
 
@@ -288,14 +290,16 @@ export class TokenFetcher {
     return Date.parse(same.date) >= Date.parse(entry.date) ? 'since' : 'before';
   }
 
-  private tellToken(entry: PendingPurchase, token: string): Promise<void> {
-    return this.app.toast.presentToast(
-      'Your token has arrived',
-      html`Meter ${entry.number}, ${naira2(entry.amount)}: <b>${tokenGroups(token)}</b>`,
-      'top',
-      'success',
-      ARRIVAL_TOAST_MS,
-    );
+  private tellToken(entry: PendingPurchase, kept: KeptToken): Promise<void> {
+    return this.app.ui.toast({
+      header: 'Your token has arrived',
+      message: html`Meter ${entry.number}, ${naira2(entry.amount)}: <b>${tokenGroups(kept.token)}</b>`,
+      position: 'top',
+      color: 'success',
+      duration: ARRIVAL_TOAST_MS,
+      icon: iconForColor('success'),
+      action: { text: ENTER_AT_METER, run: () => void openMeterEntry(this.app, kept).catch(() => undefined) },
+    });
   }
 
   private tellDone(entry: PendingPurchase): Promise<void> {

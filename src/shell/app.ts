@@ -9,6 +9,8 @@ import type { Clock } from '../platform/clock.ts';
 import type { CheckoutPort } from '../platform/checkout.ts';
 import type { LockPort } from '../platform/locks.ts';
 import type { FreshStartPort } from '../platform/fresh-start.ts';
+import type { WakeLockPort } from '../platform/wake-lock.ts';
+import type { SpeechPort } from '../platform/speech.ts';
 import { ApiService } from '../backend/api.ts';
 import { AuthService } from './auth.ts';
 import { ConfigService } from './config.ts';
@@ -40,6 +42,8 @@ export interface Platform {
   clock: Clock;
   checkout: CheckoutPort;
   locks: LockPort;
+  wakeLock: WakeLockPort;
+  speech: SpeechPort;
   loadScreen?: (name: ScreenName) => Promise<unknown>;
   freshStart?: FreshStartPort;
   settings?: Partial<Settings>;
@@ -72,6 +76,8 @@ export interface App {
   clock: Clock;
   checkout: CheckoutPort;
   locks: LockPort;
+  wakeLock: WakeLockPort;
+  speech: SpeechPort;
   tokens: KeptTokens;
   loadFailure: LoadFailure;
 }
@@ -135,6 +141,8 @@ export function createApp(platform: Platform, registry: Registry): App {
     files: platform.files,
     checkout: platform.checkout,
     locks: platform.locks,
+    wakeLock: platform.wakeLock,
+    speech: platform.speech,
     tokens,
     loadFailure,
   };

@@ -74,7 +74,9 @@ export class AuthService {
 
   async signInUsingToken(): Promise<boolean> {
     const renewed = await this.renew();
-    if (renewed === true) {
+    // No reply at all (no network, timed out): the session has not lapsed, so the customer stays
+    // in with what the phone holds; the token is renewed before it lapses once the network is back.
+    if (renewed === true || renewed.status === 0) {
       this.signedIn = true;
       return true;
     }

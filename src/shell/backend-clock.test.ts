@@ -19,7 +19,6 @@ describe('the backend time learned from Date headers', () => {
   const phoneAt = (time: number) => ({
     now: () => time,
     random: () => 0.5,
-    secureDigits: (n: number) => '0'.repeat(n),
   });
 
   it.each<{ name: string; phone: number; date: string | undefined; trip?: number; offset: number }>([

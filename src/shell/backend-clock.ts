@@ -24,10 +24,6 @@ export class BackendClock implements Clock {
     return this.phone.random();
   }
 
-  secureDigits(count: number): string {
-    return this.phone.secureDigits(count);
-  }
-
   get offsetMs(): number {
     return this.offset;
   }

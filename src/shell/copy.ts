@@ -5,6 +5,9 @@ import type { OverlayButton } from '../platform/ui.ts';
 
 export const COPY_ACCOUNT = 'Copy account number';
 
+/** The alert style for payment details: a sheet from the foot of the screen (theme.css). */
+export const PAYMENT_DETAILS = 'kv-sheet';
+
 /** Puts the account number on the clipboard and says whether it worked. */
 export async function copyAccountNumber(app: App, number: string): Promise<void> {
   const copied = number !== '' && (await app.device.copy(number).catch(() => false));

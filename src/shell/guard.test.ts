@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeTestApp } from '../testing/testing.ts';
 
 const NOW = Date.UTC(2026, 11, 23, 9, 30, 0);
@@ -84,7 +84,6 @@ describe('the sign-in guard on navigation', () => {
       told: 'Unauthenticated.',
     },
     { name: 'a server error', reply: { status: 500, body: '<h1>500</h1>' }, told: 'Somethimg Went Wrong' },
-    { name: 'no connection', reply: 'offline' as const, told: 'Failed To Connect With Server' },
   ])('a failed refresh ($name) sends the customer to the panel and says why', async ({ reply, told }) => {
     const { app, nav, backend, ui, strings } = makeTestApp({
       strings: { accessToken: jwt({ exp: NOW / 1000 + 600 }), token: 'tok' },
@@ -96,4 +95,25 @@ describe('the sign-in guard on navigation', () => {
     // The guard alone decides where the customer goes; the stored session is left as it was.
     expect(strings.get('token')).toBe('tok');
   });
+
+  it.each(['offline' as const, 'timeout' as const])(
+    'a refresh that gets no reply (%s) keeps a customer whose session has not lapsed signed in',
+    async (reply) => {
+      const { app, nav, backend, ui } = makeTestApp({
+        strings: { accessToken: jwt({ exp: NOW / 1000 + 600 }), token: 'tok', uid: '101' },
+      });
+      backend.on('v1/auth/refresh', reply);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const opened = app.nav.navigate('/tabs/tab1');
+        await vi.runAllTimersAsync();
+        await opened;
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(nav.log).toEqual(['push /tabs/tab1']);
+      expect(app.auth.isSignedIn).toBe(true);
+      expect(ui.toasts).toEqual([]);
+    },
+  );
 });

@@ -89,3 +89,45 @@ describe('signing out', () => {
     expect(t.strings.get('uid')).toBeNull();
   });
 });
+
+describe('the mark of a token entered at its meter', () => {
+  const WHEN = '2026-12-23T10:00:00.000Z';
+
+  it('marks the kept entry in place, and a token shown again keeps its mark and units', async () => {
+    const store = new KeptTokens(new MemoryPrefs());
+    await store.keep({ ...kept(1), units: '24.5' });
+    await store.keep(kept(2));
+    await store.markEntered(kept(1), WHEN);
+    expect((await store.list('12')).map((k) => [k.token, k.entered])).toEqual([
+      ['10002', undefined],
+      ['10001', WHEN],
+    ]);
+    // Recalled again (no units in that reply): it moves up, still entered, units kept.
+    await store.keep({ ...kept(1), reference: 'TX1-again' });
+    expect((await store.list('12'))[0]).toEqual({ ...kept(1), reference: 'TX1-again', units: '24.5', entered: WHEN });
+  });
+
+  it('a token not kept yet (a past order) is kept with the mark, at the top', async () => {
+    const store = new KeptTokens(new MemoryPrefs());
+    await store.keep(kept(1));
+    await store.markEntered(kept(7), WHEN);
+    expect((await store.list('12')).map((k) => [k.token, k.entered])).toEqual([
+      ['10007', WHEN],
+      ['10001', undefined],
+    ]);
+  });
+
+  it.each([
+    { name: 'an older record without the optional members', stored: kept(1), read: kept(1) },
+    { name: 'a mark that is not text', stored: { ...kept(1), entered: 5, units: null }, read: kept(1) },
+    {
+      name: 'a marked record with units',
+      stored: { ...kept(1), entered: WHEN, units: '3.2' },
+      read: { ...kept(1), entered: WHEN, units: '3.2' },
+    },
+  ])('reads $name', async ({ stored, read }) => {
+    const prefs = new MemoryPrefs();
+    await prefs.set(KEPT_TOKENS_KEY, [stored]);
+    expect(await new KeptTokens(prefs).list('12')).toEqual([read]);
+  });
+});

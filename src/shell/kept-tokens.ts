@@ -17,6 +17,10 @@ export interface KeptToken {
   token: string;
   /** The user id it was shown to: a signed-in customer's, or the guest user's. */
   owner: string;
+  /** Units bought, where the purchase said; records kept by older releases have none. */
+  units?: string;
+  /** When the customer said the meter took it, ISO 8601 UTC; absent until then. */
+  entered?: string;
 }
 
 export const KEPT_TOKENS_LIMIT = 50;
@@ -24,15 +28,24 @@ export const KEPT_TOKENS_LIMIT = 50;
 const GUEST = String(GUEST_USER_ID);
 const FIELDS = ['meter', 'disco', 'amount', 'date', 'reference', 'token', 'owner'] as const;
 
-function isKeptToken(value: unknown): value is KeptToken {
+const OPTIONAL = ['units', 'entered'] as const;
+
+function isKeptToken(value: unknown): value is Record<string, unknown> {
   return isRecord(value) && FIELDS.every((name) => typeof value[name] === 'string');
+}
+
+/** A stored entry as a token; an optional member that is not text is left out rather than the token. */
+function readKept(value: Record<string, unknown>): KeptToken {
+  const kept = { ...value };
+  for (const name of OPTIONAL) if (name in kept && typeof kept[name] !== 'string') delete kept[name];
+  return kept as unknown as KeptToken;
 }
 
 /** The phone's two token stores; at sign-out each keeps the guest's entries and drops the customer's. */
 export const TOKEN_KEYS = {
   /** Every token the app showed, newest first; entries that do not read as a token are left out. */
   keptTokens: prefKey('keptTokens', 'own', (stored: unknown): KeptToken[] =>
-    Array.isArray(stored) ? stored.filter(isKeptToken) : [],
+    Array.isArray(stored) ? stored.filter(isKeptToken).map(readKept) : [],
   ),
   /**
    * Purchases paid for whose token has not arrived yet (purchases/pending-tokens.ts), as stored:
@@ -49,6 +62,10 @@ export const KEPT_TOKENS_KEY = TOKEN_KEYS.keptTokens.name;
 export function tokenOwner(strings: StringStore): string {
   const uid = SESSION_KEYS.uid.read(strings);
   return uid ? uid : GUEST;
+}
+
+function sameToken(a: KeptToken, b: KeptToken): boolean {
+  return a.token === b.token && a.meter === b.meter;
 }
 
 /** The kept tokens, in the preferences store (IndexedDB on the phone). */
@@ -70,11 +87,28 @@ export class KeptTokens {
     return step;
   }
 
-  /** Keeps a token at the top; the same token for the same meter shown again moves up, once. */
+  /**
+   * Keeps a token at the top; the same token for the same meter shown again moves up, once,
+   * still marked as entered if it was.
+   */
   keep(entry: KeptToken): Promise<void> {
-    return this.change((kept) =>
-      [entry, ...kept.filter((k) => !(k.token === entry.token && k.meter === entry.meter))].slice(0, KEPT_TOKENS_LIMIT),
-    );
+    return this.change((kept) => {
+      const before = kept.find((k) => sameToken(k, entry));
+      const next: KeptToken = { ...entry };
+      if (!next.units && before?.units) next.units = before.units;
+      if (!next.entered && before?.entered) next.entered = before.entered;
+      return [next, ...kept.filter((k) => !sameToken(k, entry))].slice(0, KEPT_TOKENS_LIMIT);
+    });
+  }
+
+  /** Marks a token as entered at its meter; one not kept yet is kept with the mark, at the top. */
+  markEntered(entry: KeptToken, when: string): Promise<void> {
+    return this.change((kept) => {
+      if (kept.some((k) => sameToken(k, entry))) {
+        return kept.map((k) => (sameToken(k, entry) ? { ...k, entered: when } : k));
+      }
+      return [{ ...entry, entered: when }, ...kept].slice(0, KEPT_TOKENS_LIMIT);
+    });
   }
 
   /** The guest's tokens and the given customer's, newest first. Nothing when the store cannot be read. */

@@ -4,11 +4,3 @@ import type { Clock } from '../platform/clock.ts';
 export function makeReference(clock: Clock): string {
   return `${clock.now()}${10 + Math.floor(clock.random() * 90)}`;
 }
-
-/**
- * A purchase's reference: the time, then fourteen digits from the secure source, so that no one can
- * guess another customer's and ask for its outcome.
- */
-export function makePurchaseReference(clock: Clock): string {
-  return `${clock.now()}${clock.secureDigits(14)}`;
-}

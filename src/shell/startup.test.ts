@@ -89,6 +89,26 @@ describe('start-up and the configuration fetch', () => {
     expect(nav.log).toEqual(['root /']);
   });
 
+  it.each<{ name: string; strings: Record<string, string>; log: string[] }>([
+    {
+      name: 'strings kept from an earlier launch: home, signed in',
+      strings: { consumer: 'K', nomaldy: 'S', accessToken: jwt({ exp: NOW / 1000 + 600 }) },
+      log: ['root /', 'root /tabs/tab1'],
+    },
+    {
+      name: 'no strings ever kept: the landing stays',
+      strings: { accessToken: jwt({ exp: NOW / 1000 + 600 }) },
+      log: ['root /'],
+    },
+  ])('no connection, a customer signed in before, $name', async ({ strings, log }) => {
+    const { app, backend, nav } = makeTestApp({ strings, prefs: { customerData: { id: 101 } } });
+    backend.on('v1/getconfigs', 'offline').on('v1/auth/refresh', 'offline');
+    await startApp(app);
+    await settle();
+    expect(nav.log).toEqual(log);
+    expect(app.auth.isSignedIn).toBe(log.length > 1);
+  });
+
   it('a push notification shows as a long success toast with JSON header and message', async () => {
     const { app, backend, push, ui } = makeTestApp();
     backend.on('v1/getconfigs', 'offline');

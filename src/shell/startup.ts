@@ -16,8 +16,10 @@ const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(
 export async function loadconfig(app: App, attempt = 0): Promise<void> {
   const configuration = await fetchConfiguration(app.api, app.settings.client_access_code);
   if (configuration.kind === 'failed') {
-    // No connection or an error status: nothing more this launch.
+    // No connection or an error status: no new configuration this launch. A customer signed in
+    // on an earlier launch still goes home, on the strings that launch kept.
     app.config.configurationFailed();
+    if (app.config.hasConsumerStrings()) await enterStoredSession(app);
     return;
   }
   if (configuration.kind === 'incomplete') {
@@ -34,7 +36,11 @@ export async function loadconfig(app: App, attempt = 0): Promise<void> {
   CONFIG_KEYS.nomaldy.write(app.strings, secret);
   if (gatewayKey !== undefined) CONFIG_KEYS.pkey.write(app.strings, gatewayKey);
   app.config.configurationArrived(key, secret);
+  await enterStoredSession(app);
+}
 
+/** A stored user record takes the app on to its home (or out of the guest's session). */
+async function enterStoredSession(app: App): Promise<void> {
   let stored: unknown;
   try {
     stored = await SESSION_KEYS.storedUser.read(app.prefs);

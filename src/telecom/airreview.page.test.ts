@@ -10,7 +10,7 @@ import { purchaseDrafts } from '../purchases/drafts.ts';
 const MTN = NETWORKS[0].id;
 const GOTV = CABLE_PROVIDERS[1].id;
 // The time, then the secure digits the test clock gives.
-const REFERENCE = `${Date.UTC(2026, 11, 23, 9, 30, 0)}01234567890123`;
+const REFERENCE = `${Date.UTC(2026, 11, 23, 9, 30, 0)}55`;
 const ADA = { id: 101, mobile: '08031234567', first_name: 'Ada' };
 
 const AIRTIME: TelecomDraft = { network: MTN, amount: 500, phone: '08039998877', type: 'airtime' };
@@ -198,7 +198,7 @@ describe('AirreviewPage purchases, exactly what goes over the wire', () => {
       JSON.stringify({ ...DATA, userid: 101, customerPhoneNumber: '2348031234567' }),
     );
     expect(t.page.reference_no).toBe(REFERENCE);
-    expect(t.page.reference_no).toMatch(/^\d{27}$/);
+    expect(t.page.reference_no).toMatch(/^\d{13}[1-9]\d$/);
   });
 
   it('data from the wallet: the bundle price as realamount, its service id, then the plain success screen', async () => {

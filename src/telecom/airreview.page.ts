@@ -4,7 +4,7 @@ import type { TelecomDraft } from '../purchases/drafts.ts';
 import { naira1, readAmount } from '../shell/money.ts';
 import { kobo, nairaOf } from '../shell/kobo.ts';
 import { withServiceCharge } from '../purchases/fees.ts';
-import { makePurchaseReference } from '../shell/reference.ts';
+import { makeReference } from '../shell/reference.ts';
 import { readStoredUser } from '../shell/session-keys.ts';
 import { standardLoading } from '../shell/util.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
@@ -67,7 +67,7 @@ export class AirreviewPage extends Screen {
 
   override async created(): Promise<void> {
     await this.app.nav.closeTopModal();
-    this.reference_no = makePurchaseReference(this.app.clock);
+    this.reference_no = makeReference(this.app.clock);
     const record = purchaseDrafts(this.app).telecom;
     this.typee = record;
     this.type = record?.type;

@@ -24,6 +24,8 @@ import { createApp, type App } from '../shell/app.ts';
 import type { Settings } from '../shell/settings.ts';
 import type { ScreenName } from '../shell/screens.ts';
 import type { FreshStartPort } from '../platform/fresh-start.ts';
+import type { WakeLockHandle, WakeLockPort } from '../platform/wake-lock.ts';
+import type { SpeechOptions, SpeechPort } from '../platform/speech.ts';
 import { REGISTRY } from '../screens.ts';
 
 export const TEST_ORIGIN = 'http://app.test';
@@ -423,6 +425,7 @@ export class FakeDevice implements DevicePort {
   opened: { url: string; target: OpenTarget }[] = [];
   scripts: string[] = [];
   canShare = true;
+  canCopy = true;
 
   haptic(): Promise<void> {
     this.haptics++;
@@ -437,6 +440,7 @@ export class FakeDevice implements DevicePort {
     return Promise.resolve('copied');
   }
   copy(text: string): Promise<boolean> {
+    if (!this.canCopy) return Promise.resolve(false);
     this.copied.push(text);
     return Promise.resolve(true);
   }
@@ -520,6 +524,80 @@ export class FakeCheckout implements CheckoutPort {
   }
 }
 
+/** The screen's wake lock: counts what is held; the test hides and shows the page, or refuses. */
+export class FakeWakeLock implements WakeLockPort {
+  /** Whether the phone grants a lock (false: no API, or refused). */
+  supported = true;
+  requests = 0;
+  releases = 0;
+  /** The locks granted and not yet ended, by the app or by the page being hidden. */
+  held: WakeLockHandle[] = [];
+  /** Requests still on their way: the test lets them through with `grant`. */
+  private waiting: (() => void)[] = [];
+  /** Hold every request until `grant` is called. */
+  slow = false;
+  private visibleListeners = new Set<() => void>();
+  private endListeners = new Map<WakeLockHandle, () => void>();
+
+  request(): Promise<WakeLockHandle | undefined> {
+    this.requests++;
+    const make = (): WakeLockHandle | undefined => {
+      if (!this.supported) return undefined;
+      const handle: WakeLockHandle = {
+        release: () => {
+          if (this.held.includes(handle)) {
+            this.releases++;
+            this.held = this.held.filter((h) => h !== handle);
+          }
+          return Promise.resolve();
+        },
+        onEnd: (listener) => this.endListeners.set(handle, listener),
+      };
+      this.held.push(handle);
+      return handle;
+    };
+    if (!this.slow) return Promise.resolve(make());
+    return new Promise((resolve) => this.waiting.push(() => resolve(make())));
+  }
+
+  /** Lets the requests on their way through. */
+  grant(): void {
+    this.waiting.splice(0).forEach((go) => go());
+  }
+
+  onVisible(listener: () => void): () => void {
+    this.visibleListeners.add(listener);
+    return () => this.visibleListeners.delete(listener);
+  }
+
+  /** The page goes to the background: the browser ends every lock by itself. */
+  hide(): void {
+    const ended = this.held.splice(0);
+    ended.forEach((handle) => this.endListeners.get(handle)?.());
+  }
+
+  /** The page is shown again. */
+  show(): void {
+    this.visibleListeners.forEach((listener) => listener());
+  }
+}
+
+/** The phone's voice: records what it was asked to say. */
+export class FakeSpeech implements SpeechPort {
+  hasVoice = true;
+  spoken: { text: string; rate: number }[] = [];
+  stops = 0;
+  available(): Promise<boolean> {
+    return Promise.resolve(this.hasVoice);
+  }
+  speak(text: string, options: SpeechOptions): void {
+    this.spoken.push({ text, rate: options.rate });
+  }
+  stop(): void {
+    this.stops++;
+  }
+}
+
 export class FixedClock implements Clock {
   constructor(
     public time = Date.UTC(2026, 11, 23, 9, 30, 0),
@@ -530,11 +608,6 @@ export class FixedClock implements Clock {
   }
   random(): number {
     return this.randoms.length > 1 ? this.randoms.shift()! : this.randoms[0];
-  }
-  /** The digits the secure source gives, repeated as needed. */
-  secure = '0123456789';
-  secureDigits(count: number): string {
-    return this.secure.repeat(Math.ceil(count / this.secure.length)).slice(0, count);
   }
 }
 
@@ -551,6 +624,8 @@ export interface TestApp {
   clock: FixedClock;
   checkout: FakeCheckout;
   locks: LockPort;
+  wakeLock: FakeWakeLock;
+  speech: FakeSpeech;
 }
 
 export interface TestAppOptions {
@@ -580,6 +655,8 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
   const files = new FakeFiles();
   const clock = new FixedClock();
   const checkout = new FakeCheckout();
+  const wakeLock = new FakeWakeLock();
+  const speech = new FakeSpeech();
   const backend: ScriptedBackend = new ScriptedBackend(() => app.settings);
   const app: App = createApp(
     {
@@ -594,10 +671,12 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
       clock,
       checkout,
       locks,
+      wakeLock,
+      speech,
       loadScreen: options.loadScreen ?? (() => Promise.resolve()),
       freshStart: options.freshStart,
     },
     REGISTRY,
   );
-  return { app, ui, nav, backend, strings, prefs, device, push, files, clock, checkout, locks };
+  return { app, ui, nav, backend, strings, prefs, device, push, files, clock, checkout, locks, wakeLock, speech };
 }

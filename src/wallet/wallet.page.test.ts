@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { ACCOUNT_ROUNDS } from '../payments/reserved-accounts.ts';
 import { NO_WALLET_ACCOUNT, WALLET_UNREADABLE, reservationReference } from '../payments/wallet-funding.ts';
-import { WalletPage, longDate } from './wallet.page.ts';
+import { WalletPage, longDate, timeOfDay } from './wallet.page.ts';
 
 const ADA = { id: 101, mobile: '08031234567', first_name: 'Ada' };
 const WALLET = {
@@ -57,6 +57,28 @@ function open(
   return { ...t, page: new WalletPage(t.app) };
 }
 
+describe('a wallet movement as its row shows it', () => {
+  it.each([
+    ['a time stamp in UTC', '2026-12-22T12:00:00Z', '13:00'],
+    ['one with its own offset', '2026-12-22T23:30:00+01:00', '23:30'],
+    ['a bare date', '2026-12-22', ''],
+    ['text that is no time', 'yesterday 10:00', ''],
+    ['nothing', undefined, ''],
+  ])('%s shows its time in Lagos as %j', (_, stamp, shown) => {
+    expect(timeOfDay(stamp, 'Africa/Lagos')).toBe(shown);
+  });
+
+  it('a movement without description or balance after shows neither, and a word for a balance is dropped', async () => {
+    const bare = {
+      ...WALLET,
+      transactions: [{ amount: 100, type: 'credit', created_at: '2026-12-22T12:00:00Z', balance_after: 'n/a' }],
+    };
+    const t = open({ wallet: { body: bare } });
+    await t.page.willEnter();
+    expect(t.page.list).toMatchObject([{ description: '', balanceAfter: '' }]);
+  });
+});
+
 describe('WalletPage reload', () => {
   it('shows the balance and the history with long dates, and shares the balance', async () => {
     const t = open();
@@ -64,9 +86,24 @@ describe('WalletPage reload', () => {
     expect(t.backend.last('v1/profile/getMyWallet').body).toBe('id=101');
     expect(t.backend.last('v1/profile/getMyWallet').headers.Authorization).toBe('Bearer tok.en.x');
     expect([t.page.balance, t.app.util.wallet, t.page.content_loaded]).toEqual([2475, 2475, true]);
+    // What each movement was for, when, and what it left in the wallet, as the reply carries them.
     expect(t.page.list).toEqual([
-      { amount: 1500, type: 'debit', created_at: 'December 22, 2026' },
-      { amount: 2475, type: 'credit', created_at: 'November 3, 2026' },
+      {
+        amount: 1500,
+        type: 'debit',
+        created_at: 'December 22, 2026',
+        time: expect.stringMatching(/^\d\d:\d\d$/),
+        description: 'Data',
+        balanceAfter: '₦975',
+      },
+      {
+        amount: 2475,
+        type: 'credit',
+        created_at: 'November 3, 2026',
+        time: expect.stringMatching(/^\d\d:\d\d$/),
+        description: 'Transfer',
+        balanceAfter: '₦2,475',
+      },
     ]);
   });
 

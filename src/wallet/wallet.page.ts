@@ -4,6 +4,7 @@ import { Once } from '../shell/once.ts';
 import type { Markup } from '../platform/markup.ts';
 import { NO_BANK_ACCOUNT } from '../payments/account-replies.ts';
 import { textOf } from '../payments/rules.ts';
+import { naira1 } from '../shell/money.ts';
 import { fundingMessage, fundWallet, loadWallet, type WalletHolder } from '../payments/wallet-funding.ts';
 
 /** One movement of the wallet, as the history shows it. */
@@ -12,6 +13,12 @@ export interface WalletEntry {
   type: unknown;
   /** The long date once the list has arrived. */
   created_at: string;
+  /** The time of day ("14:05"), empty when the time stamp is no time. */
+  time: string;
+  /** What the movement was for; empty when the backend gave nothing. */
+  description: string;
+  /** The balance after the movement as shown ("₦975"); empty when the backend gave none. */
+  balanceAfter: string;
 }
 
 const LONG_DATE = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
@@ -20,6 +27,23 @@ const LONG_DATE = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeri
 export function longDate(value: unknown): string {
   const date = new Date(textOf(value));
   return Number.isNaN(date.getTime()) ? textOf(value) : LONG_DATE.format(date);
+}
+
+/** "14:05" in the phone's time zone; nothing for a time stamp that is no time, or a bare date. */
+export function timeOfDay(value: unknown, timeZone?: string): string {
+  const stamp = textOf(value);
+  if (!/T\d\d:\d\d/.test(stamp)) return '';
+  const date = new Date(stamp);
+  if (Number.isNaN(date.getTime())) return '';
+  return new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone }).format(
+    date,
+  );
+}
+
+/** A figure the backend sent as a number or numeric text, shown as money; anything else as nothing. */
+function figure(value: unknown): string {
+  const text = textOf(value).trim();
+  return text !== '' && Number.isFinite(Number(text)) ? naira1(text) : '';
 }
 
 /** The wallet: balance, history, and funding by transfer into the reserved wallet account. */
@@ -50,6 +74,9 @@ export class WalletPage extends Screen {
       amount: entry.amount,
       type: entry.type,
       created_at: longDate(entry.created_at),
+      time: timeOfDay(entry.created_at),
+      description: textOf(entry.description),
+      balanceAfter: figure(entry.balance_after),
     }));
     this.content_loaded = true;
     this.changed();

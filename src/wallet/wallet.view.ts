@@ -64,8 +64,10 @@ export class WalletView extends ScreenView<WalletPage> {
                 ${p.list.map(
                   (entry) => html`<li><button class="wallet-row ${textOf(entry.type) === 'debit' ? 'debit' : 'credit'}">
                     <strong>${naira1(entry.amount)}</strong>
+                    ${entry.description ? html`<span class="wallet-what">${entry.description}</span>` : nothing}
                     <span>Type: ${textOf(entry.type)}</span>
-                    <span>Date: ${entry.created_at}</span>
+                    <span>Date: ${entry.created_at}${entry.time ? `, ${entry.time}` : ''}</span>
+                    ${entry.balanceAfter ? html`<span>Balance after: <b class="wallet-after">${entry.balanceAfter}</b></span>` : nothing}
                   </button></li>`,
                 )}
               </ul>`
