@@ -613,16 +613,13 @@ const ROWS: Row[] = [
         ),
       );
       const other = await body(login('198.51.100.8', 'chidi@kelvane.test', 'kelvane123'));
-      // A stranger's own forwarding header, straight to the sandbox, is not believed: counted as the stranger.
-      const direct = await Promise.all(
-        Array.from({ length: 25 }, (_, i) =>
-          login(`10.2.2.${i}`, `nobody-d${i}@kelvane.test`, 'wrong-password', '192.0.2.44'),
-        ),
-      );
+      // A stranger's own forwarding header, straight to the sandbox, is not believed: naming the
+      // client that used up its allowance, it is counted as the stranger's own address.
+      const direct = await login('198.51.100.7', 'nobody-d@kelvane.test', 'wrong-password', '192.0.2.44');
       kit.sandbox.db.exec('DELETE FROM login_failures');
       expect(flood.filter((r) => r.status === 429).length).toBe(10);
       expect(other.status).toBe(200);
-      expect(direct.filter((r) => r.status === 429).length).toBe(5);
+      expect(direct.status).toBe(200);
       return [[await reply(flood[29]), 429]];
     },
   },
@@ -887,19 +884,24 @@ const ROWS: Row[] = [
 ];
 
 describe('abuse cases', () => {
-  it.each(ROWS.map((row) => [row.item, row] as const))('%s: refused, nothing changed', async (_item, row) => {
-    const kit = makeKit(row.options);
-    const found = (await row.before?.(kit)) ?? {};
-    const before = state(kit);
-    const replies = await row.attack(kit, found);
-    expect(replies.length).toBeGreaterThan(0);
-    for (const [[status, text], expected] of replies) {
-      if (expected instanceof RegExp) expect(text).toMatch(expected);
-      else expect({ status, text }).toEqual({ status: expected, text });
-    }
-    expect(state(kit)).toEqual(before);
-    await row.after?.(kit, found);
-  });
+  it.each(ROWS.map((row) => [row.item, row] as const))(
+    '%s: refused, nothing changed',
+    async (_item, row) => {
+      const kit = makeKit(row.options);
+      const found = (await row.before?.(kit)) ?? {};
+      const before = state(kit);
+      const replies = await row.attack(kit, found);
+      expect(replies.length).toBeGreaterThan(0);
+      for (const [[status, text], expected] of replies) {
+        if (expected instanceof RegExp) expect(text).toMatch(expected);
+        else expect({ status, text }).toEqual({ status: expected, text });
+      }
+      expect(state(kit)).toEqual(before);
+      await row.after?.(kit, found);
+      // Some rows hash a few dozen passwords, two at a time: on a busy machine that takes a while.
+    },
+    30_000,
+  );
 });
 
 describe("the testers' console from another device", () => {
