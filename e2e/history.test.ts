@@ -143,3 +143,18 @@ test('the wallet lists each movement with what it was for, its time and the bala
   await expect(opening).toContainText(/Date: [A-Z][a-z]+ \d{1,2}, \d{4}, \d\d:\d\d/);
   await expect(opening).toContainText(/Balance after: ₦[\d,]+/);
 });
+
+test.describe('should the windowed list not arrive', () => {
+  // Without the offline copy, whose cache would hand the file over past the network.
+  test.use({ serviceWorkers: 'block' });
+
+  test('every order is still drawn and reachable', async ({ page }) => {
+    // Offline before the app was wholly on the phone, say: the list's own code never comes.
+    await page.route(/\/assets\/lit-virtualizer-[^/]+\.js$/, (route) => route.abort());
+    const book = await openHistory(page);
+    await expect(rows(page)).toHaveCount(book.length);
+    const oldest = rows(page).filter({ hasText: `Ref: ${book.at(-1)!.transactionId}` });
+    await scrollToEnd(page);
+    await expect(oldest.getByRole('button', { name: 'Buy Again' })).toBeInViewport();
+  });
+});

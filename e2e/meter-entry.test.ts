@@ -1,7 +1,17 @@
 // The token view for the meter's keypad: one group at a time, at a phone's size, from the
 // success screen online and from the kept tokens with no network at all.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, goOffline, lookupsDone, openApp, payWithTestCard, toast, visitOnce } from './fixtures.ts';
+import {
+  test,
+  expect,
+  expectAccessible,
+  goOffline,
+  lookupsDone,
+  openApp,
+  payWithTestCard,
+  toast,
+  visitOnce,
+} from './fixtures.ts';
 
 const PHONES = [
   { width: 390, height: 844 },
@@ -95,7 +105,8 @@ async function throughAllGroups(view: Locator, groups: string[], by: 'button' | 
   for (const [i, group] of groups.entries()) {
     await expect(view.getByText(`${i + 1} of ${groups.length}`, { exact: true })).toBeVisible();
     const current = view.getByRole('button', { name: spoken(group), exact: true });
-    await expect(current).toHaveText(group);
+    // Shown as one number, named digit by digit.
+    await expect(current.locator('.meter-digits')).toHaveText(group);
     await expect(current).toBeInViewport();
     const last = i === groups.length - 1;
     const next = view.getByRole('button', { name: last ? 'Done' : 'Next group' });
@@ -199,10 +210,13 @@ for (const phone of PHONES) {
           ),
       );
       await fitsThePhone(page, view);
+      await expectAccessible(page, 'the meter view');
       await throughAllGroups(view, groupsOf(KEPT.token), 'tap');
+      await expectAccessible(page, "the meter view's question");
 
       await view.getByRole('button', { name: 'It was rejected' }).click();
       await expect(view.getByText('The number on the meter is 45030000001')).toBeVisible();
+      await expectAccessible(page, "the meter view's checks");
       await expect(view.getByRole('button', { name: 'Contact support' })).toBeVisible();
       await view.getByRole('button', { name: 'Start again' }).click();
       await expect(view.getByText('1 of 5', { exact: true })).toBeVisible();
@@ -229,4 +243,8 @@ test('the dark variant follows the phone: bright digits on black', async ({ page
       .backgroundColor,
   }));
   expect(colours).toEqual({ digits: 'rgb(255, 255, 255)', page: 'rgb(0, 0, 0)' });
+  await expectAccessible(page, 'the meter view, dark');
+  await page.getByRole('button', { name: 'Next group' }).click();
+  await page.getByRole('button', { name: 'Next group' }).click();
+  await expectAccessible(page, 'the meter view, dark, groups typed');
 });

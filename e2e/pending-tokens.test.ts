@@ -110,6 +110,13 @@ test.describe('a paid token whose reply never arrived', () => {
     const token = vended[0].token.split('|')[0];
     await expect(arrived).toContainText((token.match(/\d{1,4}/g) ?? []).join(' '));
     await expect(card).toHaveCount(0);
+    // The toast's button opens the token in the view for the meter's keypad.
+    await arrived.getByRole('button', { name: 'Enter at the meter' }).click();
+    const view = page.locator('kv-meter-entry');
+    await expect(view.getByText(`Meter ${meter}`)).toBeVisible();
+    await expect(view.getByText(/^1 of \d+$/)).toBeVisible();
+    await view.getByRole('button', { name: 'Close' }).click();
+    await expect(view).toHaveCount(0);
 
     // It is kept with the other tokens, with Copy and Share.
     await openApp(page, '/panel');

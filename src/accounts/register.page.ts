@@ -2,7 +2,7 @@ import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { createAccount, redeemReferral } from './accounts.api.ts';
 import type { Referral } from './replies.ts';
-import { standardLoading } from '../shell/util.ts';
+import { standardLoading } from '../shell/overlays.ts';
 import { afterSignIn } from './login.page.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { naira1 } from '../shell/money.ts';
@@ -121,7 +121,7 @@ export class RegisterPage extends Screen {
       code,
     });
     if (referral.kind === 'failed') {
-      await this.app.util.apiErrorHandler(referral.failure);
+      await this.app.notice.apiErrorHandler(referral.failure);
       return;
     }
     const text = congratulation(referral);

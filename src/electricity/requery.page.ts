@@ -1,7 +1,8 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { makeReference } from '../shell/reference.ts';
-import { standardLoading } from '../shell/util.ts';
+import { standardLoading } from '../shell/overlays.ts';
+import { failureText } from '../shell/failure-notice.ts';
 import { openRecoveredToken } from '../purchases/success.page.ts';
 import { share } from '../purchases/share.ts';
 import { openMeterEntry } from '../purchases/meter-entry.page.ts';
@@ -277,10 +278,10 @@ export class RequeryPage extends Screen<RequeryParams> {
         );
       } else if (meter.kind === 'refused' && meter.form === 'A') {
         await app.toast.error(REFUSED_METER);
-      } else if (meter.kind === 'none' && meter.failed) {
+      } else if (meter.kind === 'failed') {
         // A failed request, or a reply that is no record (cut short, an error page): told the
         // standard way rather than left silent. Other reply forms still make no receipt.
-        await app.util.errorToast(meter.message);
+        await app.overlays.errorToast(failureText(meter.failure));
       }
     } finally {
       await overlay.dismiss();

@@ -4,7 +4,7 @@ import type { MeterFormEntry, MeterReview } from '../purchases/drafts.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
 import { naira2, readAmount } from '../shell/money.ts';
 import { makeReference } from '../shell/reference.ts';
-import { standardLoading } from '../shell/util.ts';
+import { standardLoading } from '../shell/overlays.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
 import { nameWords, textOf, type MeterPaymentFields, type PaymentRecord } from '../payments/rules.ts';
 import { alwaysBuiltInKey, discoName } from '../purchases/discos.ts';

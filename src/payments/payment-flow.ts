@@ -4,7 +4,7 @@
 // how the purchase is vended once paid; the flow does the rest.
 import type { App } from '../shell/app.ts';
 import { html, type Markup } from '../platform/markup.ts';
-import { PLANE_PICTURE, loadingMarkup, standardLoading } from '../shell/util.ts';
+import { PLANE_PICTURE, loadingMarkup, standardLoading } from '../shell/overlays.ts';
 import { CHECKOUT_SCRIPT } from '../shell/startup.ts';
 import type { LoadingOptions } from '../platform/ui.ts';
 import { CheckoutUnavailable } from '../platform/checkout.ts';
@@ -151,13 +151,13 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
 
   /** Whether the wallet balance as last known covers the purchase (a meter purchase needs more than its total). */
   get walletCovers(): boolean {
-    const wallet = this.app.util.wallet;
+    const wallet = this.app.balance.wallet;
     return wallet !== undefined && wallet > this.purchase().total;
   }
 
   /** Whether the wallet balance as last known reaches the total (enough for a wallet-only purchase). */
   get walletReaches(): boolean {
-    const wallet = this.app.util.wallet;
+    const wallet = this.app.balance.wallet;
     return wallet !== undefined && wallet >= this.purchase().total;
   }
 
@@ -224,7 +224,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
     } catch (failure) {
       if (!(failure instanceof CheckoutUnavailable)) throw failure;
       // Fetch the gateway's script again, so that a second try can work once the network is back.
-      this.app.util.loadScript(CHECKOUT_SCRIPT);
+      this.app.device.loadScript(CHECKOUT_SCRIPT);
       await this.app.toast.error(
         'Card payment is not ready yet. Please check your connection and try again in a moment.',
         4000,
@@ -357,7 +357,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
   // ---- wallet ----
 
   async payWithWallet(): Promise<void> {
-    const wallet = this.app.util.wallet;
+    const wallet = this.app.balance.wallet;
     if (!this.walletCovers) {
       await this.bankTransfer();
       return;

@@ -1,6 +1,7 @@
-// The payment requests, on the consumer channel: they never fail, a failure completes
-// with the channel's error record.
+// The payment requests, on the consumer channel. A failed request reads as a reply without the
+// fields the readers look for.
 import type { ApiService } from '../backend/api.ts';
+import { replyOrNothing } from '../backend/result.ts';
 import type { PrefStore } from '../platform/stores.ts';
 import { looseEquals, member } from '../shell/loose.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
@@ -18,7 +19,7 @@ type Body = Record<string, unknown>;
 
 /** Charges a stored authorisation (saved card or bank): whether it was charged (a reply equal to 1). */
 export async function payoldcard(api: ApiService, record: Body): Promise<boolean> {
-  return looseEquals(await api.postHttp('chargePaymentPK', record), 1);
+  return looseEquals(replyOrNothing(await api.postHttp('chargePaymentPK', record)), 1);
 }
 
 export async function deleteOldCard(api: ApiService, body: { userid: unknown; endingcard: unknown }): Promise<void> {
@@ -27,21 +28,21 @@ export async function deleteOldCard(api: ApiService, body: { userid: unknown; en
 
 /** The stored authorisation of the purchase's customer. */
 export async function calluserPK(api: ApiService, record: Body): Promise<AuthorisationReply> {
-  return authorisationReply(await api.postHttp('getuserPKaccount', record));
+  return authorisationReply(replyOrNothing(await api.postHttp('getuserPKaccount', record)));
 }
 
 /** The reserved account already made for this purchase's customer. */
 export async function callService(api: ApiService, record: Body): Promise<FoundAccount | undefined> {
-  return foundAccount(await api.postHttp('getaccount2', record));
+  return foundAccount(replyOrNothing(await api.postHttp('getaccount2', record)));
 }
 
 /** An access token of the collection service, to reserve an account with; undefined when refused. */
 export async function getMonify(api: ApiService): Promise<CollectionAccess | undefined> {
-  return collectionAccess(await api.postHttp('getmonnify', {}));
+  return collectionAccess(replyOrNothing(await api.postHttp('getmonnify', {})));
 }
 
 export async function ReserveAcct(api: ApiService, record: Body): Promise<Reservation> {
-  return reservation(await api.postHttp('reservemonnify', record));
+  return reservation(replyOrNothing(await api.postHttp('reservemonnify', record)));
 }
 
 /**
@@ -63,7 +64,7 @@ export async function verifyPayment(
   const body: Body = { ref: reference };
   const id = member(stored, 'id');
   if (id !== undefined && id !== null) body.userid = id;
-  const reply = await api.postHttp(builtInKey ? 'verifytranx' : 'verifytranx2', body);
+  const reply = replyOrNothing(await api.postHttp(builtInKey ? 'verifytranx' : 'verifytranx2', body));
   return member(reply, 'data') === 'Verification successful';
 }
 

@@ -1,10 +1,11 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { html } from '../platform/markup.ts';
-import { standardLoading } from '../shell/util.ts';
+import { standardLoading } from '../shell/overlays.ts';
 import { openRecoveredToken } from './success.page.ts';
 import { NO_TOKEN_MESSAGE, type RequeryOutcome } from './token-reply.ts';
 import { requeryByDay, requeryToday } from './pending.api.ts';
+import { requestFailed } from '../backend/result.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { PURCHASE_KEYS } from './keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
@@ -44,11 +45,10 @@ export class ErrorPagePage extends Screen {
       // A guest has no login for the private channel: the public requery finds today's token.
       outcome = await requeryByDay(app.api, meter, new Date(app.clock.now()));
     } else {
-      try {
-        outcome = await requeryToday(app.api, meter);
-      } catch (failure) {
+      outcome = await requeryToday(app.api, meter);
+      if (outcome.kind === 'failed' && requestFailed(outcome.failure)) {
         await overlay.dismiss();
-        await app.util.apiErrorHandler(failure);
+        await app.notice.apiErrorHandler(outcome.failure);
         return;
       }
     }

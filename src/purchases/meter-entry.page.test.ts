@@ -4,6 +4,7 @@ import { KEPT_TOKENS_KEY, type KeptToken } from '../shell/kept-tokens.ts';
 import { MeterEntryPage, meterGroups, openMeterEntry, smsDraft, spokenGroup } from './meter-entry.page.ts';
 import { SuccessPage } from './success.page.ts';
 import { RequeryPage } from '../electricity/requery.page.ts';
+import { dashboardOf } from '../orders/dashboard.ts';
 
 const ENTRY: KeptToken = {
   meter: '45030000001',
@@ -287,5 +288,32 @@ describe('opened from the screens that show a token', () => {
     await page.accepted();
     await entering;
     expect(requery.kept[0].entered).toBe('2026-12-23T09:30:00.000Z');
+  });
+
+  it('a past order on the home tab opens with its meter token; an airtime order has none', async () => {
+    const t = makeTestApp({ strings: { consumer: 'ck', nomaldy: 'cs', uid: '105' } });
+    const order = {
+      token: '4412-5678-9012-3456-7890|24.5kWh',
+      meterno: '45030000001',
+      amount: 1500,
+      units: 24.5,
+      pubid: 'eko-electric',
+      transactionId: 'TX-77',
+      created_at: '2026-12-20T08:15:00.000Z',
+    };
+    const dashboard = dashboardOf(t.app);
+    expect(dashboard.orderToken({ ...order, token: 'MTN', meterno: '08035678901' })).toBeUndefined();
+    void dashboard.enterAtMeter({ record: order });
+    await settle();
+    expect((t.nav.openModals().at(-1)!.opening.props.params as { entry: KeptToken }).entry).toEqual({
+      meter: '45030000001',
+      disco: 'Eko Electric',
+      amount: '1500',
+      date: '2026-12-20T08:15:00.000Z',
+      reference: 'TX-77',
+      token: '4412-5678-9012-3456-7890',
+      owner: '105',
+      units: '24.5',
+    });
   });
 });

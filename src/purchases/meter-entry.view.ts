@@ -62,7 +62,9 @@ export class MeterEntryView extends ScreenView<MeterEntryPage> {
     const p = this.page;
     return html`<p class="meter-step" aria-hidden="true">${p.position}</p>
       <p class="meter-sr" aria-live="polite">Group ${p.position}: ${spokenGroup(p.group)}</p>
-      <button class="meter-group" aria-label=${spokenGroup(p.group)} @click=${() => p.next()}>${p.group}</button>
+      <button class="meter-group" @click=${() => p.next()}>
+        <span class="meter-digits" aria-hidden="true">${p.group}</span><span class="meter-sr">${spokenGroup(p.group)}</span>
+      </button>
       <p class="meter-hint">Type it on the meter, then tap it or "${p.last ? 'Done' : 'Next group'}".</p>
       <ol class="meter-strip" aria-label="The whole token">
         ${p.groups.map(

@@ -1,7 +1,6 @@
 // The requests that find a paid purchase's token or confirmation again, each read at the edge.
-// The consumer channel never fails (a failure completes with the error record, which reads as no
-// answer); the private one fails with it, and a failure there only means "not yet".
 import type { ApiService } from '../backend/api.ts';
+import { mapResult, type Result } from '../backend/result.ts';
 import { isRecord, member } from '../shell/loose.ts';
 import { readRequeryReply, type RequeryOutcome } from './token-reply.ts';
 
@@ -17,7 +16,7 @@ export async function requeryByDay(api: ApiService, meter: string, paidAt: Date)
   return readRequeryReply(await api.postHttp('requery', publicRequeryRequest(meter, paidAt)));
 }
 
-/** Today's token of a meter, for the signed-in customer; fails with the error record. */
+/** Today's token of a meter, for the signed-in customer. */
 export async function requeryToday(api: ApiService, meter: string): Promise<RequeryOutcome> {
   return readRequeryReply(await api.post_private('v1/requery', { date: 'today', meter }));
 }
@@ -28,7 +27,7 @@ function orderRecords(reply: unknown): Record<string, unknown>[] {
   return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
-/** The signed-in customer's orders, as the home tab asks for them; fails with the error record. */
-export async function customerOrders(api: ApiService, id: string): Promise<Record<string, unknown>[]> {
-  return orderRecords(await api.post_private('v1/orders/getById', { id }));
+/** The signed-in customer's orders, as the home tab asks for them. */
+export async function customerOrders(api: ApiService, id: string): Promise<Result<Record<string, unknown>[]>> {
+  return mapResult(await api.post_private('v1/orders/getById', { id }), orderRecords);
 }

@@ -121,8 +121,8 @@ export class SuccessPage extends Screen<SuccessParams> {
   async copy(): Promise<void> {
     const token = tokenGroups(this.params.token);
     const copied = token !== '' && (await this.app.device.copy(token).catch(() => false));
-    if (copied) await this.app.util.showToast(`Token copied: ${token}`, 'success', 'bottom');
-    else await this.app.util.showToast(`Could not copy. The token is ${token}`, 'danger', 'bottom');
+    if (copied) await this.app.overlays.showToast(`Token copied: ${token}`, 'success', 'bottom');
+    else await this.app.overlays.showToast(`Could not copy. The token is ${token}`, 'danger', 'bottom');
   }
 
   /** "Enter at the meter": the token one group at a time, full screen. */

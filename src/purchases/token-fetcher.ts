@@ -12,7 +12,7 @@ import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { PendingTokens, type PendingKind, type PendingPurchase } from './pending-tokens.ts';
 import { customerOrders, requeryByDay, requeryToday } from './pending.api.ts';
-import type { FoundToken, RequeryOutcome } from './token-reply.ts';
+import type { FoundToken } from './token-reply.ts';
 import { tokenGroups } from './token-text.ts';
 
 /** The waits between one check and the next; the last repeats. */
@@ -241,16 +241,16 @@ export class TokenFetcher {
     const { api } = this.app;
     if (way === 'wait') return 'not yet';
     if (way === 'orders') {
-      const orders = await customerOrders(api, entry.owner).catch(() => []);
-      if (!findOrder(entry, orders)) return 'not yet';
+      // A failed look-up only means "not yet".
+      const orders = await customerOrders(api, entry.owner);
+      if (!orders.ok || !findOrder(entry, orders.value)) return 'not yet';
       await this.store.remove(entry.reference);
       await this.tellDone(entry);
       return 'arrived';
     }
-    const unknown: RequeryOutcome = { kind: 'unknown' };
     const outcome =
       way === 'signed-in requery'
-        ? await requeryToday(api, entry.number).catch(() => unknown)
+        ? await requeryToday(api, entry.number)
         : await requeryByDay(api, entry.number, new Date(Date.parse(entry.date)));
     if (outcome.kind !== 'token') return 'not yet';
     const { found } = outcome;
