@@ -1,3 +1,4 @@
+import { PLACEHOLDER_NAME } from '../shell/user.ts';
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { createAccount, redeemReferral } from './accounts.api.ts';
@@ -73,8 +74,8 @@ export class RegisterPage extends Screen {
     const record = {
       userid: '',
       email: this.email,
-      first_name: 'Kelvane',
-      last_name: 'Customer',
+      first_name: PLACEHOLDER_NAME.first_name,
+      last_name: PLACEHOLDER_NAME.last_name,
       password: this.password,
       mobile: this.phonenumber,
       fcm_token: 'NA',

@@ -13,7 +13,7 @@ import { REFUSED_METER } from '../purchases/meter-reply.ts';
 import { readStoredUser } from '../shell/session-keys.ts';
 import { PURCHASE_KEYS } from '../purchases/keys.ts';
 import { naira1 } from '../shell/money.ts';
-import { GENERAL_MINIMUM, discoMinimum } from '../purchases/discos.ts';
+import { GENERAL_MINIMUM, discoMinimum, discoName } from '../purchases/discos.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
 import { internationalNumber } from '../shell/phone.ts';
 
@@ -86,6 +86,11 @@ export class AddPage extends Screen<AddParams> {
   /** The state field follows the choice held for the rest of the app's run. */
   get state(): string {
     return purchaseDrafts(this.app).disco.delivery_country;
+  }
+
+  /** The chosen state's Disco, by name. */
+  get disco(): string {
+    return discoName(purchaseDrafts(this.app).discoId);
   }
 
   override async created(): Promise<void> {

@@ -90,6 +90,11 @@ export class RequestreviewPage extends Screen {
   }
 
   /** The service charge on top of the amount. */
+  /** The Disco that will vend, by name. */
+  get disco(): string {
+    return discoName(this.review?.pubid);
+  }
+
   get charge(): number {
     return nairaOf(SERVICE_CHARGE);
   }

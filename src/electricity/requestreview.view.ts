@@ -47,12 +47,13 @@ export class RequestreviewView extends ScreenView<RequestreviewPage> {
             </div>
           </div>
           <dl class="kv-card review-card">
-            ${reviewRow('Meter Number:', r?.meterno)} ${reviewRow('Meter Name:', r?.name)} ${reviewRow('Address:', r?.address)}
-            ${reviewRow('Meter Debt:', nairaOrText(r?.accountBalance))}
+            ${reviewRow('Meter Number:', r?.meterno, 'figure')} ${p.disco ? reviewRow('Disco:', p.disco) : nothing}
+            ${reviewRow('Meter Name:', r?.name)} ${reviewRow('Address:', r?.address)}
+            ${reviewRow('Meter Debt:', nairaOrText(r?.accountBalance), 'figure')}
             <div class="review-row amount"><dt>Amount:</dt><dd>${naira2(r?.amount)}</dd></div>
             ${
               p.hasPurchase
-                ? html`${reviewRow('Service Charge:', naira2(p.charge))}
+                ? html`${reviewRow('Service Charge:', naira2(p.charge), 'figure')}
                     <div class="review-row total"><dt>Total to pay:</dt><dd>${naira2(p.total)}</dd></div>`
                 : nothing
             }

@@ -48,7 +48,7 @@ describe('Tab1Page, loading the dashboard', () => {
     expect(t.page.loaded).toBe(true);
     expect(t.page.expenses).toBe('₦12.6');
     expect(t.page.recent.map((r) => [r.token, r.receipt])).toEqual([
-      ['30000000000000000000', true],
+      ['3000 0000 0000 0000 0000', true],
       ['home', false],
     ]);
     expect(t.page.noTransactions).toBe(false);
@@ -144,6 +144,17 @@ describe('Tab1Page, the greeting', () => {
     await t.prefs.set('customerData', { ...EMEKA, first_name: null });
     await t.page.willEnter();
     expect(t.page.firstName).toBe('');
+  });
+
+  it.each([
+    { name: "a new account's stand-in name", first: 'Kelvane', last: 'Customer', greeted: '' },
+    { name: 'a customer really called Kelvane', first: 'Kelvane', last: 'Obi', greeted: 'Kelvane' },
+  ])('greets $name as such', async ({ first, last, greeted }) => {
+    const t = setup();
+    t.backend.on('v1/orders/getById', { body: REPLY });
+    await t.prefs.set('customerData', { ...EMEKA, first_name: first, last_name: last });
+    await t.page.willEnter();
+    expect(t.page.firstName).toBe(greeted);
   });
 });
 

@@ -4,6 +4,7 @@ import { Screen } from '../shell/screen.ts';
 import { html } from '../platform/markup.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
 import { readStoredUser } from '../shell/session-keys.ts';
+import { PLACEHOLDER_NAME } from '../shell/user.ts';
 import { PAYMENT_KEYS } from '../payments/keys.ts';
 import { standardLoading } from '../shell/overlays.ts';
 import { dashboardOf, type Dashboard, type OrderArgument } from '../orders/dashboard.ts';
@@ -80,7 +81,12 @@ export class Tab1Page extends Screen {
 
   /** The greeting's first name, read on every visit so that a profile edit shows at once. */
   private async readName(): Promise<void> {
-    const firstName = ((await readStoredUser(this.app.prefs)).first_name ?? '').trim();
+    const user = await readStoredUser(this.app.prefs);
+    let firstName = (user.first_name ?? '').trim();
+    // A new account carries the registration's stand-in name until the customer gives theirs.
+    if (firstName === PLACEHOLDER_NAME.first_name && (user.last_name ?? '').trim() === PLACEHOLDER_NAME.last_name) {
+      firstName = '';
+    }
     if (firstName === this.firstName) return;
     this.firstName = firstName;
     this.changed();

@@ -74,6 +74,9 @@ export type VendStep = (paidBy: 'card' | 'wallet') => Promise<void>;
  * The payment flow of one review screen, for purchases whose request has the fields `F`. The
  * screen hands it the purchase's own fields to send; the flow alone keeps the request record.
  */
+
+/** The after-payment alert's name for screen readers: it has no header. */
+const AFTER_TRANSFER = 'After your bank transfer';
 export class PaymentFlow<F extends object = MeterPaymentFields> {
   /**
    * The payment request record: the reservation's fields, the stored charge's and the purchase's,
@@ -447,6 +450,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
     const ending = html`<br><br>OR write us on <b>Whatsapp</b><h4 class="kv-whatsapp-line"><ion-icon name="logo-whatsapp" aria-hidden="true"></ion-icon> ${number}</h4>`;
     if (isGuestPurchase(this.purchase().userid)) {
       const choice = await this.app.ui.alert({
+        label: AFTER_TRANSFER,
         message: html`If you have made payment through bank transfer, please check your SMS for token. If you didnt get token kindly click on the chat icon above to chat with an agent${ending}`,
         buttons: ['Whatsapp', 'Register'],
       });
@@ -454,6 +458,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       else if (choice === 'Register') await this.app.nav.navigate('/register');
     } else {
       const choice = await this.app.ui.alert({
+        label: AFTER_TRANSFER,
         message: html`Please wait for 30 seconds before you click on continue, if you do not see your token on the history page, kindly click on the blue chat icon to chat with an agent${ending}`,
         buttons: ['Whatsapp Us', 'Continue'],
       });

@@ -11,6 +11,8 @@ import { PURCHASE_KEYS } from './keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { PendingShown } from './pending-shown.ts';
 import { internationalNumber } from '../shell/phone.ts';
+import { purchaseDrafts } from './drafts.ts';
+import { discoName } from './discos.ts';
 
 /** A Nigerian number in international form with its plus: "08090000001" becomes "+2348090000001". */
 function international(number: string): string {
@@ -25,6 +27,16 @@ export class ErrorPagePage extends Screen {
   constructor(private readonly app: App) {
     super();
     this.pending = new PendingShown(app, () => this.changed());
+  }
+
+  /** The meter "Retrieve value here" asks about: the last one entered. */
+  get meter(): string {
+    return PURCHASE_KEYS.meterSaver.read(this.app.strings) ?? '';
+  }
+
+  /** The Disco chosen for it in this launch, by name; empty when none is known. */
+  get disco(): string {
+    return discoName(purchaseDrafts(this.app).discoId);
   }
 
   override async initialised(): Promise<void> {

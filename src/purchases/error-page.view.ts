@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { callOutline, logoWhatsapp, refreshOutline } from 'ionicons/icons';
 import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
@@ -25,6 +25,11 @@ export class ErrorPageView extends ScreenView<ErrorPagePage> {
           <img class="result-picture" src="/assets/imgs/failure.gif" width="120" height="120" alt="" />
           <h1 class="result-title">Contact Support</h1>
           <p class="result-sub failed">Transaction failed</p>
+          ${
+            p.meter
+              ? html`<p class="result-meter">Meter <b class="kv-figure">${p.meter}</b>${p.disco ? html`, <b>${p.disco}</b>` : nothing}</p>`
+              : nothing
+          }
           <p class="result-text">Unable to retrieve value. <b>Please click on retrieve value button below. If problem persist, call or write us on Whatsapp / OR use the chat button above</b></p>
           <div class="result-pending">${pendingList(p.pending, 2)}</div>
           <div class="result-actions">

@@ -10,6 +10,7 @@ import type { FoundToken } from './token-reply.ts';
 import { keepShownToken, shownToken } from './keep-token.ts';
 import { openMeterEntry } from './meter-entry.page.ts';
 import { tokenGroups } from './token-text.ts';
+import { discoName } from './discos.ts';
 
 export interface ShareRecord extends Shareable {
   created_at: string;
@@ -107,6 +108,11 @@ export class SuccessPage extends Screen<SuccessParams> {
     if (total !== undefined) rows.push(['Total Taken:', total]);
     if (worth !== undefined) rows.push(['Token Value:', worth]);
     return rows;
+  }
+
+  /** The Disco that vended the token, by name; a recalled token names none. */
+  get disco(): string {
+    return discoName(this.params.pubid);
   }
 
   param(name: keyof SuccessParams): string {
