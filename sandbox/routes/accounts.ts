@@ -14,6 +14,7 @@ import {
   PASSWORD_MIN,
   PASSWORD_RULE,
 } from '../accounts.ts';
+import { kobo } from '../../src/shell/kobo.ts';
 
 export const REFERRAL_CODE = 'KELVANE500';
 export const REFERRAL_AMOUNT = 500;
@@ -237,10 +238,10 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
         .prepare('SELECT 1 FROM referral_phones p JOIN users u ON u.mobile = p.phone WHERE u.id = ?')
         .get(userId);
       if (paidBefore) return 'phone';
-      db.prepare('INSERT INTO referrals (user_id, code, amount, created_at) VALUES (?, ?, ?, ?)').run(
+      db.prepare('INSERT INTO referrals (user_id, code, amount_kobo, created_at) VALUES (?, ?, ?, ?)').run(
         userId,
         code,
-        REFERRAL_AMOUNT,
+        kobo(REFERRAL_AMOUNT),
         ctx.now().toISOString(),
       );
       return 'pending';

@@ -29,7 +29,7 @@ import { claimCharge } from '../charges.ts';
 import { LOOKUP_REFUSAL } from '../limits.ts';
 import { electricityBelowMinimum } from '../minimums.ts';
 import { AMOUNT_RULE, nairaAmount, vendedAmount } from '../amounts.ts';
-import { SERVICE_CHARGE, withServiceCharge } from '../../src/purchases/fees.ts';
+import { SERVICE_CHARGE, vendAmountOf, withServiceCharge } from '../../src/purchases/fees.ts';
 import { nairaOf } from '../../src/shell/kobo.ts';
 import { cablePurchase } from '../telecom.ts';
 
@@ -102,8 +102,6 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
       userid,
       meter: text(body.customerCodeAtBiller),
       pubid: pubidFromEmail(email),
-      amount: text(body.amount),
-      realamount: text(body.realamount) || null,
       referenceNumber: text(body.referenceNumber) || null,
       phone: text(body.customerPhoneNumber) || null,
       guest: !signedIn,
@@ -131,6 +129,8 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     }
     const outcome = vend(db, ctx.now(), {
       ...request,
+      amount: vended,
+      realamount: chosen,
       way: 'card',
       claim: () =>
         claimCharge(db, ctx.now(), {
@@ -161,7 +161,7 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     if (small) return c.json({ error: small }, 400);
     // The wallet pays the amount and the service charge; the total is worked out here, not taken from the request.
     const totalKobo = withServiceCharge(amount);
-    if (request.realamount !== null && nairaAmount(request.realamount) !== totalKobo) {
+    if (text(body.realamount) !== '' && nairaAmount(body.realamount) !== totalKobo) {
       return c.json(
         { error: `realamount must be the amount plus the ₦${nairaOf(SERVICE_CHARGE)} service charge` },
         400,
@@ -169,8 +169,8 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     }
     const outcome = vend(db, ctx.now(), {
       ...request,
-      amount: String(nairaOf(amount)),
-      realamount: String(nairaOf(totalKobo)),
+      amount: vendAmountOf(amount),
+      realamount: totalKobo,
       way: 'wallet',
       debitKobo: totalKobo,
     });

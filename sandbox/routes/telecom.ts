@@ -9,7 +9,7 @@ import { airtimeBelowMinimum } from '../minimums.ts';
 import type { PurchaseRequest } from '../orders.ts';
 import { answer, bankCharge, reference, refuse } from '../telecom.ts';
 import { wholeNaira } from '../amounts.ts';
-import { nairaOf } from '../../src/shell/kobo.ts';
+import { kobo, nairaOf } from '../../src/shell/kobo.ts';
 
 export function registerTelecom(site: Hono<Env>, ctx: SandboxContext): void {
   site.post('/getdatanundles', async (c) => {
@@ -52,9 +52,8 @@ export function registerTelecom(site: Hono<Env>, ctx: SandboxContext): void {
         const network = networkById(text(body.network)) ?? refuse('Unknown network');
         const phone = text(body.destinationPhoneNumber);
         if (!/^\d{11}$/.test(phone)) refuse('destinationPhoneNumber must be an 11-digit phone number');
-        const paid = wholeNaira(body.realamount) ?? refuse('realamount must be a whole positive number of naira');
-        const realamount = nairaOf(paid);
-        const small = kind === 'airtime' ? airtimeBelowMinimum(realamount) : null;
+        const realamount = wholeNaira(body.realamount) ?? refuse('realamount must be a whole positive number of naira');
+        const small = kind === 'airtime' ? airtimeBelowMinimum(nairaOf(realamount)) : null;
         if (small) refuse(small);
         let product: string | null = null;
         // An airtime request may still carry the id of a bundle picked earlier; only data reads it.
@@ -62,7 +61,9 @@ export function registerTelecom(site: Hono<Env>, ctx: SandboxContext): void {
           const bundle =
             network.bundles.find((b) => b.serviceId === text(body.mobileOperatorServiceId)) ??
             refuse('Unknown data bundle for this network');
-          if (realamount !== bundle.servicePrice) refuse(`realamount must be the bundle price, ${bundle.servicePrice}`);
+          if (realamount !== kobo(bundle.servicePrice)) {
+            refuse(`realamount must be the bundle price, ${bundle.servicePrice}`);
+          }
           product = bundle.serviceName;
         }
         return {
@@ -76,7 +77,7 @@ export function registerTelecom(site: Hono<Env>, ctx: SandboxContext): void {
           product,
           amount: realamount,
           realamount,
-          costKobo: paid,
+          costKobo: realamount,
           bank: bankCharge(body),
           description: product ? `${product} for ${phone}` : `${network.name} airtime for ${phone}`,
           done: (transactionId) => ({

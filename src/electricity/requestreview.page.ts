@@ -1,16 +1,24 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import type { MeterFormEntry, MeterReview } from '../purchases/drafts.ts';
+import { meterReviewRecord, type MeterFormEntry, type MeterReview } from '../purchases/drafts.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
-import { naira2, readAmount } from '../shell/money.ts';
+import { priceText } from '../shell/money.ts';
 import { makeReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/overlays.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
 import { nameWords, textOf, type MeterPaymentFields, type PaymentRecord } from '../payments/rules.ts';
 import { alwaysBuiltInKey, discoName } from '../purchases/discos.ts';
 import { keepPaid, paidSettled, paidAwaitingToken } from '../purchases/pending.ts';
-import { SERVICE_CHARGE, vendAmount, vendAmountOnWire, withServiceCharge } from '../purchases/fees.ts';
-import { kobo, nairaOf } from '../shell/kobo.ts';
+import {
+  SERVICE_CHARGE,
+  vendAmount,
+  vendAmountOf,
+  vendAmountOnWire,
+  vendWorth,
+  withServiceCharge,
+  type VendAmount,
+} from '../purchases/fees.ts';
+import { kobo, nairaOf, nairaText, type Kobo } from '../shell/kobo.ts';
 import { NO_TOKEN_MESSAGE, NO_TOKEN_TEXT, type TokenOutcome } from '../purchases/token-reply.ts';
 import { vendToken } from './electricity.api.ts';
 import type { SuccessParams } from '../purchases/results.ts';
@@ -21,7 +29,7 @@ export class RequestreviewPage extends Screen {
   reference_no = '';
   /** The meter purchase handed over by the meter form; undefined after a reload. */
   review: MeterReview | undefined;
-  total = 0;
+  total: Kobo = kobo(0);
   readonly payment: PaymentFlow;
   /** The two look-ups started at initialisation, for whoever needs to know they are done. */
   lookups: Promise<unknown> = Promise.resolve();
@@ -41,8 +49,8 @@ export class RequestreviewPage extends Screen {
 
   override async created(): Promise<void> {
     this.reference_no = makeReference(this.app.clock);
-    // The meter form may still be open beneath us.
-    await this.app.nav.closeTopModal();
+    // The meter form may still be open above us: it goes at once, as this screen is in place.
+    void this.app.nav.closeTopModal(true).catch(() => undefined);
   }
 
   override initialised(): void {
@@ -51,7 +59,7 @@ export class RequestreviewPage extends Screen {
     // The meter form this purchase came from, if any: back brings it back as it was.
     this.form = drafts.meterForm;
     drafts.meterForm = undefined;
-    this.total = nairaOf(withServiceCharge(kobo(readAmount(this.review?.amount))));
+    this.total = withServiceCharge(this.review?.amount ?? kobo(0));
     // Reopened without a purchase (a reload loses it): nothing to look up or pay for.
     if (!this.hasPurchase) return;
     // A purchase already vended in this run: it shows its token, and no way to pay again.
@@ -61,6 +69,8 @@ export class RequestreviewPage extends Screen {
       this.payment.close();
       return;
     }
+    // The token is shown on the success screen, a failure on the error screen: their code comes now.
+    this.app.device.ahead(() => this.app.nav.preload(['SuccessPage', 'ErrorPagePage'], true));
     this.lookups = Promise.all([
       this.payment.lookUpAuthorisation().catch(() => undefined),
       this.payment.lookUpAccount().catch(() => undefined),
@@ -69,23 +79,23 @@ export class RequestreviewPage extends Screen {
   }
 
   get hasPurchase(): boolean {
-    return textOf(this.review?.meterno) !== '' && readAmount(this.review?.amount) > 0;
+    return textOf(this.review?.meterno) !== '' && (this.review?.amount ?? 0) > 0;
   }
 
   private purchase(): Purchase {
     const r = this.review;
     return {
-      record: { ...r },
+      record: r ? meterReviewRecord(r) : {},
       customerCode: r?.meterno,
       phone: r?.customerPhoneNumber,
       userid: r?.userid,
       pubid: r?.pubid,
       builtInKeyOnly: alwaysBuiltInKey(r?.pubid),
-      amount: r?.amount,
+      amount: r?.amount ?? kobo(0),
       total: this.total,
       reference: this.reference_no,
-      charge: nairaOf(SERVICE_CHARGE),
-      money: naira2,
+      charge: SERVICE_CHARGE,
+      money: priceText,
     };
   }
 
@@ -95,8 +105,8 @@ export class RequestreviewPage extends Screen {
     return discoName(this.review?.pubid);
   }
 
-  get charge(): number {
-    return nairaOf(SERVICE_CHARGE);
+  get charge(): Kobo {
+    return SERVICE_CHARGE;
   }
 
   async pay(): Promise<void> {
@@ -110,19 +120,26 @@ export class RequestreviewPage extends Screen {
 
   // ---- token requests ----
 
-  /** The token request: the meter purchase's fields over what the payment left in the flow's record. */
-  private tokenRequest(amount: unknown, realamount: unknown): PaymentRecord {
+  /**
+   * The token request: the meter purchase's fields over what the payment left in the flow's record.
+   * A card or stored authorisation buys the vend amount of the amount chosen; the wallet buys the
+   * amount chosen and pays the total.
+   */
+  private tokenRequest(paidBy: 'card' | 'wallet', vended: VendAmount): PaymentRecord {
     const r = this.review;
-    const fields: MeterPaymentFields = {
+    const chosen = nairaText(r?.amount ?? kobo(0));
+    const common = {
       referenceNumber: this.reference_no,
       customerCodeAtBiller: r?.meterno,
       customerPhoneNumber: r?.customerPhoneNumber,
-      amount,
       userid: r?.userid,
-      realamount,
       email: this.payment.paymentEmail(),
       ...nameWords(r?.name),
     };
+    const fields: MeterPaymentFields =
+      paidBy === 'card'
+        ? { ...common, amount: vendAmountOnWire(vended), realamount: chosen }
+        : { ...common, amount: chosen, realamount: nairaOf(this.total) };
     return this.payment.purchaseRequest(fields);
   }
 
@@ -133,13 +150,13 @@ export class RequestreviewPage extends Screen {
   }
 
   async processPayMerchant(): Promise<void> {
-    const worth = vendAmountOnWire(vendAmount(kobo(readAmount(this.review?.amount))));
-    await this.vendPaid('card', 'Generating token.', this.tokenRequest(worth, this.review?.amount), worth, worth);
+    const vended = vendAmount(this.review?.amount ?? kobo(0));
+    await this.vendPaid('card', 'Generating token.', this.tokenRequest('card', vended), vended);
   }
 
   async walletPay(): Promise<void> {
-    const request = this.tokenRequest(this.review?.amount, this.total);
-    await this.vendPaid('wallet', '..Generating token', request, this.review?.amount, readAmount(this.review?.amount));
+    const vended = vendAmountOf(this.review?.amount ?? kobo(0));
+    await this.vendPaid('wallet', '..Generating token', this.tokenRequest('wallet', vended), vended);
   }
 
   /**
@@ -150,8 +167,7 @@ export class RequestreviewPage extends Screen {
     paidBy: 'card' | 'wallet',
     text: string,
     request: PaymentRecord,
-    vended: unknown,
-    worth: number,
+    vended: VendAmount,
   ): Promise<void> {
     const reply = await this.payment.during(standardLoading(text, false), async () => {
       const paid = await keepPaid(this.app, {
@@ -169,7 +185,7 @@ export class RequestreviewPage extends Screen {
       } else paidAwaitingToken(this.app, paid);
       return outcome;
     });
-    await this.showOutcome(reply, worth);
+    await this.showOutcome(reply, vendWorth(vended));
   }
 
   /** The header's back: to the screen below, with the meter form reopened as it was left. */
@@ -189,13 +205,13 @@ export class RequestreviewPage extends Screen {
     if (this.paidResult) await this.app.nav.modal('SuccessPage', { params: { ...this.paidResult } });
   }
 
-  async showOutcome(outcome: TokenOutcome, worth?: number): Promise<void> {
+  async showOutcome(outcome: TokenOutcome, worth?: Kobo): Promise<void> {
     if (outcome.kind === 'token') {
       const r = this.review;
       const params: SuccessParams = {
         token: outcome.token,
         transaction_ref: outcome.transaction_ref,
-        amount: r?.amount,
+        amount: r?.amount ?? kobo(0),
         meterno: r?.meterno,
         state: r?.state,
         bill: 1,
@@ -207,7 +223,7 @@ export class RequestreviewPage extends Screen {
       };
       if ('unit' in outcome) params.unit = outcome.unit;
       params.total = this.total;
-      if (worth !== undefined && Number.isFinite(worth)) params.worth = worth;
+      if (worth !== undefined) params.worth = worth;
       // Paid: nothing here takes money for it again, and leaving the success screen goes home.
       this.paidResult = params;
       if (r) purchaseDrafts(this.app).paid.set(r, { ...params });

@@ -3,7 +3,8 @@ import { cardOutline, logoWhatsapp, receiptOutline, trashOutline } from 'ionicon
 import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
-import { naira2, nairaOrText } from '../shell/money.ts';
+import { priceText, reportedFigure, reportedText } from '../shell/money.ts';
+import { kobo } from '../shell/kobo.ts';
 import { RequestreviewPage } from './requestreview.page.ts';
 import { reviewRow } from '../payments/review-rows.ts';
 import './intro.css';
@@ -49,12 +50,12 @@ export class RequestreviewView extends ScreenView<RequestreviewPage> {
           <dl class="kv-card review-card">
             ${reviewRow('Meter Number:', r?.meterno, 'figure')} ${p.disco ? reviewRow('Disco:', p.disco) : nothing}
             ${reviewRow('Meter Name:', r?.name)} ${reviewRow('Address:', r?.address)}
-            ${reviewRow('Meter Debt:', nairaOrText(r?.accountBalance), 'figure')}
-            <div class="review-row amount"><dt>Amount:</dt><dd>${naira2(r?.amount)}</dd></div>
+            ${reviewRow('Meter Debt:', reportedText(reportedFigure(r?.accountBalance)), 'figure')}
+            <div class="review-row amount"><dt>Amount:</dt><dd>${priceText(r?.amount ?? kobo(0))}</dd></div>
             ${
               p.hasPurchase
-                ? html`${reviewRow('Service Charge:', naira2(p.charge), 'figure')}
-                    <div class="review-row total"><dt>Total to pay:</dt><dd>${naira2(p.total)}</dd></div>`
+                ? html`${reviewRow('Service Charge:', priceText(p.charge), 'figure')}
+                    <div class="review-row total"><dt>Total to pay:</dt><dd>${priceText(p.total)}</dd></div>`
                 : nothing
             }
           </dl>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { kobo } from '../shell/kobo.ts';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { ErrorPagePage } from './error-page.page.ts';
 
@@ -48,7 +49,7 @@ describe('ErrorPagePage "Retrieve value here"', () => {
       token: '1234 5678 9012',
       unit: '12.3',
       transaction_ref: 'TX9',
-      amount: 1500,
+      amount: kobo(1500),
       id: 101,
       meterno: '45030000007',
       bill: 1,

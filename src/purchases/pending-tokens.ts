@@ -5,6 +5,9 @@ import type { PrefStore } from '../platform/stores.ts';
 import { isRecord } from '../shell/loose.ts';
 import { TOKEN_KEYS } from '../shell/kept-tokens.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
+import { nairaText, type Kobo } from '../shell/kobo.ts';
+import { koboOf } from '../shell/money.ts';
+import { vendAmountFromNaira, vendAmountText, type VendAmount } from './fees.ts';
 
 export type PendingKind = 'electricity' | 'airtime' | 'data' | 'cable';
 
@@ -16,10 +19,10 @@ export interface PendingPurchase {
   number: string;
   /** The Disco, network or provider, as the customer knows it. */
   biller: string;
-  /** What the customer paid, in naira, charges included. */
-  amount: string;
-  /** The amount the token request asked for, in naira: what the backend records for the purchase. */
-  vended: string;
+  /** What the customer paid, charges included. */
+  amount: Kobo;
+  /** The amount the token request asked for: what the backend records for the purchase. */
+  vended: VendAmount;
   /** When it was paid, ISO 8601 UTC. */
   date: string;
   /** The user id it belongs to: a signed-in customer's, or the guest user's. */
@@ -44,7 +47,10 @@ const GUEST = String(GUEST_USER_ID);
 const KINDS: readonly string[] = ['electricity', 'airtime', 'data', 'cable'];
 const FIELDS = ['reference', 'number', 'biller', 'amount', 'vended', 'date', 'owner', 'run'] as const;
 
-function isPending(value: unknown): value is PendingPurchase {
+/** A pending purchase as the phone keeps it: the amounts as naira text ("1590", "2461.515"). */
+type StoredPending = Omit<PendingPurchase, 'amount' | 'vended'> & { amount: string; vended: string };
+
+function isPending(value: unknown): value is StoredPending {
   return (
     isRecord(value) &&
     typeof value.kind === 'string' &&
@@ -53,6 +59,18 @@ function isPending(value: unknown): value is PendingPurchase {
     value.reference !== '' &&
     !Number.isNaN(Date.parse(value.date as string))
   );
+}
+
+/** A kept entry as a purchase; undefined when its amounts do not read as naira. */
+function fromStored(stored: StoredPending): PendingPurchase | undefined {
+  const amount = koboOf(stored.amount);
+  const vended = Number(stored.vended);
+  if (amount === undefined || stored.vended.trim() === '' || !Number.isFinite(vended)) return undefined;
+  return { ...stored, amount, vended: vendAmountFromNaira(vended) };
+}
+
+function toStored(entry: PendingPurchase): StoredPending {
+  return { ...entry, amount: nairaText(entry.amount), vended: vendAmountText(entry.vended) };
 }
 
 function referenceOf(value: unknown): string {
@@ -102,7 +120,7 @@ export class PendingTokens {
   /** Keeps a paid purchase; the same reference written again replaces the first. */
   add(entry: PendingPurchase): Promise<void> {
     return this.change((stored) => [
-      entry,
+      toStored(entry),
       ...stored.filter((s) => !(isPending(s) && s.reference === entry.reference)),
     ]);
   }
@@ -125,7 +143,8 @@ export class PendingTokens {
     const unreadable: UnreadablePurchase[] = [];
     for (const value of stored) {
       if (!visibleTo(value, owner)) continue;
-      if (isPending(value)) entries.push(value);
+      const entry = isPending(value) ? fromStored(value) : undefined;
+      if (entry) entries.push(entry);
       else unreadable.push({ reference: referenceOf(value) });
     }
     entries.sort((a, b) => Date.parse(b.date) - Date.parse(a.date));

@@ -4,6 +4,8 @@ import type { App } from '../shell/app.ts';
 import { tokenOwner } from '../shell/kept-tokens.ts';
 import { PendingTokens, type PendingKind, type PendingPurchase } from './pending-tokens.ts';
 import { TokenFetcher } from './token-fetcher.ts';
+import type { VendAmount } from './fees.ts';
+import type { Kobo } from '../shell/kobo.ts';
 
 /** A write that takes longer than this is not waited for: the purchase goes on regardless. */
 const WRITE_WAIT_MS = 2000;
@@ -27,10 +29,12 @@ export function pendingOf(app: App): TokenFetcher {
 export interface PaidPurchase {
   kind: PendingKind;
   reference: string;
-  number: unknown;
+  number: string | undefined;
   biller: string;
-  amount: unknown;
-  vended: unknown;
+  /** What the customer paid, charges included. */
+  amount: Kobo;
+  /** What the purchase request asks the backend to vend. */
+  vended: VendAmount;
 }
 
 function text(value: unknown): string {
@@ -48,8 +52,8 @@ export async function keepPaid(app: App, paid: PaidPurchase): Promise<PendingPur
     reference: paid.reference,
     number: text(paid.number),
     biller: paid.biller,
-    amount: text(paid.amount),
-    vended: text(paid.vended),
+    amount: paid.amount,
+    vended: paid.vended,
     date: new Date(app.clock.now()).toISOString(),
     owner: tokenOwner(app.strings),
     run: fetcher.run,
