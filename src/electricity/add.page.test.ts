@@ -34,7 +34,7 @@ async function open(o: Opening = {}) {
   // Where the screen asks to go, before the sign-in guard has its say.
   const asked: string[] = [];
   const navigate = t.app.nav.navigate.bind(t.app.nav);
-  t.app.nav.navigate = (address) => (asked.push(address), navigate(address));
+  t.app.nav.navigate = (address, options) => (asked.push(address), navigate(address, options));
   // Opened the way the app opens it, so closing the top modal closes this form.
   await t.app.nav.modal('AddPage', { params: guest ? { userID: 12 } : {} });
   const page = new AddPage(t.app);
@@ -267,7 +267,7 @@ const REVIEW = {
   pubid: EKO_GUID,
   voice: 'NoVoice',
 };
-const CLOSED = ['modal kv-add', 'close kv-add', 'push /requestreview'];
+const CLOSED = ['modal kv-add', 'close kv-add at once', 'push /requestreview'];
 
 describe('AddPage reply forms', () => {
   it.each([
@@ -372,6 +372,23 @@ describe('AddPage reply forms', () => {
     expect(nav.log).toEqual(log);
     expect(ui.toasts).toEqual([]);
     expect(ui.openLoadings()).toEqual([]);
+  });
+
+  it('opens the review at the reply, without waiting for the overlay to fade or the sheet to slide away', async () => {
+    const { page, backend, nav, ui } = await open();
+    // Animations that never end: a screen that waited for them would never move on.
+    const forever = new Promise<never>(() => undefined);
+    const fade = ui.loading.bind(ui);
+    ui.loading = (options) => Object.assign(fade(options), { dismiss: () => forever });
+    nav.closeTopModal = () => forever;
+    backend.on('validate', {
+      body: { responseCode: 0, accountDetails: { details: 'ADA', address: 'a', uniqueId: '45030000001' } },
+    });
+    fill(page, '45030000001', '1500', '08031234567');
+    await page.goReview();
+    expect(nav.log).toEqual(['modal kv-add', 'push /requestreview']);
+    // Put in place beneath the sliding sheet, with no page transition of its own to wait for.
+    expect(nav.pages.at(-1)?.animated).toBe(false);
   });
 
   it.each([

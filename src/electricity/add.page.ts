@@ -96,6 +96,8 @@ export class AddPage extends Screen<AddParams> {
 
   override async created(): Promise<void> {
     this.request.reference = makeReference(this.app.clock);
+    // The review comes next: its code is fetched while the customer types.
+    this.app.device.ahead(() => this.app.nav.preload(['RequestreviewPage']));
     const userID = this.params.userID;
     this.guest = userID !== undefined && userID !== null;
     if (this.guest) {
@@ -205,6 +207,8 @@ export class AddPage extends Screen<AddParams> {
 
   private async validate(): Promise<void> {
     this.setDisabled(true);
+    // Asked for at the tap too, in case the form never sat idle: it arrives beside the reply.
+    this.app.nav.preload(['RequestreviewPage']);
     const request = this.fillRequest();
     const overlay = this.app.ui.loading({
       ...standardLoading('Validating meter..'),
@@ -213,9 +217,11 @@ export class AddPage extends Screen<AddParams> {
     // Whoever closes the overlay (the reply, a tap, the time limit), the form is usable again.
     void overlay.dismissed.then(() => this.setDisabled(false));
     const reply = await validateMeter(this.app.api, this.guest ? 'consumer' : 'private', request);
-    await overlay.dismiss();
     if (reply.wallet !== undefined) this.app.balance.wallet = reply.wallet;
     const { outcome } = reply;
+    // Nothing waits for its fade: a message comes at once; the review takes its place outright.
+    if (outcome.kind === 'meter') void overlay.dismissAtOnce();
+    else void overlay.dismiss();
     if (outcome.kind === 'refused') {
       // A refusal code is told at the bottom; the biller's own refusal in the middle, for longer.
       const [position, duration] = outcome.form === 'A' ? (['bottom', 4000] as const) : (['middle', 6000] as const);
@@ -257,8 +263,10 @@ export class AddPage extends Screen<AddParams> {
       phone: this.phone,
     };
     drafts.keepMeter(review);
-    // Form D leaves the form open: the review screen closes the top modal when it is made.
-    if (outcome.form !== 'D') await this.app.nav.closeTopModal();
-    await this.app.nav.navigate('/requestreview');
+    // Form D leaves the form open: the review screen closes the top modal when it is made. The
+    // review is put in place at once, and the form goes at once too: nothing slides between the
+    // reply and a review that can be paid.
+    if (outcome.form !== 'D') void this.app.nav.closeTopModal(true).catch(() => undefined);
+    await this.app.nav.navigate('/requestreview', { animated: false });
   }
 }

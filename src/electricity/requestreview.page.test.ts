@@ -98,11 +98,6 @@ async function open(o: Opening = {}) {
   return { ...t, page };
 }
 
-/** The overlays shown since `from`, by text, and whether each is still open. */
-function overlays(t: Awaited<ReturnType<typeof open>>, from = 0) {
-  return t.ui.loadings.slice(from).map((l) => [l.text, l.open]);
-}
-
 function tokenRequestBody(extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     referenceNumber: REFERENCE,
@@ -125,7 +120,7 @@ afterEach(() => {
 describe('RequestreviewPage opening', () => {
   it('closes the meter form, computes the total and looks up both records with the review record', async () => {
     const t = await open();
-    expect(t.nav.log).toEqual([`modal ${SCREENS.AddPage.tag}`, `close ${SCREENS.AddPage.tag}`]);
+    expect(t.nav.log).toEqual([`modal ${SCREENS.AddPage.tag}`, `close ${SCREENS.AddPage.tag} at once`]);
     expect(t.page.total).toBe(kobo(1590));
     expect(t.page.reference_no).toBe(REFERENCE);
     expect(t.backend.last('getuserPKaccount').body).toBe(JSON.stringify(REVIEW_SENT));
@@ -135,7 +130,8 @@ describe('RequestreviewPage opening', () => {
       accountbank: 'Wema Bank',
       accountname: 'Kelvane-ADEBAYO',
     });
-    expect(overlays(t)).toEqual([['Loading payment data', false]]);
+    // Both run behind the review: it can be paid at once, under no overlay.
+    expect(t.ui.loadings).toEqual([]);
   });
 
   it('without a purchase (the screen reopened after a reload) it sends nothing and refuses to take payment', async () => {
@@ -388,6 +384,8 @@ describe('token request', () => {
       total: kobo(1590),
       worth: kobo(1477.5),
     });
+    // The overlay goes a moment after the step, once nothing has taken it over.
+    await settle();
     expect(t.ui.openLoadings()).toEqual([]);
   });
 
@@ -483,6 +481,8 @@ describe('token request', () => {
       expect(t.ui.toasts[0]).toMatchObject({ header: 'Error', position: 'middle', color: 'danger', duration: 4000 });
     }
     expect(t.nav.log.at(-1)).toBe(nav);
+    // The overlay goes a moment after the step, once nothing has taken it over.
+    await settle();
     expect(t.ui.openLoadings()).toEqual([]);
   });
 
@@ -566,6 +566,8 @@ describe('the paid purchase kept on the phone', () => {
     await t.page.processPayMerchant();
     expect(t.backend.sent('paymenturl777')).toHaveLength(1);
     expect(successParams(t)).toMatchObject({ token: '1234-5678-9012' });
+    // The overlay goes a moment after the step, once nothing has taken it over.
+    await settle();
     expect(t.ui.openLoadings()).toEqual([]);
   });
 });
@@ -610,8 +612,8 @@ describe('stored authorisation', () => {
     alert.press('I Agree');
     await settle(2);
     const plane = t.ui.loadings[from];
-    expect(plane.options.message.html).toContain(`src="${PLANE_PICTURE}"`);
-    expect(plane.text).toBe('Confirming payment');
+    expect(plane.steps[0].message.html).toContain(`src="${PLANE_PICTURE}"`);
+    expect(plane.texts[0]).toBe('Confirming payment');
     expect(plane.tapOutside()).toBe(false);
     await done;
     // The charge carries the authorisation only; the token request then adds the purchase.
@@ -624,9 +626,10 @@ describe('stored authorisation', () => {
     expect(t.backend.last('paymenturl777').json()).toEqual(
       tokenRequestBody({ code: 'AUTH_card', mail: '2348031234567@kelvane.ng', amounting: 1590 }),
     );
-    expect(overlays(t, from)).toEqual([
-      ['Confirming payment', false],
-      ['Generating token.', false],
+    await settle();
+    // One overlay: the token request changes its text rather than fade it out and another in.
+    expect(t.ui.loadings.slice(from).map((l) => [l.texts, l.open])).toEqual([
+      [['Confirming payment', 'Generating token.'], false],
     ]);
     expect(t.nav.log).toContain(SUCCESS_OPENED);
   });
@@ -767,6 +770,8 @@ describe('wallet', () => {
     await settle();
     t.ui.lastAlert().press('Proceed');
     await t.done;
+    // The overlay goes a moment after the step, once nothing has taken it over.
+    await settle();
     expect(t.ui.openLoadings()).toEqual([]);
     expect(t.nav.log.at(-1)).toBe('push /error-page');
   });
@@ -862,10 +867,8 @@ describe('reserved account', () => {
     expect(t.backend.sent('getaccount2')).toHaveLength(ACCOUNT_ROUNDS);
     expect(t.backend.sent('reservemonnify')).toHaveLength(ACCOUNT_ROUNDS);
     expect(t.backend.requests.filter((r) => r.channel === 'legacy')).toEqual([]);
-    expect(t.ui.loadings.map((l) => l.text)).toEqual(
-      Array(ACCOUNT_ROUNDS).fill(['Loading payment data', 'Just a second pls.', 'One second pls...']).flat(),
-    );
-    expect(t.ui.openLoadings()).toEqual([]);
+    // Looked up behind the review: no overlay at all.
+    expect(t.ui.loadings).toEqual([]);
     expect(page.payment.account).toEqual({ accountnum: '', accountbank: '', accountname: '' });
   });
 
@@ -960,14 +963,74 @@ describe('bank transfer', () => {
     await page.created();
     page.initialised();
     await settle();
+    // Nothing covers the review while the look-up runs behind it.
+    expect(t.ui.loadings).toEqual([]);
     const transfer = page.payment.bankTransfer();
     await settle();
+    // Now the customer waits for it: an overlay names the step.
+    expect(t.ui.openLoadings().map((l) => l.text)).toEqual(['Loading payment data']);
+    expect(t.ui.alerts).toEqual([]);
     answer();
     await settle();
     expect(t.backend.sent('getaccount2')).toHaveLength(1);
+    expect(t.ui.openLoadings()).toEqual([]);
     expect(t.ui.lastAlert().options.header).toBe('Bank Transfer');
     t.ui.lastAlert().press('Close');
     await transfer;
+  });
+
+  it("waited for, a look-up that must reserve an account changes the one overlay's text at each step", async () => {
+    const t = makeTestApp({ prefs: { customerData: { id: 101 } } });
+    const held = new Map<string, () => void>();
+    t.backend
+      .on('getuserPKaccount', { body: { success: 0 } })
+      .on('getaccount2', { body: NO_ACCOUNT })
+      .on('getmonnify', { body: { requestSuccessful: true, responseBody: { accessToken: 'MNFY_access' } } })
+      .on('reservemonnify', {
+        body: {
+          requestSuccessful: true,
+          responseBody: { accountNumber: '7012345678', bankName: 'Moniepoint', accountName: 'ADA' },
+        },
+      });
+    const port = t.backend.port;
+    (t.app.api as unknown as { http: typeof port }).http = async (request) => {
+      const path = request.url.split('/').at(-1)!;
+      await new Promise<void>((resolve) => held.set(path, resolve));
+      return port(request);
+    };
+    purchaseDrafts(t.app).keepMeter(REVIEW);
+    const page = new RequestreviewPage(t.app);
+    await page.created();
+    page.initialised();
+    const transfer = page.payment.bankTransfer();
+    await settle();
+    const step = async (path: string) => {
+      if (!held.has(path)) throw new Error(`not waiting: ${path} of ${[...held.keys()].join(', ')}`);
+      held.get(path)!();
+      held.delete(path);
+      await settle();
+    };
+    await step('getuserPKaccount');
+    await step('getaccount2');
+    await step('getmonnify');
+    expect(t.ui.loadings.map((l) => [l.texts, l.open])).toEqual([
+      [['Loading payment data', 'Just a second pls.', 'One second pls...'], true],
+    ]);
+    await step('reservemonnify');
+    expect(t.ui.openLoadings()).toEqual([]);
+    expect(t.ui.lastAlert().messageText).toContain('Acct No: 7012345678');
+    t.ui.lastAlert().press('Close');
+    await transfer;
+  });
+
+  it.each([
+    { name: 'a guest from the meter form (user 0)', userid: 0 },
+    { name: 'the guest user (12)', userid: 12 },
+  ])('$name: no stored authorisation is asked for, the account is', async ({ userid }) => {
+    const t = await open({ review: { ...REVIEW, userid } });
+    expect(t.backend.sent('getuserPKaccount')).toEqual([]);
+    expect(t.backend.sent('getaccount2')).toHaveLength(1);
+    expect(t.page.payment.showSavedCard).toBe(false);
   });
 
   it.each([

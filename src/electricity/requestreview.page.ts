@@ -49,8 +49,8 @@ export class RequestreviewPage extends Screen {
 
   override async created(): Promise<void> {
     this.reference_no = makeReference(this.app.clock);
-    // The meter form may still be open beneath us.
-    await this.app.nav.closeTopModal();
+    // The meter form may still be open above us: it goes at once, as this screen is in place.
+    void this.app.nav.closeTopModal(true).catch(() => undefined);
   }
 
   override initialised(): void {
@@ -69,6 +69,8 @@ export class RequestreviewPage extends Screen {
       this.payment.close();
       return;
     }
+    // The token is shown on the success screen, a failure on the error screen: their code comes now.
+    this.app.device.ahead(() => this.app.nav.preload(['SuccessPage', 'ErrorPagePage'], true));
     this.lookups = Promise.all([
       this.payment.lookUpAuthorisation().catch(() => undefined),
       this.payment.lookUpAccount().catch(() => undefined),

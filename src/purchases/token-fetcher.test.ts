@@ -3,9 +3,10 @@ import { kobo } from '../shell/kobo.ts';
 import { vendAmount, vendAmountOf } from './fees.ts';
 import { makeTestApp, type ScriptedReply, type TestApp } from '../testing/testing.ts';
 import type { PendingPurchase } from './pending-tokens.ts';
-import { FETCH_FOR_MS, retryDelay, wayFor, type Session, type Way } from './token-fetcher.ts';
+import { FETCH_FOR_MS, wayFor, type Session, type Way } from './token-fetcher.ts';
 import { keepPaid, paidAwaitingToken, pendingOf, type PaidPurchase } from './pending.ts';
 import { PendingShown } from './pending-shown.ts';
+import { PAUSE_SPREAD_MS, WAKE_SPREAD_MS, retryDelay } from './fetch-schedule.ts';
 
 const START = Date.UTC(2026, 11, 23, 9, 30, 0);
 const SECOND = 1000;
@@ -37,10 +38,14 @@ function entry(over: Partial<PendingPurchase> = {}): PendingPurchase {
   };
 }
 
-/** The app on the test platform with its clock on the fake timers, so that waits pass as the schedule says. */
+/**
+ * The app on the test platform with its clock on the fake timers, so that waits pass as the
+ * schedule says; every random draw is one half, so each wait is half its backoff gap.
+ */
 function phone(strings: Record<string, string> = {}, beside?: TestApp): TestApp {
   const t = makeTestApp({ strings: { consumer: 'ck_test', nomaldy: 'cs_test', ...strings }, beside });
   t.clock.now = () => Date.now();
+  t.clock.random = () => 0.5;
   return t;
 }
 
@@ -85,7 +90,7 @@ describe('the retry schedule', () => {
     expect(retryDelay(attempt)).toBe(wait);
   });
 
-  it('asks 30 s, 1, 2, 5 and 10 minutes apart, then every 10 minutes, and stops at 48 hours', async () => {
+  it('waits a random share of 30 s, 1, 2, 5 and 10 minutes, then of 10 minutes each time, and stops at 48 hours', async () => {
     const t = phone();
     await paidInThisRun(t);
     const at: number[] = [];
@@ -93,22 +98,74 @@ describe('the retry schedule', () => {
       at.push(Date.now() - START);
       return NOT_YET;
     });
-    await vi.advanceTimersByTimeAsync(30 * MINUTE);
-    expect(at).toEqual([30, 90, 210, 510, 1110, 1710].map((s) => s * SECOND));
+    await vi.advanceTimersByTimeAsync(15 * MINUTE);
+    // Half of each gap, as drawn: 15 s, 30 s, 1, 2.5 and 5 minutes, then 5 minutes each.
+    expect(at).toEqual([15, 45, 105, 255, 555, 855].map((s) => s * SECOND));
     await vi.advanceTimersByTimeAsync(FETCH_FOR_MS);
-    // Every 10 minutes until the end of the two days.
-    expect(at.at(-1)).toBeGreaterThan(FETCH_FOR_MS - 10 * MINUTE);
+    expect(at.at(-1)).toBeGreaterThan(FETCH_FOR_MS - 5 * MINUTE);
     expect(at.at(-1)).toBeLessThan(FETCH_FOR_MS);
     expect(
       at
-        .filter((ms) => ms > 1710 * SECOND && ms < FETCH_FOR_MS)
-        .every((ms, i, all) => i === 0 || ms - all[i - 1] === 10 * MINUTE),
+        .filter((ms) => ms > 855 * SECOND && ms < FETCH_FOR_MS)
+        .every((ms, i, all) => i === 0 || ms - all[i - 1] === 5 * MINUTE),
     ).toBe(true);
     const count = at.length;
     await vi.advanceTimersByTimeAsync(24 * 60 * MINUTE);
     t.device.wake();
     await vi.advanceTimersByTimeAsync(SECOND);
     expect(at).toHaveLength(count);
+  });
+
+  it.each([
+    { name: 'a 503 with Retry-After', reply: { status: 503, body: '', retryAfter: '600' }, pause: 600 * SECOND },
+    { name: 'a 429 naming no time: the backoff gap', reply: { status: 429, body: {} }, pause: 30 * SECOND },
+  ])('$name pauses every purchase of the phone, which come back one by one after it', async ({ reply, pause }) => {
+    const t = phone();
+    // Draws that differ, so that the two purchases do not fall on one moment by chance.
+    let draw = 0;
+    t.clock.random = () => [0.4, 0.9, 0.1, 0.7][draw++ % 4]!;
+    const at: [string, number][] = [];
+    const replies: ScriptedReply[] = [reply];
+    t.backend.on('requery', (request) => {
+      at.push([(request.json() as { meter: string }).meter, Date.now() - START]);
+      return replies.shift() ?? NOT_YET;
+    });
+    await paidInThisRun(t, { reference: 'R-one', number: '45030000001' });
+    await paidInThisRun(t, { reference: 'R-two', number: '45030000002' });
+    await vi.advanceTimersByTimeAsync(30 * SECOND);
+    // The first check, whichever it was, heard that the backend is busy.
+    expect(at).toHaveLength(1);
+    const [, busyAt] = at[0]!;
+    // Nothing more until the pause is over, although the other purchase's first check was due.
+    await vi.advanceTimersByTimeAsync(busyAt + pause - 30 * SECOND - 1);
+    expect(at).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(PAUSE_SPREAD_MS);
+    // Each purchase's first check after it, at a moment of its own within the spread.
+    const first = (meter: string) => at.slice(1).find(([m]) => m === meter)?.[1] ?? NaN;
+    const resumed = [first('45030000001'), first('45030000002')];
+    for (const ms of resumed) {
+      expect(ms).toBeGreaterThanOrEqual(busyAt + pause);
+      expect(ms).toBeLessThan(busyAt + pause + PAUSE_SPREAD_MS);
+    }
+    expect(resumed[0]).not.toBe(resumed[1]);
+  });
+
+  it('the network coming back spreads the checks over a few seconds instead of asking at once', async () => {
+    const t = phone();
+    t.clock.random = () => 0.5;
+    const at: number[] = [];
+    await paidInThisRun(t);
+    t.backend.on('requery', () => {
+      at.push(Date.now() - START);
+      return NOT_YET;
+    });
+    await vi.advanceTimersByTimeAsync(SECOND);
+    t.device.wake('online');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(at).toEqual([]);
+    await vi.advanceTimersByTimeAsync(WAKE_SPREAD_MS);
+    // Half the spread after the wake, in place of the backoff's check at 15 s.
+    expect(at).toEqual([SECOND + WAKE_SPREAD_MS / 2]);
   });
 
   it('the network coming back or the app shown again asks at once; a check under way is not doubled', async () => {
@@ -252,7 +309,7 @@ describe('when the token arrives', () => {
       meter: '45030000001',
       disco: 'Eko Electric',
       amount: kobo(1590),
-      date: new Date(START + 30 * SECOND).toISOString(),
+      date: new Date(START + 15 * SECOND).toISOString(),
       reference: 'KLVTX9',
       token: '12345678901234567890',
       owner: '12',

@@ -327,11 +327,11 @@ describe('AirreviewPage purchases, exactly what goes over the wire', () => {
         amounting: 500,
       }),
     );
-    expect(t.ui.loadings.map((l) => [l.text, l.open, l.options.backdropDismiss])).toEqual([
-      ['Confirming payment', false, false],
-      ['..Generating value', false, true],
+    // One overlay, its text changed for the purchase: no fade out and in between the two.
+    expect(t.ui.loadings.map((l) => [l.texts, l.open, l.options.backdropDismiss])).toEqual([
+      [['Confirming payment', '..Generating value'], false, true],
     ]);
-    expect(t.ui.loadings[0].options.message.html).toContain(PLANE_PICTURE);
+    expect(t.ui.loadings[0].steps[0].message.html).toContain(PLANE_PICTURE);
     expect([t.page.directcode, t.page.mail]).toEqual(['AUTH_bank', 'ada@mybank.ng']);
   });
 
