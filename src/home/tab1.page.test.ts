@@ -324,6 +324,8 @@ describe('Tab1Page, when the orders do not come', () => {
     first.backend.on('v1/orders/getById', { body: REPLY });
     await first.page.willEnter();
     expect(first.page.offlineSince).toBeUndefined();
+    // The phone keeps the reply once the screen is idle.
+    await settle();
 
     // The next launch, with the same stores and no network.
     const again = makeTestApp({ beside: first });

@@ -74,9 +74,12 @@ export class OrderBook {
       .settleFromOrders(String(customer), records)
       .catch(() => undefined);
     if (isRecord(reply)) {
-      void ORDER_KEYS.lastOrders
-        .write(this.app.prefs, { customer: String(customer), at: new Date(askedAt).toISOString(), reply })
-        .catch(() => undefined);
+      // Writing a long book is a long task: it waits until the screen has drawn the reply.
+      whenIdle(() => {
+        void ORDER_KEYS.lastOrders
+          .write(this.app.prefs, { customer: String(customer), at: new Date(askedAt).toISOString(), reply })
+          .catch(() => undefined);
+      });
     }
     return ok(orders);
   }
@@ -103,6 +106,14 @@ export class OrderBook {
     if (!kept || kept.customer !== String(customer)) return undefined;
     return { orders: readOrders(kept.reply), at: Date.parse(kept.at) };
   }
+}
+
+/** Runs `work` once the page is idle (at most two seconds on), or on the next turn where there is no such notion. */
+function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(work, { timeout: 2000 });
+  else setTimeout(work, 0);
 }
 
 const books = new WeakMap<object, OrderBook>();
