@@ -36,7 +36,7 @@ const BANK = {
   data: { pkcodessck: 'AUTH_bank', usability: '1', userID: '101', email: 'ada@mybank.ng', ending: '0000' },
 };
 const TOKEN = { responseCode: 0, confirmationCode: '1234-5678-9012', units: '20.5', transactionId: 'TX-1' };
-// The time, then the secure digits the test clock gives.
+// The time, then the two digits the test clock gives.
 const REFERENCE = `${Date.UTC(2026, 11, 23, 9, 30, 0)}55`;
 const SUCCESS_OPENED = `modal ${SCREENS.SuccessPage.tag}`;
 // The test customer holds no session, so home is the entry panel the guard sends them to.
@@ -507,7 +507,7 @@ describe('the paid purchase kept on the phone', () => {
   it.each([
     { paidBy: 'card', pay: (p: RequestreviewPage) => p.processPayMerchant(), path: 'paymenturl777', vended: '1477.5' },
     { paidBy: 'wallet', pay: (p: RequestreviewPage) => p.walletPay(), path: 'paymenturl777wallet', vended: '1500' },
-  ])('$paidBy: it is on the phone before the token is asked for', async ({ pay, path, vended }) => {
+  ])('$paidBy: it is on the phone before the token is asked for', async ({ paidBy, pay, path, vended }) => {
     const t = await open();
     let atRequest: unknown;
     t.backend.on(path, () => {
@@ -526,6 +526,11 @@ describe('the paid purchase kept on the phone', () => {
         date: '2026-12-23T09:30:00.000Z',
         owner: '12',
         run: expect.any(String),
+        state: 'token asked',
+        paid: false,
+        paidBy,
+        // The request itself, to be sent again by the same reference.
+        request: t.backend.last(path).json(),
       },
     ]);
     // No reply: it stays, for the app to fetch its token.
@@ -599,6 +604,7 @@ describe('stored authorisation', () => {
     // The charge carries the authorisation only; the token request then adds the purchase.
     // The card is charged the total the review and the consent name.
     expect(t.backend.last('chargePaymentPK').json()).toEqual({
+      referenceNumber: REFERENCE,
       code: 'AUTH_card',
       mail: '2348031234567@kelvane.ng',
       amounting: 1590,
@@ -654,6 +660,7 @@ describe('stored authorisation', () => {
     consent.press('Debit My Bank');
     await done;
     expect(t.backend.last('chargePaymentPK').json()).toEqual({
+      referenceNumber: REFERENCE,
       code: 'AUTH_bank',
       mail: 'ada@mybank.ng',
       amounting: 1590,
@@ -1001,5 +1008,121 @@ describe('bank transfer', () => {
     expect(t.device.opened).toEqual([
       { url: 'https://api.whatsapp.com/send?text=Hello%20i%20need%20support&phone=+2348090000001', target: '_blank' },
     ]);
+  });
+});
+
+describe('the purchase kept from the first moment its money can move', () => {
+  type T = Awaited<ReturnType<typeof open>>;
+  const kept = async (t: T) => ((await t.prefs.get('pendingTokens')) as Record<string, unknown>[] | null) ?? [];
+
+  it.each<{
+    name: string;
+    opening: Opening;
+    start: (t: T) => Promise<void>;
+    at: string;
+    state: Record<string, unknown>;
+  }>([
+    {
+      name: 'the card checkout: kept before it opens, with the key to verify by',
+      opening: {},
+      start: async (t) => {
+        void t.page.payment.payWithCard();
+        await settle();
+      },
+      at: 'checkout',
+      state: { state: 'checkout open', paid: false, paidBy: 'card', builtInKey: true, request: tokenRequestBody() },
+    },
+    {
+      name: 'the saved card: kept before the charge goes, with the charge to send again',
+      opening: { authorisation: { body: CARD } },
+      start: async (t) => {
+        t.backend.on('chargePaymentPK', 'hang');
+        void t.page.payment.payWithOldCard('AUTH_card', '2348031234567@kelvane.ng');
+        await settle();
+      },
+      at: 'chargePaymentPK',
+      state: {
+        state: 'charge sent',
+        paid: false,
+        charge: { referenceNumber: REFERENCE, code: 'AUTH_card', mail: '2348031234567@kelvane.ng', amounting: 1590 },
+        request: tokenRequestBody({ code: 'AUTH_card', mail: '2348031234567@kelvane.ng', amounting: 1590 }),
+      },
+    },
+    {
+      name: 'the bank transfer: kept as soon as its details are shown, for the amount they ask',
+      opening: {},
+      start: async (t) => {
+        void t.page.payment.bankTransfer();
+        await settle();
+      },
+      at: 'alert',
+      state: { state: 'transfer awaited', paid: false, amount: '1500', vended: '1500' },
+    },
+  ])('$name', async ({ opening, start, at, state }) => {
+    const t = await open(opening);
+    t.backend.on('requery', 'hang');
+    await start(t);
+    if (at === 'checkout') expect(t.checkout.opened).toHaveLength(1);
+    else if (at === 'alert') expect(t.ui.lastAlert().options.header).toBe('Bank Transfer');
+    else expect(t.backend.sent(at)).toHaveLength(1);
+    expect(await kept(t)).toEqual([
+      expect.objectContaining({ reference: REFERENCE, date: expect.any(String), ...state }),
+    ]);
+  });
+
+  it('a checkout closed without paying leaves nothing kept; a declined card neither', async () => {
+    const t = await open();
+    const done = t.page.payment.payWithCard();
+    await settle();
+    t.checkout.close();
+    await done;
+    expect(await kept(t)).toEqual([]);
+    t.backend.on('verifytranx', { body: { status: false, data: 'Verification failed' } });
+    const again = t.page.payment.payWithCard();
+    await settle();
+    t.checkout.pay('KLV_GW_declined');
+    await settle();
+    t.ui.lastAlert().press('Close');
+    await again;
+    expect(await kept(t)).toEqual([]);
+  });
+
+  it('a verification without an answer stays kept for the app to ask again by the reference', async () => {
+    const t = await open();
+    t.backend.on('verifytranx', 'offline');
+    const done = t.page.payment.payWithCard();
+    await settle();
+    t.checkout.pay('KLV_GW_abc');
+    await settle();
+    t.ui.lastAlert().press('Close');
+    await done;
+    expect(await kept(t)).toEqual([
+      expect.objectContaining({ reference: REFERENCE, state: 'checkout open', paid: false }),
+    ]);
+  });
+
+  it('a confirmed charge is kept as paid before the token is asked; the token is kept before the purchase leaves', async () => {
+    const t = await open();
+    let atTokenRequest: Record<string, unknown>[] = [];
+    t.backend.on('verifytranx', { body: { data: 'Verification successful' } }).on('paymenturl777', () => {
+      atTokenRequest = JSON.parse(t.prefs.map.get('pendingTokens') as string) as Record<string, unknown>[];
+      return { body: TOKEN };
+    });
+    const setPrefs = t.prefs.set.bind(t.prefs);
+    const order: string[] = [];
+    t.prefs.set = (key, value) => {
+      order.push(key + ':' + (Array.isArray(value) ? value.length : '?'));
+      return setPrefs(key, value);
+    };
+    const done = t.page.payment.payWithCard();
+    await settle();
+    t.checkout.pay('KLV_GW_abc');
+    await done;
+    expect(atTokenRequest).toEqual([expect.objectContaining({ state: 'token asked', paid: true })]);
+    // The token's write comes before the pending purchase's last one (which empties the list).
+    const tokenAt = order.findIndex((o) => o.startsWith('keptTokens'));
+    expect(tokenAt).toBeGreaterThan(-1);
+    expect(tokenAt).toBeLessThan(order.lastIndexOf('pendingTokens:0'));
+    expect(await kept(t)).toEqual([]);
   });
 });

@@ -8,7 +8,9 @@ import { standardLoading } from '../shell/util.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
 import { nameWords, textOf, type MeterPaymentFields, type PaymentRecord } from '../payments/rules.ts';
 import { alwaysBuiltInKey, discoName } from '../purchases/discos.ts';
-import { keepPaid, paidSettled, paidAwaitingToken } from '../purchases/pending.ts';
+import { KeptPurchase } from '../purchases/pending.ts';
+import { keepShownToken } from '../purchases/keep-token.ts';
+import { PendingShown } from '../purchases/pending-shown.ts';
 import { SERVICE_CHARGE, vendAmount, vendAmountOnWire, withServiceCharge } from '../purchases/fees.ts';
 import { kobo, nairaOf } from '../shell/kobo.ts';
 import { NO_TOKEN_MESSAGE, NO_TOKEN_TEXT, type TokenOutcome } from '../purchases/token-reply.ts';
@@ -28,6 +30,10 @@ export class RequestreviewPage extends Screen {
   /** The success screen's parameters once this purchase is vended. */
   paidResult: SuccessParams | undefined;
   private form: MeterFormEntry | undefined;
+  /** This purchase on the phone, from the first moment its money can move. */
+  readonly kept: KeptPurchase;
+  /** Reopened without its purchase: what the phone keeps of purchases in progress. */
+  readonly pending: PendingShown;
 
   constructor(private readonly app: App) {
     super();
@@ -37,6 +43,17 @@ export class RequestreviewPage extends Screen {
       (paidBy) => this.vend(paidBy),
       () => this.changed(),
     );
+    this.kept = new KeptPurchase(app, () => ({
+      kind: 'electricity',
+      reference: this.reference_no,
+      number: this.review?.meterno,
+      biller: discoName(this.review?.pubid),
+      amount: this.total,
+      // A card or stored authorisation buys the amount less the fee; the wallet and a transfer the amount itself.
+      vended: (paidBy) => (paidBy === 'card' ? this.worth : this.review?.amount),
+    }));
+    this.payment.ahead = { kept: this.kept, request: (paidBy) => this.requestFor(paidBy, true) };
+    this.pending = new PendingShown(app, () => this.changed());
   }
 
   override async created(): Promise<void> {
@@ -52,8 +69,13 @@ export class RequestreviewPage extends Screen {
     this.form = drafts.meterForm;
     drafts.meterForm = undefined;
     this.total = nairaOf(withServiceCharge(kobo(readAmount(this.review?.amount))));
-    // Reopened without a purchase (a reload loses it): nothing to look up or pay for.
-    if (!this.hasPurchase) return;
+    // Reopened without a purchase (a reload loses it): nothing to look up or pay for, but what
+    // became of purchases in progress is shown.
+    if (!this.hasPurchase) {
+      void this.pending.load().catch(() => undefined);
+      this.pending.follow();
+      return;
+    }
     // A purchase already vended in this run: it shows its token, and no way to pay again.
     const paid = this.review && purchaseDrafts(this.app).paid.get(this.review);
     if (paid) {
@@ -105,8 +127,22 @@ export class RequestreviewPage extends Screen {
 
   // ---- token requests ----
 
+  override destroyed(): void {
+    this.pending.unfollow();
+    // Left before the purchase was settled: the app asks by its reference from now on.
+    this.kept.letGo();
+  }
+
+  /** The token request of a way of paying; `preview`: as it would go out now, written nowhere. */
+  private requestFor(paidBy: 'card' | 'wallet', preview = false): PaymentRecord {
+    const amount = this.review?.amount;
+    return paidBy === 'card'
+      ? this.tokenRequest(this.worth, amount, preview)
+      : this.tokenRequest(amount, this.total, preview);
+  }
+
   /** The token request: the meter purchase's fields over what the payment left in the flow's record. */
-  private tokenRequest(amount: unknown, realamount: unknown): PaymentRecord {
+  private tokenRequest(amount: unknown, realamount: unknown, preview = false): PaymentRecord {
     const r = this.review;
     const fields: MeterPaymentFields = {
       referenceNumber: this.reference_no,
@@ -118,7 +154,12 @@ export class RequestreviewPage extends Screen {
       email: this.payment.paymentEmail(),
       ...nameWords(r?.name),
     };
-    return this.payment.purchaseRequest(fields);
+    return preview ? this.payment.previewRequest(fields) : this.payment.purchaseRequest(fields);
+  }
+
+  /** What a card or stored-authorisation payment buys: the amount less the gateway fee, as the token request sends it. */
+  private get worth(): number {
+    return vendAmountOnWire(vendAmount(kobo(readAmount(this.review?.amount))));
   }
 
   /** The vend step: a card or stored-authorisation payment buys the amount less the gateway fee. */
@@ -128,13 +169,11 @@ export class RequestreviewPage extends Screen {
   }
 
   async processPayMerchant(): Promise<void> {
-    const worth = vendAmountOnWire(vendAmount(kobo(readAmount(this.review?.amount))));
-    await this.vendPaid('card', 'Generating token.', this.tokenRequest(worth, this.review?.amount), worth, worth);
+    await this.vendPaid('card', 'Generating token.', this.requestFor('card'), this.worth);
   }
 
   async walletPay(): Promise<void> {
-    const request = this.tokenRequest(this.review?.amount, this.total);
-    await this.vendPaid('wallet', '..Generating token', request, this.review?.amount, readAmount(this.review?.amount));
+    await this.vendPaid('wallet', '..Generating token', this.requestFor('wallet'), readAmount(this.review?.amount));
   }
 
   /**
@@ -145,23 +184,23 @@ export class RequestreviewPage extends Screen {
     paidBy: 'card' | 'wallet',
     text: string,
     request: PaymentRecord,
-    vended: unknown,
     worth: number,
   ): Promise<void> {
     const reply = await this.payment.during(standardLoading(text, false), async () => {
-      const paid = await keepPaid(this.app, {
-        kind: 'electricity',
-        reference: this.reference_no,
-        number: this.review?.meterno,
-        biller: discoName(this.review?.pubid),
-        amount: this.total,
-        vended,
-      });
+      await this.kept.step({ state: 'token asked', paidBy, request });
       const outcome = await vendToken(this.app.api, paidBy, request);
-      // A refusal vended nothing: there is no token to wait for, support takes it from there.
-      if (outcome.kind === 'refused' || (outcome.kind === 'token' && outcome.token !== NO_TOKEN_TEXT)) {
-        await paidSettled(this.app, paid);
-      } else paidAwaitingToken(this.app, paid);
+      if (outcome.kind === 'token' && outcome.token !== NO_TOKEN_TEXT) {
+        // The token is kept before the purchase leaves the pending list: nothing in between can lose it.
+        await keepShownToken(
+          this.app,
+          this.successParams(outcome, worth),
+          new Date(this.app.clock.now()).toISOString(),
+        );
+        await this.kept.settled();
+      } else if (outcome.kind === 'refused') {
+        // A refusal vended nothing: there is no token to wait for, support takes it from there.
+        await this.kept.settled();
+      } else this.kept.letGo();
       return outcome;
     });
     await this.showOutcome(reply, worth);
@@ -184,25 +223,31 @@ export class RequestreviewPage extends Screen {
     if (this.paidResult) await this.app.nav.modal('SuccessPage', { params: { ...this.paidResult } });
   }
 
+  private successParams(outcome: Extract<TokenOutcome, { kind: 'token' }>, worth?: number): SuccessParams {
+    const r = this.review;
+    const params: SuccessParams = {
+      token: outcome.token,
+      transaction_ref: outcome.transaction_ref,
+      amount: r?.amount,
+      meterno: r?.meterno,
+      state: r?.state,
+      bill: 1,
+      id: r?.userid,
+      address: r?.address,
+      name: r?.name,
+      debt: r?.accountBalance,
+      pubid: r?.pubid,
+    };
+    if ('unit' in outcome) params.unit = outcome.unit;
+    params.total = this.total;
+    if (worth !== undefined && Number.isFinite(worth)) params.worth = worth;
+    return params;
+  }
+
   async showOutcome(outcome: TokenOutcome, worth?: number): Promise<void> {
     if (outcome.kind === 'token') {
       const r = this.review;
-      const params: SuccessParams = {
-        token: outcome.token,
-        transaction_ref: outcome.transaction_ref,
-        amount: r?.amount,
-        meterno: r?.meterno,
-        state: r?.state,
-        bill: 1,
-        id: r?.userid,
-        address: r?.address,
-        name: r?.name,
-        debt: r?.accountBalance,
-        pubid: r?.pubid,
-      };
-      if ('unit' in outcome) params.unit = outcome.unit;
-      params.total = this.total;
-      if (worth !== undefined && Number.isFinite(worth)) params.worth = worth;
+      const params = this.successParams(outcome, worth);
       // Paid: nothing here takes money for it again, and leaving the success screen goes home.
       this.paidResult = params;
       if (r) purchaseDrafts(this.app).paid.set(r, { ...params });

@@ -6,6 +6,7 @@ import { addIcons, definePageFrame } from '../shell/toolkit.ts';
 import { naira2, nairaOrText } from '../shell/money.ts';
 import { RequestreviewPage } from './requestreview.page.ts';
 import { reviewRow } from '../payments/review-rows.ts';
+import { pendingList } from '../purchases/pending-list.ts';
 import './intro.css';
 import './review.css';
 
@@ -27,6 +28,8 @@ export class RequestreviewView extends ScreenView<RequestreviewPage> {
     const p = this.page;
     const r = p.review;
     const card = p.payment.savedCard;
+    // Reopened without its purchase (a reload): what became of it, never a payable ₦0.00.
+    const gone = !p.hasPurchase && !p.paidResult;
     return html`<ion-header class="kv-blue-bar">
         <ion-toolbar>
           <ion-buttons slot="start">
@@ -46,17 +49,25 @@ export class RequestreviewView extends ScreenView<RequestreviewPage> {
               <p>Preview information and proceed to payment</p>
             </div>
           </div>
-          <dl class="kv-card review-card">
-            ${reviewRow('Meter Number:', r?.meterno)} ${reviewRow('Meter Name:', r?.name)} ${reviewRow('Address:', r?.address)}
-            ${reviewRow('Meter Debt:', nairaOrText(r?.accountBalance))}
-            <div class="review-row amount"><dt>Amount:</dt><dd>${naira2(r?.amount)}</dd></div>
-            ${
-              p.hasPurchase
-                ? html`${reviewRow('Service Charge:', naira2(p.charge))}
-                    <div class="review-row total"><dt>Total to pay:</dt><dd>${naira2(p.total)}</dd></div>`
-                : nothing
-            }
-          </dl>
+          ${
+            gone
+              ? html`<section class="kv-card gone-card" role="status">
+                    <p class="gone-title">This purchase is no longer open here</p>
+                    <p>If you paid for it, it is listed below with what the app knows, and its token comes by itself.</p>
+                  </section>
+                  ${pendingList(p.pending, 2)}`
+              : html`<dl class="kv-card review-card">
+                  ${reviewRow('Meter Number:', r?.meterno)} ${reviewRow('Meter Name:', r?.name)}
+                  ${reviewRow('Address:', r?.address)} ${reviewRow('Meter Debt:', nairaOrText(r?.accountBalance))}
+                  <div class="review-row amount"><dt>Amount:</dt><dd>${naira2(r?.amount)}</dd></div>
+                  ${
+                    p.hasPurchase
+                      ? html`${reviewRow('Service Charge:', naira2(p.charge))}
+                          <div class="review-row total"><dt>Total to pay:</dt><dd>${naira2(p.total)}</dd></div>`
+                      : nothing
+                  }
+                </dl>`
+          }
           ${
             p.paidResult
               ? html`<section class="kv-card paid-card" role="status">
@@ -85,7 +96,9 @@ export class RequestreviewView extends ScreenView<RequestreviewPage> {
           ${
             p.paidResult
               ? html`<ion-button expand="block" class="kv-submit" @click=${this.act(() => p.seeToken())}>See token</ion-button>`
-              : html`<ion-button expand="block" class="kv-submit" @click=${this.act(() => p.pay())}>Pay Here</ion-button>`
+              : gone
+                ? html`<ion-button expand="block" class="kv-submit" @click=${this.act(() => p.back())}>Back Home</ion-button>`
+                : html`<ion-button expand="block" class="kv-submit" @click=${this.act(() => p.pay())}>Pay Here</ion-button>`
           }
         </ion-toolbar>
       </ion-footer>`;

@@ -30,6 +30,7 @@ import { Once } from '../shell/once.ts';
 import { copyAccountButton, PAYMENT_DETAILS } from '../shell/copy.ts';
 import { NO_BANK_ACCOUNT, type BankAccount } from './account-replies.ts';
 import { purchaseAccount } from './reserved-accounts.ts';
+import { pendingOf, type KeptPurchase } from '../purchases/pending.ts';
 
 /** Every sheet of ways to pay ends with a way out. */
 const CANCEL = { text: 'Cancel', role: 'cancel' } as const;
@@ -71,6 +72,16 @@ export interface Purchase {
 export type VendStep = (paidBy: 'card' | 'wallet') => Promise<void>;
 
 /**
+ * The screen's purchase kept on the phone from the first moment money can move, and the token
+ * request as it would go out for each way of paying (written nowhere), so that the purchase can
+ * be settled by its reference whatever reply is lost.
+ */
+export interface WriteAhead {
+  kept: KeptPurchase;
+  request(paidBy: 'card' | 'wallet'): PaymentRecord;
+}
+
+/**
  * The payment flow of one review screen, for purchases whose request has the fields `F`. The
  * screen hands it the purchase's own fields to send; the flow alone keeps the request record.
  */
@@ -92,6 +103,8 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
    * come back with a token: the next payment asks for the token again rather than charging twice.
    */
   private settled = false;
+  /** Set by a screen whose purchases are kept before their money moves. */
+  ahead: WriteAhead | undefined;
 
   constructor(
     private readonly app: App,
@@ -139,9 +152,19 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
 
   /** The request that buys the purchase: its own fields over what the payment left in the record. */
   purchaseRequest(fields: F): PaymentRecord {
+    this.record = this.requestOver(this.record, fields);
+    return { ...this.record };
+  }
+
+  /** The request `purchaseRequest` would send now, leaving the record as it is. */
+  previewRequest(fields: F): PaymentRecord {
+    return this.requestOver({ ...this.record }, fields);
+  }
+
+  private requestOver(record: PaymentRecord, fields: F): PaymentRecord {
     const named = fields as PaymentRecord;
-    for (const name of this.kind.dropped) if (!(name in named)) delete this.record[name];
-    return this.write(named);
+    for (const name of this.kind.dropped) if (!(name in named)) delete record[name];
+    return writePayment(record, named, this.kind.order);
   }
 
   /** The payment e-mail of the purchase: the service identity at the payment mail domain. */
@@ -210,6 +233,15 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       settings.card_gateway_public_key,
     );
     const phone = textOf(purchase.phone);
+    const ahead = this.ahead;
+    // Kept before the checkout opens: a reload or a lost reply after the card is charged leaves
+    // the phone the purchase's reference to ask the gateway with.
+    await ahead?.kept.step({
+      state: 'checkout open',
+      paidBy: 'card',
+      builtInKey: builtIn,
+      request: ahead.request('card'),
+    });
     let result: { reference: string } | undefined;
     try {
       result = await this.app.checkout.open({
@@ -222,7 +254,11 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
         metadata: { custom_fields: [{ display_name: 'Mobile Number', variable_name: phone, value: phone }] },
       });
     } catch (failure) {
-      if (!(failure instanceof CheckoutUnavailable)) throw failure;
+      if (!(failure instanceof CheckoutUnavailable)) {
+        ahead?.kept.letGo();
+        throw failure;
+      }
+      await ahead?.kept.settled();
       // Fetch the gateway's script again, so that a second try can work once the network is back.
       this.app.util.loadScript(CHECKOUT_SCRIPT);
       await this.app.toast.error(
@@ -232,7 +268,8 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       );
       return;
     }
-    if (!result) return;
+    // Closed without paying: nothing was taken.
+    if (!result) return ahead?.kept.settled();
     const reference = result.reference;
     const reply = await this.during(
       {
@@ -241,10 +278,17 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
         cssClass: 'custom-loader-class',
         backdropDismiss: true,
       },
-      () => payments.verifyPayment(this.app.api, this.app.prefs, reference, builtIn),
+      () => payments.verificationOf(this.app.api, this.app.prefs, reference, builtIn),
     );
-    if (reply) await this.vendPaid();
-    else await this.unverifiedpayment();
+    if (reply === 'paid') {
+      await ahead?.kept.step({ state: 'charge confirmed', paid: true });
+      await this.vendPaid();
+      return;
+    }
+    // Declined: nothing was taken. No answer: the app asks the gateway again by the purchase's reference.
+    if (reply === 'unpaid') await ahead?.kept.settled();
+    else ahead?.kept.letGo();
+    await this.unverifiedpayment();
   }
 
   async unverifiedpayment(): Promise<void> {
@@ -323,13 +367,26 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
   async payWithOldCard(code: string, mail: string): Promise<void> {
     // Already paid for, only the token is missing: ask for it again, never a second charge.
     if (this.settled) return this.vendSettled();
-    // The authorisation is charged the total the review and the consent name, charges included.
-    const request = this.write({ code, mail, amounting: this.purchase().total });
-    const reply = await this.during(standardLoading('Confirming payment', false, PLANE_PICTURE), () =>
-      payments.payoldcard(this.app.api, request),
+    // The authorisation is charged the total the review and the consent name, charges included,
+    // under the purchase's reference: a repeat is the same charge, never a second one.
+    const { total, reference } = this.purchase();
+    const request = this.write(
+      reference ? { code, mail, amounting: total, referenceNumber: reference } : { code, mail, amounting: total },
     );
-    if (reply) await this.vendPaid();
-    else await this.unverifiedpayment();
+    const ahead = this.ahead;
+    await ahead?.kept.step({ state: 'charge sent', paidBy: 'card', charge: request, request: ahead.request('card') });
+    const reply = await this.during(standardLoading('Confirming payment', false, PLANE_PICTURE), () =>
+      payments.chargeOutcome(this.app.api, request),
+    );
+    if (reply === 'charged') {
+      await ahead?.kept.step({ state: 'charge confirmed', paid: true });
+      await this.vendPaid();
+      return;
+    }
+    // Refused: nothing was taken. No answer: the app sends the same charge again, which takes nothing twice.
+    if (reply === 'refused') await ahead?.kept.settled();
+    else ahead?.kept.letGo();
+    await this.unverifiedpayment();
   }
 
   /** The second badge of the saved-card box. */
@@ -430,6 +487,14 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
         return;
       }
     }
+    // Followed from the moment the details are shown: the customer may pay now or later.
+    const kept = this.ahead?.kept;
+    const entry = await kept?.step({ state: 'transfer awaited' });
+    if (entry) {
+      void pendingOf(this.app)
+        .baseline(entry)
+        .catch(() => undefined);
+    }
     const choice = await this.app.ui.alert({
       header: 'Bank Transfer',
       subHeader:
@@ -439,6 +504,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       // Payment details: a sheet that scrolls, readable at any text size.
       cssClass: PAYMENT_DETAILS,
     });
+    kept?.letGo();
     if (choice === 'I have paid') await this.afterPayment();
   }
 

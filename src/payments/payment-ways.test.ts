@@ -48,7 +48,7 @@ const WAYS: Way[] = [
     request: 'chargePaymentPK',
     paid: { body: 1 },
     refused: { body: 0 },
-    body: { code: 'AUTH_card', mail: '2348031234567@kelvane.ng', amounting: 500 },
+    body: { referenceNumber: '170000000000042', code: 'AUTH_card', mail: '2348031234567@kelvane.ng', amounting: 500 },
     vend: 'card',
   },
   {
@@ -64,7 +64,7 @@ const WAYS: Way[] = [
     request: 'chargePaymentPK',
     paid: { body: '1' },
     refused: { status: 500, body: {} },
-    body: { code: 'AUTH_bank', mail: 'ada@mybank.ng', amounting: 500 },
+    body: { referenceNumber: '170000000000042', code: 'AUTH_bank', mail: 'ada@mybank.ng', amounting: 500 },
     vend: 'card',
   },
 ];

@@ -301,7 +301,7 @@ describe('AirreviewPage purchases, exactly what goes over the wire', () => {
     await paying;
     await settle();
     expect(t.backend.last('chargePaymentPK').body).toBe(
-      JSON.stringify({ code: 'AUTH_bank', mail: 'ada@mybank.ng', amounting: 500 }),
+      JSON.stringify({ referenceNumber: REFERENCE, code: 'AUTH_bank', mail: 'ada@mybank.ng', amounting: 500 }),
     );
     expect(t.backend.last('Airtimewallet2').body).toBe(
       JSON.stringify({
