@@ -8,6 +8,7 @@ import { RequestreviewPage } from './requestreview.page.ts';
 import { NO_ACCOUNT_MESSAGE } from '../payments/payment-flow.ts';
 import { ACCOUNT_ROUNDS } from '../payments/reserved-accounts.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
+import { figureText } from '../purchases/figures.ts';
 
 const BUILTIN = 'pk_test_kelvane_builtin_0001';
 const REVIEW: MeterReview = {
@@ -374,7 +375,9 @@ describe('token request', () => {
       pubid: 'eko-electric',
       total: 1590,
       worth: 1477.5,
+      reference: t.page.reference_no,
     });
+    expect(t.page.reference_no).toMatch(/^\d{15}$/);
     expect(t.ui.openLoadings()).toEqual([]);
   });
 
@@ -591,7 +594,7 @@ describe('stored authorisation', () => {
     const alert = t.ui.lastAlert();
     expect([alert.options.header, alert.messageText, alert.buttonTexts]).toEqual([
       'Charge previous card',
-      'Your previoud card will be charged for this transaction?₦1,590.00 (₦1,500.00 and the ₦90.00 service charge)',
+      'Your previoud card will be charged for this transaction?₦1,590.00 (₦1,500.00 and the ₦90.00 service charge)Token value: ₦1,477.50',
       ['Disagree', 'I Agree'],
     ]);
     alert.press('I Agree');
@@ -653,7 +656,7 @@ describe('stored authorisation', () => {
     const consent = t.ui.lastAlert();
     expect([consent.options.header, consent.messageText, consent.buttonTexts]).toEqual([
       'Debit My Bank',
-      '₦1,590.00 (₦1,500.00 and the ₦90.00 service charge) will be debited from your linked bank account for this transaction.',
+      '₦1,590.00 (₦1,500.00 and the ₦90.00 service charge) will be debited from your linked bank account for this transaction.Token value: ₦1,477.50',
       ['Cancel', 'Debit My Bank'],
     ]);
     expect(t.backend.sent('chargePaymentPK')).toEqual([]);
@@ -733,7 +736,7 @@ describe('wallet', () => {
     await settle();
     const confirm = t.ui.lastAlert();
     expect([confirm.messageText, confirm.buttonTexts]).toEqual([
-      '₦1,590.00 (₦1,500.00 and the ₦90.00 service charge) will be deducted from your wallet to cover this transaction',
+      '₦1,590.00 (₦1,500.00 and the ₦90.00 service charge) will be deducted from your wallet to cover this transactionToken value: ₦1,500.00',
       ['Cancel', 'Proceed'],
     ]);
     const from = t.ui.loadings.length;
@@ -892,7 +895,8 @@ describe('bank transfer', () => {
       'Make a transfer to the account below and after Payment click on (I HAVE PAID) below to see your token or check your phone for an sms ',
     );
     expect(alert.options.message?.html).toBe(
-      '<br><b>Bank:</b> Wema &amp; Co<br><b>Acct No:</b> 99&lt;1&gt;<br><b>Name:</b> MONNIFY/&lt;b&gt;Eve&lt;/b&gt;<br><b>Amount:</b> ₦1,500.00',
+      '<br><b>Bank:</b> Wema &amp; Co<br><b>Acct No:</b> 99&lt;1&gt;<br><b>Name:</b> MONNIFY/&lt;b&gt;Eve&lt;/b&gt;<br><b>Amount:</b> ₦1,500.00' +
+        '<br>No service charge on a transfer. Token value: <b>₦1,500.00</b>',
     );
     expect(alert.buttonTexts).toEqual(['Copy account number', 'I have paid', 'Close']);
   });
@@ -929,7 +933,7 @@ describe('bank transfer', () => {
     void t.page.payment.bankTransfer();
     await settle();
     expect(t.ui.lastAlert().messageText).toBe(
-      'Bank: Wema BankAcct No: 9912345678Name: MONNIFY/Kelvane-ADEBAYOAmount: ₦1,500.00',
+      'Bank: Wema BankAcct No: 9912345678Name: MONNIFY/Kelvane-ADEBAYOAmount: ₦1,500.00No service charge on a transfer. Token value: ₦1,500.00',
     );
     expect(t.ui.toasts).toEqual([]);
   });
@@ -1126,3 +1130,132 @@ describe('the purchase kept from the first moment its money can move', () => {
     expect(await kept(t)).toEqual([]);
   });
 });
+
+describe('what each way takes and what the token is worth, before paying', () => {
+  /** The review's figures of each way offered, as the customer reads them. */
+  function shownWays(page: RequestreviewPage) {
+    return page.ways.map((w) => [w.way, figureText(w.taken), figureText(w.worth)]);
+  }
+
+  it.each([
+    {
+      name: 'a guest with nothing stored: card and transfer',
+      amount: '2000',
+      auth: { success: 0 },
+      wallet: undefined,
+      ways: [
+        ['card', '₦2,090.00', '₦1,970.00'],
+        ['transfer', '₦2,000.00', '₦2,000.00'],
+      ],
+    },
+    {
+      name: 'a bank authorisation and a wallet that covers: the flat ₦100 from ₦2,500',
+      amount: '3000',
+      auth: BANK,
+      wallet: 50000,
+      ways: [
+        ['card', '₦3,090.00', '₦2,855.00'],
+        ['bank', '₦3,090.00', '₦2,855.00'],
+        ['wallet', '₦3,090.00', '₦3,000.00'],
+        ['transfer', '₦3,000.00', '₦3,000.00'],
+      ],
+    },
+    {
+      name: 'a saved card, a wallet exactly the total (not offered), ₦200 above ₦10,000',
+      amount: '20000',
+      auth: CARD,
+      wallet: 20090,
+      ways: [
+        ['card', '₦20,090.00', '₦19,500.00'],
+        ['saved card', '₦20,090.00', '₦19,500.00'],
+        ['transfer', '₦20,000.00', '₦20,000.00'],
+      ],
+    },
+    {
+      name: 'a fee that leaves half a kobo: shown to the kobo',
+      amount: '2499',
+      auth: { success: 0 },
+      wallet: undefined,
+      ways: [
+        ['card', '₦2,589.00', '₦2,461.52'],
+        ['transfer', '₦2,499.00', '₦2,499.00'],
+      ],
+    },
+  ])('$name', async ({ amount, auth, wallet, ways }) => {
+    const t = await open({ review: { ...REVIEW, amount }, authorisation: { body: auth }, wallet });
+    expect(shownWays(t.page)).toEqual(ways);
+  });
+
+  it('the wallet is offered once a balance that covers the total comes in', async () => {
+    const t = await open({ authorisation: { body: BANK } });
+    const seen = vi.fn();
+    t.page.onChange(seen);
+    expect(t.page.ways.map((w) => w.way)).toEqual(['card', 'bank', 'transfer']);
+    t.app.util.wallet = 50000;
+    expect(seen).toHaveBeenCalled();
+    expect(t.page.ways.map((w) => w.way)).toEqual(['card', 'bank', 'wallet', 'transfer']);
+  });
+
+  it('a review reopened without its purchase shows no figures', async () => {
+    const t = await open({ review: null });
+    expect(t.page.ways).toEqual([]);
+  });
+
+  // Each way's figures are what then goes over the wire: the charge, and the amount vended.
+  it.each([
+    {
+      way: 'card' as const,
+      pay: async (t: Awaited<ReturnType<typeof open>>) => {
+        t.backend
+          .on('verifytranx', { body: { status: true, data: 'Verification successful' } })
+          .on('paymenturl777', { body: TOKEN });
+        const done = t.page.pay();
+        await settle();
+        t.ui.lastSheet().press('Card / USSD & OTHERS');
+        await settle();
+        t.checkout.pay('KLV_GW_1');
+        await done;
+        return { taken: t.checkout.opened[0].amount / 100, vended: json(t, 'paymenturl777').amount };
+      },
+    },
+    {
+      way: 'bank' as const,
+      pay: async (t: Awaited<ReturnType<typeof open>>) => {
+        t.backend.on('chargePaymentPK', { body: 1 }).on('paymenturl777', { body: TOKEN });
+        const done = t.page.pay();
+        await settle();
+        t.ui.lastSheet().press('Debit My Bank');
+        await settle();
+        t.ui.lastAlert().press('Debit My Bank');
+        await done;
+        return { taken: json(t, 'chargePaymentPK').amounting, vended: json(t, 'paymenturl777').amount };
+      },
+    },
+    {
+      way: 'wallet' as const,
+      pay: async (t: Awaited<ReturnType<typeof open>>) => {
+        t.backend.on('paymenturl777wallet', { body: TOKEN });
+        const done = t.page.pay();
+        await settle();
+        t.ui.lastSheet().press('Pay With Wallet');
+        await settle();
+        t.ui.lastSheet().press('Use wallet');
+        await settle();
+        t.ui.lastAlert().press('Proceed');
+        await done;
+        const body = json(t, 'paymenturl777wallet');
+        return { taken: body.realamount, vended: body.amount };
+      },
+    },
+  ])('$way: the review names what the payment then charges and vends', async ({ way, pay }) => {
+    const t = await open({ review: { ...REVIEW, amount: '3000' }, authorisation: { body: BANK }, wallet: 50000 });
+    const shown = t.page.ways.find((w) => w.way === way)!;
+    const { taken, vended } = await pay(t);
+    expect(Math.round(Number(taken) * 100)).toBe(shown.taken);
+    expect(Math.round(Number(vended) * 100)).toBe(shown.worth);
+  });
+});
+
+function json(t: Awaited<ReturnType<typeof open>>, path: string): Record<string, unknown> {
+  return JSON.parse(t.backend.last(path).body ?? '') as Record<string, unknown>;
+}

@@ -12,7 +12,8 @@ import { KeptPurchase } from '../purchases/pending.ts';
 import { keepShownToken } from '../purchases/keep-token.ts';
 import { PendingShown } from '../purchases/pending-shown.ts';
 import { SERVICE_CHARGE, vendAmount, vendAmountOnWire, withServiceCharge } from '../purchases/fees.ts';
-import { kobo, nairaOf } from '../shell/kobo.ts';
+import { kobo, nairaOf, type Kobo } from '../shell/kobo.ts';
+import { meterWayFigures, type MeterWay, type WayFigures } from '../purchases/figures.ts';
 import { NO_TOKEN_MESSAGE, NO_TOKEN_TEXT, type TokenOutcome } from '../purchases/token-reply.ts';
 import { vendToken } from './electricity.api.ts';
 import type { SuccessParams } from '../purchases/results.ts';
@@ -30,6 +31,7 @@ export class RequestreviewPage extends Screen {
   /** The success screen's parameters once this purchase is vended. */
   paidResult: SuccessParams | undefined;
   private form: MeterFormEntry | undefined;
+  private stopWallet: (() => void) | undefined;
   /** This purchase on the phone, from the first moment its money can move. */
   readonly kept: KeptPurchase;
   /** Reopened without its purchase: what the phone keeps of purchases in progress. */
@@ -83,6 +85,8 @@ export class RequestreviewPage extends Screen {
       this.payment.close();
       return;
     }
+    // The ways shown follow the balance: the wallet is offered once it covers the total.
+    this.stopWallet = this.app.util.onWallet(() => this.changed());
     this.lookups = Promise.all([
       this.payment.lookUpAuthorisation().catch(() => undefined),
       this.payment.lookUpAccount().catch(() => undefined),
@@ -108,12 +112,32 @@ export class RequestreviewPage extends Screen {
       reference: this.reference_no,
       charge: nairaOf(SERVICE_CHARGE),
       money: naira2,
+      worth: (paidBy) => meterWayFigures(this.amountKobo, paidBy === 'card' ? 'card' : 'wallet').worth,
     };
   }
 
   /** The service charge on top of the amount. */
   get charge(): number {
     return nairaOf(SERVICE_CHARGE);
+  }
+
+  private get amountKobo(): Kobo {
+    return kobo(readAmount(this.review?.amount));
+  }
+
+  /**
+   * Each way the customer can pay now, with what it takes and what the token is then worth:
+   * the saved card's box and the ways the payment sheet would offer.
+   */
+  get ways(): WayFigures[] {
+    if (!this.hasPurchase) return [];
+    const { payment } = this;
+    const offered: MeterWay[] = ['card'];
+    if (payment.showSavedCard) offered.push('saved card');
+    if (payment.bankAuthorisation) offered.push('bank');
+    if (payment.walletCovers) offered.push('wallet');
+    offered.push('transfer');
+    return offered.map((way) => meterWayFigures(this.amountKobo, way));
   }
 
   async pay(): Promise<void> {
@@ -128,6 +152,7 @@ export class RequestreviewPage extends Screen {
   // ---- token requests ----
 
   override destroyed(): void {
+    this.stopWallet?.();
     this.pending.unfollow();
     // Left before the purchase was settled: the app asks by its reference from now on.
     this.kept.letGo();
@@ -240,6 +265,7 @@ export class RequestreviewPage extends Screen {
     };
     if ('unit' in outcome) params.unit = outcome.unit;
     params.total = this.total;
+    params.reference = this.reference_no;
     if (worth !== undefined && Number.isFinite(worth)) params.worth = worth;
     return params;
   }

@@ -7,6 +7,7 @@ import { naira2, nairaOrText } from '../shell/money.ts';
 import { RequestreviewPage } from './requestreview.page.ts';
 import { reviewRow } from '../payments/review-rows.ts';
 import { pendingList } from '../purchases/pending-list.ts';
+import { FIGURE_LABELS, WAY_NAMES, figureText, type WayFigures } from '../purchases/figures.ts';
 import './intro.css';
 import './review.css';
 
@@ -18,6 +19,35 @@ addIcons({
   'receipt-outline': receiptOutline,
   'trash-outline': trashOutline,
 });
+
+/** What one way takes, said in a line under its figures. */
+function wayNote(way: WayFigures): string {
+  if (way.way === 'transfer') return 'You transfer the amount alone: no service charge.';
+  const charge = `With the ${figureText(way.charge)} service charge`;
+  return way.way === 'wallet'
+    ? `${charge}; the token is worth the full amount.`
+    : `${charge}; the payment fee comes off the token.`;
+}
+
+/** Before paying: for each way offered, what it takes and what the token is then worth. */
+function waysCard(ways: WayFigures[]) {
+  if (ways.length === 0) return nothing;
+  return html`<section class="kv-card ways-card" aria-labelledby="ways-title">
+    <h2 id="ways-title" class="ways-title">What each way takes</h2>
+    <ul>
+      ${ways.map(
+        (way) => html`<li class="way">
+          <p class="way-name">${WAY_NAMES[way.way]}</p>
+          <dl>
+            <div class="way-row"><dt>${FIGURE_LABELS.taken}</dt><dd>${figureText(way.taken)}</dd></div>
+            <div class="way-row worth"><dt>${FIGURE_LABELS.worth}</dt><dd>${figureText(way.worth)}</dd></div>
+          </dl>
+          <p class="way-note">${wayNote(way)}</p>
+        </li>`,
+      )}
+    </ul>
+  </section>`;
+}
 
 export class RequestreviewView extends ScreenView<RequestreviewPage> {
   protected createPage(app: App): RequestreviewPage {
@@ -60,13 +90,9 @@ export class RequestreviewView extends ScreenView<RequestreviewPage> {
                   ${reviewRow('Meter Number:', r?.meterno)} ${reviewRow('Meter Name:', r?.name)}
                   ${reviewRow('Address:', r?.address)} ${reviewRow('Meter Debt:', nairaOrText(r?.accountBalance))}
                   <div class="review-row amount"><dt>Amount:</dt><dd>${naira2(r?.amount)}</dd></div>
-                  ${
-                    p.hasPurchase
-                      ? html`${reviewRow('Service Charge:', naira2(p.charge))}
-                          <div class="review-row total"><dt>Total to pay:</dt><dd>${naira2(p.total)}</dd></div>`
-                      : nothing
-                  }
-                </dl>`
+                  ${p.hasPurchase ? reviewRow(`${FIGURE_LABELS.reference}:`, p.reference_no) : nothing}
+                </dl>
+                ${p.paidResult ? nothing : waysCard(p.ways)}`
           }
           ${
             p.paidResult

@@ -9,7 +9,8 @@ import { CHECKOUT_SCRIPT } from '../shell/startup.ts';
 import type { LoadingOptions } from '../platform/ui.ts';
 import { CheckoutUnavailable } from '../platform/checkout.ts';
 import { naira1 } from '../shell/money.ts';
-import { kobo } from '../shell/kobo.ts';
+import { kobo, type Kobo } from '../shell/kobo.ts';
+import { FIGURE_LABELS, figureText } from '../purchases/figures.ts';
 import {
   cardKey,
   isGuestPurchase,
@@ -63,6 +64,8 @@ export interface Purchase {
   charge?: number;
   /** How the review screen writes its amounts; consents write them the same way. */
   money: (value: unknown) => string;
+  /** What the token is worth when paid this way, where the purchase is a token. */
+  worth?: (paidBy: 'card' | 'wallet') => Kobo;
 }
 
 /**
@@ -335,13 +338,19 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       : html`<b>${p.money(p.total)}</b>`;
   }
 
+  /** What a consent adds for a token: what the token is worth when paid this way. */
+  worthMarkup(paidBy: 'card' | 'wallet'): Markup {
+    const worth = this.purchase().worth?.(paidBy);
+    return worth === undefined ? html`` : html`<br>${FIGURE_LABELS.worth}: <b>${figureText(worth)}</b>`;
+  }
+
   /** "Debit My Bank": the linked account is charged the total once the customer has seen it. */
   async debitBank(): Promise<void> {
     const bank = this.bankAuthorisation;
     if (!bank) return;
     const choice = await this.app.ui.alert({
       header: 'Debit My Bank',
-      message: html`${this.totalMarkup()} will be debited from your linked bank account for this transaction.`,
+      message: html`${this.totalMarkup()} will be debited from your linked bank account for this transaction.${this.worthMarkup('card')}`,
       buttons: [{ text: 'Cancel', role: 'cancel' }, 'Debit My Bank'],
     });
     if (choice === 'Debit My Bank') await this.payWithOldCard(bank.code, bank.email);
@@ -357,7 +366,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
     if (!card || card.usability <= 0) return;
     const choice = await this.app.ui.alert({
       header: 'Charge previous card',
-      message: html`Your previoud card will be charged for this transaction?<br>${this.totalMarkup()}`,
+      message: html`Your previoud card will be charged for this transaction?<br>${this.totalMarkup()}${this.worthMarkup('card')}`,
       buttons: ['Disagree', 'I Agree'],
     });
     if (choice === 'I Agree') await this.payWithOldCard(card.code, card.email);
@@ -441,7 +450,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
   async confirmWallet(): Promise<void> {
     if (this.settled) return this.vendSettled();
     const choice = await this.app.ui.alert({
-      message: html`${this.totalMarkup()} will be deducted from your wallet to cover this transaction`,
+      message: html`${this.totalMarkup()} will be deducted from your wallet to cover this transaction${this.worthMarkup('wallet')}`,
       buttons: ['Cancel', 'Proceed'],
     });
     if (choice === 'Proceed') await this.vend('wallet');
@@ -474,7 +483,12 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
 
   bankTransferMessage(): Markup {
     const a = this.account;
-    return html`<br><b>Bank:</b> ${a.accountbank}<br><b>Acct No:</b> ${a.accountnum}<br><b>Name:</b> MONNIFY/${a.accountname}<br><b>Amount:</b> ${this.purchase().money(this.purchase().amount)}`;
+    const p = this.purchase();
+    // A transfer asks the amount alone: said, beside what the token is then worth.
+    const worth = p.worth
+      ? html`<br>No service charge on a transfer. ${FIGURE_LABELS.worth}: <b>${p.money(p.amount)}</b>`
+      : html``;
+    return html`<br><b>Bank:</b> ${a.accountbank}<br><b>Acct No:</b> ${a.accountnum}<br><b>Name:</b> MONNIFY/${a.accountname}<br><b>Amount:</b> ${p.money(p.amount)}${worth}`;
   }
 
   async bankTransfer(): Promise<void> {

@@ -23,6 +23,8 @@ export interface SuccessParams {
   total?: unknown;
   /** What the token buys: the amount less the gateway's fee for a card or bank payment. */
   worth?: unknown;
+  /** The purchase's own reference, made on the phone (the backend's id is `transaction_ref`). */
+  reference?: unknown;
   /** What was bought, in words (airtime, data and cable). */
   item?: string;
 }

@@ -10,6 +10,7 @@ import type { FoundToken } from './token-reply.ts';
 import { keepShownToken, shownToken } from './keep-token.ts';
 import { openMeterEntry } from './meter-entry.page.ts';
 import { tokenGroups } from './token-text.ts';
+import { FIGURE_LABELS } from './figures.ts';
 
 export interface ShareRecord extends Shareable {
   created_at: string;
@@ -102,10 +103,20 @@ export class SuccessPage extends Screen<SuccessParams> {
     const worth = figure(this.params.worth);
     const rows: [string, number][] = [];
     if (total !== undefined && amount !== undefined && total > amount) {
-      rows.push(['Service Charge:', Math.round((total - amount) * 100) / 100]);
+      rows.push([`${FIGURE_LABELS.charge}:`, Math.round((total - amount) * 100) / 100]);
     }
-    if (total !== undefined) rows.push(['Total Taken:', total]);
-    if (worth !== undefined) rows.push(['Token Value:', worth]);
+    if (total !== undefined) rows.push([`${FIGURE_LABELS.taken}:`, total]);
+    if (worth !== undefined) rows.push([`${FIGURE_LABELS.worth}:`, worth]);
+    return rows;
+  }
+
+  /** The purchase's own reference and the backend's id of its order, where known. */
+  get references(): [label: string, value: string][] {
+    const rows: [string, string][] = [];
+    const reference = this.param('reference');
+    const id = this.param('transaction_ref');
+    if (reference) rows.push([`${FIGURE_LABELS.reference}:`, reference]);
+    if (id) rows.push([`${FIGURE_LABELS.transactionId}:`, id]);
     return rows;
   }
 

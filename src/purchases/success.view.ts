@@ -9,6 +9,7 @@ import { shownDate } from '../shell/dates.ts';
 import { SuccessPage } from './success.page.ts';
 import { tokenGroups } from './token-text.ts';
 import { meterButton } from './meter-open.ts';
+import { FIGURE_LABELS } from './figures.ts';
 import './results.css';
 
 definePageFrame();
@@ -40,8 +41,9 @@ export class SuccessView extends ScreenView<SuccessPage> {
     const p = this.page;
     return html`<section class="kv-card result-card">
         <div class="result-row"><span>Date Printed:</span><b>${shownDate(p.printDate)}</b></div>
-        <div class="result-row"><span>Amount Paid:</span><b>${naira2(p.params.amount)}</b></div>
+        <div class="result-row"><span>${FIGURE_LABELS.amount}:</span><b>${naira2(p.params.amount)}</b></div>
         ${p.figures.map(([label, value]) => html`<div class="result-row"><span>${label}</span><b>${naira2(value)}</b></div>`)}
+        ${p.references.map(([label, value]) => html`<div class="result-row"><span>${label}</span><b>${value}</b></div>`)}
         <div class="token-box">
           <span class="token-label">Token:</span>
           <p class="token" aria-label="Token">${tokenGroups(p.param('token'))}</p>
