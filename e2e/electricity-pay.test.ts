@@ -71,7 +71,7 @@ test.describe('paying for electricity', () => {
     await looked;
     const review = page.locator('kv-requestreview');
     await expect(review.getByText('ADEBAYO OLUWASEUN')).toBeVisible();
-    await expect(review.getByText('₦1,500.00')).toBeVisible();
+    await expect(review.locator('.review-card').getByText('₦1,500.00')).toBeVisible();
     const token = page.waitForRequest((r) => r.url().endsWith('/paymenturl777'));
     await payHere(page, 'ATM Card OR USSD');
     await payByCard(page, SUCCESS_CARD);
