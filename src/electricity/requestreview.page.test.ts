@@ -9,8 +9,12 @@ import { NO_ACCOUNT_MESSAGE } from '../payments/payment-flow.ts';
 import { ACCOUNT_ROUNDS } from '../payments/reserved-accounts.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
 import { figureText } from '../purchases/figures.ts';
+import { pendingOf } from '../purchases/pending.ts';
+import { WALLET_SHORT_MESSAGE } from '../purchases/token-reply.ts';
 
 const BUILTIN = 'pk_test_kelvane_builtin_0001';
+const UNCONFIRMED_TEXT =
+  'We could not confirm this payment yet. If you were debited, the app keeps asking and brings your token by itself: you will not be charged twice.Or write us on WhatsApp on 08090000002';
 const REVIEW: MeterReview = {
   name: 'ADEBAYO OLUWASEUN',
   address: '12 Marina Road, Lagos',
@@ -265,28 +269,70 @@ describe('card checkout', () => {
     expect(t.backend.last('paymenturl777').json()).toMatchObject({ amount: 591, realamount: '600' });
   });
 
+  // Each outcome of the verification told as what it is: a declined card took nothing; a
+  // verification with no answer may have been charged, and the app follows it by its reference.
   it.each([
-    { name: 'a refusal', reply: { body: { status: false, data: 'Verification failed' } } as Reply },
-    { name: 'a failed request', reply: { status: 500, body: { message: 'down' } } as Reply },
-    { name: 'no connection', reply: 'offline' as Reply },
-  ])('$name to the verification shows the verification-failed alert and asks for no token', async ({ reply }) => {
+    {
+      name: 'a declined card',
+      reply: { body: { status: false, data: 'Verification failed' } } as Reply,
+      header: 'Card declined — you were not charged',
+      message: 'Nothing was taken for this purchase. You can try again, or choose another way to pay.',
+      buttons: ['Close'],
+      followed: false,
+    },
+    {
+      name: 'a failed request',
+      reply: { status: 500, body: { message: 'down' } } as Reply,
+      header: 'Payment not confirmed yet',
+      message: UNCONFIRMED_TEXT,
+      buttons: ['Support', 'Close'],
+      followed: true,
+    },
+    {
+      name: 'no connection',
+      reply: 'offline' as Reply,
+      header: 'Payment not confirmed yet',
+      message: UNCONFIRMED_TEXT,
+      buttons: ['Support', 'Close'],
+      followed: true,
+    },
+  ])('$name at verification: told as such, no token asked', async ({ reply, header, message, buttons, followed }) => {
     const t = await open();
     t.backend.on('verifytranx', reply);
     const done = t.page.payment.payWithCard();
     await settle();
     t.checkout.pay('R');
-    await settle();
+    await settle(3);
     const alert = t.ui.lastAlert();
-    expect(alert.options.header).toBe('Verification Failed');
-    expect(alert.options.message?.html).toBe(
-      'Already debited? dont worry, please click on the Support button below to chat with an agent<hr>Or write us on WhatsApp on <b>08090000002</b>',
-    );
-    expect(alert.buttonTexts).toEqual(['Support', 'Close']);
+    expect([alert.options.header, alert.messageText, alert.buttonTexts]).toEqual([header, message, buttons]);
     expect(t.backend.sent('paymenturl777')).toEqual([]);
     expect(t.ui.openLoadings()).toEqual([]);
-    alert.press('Support');
+    alert.press(buttons[0]);
     await done;
-    expect(t.nav.log.at(-1)).toBe('push /contact');
+    // Only a payment that may have gone through stays on the phone, to be asked for by its reference.
+    const { entries } = await pendingOf(t.app).store.list('12');
+    expect(entries.map((e) => [e.reference, e.state, e.paid])).toEqual(
+      followed ? [[REFERENCE, 'checkout open', false]] : [],
+    );
+    if (followed) expect(t.nav.log.at(-1)).toBe('push /contact');
+    // The review is usable again.
+    expect(t.page.payment.busy).toBe(false);
+  });
+
+  it('the connection dropping while the checkout is open: closed, told, and the purchase followed', async () => {
+    const t = await open();
+    const done = t.page.payment.payWithCard();
+    await settle();
+    t.checkout.interrupt();
+    await settle(3);
+    const alert = t.ui.lastAlert();
+    expect([alert.options.header, alert.messageText]).toEqual(['Payment not confirmed yet', UNCONFIRMED_TEXT]);
+    alert.press('Close');
+    await done;
+    expect(t.backend.sent('verifytranx')).toEqual([]);
+    const { entries } = await pendingOf(t.app).store.list('12');
+    expect(entries.map((e) => [e.reference, e.state])).toEqual([[REFERENCE, 'checkout open']]);
+    expect(t.page.payment.busy).toBe(false);
   });
 
   it('closing the checkout without paying leaves the screen as it was', async () => {
@@ -635,14 +681,16 @@ describe('stored authorisation', () => {
     { name: 'a refused charge', reply: { body: 0 } as Reply },
     { name: 'a failed charge', reply: { status: 500, body: {} } as Reply },
     { name: 'a charge that times out', reply: 'timeout' as Reply },
-  ])('$name: overlay closed, the verification-failed alert, no token request', async ({ reply }) => {
+  ])('$name: overlay closed, told as what it is, no token request', async ({ name, reply }) => {
     const t = await open({ authorisation: { body: BANK } });
     vi.useFakeTimers();
     t.backend.on('chargePaymentPK', reply);
     void t.page.payment.payWithOldCard('AUTH_bank', 'ada@mybank.ng');
     await vi.advanceTimersByTimeAsync(31_000);
     expect(t.ui.openLoadings()).toEqual([]);
-    expect(t.ui.lastAlert().options.header).toBe('Verification Failed');
+    expect(t.ui.lastAlert().options.header).toBe(
+      name === 'a refused charge' ? 'Charge refused — you were not charged' : 'Payment not confirmed yet',
+    );
     expect(t.backend.sent('paymenturl777')).toEqual([]);
   });
 
@@ -761,6 +809,35 @@ describe('wallet', () => {
     await t.done;
     expect(t.ui.openLoadings()).toEqual([]);
     expect(t.nav.log.at(-1)).toBe('push /error-page');
+  });
+
+  it('a wallet the backend finds short (another tab spent it): told so, nothing kept, the review stays to pay again', async () => {
+    const t = await walletSheet();
+    t.backend
+      .on('paymenturl777wallet', { body: { responseCode: '-2', message: 'Insufficient wallet balance' } })
+      .on('paymenturl777wallet', { body: TOKEN });
+    const navigations = t.nav.log.length;
+    t.ui.lastSheet().press('Use wallet');
+    await settle();
+    t.ui.lastAlert().press('Proceed');
+    await t.done;
+    expect(t.ui.toasts.map((x) => [x.header, x.message, x.color])).toEqual([['Error', WALLET_SHORT_MESSAGE, 'danger']]);
+    expect(t.nav.log.slice(navigations)).toEqual([]);
+    expect((await pendingOf(t.app).store.list('12')).entries).toEqual([]);
+    expect([t.page.payment.busy, t.page.payment.paid]).toEqual([false, false]);
+    // Paying again sends the same purchase again: one reference for it.
+    const again = t.page.pay();
+    await settle();
+    t.ui.lastSheet().press('Pay With Wallet');
+    await settle();
+    t.ui.lastSheet().press('Use wallet');
+    await settle();
+    t.ui.lastAlert().press('Proceed');
+    await again;
+    expect(
+      t.backend.sent('paymenturl777wallet').map((r) => (r.json() as { referenceNumber: string }).referenceNumber),
+    ).toEqual([REFERENCE, REFERENCE]);
+    expect(t.nav.log.slice(navigations)).toEqual([SUCCESS_OPENED, HOME_BENEATH]);
   });
 
   it.each([

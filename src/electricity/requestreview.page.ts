@@ -14,7 +14,7 @@ import { PendingShown } from '../purchases/pending-shown.ts';
 import { SERVICE_CHARGE, vendAmount, vendAmountOnWire, withServiceCharge } from '../purchases/fees.ts';
 import { kobo, nairaOf, type Kobo } from '../shell/kobo.ts';
 import { meterWayFigures, type MeterWay, type WayFigures } from '../purchases/figures.ts';
-import { NO_TOKEN_MESSAGE, NO_TOKEN_TEXT, type TokenOutcome } from '../purchases/token-reply.ts';
+import { NO_TOKEN_MESSAGE, NO_TOKEN_TEXT, WALLET_SHORT_MESSAGE, type TokenOutcome } from '../purchases/token-reply.ts';
 import { vendToken } from './electricity.api.ts';
 import type { SuccessParams } from '../purchases/results.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
@@ -280,6 +280,9 @@ export class RequestreviewPage extends Screen {
       this.payment.close();
       await this.app.nav.modal('SuccessPage', { params: { ...params } });
       await this.app.nav.rootBeneath('/tabs');
+    } else if (outcome.kind === 'refused' && outcome.balance) {
+      // Nothing was taken: the review stays, to top up or pay another way.
+      await this.app.toast.presentToast('Error', WALLET_SHORT_MESSAGE, 'middle', 'danger', 6000);
     } else if (outcome.kind === 'refused') {
       await this.app.toast.presentToast('Error', NO_TOKEN_MESSAGE, 'middle', 'danger', 4000);
       await this.app.nav.root('/error-page');

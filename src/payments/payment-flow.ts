@@ -7,7 +7,7 @@ import { html, type Markup } from '../platform/markup.ts';
 import { PLANE_PICTURE, loadingMarkup, standardLoading } from '../shell/util.ts';
 import { CHECKOUT_SCRIPT } from '../shell/startup.ts';
 import type { LoadingOptions } from '../platform/ui.ts';
-import { CheckoutUnavailable } from '../platform/checkout.ts';
+import { CheckoutInterrupted, CheckoutUnavailable } from '../platform/checkout.ts';
 import { naira1 } from '../shell/money.ts';
 import { kobo, type Kobo } from '../shell/kobo.ts';
 import { FIGURE_LABELS, figureText } from '../purchases/figures.ts';
@@ -35,6 +35,13 @@ import { pendingOf, type KeptPurchase } from '../purchases/pending.ts';
 
 /** Every sheet of ways to pay ends with a way out. */
 const CANCEL = { text: 'Cancel', role: 'cancel' } as const;
+
+/** A card the gateway declined at verification: nothing was taken. */
+export const CARD_DECLINED = 'Card declined — you were not charged';
+/** A stored card or bank authorisation the backend would not charge. */
+export const CHARGE_REFUSED = 'Charge refused — you were not charged';
+/** A charge that may have gone through, with no answer to say so. */
+export const PAYMENT_UNCONFIRMED = 'Payment not confirmed yet';
 
 /** Told when "Bank Transfer" still has no account to show after one more look-up. */
 export const NO_ACCOUNT_MESSAGE =
@@ -257,6 +264,12 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
         metadata: { custom_fields: [{ display_name: 'Mobile Number', variable_name: phone, value: phone }] },
       });
     } catch (failure) {
+      if (failure instanceof CheckoutInterrupted) {
+        // The card may have been charged before the connection went: the app asks by the reference.
+        ahead?.kept.letGo();
+        await this.unconfirmed();
+        return;
+      }
       if (!(failure instanceof CheckoutUnavailable)) {
         ahead?.kept.letGo();
         throw failure;
@@ -264,7 +277,8 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       await ahead?.kept.settled();
       // Fetch the gateway's script again, so that a second try can work once the network is back.
       this.app.util.loadScript(CHECKOUT_SCRIPT);
-      await this.app.toast.error(
+      // Not waited for: "Pay Here" works again while the toast is up.
+      void this.app.toast.error(
         'Card payment is not ready yet. Please check your connection and try again in a moment.',
         4000,
         'middle',
@@ -289,9 +303,37 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       return;
     }
     // Declined: nothing was taken. No answer: the app asks the gateway again by the purchase's reference.
-    if (reply === 'unpaid') await ahead?.kept.settled();
-    else ahead?.kept.letGo();
-    await this.unverifiedpayment();
+    if (reply === 'unpaid') {
+      await ahead?.kept.settled();
+      await this.notCharged(CARD_DECLINED);
+    } else {
+      ahead?.kept.letGo();
+      await this.unconfirmed();
+    }
+  }
+
+  /** The payment was refused and nothing was taken: said so, and the review is ready for another try. */
+  async notCharged(header: string): Promise<void> {
+    await this.app.ui.alert({
+      header,
+      message: html`Nothing was taken for this purchase. You can try again, or choose another way to pay.`,
+      buttons: ['Close'],
+    });
+  }
+
+  /**
+   * The charge may have gone through but no answer said so. Where the purchase is kept, the app
+   * asks by its reference and brings the token by itself; elsewhere support takes it from here.
+   */
+  async unconfirmed(): Promise<void> {
+    if (!this.ahead) return this.unverifiedpayment();
+    const number = this.app.settings.support_whatsapp_secondary;
+    const choice = await this.app.ui.alert({
+      header: PAYMENT_UNCONFIRMED,
+      message: html`We could not confirm this payment yet. If you were debited, the app keeps asking and brings your token by itself: you will not be charged twice.<hr>Or write us on WhatsApp on <b>${number}</b>`,
+      buttons: ['Support', 'Close'],
+    });
+    if (choice === 'Support') await this.app.nav.navigate('/contact');
   }
 
   async unverifiedpayment(): Promise<void> {
@@ -393,9 +435,13 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       return;
     }
     // Refused: nothing was taken. No answer: the app sends the same charge again, which takes nothing twice.
-    if (reply === 'refused') await ahead?.kept.settled();
-    else ahead?.kept.letGo();
-    await this.unverifiedpayment();
+    if (reply === 'refused') {
+      await ahead?.kept.settled();
+      await this.notCharged(CHARGE_REFUSED);
+    } else {
+      ahead?.kept.letGo();
+      await this.unconfirmed();
+    }
   }
 
   /** The second badge of the saved-card box. */

@@ -67,6 +67,10 @@ export class BrowserUi implements UiPort {
 
   private async showToast(options: ToastOptions): Promise<void> {
     const { toastController } = await load('toast');
+    const buttons = [...(options.action ? [options.action] : []), ...(options.more ?? [])].map((button) => ({
+      text: button.text,
+      handler: button.run,
+    }));
     const toast = await toastController.create({
       header: options.header,
       // Built with the html tag: the backend's words in it arrive escaped, and stay text.
@@ -77,7 +81,8 @@ export class BrowserUi implements UiPort {
       icon: options.icon,
       swipeGesture: 'vertical',
       cssClass: options.group ? `kv-toast-${options.group}` : undefined,
-      buttons: options.action ? [{ text: options.action.text, handler: options.action.run }] : undefined,
+      buttons: buttons.length ? buttons : undefined,
+      layout: buttons.length > 1 ? 'stacked' : undefined,
     });
     await toast.present();
   }

@@ -8,6 +8,7 @@ import { iconForColor } from '../shell/toast.ts';
 import { ENTER_AT_METER, openMeterEntry } from './meter-entry.page.ts';
 import { member } from '../shell/loose.ts';
 import { naira2 } from '../shell/money.ts';
+import { nairaOf } from '../shell/kobo.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { PendingTokens, isPaid, type PendingKind, type PendingPurchase } from './pending-tokens.ts';
@@ -15,6 +16,13 @@ import { askToken, chargeOutcome, customerOrders, requeryByDay, requeryToday, ve
 import { NO_TOKEN_TEXT } from './token-reply.ts';
 import type { FoundToken, RequeryOutcome } from './token-reply.ts';
 import { tokenGroups } from './token-text.ts';
+import { FIGURE_LABELS, figureText, keptFigures } from './figures.ts';
+
+/** What the purchase asked for, as a kept token names it: the amount, as the success screen keeps it. */
+function askedFor(entry: PendingPurchase): string {
+  const figures = keptFigures(entry);
+  return figures ? String(nairaOf(figures.amount)) : entry.amount;
+}
 
 /** The waits between one check and the next; the last repeats. */
 export const RETRY_GAPS_MS = [30_000, 60_000, 120_000, 300_000, 600_000] as const;
@@ -277,7 +285,7 @@ export class TokenFetcher {
     const arrived: KeptToken = {
       meter: current.number,
       disco: current.biller,
-      amount: current.amount,
+      amount: askedFor(current),
       date: new Date(this.app.clock.now()).toISOString(),
       reference:
         typeof outcome.transaction_ref === 'string' && outcome.transaction_ref
@@ -333,7 +341,7 @@ export class TokenFetcher {
     const arrived: KeptToken = {
       meter: entry.number,
       disco: entry.biller,
-      amount: entry.amount,
+      amount: askedFor(entry),
       date: new Date(this.app.clock.now()).toISOString(),
       reference: typeof found.transactionId === 'string' && found.transactionId ? found.transactionId : entry.reference,
       token: found.token,
@@ -399,15 +407,29 @@ export class TokenFetcher {
   }
 
   private tellToken(entry: PendingPurchase, kept: KeptToken): Promise<void> {
+    const figures = keptFigures(entry);
+    const worth = figures?.worth;
     return this.app.ui.toast({
       header: 'Your token has arrived',
-      message: html`Meter ${entry.number}, ${naira2(entry.amount)}: <b>${tokenGroups(kept.token)}</b>`,
+      message:
+        worth === undefined
+          ? html`Meter ${entry.number}, ${naira2(entry.amount)}: <b>${tokenGroups(kept.token)}</b>`
+          : html`Meter ${entry.number}, ${FIGURE_LABELS.worth.toLowerCase()} ${figureText(worth)}: <b>${tokenGroups(kept.token)}</b>`,
       position: 'top',
       color: 'success',
       duration: ARRIVAL_TOAST_MS,
       icon: iconForColor('success'),
       action: { text: ENTER_AT_METER, run: () => void openMeterEntry(this.app, kept).catch(() => undefined) },
+      more: [{ text: 'Copy', run: () => void this.copyToken(kept.token).catch(() => undefined) }],
     });
+  }
+
+  /** The arrival toast's Copy: the token as shown, every group of it, and a word that it is copied. */
+  private async copyToken(token: string): Promise<void> {
+    const shown = tokenGroups(token);
+    const copied = await this.app.device.copy(shown).catch(() => false);
+    if (copied) await this.app.util.showToast(`Token copied: ${shown}`, 'success', 'bottom');
+    else await this.app.util.showToast(`Could not copy. The token is ${shown}`, 'danger', 'bottom');
   }
 
   private tellDone(entry: PendingPurchase): Promise<void> {

@@ -1,5 +1,6 @@
 // The airtime, data and cable requests, on the consumer channel: they never fail, a failure
 // completes with the channel's error record, which has none of the fields the readers look for.
+import { refusedForBalance } from '../purchases/token-reply.ts';
 import type { ApiService } from '../backend/api.ts';
 import { isRecord, looseEquals, member, present } from '../shell/loose.ts';
 
@@ -43,8 +44,8 @@ export function cardValidation(reply: unknown): CardValidation {
 /** What came of a paid airtime, data or cable purchase. */
 export type VendReply =
   | { kind: 'vended'; transactionId: string | number | undefined }
-  /** The biller said no. */
-  | { kind: 'refused' }
+  /** The biller said no; `balance`: the wallet does not cover it. */
+  | { kind: 'refused'; balance?: true }
   /** No reply that says yes or no (a failure, a time-out, an error page): the outcome is still to be found. */
   | { kind: 'unanswered' };
 
@@ -52,7 +53,7 @@ export type VendReply =
 export function vendReply(reply: unknown): VendReply {
   const code = member(reply, 'responseCode');
   if (!present(code)) return { kind: 'unanswered' };
-  if (!looseEquals(code, 0)) return { kind: 'refused' };
+  if (!looseEquals(code, 0)) return refusedForBalance(reply) ? { kind: 'refused', balance: true } : { kind: 'refused' };
   const id = member(reply, 'transactionId');
   return { kind: 'vended', transactionId: typeof id === 'string' || typeof id === 'number' ? id : undefined };
 }

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import type { Kobo } from '../shell/kobo.ts';
+import { vendAmount, vendAmountText } from './fees.ts';
+import { keptFigures, meterWayFigures } from './figures.ts';
+
+describe('a purchase kept while its token is on its way tells the figures its review named', () => {
+  // The phone keeps what was taken and the vend amount as sent; the screens that show it before
+  // its token must read back the review's very figures, half kobo included.
+  it.each([600, 1500, 1733, 2499, 2500, 10_001, 20_000])('₦%i by card', (naira) => {
+    const amount = (naira * 100) as Kobo;
+    const review = meterWayFigures(amount, 'card');
+    const kept = keptFigures({
+      kind: 'electricity',
+      amount: String(review.taken / 100),
+      vended: vendAmountText(vendAmount(amount)),
+      state: 'token asked',
+    });
+    expect(kept).toEqual({ amount, charge: review.charge, taken: review.taken, worth: review.worth });
+  });
+
+  it.each([
+    {
+      name: 'the wallet: the amount in full',
+      entry: { kind: 'electricity', amount: '1590', vended: '1500', state: 'token asked' },
+      figures: { amount: 150000, charge: 9000, taken: 159000, worth: 150000 },
+    },
+    {
+      name: 'a transfer: the amount alone',
+      entry: { kind: 'electricity', amount: '1500', vended: '1500', state: 'transfer awaited' },
+      figures: { amount: 150000, charge: 0, taken: 150000, worth: 150000 },
+    },
+    {
+      name: 'airtime: no token to be worth anything',
+      entry: { kind: 'airtime', amount: '500', vended: '500' },
+      figures: { amount: 50000, charge: 0, taken: 50000, worth: undefined },
+    },
+  ])('$name', ({ entry, figures }) => {
+    expect(keptFigures(entry)).toEqual(figures);
+  });
+
+  it('a kept amount that is no figure gives none, rather than ₦NaN', () => {
+    expect(keptFigures({ kind: 'electricity', amount: 'N/A', vended: '', state: 'token asked' })).toBeUndefined();
+  });
+});
