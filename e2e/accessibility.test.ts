@@ -30,9 +30,11 @@ const PHONES: Phone[] = [
 ];
 
 /**
- * What a thumb or large text would find wrong on screen: controls under 44x44 px, and text
- * reaching past the screen's edge. Only what is visible and on top counts (a sheet hides the
- * page under it).
+ * What a thumb or large text would find wrong on screen: controls under 44x44 px, out of reach
+ * or covered at their centre; text reaching past the screen's edge, cut off by its box or squeezed
+ * into a box too small to read it in; a number, a token group or a name in capitals broken across
+ * lines; and the chat button over a dialog. Only what is visible and on top counts (a sheet hides
+ * the page under it); inside the top dialog every control and line must be reachable.
  */
 async function layoutProblems(page: Page): Promise<string[]> {
   return page.evaluate((minimum) => {
@@ -54,30 +56,78 @@ async function layoutProblems(page: Page): Promise<string[]> {
       }
       return false;
     };
-    const onTop = (element: Element, rect: DOMRect): boolean => {
-      const x = Math.min(Math.max(rect.left + rect.width / 2, 0), width - 1);
-      const y = Math.min(Math.max(rect.top + rect.height / 2, 0), height - 1);
+    /** The innermost element at a point, down through shadow roots. */
+    const hitAt = (x: number, y: number): Element | null => {
       let hit: Element | null = document.elementFromPoint(x, y);
-      // Down through shadow roots to the innermost element at that point.
       while (hit?.shadowRoot) {
         const deeper = hit.shadowRoot.elementFromPoint(x, y);
         if (!deeper || deeper === hit) break;
         hit = deeper;
       }
+      return hit;
+    };
+    const centre = (rect: DOMRect): [number, number] => [
+      Math.min(Math.max(rect.left + rect.width / 2, 0), width - 1),
+      Math.min(Math.max(rect.top + rect.height / 2, 0), height - 1),
+    ];
+    const onTop = (element: Element, rect: DOMRect): boolean => {
+      const hit = hitAt(...centre(rect));
       return within(hit, element) || (hit !== null && within(element, hit) && hit.tagName !== 'ION-CONTENT');
     };
     const label = (element: Element): string =>
-      `${element.tagName.toLowerCase()} "${(element.getAttribute('aria-label') ?? element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40)}"`;
+      `${element.tagName.toLowerCase()} "${(element.getAttribute('aria-label') ?? element.getAttribute('title') ?? element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40)}"`;
+
+    // The top dialog, if one is up: the overlay with the highest stacking order.
+    const overlays = [
+      ...document.querySelectorAll('ion-alert, ion-action-sheet, ion-modal, ion-loading, ion-popover, ion-picker'),
+    ].filter((o) => !o.classList.contains('overlay-hidden') && o.getBoundingClientRect().width > 0);
+    const top = overlays.sort((a, b) => Number(getComputedStyle(b).zIndex) - Number(getComputedStyle(a).zIndex))[0];
+    // A modal screen is a screen: the chat button may stay above it, clear of its header's buttons.
+    const dialog = (o: Element): boolean =>
+      o.tagName !== 'ION-MODAL' ||
+      o.classList.contains('picker-modal') ||
+      ((o as HTMLIonModalElement).initialBreakpoint ?? 1) < 1;
+    const chat = document.querySelector('iframe.chat-frame');
+    if (chat) {
+      const rect = chat.getBoundingClientRect();
+      const over = [...overlays.filter(dialog), ...document.querySelectorAll('ion-toast')];
+      const shown = rect.width > 0 && getComputedStyle(chat).visibility !== 'hidden';
+      const hit = shown ? hitAt(...centre(rect)) : null;
+      for (const overlay of over) {
+        const box = (overlay.shadowRoot?.querySelector('.toast-wrapper') ?? overlay).getBoundingClientRect();
+        const meets = box.left < rect.right && box.right > rect.left && box.top < rect.bottom && box.bottom > rect.top;
+        if (hit === chat && meets) problems.push(`the chat button is over ${label(overlay)}`);
+      }
+    }
 
     const controls = document.querySelectorAll(
       'button, a[href], select, input[type=checkbox], ion-button, ion-back-button, ion-segment-button, ion-tab-button, [role=button], [role=tab]',
     );
     for (const control of controls) {
-      const rect = control.getBoundingClientRect();
-      if (rect.width === 0 || rect.height === 0 || rect.bottom <= 0 || rect.top >= height) continue;
-      if (hidden(control) || !onTop(control, rect)) continue;
       // A button inside an ion-button's frame is the frame's own: the frame is measured.
       if (control.parentElement?.closest('ion-button, ion-segment-button, ion-tab-button, ion-back-button')) continue;
+      if (control.getBoundingClientRect().width === 0 || hidden(control)) continue;
+      const inDialog = top !== undefined && within(control, top);
+      // Every control of the dialog must come on screen; a page's controls scroll with it.
+      if (inDialog) control.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const rect = control.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      if (inDialog && (rect.top < -1 || rect.bottom > height + 1)) {
+        problems.push(`target ${label(control)} cannot be brought on screen`);
+        continue;
+      }
+      if (rect.bottom <= 0 || rect.top >= height) continue;
+      if (top !== undefined && !inDialog) continue;
+      if (!onTop(control, rect)) {
+        const hit = hitAt(...centre(rect));
+        // A page scrolls under its own header, footer and tab bar: only the chat button may not sit
+        // on one of its controls. In a dialog nothing may, but a toast, which goes on its own.
+        const toast = [...document.querySelectorAll('ion-toast')].some((t) => within(hit, t));
+        if (hit && (inDialog ? !toast : hit === chat)) {
+          problems.push(`target ${label(control)} is covered by ${label(hit)}`);
+        }
+        continue;
+      }
       if (rect.right > width + 1 || rect.left < -1) {
         problems.push(
           `target ${label(control)} runs off the screen (${Math.round(rect.left)} to ${Math.round(rect.right)} px)`,
@@ -99,19 +149,75 @@ async function layoutProblems(page: Page): Promise<string[]> {
       }
     }
 
-    // Text past either edge of the screen: a page that has to be scrolled sideways is not usable.
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    // A box that scrolls but shows less than two lines of what it holds cannot be read in.
+    for (const box of (top ?? document.body).querySelectorAll('*')) {
+      const style = getComputedStyle(box);
+      if (!/auto|scroll/.test(style.overflowY) || box.scrollHeight <= box.clientHeight + 2) continue;
+      const rect = box.getBoundingClientRect();
+      if (rect.width === 0 || rect.bottom <= 0 || rect.top >= height || hidden(box)) continue;
+      const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+      if (box.clientHeight < 2 * line) {
+        problems.push(`${label(box)} shows ${box.clientHeight} px of its ${box.scrollHeight} px`);
+      }
+    }
+
+    // Numbers, token groups and names in capitals: one piece each, never split over two lines.
+    const PIECES = /₦?\d[\d,.:]*\d|\p{Lu}{3,}/gu;
     const seen = new Set<Element>();
+    const walker = document.createTreeWalker(top ?? document.body, NodeFilter.SHOW_TEXT);
     for (let text = walker.nextNode(); text; text = walker.nextNode()) {
       const holder = text.parentElement;
-      if (!holder || seen.has(holder) || !text.textContent?.trim()) continue;
-      seen.add(holder);
+      const content = text.textContent ?? '';
+      if (!holder || !content.trim()) continue;
       const range = document.createRange();
       range.selectNodeContents(text);
       const rect = range.getBoundingClientRect();
       if (rect.width === 0 || rect.bottom <= 0 || rect.top >= height) continue;
+      if (hidden(holder) || getComputedStyle(holder).visibility === 'hidden') continue;
+      const inDialog = top !== undefined && within(holder, top);
+      if (!inDialog && !onTop(holder, rect)) continue;
+
+      for (const piece of content.matchAll(PIECES)) {
+        const part = document.createRange();
+        part.setStart(text, piece.index);
+        part.setEnd(text, piece.index + piece[0].length);
+        const lines = new Set([...part.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom)));
+        if (lines.size > 1) problems.push(`"${piece[0]}" in ${label(holder)} is broken over ${lines.size} lines`);
+      }
+
+      // Cut off by a box that hides what overflows it, or a label running out of its button.
+      for (let at: Node | null = parentOf(text); at && at !== top; at = parentOf(at)) {
+        if (!(at instanceof Element)) continue;
+        const style = getComputedStyle(at);
+        const box = at.getBoundingClientRect();
+        const isControl = at.matches('button, ion-button, [role=button]');
+        const clips =
+          /hidden|clip/.test(style.overflowX + style.overflowY) || /paint|content|strict/.test(style.contain);
+        if (!clips && !isControl) continue;
+        if (style.textOverflow === 'ellipsis' || at.tagName === 'ION-TITLE' || box.width === 0) continue;
+        // What a box scrolls to is reachable, whatever holds the box; one too small to scroll in is reported above.
+        if (/auto|scroll/.test(style.overflowY) && at.scrollHeight > at.clientHeight + 1) break;
+        if (at.tagName === 'ION-APP' || at.tagName === 'BODY' || at.tagName === 'ION-CONTENT') continue;
+        const out =
+          rect.left < box.left - 1 ||
+          rect.right > box.right + 1 ||
+          rect.top < box.top - 1 ||
+          rect.bottom > box.bottom + 1;
+        if (out) {
+          problems.push(
+            isControl
+              ? `label ${label(holder)} runs out of ${label(at)}`
+              : `text ${label(holder)} is cut off by ${label(at)}`,
+          );
+          break;
+        }
+        if (isControl) break;
+      }
+
+      if (seen.has(holder)) continue;
+      seen.add(holder);
       if (rect.right <= width + 1 && rect.left >= -1) continue;
-      if (hidden(holder) || !onTop(holder, rect)) continue;
+      if (!onTop(holder, rect)) continue;
       // Cut short with an ellipsis inside a box on screen (a title) is not off the screen.
       let clipped = false;
       for (let at: Node | null = text; at && !clipped; at = parentOf(at)) {
@@ -127,7 +233,7 @@ async function layoutProblems(page: Page): Promise<string[]> {
         );
       }
     }
-    return problems;
+    return [...new Set(problems)];
   }, TARGET_PX);
 }
 
@@ -223,6 +329,12 @@ for (const phone of PHONES) {
       await openApp(page, '/requery');
       await expect(page.getByRole('button', { name: 'Select Transaction Date' })).toBeVisible();
       await check(page, 'the requery');
+      await page.getByLabel('Meter number').fill('45030000007');
+      await page.getByRole('button', { name: 'Select Transaction Date' }).click();
+      await expect(page.getByRole('button', { name: 'Proceed' })).toBeVisible();
+      await check(page, 'the date picker');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.locator('ion-modal.picker-modal')).toHaveCount(0);
 
       await openApp(page, '/reset-password');
       await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
@@ -288,6 +400,9 @@ for (const phone of PHONES) {
       await form.getByLabel('IUC / Decoder number').fill('7023456781');
       await form.getByRole('button', { name: 'Continue' }).click();
       await expect(page.locator('kv-airreview').getByRole('heading', { name: 'Preview Information' })).toBeVisible();
+      await expect(page.locator('kv-airreview .review-row').filter({ hasText: 'Smart Card No:' })).toContainText(
+        '7023456781',
+      );
       await check(page, 'the cable review');
       await page.locator('kv-airreview').getByRole('button', { name: 'Back' }).click();
       await expect(page.locator('kv-airreview')).toHaveCount(0);
@@ -307,6 +422,11 @@ for (const phone of PHONES) {
       const success = page.locator('kv-success');
       await expect(success.getByText('Transaction Successful')).toBeVisible({ timeout: 20_000 });
       await check(page, 'the success screen');
+      // On a small phone the token is the first thing on screen, without scrolling.
+      if (phone.viewport.height < 700) {
+        await success.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToTop());
+        await expect.soft(success.getByLabel('Token'), 'the token above the fold').toBeInViewport({ ratio: 1 });
+      }
       await success.getByRole('button', { name: 'Back Home' }).click();
       await page.locator('kv-tab1').getByRole('button', { name: 'Download Receipt' }).first().click();
       await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' })).toBeVisible();
@@ -331,7 +451,11 @@ for (const phone of PHONES) {
       await continueToMeterReview(page, { meter: '45030000001' });
       await page.getByRole('button', { name: 'Pay Here' }).click();
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Bank Transfer' }).click();
+      await expect(page.locator('ion-alert').getByText('Wema Bank')).toBeVisible();
+      await check(page, 'the bank transfer');
       await page.locator('ion-alert').getByRole('button', { name: 'I have paid' }).click();
+      await expect(page.locator('ion-alert').getByRole('button', { name: 'Continue' })).toBeVisible();
+      await check(page, 'what to do after paying');
       await page.locator('ion-alert').getByRole('button', { name: 'Continue' }).click();
       await expect(page).toHaveURL(/\/insights$/);
       const insights = page.locator('kv-history');
@@ -347,6 +471,11 @@ for (const phone of PHONES) {
       await page.getByRole('button', { name: 'Fund my wallet' }).click();
       await expect(page.getByText('Find wallet history below')).toBeVisible();
       await check(page, 'the wallet');
+      await page.getByRole('button', { name: 'Click here to fund wallet' }).click();
+      await expect(page.locator('ion-alert').getByText('Wema Bank')).toBeVisible();
+      await check(page, 'the wallet funding');
+      await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
       await closeSheet(page);
 
       await page.getByRole('button', { name: 'Edit profile' }).click();

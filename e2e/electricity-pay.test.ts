@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { test, expect, lookupsDone, openApp, signIn, ADA } from './fixtures.ts';
 
@@ -237,6 +238,67 @@ test.describe('the token on the success screen', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `Token: ${shown.replace(/ /g, '')} Amount: 1500  Thank you for choosing Kelvane Nigeria`,
     );
+  });
+});
+
+/** The title a PDF file carries in its information dictionary. */
+async function pdfTitle(path: string): Promise<unknown> {
+  // The bundled PDF.js expects the global Iterator of newer Node releases (22+) for one helper it adds.
+  const global = globalThis as { Iterator?: unknown };
+  global.Iterator ??= { prototype: Object.getPrototypeOf(Object.getPrototypeOf([][Symbol.iterator]())) as object };
+  const { getDocumentProxy } = await import('unpdf');
+  const pdf = await getDocumentProxy(new Uint8Array(await readFile(path)));
+  const { info } = await pdf.getMetadata();
+  return (info as { Title?: unknown }).Title;
+}
+
+test.describe('the Disco that vends is named', () => {
+  test('beside the chosen state, on the review, on the success screen and in the receipt file', async ({
+    page,
+  }, testInfo) => {
+    await signIn(page, ADA);
+    await page.getByRole('button', { name: 'Buy Power' }).click();
+    const form = page.locator('kv-add');
+    await expect(form.getByText('Disco:')).toHaveCount(0);
+    await pickState(page, 'Lagos Island');
+    await expect(form.getByText('Disco: Eko Electric')).toBeVisible();
+    await pickState(page, 'FCT Abuja');
+    await expect(form.getByText('Disco: Abuja Electric')).toBeVisible();
+    await pickState(page, 'Lagos');
+    await expect(form.getByText('Disco: Eko Electric')).toBeVisible();
+
+    const looked = lookupsDone(page);
+    await page.getByLabel('Meter number').fill('45030000001');
+    await page.getByLabel('Amount').fill('1500');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await looked;
+    const disco = page.locator('kv-requestreview .review-row').filter({ hasText: 'Disco:' });
+    await expect(disco).toHaveText(/Disco:\s*Eko Electric/);
+
+    await payHere(page, 'ATM Card OR USSD');
+    await payByCard(page, SUCCESS_CARD);
+    await expectToken(page);
+    const success = page.locator('kv-success');
+    await expect(success.getByRole('textbox', { name: 'Disco' })).toHaveValue('Eko Electric');
+
+    await success.getByRole('button', { name: 'Back Home' }).click();
+    await page.locator('kv-tab1').getByRole('button', { name: 'Download Receipt' }).first().click();
+    const download = page.waitForEvent('download');
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Download Receipt' }).click();
+    const saved = testInfo.outputPath('receipt.pdf');
+    await (await download).saveAs(saved);
+    expect(await pdfTitle(saved)).toBe('Kelvane Nigeria Electricity receipt, Eko Electric');
+  });
+
+  test('on the error screen, with the meter "Retrieve value here" asks about', async ({ page }) => {
+    const looked = lookupsDone(page);
+    await customerReview(page, ADA, '45030000007');
+    await looked;
+    await payHere(page, 'ATM Card OR USSD');
+    await payByCard(page, SUCCESS_CARD);
+    const failed = page.locator('kv-error-page');
+    await expect(failed.getByRole('heading', { name: 'Contact Support' })).toBeVisible({ timeout: 20_000 });
+    await expect(failed.getByText('Meter 45030000007, Eko Electric')).toBeVisible();
   });
 });
 

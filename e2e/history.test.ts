@@ -54,10 +54,11 @@ test('the History tab finds orders by kind and by meter, phone, token or referen
   await history(page).getByRole('button', { name: 'All', exact: true }).click();
   const deep = book.filter((o) => o.service === 'electricity').at(-5)!;
   const token = deep.token.split('|')[0];
-  await search.fill(token.match(/\d{1,4}/g)!.join(' '));
+  const grouped = token.match(/\d{1,4}/g)!.join(' ');
+  await search.fill(grouped);
   await expect(found).toContainText(`1 of ${book.length.toLocaleString('en-NG')} orders`);
   await expect(rows(page)).toHaveCount(1);
-  await expect(rows(page)).toContainText(`Token: ${token}`);
+  await expect(rows(page)).toContainText(`Token: ${grouped}`);
   await expect(rows(page)).toContainText(`Meter: ${deep.meterno}`);
 
   // Offline, on a new visit of the tab: the last reply is still searched.
@@ -142,4 +143,19 @@ test('the wallet lists each movement with what it was for, its time and the bala
   await expect(opening).toContainText('Type: credit');
   await expect(opening).toContainText(/Date: [A-Z][a-z]+ \d{1,2}, \d{4}, \d\d:\d\d/);
   await expect(opening).toContainText(/Balance after: ₦[\d,]+/);
+});
+
+test.describe('should the windowed list not arrive', () => {
+  // Without the offline copy, whose cache would hand the file over past the network.
+  test.use({ serviceWorkers: 'block' });
+
+  test('every order is still drawn and reachable', async ({ page }) => {
+    // Offline before the app was wholly on the phone, say: the list's own code never comes.
+    await page.route(/\/assets\/lit-virtualizer-[^/]+\.js$/, (route) => route.abort());
+    const book = await openHistory(page);
+    await expect(rows(page)).toHaveCount(book.length);
+    const oldest = rows(page).filter({ hasText: `Ref: ${book.at(-1)!.transactionId}` });
+    await scrollToEnd(page);
+    await expect(oldest.getByRole('button', { name: 'Buy Again' })).toBeInViewport();
+  });
 });

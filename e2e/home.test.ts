@@ -55,7 +55,7 @@ test('a purchase made in the app shows on the dashboard', async ({ page }) => {
 
   await success.getByRole('button', { name: 'Back Home' }).click();
   const newest = page.locator('kv-tab1 .order-card').first();
-  await expect(newest.getByRole('heading', { name: `Token: ${token}` })).toBeVisible();
+  await expect(newest.getByRole('heading', { name: `Token: ${token.match(/\d{4}/g)?.join(' ')}` })).toBeVisible();
   await expect(newest.getByText('Card No: 45030000004')).toBeVisible();
   await expect(newest.getByText(/^Date: \d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/)).toBeVisible();
 });
@@ -81,7 +81,9 @@ test('a history receipt downloads in its Disco layout, and two at once are both 
   await page.getByRole('tab', { name: 'History' }).click();
   expect(reply.last20).toHaveLength(500);
   const order = reply.last20.find((o) => /^\d{20}\|/.test(o.token))!;
-  const row = page.locator('kv-tab2 .history-row').filter({ hasText: `Token: ${order.token.split('|')[0]}` });
+  const row = page
+    .locator('kv-tab2 .history-row')
+    .filter({ hasText: `Token: ${order.token.split('|')[0].match(/\d{4}/g)?.join(' ')}` });
   await expect(row.getByText(`Meter: ${order.meterno}`)).toBeVisible();
 
   const first = page.waitForEvent('download');

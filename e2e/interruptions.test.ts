@@ -236,7 +236,10 @@ test.describe('a purchase interrupted at each moment money moves', () => {
         await sheet(page, 'ATM Card OR USSD');
         await expect(page.frameLocator('iframe[title="Card checkout"]').getByLabel('Card number')).toBeVisible();
         await page.reload();
-        await expect(page.locator('ion-app')).toBeVisible();
+        // The review, reopened without its purchase, says so and offers nothing to pay.
+        await expect(page.getByText('This purchase is no longer open here')).toBeVisible();
+        await expect(page.getByText('₦0.00')).toHaveCount(0);
+        await expect(page.getByRole('button', { name: 'Pay Here' })).toHaveCount(0);
         await wake(page);
         await page.waitForTimeout(1000);
         await openApp(page, '/panel');

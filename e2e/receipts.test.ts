@@ -115,7 +115,7 @@ test('paid without a token: nothing found is told, and the screen stays', async 
   await expect(toast(page, 'Please enter your meter number')).toBeVisible();
   await page.getByLabel('Meter number').fill('45039999999');
   await page.getByRole('button', { name: 'Select Transaction Date' }).click();
-  await pick(page, 'day', '31');
+  await pick(page, 'day', '01');
   await page.getByRole('button', { name: 'Proceed' }).click();
   await expect(
     toast(page, 'We were unable to return token, please contact support using the Chat icon on the top right'),

@@ -32,6 +32,8 @@ async function expectOneSheet(page: Page): Promise<void> {
 
 test('fund the wallet by transfer, then buy data from it', async ({ page }) => {
   await newCustomer(page);
+  // A new account has no name of its own yet: the greeting names nobody.
+  await expect(page.locator('kv-tab1 .home-greeting')).toHaveText('Hello');
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Fund my wallet' }).click();
   const wallet = page.locator('kv-wallet');

@@ -77,7 +77,10 @@ async function oneRun(browser: Browser, origin: string, email: string, orders: n
     })`) as Promise<number>;
     // Failing while the tab is being opened is reported below, not as a stray rejection.
     drawn.catch(() => undefined);
-    const tappedAt = await page.evaluate(() => performance.now());
+    // The tap as the page gets it: the driver's own work to find and press the tab is not the app's time.
+    await page.evaluate(
+      `addEventListener('pointerdown', (e) => { window.__tappedAt = e.timeStamp; }, { capture: true, once: true })`,
+    );
     await page.getByRole('tab', { name: 'History' }).click();
     const drawnAt = await Promise.race([
       drawn,
@@ -91,6 +94,7 @@ async function oneRun(browser: Browser, origin: string, email: string, orders: n
         .filter((e) => e.name.endsWith('/v1/orders/getById')) as PerformanceResourceTiming[];
       return entries.at(-1)?.responseEnd ?? Number.NaN;
     });
+    const tappedAt = (await page.evaluate('window.__tappedAt')) as number;
     // The tab draws the reply the home tab already holds: then the count starts at the tap.
     const dataAt = Math.max(replyEnd, tappedAt);
 

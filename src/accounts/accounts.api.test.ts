@@ -5,7 +5,7 @@ import { createAccount, redeemReferral, requestRecovery, signIn } from './accoun
 // What a proxy in front of the backend sends when the backend is down.
 const ERROR_PAGE = '<html><body><h1>502 Bad Gateway</h1></body></html>';
 const USER = { id: 7, status: 1, first_name: 'Ada', mobile: '08031234567' };
-const UNREADABLE = { kind: 'unreadable' };
+const UNREADABLE = { kind: 'failed', failure: { kind: 'unreadable' } };
 
 type Case = [name: string, reply: ScriptedReply, outcome: unknown];
 
@@ -40,14 +40,17 @@ describe('the login reply', () => {
     [
       'a failure with a message',
       { status: 429, body: { message: 'Too many attempts, try again later' } },
-      { kind: 'failed', message: 'Too many attempts, try again later', offline: false },
+      {
+        kind: 'failed',
+        failure: { kind: 'status', status: 429, body: '{"message":"Too many attempts, try again later"}' },
+      },
     ],
     [
       'a failure with an error page',
       { status: 502, body: ERROR_PAGE },
-      { kind: 'failed', message: undefined, offline: false },
+      { kind: 'failed', failure: { kind: 'status', status: 502, body: ERROR_PAGE } },
     ],
-    ['no connection', 'offline', { kind: 'failed', message: undefined, offline: true }],
+    ['no connection', 'offline', { kind: 'failed', failure: { kind: 'offline' } }],
   ])('%s', async (_, reply, outcome) => {
     const { app, backend, strings, prefs } = makeTestApp();
     backend.on('v1/auth/login2', reply);
@@ -91,10 +94,14 @@ describe('the registration reply', () => {
       { status: 500, body: { status: 500, message: 'Database busy' } },
       { kind: 'refused', messages: ['Database busy'] },
     ],
-    ['a 500 failure as an error page', { status: 500, body: ERROR_PAGE }, UNREADABLE],
+    [
+      'a 500 failure as an error page',
+      { status: 500, body: ERROR_PAGE },
+      { kind: 'failed', failure: { kind: 'status', status: 500, body: ERROR_PAGE } },
+    ],
     ['null', { body: null }, UNREADABLE],
     ['plain text', { body: 'created' }, UNREADABLE],
-    ['no connection', 'offline', UNREADABLE],
+    ['no connection', 'offline', { kind: 'failed', failure: { kind: 'offline' } }],
   ])('%s', async (_, reply, outcome) => {
     const { app, backend } = makeTestApp();
     backend.on('v1/auth/create_account', reply);
@@ -127,9 +134,9 @@ describe('the referral reply', () => {
     [
       'a refused code',
       { status: 422, body: { error: 'Invalid referral code' } },
-      { kind: 'failed', failure: { status: 422, error: { error: 'Invalid referral code' } } },
+      { kind: 'failed', failure: { kind: 'status', status: 422, body: '{"error":"Invalid referral code"}' } },
     ],
-    ['no connection', 'offline', { kind: 'failed', failure: { status: 0, error: null } }],
+    ['no connection', 'offline', { kind: 'failed', failure: { kind: 'offline' } }],
   ])('%s', async (_, reply, outcome) => {
     const { app, backend } = makeTestApp();
     backend.on('v1/referral/redeemReferral', reply);

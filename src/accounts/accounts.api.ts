@@ -1,10 +1,10 @@
 // The account requests: sign-in and registration on the public channel, the referral on the private one.
-import { failureRecord, type ApiService } from '../backend/api.ts';
+import type { ApiService } from '../backend/api.ts';
+import { unreadableAsNothing } from '../backend/result.ts';
 import type { PrefStore, StringStore } from '../platform/stores.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { ACCOUNT_KEYS } from './keys.ts';
 import {
-  loginFailure,
   loginOutcome,
   recoveryOutcome,
   referralOutcome,
@@ -25,12 +25,9 @@ export async function signIn(
   prefs: PrefStore,
   record: Body,
 ): Promise<LoginOutcome> {
-  let outcome: LoginOutcome;
-  try {
-    outcome = loginOutcome(await api.post_json('v1/auth/login2', record));
-  } catch (failure) {
-    return loginFailure(failureRecord(failure));
-  }
+  const reply = unreadableAsNothing(await api.post_json('v1/auth/login2', record));
+  if (!reply.ok) return { kind: 'failed', failure: reply.failure };
+  const outcome = loginOutcome(reply.value);
   if (outcome.kind === 'active') {
     const { user, token } = outcome.session;
     if (token !== undefined) SESSION_KEYS.accessToken.write(strings, token);
@@ -41,22 +38,16 @@ export async function signIn(
 }
 
 export async function createAccount(api: ApiService, record: Body): Promise<Registration> {
-  try {
-    return registrationOutcome(await api.post_public('v1/auth/create_account', record));
-  } catch (failure) {
-    return registrationFailure(failureRecord(failure));
-  }
+  const reply = unreadableAsNothing(await api.post_public('v1/auth/create_account', record));
+  return reply.ok ? registrationOutcome(reply.value) : registrationFailure(reply.failure);
 }
 
 export async function redeemReferral(api: ApiService, body: { id: string | null; code: string }): Promise<Referral> {
-  try {
-    return referralOutcome(await api.post_private('v1/referral/redeemReferral', body));
-  } catch (failure) {
-    return { kind: 'failed', failure: failureRecord(failure) };
-  }
+  const reply = unreadableAsNothing(await api.post_private('v1/referral/redeemReferral', body));
+  return reply.ok ? referralOutcome(reply.value) : { kind: 'failed', failure: reply.failure };
 }
 
-/** Asks for a password reset by e-mail; like the consumer channel it never fails. */
+/** Asks for a password reset by e-mail. */
 export async function requestRecovery(api: ApiService, body: { email: string }): Promise<Recovery> {
   return recoveryOutcome(await api.postHttp('v1/auth/recovery', body));
 }

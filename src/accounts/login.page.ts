@@ -1,9 +1,10 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { signIn } from './accounts.api.ts';
+import { loginFailureText } from './replies.ts';
 import { queryParam } from '../shell/routes.ts';
 import type { LoadingHandle } from '../platform/ui.ts';
-import { standardLoading } from '../shell/util.ts';
+import { standardLoading } from '../shell/overlays.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { ACCOUNT_KEYS } from './keys.ts';
 import { tokenOwner, tokensOnPhone } from '../shell/kept-tokens.ts';
@@ -83,13 +84,15 @@ export class LoginPage extends Screen {
     const outcome = await signIn(this.app.api, this.app.strings, this.app.prefs, request);
     this.setDisabled(false);
     switch (outcome.kind) {
-      case 'failed': {
+      case 'failed':
+        if (outcome.failure.kind === 'unreadable') {
+          await toast.presentToast('Error', 'Something went wrong please try again', 'bottom', 'danger', 4000);
+          await overlay.dismiss();
+          return;
+        }
         await overlay.dismiss();
-        // No reply at all (offline): say so in the standard words rather than show an empty toast.
-        const text = outcome.message ?? (outcome.offline ? 'Failed To Connect With Server' : '');
-        await toast.presentToast('Uh oh', text, 'bottom', 'danger', 4000);
+        await toast.presentToast('Uh oh', loginFailureText(outcome.failure), 'bottom', 'danger', 4000);
         return;
-      }
       case 'active': {
         const { session } = outcome;
         ACCOUNT_KEYS.savephoneemail.write(this.app.strings, identifier);
@@ -102,18 +105,15 @@ export class LoginPage extends Screen {
       }
       case 'blocked':
         await overlay.dismiss();
-        await this.app.util.errorToast('Your account is blocked, please contact administrator');
+        await this.app.overlays.errorToast('Your account is blocked, please contact administrator');
         return;
       case 'refused':
         await overlay.dismiss();
         await Promise.all([
-          this.app.util.showToast(outcome.message, 'dark', 'bottom'),
+          this.app.overlays.showToast(outcome.message, 'dark', 'bottom'),
           toast.presentToast('Error', outcome.message, 'bottom', 'danger', 4000),
         ]);
         return;
-      case 'unreadable':
-        await toast.presentToast('Error', 'Something went wrong please try again', 'bottom', 'danger', 4000);
-        await overlay.dismiss();
     }
   }
 

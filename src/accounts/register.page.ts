@@ -1,8 +1,9 @@
+import { PLACEHOLDER_NAME } from '../shell/user.ts';
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { createAccount, redeemReferral } from './accounts.api.ts';
 import type { Referral } from './replies.ts';
-import { standardLoading } from '../shell/util.ts';
+import { standardLoading } from '../shell/overlays.ts';
 import { afterSignIn } from './login.page.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { naira1 } from '../shell/money.ts';
@@ -73,8 +74,8 @@ export class RegisterPage extends Screen {
     const record = {
       userid: '',
       email: this.email,
-      first_name: 'Kelvane',
-      last_name: 'Customer',
+      first_name: PLACEHOLDER_NAME.first_name,
+      last_name: PLACEHOLDER_NAME.last_name,
       password: this.password,
       mobile: this.phonenumber,
       fcm_token: 'NA',
@@ -121,7 +122,7 @@ export class RegisterPage extends Screen {
       code,
     });
     if (referral.kind === 'failed') {
-      await this.app.util.apiErrorHandler(referral.failure);
+      await this.app.notice.apiErrorHandler(referral.failure);
       return;
     }
     const text = congratulation(referral);

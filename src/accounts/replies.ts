@@ -1,7 +1,14 @@
-// How the account requests' replies read. Each reader takes a reply, or a failed request's
-// error record, and gives the outcome the screen shows; anything it cannot read is told as such.
-import type { HttpErrorRecord } from '../backend/api.ts';
-import { isHttpErrorRecord } from '../backend/api.ts';
+// How the account requests' replies read. Each reader takes a reply, or how the request failed,
+// and gives the outcome the screen shows; anything it cannot read is told as such.
+import {
+  failureBody,
+  failureMember,
+  noReply,
+  requestFailed,
+  UNREADABLE,
+  type Failure,
+  type Result,
+} from '../backend/result.ts';
 import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
 import type { SignedIn, UserRecord } from '../shell/user.ts';
 
@@ -23,22 +30,22 @@ export type LoginOutcome =
   | { kind: 'blocked' }
   /** Refused (401) with the backend's text. */
   | { kind: 'refused'; message: string }
-  /** A reply that says neither yes nor no. */
-  | { kind: 'unreadable' }
-  /** The request failed: the failure's own message, if it has one; offline when no reply came at all. */
-  | { kind: 'failed'; message: string | undefined; offline: boolean };
+  /** The request failed, or the reply says neither yes nor no. */
+  | { kind: 'failed'; failure: Failure };
 
 export function loginOutcome(reply: unknown): LoginOutcome {
   const session = accepted(reply);
   if (session) return session.user.status === 1 ? { kind: 'active', session } : { kind: 'blocked' };
   const refusal = member(member(reply, 'error'), 'error');
   if (member(reply, 'status') === 401 && nonEmptyText(refusal)) return { kind: 'refused', message: refusal };
-  return { kind: 'unreadable' };
+  return { kind: 'failed', failure: UNREADABLE };
 }
 
-export function loginFailure(failure: HttpErrorRecord): LoginOutcome {
-  const message = member(failure.error, 'message');
-  return { kind: 'failed', message: typeof message === 'string' ? message : undefined, offline: failure.status === 0 };
+/** What a failed sign-in request is told as: the error reply's own message; the standard words when no reply came. */
+export function loginFailureText(failure: Failure): string {
+  const message = failureMember(failure, 'message');
+  if (typeof message === 'string') return message;
+  return noReply(failure) ? 'Failed To Connect With Server' : '';
 }
 
 export type Registration =
@@ -46,7 +53,7 @@ export type Registration =
   /** Refused, with at least one message to show (one per failing field). */
   | { kind: 'refused'; messages: string[] }
   /** Nothing the customer can act on: "Something went wrong". */
-  | { kind: 'unreadable' };
+  | { kind: 'failed'; failure: Failure };
 
 /** The first message of each field of a backend validation map. */
 function fieldMessages(map: unknown): string[] {
@@ -58,29 +65,29 @@ function fieldMessages(map: unknown): string[] {
 
 function refusedWith(messages: string[]): Registration {
   // A refusal that names nothing is told like any other unreadable reply, never as silence.
-  return messages.length ? { kind: 'refused', messages } : { kind: 'unreadable' };
+  return messages.length ? { kind: 'refused', messages } : { kind: 'failed', failure: UNREADABLE };
 }
 
 export function registrationOutcome(reply: unknown): Registration {
   const session = accepted(reply);
   if (session) return { kind: 'created', session };
   // Accepted without a usable user: nothing to look at.
-  if (member(reply, 'status') === 200) return { kind: 'unreadable' };
+  if (member(reply, 'status') === 200) return { kind: 'failed', failure: UNREADABLE };
   const error = member(reply, 'error');
   const msg = member(error, 'msg');
   if (nonEmptyText(msg)) return { kind: 'refused', messages: [msg] };
   if (member(error, 'message') === 'Validation Error.') return refusedWith(fieldMessages(member(error, '0')));
-  return { kind: 'unreadable' };
+  return { kind: 'failed', failure: UNREADABLE };
 }
 
 /** A failed registration: its body may carry a 500 message or a 422 field map. */
-export function registrationFailure(failure: HttpErrorRecord): Registration {
-  const body = failure.error;
+export function registrationFailure(failure: Failure): Registration {
+  const body = failureBody(failure);
   const status = member(body, 'status');
   const message = member(body, 'message');
   if (status === 500 && nonEmptyText(message)) return { kind: 'refused', messages: [message] };
   if (status === 422) return refusedWith(fieldMessages(member(body, 'error')));
-  return { kind: 'unreadable' };
+  return { kind: 'failed', failure };
 }
 
 export type Referral =
@@ -88,7 +95,7 @@ export type Referral =
   | { kind: 'credited'; who: 1 | 2 | 3; amount: number | string | undefined }
   /** Taken, or not, with nothing to congratulate on. */
   | { kind: 'quiet' }
-  | { kind: 'failed'; failure: HttpErrorRecord };
+  | { kind: 'failed'; failure: Failure };
 
 export function referralOutcome(reply: unknown): Referral {
   const data = member(reply, 'data');
@@ -104,19 +111,25 @@ export function referralOutcome(reply: unknown): Referral {
   };
 }
 
-export type Recovery = { kind: 'success' } | { kind: 'refused'; text: string } | { kind: 'unreadable' };
+export type Recovery =
+  | { kind: 'success' }
+  | { kind: 'refused'; text: string }
+  /** A reply that says nothing readable. */
+  | { kind: 'failed'; failure: Failure };
 
 /**
- * What the recovery reply says. A failed request's record holds the reply body: its "error"
- * text is the refusal's, and a body of another shape (plain text, an error page) gives the
- * header alone, never the body itself. A reply that is no record (cut, or a page) is no success.
+ * What the recovery reply says. A failed request is a refusal: an error reply's "error" text is
+ * the refusal's, and a body of another shape (plain text, an error page) or none gives the header
+ * alone, never the body itself. A reply that is no record (cut, or a page) is no success.
  */
-export function recoveryOutcome(reply: unknown): Recovery {
-  if (isHttpErrorRecord(reply)) {
-    const inner = member(reply.error, 'error');
+export function recoveryOutcome(result: Result<unknown>): Recovery {
+  if (!result.ok) {
+    if (!requestFailed(result.failure)) return { kind: 'failed', failure: result.failure };
+    const inner = failureMember(result.failure, 'error');
     return { kind: 'refused', text: typeof inner === 'string' ? inner : '' };
   }
-  if (!isRecord(reply)) return { kind: 'unreadable' };
+  const reply = result.value;
+  if (!isRecord(reply)) return { kind: 'failed', failure: UNREADABLE };
   if (!('error' in reply)) return { kind: 'success' };
   const error = reply.error;
   if (typeof error === 'string') return { kind: 'refused', text: error };

@@ -1,6 +1,6 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import { standardLoading } from '../shell/util.ts';
+import { standardLoading } from '../shell/overlays.ts';
 import { parseAddress } from '../shell/routes.ts';
 import { requestRecovery } from './accounts.api.ts';
 import { readStoredUser } from '../shell/session-keys.ts';
@@ -61,7 +61,7 @@ export class ResetPasswordPage extends Screen {
       await overlay.dismiss();
       return;
     }
-    if (outcome.kind === 'unreadable') {
+    if (outcome.kind === 'failed') {
       await toast.presentToast('Error', RECOVERY_FAILED, 'bottom', 'danger', 4000);
       await overlay.dismiss();
       return;

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { makeTestApp, settle } from '../testing/testing.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { JSON_to_URLEncoded } from './form.ts';
+import { REQUEST_TIMEOUT_MS } from './api.ts';
+import type { Failure } from './result.ts';
 
 describe('form encoding', () => {
   it.each([
@@ -24,7 +26,10 @@ describe('the three channels', () => {
   it('public: form body, only its content type', async () => {
     const { app, backend } = makeTestApp();
     backend.on('v1/contacts/create', { body: { ok: 1 } });
-    await expect(app.api.post_public('v1/contacts/create', { name: 'Ada Obi' })).resolves.toEqual({ ok: 1 });
+    await expect(app.api.post_public('v1/contacts/create', { name: 'Ada Obi' })).resolves.toEqual({
+      ok: true,
+      value: { ok: 1 },
+    });
     const sent = backend.last('v1/contacts/create');
     expect([sent.method, sent.url, sent.body]).toEqual([
       'POST',
@@ -43,29 +48,45 @@ describe('the three channels', () => {
     expect(backend.sent('v1/validate').map((r) => r.headers.Authorization)).toEqual(['Bearer null', 'Bearer abc']);
   });
 
-  it.each([
+  it.each<{ name: string; reply: ScriptedReply; failure: Failure }>([
     {
       name: 'an error status',
       reply: { status: 422, body: { error: { email: ['taken'] } } },
-      status: 422,
-      error: { error: { email: ['taken'] } },
+      failure: { kind: 'status', status: 422, body: '{"error":{"email":["taken"]}}' },
     },
-    { name: 'a text body', reply: { status: 500, body: 'Internal' }, status: 500, error: 'Internal' },
-    { name: 'no reply', reply: 'offline' as const, status: 0, error: null },
-  ])(
-    'public and private fail with the error record on $name; consumer completes with it',
-    async ({ reply, status, error }) => {
+    {
+      name: 'an error status with a text body',
+      reply: { status: 500, body: 'Internal' },
+      failure: { kind: 'status', status: 500, body: 'Internal' },
+    },
+    { name: 'a reply that is no JSON', reply: { body: '<html>502</html>' }, failure: { kind: 'unreadable' } },
+    { name: 'no connection', reply: 'offline', failure: { kind: 'offline' } },
+    { name: 'no reply in time', reply: 'timeout', failure: { kind: 'timeout' } },
+  ])('every channel completes with the failure on $name, never rejecting', async ({ reply, failure }) => {
+    vi.useFakeTimers();
+    try {
       const { app, backend } = makeTestApp();
       backend.on('x', reply);
-      await expect(app.api.post_public('x', {})).rejects.toMatchObject({
-        status,
-        error,
-        message: expect.stringContaining('/api/x'),
-      });
-      await expect(app.api.post_private('x', {})).rejects.toMatchObject({ status, error });
-      await expect(app.api.postHttp('x', {})).resolves.toMatchObject({ status, error });
-    },
-  );
+      const sent = Promise.all([
+        app.api.post_public('x', {}),
+        app.api.post_private('x', {}),
+        app.api.post_json('x', {}),
+        app.api.postHttp('x', {}),
+      ]);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      for (const result of await sent) expect(result).toEqual({ ok: false, failure });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a JSON reply of any kind is a value: text, a number, nothing', async () => {
+    const { app, backend } = makeTestApp();
+    for (const body of ['"1"', '1', 'null']) {
+      backend.on(body, { body });
+      expect(await app.api.postHttp(body, {})).toEqual({ ok: true, value: JSON.parse(body) as unknown });
+    }
+  });
 
   it('consumer: JSON body, MD5 digests of the held strings, the time as nonce', async () => {
     const { app, backend, clock } = makeTestApp({ strings: { consumer: 'abc', nomaldy: '' } });

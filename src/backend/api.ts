@@ -6,39 +6,15 @@ import type { Clock } from '../platform/clock.ts';
 import type { ConfigService } from '../shell/config.ts';
 import type { AppUserService } from '../shell/user.ts';
 import type { Settings } from '../shell/settings.ts';
-import { isRecord } from '../shell/loose.ts';
 import { JSON_to_URLEncoded } from './form.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
-
-/** What a failed request produces. status 0: no reply arrived. */
-export interface HttpErrorRecord {
-  status: number;
-  error: unknown;
-  message: string;
-}
-
-export function isHttpErrorRecord(value: unknown): value is HttpErrorRecord {
-  return isRecord(value) && typeof value.status === 'number' && 'error' in value && typeof value.message === 'string';
-}
-
-/** What a request that threw leaves to read: its error record, or, for anything else thrown, no reply. */
-export function failureRecord(failure: unknown): HttpErrorRecord {
-  return isHttpErrorRecord(failure) ? failure : { status: 0, error: null, message: '' };
-}
+import { failed, noReplyFailure, ok, UNREADABLE, type Result } from './result.ts';
 
 export const REQUEST_TIMEOUT_MS = 30000;
 /** How long a first launch's consumer request waits for this launch's configuration reply. */
 export const CONSUMER_STRINGS_WAIT_MS = 8000;
 
 type Body = Record<string, unknown>;
-
-function decode(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
 
 function md5Hex(value: string | undefined): string {
   return bytesToHex(md5(utf8ToBytes(value ?? '')));
@@ -60,30 +36,26 @@ export class ApiService {
   /** The signed-in customer's token for the consumer channel; none for the guest. Set by the composition root. */
   sessionToken: () => Promise<string | undefined> = () => Promise.resolve(this.user.getCustomerToken());
 
-  private async send(url: string, headers: Record<string, string>, body: string): Promise<unknown> {
+  private async send(url: string, headers: Record<string, string>, body: string): Promise<Result<unknown>> {
     let reply: HttpReply;
     this.requestsSent++;
     try {
       reply = await this.http({ url, method: 'POST', headers, body, timeoutMs: REQUEST_TIMEOUT_MS });
-    } catch {
-      const failure: HttpErrorRecord = {
-        status: 0,
-        error: null,
-        message: `Http failure response for ${url}: 0 Unknown Error`,
-      };
-      throw failure;
+    } catch (cause) {
+      return failed(noReplyFailure(cause));
     }
-    const decoded = decode(reply.body);
-    if (reply.status >= 200 && reply.status < 300) return decoded;
-    const failure: HttpErrorRecord = {
-      status: reply.status,
-      error: decoded,
-      message: `Http failure response for ${url}: ${reply.status}`,
-    };
-    throw failure;
+    if (reply.status < 200 || reply.status >= 300) {
+      return failed({ kind: 'status', status: reply.status, body: reply.body });
+    }
+    try {
+      return ok(JSON.parse(reply.body) as unknown);
+    } catch {
+      // Every reply the backend means is JSON; plain text (an error page, a cut reply) says nothing.
+      return failed(UNREADABLE);
+    }
   }
 
-  post_public(path: string, record: Body): Promise<unknown> {
+  post_public(path: string, record: Body): Promise<Result<unknown>> {
     return this.send(
       this.settings.api_base_url + path,
       { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -91,7 +63,7 @@ export class ApiService {
     );
   }
 
-  post_private(path: string, record: Body): Promise<unknown> {
+  post_private(path: string, record: Body): Promise<Result<unknown>> {
     const token = SESSION_KEYS.token.read(this.strings);
     return this.send(
       this.settings.api_base_url + path,
@@ -100,8 +72,8 @@ export class ApiService {
     );
   }
 
-  /** The public channel with a JSON body; fails like the public channel. */
-  post_json(path: string, record: Body): Promise<unknown> {
+  /** The public channel with a JSON body. */
+  post_json(path: string, record: Body): Promise<Result<unknown>> {
     return this.send(this.settings.api_base_url + path, { 'Content-Type': 'application/json' }, JSON.stringify(record));
   }
 
@@ -122,24 +94,24 @@ export class ApiService {
     return headers;
   }
 
-  private async consumer(url: string, body: unknown): Promise<unknown> {
+  private async consumer(url: string, body: unknown): Promise<Result<unknown>> {
+    let headers: Record<string, string>;
     try {
-      const headers = await this.consumerHeaders();
-      return await this.send(url, headers, typeof body === 'string' ? body : JSON.stringify(body));
-    } catch (failure) {
-      return isHttpErrorRecord(failure)
-        ? failure
-        : { status: 0, error: null, message: `Http failure response for ${url}: 0 Unknown Error` };
+      headers = await this.consumerHeaders();
+    } catch {
+      // Without its headers the request cannot go out: as good as no connection.
+      return failed({ kind: 'offline' });
     }
+    return this.send(url, headers, typeof body === 'string' ? body : JSON.stringify(body));
   }
 
-  /** The consumer channel: never fails; a failure completes with the HTTP error record. */
-  postHttp(path: string, body: unknown): Promise<unknown> {
+  /** The consumer channel. */
+  postHttp(path: string, body: unknown): Promise<Result<unknown>> {
     return this.consumer(this.config.urlString + path, body);
   }
 
-  /** The legacy service, with the consumer headers; like the consumer channel it never fails. */
-  postLegacy(body: string): Promise<unknown> {
+  /** The legacy service, with the consumer headers. */
+  postLegacy(body: string): Promise<Result<unknown>> {
     return this.consumer(this.settings.legacy_api_url, body);
   }
 }

@@ -452,12 +452,12 @@ describe('AddPage reply forms', () => {
     backend
       .on('v1/validate', { body: { responseCode: '-1', wallet: '50000.5' } })
       .on('v1/validate', { body: { responseCode: '-1' } });
-    app.util.wallet = 10;
+    app.balance.wallet = 10;
     fill(page, '45030000009', '1500');
     await page.goReview();
-    expect(app.util.wallet).toBe(50000.5);
+    expect(app.balance.wallet).toBe(50000.5);
     await page.goReview();
-    expect(app.util.wallet).toBe(50000.5);
+    expect(app.balance.wallet).toBe(50000.5);
   });
 });
 

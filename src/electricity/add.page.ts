@@ -3,15 +3,17 @@ import { Screen } from '../shell/screen.ts';
 import type { MeterReview } from '../purchases/drafts.ts';
 import { isRecord, nonEmptyText } from '../shell/loose.ts';
 import { makeReference } from '../shell/reference.ts';
-import { standardLoading } from '../shell/util.ts';
+import { standardLoading } from '../shell/overlays.ts';
+import { failureText } from '../shell/failure-notice.ts';
 import { pickState } from './selectstate.page.ts';
-import { getOldMeters, validateMeter, type MeterValidation } from './electricity.api.ts';
+import { getOldMeters, validateMeter } from './electricity.api.ts';
+import { requestFailed, UNREADABLE } from '../backend/result.ts';
 import { checkMeterForm } from './validation.ts';
 import { REFUSED_METER } from '../purchases/meter-reply.ts';
 import { readStoredUser } from '../shell/session-keys.ts';
 import { PURCHASE_KEYS } from '../purchases/keys.ts';
 import { naira1 } from '../shell/money.ts';
-import { GENERAL_MINIMUM, discoMinimum } from '../purchases/discos.ts';
+import { GENERAL_MINIMUM, discoMinimum, discoName } from '../purchases/discos.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
 import { internationalNumber } from '../shell/phone.ts';
 
@@ -84,6 +86,11 @@ export class AddPage extends Screen<AddParams> {
   /** The state field follows the choice held for the rest of the app's run. */
   get state(): string {
     return purchaseDrafts(this.app).disco.delivery_country;
+  }
+
+  /** The chosen state's Disco, by name. */
+  get disco(): string {
+    return discoName(purchaseDrafts(this.app).discoId);
   }
 
   override async created(): Promise<void> {
@@ -204,21 +211,9 @@ export class AddPage extends Screen<AddParams> {
     });
     // Whoever closes the overlay (the reply, a tap, the time limit), the form is usable again.
     void overlay.dismissed.then(() => this.setDisabled(false));
-    let reply: MeterValidation;
-    if (this.guest) {
-      reply = await validateMeter(this.app.api, 'consumer', request);
-    } else {
-      try {
-        reply = await validateMeter(this.app.api, 'private', request);
-      } catch (failure) {
-        // Told at once rather than left behind the overlay; an expired session goes to the login screen.
-        await overlay.dismiss();
-        await this.app.util.apiErrorHandler(failure);
-        return;
-      }
-    }
+    const reply = await validateMeter(this.app.api, this.guest ? 'consumer' : 'private', request);
     await overlay.dismiss();
-    if (reply.wallet !== undefined) this.app.util.wallet = reply.wallet;
+    if (reply.wallet !== undefined) this.app.balance.wallet = reply.wallet;
     const { outcome } = reply;
     if (outcome.kind === 'refused') {
       // A refusal code is told at the bottom; the biller's own refusal in the middle, for longer.
@@ -226,10 +221,17 @@ export class AddPage extends Screen<AddParams> {
       await this.app.toast.presentToast('Error', REFUSED_METER, position, 'danger', duration);
       return;
     }
-    if (outcome.kind === 'none') {
+    if (outcome.kind === 'failed' && !this.guest && requestFailed(outcome.failure)) {
+      // Told at once rather than left behind the overlay; an expired session goes to the login screen.
+      await this.app.notice.apiErrorHandler(outcome.failure);
+      return;
+    }
+    if (outcome.kind === 'failed' || outcome.kind === 'other') {
       // A failed guest request, or a reply of no known form (cut short, an error page): say so, the
       // standard way, but keep a guest on the form rather than sending them to a login.
-      await this.app.util.errorToast(outcome.message);
+      await this.app.overlays.errorToast(
+        outcome.kind === 'failed' ? failureText(outcome.failure) : failureText(UNREADABLE),
+      );
       return;
     }
     this.review = {

@@ -77,7 +77,7 @@ export class AddView extends ScreenView<AddPage> {
           ${
             p.ready
               ? html`<form class="kv-card buy-form" @submit=${(e: Event) => this.submit(e)} novalidate>
-                ${stateField({ value: p.state, disabled: p.disabled, onOpen: this.act(() => p.openState()) })}
+                ${stateField({ value: p.state, disco: p.disco, disabled: p.disabled, onOpen: this.act(() => p.openState()) })}
                 ${this.meterInput()} ${this.meterSwitch()}
                 ${field({
                   id: 'amount',

@@ -1,6 +1,5 @@
-// The electricity requests. Consumer-channel calls never fail: a failure completes with
-// the channel's error record, which the reply readers treat as no reply.
-import { isHttpErrorRecord, type ApiService } from '../backend/api.ts';
+// The electricity requests, each read where it arrives; a failed request is told as the reader's outcome.
+import type { ApiService } from '../backend/api.ts';
 import { isRecord, member } from '../shell/loose.ts';
 import { readTokenReply, readRequeryReply, type RequeryOutcome, type TokenOutcome } from '../purchases/token-reply.ts';
 import { readMeterReply, type MeterOutcome } from '../purchases/meter-reply.ts';
@@ -35,7 +34,8 @@ function toEntries(reply: unknown): StateEntry[] {
 
 /** The states and their Discos. */
 export async function fetchStates(api: ApiService): Promise<StateEntry[]> {
-  return toEntries(await api.postHttp('getcountries', { from: 'modile' }));
+  const reply = await api.postHttp('getcountries', { from: 'modile' });
+  return reply.ok ? toEntries(reply.value) : [];
 }
 
 function meterText(value: unknown): string | undefined {
@@ -48,8 +48,9 @@ function meterText(value: unknown): string | undefined {
  * look-up, a reply that is no record, or "No meter history").
  */
 export async function getOldMeters(api: ApiService, request: Body): Promise<string[] | undefined> {
-  const reply = await api.postHttp('getoldmeters', request);
-  if (!isRecord(reply) || isHttpErrorRecord(reply)) return undefined;
+  const result = await api.postHttp('getoldmeters', request);
+  const reply = result.ok ? result.value : undefined;
+  if (!isRecord(reply)) return undefined;
   if (reply.message === 'No meter history') return undefined;
   const data = reply.data;
   return (Array.isArray(data) ? data : [])
@@ -69,7 +70,7 @@ function walletOf(reply: unknown): number | undefined {
   return Number.isFinite(wallet) ? wallet : undefined;
 }
 
-/** A meter's validation: a guest's on the consumer channel (never fails), a customer's on the private one (may fail). */
+/** A meter's validation: a guest's on the consumer channel, a customer's on the private one. */
 export async function validateMeter(
   api: ApiService,
   channel: 'consumer' | 'private',
@@ -78,7 +79,7 @@ export async function validateMeter(
   const reply = await (channel === 'consumer'
     ? api.postHttp('validate', request)
     : api.post_private('v1/validate', request as Body));
-  return { outcome: readMeterReply(reply), wallet: walletOf(reply) };
+  return { outcome: readMeterReply(reply), wallet: reply.ok ? walletOf(reply.value) : undefined };
 }
 
 /** The tokens bought for a meter on a day. */

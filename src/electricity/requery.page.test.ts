@@ -74,18 +74,17 @@ describe('RequeryPage, requery mode', () => {
     expect(t.backend.requests).toEqual([]);
   });
 
-  it('offers every day to 31 for every month and sends the picked values as they are', async () => {
+  it('offers the days that have been this year, can be cancelled, and sends the picked values as they are', async () => {
     const t = await open('requery');
     t.backend.on('requery', { body: { responseCode: '-1' } });
     t.page.setMeter('45030000007');
     const done = t.page.selectDate();
     await settle();
-    const { columns, buttons } = t.ui.pickers[0].options;
-    expect(buttons).toEqual(['Proceed']);
+    const { columns, buttons, unavailable } = t.ui.pickers[0].options;
+    expect(buttons).toEqual(['Cancel', 'Proceed']);
     expect(columns.map((c) => c.name)).toEqual(['day', 'month']);
-    // The test clock reads 23 December: the wheels start there.
+    // The test clock reads 23 December 2026: the wheels start there.
     expect(columns.map((c) => c.value)).toEqual(['23', '12']);
-    expect(columns[0].options).toHaveLength(31);
     expect(columns[0].options.slice(0, 2).concat(columns[0].options.slice(-1))).toEqual([
       { text: '01', value: '01' },
       { text: '02', value: '02' },
@@ -94,14 +93,34 @@ describe('RequeryPage, requery mode', () => {
     expect(columns[1].options.map((o) => `${o.text}=${o.value}`).join(' ')).toBe(
       'Jan=01 Feb=02 Mar=03 Apr=04 May=05 Jun=06 Jul=07 Aug=08 Sep=09 Oct=10 Nov=11 Dec=12',
     );
-    t.ui.pickers[0].answer({ button: 'Proceed', values: { day: '31', month: '02' } });
+    // Past the month's last day, and in this month past today, no day can be chosen.
+    expect(unavailable?.({ day: '01', month: '12' })).toEqual({
+      day: ['24', '25', '26', '27', '28', '29', '30', '31'],
+    });
+    expect(unavailable?.({ day: '01', month: '02' })).toEqual({ day: ['29', '30', '31'] });
+    expect(unavailable?.({ day: '01', month: '04' })).toEqual({ day: ['31'] });
+    expect(unavailable?.({ day: '01', month: '01' })).toEqual({ day: [] });
+    t.ui.pickers[0].answer({ button: 'Proceed', values: { day: '28', month: '02' } });
     await done;
     const sent = t.backend.last('requery');
     expect(sent.channel).toBe('site');
-    expect(sent.body).toBe('{"date":"31","month":"02","meter":"45030000007"}');
+    expect(sent.body).toBe('{"date":"28","month":"02","meter":"45030000007"}');
     expect(t.ui.loadings.map((l) => [l.text, l.options.translucent, l.options.backdropDismiss])).toEqual([
       ['...Recalling token', true, true],
     ]);
+  });
+
+  it('early in the year offers no month still to come', async () => {
+    const t = await open('requery');
+    t.clock.time = Date.UTC(2027, 2, 5, 9, 0, 0);
+    t.page.setMeter('45030000007');
+    const done = t.page.selectDate();
+    await settle();
+    const { columns, unavailable } = t.ui.pickers[0].options;
+    expect(columns[1].options.map((o) => o.text)).toEqual(['Jan', 'Feb', 'Mar']);
+    expect(unavailable?.({ day: '01', month: '03' }).day).toHaveLength(26);
+    t.ui.pickers[0].answer(undefined);
+    await done;
   });
 
   it('a picker closed without "Proceed" sends nothing', async () => {

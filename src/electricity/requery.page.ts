@@ -1,7 +1,8 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { makeReference } from '../shell/reference.ts';
-import { standardLoading } from '../shell/util.ts';
+import { standardLoading } from '../shell/overlays.ts';
+import { failureText } from '../shell/failure-notice.ts';
 import { openRecoveredToken } from '../purchases/success.page.ts';
 import { share } from '../purchases/share.ts';
 import { openMeterEntry } from '../purchases/meter-entry.page.ts';
@@ -15,6 +16,7 @@ import { REFUSED_METER } from '../purchases/meter-reply.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { PendingShown } from '../purchases/pending-shown.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
+import { discoName } from '../purchases/discos.ts';
 
 export type RequeryMode = 'requery' | 'receipt';
 
@@ -42,11 +44,31 @@ export const NO_TOKEN_CHAT =
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
-// Every month offers 31 days: the backend simply finds nothing on a day a month lacks.
-export const DATE_COLUMNS: PickerColumn[] = [
-  { name: 'day', options: Array.from({ length: 31 }, (_, i) => ({ text: twoDigits(i + 1), value: twoDigits(i + 1) })) },
-  { name: 'month', options: MONTHS.map((text, i) => ({ text, value: twoDigits(i + 1) })) },
-];
+/**
+ * The day and month wheels: the months of this year up to this one, as the backend looks in
+ * this year only. Each month's day wheel stops at its last day, and this month's at today.
+ */
+export function dateColumns(today: Date): PickerColumn[] {
+  return [
+    {
+      name: 'day',
+      options: Array.from({ length: 31 }, (_, i) => ({ text: twoDigits(i + 1), value: twoDigits(i + 1) })),
+      value: twoDigits(today.getDate()),
+    },
+    {
+      name: 'month',
+      options: MONTHS.slice(0, today.getMonth() + 1).map((text, i) => ({ text, value: twoDigits(i + 1) })),
+      value: twoDigits(today.getMonth() + 1),
+    },
+  ];
+}
+
+/** The days of the chosen month that have not been yet this year, or that the month lacks. */
+export function daysNotYet(today: Date, month: string): string[] {
+  const m = Number(month);
+  const last = m === today.getMonth() + 1 ? today.getDate() : new Date(today.getFullYear(), m, 0).getDate();
+  return Array.from({ length: 31 - last }, (_, i) => twoDigits(last + i + 1));
+}
 
 const DIGITS = /^[0-9]+$/;
 export const KEPT_SHOWN_FIRST = 3;
@@ -113,6 +135,11 @@ export class RequeryPage extends Screen<RequeryParams> {
   /** The receipt's state follows the choice held for the rest of the app's run. */
   get state(): string {
     return purchaseDrafts(this.app).disco.delivery_country;
+  }
+
+  /** The chosen state's Disco, by name. */
+  get disco(): string {
+    return discoName(purchaseDrafts(this.app).discoId);
   }
 
   override created(): void {
@@ -182,10 +209,15 @@ export class RequeryPage extends Screen<RequeryParams> {
     }
     // Most customers come back on the day they paid: the wheels start on today.
     const today = new Date(this.app.clock.now());
-    const start = { day: twoDigits(today.getDate()), month: twoDigits(today.getMonth() + 1) };
-    const columns = DATE_COLUMNS.map((column) => ({ ...column, value: start[column.name as keyof typeof start] }));
-    const picked = await this.app.ui.picker({ columns, buttons: ['Proceed'] });
+    const picked = await this.app.ui.picker({
+      columns: dateColumns(today),
+      buttons: ['Cancel', 'Proceed'],
+      label: 'Select Transaction Date',
+      unavailable: (values) => ({ day: daysNotYet(today, values.month) }),
+    });
     if (picked?.button !== 'Proceed') return;
+    // A day still to come finds nothing: the wheels offer none, and none is sent.
+    if (daysNotYet(today, picked.values.month ?? '').includes(picked.values.day ?? '')) return;
     this.date = picked.values.day ?? '';
     this.month = picked.values.month ?? '';
     this.changed();
@@ -277,10 +309,10 @@ export class RequeryPage extends Screen<RequeryParams> {
         );
       } else if (meter.kind === 'refused' && meter.form === 'A') {
         await app.toast.error(REFUSED_METER);
-      } else if (meter.kind === 'none' && meter.failed) {
+      } else if (meter.kind === 'failed') {
         // A failed request, or a reply that is no record (cut short, an error page): told the
         // standard way rather than left silent. Other reply forms still make no receipt.
-        await app.util.errorToast(meter.message);
+        await app.overlays.errorToast(failureText(meter.failure));
       }
     } finally {
       await overlay.dismiss();

@@ -71,7 +71,7 @@ export class RequeryView extends ScreenView<RequeryPage> {
         this.act(() => p.goReceipt())();
       }}>
         ${this.meterField()}
-        ${stateField({ value: p.state, disabled: p.disabled, onOpen: this.act(() => p.openState()) })}
+        ${stateField({ value: p.state, disco: p.disco, disabled: p.disabled, onOpen: this.act(() => p.openState()) })}
         <ion-button type="submit" expand="block" class="kv-submit" ?disabled=${p.disabled}>Continue</ion-button>
         ${p.generating ? html`<p class="requery-note" role="status">Preparing your receipt…</p>` : nothing}
       </form>`;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
-import { PLANE_PICTURE } from '../shell/util.ts';
+import { PLANE_PICTURE } from '../shell/overlays.ts';
 import { ABUJA_GUID } from '../purchases/discos.ts';
 import { SCREENS } from '../screens.ts';
 import type { MeterReview } from '../purchases/drafts.ts';
@@ -80,7 +80,7 @@ async function open(o: Opening = {}) {
   t.backend.on('getmonnify', { body: { requestSuccessful: true, responseBody: { accessToken: 'MNFY_access' } } });
   if (o.reserve) t.backend.on('reservemonnify', o.reserve);
   if (o.review !== null) purchaseDrafts(t.app).keepMeter(o.review ?? REVIEW);
-  t.app.util.wallet = o.wallet;
+  t.app.balance.wallet = o.wallet;
   await t.app.nav.modal('AddPage');
   const page = new RequestreviewPage(t.app);
   await page.created();
@@ -624,7 +624,12 @@ describe('stored authorisation', () => {
     { name: 'not usable', reply: { ...CARD, data: { ...CARD.data, usability: 0 } }, card: false, bank: false },
     { name: 'no code', reply: { ...BANK, data: { ...BANK.data, pkcodessck: '' } }, card: false, bank: false },
     { name: 'success 0', reply: { success: 0 }, card: false, bank: false },
-    { name: 'the error record', reply: { status: 500, error: null, message: 'x' }, card: false, bank: false },
+    {
+      name: 'a reply shaped like an error',
+      reply: { status: 500, error: null, message: 'x' },
+      card: false,
+      bank: false,
+    },
   ])('$name', async ({ reply, card, bank }) => {
     const t = await open({ authorisation: { body: reply } });
     expect(t.page.payment.showSavedCard).toBe(card);
@@ -871,7 +876,7 @@ describe('wallet', () => {
     const t = await open({ authorisation: { body: BANK }, wallet: 50000 });
     const done = t.page.pay();
     await settle();
-    t.app.util.wallet = 1000;
+    t.app.balance.wallet = 1000;
     t.ui.lastSheet().press('Pay With Wallet');
     await settle();
     expect(t.ui.sheets).toHaveLength(1);
@@ -1268,7 +1273,7 @@ describe('what each way takes and what the token is worth, before paying', () =>
     const seen = vi.fn();
     t.page.onChange(seen);
     expect(t.page.ways.map((w) => w.way)).toEqual(['card', 'bank', 'transfer']);
-    t.app.util.wallet = 50000;
+    t.app.balance.wallet = 50000;
     expect(seen).toHaveBeenCalled();
     expect(t.page.ways.map((w) => w.way)).toEqual(['card', 'bank', 'wallet', 'transfer']);
   });

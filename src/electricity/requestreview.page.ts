@@ -4,7 +4,7 @@ import type { MeterFormEntry, MeterReview } from '../purchases/drafts.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
 import { naira2, readAmount } from '../shell/money.ts';
 import { makeReference } from '../shell/reference.ts';
-import { standardLoading } from '../shell/util.ts';
+import { standardLoading } from '../shell/overlays.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
 import { nameWords, textOf, type MeterPaymentFields, type PaymentRecord } from '../payments/rules.ts';
 import { alwaysBuiltInKey, discoName } from '../purchases/discos.ts';
@@ -86,7 +86,7 @@ export class RequestreviewPage extends Screen {
       return;
     }
     // The ways shown follow the balance: the wallet is offered once it covers the total.
-    this.stopWallet = this.app.util.onWallet(() => this.changed());
+    this.stopWallet = this.app.balance.onWallet(() => this.changed());
     this.lookups = Promise.all([
       this.payment.lookUpAuthorisation().catch(() => undefined),
       this.payment.lookUpAccount().catch(() => undefined),
@@ -117,6 +117,11 @@ export class RequestreviewPage extends Screen {
   }
 
   /** The service charge on top of the amount. */
+  /** The Disco that will vend, by name. */
+  get disco(): string {
+    return discoName(this.review?.pubid);
+  }
+
   get charge(): number {
     return nairaOf(SERVICE_CHARGE);
   }

@@ -87,8 +87,9 @@ export class RequestreviewView extends ScreenView<RequestreviewPage> {
                   </section>
                   ${pendingList(p.pending, 2)}`
               : html`<dl class="kv-card review-card">
-                  ${reviewRow('Meter Number:', r?.meterno)} ${reviewRow('Meter Name:', r?.name)}
-                  ${reviewRow('Address:', r?.address)} ${reviewRow('Meter Debt:', nairaOrText(r?.accountBalance))}
+                  ${reviewRow('Meter Number:', r?.meterno, 'figure')} ${p.disco ? reviewRow('Disco:', p.disco) : nothing}
+                  ${reviewRow('Meter Name:', r?.name)} ${reviewRow('Address:', r?.address)}
+                  ${reviewRow('Meter Debt:', nairaOrText(r?.accountBalance), 'figure')}
                   <div class="review-row amount"><dt>Amount:</dt><dd>${naira2(r?.amount)}</dd></div>
                   ${p.hasPurchase ? reviewRow(`${FIGURE_LABELS.reference}:`, p.reference_no) : nothing}
                 </dl>

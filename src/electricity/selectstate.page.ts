@@ -25,11 +25,11 @@ export class SelectstatePage extends Screen {
   override async created(): Promise<void> {
     this.loading = true;
     // The request goes out at once; it does not wait for the overlay to appear.
-    this.app.util.show('..Loading States...');
+    this.app.overlays.show('..Loading States...');
     this.list = await fetchStates(this.app.api);
     this.loading = false;
     this.changed();
-    await this.app.util.hide();
+    await this.app.overlays.hide();
   }
 
   async select(entry: StateEntry): Promise<void> {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { orderBookOf } from '../orders/order-book.ts';
 import { History, Tab2Page } from './history.page.ts';
+import { ok, type Result } from '../backend/result.ts';
 
 const EMEKA = { id: 105, mobile: '08035678901', first_name: 'Emeka' };
 const BODY = 'id=105&amount=&datasent=&datameter=&phone=&reference=&state=';
@@ -49,13 +50,13 @@ describe.each([
     await page.getneworders();
     expect(page.list.map((r) => r.record.id)).toEqual([1]);
 
-    const answers: ((reply: unknown) => void)[] = [];
+    const answers: ((reply: Result<unknown>) => void)[] = [];
     vi.spyOn(t.app.api, 'post_private').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     const older = page.getneworders();
     const newer = page.getneworders();
     await settle();
-    answers[1]({ last20: [order(3, 'MTN'), order(2, 'MTN')] });
-    answers[0]({ last20: [order(1, 'MTN')] });
+    answers[1](ok({ last20: [order(3, 'MTN'), order(2, 'MTN')] }));
+    answers[0](ok({ last20: [order(1, 'MTN')] }));
     await Promise.all([older, newer]);
     expect(page.list.map((r) => r.record.id)).toEqual([3, 2]);
   });

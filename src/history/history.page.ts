@@ -5,6 +5,7 @@ import { dashboardOf, type Dashboard, type OrderArgument } from '../orders/dashb
 import { orderBookOf, type OrderBook } from '../orders/order-book.ts';
 import type { OrderRow, OrdersReply } from '../orders/orders.ts';
 import { filterOrders, type HistoryKind } from './history-filter.ts';
+import type { Result } from '../backend/result.ts';
 
 /** The list both history screens show, with the dashboard's actions on every row. */
 abstract class HistoryList extends Screen {
@@ -45,14 +46,14 @@ abstract class HistoryList extends Screen {
 
   /** Loads the list; only the reply of the latest load, this screen's or the home tab's, is applied. */
   async getneworders(known?: { id: unknown }): Promise<void> {
-    let orders: OrdersReply | undefined;
+    let loaded: Result<OrdersReply | undefined>;
     try {
-      orders = await this.book.load(known ? known.id : await this.userId(), 'history');
+      loaded = await this.book.load(known ? known.id : await this.userId(), 'history');
     } catch {
-      // Nothing is shown: the placeholders, or the list of an earlier visit, stay.
       return;
     }
-    if (orders) this.apply(orders);
+    // A failed request shows nothing: the placeholders, or the list of an earlier visit, stay.
+    if (loaded.ok && loaded.value) this.apply(loaded.value);
   }
 
   private apply(orders: OrdersReply): void {

@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import '@lit-labs/virtualizer';
-import { flow } from '@lit-labs/virtualizer/layouts/flow.js';
+import type { flow } from '@lit-labs/virtualizer/layouts/flow.js';
 import { defineCustomElement as defineSkeleton } from '@ionic/core/components/ion-skeleton-text.js';
 import { homeOutline } from 'ionicons/icons';
 import type { App } from '../shell/app.ts';
@@ -21,19 +20,47 @@ addIcons({ 'home-outline': homeOutline });
 /** More than a tall phone's screen holds of the shortest rows. */
 const FIRST_ROWS = 6;
 
+type Layout = ReturnType<typeof flow>;
+let windowedList: Promise<Layout> | undefined;
+
+/**
+ * The windowed list's code comes after the screen's own, so the first rows never wait for it; the
+ * layout is given to the list, which would otherwise fetch it when it first opens. A failed fetch
+ * is tried again on the next opening.
+ */
+function loadWindowedList(): Promise<Layout> {
+  windowedList ??= Promise.all([import('@lit-labs/virtualizer'), import('@lit-labs/virtualizer/layouts/flow.js')]).then(
+    ([, layouts]) => layouts.flow(),
+    (failure: unknown) => {
+      windowedList = undefined;
+      throw failure;
+    },
+  );
+  return windowedList;
+}
+
 abstract class HistoryListView<P extends Tab2Page | History> extends ScreenView<P> {
-  /** The toolkit's scroll area is built: the windowed list can find what it scrolls in. */
-  private scrollReady = false;
+  /**
+   * How the rows are drawn: a first screenful while the toolkit builds its scroll area (a frame
+   * late) and the windowed list's code arrives; then the windowed list; every row, should that code
+   * not come (offline before the app was wholly on the phone).
+   */
+  private mode: 'first' | 'window' | 'every' = 'first';
+  private layout: Layout | undefined;
 
   override firstUpdated(): void {
     const content = this.querySelector('ion-content');
     if (!content) return;
-    void content.getScrollElement().then(
-      () => {
-        this.scrollReady = true;
+    Promise.all([content.getScrollElement(), loadWindowedList()]).then(
+      ([, layout]) => {
+        this.layout = layout;
+        this.mode = 'window';
         this.requestUpdate();
       },
-      () => undefined,
+      () => {
+        this.mode = 'every';
+        this.requestUpdate();
+      },
     );
   }
 
@@ -114,24 +141,20 @@ abstract class HistoryListView<P extends Tab2Page | History> extends ScreenView<
   // Made once, so a new render of the screen does not redraw every row in the window.
   private readonly renderRow = (row: OrderRow) => this.row(row);
   private readonly rowKey = (row: OrderRow) => row.key;
-  // Given here, so the list need not fetch its layout when it first opens.
-  private readonly layout = flow();
 
   /**
    * Only the rows near the screen are in the page, so a history of thousands opens and scrolls as
    * one of ten. The list element sets itself up once it is in the page, inside the scroll area.
    */
   private rows() {
-    if (!this.scrollReady) {
-      // The toolkit builds its scroll area a frame later: until then a screenful is drawn as it is,
-      // so the first rows never wait for it.
-      return html`<div class="history-rows">
-        ${repeat(this.page.shown.slice(0, FIRST_ROWS), this.rowKey, this.renderRow)}
-      </div>`;
+    const shown = this.page.shown;
+    if (this.mode !== 'window') {
+      const rows = this.mode === 'first' ? shown.slice(0, FIRST_ROWS) : shown;
+      return html`<div class="history-rows">${repeat(rows, this.rowKey, this.renderRow)}</div>`;
     }
     return html`<lit-virtualizer
       class="history-rows"
-      .items=${this.page.shown}
+      .items=${shown}
       .keyFunction=${this.rowKey}
       .renderItem=${this.renderRow}
       .layout=${this.layout}

@@ -28,7 +28,7 @@ export class DirectdebPage extends Screen<DirectdebParams> {
   async getStarted(): Promise<void> {
     const url = openableUrl(this.params.url);
     if (!url) {
-      await this.app.util.errorToast('Something went wrong');
+      await this.app.overlays.errorToast('Something went wrong');
       return;
     }
     this.app.device.open(url, '_inapp');

@@ -20,7 +20,7 @@ export const HOME_ROUTES: RouteEntries = {
   routes: [
     { path: 'signed-in-redirect', redirectTo: 'tabs', pathMatch: 'full' },
     // The tabs of the other folders join this layout's children.
-    { path: 'tabs', screen: 'TabsPage', guarded: true },
+    { path: 'tabs', screen: 'TabsPage', guarded: true, holdsTabs: true },
   ],
   tabs: [
     { path: 'tab1', screen: 'Tab1Page' },

@@ -3,6 +3,7 @@ import { makeTestApp, settle } from '../testing/testing.ts';
 import { orderBookOf } from '../orders/order-book.ts';
 import { Tab1Page } from './tab1.page.ts';
 import { DirectdebPage, openableUrl } from './directdeb.page.ts';
+import { ok, type Result } from '../backend/result.ts';
 
 const EMEKA = { id: 105, mobile: '08035678901', first_name: 'Emeka' };
 
@@ -47,7 +48,7 @@ describe('Tab1Page, loading the dashboard', () => {
     expect(t.page.loaded).toBe(true);
     expect(t.page.expenses).toBe('₦12.6');
     expect(t.page.recent.map((r) => [r.token, r.receipt])).toEqual([
-      ['30000000000000000000', true],
+      ['3000 0000 0000 0000 0000', true],
       ['home', false],
     ]);
     expect(t.page.noTransactions).toBe(false);
@@ -73,7 +74,7 @@ describe('Tab1Page, loading the dashboard', () => {
     t.backend.on('v1/orders/getById', { body: REPLY });
     await t.page.getneworders();
     await settle();
-    expect(t.app.util.wallet).toBe(20000);
+    expect(t.app.balance.wallet).toBe(20000);
     expect(t.prefs.map.get('walbal')).toBe('20000');
   });
 
@@ -98,22 +99,22 @@ describe('Tab1Page, loading the dashboard', () => {
 
   it('applies only the reply of the latest load, whichever arrives last', async () => {
     const t = setup();
-    const answers: ((reply: unknown) => void)[] = [];
+    const answers: ((reply: Result<unknown>) => void)[] = [];
     vi.spyOn(t.app.api, 'post_private').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     const refreshers = [{ complete: vi.fn() }, { complete: vi.fn() }];
     const first = t.page.getneworders(refreshers[0]);
     const second = t.page.getneworders(refreshers[1]);
     await settle();
     expect(answers).toHaveLength(2);
-    answers[1]({ ...REPLY, data222: [order(9)], ammtx: 9000, dataBAL: { wallet: { balance: 900 } } });
+    answers[1](ok({ ...REPLY, data222: [order(9)], ammtx: 9000, dataBAL: { wallet: { balance: 900 } } }));
     await second;
     // The slow earlier reply arrives last: it ends its pull but changes nothing.
-    answers[0]({ ...REPLY, data222: [order(1)], ammtx: 100, dataBAL: { wallet: { balance: 100 } } });
+    answers[0](ok({ ...REPLY, data222: [order(1)], ammtx: 100, dataBAL: { wallet: { balance: 100 } } }));
     await first;
     await settle();
     expect(t.page.recent.map((r) => r.record.id)).toEqual([9]);
     expect(t.page.expenses).toBe('₦9,000');
-    expect(t.app.util.wallet).toBe(900);
+    expect(t.app.balance.wallet).toBe(900);
     expect(t.prefs.map.get('walbal')).toBe('900');
     expect(refreshers.map((r) => r.complete.mock.calls.length)).toEqual([1, 1]);
   });
@@ -143,6 +144,17 @@ describe('Tab1Page, the greeting', () => {
     await t.prefs.set('customerData', { ...EMEKA, first_name: null });
     await t.page.willEnter();
     expect(t.page.firstName).toBe('');
+  });
+
+  it.each([
+    { name: "a new account's stand-in name", first: 'Kelvane', last: 'Customer', greeted: '' },
+    { name: 'a customer really called Kelvane', first: 'Kelvane', last: 'Obi', greeted: 'Kelvane' },
+  ])('greets $name as such', async ({ first, last, greeted }) => {
+    const t = setup();
+    t.backend.on('v1/orders/getById', { body: REPLY });
+    await t.prefs.set('customerData', { ...EMEKA, first_name: first, last_name: last });
+    await t.page.willEnter();
+    expect(t.page.firstName).toBe(greeted);
   });
 });
 

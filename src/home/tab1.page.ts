@@ -4,14 +4,15 @@ import { Screen } from '../shell/screen.ts';
 import { html } from '../platform/markup.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
 import { readStoredUser } from '../shell/session-keys.ts';
+import { PLACEHOLDER_NAME } from '../shell/user.ts';
 import { PAYMENT_KEYS } from '../payments/keys.ts';
-import { standardLoading } from '../shell/util.ts';
+import { standardLoading } from '../shell/overlays.ts';
 import { dashboardOf, type Dashboard, type OrderArgument } from '../orders/dashboard.ts';
 import { orderBookOf, type OrderBook } from '../orders/order-book.ts';
 import type { OrderRow, OrdersReply } from '../orders/orders.ts';
 import { directDebitAuth, type DirectDebitOutcome } from '../orders/orders.api.ts';
+import { noReply, requestFailed, type Result } from '../backend/result.ts';
 import { PendingShown } from '../purchases/pending-shown.ts';
-import { failureRecord } from '../backend/api.ts';
 
 /** The pull-to-refresh control that started a load; it is told when the load is over. */
 export interface Refresher {
@@ -54,7 +55,7 @@ export class Tab1Page extends Screen {
 
   override async initialised(): Promise<void> {
     this.pending.follow();
-    await this.app.util.hide();
+    await this.app.overlays.hide();
   }
 
   override destroyed(): void {
@@ -80,7 +81,12 @@ export class Tab1Page extends Screen {
 
   /** The greeting's first name, read on every visit so that a profile edit shows at once. */
   private async readName(): Promise<void> {
-    const firstName = ((await readStoredUser(this.app.prefs)).first_name ?? '').trim();
+    const user = await readStoredUser(this.app.prefs);
+    let firstName = (user.first_name ?? '').trim();
+    // A new account carries the registration's stand-in name until the customer gives theirs.
+    if (firstName === PLACEHOLDER_NAME.first_name && (user.last_name ?? '').trim() === PLACEHOLDER_NAME.last_name) {
+      firstName = '';
+    }
     if (firstName === this.firstName) return;
     this.firstName = firstName;
     this.changed();
@@ -88,19 +94,23 @@ export class Tab1Page extends Screen {
 
   /** Loads the orders; only the reply of the latest load, this screen's or the history's, is applied. */
   async getneworders(refresher?: Refresher): Promise<void> {
-    let orders: OrdersReply | undefined;
+    let loaded: Result<OrdersReply | undefined>;
     let id: unknown;
     try {
       ({ id } = await this.dashboard.user());
-      orders = await this.book.load(id, 'home');
-    } catch (failure) {
+      loaded = await this.book.load(id, 'home');
+    } catch {
       refresher?.complete();
-      // No network: the orders the phone kept, said to be from then. Any other failure: the
-      // dashboard keeps what it had.
-      if (id !== undefined && failureRecord(failure).status === 0) await this.showKept(id);
       return;
     }
     refresher?.complete();
+    if (!loaded.ok) {
+      // No network: the orders the phone kept, said to be from then. Any other failure: the
+      // dashboard keeps what it had.
+      if (noReply(loaded.failure)) await this.showKept(id);
+      return;
+    }
+    const orders = loaded.value;
     if (!orders) return;
     this.offlineSince = undefined;
     this.apply(orders);
@@ -137,7 +147,7 @@ export class Tab1Page extends Screen {
     this.expenses = orders.expenses;
     if (orders.walletBalance !== undefined) {
       this.walletBalance = orders.walletBalance;
-      this.app.util.wallet = orders.walletBalance;
+      this.app.balance.wallet = orders.walletBalance;
       void PAYMENT_KEYS.walbal.write(this.app.prefs, orders.walletBalance).catch(() => undefined);
     }
     if (orders.directDebit) this.directDebit = true;
@@ -176,7 +186,8 @@ export class Tab1Page extends Screen {
     }
     if (outcome.kind === 'failed') {
       await overlay.dismiss();
-      await this.app.util.apiErrorHandler(outcome.reply);
+      // A request that failed outright closes quietly; a reply without an authorisation is told.
+      if (!requestFailed(outcome.failure)) await this.app.notice.apiErrorHandler(outcome.failure);
       return;
     }
     if (outcome.kind === 'authorise') {
@@ -192,7 +203,7 @@ export class Tab1Page extends Screen {
       return;
     }
     await overlay.dismiss();
-    await this.app.util.showToast(outcome.message ?? 'Something went wrong', 'red', 'bottom');
+    await this.app.overlays.showToast(outcome.message ?? 'Something went wrong', 'red', 'bottom');
   }
 
   async openModal(url: unknown): Promise<void> {

@@ -2,12 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { makeTestApp, settle } from '../testing/testing.ts';
 import { ORDERS_FRESH_MS, orderBookOf } from './order-book.ts';
 import type { OrdersReply } from './orders.ts';
+import { ok, type Result } from '../backend/result.ts';
 
 const HOME_BODY = 'id=105';
 const HISTORY_BODY = 'id=105&amount=&datasent=&datameter=&phone=&reference=&state=';
 const order = (id: number) => ({ id, token: `${id}0000000000000000000|1`, amount: 1500, pubid: 'eko-electric' });
 const reply = (...ids: number[]) => ({ body: { last20: ids.map(order), data222: ids.slice(0, 2).map(order) } });
-const ids = (orders: OrdersReply | undefined) => orders?.last20.map((r) => r.record.id);
+/** The ids of a reply's history rows; a load gives them inside its result. */
+const ids = (orders: OrdersReply | Result<OrdersReply | undefined> | undefined) =>
+  (orders && 'ok' in orders ? (orders.ok ? orders.value : undefined) : orders)?.last20.map((r) => r.record.id);
 
 function setup() {
   const t = makeTestApp();
@@ -55,19 +58,19 @@ describe('the order book home and history share', () => {
 
   it("keeps only the latest request's reply, whichever screen asked, and keeps it through a failure", async () => {
     const t = setup();
-    const answers: ((reply: unknown) => void)[] = [];
+    const answers: ((reply: Result<unknown>) => void)[] = [];
     vi.spyOn(t.app.api, 'post_private').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     const home = t.book.load(105, 'home');
     const history = t.book.load(105, 'history');
     await settle();
-    answers[1]!({ last20: [order(3), order(2)] });
-    answers[0]!({ last20: [order(1)] });
+    answers[1]!(ok({ last20: [order(3), order(2)] }));
+    answers[0]!(ok({ last20: [order(1)] }));
     expect(ids(await history)).toEqual([3, 2]);
-    await expect(home).resolves.toBeUndefined();
+    await expect(home).resolves.toEqual({ ok: true, value: undefined });
     expect(ids(t.book.heldFor(105))).toEqual([3, 2]);
 
-    vi.mocked(t.app.api.post_private).mockRejectedValue({ status: 0 });
-    await expect(t.book.load(105, 'home')).rejects.toEqual({ status: 0 });
+    vi.mocked(t.app.api.post_private).mockResolvedValue({ ok: false, failure: { kind: 'offline' } });
+    await expect(t.book.load(105, 'home')).resolves.toEqual({ ok: false, failure: { kind: 'offline' } });
     expect(ids(t.book.heldFor(105))).toEqual([3, 2]);
   });
 });

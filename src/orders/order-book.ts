@@ -8,6 +8,7 @@ import { LatestOnly, readOrders, type OrdersReply } from './orders.ts';
 import { isRecord } from '../shell/loose.ts';
 import { ORDER_KEYS } from './keys.ts';
 import { fetchOrders } from './orders.api.ts';
+import { ok, type Result } from '../backend/result.ts';
 
 /** How long a reply stands without a new request when nothing else was sent. */
 export const ORDERS_FRESH_MS = 60_000;
@@ -42,27 +43,29 @@ export class OrderBook {
   }
 
   /**
-   * Asks for the customer's orders (the body as the asking screen sends it). Resolves to the
-   * reply when it is the latest one asked for, to undefined when a later request overtook it;
-   * rejects as the request does, keeping what was held.
+   * Asks for the customer's orders (the body as the asking screen sends it). Gives the reply when
+   * it is the latest one asked for, nothing when a later request overtook it, and the failure of a
+   * failed request, keeping what was held.
    */
-  async load(customer: unknown, from: 'home' | 'history'): Promise<OrdersReply | undefined> {
+  async load(customer: unknown, from: 'home' | 'history'): Promise<Result<OrdersReply | undefined>> {
     const isLatest = this.latest.next();
     const askedAt = this.app.clock.now();
     const asked = fetchOrders(this.app.api, customer, from);
     const sentAfter = this.app.api.requestsSent;
-    const { orders, reply } = await asked;
-    if (!isLatest()) return undefined;
+    const result = await asked;
+    if (!result.ok) return result;
+    if (!isLatest()) return ok(undefined);
+    const { orders, reply } = result.value;
     // A reply that does not read is shown as it is, but neither stands in for the next visit's
     // request nor replaces what the phone keeps.
-    if (!orders.readable) return orders;
+    if (!orders.readable) return ok(orders);
     this.held = { customer: String(customer), orders, askedAt, sentAfter };
     if (isRecord(reply)) {
       void ORDER_KEYS.lastOrders
         .write(this.app.prefs, { customer: String(customer), at: new Date(askedAt).toISOString(), reply })
         .catch(() => undefined);
     }
-    return orders;
+    return ok(orders);
   }
 
   /** The customer's last orders reply kept on the phone, with when it was asked for: for a start without a network. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp } from '../testing/testing.ts';
 import { fetchOrders, readDirectDebit } from './orders.api.ts';
+import { failed, ok } from '../backend/result.ts';
 
 describe('the direct-debit reply, read once', () => {
   it.each([
@@ -27,12 +28,11 @@ describe('the direct-debit reply, read once', () => {
     {
       name: 'no data record',
       reply: { data: 'x', message: 'no' },
-      out: { kind: 'failed', reply: { data: 'x', message: 'no' } },
+      out: { kind: 'failed', failure: { kind: 'unreadable' } },
     },
-    { name: 'no reply', reply: undefined, out: { kind: 'failed', reply: undefined } },
-    { name: 'a bare text', reply: 'Bad Gateway', out: { kind: 'failed', reply: 'Bad Gateway' } },
+    { name: 'no reply', reply: undefined, out: { kind: 'failed', failure: { kind: 'unreadable' } } },
   ])('$name', ({ reply, out }) => {
-    expect(readDirectDebit(reply)).toEqual(out);
+    expect(readDirectDebit(ok(reply))).toEqual(out);
   });
 });
 
@@ -43,20 +43,30 @@ describe('the orders request', () => {
   ])('from $from sends its own body and reads the reply once', async ({ from, body }) => {
     const { app, backend } = makeTestApp();
     backend.on('v1/orders/getById', { body: { last20: [{ id: 1, amount: '500' }, 'junk'], AMTYEAR: 0 } });
-    const { orders } = await fetchOrders(app.api, 105, from);
+    const result = await fetchOrders(app.api, 105, from);
     expect(backend.last('v1/orders/getById').body).toBe(body);
-    expect(orders.last20).toHaveLength(1);
-    expect(orders.noTransactions).toBe(true);
+    expect(result).toMatchObject({ ok: true, value: { orders: { noTransactions: true } } });
+    expect(result.ok && result.value.orders.last20).toHaveLength(1);
   });
 
-  it('a malformed reply reads as no orders; a failure rejects as the request does', async () => {
+  it('a malformed reply reads as no orders; a failure is passed on as it failed', async () => {
     const { app, backend } = makeTestApp();
     backend.on('v1/orders/getById', { body: '<html>' });
     await expect(fetchOrders(app.api, 105, 'home')).resolves.toMatchObject({
-      orders: { last20: [], data222: [], readable: false },
+      ok: true,
+      value: { orders: { last20: [], data222: [], readable: false } },
     });
     const failing = makeTestApp();
     failing.backend.on('v1/orders/getById', { status: 500, body: { message: 'Server Error' } });
-    await expect(fetchOrders(failing.app.api, 105, 'home')).rejects.toMatchObject({ status: 500 });
+    await expect(fetchOrders(failing.app.api, 105, 'home')).resolves.toEqual({
+      ok: false,
+      failure: { kind: 'status', status: 500, body: '{"message":"Server Error"}' },
+    });
+  });
+});
+
+describe('a failed direct-debit request', () => {
+  it('is passed on as it failed', () => {
+    expect(readDirectDebit(failed({ kind: 'offline' }))).toEqual({ kind: 'failed', failure: { kind: 'offline' } });
   });
 });

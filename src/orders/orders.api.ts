@@ -1,6 +1,6 @@
-// The order book's requests, each read at the edge. The private and public channels fail with
-// the error record.
+// The order book's requests, each read at the edge.
 import type { ApiService } from '../backend/api.ts';
+import { mapResult, unreadableAsNothing, UNREADABLE, type Failure, type Result } from '../backend/result.ts';
 import { isRecord, looseEquals, nonEmptyText } from '../shell/loose.ts';
 import { readOrders, type OrdersReply } from './orders.ts';
 
@@ -9,11 +9,12 @@ export async function fetchOrders(
   api: ApiService,
   id: unknown,
   from: 'home' | 'history',
-): Promise<{ orders: OrdersReply; reply: unknown }> {
+): Promise<Result<{ orders: OrdersReply; reply: unknown }>> {
   const body =
     from === 'home' ? { id } : { id, amount: '', datasent: '', datameter: '', phone: '', reference: '', state: '' };
-  const reply = await api.post_private('v1/orders/getById', body);
-  return { orders: readOrders(reply), reply };
+  // A reply that is no JSON reads as no orders, as any reply of the wrong shape does.
+  const result = unreadableAsNothing(await api.post_private('v1/orders/getById', body));
+  return mapResult(result, (reply) => ({ orders: readOrders(reply), reply }));
 }
 
 export type DirectDebitOutcome =
@@ -22,12 +23,14 @@ export type DirectDebitOutcome =
   | { kind: 'active' }
   /** Neither: the backend's message, when it sent one as text. */
   | { kind: 'refused'; message: string | undefined }
-  /** No authorisation record: the reply, to be told the way any failure is. */
-  | { kind: 'failed'; reply: unknown };
+  /** The request failed, or the reply holds no authorisation record. */
+  | { kind: 'failed'; failure: Failure };
 
-export function readDirectDebit(reply: unknown): DirectDebitOutcome {
+export function readDirectDebit(result: Result<unknown>): DirectDebitOutcome {
+  if (!result.ok) return { kind: 'failed', failure: result.failure };
+  const reply = result.value;
   const data = isRecord(reply) ? reply.data : undefined;
-  if (!isRecord(data)) return { kind: 'failed', reply };
+  if (!isRecord(data)) return { kind: 'failed', failure: UNREADABLE };
   if (nonEmptyText(data.access_code)) return { kind: 'authorise', url: data.redirect_url };
   if (nonEmptyText(data.authorization_code) && looseEquals(data.active, 1)) return { kind: 'active' };
   const message = isRecord(reply) ? reply.message : undefined;

@@ -4,6 +4,7 @@ import { isRecord, looseEquals, member } from '../shell/loose.ts';
 import { naira1, readAmount } from '../shell/money.ts';
 import { shownDate } from '../shell/dates.ts';
 import { AMOUNT_SHOWN, printedToken, type ReceiptKind } from './receipt.ts';
+import { tokenGroups } from '../purchases/token-text.ts';
 
 /** One past purchase, with the backend's member names. */
 export type OrderRecord = Record<string, unknown> & {
@@ -134,7 +135,8 @@ function rows(list: unknown, prefix: string): OrderRow[] {
       record,
       key,
       kind,
-      token: printedToken(token),
+      // In groups of four, as the success screen shows it: a list wraps it between groups only.
+      token: tokenGroups(printedToken(token)),
       amount: naira1(record.amount),
       meterno,
       date: shownDate(record.created_at),

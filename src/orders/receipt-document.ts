@@ -32,6 +32,8 @@ export type ReceiptBlock = TextBlock | ColumnsBlock;
 
 /** The page as data: what the PDF chunk draws, block under block from the top margin. */
 export interface ReceiptDocument {
+  /** The file's title, as a reader's title bar and file list show it. */
+  title: string;
   pageSize: 'A4';
   pageOrientation: 'portrait';
   content: ReceiptBlock[];

@@ -163,6 +163,7 @@ function draw(doc: ReceiptDocument): jsPDF {
     pdf.addFileToVFS(file, data);
     pdf.addFont(file, FONT_FAMILY, style);
   }
+  pdf.setDocumentProperties({ title: doc.title });
   const page = new Page(pdf, doc.styles);
   for (const block of doc.content) {
     if ('columns' in block) page.columns(block);

@@ -13,6 +13,7 @@ import type {
   TextStyle,
 } from './receipt-document.ts';
 import {
+  discoName,
   ABUJA_GUID,
   ABUJA_SLUG,
   EKO_GUID,
@@ -269,7 +270,22 @@ export function buildReceiptDocument(
     );
   }
 
-  return { pageSize: 'A4', pageOrientation: 'portrait', content, styles: RECEIPT_STYLES };
+  return { title: receiptTitle(record), pageSize: 'A4', pageOrientation: 'portrait', content, styles: RECEIPT_STYLES };
+}
+
+const TITLE: Readonly<Record<ReceiptKind, string>> = {
+  electricity: 'Electricity receipt',
+  airtime: 'Airtime receipt',
+  data: 'Data receipt',
+  cable: 'Cable TV receipt',
+  wallet: 'Wallet funding receipt',
+};
+
+/** What the receipt is for, with the Disco that vended a meter token: "Electricity receipt, Eko Electric". */
+export function receiptTitle(record: ReceiptRecord): string {
+  const kind = record.kind ?? 'electricity';
+  const disco = kind === 'electricity' ? discoName(printable(record.pubid)) : '';
+  return `Kelvane Nigeria ${TITLE[kind]}${disco ? `, ${disco}` : ''}`;
 }
 
 const FILE_PREFIX: Readonly<Record<ReceiptKind, string>> = {

@@ -1,4 +1,5 @@
 // The replies of the reserved-account requests, read once where they arrive.
+import { UNREADABLE, type Failure, type Result } from '../backend/result.ts';
 import { isRecord, looseEquals, member, present } from '../shell/loose.ts';
 import { textOf } from './rules.ts';
 
@@ -32,11 +33,13 @@ export function foundAccount(reply: unknown): FoundAccount | undefined {
 export type AccountLookup =
   | { kind: 'found'; account: FoundAccount }
   | { kind: 'none' }
-  /** No record at all (cut short, an error page): it may hide an account. */
-  | { kind: 'unreadable' };
+  /** The request failed, or the reply is no record (cut short, an error page): it may hide an account. */
+  | { kind: 'failed'; failure: Failure };
 
-export function accountLookup(reply: unknown): AccountLookup {
-  if (!isRecord(reply)) return { kind: 'unreadable' };
+export function accountLookup(result: Result<unknown>): AccountLookup {
+  if (!result.ok) return { kind: 'failed', failure: result.failure };
+  const reply = result.value;
+  if (!isRecord(reply)) return { kind: 'failed', failure: UNREADABLE };
   const account = foundAccount(reply);
   return account ? { kind: 'found', account } : { kind: 'none' };
 }

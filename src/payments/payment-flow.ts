@@ -4,7 +4,7 @@
 // how the purchase is vended once paid; the flow does the rest.
 import type { App } from '../shell/app.ts';
 import { html, type Markup } from '../platform/markup.ts';
-import { PLANE_PICTURE, loadingMarkup, standardLoading } from '../shell/util.ts';
+import { PLANE_PICTURE, loadingMarkup, standardLoading } from '../shell/overlays.ts';
 import { CHECKOUT_SCRIPT } from '../shell/startup.ts';
 import type { LoadingOptions } from '../platform/ui.ts';
 import { CheckoutInterrupted, CheckoutUnavailable } from '../platform/checkout.ts';
@@ -95,6 +95,9 @@ export interface WriteAhead {
  * The payment flow of one review screen, for purchases whose request has the fields `F`. The
  * screen hands it the purchase's own fields to send; the flow alone keeps the request record.
  */
+
+/** The after-payment alert's name for screen readers: it has no header. */
+const AFTER_TRANSFER = 'After your bank transfer';
 export class PaymentFlow<F extends object = MeterPaymentFields> {
   /**
    * The payment request record: the reservation's fields, the stored charge's and the purchase's,
@@ -184,13 +187,13 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
 
   /** Whether the wallet balance as last known covers the purchase (a meter purchase needs more than its total). */
   get walletCovers(): boolean {
-    const wallet = this.app.util.wallet;
+    const wallet = this.app.balance.wallet;
     return wallet !== undefined && wallet > this.purchase().total;
   }
 
   /** Whether the wallet balance as last known reaches the total (enough for a wallet-only purchase). */
   get walletReaches(): boolean {
-    const wallet = this.app.util.wallet;
+    const wallet = this.app.balance.wallet;
     return wallet !== undefined && wallet >= this.purchase().total;
   }
 
@@ -276,7 +279,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       }
       await ahead?.kept.settled();
       // Fetch the gateway's script again, so that a second try can work once the network is back.
-      this.app.util.loadScript(CHECKOUT_SCRIPT);
+      this.app.device.loadScript(CHECKOUT_SCRIPT);
       // Not waited for: "Pay Here" works again while the toast is up.
       void this.app.toast.error(
         'Card payment is not ready yet. Please check your connection and try again in a moment.',
@@ -469,7 +472,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
   // ---- wallet ----
 
   async payWithWallet(): Promise<void> {
-    const wallet = this.app.util.wallet;
+    const wallet = this.app.balance.wallet;
     if (!this.walletCovers) {
       await this.bankTransfer();
       return;
@@ -573,6 +576,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
     const ending = html`<br><br>OR write us on <b>Whatsapp</b><h4 class="kv-whatsapp-line"><ion-icon name="logo-whatsapp" aria-hidden="true"></ion-icon> ${number}</h4>`;
     if (isGuestPurchase(this.purchase().userid)) {
       const choice = await this.app.ui.alert({
+        label: AFTER_TRANSFER,
         message: html`If you have made payment through bank transfer, please check your SMS for token. If you didnt get token kindly click on the chat icon above to chat with an agent${ending}`,
         buttons: ['Whatsapp', 'Register'],
       });
@@ -580,6 +584,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       else if (choice === 'Register') await this.app.nav.navigate('/register');
     } else {
       const choice = await this.app.ui.alert({
+        label: AFTER_TRANSFER,
         message: html`Please wait for 30 seconds before you click on continue, if you do not see your token on the history page, kindly click on the blue chat icon to chat with an agent${ending}`,
         buttons: ['Whatsapp Us', 'Continue'],
       });

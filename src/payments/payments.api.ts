@@ -1,6 +1,7 @@
-// The payment requests, on the consumer channel: they never fail, a failure completes
-// with the channel's error record.
+// The payment requests, on the consumer channel. A failed request reads as a reply without the
+// fields the readers look for.
 import type { ApiService } from '../backend/api.ts';
+import { replyOrNothing } from '../backend/result.ts';
 import {
   collectionAccess,
   foundAccount,
@@ -21,21 +22,21 @@ export async function deleteOldCard(api: ApiService, body: { userid: unknown; en
 
 /** The stored authorisation of the purchase's customer. */
 export async function calluserPK(api: ApiService, record: Body): Promise<AuthorisationReply> {
-  return authorisationReply(await api.postHttp('getuserPKaccount', record));
+  return authorisationReply(replyOrNothing(await api.postHttp('getuserPKaccount', record)));
 }
 
 /** The reserved account already made for this purchase's customer. */
 export async function callService(api: ApiService, record: Body): Promise<FoundAccount | undefined> {
-  return foundAccount(await api.postHttp('getaccount2', record));
+  return foundAccount(replyOrNothing(await api.postHttp('getaccount2', record)));
 }
 
 /** An access token of the collection service, to reserve an account with; undefined when refused. */
 export async function getMonify(api: ApiService): Promise<CollectionAccess | undefined> {
-  return collectionAccess(await api.postHttp('getmonnify', {}));
+  return collectionAccess(replyOrNothing(await api.postHttp('getmonnify', {})));
 }
 
 export async function ReserveAcct(api: ApiService, record: Body): Promise<Reservation> {
-  return reservation(await api.postHttp('reservemonnify', record));
+  return reservation(replyOrNothing(await api.postHttp('reservemonnify', record)));
 }
 
 /** Tells the legacy service about a newly reserved account. */

@@ -42,7 +42,7 @@ export const BANK = {
 export async function flowWith(authorisation: unknown, wallet?: number, purchase: Partial<Purchase> = {}) {
   const t = makeTestApp({ prefs: { customerData: { id: 101 } } });
   t.backend.on('getuserPKaccount', { body: authorisation });
-  t.app.util.wallet = wallet;
+  t.app.balance.wallet = wallet;
   const vends: ('card' | 'wallet')[] = [];
   const flow = new PaymentFlow(
     t.app,

@@ -58,7 +58,7 @@ export interface AccountPurchase {
 
 /** Shows an overlay while `work` runs, and closes that one (never another screen's). */
 async function showing<T>(app: App, text: string, work: () => Promise<T>): Promise<T> {
-  const overlay = app.util.show(text);
+  const overlay = app.overlays.show(text);
   try {
     return await work();
   } finally {
@@ -87,7 +87,7 @@ export async function purchaseAccount(app: App, p: AccountPurchase): Promise<Ban
         email: p.email,
       });
       const reserved = await showing(app, 'One second pls...', () => payments.ReserveAcct(api, request));
-      // A failed request (the channel's error record) reserved nothing either.
+      // A failed request reserved nothing either.
       if (reserved.kind === 'reserved' && reserved.account.accountnum === '') return { kind: 'empty' };
       if (reserved.kind === 'reserved') {
         const a = reserved.account;

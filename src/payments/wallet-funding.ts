@@ -3,6 +3,7 @@
 import type { App } from '../shell/app.ts';
 import { html, type Markup } from '../platform/markup.ts';
 import { member } from '../shell/loose.ts';
+import { requestFailed, type Failure } from '../backend/result.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { PAYMENT_KEYS } from './keys.ts';
 import { getMonify } from './payments.api.ts';
@@ -21,14 +22,13 @@ export const NO_WALLET_ACCOUNT = 'We could not set up your wallet account just n
  * request is reported and gives undefined, as does a reply without a balance.
  */
 export async function loadWallet(app: App): Promise<WalletState | undefined> {
-  let state: WalletState | undefined;
-  try {
-    state = await getMyWallet(app.api, SESSION_KEYS.uid.read(app.strings) ?? '');
-  } catch (failure) {
-    await app.util.apiErrorHandler(failure);
+  const reply = await getMyWallet(app.api, SESSION_KEYS.uid.read(app.strings) ?? '');
+  if (!reply.ok && requestFailed(reply.failure)) {
+    await app.notice.apiErrorHandler(reply.failure);
     return undefined;
   }
-  if (state) app.util.wallet = state.balance;
+  const state = reply.ok ? reply.value : undefined;
+  if (state) app.balance.wallet = state.balance;
   // A reply that cannot be read leaves the balance as it was, and says so.
   else void app.toast.error(WALLET_UNREADABLE, 4000, 'middle').catch(() => undefined);
   return state;
@@ -41,8 +41,8 @@ export function reservationReference(phone: unknown, id: unknown): string {
 
 /** The balance for a figure shown in passing: a failure leaves it as it was and tells nobody. */
 export async function loadWalletQuietly(app: App): Promise<void> {
-  const state = await getMyWallet(app.api, SESSION_KEYS.uid.read(app.strings) ?? '').catch(() => undefined);
-  if (state) app.util.wallet = state.balance;
+  const reply = await getMyWallet(app.api, SESSION_KEYS.uid.read(app.strings) ?? '');
+  if (reply.ok && reply.value) app.balance.wallet = reply.value.balance;
 }
 
 /** Who the wallet account is for, as the look-up sends it; the cycle fills in the stored user's phone and id. */
@@ -55,15 +55,24 @@ export function fundingMessage(account: BankAccount): Markup {
   return html`<br><b>Bank: </b>${account.accountbank}<br><b>Acct No: </b>${account.accountnum}<br><b>Name: </b> MFY/${account.accountname}<br><br>NOTE: 1% Fee will be deducted for bank charges`;
 }
 
-/** Shows one overlay while `work` runs; a failed request closes it, says why, and gives undefined at once. */
-async function during<T>(app: App, text: string, work: () => Promise<T>): Promise<{ reply: T } | undefined> {
-  const overlay = app.util.show(text);
+/**
+ * Shows one overlay while `work` runs. A failed request (as `failureOf` reads the outcome) closes
+ * it, says why, and gives undefined at once; a reply that cannot be read is the caller's to tell.
+ */
+async function during<T>(
+  app: App,
+  text: string,
+  work: () => Promise<T>,
+  failureOf: (outcome: T) => Failure | undefined,
+): Promise<T | undefined> {
+  const overlay = app.overlays.show(text);
   try {
-    return { reply: await work() };
-  } catch (failure) {
+    const outcome = await work();
+    const failure = failureOf(outcome);
+    if (!failure || !requestFailed(failure)) return outcome;
     await overlay.dismiss();
     // Not waited for: "fund wallet" works again while the message comes in.
-    void app.util.apiErrorHandler(failure).catch(() => undefined);
+    void app.notice.apiErrorHandler(failure).catch(() => undefined);
     return undefined;
   } finally {
     await overlay.dismiss();
@@ -98,12 +107,17 @@ export async function fundWallet(
   try {
     account = await findOrReserve({
       find: async () => {
-        const found = await during(app, 'Loading wallet data', () => callServiceWallet(api, { ...holder }));
+        const found = await during(
+          app,
+          'Loading wallet data',
+          () => callServiceWallet(api, { ...holder }),
+          (lookup) => (lookup.kind === 'failed' ? lookup.failure : undefined),
+        );
         if (!found) throw new GiveUp();
         // Only a readable "no account" leads to a reservation: an unreadable reply may hide one.
-        if (found.reply.kind === 'unreadable') throw notSetUp();
-        if (found.reply.kind === 'none') return undefined;
-        const first = found.reply.account;
+        if (found.kind === 'failed') throw notSetUp();
+        if (found.kind === 'none') return undefined;
+        const first = found.account;
         if (own) await PAYMENT_KEYS.walbal.write(prefs, Number(first.balance)).catch(() => undefined);
         return { accountnum: first.accountnum, accountbank: first.accountbank, accountname: first.accountname };
       },
@@ -122,12 +136,21 @@ export async function fundWallet(
           referenceNumber: reservationReference(phone, holder.id),
           email: phone + '@' + settings.wallet_email_domain,
         };
-        const reserved = await during(app, 'One second pls...', () => ReserveAcct22(api, request));
+        const reserved = await during(
+          app,
+          'One second pls...',
+          () => ReserveAcct22(api, request),
+          (result) => (result.ok ? undefined : result.failure),
+        );
         if (!reserved) throw new GiveUp();
-        const outcome = reserved.reply;
-        if (outcome.kind === 'refused') own = true;
+        const outcome = reserved.ok ? reserved.value : undefined;
+        if (outcome?.kind === 'refused') own = true;
         // A reply that names no account reserved nothing the customer can pay into.
-        if (outcome.kind === 'empty' || (outcome.kind === 'reserved' && outcome.account.accountnum === '')) {
+        if (
+          !outcome ||
+          outcome.kind === 'empty' ||
+          (outcome.kind === 'reserved' && outcome.account.accountnum === '')
+        ) {
           throw notSetUp();
         }
         return outcome;

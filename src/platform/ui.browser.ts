@@ -82,7 +82,8 @@ export class BrowserUi implements UiPort {
       swipeGesture: 'vertical',
       cssClass: options.group ? `kv-toast-${options.group}` : undefined,
       buttons: buttons.length ? buttons : undefined,
-      layout: buttons.length > 1 ? 'stacked' : undefined,
+      // Beside the message a button leaves it a narrow column (one letter a line at large text): under it, both have the width.
+      layout: buttons.length ? 'stacked' : undefined,
     });
     await toast.present();
   }
@@ -127,6 +128,11 @@ export class BrowserUi implements UiPort {
         return { ...button, handler: () => (stay ? (stay(), false) : void (pressed = button.text)) };
       }),
     });
+    // Icons in a message are pictures beside the words: hidden from screen readers, which the
+    // toolkit's markup filter would otherwise leave unnamed.
+    for (const icon of alert.querySelectorAll('.alert-message ion-icon')) icon.setAttribute('aria-hidden', 'true');
+    const box = alert.querySelector('.alert-wrapper');
+    if (!options.header && !options.subHeader && box) box.setAttribute('aria-label', options.label ?? 'Message');
     await alert.present();
     await alert.onDidDismiss();
     return pressed;
@@ -155,6 +161,8 @@ export class BrowserUi implements UiPort {
     host.style.cssText =
       'position:relative;display:block;contain:content;padding-bottom:calc(12px + env(safe-area-inset-bottom))';
     const toolbar = document.createElement('ion-toolbar');
+    const start = document.createElement('ion-buttons');
+    start.slot = 'start';
     const end = document.createElement('ion-buttons');
     end.slot = 'end';
     for (const text of options.buttons) {
@@ -163,19 +171,37 @@ export class BrowserUi implements UiPort {
       button.strong = true;
       button.color = 'primary';
       button.style.cssText = 'text-transform:none;font-size:1.0625rem';
+      const cancel = text === 'Cancel';
+      if (cancel) button.strong = false;
       button.addEventListener('click', () => {
-        pressed = text;
+        pressed = cancel ? undefined : text;
         void modal.dismiss();
       });
-      end.append(button);
+      (cancel ? start : end).append(button);
     }
-    toolbar.append(end);
+    toolbar.append(start, end);
     // Each column's name above it, so the customer knows which wheel is which.
     const labels = document.createElement('div');
     labels.setAttribute('aria-hidden', 'true');
     labels.style.cssText =
       'display:flex;padding:4px 16px 0;font-size:0.8125rem;font-weight:600;color:#6b7280;text-transform:capitalize;text-align:center';
     const picker = document.createElement('ion-picker');
+    const wheels: { name: string; column: HTMLIonPickerColumnElement; options: HTMLIonPickerColumnOptionElement[] }[] =
+      [];
+    // Options that cannot be chosen are greyed out; a wheel left on one moves to the nearest before it.
+    const refresh = () => {
+      const off = options.unavailable?.(values) ?? {};
+      for (const wheel of wheels) {
+        const barred = off[wheel.name] ?? [];
+        for (const option of wheel.options) option.disabled = barred.includes(String(option.value));
+        if (!barred.includes(values[wheel.name])) continue;
+        const open = wheel.options.filter((o) => !o.disabled);
+        const before = open.filter((o) => String(o.value) <= values[wheel.name]).pop() ?? open[0];
+        if (!before) continue;
+        values[wheel.name] = String(before.value);
+        wheel.column.value = before.value;
+      }
+    };
     // A tinted band marks the chosen row; the wheels share the width under their names.
     picker.style.cssText = 'padding:0 16px;--highlight-background:#eaf1ff;--highlight-border-radius:10px';
     for (const column of options.columns) {
@@ -189,24 +215,30 @@ export class BrowserUi implements UiPort {
       values[column.name] = column.options.some((o) => o.value === column.value)
         ? (column.value as string)
         : (column.options[0]?.value ?? '');
+      const opts: HTMLIonPickerColumnOptionElement[] = [];
       for (const option of column.options) {
         const opt = document.createElement('ion-picker-column-option');
         opt.value = option.value;
         opt.textContent = option.text;
         col.append(opt);
+        opts.push(opt);
       }
+      wheels.push({ name: column.name, column: col, options: opts });
       col.value = values[column.name];
       col.addEventListener('ionChange', (event) => {
         values[column.name] = String((event as CustomEvent<{ value: unknown }>).detail.value);
+        refresh();
       });
       picker.append(col);
     }
+    refresh();
     host.append(toolbar, labels, picker);
     const modal = await modalController.create({
       component: host,
       breakpoints: [0, 1],
       initialBreakpoint: 1,
       cssClass: 'picker-modal',
+      htmlAttributes: { 'aria-label': options.label ?? options.columns.map((c) => c.name).join(' and ') },
     });
     modal.style.setProperty('--height', 'auto');
     await modal.present();

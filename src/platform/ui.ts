@@ -58,6 +58,8 @@ export interface AlertInput {
 
 export interface AlertOptions {
   header?: string;
+  /** The dialog's name for screen readers when it has no header. */
+  label?: string;
   subHeader?: string;
   message?: Markup;
   inputs?: AlertInput[];
@@ -81,7 +83,12 @@ export interface PickerColumn {
 
 export interface PickerOptions {
   columns: PickerColumn[];
+  /** Toolbar buttons; "Cancel" sits at the start and closes the picker with nothing chosen. */
   buttons: string[];
+  /** The picker's name for screen readers: what is being chosen. */
+  label?: string;
+  /** The options that cannot be chosen with the wheels where they are, by column name. */
+  unavailable?: (values: Record<string, string>) => Record<string, readonly string[]>;
 }
 
 export interface PickerResult {

@@ -13,6 +13,7 @@ import {
   type MessageRecord,
 } from './profile.api.ts';
 import { internationalNumber } from '../shell/phone.ts';
+import { requestFailed } from '../backend/result.ts';
 
 // The address form support accepts: two or more characters before the "@" (an optional "+"
 // between them), a domain, and a final part of two to six ASCII letters.
@@ -137,7 +138,7 @@ export class ContactPage extends Screen<ContactParams> {
     const { name, email, message } = this.record;
     const problem = contactProblem(name, email, message);
     if (problem) {
-      await this.app.util.errorToast(problem);
+      await this.app.overlays.errorToast(problem);
       return;
     }
     const outcome = await this.send(() => createContact(this.app.api, { ...this.record }));
@@ -150,7 +151,7 @@ export class ContactPage extends Screen<ContactParams> {
       from_message: message,
     });
     this.clear();
-    await this.app.util.showToast(
+    await this.app.overlays.showToast(
       'Message sent successfully. You can also write us using the yellow chat icon above',
       'success',
       'middle',
@@ -162,11 +163,11 @@ export class ContactPage extends Screen<ContactParams> {
     if (this.sending) return;
     const problem = deletionProblem(this.record.message);
     if (problem) {
-      await this.app.util.errorToast(problem);
+      await this.app.overlays.errorToast(problem);
       return;
     }
     if (!this.mobile) {
-      await this.app.util.errorToast('Please sign in to ask for the deletion of your account');
+      await this.app.overlays.errorToast('Please sign in to ask for the deletion of your account');
       return;
     }
     if (!(await this.confirmDeletion())) return;
@@ -183,18 +184,18 @@ export class ContactPage extends Screen<ContactParams> {
       from_message: sent.message,
     });
     this.clear();
-    await this.app.util.showToast('Delete request sent to system administrator', 'success', 'bottom');
+    await this.app.overlays.showToast('Delete request sent to system administrator', 'success', 'bottom');
   }
 
   /** The warning before a deletion request goes: what the account holds, the wallet balance above all. */
   private async confirmDeletion(): Promise<boolean> {
     this.sending = true;
     try {
-      if (this.app.util.wallet === undefined) {
+      if (this.app.balance.wallet === undefined) {
         // The balance as the wallet knows it; a reload that fails leaves the warning without a figure.
         await loadWalletQuietly(this.app);
       }
-      const balance = this.app.util.wallet;
+      const balance = this.app.balance.wallet;
       const money =
         balance === undefined
           ? html`Any money left in your wallet goes with it.`
@@ -213,11 +214,13 @@ export class ContactPage extends Screen<ContactParams> {
   /** Sends with the loading overlay; a failed request is shown by the standard handling. */
   private async send(request: () => Promise<ContactOutcome>): Promise<ContactOutcome> {
     this.sending = true;
-    this.app.util.show('..Sending Request..');
+    this.app.overlays.show('..Sending Request..');
     try {
       const outcome = await request();
-      await this.app.util.hide();
-      if (outcome.kind === 'failed') await this.app.util.apiErrorHandler(outcome.failure);
+      await this.app.overlays.hide();
+      if (outcome.kind === 'failed' && requestFailed(outcome.failure)) {
+        await this.app.notice.apiErrorHandler(outcome.failure);
+      }
       return outcome;
     } finally {
       this.sending = false;
@@ -226,7 +229,7 @@ export class ContactPage extends Screen<ContactParams> {
 
   /** A message the backend did not take: a reply it cannot read is told as not sent (a failure was told already). */
   private async notSent(outcome: ContactOutcome, text: string): Promise<void> {
-    if (outcome.kind === 'unreadable') await this.app.util.errorToast(text);
+    if (outcome.kind === 'failed' && !requestFailed(outcome.failure)) await this.app.overlays.errorToast(text);
   }
 
   /** Tells support about the stored message; what comes of it is not the customer's concern. */

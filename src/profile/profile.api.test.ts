@@ -4,7 +4,7 @@ import { createContact, deleteContact } from './profile.api.ts';
 
 const ERROR_PAGE = '<html><body><h1>502 Bad Gateway</h1></body></html>';
 const RECORD = { name: 'Ada', email: 'ada@kelvane.test', message: 'Hello', status: '0' as const, date: '2026-12-25' };
-const UNREADABLE = { kind: 'unreadable' };
+const UNREADABLE = { kind: 'failed', failure: { kind: 'unreadable' } };
 
 describe('the contact and deletion replies', () => {
   it.each<[string, ScriptedReply, unknown]>([
@@ -21,9 +21,9 @@ describe('the contact and deletion replies', () => {
     [
       'a failure',
       { status: 422, body: { error: 'Message too long' } },
-      { kind: 'failed', failure: { status: 422, error: { error: 'Message too long' } } },
+      { kind: 'failed', failure: { kind: 'status', status: 422, body: '{"error":"Message too long"}' } },
     ],
-    ['no connection', 'offline', { kind: 'failed', failure: { status: 0, error: null } }],
+    ['no connection', 'offline', { kind: 'failed', failure: { kind: 'offline' } }],
   ])('%s', async (_, reply, outcome) => {
     const { app, backend } = makeTestApp();
     backend.on('v1/contacts/create', reply).on('v1/contacts/delete', reply);

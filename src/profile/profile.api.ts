@@ -1,6 +1,7 @@
 // The profile requests: messages to support, account-deletion requests and the support
 // notification, all on the public channel.
-import { failureRecord, type ApiService, type HttpErrorRecord } from '../backend/api.ts';
+import type { ApiService } from '../backend/api.ts';
+import { UNREADABLE, type Failure, type Result } from '../backend/result.ts';
 import { isRecord, looseEquals, member } from '../shell/loose.ts';
 
 export interface MessageRecord {
@@ -27,24 +28,19 @@ export interface AdminNotification {
 /** What came of a message or deletion request: stored (with its id, for the notification), or not. */
 export type ContactOutcome =
   | { kind: 'stored'; id: number | string | undefined }
-  /** A reply that does not say the message was stored. */
-  | { kind: 'unreadable' }
-  /** The request failed: the standard error handling tells it. */
-  | { kind: 'failed'; failure: HttpErrorRecord };
+  /** The request failed (the standard error handling tells it), or the reply does not say the message was stored. */
+  | { kind: 'failed'; failure: Failure };
 
 export function contactOutcome(reply: unknown): ContactOutcome {
   const data = member(reply, 'data');
-  if (!looseEquals(member(reply, 'status'), 200) || !isRecord(data)) return { kind: 'unreadable' };
+  if (!looseEquals(member(reply, 'status'), 200) || !isRecord(data)) return { kind: 'failed', failure: UNREADABLE };
   const id = data.id;
   return { kind: 'stored', id: typeof id === 'number' || typeof id === 'string' ? id : undefined };
 }
 
-async function contactRequest(request: Promise<unknown>): Promise<ContactOutcome> {
-  try {
-    return contactOutcome(await request);
-  } catch (failure) {
-    return { kind: 'failed', failure: failureRecord(failure) };
-  }
+async function contactRequest(request: Promise<Result<unknown>>): Promise<ContactOutcome> {
+  const reply = await request;
+  return reply.ok ? contactOutcome(reply.value) : { kind: 'failed', failure: reply.failure };
 }
 
 export function createContact(api: ApiService, record: MessageRecord): Promise<ContactOutcome> {
@@ -57,5 +53,5 @@ export function deleteContact(api: ApiService, record: MessageRecord): Promise<C
 
 /** Tells support about a stored message; what comes of it is not the customer's concern, so it never fails. */
 export async function sendMailToAdmin(api: ApiService, notification: AdminNotification): Promise<void> {
-  await api.post_public('v1/sendMailToAdmin', { ...notification }).catch(() => undefined);
+  await api.post_public('v1/sendMailToAdmin', { ...notification });
 }

@@ -45,7 +45,7 @@ export class Tab3View extends ScreenView<Tab3Page> {
         <div class="profile-head">
           <ion-icon name="person-circle-outline" class="avatar" aria-hidden="true"></ion-icon>
           <div class="profile-greeting">
-            <h2>Hi, ${p.mobile}</h2>
+            <h2>Hi, <span class="kv-figure">${p.mobile}</span></h2>
             ${p.fullName ? html`<p class="profile-name">${p.fullName}</p>` : ''}
             <small>Thank you, we value you!</small>
           </div>

@@ -1,5 +1,4 @@
-// The buy-again request: a past order's meter validated again, read at the edge. The private
-// channel fails with the error record.
+// The buy-again request: a past order's meter validated again, read at the edge.
 import type { ApiService } from '../backend/api.ts';
 import { readMeterReply, type MeterOutcome } from './meter-reply.ts';
 

@@ -3,6 +3,7 @@ import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { BuyAgain, type MeterOrder } from './buy-again.ts';
 import { REFUSED_METER } from './meter-reply.ts';
 import { purchaseDrafts } from './drafts.ts';
+import { ok, type Result } from '../backend/result.ts';
 
 const NOW = Date.UTC(2026, 11, 23, 9, 30, 0);
 /** The signed-in customer, as the dashboard reads them from the stored user record. */
@@ -167,13 +168,13 @@ describe('buying again', () => {
 
   it('acts on no late reply once the overlay was tapped away', async () => {
     const t = setup();
-    let answer!: (reply: unknown) => void;
+    let answer!: (reply: Result<unknown>) => void;
     vi.spyOn(t.app.api, 'post_private').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const done = t.again.start(ORDER, buyer);
     await settle();
     t.ui.openLoadings()[0].tapOutside();
     await done;
-    answer(A);
+    answer(ok(A));
     await settle();
     expect(t.nav.log).toEqual([]);
     expect(purchaseDrafts(t.app).meter).toBeUndefined();

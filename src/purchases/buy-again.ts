@@ -3,11 +3,12 @@
 import type { App } from '../shell/app.ts';
 import { html } from '../platform/markup.ts';
 import { makeReference } from '../shell/reference.ts';
-import { LOADING_PICTURE } from '../shell/util.ts';
+import { LOADING_PICTURE } from '../shell/overlays.ts';
+import { requestFailed } from '../backend/result.ts';
 import { readAmount } from '../shell/money.ts';
 import { internationalNumber } from '../shell/phone.ts';
 import { purchaseDrafts, type MeterReview } from './drafts.ts';
-import { REFUSED_METER, type MeterOutcome } from './meter-reply.ts';
+import { REFUSED_METER } from './meter-reply.ts';
 import { validateAgain, type BuyAgainRequest } from './buy-again.api.ts';
 
 /** The buy-again overlay closes by itself after this long, reply or not. */
@@ -75,30 +76,20 @@ export class BuyAgain {
     const sent = validateAgain(this.app.api, request);
     // A failed request shows nothing: the overlay goes on a tap or at its time limit, and a
     // new tap may start again once it has gone.
-    const reply = await Promise.race([
-      sent.then(
-        (outcome): { outcome: MeterOutcome } => ({ outcome }),
-        () => undefined,
-      ),
-      overlay.dismissed.then(() => null),
-    ]);
-    if (reply === null) {
-      // Tapped away or timed out first: the reply, if it comes, is not acted on.
-      void sent.catch(() => undefined);
-      return;
-    }
-    if (reply === undefined) {
+    const outcome = await Promise.race([sent, overlay.dismissed.then(() => null)]);
+    // Tapped away or timed out first: the reply, if it comes, is not acted on.
+    if (outcome === null) return;
+    if (outcome.kind === 'failed' && requestFailed(outcome.failure)) {
       await overlay.dismissed;
       return;
     }
     await overlay.dismiss();
-    const { outcome } = reply;
     if (outcome.kind === 'refused') {
       // Unlike the meter form, the biller's own refusal is shown in its words.
       await this.alert(outcome.error ?? REFUSED_METER);
       return;
     }
-    if (outcome.kind === 'none') return;
+    if (outcome.kind !== 'meter') return;
     // Unlike the meter form, the order's own meter number stands whatever serial the biller names.
     const review: MeterReview = {
       name: outcome.name,

@@ -1,10 +1,11 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { html } from '../platform/markup.ts';
-import { standardLoading } from '../shell/util.ts';
+import { standardLoading } from '../shell/overlays.ts';
 import { openRecoveredToken } from './success.page.ts';
 import { NO_TOKEN_MESSAGE, type RequeryOutcome } from './token-reply.ts';
 import { requeryByDay, requeryToday } from './pending.api.ts';
+import { requestFailed } from '../backend/result.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { PURCHASE_KEYS } from './keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
@@ -15,6 +16,8 @@ import { expired } from './token-fetcher.ts';
 import { keptFigures, type KeptFigures } from './figures.ts';
 import { nairaOf } from '../shell/kobo.ts';
 import type { SuccessParams } from './results.ts';
+import { purchaseDrafts } from './drafts.ts';
+import { discoName } from './discos.ts';
 
 /** A Nigerian number in international form with its plus: "08090000001" becomes "+2348090000001". */
 function international(number: string): string {
@@ -102,6 +105,16 @@ export class ErrorPagePage extends Screen {
     await this.app.nav.rootBeneath('/tabs');
   }
 
+  /** The meter "Retrieve value here" asks about: the last one entered. */
+  get meter(): string {
+    return PURCHASE_KEYS.meterSaver.read(this.app.strings) ?? '';
+  }
+
+  /** The Disco chosen for it in this launch, by name; empty when none is known. */
+  get disco(): string {
+    return discoName(purchaseDrafts(this.app).discoId);
+  }
+
   override async initialised(): Promise<void> {
     this.pending.follow();
     await this.pending.load().catch(() => undefined);
@@ -120,11 +133,10 @@ export class ErrorPagePage extends Screen {
       // A guest has no login for the private channel: the public requery finds today's token.
       outcome = await requeryByDay(app.api, meter, new Date(app.clock.now()));
     } else {
-      try {
-        outcome = await requeryToday(app.api, meter);
-      } catch (failure) {
+      outcome = await requeryToday(app.api, meter);
+      if (outcome.kind === 'failed' && requestFailed(outcome.failure)) {
         await overlay.dismiss();
-        await app.util.apiErrorHandler(failure);
+        await app.notice.apiErrorHandler(outcome.failure);
         return;
       }
     }

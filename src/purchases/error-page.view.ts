@@ -54,7 +54,12 @@ export class ErrorPageView extends ScreenView<ErrorPagePage> {
               ? this.lead(p.leading)
               : html`<img class="result-picture" src="/assets/imgs/failure.gif" width="120" height="120" alt="" />
                   <h1 class="result-title">Contact Support</h1>
-                  <p class="result-sub failed">Transaction failed</p>`
+                  <p class="result-sub failed">Transaction failed</p>
+                  ${
+                    p.meter
+                      ? html`<p class="result-meter">Meter <b class="kv-figure">${p.meter}</b>${p.disco ? html`, <b>${p.disco}</b>` : nothing}</p>`
+                      : nothing
+                  }`
           }
           <p class="result-text">Unable to retrieve value. <b>Please click on retrieve value button below. If problem persist, call or write us on Whatsapp / OR use the chat button above</b></p>
           <div class="result-pending">${pendingList(p.pending, 2, p.leading?.reference)}</div>

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readMeterReply, type MeterOutcome } from './meter-reply.ts';
+import { failed, ok } from '../backend/result.ts';
 
-const FAILED = { kind: 'none', failed: true };
+const UNREADABLE_REPLY: MeterOutcome = { kind: 'failed', failure: { kind: 'unreadable' } };
 
 describe('a meter validation reply, read once', () => {
   it.each<{ name: string; reply: unknown; out: Partial<MeterOutcome> & { kind: MeterOutcome['kind'] } }>([
@@ -95,24 +96,24 @@ describe('a meter validation reply, read once', () => {
     {
       name: 'a numeric biller code 0 is not "000"',
       reply: { code: 0, content: { Customer_Name: 'N' } },
-      out: { kind: 'none', failed: false, message: 'Something went wrong' },
+      out: { kind: 'other' },
     },
     {
       name: 'a differently spelled message',
       reply: { server_message: 'verification successful' },
-      out: { kind: 'none', failed: false },
+      out: { kind: 'other' },
     },
-    {
-      name: 'an HTTP error record',
-      reply: { status: 0, error: null, message: 'Http failure response' },
-      out: { ...FAILED, kind: 'none', message: 'Failed To Connect With Server' },
-    },
-    { name: 'no reply', reply: undefined, out: { ...FAILED, kind: 'none' } },
-    { name: 'a list', reply: [{ responseCode: 0 }], out: { ...FAILED, kind: 'none' } },
-    { name: 'text (an error page)', reply: '<html>502</html>', out: { ...FAILED, kind: 'none' } },
+    { name: 'no reply', reply: undefined, out: UNREADABLE_REPLY },
+    { name: 'a list', reply: [{ responseCode: 0 }], out: UNREADABLE_REPLY },
+    { name: 'a bare text', reply: '<html>502</html>', out: UNREADABLE_REPLY },
   ])('$name', ({ reply, out }) => {
-    const outcome = readMeterReply(reply);
+    const outcome = readMeterReply(ok(reply));
     expect(outcome).toMatchObject(out);
     if (out.kind === 'refused' && !('error' in out)) expect(outcome).not.toHaveProperty('error');
+  });
+
+  it('passes a failed request on as it failed', () => {
+    const failure = { kind: 'status', status: 502, body: 'Bad Gateway' } as const;
+    expect(readMeterReply(failed(failure))).toEqual({ kind: 'failed', failure });
   });
 });

@@ -1,9 +1,8 @@
 // How a meter validation's reply reads. The billers behind the operator answer in one of three
 // forms: a responseCode record (form A), a code "000" record (form C) and a "Verification
 // Successful" record (form D); anything else is no answer about the meter.
-import { isHttpErrorRecord } from '../backend/api.ts';
+import { UNREADABLE, type Failure, type Result } from '../backend/result.ts';
 import { isRecord, looseEquals, member, present } from '../shell/loose.ts';
-import { failureText } from '../shell/util.ts';
 
 export const REFUSED_METER = 'Unable to validate meter, please check and try again';
 
@@ -19,11 +18,10 @@ export type MeterOutcome =
     }
   /** Form A: a code other than 0. Form C: the biller's own error, when it is text. */
   | { kind: 'refused'; form: 'A' | 'C'; error?: string }
-  /**
-   * No known form. `failed`: the request failed or the reply is no record (cut short, an error
-   * page); `message` is how such a failure is told.
-   */
-  | { kind: 'none'; failed: boolean; message: string };
+  /** A record of no known form. */
+  | { kind: 'other' }
+  /** The request failed, or the reply is no record (cut short, an error page). */
+  | { kind: 'failed'; failure: Failure };
 
 /** A value the biller filled in: blank text and nothing mean it named none. */
 function filled(value: unknown): boolean {
@@ -46,7 +44,10 @@ function errorText(value: unknown): string | undefined {
 }
 
 /** Reads a validation reply by the first matching form. */
-export function readMeterReply(reply: unknown): MeterOutcome {
+export function readMeterReply(result: Result<unknown>): MeterOutcome {
+  if (!result.ok) return { kind: 'failed', failure: result.failure };
+  const reply = result.value;
+  if (!isRecord(reply)) return { kind: 'failed', failure: UNREADABLE };
   const responseCode = member(reply, 'responseCode');
   if (looseEquals(responseCode, 0)) {
     const d = member(reply, 'accountDetails');
@@ -93,5 +94,5 @@ export function readMeterReply(reply: unknown): MeterOutcome {
       meterSerial: undefined,
     };
   }
-  return { kind: 'none', failed: !isRecord(reply) || isHttpErrorRecord(reply), message: failureText(reply) };
+  return { kind: 'other' };
 }

@@ -1,7 +1,6 @@
 // The requests that find a paid purchase's token or confirmation again, each read at the edge.
-// The consumer channel never fails (a failure completes with the error record, which reads as no
-// answer); the private one fails with it, and a failure there only means "not yet".
 import type { ApiService } from '../backend/api.ts';
+import { mapResult, replyOrNothing, type Result } from '../backend/result.ts';
 import type { PrefStore } from '../platform/stores.ts';
 import { isRecord, looseEquals, member } from '../shell/loose.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
@@ -21,14 +20,14 @@ export async function requeryByDay(api: ApiService, meter: string, paidAt: Date)
   return readRequeryReply(await api.postHttp('requery', publicRequeryRequest(meter, paidAt)));
 }
 
-/** Today's token of a meter, for the signed-in customer; fails with the error record. */
+/** Today's token of a meter, for the signed-in customer. */
 export async function requeryToday(api: ApiService, meter: string): Promise<RequeryOutcome> {
   return readRequeryReply(await api.post_private('v1/requery', { date: 'today', meter }));
 }
 
 /** A stored authorisation's charge: 1 charged, 0 refused, anything else (a failure) unknown. */
 export async function chargeOutcome(api: ApiService, record: Body): Promise<'charged' | 'refused' | 'unknown'> {
-  const reply = await api.postHttp('chargePaymentPK', record);
+  const reply = replyOrNothing(await api.postHttp('chargePaymentPK', record));
   if (looseEquals(reply, 1)) return 'charged';
   return looseEquals(reply, 0) ? 'refused' : 'unknown';
 }
@@ -53,7 +52,7 @@ export async function verificationOf(
   const body: Body = { ref: reference };
   const id = member(stored, 'id');
   if (id !== undefined && id !== null) body.userid = id;
-  const reply = await api.postHttp(builtInKey ? 'verifytranx' : 'verifytranx2', body);
+  const reply = replyOrNothing(await api.postHttp(builtInKey ? 'verifytranx' : 'verifytranx2', body));
   const data = member(reply, 'data');
   if (data === 'Verification successful') return 'paid';
   return data === 'Verification failed' ? 'unpaid' : 'unknown';
@@ -70,7 +69,7 @@ function orderRecords(reply: unknown): Record<string, unknown>[] {
   return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
-/** The signed-in customer's orders, as the home tab asks for them; fails with the error record. */
-export async function customerOrders(api: ApiService, id: string): Promise<Record<string, unknown>[]> {
-  return orderRecords(await api.post_private('v1/orders/getById', { id }));
+/** The signed-in customer's orders, as the home tab asks for them. */
+export async function customerOrders(api: ApiService, id: string): Promise<Result<Record<string, unknown>[]>> {
+  return mapResult(await api.post_private('v1/orders/getById', { id }), orderRecords);
 }

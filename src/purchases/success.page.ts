@@ -11,6 +11,7 @@ import { keepShownToken, shownToken } from './keep-token.ts';
 import { openMeterEntry } from './meter-entry.page.ts';
 import { tokenGroups } from './token-text.ts';
 import { FIGURE_LABELS } from './figures.ts';
+import { discoName } from './discos.ts';
 
 export interface ShareRecord extends Shareable {
   created_at: string;
@@ -120,6 +121,11 @@ export class SuccessPage extends Screen<SuccessParams> {
     return rows;
   }
 
+  /** The Disco that vended the token, by name; a recalled token names none. */
+  get disco(): string {
+    return discoName(this.params.pubid);
+  }
+
   param(name: keyof SuccessParams): string {
     return shown(this.params[name]);
   }
@@ -132,8 +138,8 @@ export class SuccessPage extends Screen<SuccessParams> {
   async copy(): Promise<void> {
     const token = tokenGroups(this.params.token);
     const copied = token !== '' && (await this.app.device.copy(token).catch(() => false));
-    if (copied) await this.app.util.showToast(`Token copied: ${token}`, 'success', 'bottom');
-    else await this.app.util.showToast(`Could not copy. The token is ${token}`, 'danger', 'bottom');
+    if (copied) await this.app.overlays.showToast(`Token copied: ${token}`, 'success', 'bottom');
+    else await this.app.overlays.showToast(`Could not copy. The token is ${token}`, 'danger', 'bottom');
   }
 
   /** "Enter at the meter": the token one group at a time, full screen. */

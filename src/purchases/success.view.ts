@@ -41,9 +41,9 @@ export class SuccessView extends ScreenView<SuccessPage> {
     const p = this.page;
     return html`<section class="kv-card result-card">
         <div class="result-row"><span>Date Printed:</span><b>${shownDate(p.printDate)}</b></div>
-        <div class="result-row"><span>${FIGURE_LABELS.amount}:</span><b>${naira2(p.params.amount)}</b></div>
-        ${p.figures.map(([label, value]) => html`<div class="result-row"><span>${label}</span><b>${naira2(value)}</b></div>`)}
-        ${p.references.map(([label, value]) => html`<div class="result-row"><span>${label}</span><b>${value}</b></div>`)}
+        <div class="result-row"><span>${FIGURE_LABELS.amount}:</span><b class="kv-figure">${naira2(p.params.amount)}</b></div>
+        ${p.figures.map(([label, value]) => html`<div class="result-row"><span>${label}</span><b class="kv-figure">${naira2(value)}</b></div>`)}
+        ${p.references.map(([label, value]) => html`<div class="result-row"><span>${label}</span><b class="kv-figure">${value}</b></div>`)}
         <div class="token-box">
           <span class="token-label">Token:</span>
           <p class="token" aria-label="Token">${tokenGroups(p.param('token'))}</p>
@@ -61,6 +61,7 @@ export class SuccessView extends ScreenView<SuccessPage> {
           ${field({ id: 'success-meter', label: 'Meter', value: p.param('meterno'), readonly: true })}
           ${field({ id: 'success-unit', label: 'Unit', value: p.param('unit'), readonly: true })}
           ${field({ id: 'success-state', label: 'State', value: p.param('state'), readonly: true })}
+          ${p.disco ? field({ id: 'success-disco', label: 'Disco', value: p.disco, readonly: true }) : nothing}
         </div>
       </section>
       <div class="result-actions">
@@ -79,7 +80,7 @@ export class SuccessView extends ScreenView<SuccessPage> {
       p.param('item') || p.param('amount')
         ? html`<section class="kv-card result-card">
             ${p.param('item') ? html`<div class="result-row"><span>Bought:</span><b>${p.param('item')}</b></div>` : nothing}
-            ${p.param('amount') ? html`<div class="result-row"><span>Amount Paid:</span><b>${naira2(p.params.amount)}</b></div>` : nothing}
+            ${p.param('amount') ? html`<div class="result-row"><span>Amount Paid:</span><b class="kv-figure">${naira2(p.params.amount)}</b></div>` : nothing}
           </section>`
         : nothing
     }

@@ -16,6 +16,7 @@ import { askToken, chargeOutcome, customerOrders, requeryByDay, requeryToday, ve
 import { NO_TOKEN_TEXT } from './token-reply.ts';
 import type { FoundToken, RequeryOutcome } from './token-reply.ts';
 import { tokenGroups } from './token-text.ts';
+import { UNREADABLE } from '../backend/result.ts';
 import { FIGURE_LABELS, figureText, keptFigures } from './figures.ts';
 
 /** What the purchase asked for, as a kept token names it: the amount, as the success screen keeps it. */
@@ -313,18 +314,18 @@ export class TokenFetcher {
     const { api } = this.app;
     if (way === 'wait') return 'not yet';
     if (way === 'orders') {
-      const orders = await customerOrders(api, entry.owner).catch(() => []);
-      if (!findOrder(entry, orders)) return 'not yet';
+      // A failed look-up only means "not yet".
+      const orders = await customerOrders(api, entry.owner);
+      if (!orders.ok || !findOrder(entry, orders.value)) return 'not yet';
       await this.store.remove(entry.reference);
       await this.tellDone(entry);
       return 'arrived';
     }
-    const unknown: RequeryOutcome = { kind: 'unknown' };
     const outcome =
       entry.state === 'transfer awaited'
-        ? await this.requery(entry).catch(() => unknown)
+        ? await this.requery(entry)
         : way === 'signed-in requery'
-          ? await requeryToday(api, entry.number).catch(() => unknown)
+          ? await requeryToday(api, entry.number)
           : await requeryByDay(api, entry.number, new Date(Date.parse(entry.date)));
     if (outcome.kind !== 'token') return 'not yet';
     const { found } = outcome;
@@ -378,8 +379,8 @@ export class TokenFetcher {
 
   /** Notes the meter's token of the day as a transfer's details are shown: one found later that differs is the transfer's. */
   async baseline(entry: PendingPurchase): Promise<void> {
-    const outcome = await this.requery(entry).catch((): RequeryOutcome => ({ kind: 'unknown' }));
-    if (outcome.kind === 'unknown') return;
+    const outcome = await this.requery(entry).catch((): RequeryOutcome => ({ kind: 'failed', failure: UNREADABLE }));
+    if (outcome.kind === 'failed') return;
     const id = outcome.kind === 'token' ? String(outcome.found.transactionId ?? '') : '';
     const { entries } = await this.store.list(entry.owner);
     const current = entries.find((e) => e.reference === entry.reference && e.state === 'transfer awaited');
@@ -428,8 +429,8 @@ export class TokenFetcher {
   private async copyToken(token: string): Promise<void> {
     const shown = tokenGroups(token);
     const copied = await this.app.device.copy(shown).catch(() => false);
-    if (copied) await this.app.util.showToast(`Token copied: ${shown}`, 'success', 'bottom');
-    else await this.app.util.showToast(`Could not copy. The token is ${shown}`, 'danger', 'bottom');
+    if (copied) await this.app.overlays.showToast(`Token copied: ${shown}`, 'success', 'bottom');
+    else await this.app.overlays.showToast(`Could not copy. The token is ${shown}`, 'danger', 'bottom');
   }
 
   private tellDone(entry: PendingPurchase): Promise<void> {

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readRequeryReply, readTokenReply } from './token-reply.ts';
+import { failed, ok, type Failure } from '../backend/result.ts';
+
+const UNREADABLE = { kind: 'failed', failure: { kind: 'unreadable' } };
 
 describe('token reply rules', () => {
   it.each([
@@ -41,16 +44,11 @@ describe('token reply rules', () => {
       reply: { code: '000', responseCode: null },
       out: { kind: 'token', token: 'Contact Support', transaction_ref: '' },
     },
-    { name: 'code 0 as a number is not "000"', reply: { code: 0, token: 'x' }, out: { kind: 'failed' } },
-    {
-      name: 'the consumer channel error record',
-      reply: { status: 0, error: null, message: 'Http failure response' },
-      out: { kind: 'failed' },
-    },
-    { name: 'a bare text', reply: 'Service Unavailable', out: { kind: 'failed' } },
-    { name: 'nothing', reply: undefined, out: { kind: 'failed' } },
+    { name: 'code 0 as a number is not "000"', reply: { code: 0, token: 'x' }, out: UNREADABLE },
+    { name: 'a bare text', reply: 'Service Unavailable', out: UNREADABLE },
+    { name: 'nothing', reply: undefined, out: UNREADABLE },
   ])('$name', ({ reply, out }) => {
-    expect(readTokenReply(reply)).toEqual(out);
+    expect(readTokenReply(ok(reply))).toEqual(out);
   });
 });
 
@@ -94,16 +92,21 @@ describe('requery reply rules', () => {
       reply: { responseCode: 0, accountDetails: { responseCode: 0, token: Number.NaN } },
       out: { kind: 'no token' },
     },
-    { name: 'no word on the order', reply: { responseCode: 0, accountDetails: {} }, out: { kind: 'unknown' } },
-    { name: 'a refusal', reply: { responseCode: '-1', accountDetails: DETAILS }, out: { kind: 'unknown' } },
-    {
-      name: 'the error record',
-      reply: { status: 500, error: null, message: 'Http failure response' },
-      out: { kind: 'unknown' },
-    },
-    { name: 'a bare text', reply: '<html>', out: { kind: 'unknown' } },
-    { name: 'nothing', reply: undefined, out: { kind: 'unknown' } },
+    { name: 'no word on the order', reply: { responseCode: 0, accountDetails: {} }, out: UNREADABLE },
+    { name: 'a refusal', reply: { responseCode: '-1', accountDetails: DETAILS }, out: UNREADABLE },
+    { name: 'a bare text', reply: '<html>', out: UNREADABLE },
+    { name: 'nothing', reply: undefined, out: UNREADABLE },
   ])('$name', ({ reply, out }) => {
-    expect(readRequeryReply(reply)).toEqual(out);
+    expect(readRequeryReply(ok(reply))).toEqual(out);
   });
+});
+
+describe('a failed token or requery request', () => {
+  it.each<Failure>([{ kind: 'offline' }, { kind: 'timeout' }, { kind: 'status', status: 500, body: '' }])(
+    'is passed on as it failed: $kind',
+    (failure) => {
+      expect(readTokenReply(failed(failure))).toEqual({ kind: 'failed', failure });
+      expect(readRequeryReply(failed(failure))).toEqual({ kind: 'failed', failure });
+    },
+  );
 });

@@ -1,5 +1,6 @@
 // How the replies that bring a token read: a token request's (a responseCode record or a code
 // "000" record; anything else means no token) and a requery's (the token found for a meter).
+import { UNREADABLE, type Failure, type Result } from '../backend/result.ts';
 import { looseEquals, member, present } from '../shell/loose.ts';
 
 export const NO_TOKEN_TEXT = 'Contact Support';
@@ -20,14 +21,16 @@ export type TokenOutcome =
   | { kind: 'token'; token: string; unit?: unknown; transaction_ref: unknown }
   /** The backend said no: the customer is told and sent to the error screen; `balance`: the wallet is short. */
   | { kind: 'refused'; balance?: true }
-  /** No reply worth reading (also a transport failure): the error screen, no message. */
-  | { kind: 'failed' };
+  /** No reply worth reading, or none at all: the error screen, no message. */
+  | { kind: 'failed'; failure: Failure };
 
 function filled(value: unknown): value is string | number {
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 }
 
-export function readTokenReply(reply: unknown): TokenOutcome {
+export function readTokenReply(result: Result<unknown>): TokenOutcome {
+  if (!result.ok) return { kind: 'failed', failure: result.failure };
+  const reply = result.value;
   const responseCode = member(reply, 'responseCode');
   if (present(responseCode)) {
     if (!looseEquals(responseCode, 0)) {
@@ -51,7 +54,7 @@ export function readTokenReply(reply: unknown): TokenOutcome {
       transaction_ref: present(ref) ? ref : '',
     };
   }
-  return { kind: 'failed' };
+  return { kind: 'failed', failure: UNREADABLE };
 }
 
 /** A token the backend found for a meter. */
@@ -67,17 +70,19 @@ export type RequeryOutcome =
   | { kind: 'token'; found: FoundToken }
   /** The backend looked and has no token for that meter and day (or a "found" without one). */
   | { kind: 'no token' }
-  /** A failed request, a refusal, or a reply that says nothing about the token. */
-  | { kind: 'unknown' };
+  /** A failed request, or a reply (a refusal included) that says nothing about the token. */
+  | { kind: 'failed'; failure: Failure };
 
 /** Reads either requery's reply (the public one by day, the signed-in one for today). */
-export function readRequeryReply(reply: unknown): RequeryOutcome {
+export function readRequeryReply(result: Result<unknown>): RequeryOutcome {
+  if (!result.ok) return { kind: 'failed', failure: result.failure };
+  const reply = result.value;
   if (!looseEquals(member(reply, 'responseCode'), 0) && !looseEquals(member(reply, 'success'), 1)) {
-    return { kind: 'unknown' };
+    return { kind: 'failed', failure: UNREADABLE };
   }
   const details = member(reply, 'accountDetails');
   const found = member(details, 'responseCode');
-  if (!present(found)) return { kind: 'unknown' };
+  if (!present(found)) return { kind: 'failed', failure: UNREADABLE };
   const token = member(details, 'token');
   if (!looseEquals(found, 0) || !filled(token)) return { kind: 'no token' };
   return {

@@ -21,7 +21,9 @@ import { resolveSettings, type Settings } from './settings.ts';
 import { signInGuard } from './guard.ts';
 import { ToastService } from './toast.ts';
 import { AppUserService, GUEST_USER_ID } from './user.ts';
-import { UtilService, failureText } from './util.ts';
+import { Overlays } from './overlays.ts';
+import { FailureNotice, failureText } from './failure-notice.ts';
+import { WalletBalance } from './wallet-balance.ts';
 import { KeptTokens } from './kept-tokens.ts';
 import { LoadFailure } from './load-failure.ts';
 import { SESSION_KEYS } from './session-keys.ts';
@@ -65,7 +67,12 @@ export interface App {
   prefs: PrefStore;
   user: AppUserService;
   auth: AuthService;
-  util: UtilService;
+  /** The shared wallet balance. */
+  balance: WalletBalance;
+  /** The standard loading overlay and the short toasts. */
+  overlays: Overlays;
+  /** The standard error handling. */
+  notice: FailureNotice;
   toast: ToastService;
   api: ApiService;
   nav: Router;
@@ -104,7 +111,9 @@ export function createApp(platform: Platform, registry: Registry): App {
   const config = new ConfigService(settings, strings);
   const user = new AppUserService(strings);
   const auth = new AuthService(settings, strings, prefs, user, http, clock, registry.keys);
-  const util = new UtilService(ui, platform.device, strings);
+  const balance = new WalletBalance();
+  const overlays = new Overlays(ui, platform.device);
+  const notice = new FailureNotice(overlays, strings);
   const toast = new ToastService(ui);
   const api = new ApiService(settings, config, strings, user, http, clock);
   api.sessionToken = () => auth.sessionToken();
@@ -112,10 +121,10 @@ export function createApp(platform: Platform, registry: Registry): App {
   nav.guard = (address) => signInGuard(auth, address);
   auth.navigator = nav;
   // The guard sends a customer whose session could not be renewed to the entry panel; say why.
-  auth.onRefreshFailed = (failure) => void util.errorToast(failureText(failure));
+  auth.onRefreshFailed = (failure) => void overlays.errorToast(failureText(failure));
   auth.onSessionLapsed = () =>
     void toast.presentToast('Signed out', SESSION_LAPSED_TEXT, 'bottom', 'medium', 6000).catch(() => undefined);
-  util.navigator = nav;
+  notice.navigator = nav;
   const tokens = new KeptTokens(prefs);
   auth.tokens = tokens;
   const loadFailure = new LoadFailure(platform.freshStart, platform.device.origin());
@@ -130,7 +139,9 @@ export function createApp(platform: Platform, registry: Registry): App {
     prefs,
     user,
     auth,
-    util,
+    balance,
+    overlays,
+    notice,
     toast,
     api,
     nav,

@@ -5,6 +5,7 @@ import type { Settings } from './settings.ts';
 import { GUEST_USER_ID, type AppUserService } from './user.ts';
 import { isTokenExpired } from './jwt.ts';
 import { member } from './loose.ts';
+import { noReply, noReplyFailure, type Failure } from '../backend/result.ts';
 import { clearAtSignOut, type StoredKey } from './stored-keys.ts';
 import { SESSION_KEYS } from './session-keys.ts';
 import type { KeptTokens } from './kept-tokens.ts';
@@ -21,8 +22,8 @@ export const RENEW_BEFORE_MS = 5 * 60 * 1000;
 export class AuthService {
   private signedIn = false;
   navigator: RootNavigator | undefined;
-  /** Told when a token refresh fails, with the failure as an HTTP error record: the guard only redirects. */
-  onRefreshFailed: ((failure: { status: number; error: unknown }) => void) | undefined;
+  /** Told when a token refresh fails, with how it failed: the guard only redirects. */
+  onRefreshFailed: ((failure: Failure) => void) | undefined;
   tokens: KeptTokens | undefined;
   /** Told, once a launch, when a stored sign-in has lapsed and the customer must sign in again. */
   onSessionLapsed: (() => void) | undefined;
@@ -76,7 +77,7 @@ export class AuthService {
     const renewed = await this.renew();
     // No reply at all (no network, timed out): the session has not lapsed, so the customer stays
     // in with what the phone holds; the token is renewed before it lapses once the network is back.
-    if (renewed === true || renewed.status === 0) {
+    if (renewed === true || noReply(renewed)) {
       this.signedIn = true;
       return true;
     }
@@ -110,14 +111,14 @@ export class AuthService {
     return (await this.renewing) === true ? this.channelToken() : token;
   }
 
-  private renewing: Promise<true | { status: number; error: unknown }> | undefined;
+  private renewing: Promise<true | Failure> | undefined;
 
   private channelToken(): string | undefined {
     return SESSION_KEYS.token.read(this.strings);
   }
 
-  /** Asks the backend for a new token in place of the session's; true, or the failure as an error record. */
-  private async renew(current = this.accessToken): Promise<true | { status: number; error: unknown }> {
+  /** Asks the backend for a new token in place of the session's; true, or how it failed. */
+  private async renew(current = this.accessToken): Promise<true | Failure> {
     try {
       const reply = await this.http({
         url: this.settings.api_base_url + 'v1/auth/refresh',
@@ -126,13 +127,13 @@ export class AuthService {
         body: JSON.stringify({ accessToken: current }),
         timeoutMs: REFRESH_TIMEOUT_MS,
       });
+      if (reply.status < 200 || reply.status >= 300) return { kind: 'status', status: reply.status, body: reply.body };
       let body: unknown;
       try {
         body = JSON.parse(reply.body);
       } catch {
         body = undefined;
       }
-      if (reply.status < 200 || reply.status >= 300) return { status: reply.status, error: body ?? reply.body };
       const fresh = member(body, 'access_token');
       if (typeof fresh === 'string' && fresh) {
         // Every channel carries the renewed token from now on.
@@ -141,8 +142,8 @@ export class AuthService {
         if (this.user.customerData.token) this.user.customerData.token = fresh;
       }
       return true;
-    } catch {
-      return { status: 0, error: null };
+    } catch (cause) {
+      return noReplyFailure(cause);
     }
   }
 

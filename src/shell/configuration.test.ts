@@ -23,8 +23,12 @@ describe('the configuration reply', () => {
     ['a key that is a number', { body: { ...STRINGS, consumer_key: 5 } }, INCOMPLETE],
     ['null', { body: null }, INCOMPLETE],
     ['an error page with status 200', { body: ERROR_PAGE }, INCOMPLETE],
-    ['a failure', { status: 502, body: ERROR_PAGE }, { kind: 'failed' }],
-    ['no connection', 'offline', { kind: 'failed' }],
+    [
+      'a failure',
+      { status: 502, body: ERROR_PAGE },
+      { kind: 'failed', failure: { kind: 'status', status: 502, body: ERROR_PAGE } },
+    ],
+    ['no connection', 'offline', { kind: 'failed', failure: { kind: 'offline' } }],
   ])('%s', async (_, reply, outcome) => {
     const { app, backend } = makeTestApp();
     backend.on('v1/getconfigs', reply);

@@ -1,5 +1,6 @@
 // The configuration fetched at start-up ("v1/getconfigs" on the public channel), read where it arrives.
 import type { ApiService } from '../backend/api.ts';
+import { unreadableAsNothing, type Failure } from '../backend/result.ts';
 import { looseEquals, member, nonEmptyText } from './loose.ts';
 
 export type Configuration =
@@ -16,7 +17,7 @@ export type Configuration =
   /** A reply without the consumer strings: worth asking again. */
   | { kind: 'incomplete' }
   /** No connection or an error status. */
-  | { kind: 'failed' };
+  | { kind: 'failed'; failure: Failure };
 
 export function readConfiguration(reply: unknown): Configuration {
   const key = member(reply, 'consumer_key');
@@ -33,9 +34,6 @@ export function readConfiguration(reply: unknown): Configuration {
 }
 
 export async function fetchConfiguration(api: ApiService, accessCode: string): Promise<Configuration> {
-  try {
-    return readConfiguration(await api.post_public('v1/getconfigs', { idcard: accessCode }));
-  } catch {
-    return { kind: 'failed' };
-  }
+  const reply = unreadableAsNothing(await api.post_public('v1/getconfigs', { idcard: accessCode }));
+  return reply.ok ? readConfiguration(reply.value) : { kind: 'failed', failure: reply.failure };
 }

@@ -11,8 +11,8 @@ export const PAYMENT_DETAILS = 'kv-sheet';
 /** Puts the account number on the clipboard and says whether it worked. */
 export async function copyAccountNumber(app: App, number: string): Promise<void> {
   const copied = number !== '' && (await app.device.copy(number).catch(() => false));
-  if (copied) await app.util.showToast('Account number copied', 'success', 'top');
-  else await app.util.showToast(`Could not copy. The account number is ${number}`, 'danger', 'top');
+  if (copied) await app.overlays.showToast('Account number copied', 'success', 'top');
+  else await app.overlays.showToast(`Could not copy. The account number is ${number}`, 'danger', 'top');
 }
 
 /** The alert button that copies the number and leaves the transfer details open. */

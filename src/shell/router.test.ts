@@ -7,7 +7,7 @@ describe('root navigation', () => {
     await app.nav.root('/panel');
     await app.nav.modal('AddPage');
     await app.nav.modal('SelectstatePage');
-    await app.util.apiErrorHandler({ status: 401, error: { error: 'Unauthenticated.' } });
+    await app.notice.apiErrorHandler({ kind: 'status', status: 401, body: '{"error":"Unauthenticated."}' });
     await settle();
     expect(nav.openModals()).toEqual([]);
     expect(nav.log).toEqual([

@@ -13,33 +13,93 @@ describe('routes', () => {
     expect(matchAddress(address)).toMatchObject({ kind: 'screen', screen });
   });
 
-  it("the features' routes merge into one table in its fixed order", () => {
-    const paths = (routes: Route[]): unknown[] =>
-      routes.map((r) => (r.children ? [r.path, paths(r.children)] : r.path));
-    expect(paths(ROUTES)).toEqual([
-      '',
-      'signed-in-redirect',
-      ['tabs', ['tab1', 'tab2', 'tab3', '']],
-      'wallet',
-      'insights',
-      'profile/edit',
-      'sign-out',
-      'login',
-      'panel',
-      'contact',
-      'requery',
-      'add',
-      'register',
-      'selectstate',
-      'requestreview',
-      'success',
-      'reset-password',
-      'verification',
-      'error-page',
-      'airtimeoptions',
-      'airreview',
-    ]);
-    expect(() => mergeRoutes([{ routes: [{ path: 'nowhere', screen: 'HomePage' }] }])).toThrow(/nowhere/);
+  /** Every address the table declares, with what it leads to: a screen (in its layout) or a redirect. */
+  function declared(routes: Route[], base = ''): { address: string; route: Route; layout?: Route }[] {
+    return routes.flatMap((route) => {
+      const address = [base, route.path].filter(Boolean).join('/');
+      if (!route.children) return [{ address: '/' + address, route }];
+      return declared(route.children, address).map((entry) => ({ ...entry, layout: entry.layout ?? route }));
+    });
+  }
+
+  it('every address a feature declares reaches its own screen, or redirects to one that does', () => {
+    const entries = declared(ROUTES);
+    expect(entries.length).toBeGreaterThan(0);
+    for (const { address, route, layout } of entries) {
+      const match = matchAddress(address);
+      if (route.redirectTo !== undefined) {
+        expect(match.kind, address).toBe('redirect');
+        const to = match.kind === 'redirect' ? match.to : '';
+        expect(matchAddress(to).kind, `${address} → ${to}`).not.toBe('none');
+        continue;
+      }
+      const expected = layout ? { screen: layout.screen, child: route.screen } : { screen: route.screen };
+      expect(match, address).toMatchObject({ kind: 'screen', ...expected });
+    }
+  });
+
+  it.each([
+    ['/', 'HomePage', false],
+    ['/tabs/tab1', 'TabsPage', true],
+    ['/wallet', 'WalletPage', true],
+    ['/insights', 'History', true],
+    ['/profile/edit', 'EditPage', true],
+    ['/sign-out', 'SignOutPage', true],
+    ['/add', 'AddPage', false],
+    ['/requestreview', 'RequestreviewPage', false],
+    ['/airreview', 'AirreviewPage', false],
+  ])('%s shows %s, guarded: %s', (address, screen, guarded) => {
+    const match = matchAddress(address);
+    expect(match).toMatchObject({ kind: 'screen', screen });
+    expect(match.kind === 'screen' && match.chain.some((route) => route.guarded)).toBe(guarded);
+  });
+
+  describe('where two routes may match one address', () => {
+    const layout: Route = { path: 'shop', screen: 'TabsPage', holdsTabs: true };
+    const inside: Route = { path: 'shop/cart', screen: 'AddPage' };
+    const tab: Route = { path: 'cart', screen: 'Tab1Page' };
+
+    it.each([
+      ['the same path twice', [{ path: 'login', screen: 'LoginPage' }], [{ path: 'login', screen: 'PanelPage' }]],
+      ['a layout and an address inside it', [layout], [inside]],
+      [
+        'a redirect by prefix and an address under it',
+        [{ path: 'old', redirectTo: '/login' }],
+        [{ path: 'old/x', screen: 'AddPage' }],
+      ],
+    ] satisfies [string, Route[], Route[]][])('refuses %s without an order', (_, first, second) => {
+      expect(() => mergeRoutes([{ routes: first }, { routes: second }])).toThrow(/may match the same address/);
+    });
+
+    it('lets the declared order decide, whichever feature comes first', () => {
+      for (const parts of [
+        [{ routes: [layout], tabs: [tab] }, { routes: [{ ...inside, order: -1 }] }],
+        [{ routes: [{ ...inside, order: -1 }] }, { routes: [layout], tabs: [tab] }],
+      ]) {
+        const routes = mergeRoutes(parts);
+        expect(matchIn('/shop/cart', routes)).toMatchObject({ kind: 'screen', screen: 'AddPage' });
+      }
+      const layoutFirst = mergeRoutes([{ routes: [layout, { ...inside, order: 1 }], tabs: [tab] }]);
+      expect(matchIn('/shop/cart', layoutFirst)).toMatchObject({
+        kind: 'screen',
+        screen: 'TabsPage',
+        child: 'Tab1Page',
+      });
+    });
+
+    it('needs no order where paths only share a beginning', () => {
+      const routes = mergeRoutes([
+        {
+          routes: [
+            { path: '', screen: 'HomePage', pathMatch: 'full' },
+            { path: 'profile/edit', screen: 'EditPage' },
+          ],
+        },
+        { routes: [{ path: 'profile', screen: 'Tab3Page' }] },
+      ]);
+      expect(matchIn('/profile', routes)).toMatchObject({ screen: 'Tab3Page' });
+      expect(matchIn('/profile/edit', routes)).toMatchObject({ screen: 'EditPage' });
+    });
   });
 
   it('redirects and children', () => {

@@ -7,34 +7,14 @@ export interface Route {
   pathMatch?: 'full' | 'prefix';
   guarded?: boolean;
   children?: Route[];
+  /** The tabs layout: every feature's tabs become its children. */
+  holdsTabs?: true;
+  /**
+   * Where the route stands among routes that may match the same address (lower first; 0 when
+   * unset). Only such routes need one: the table refuses two of them without a difference.
+   */
+  order?: number;
 }
-
-/** The addresses in the order they are matched, from the top; the first match wins. There is no catch-all. */
-export const ROUTE_ORDER = [
-  '',
-  'signed-in-redirect',
-  'tabs',
-  'wallet',
-  'insights',
-  'profile/edit',
-  'sign-out',
-  'login',
-  'panel',
-  'contact',
-  'requery',
-  'add',
-  'register',
-  'selectstate',
-  'requestreview',
-  'success',
-  'reset-password',
-  'verification',
-  'error-page',
-  'airtimeoptions',
-  'airreview',
-];
-/** The tabs layout's own addresses, in the order of the tab bar. */
-export const TAB_ORDER = ['tab1', 'tab2', 'tab3', ''];
 
 /** A feature's routes: its own addresses, and the tabs it puts into the tabs layout. */
 export interface RouteEntries {
@@ -42,23 +22,43 @@ export interface RouteEntries {
   tabs?: Route[];
 }
 
-function ordered(routes: Route[], order: string[]): Route[] {
-  for (const route of routes) {
-    if (!order.includes(route.path)) throw new Error(`The address "${route.path}" has no place in the route table.`);
-  }
-  return [...routes].sort((a, b) => order.indexOf(a.path) - order.indexOf(b.path));
+/** Whether the route takes addresses longer than its own path: a layout, or a redirect by prefix. */
+function takesLonger(route: Route): boolean {
+  return (
+    route.children !== undefined ||
+    route.holdsTabs === true ||
+    (route.redirectTo !== undefined && route.pathMatch !== 'full')
+  );
+}
+
+/** Whether some address may match both routes, so that which comes first decides. */
+function mayMatchTheSame(a: Route, b: Route): boolean {
+  const [short, long] = segments(a.path).length <= segments(b.path).length ? [a, b] : [b, a];
+  const shortParts = segments(short.path);
+  const longParts = segments(long.path);
+  if (!shortParts.every((seg, i) => seg === longParts[i])) return false;
+  return shortParts.length === longParts.length || takesLonger(short);
+}
+
+/** The routes in the order they are matched: as given, except where overlapping routes declare theirs. */
+function ordered(routes: Route[]): Route[] {
+  routes.forEach((a, i) => {
+    for (const b of routes.slice(i + 1)) {
+      if (mayMatchTheSame(a, b) && (a.order ?? 0) === (b.order ?? 0)) {
+        throw new Error(`The addresses "${a.path}" and "${b.path}" may match the same address: give them an order.`);
+      }
+    }
+  });
+  // A stable sort: routes without an overlap keep the place their feature gave them.
+  return [...routes].sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
 }
 
 /** The route table of the app, from every feature's routes. */
 export function mergeRoutes(parts: RouteEntries[]): Route[] {
-  const tabs = ordered(
-    parts.flatMap((p) => p.tabs ?? []),
-    TAB_ORDER,
+  const tabs = ordered(parts.flatMap((p) => p.tabs ?? []));
+  return ordered(parts.flatMap((p) => p.routes ?? [])).map((route) =>
+    route.holdsTabs ? { ...route, children: tabs } : route,
   );
-  return ordered(
-    parts.flatMap((p) => p.routes ?? []),
-    ROUTE_ORDER,
-  ).map((route) => (route.path === 'tabs' ? { ...route, children: tabs } : route));
 }
 
 export interface ParsedAddress {

@@ -86,7 +86,7 @@ async function registerPush(app: App): Promise<void> {
 
 /** The start-up sequence, run once when the application root is created. */
 export async function startApp(app: App): Promise<void> {
-  app.util.loadScript(CHECKOUT_SCRIPT);
+  app.device.loadScript(CHECKOUT_SCRIPT);
   void loadconfig(app);
   listenForPush(app);
   void registerPush(app);

@@ -16,6 +16,9 @@ export interface CustomerData {
 
 export const GUEST_USER_ID = 12;
 
+/** The name a registration sends for a customer who has given none yet: no name to greet anyone by. */
+export const PLACEHOLDER_NAME = { first_name: 'Kelvane', last_name: 'Customer' } as const;
+
 /** The user record of an accepted login or registration: the backend's profile fields, with an id. */
 export interface UserRecord extends Record<string, unknown> {
   id: number | string;

@@ -9,7 +9,7 @@ export function run(app: App, step: () => unknown): Promise<void> {
     .then(step)
     .then(
       () => undefined,
-      () => app.util.errorToast('Something went wrong'),
+      () => app.overlays.errorToast('Something went wrong'),
     )
     .catch(() => undefined);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { SCREENS } from '../screens.ts';
-import { PLANE_PICTURE } from '../shell/util.ts';
+import { PLANE_PICTURE } from '../shell/overlays.ts';
 import type { TelecomDraft } from '../purchases/drafts.ts';
 import { AIRTIME_FAILED, AirreviewPage, CABLE_FAILED } from './airreview.page.ts';
 import { CABLE_PROVIDERS, NETWORKS } from './providers.ts';
@@ -57,7 +57,7 @@ async function open(o: Opening = {}) {
   t.backend.on('getuserPKaccount', o.authorisation ?? { body: { success: 0 } });
   t.backend.on('v1/profile/getMyWallet', o.walletReload ?? 'hang');
   purchaseDrafts(t.app).keepTelecom(o.record ?? DATA);
-  t.app.util.wallet = o.wallet;
+  t.app.balance.wallet = o.wallet;
   const page = new AirreviewPage(t.app);
   await page.created();
   page.initialised();
@@ -149,7 +149,7 @@ describe('AirreviewPage footer and payment sheet by the live wallet balance', ()
     let renders = 0;
     t.page.onChange(() => renders++);
     expect(footer(t.page)).toEqual({ payHere: false, fundWallet: true });
-    t.app.util.wallet = 2575;
+    t.app.balance.wallet = 2575;
     expect(renders).toBeGreaterThan(0);
     expect(footer(t.page)).toEqual({ payHere: true, fundWallet: false });
   });
@@ -160,7 +160,7 @@ describe('AirreviewPage footer and payment sheet by the live wallet balance', ()
       walletReload: { body: { status: 200, data: { id: 101, balance: 800 }, transactions: [] } },
     });
     expect(t.backend.last('v1/profile/getMyWallet').body).toBe('id=101');
-    expect(t.app.util.wallet).toBe(800);
+    expect(t.app.balance.wallet).toBe(800);
     expect(t.page.balance).toBe(800);
     expect(footer(t.page)).toEqual({ payHere: true, fundWallet: false });
   });

@@ -6,7 +6,7 @@ import { kobo, nairaOf } from '../shell/kobo.ts';
 import { withServiceCharge } from '../purchases/fees.ts';
 import { makeReference } from '../shell/reference.ts';
 import { readStoredUser } from '../shell/session-keys.ts';
-import { standardLoading } from '../shell/util.ts';
+import { standardLoading } from '../shell/overlays.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
 import {
   AIRTIME_PAYMENT,
@@ -85,8 +85,8 @@ export class AirreviewPage extends Screen {
       this.payment.close();
     }
     // The footer follows the balance as fundings and reloads change it.
-    this.stopFollowing = this.app.util.onWallet(() => {
-      if (this.balance === undefined) this.balance = this.app.util.wallet;
+    this.stopFollowing = this.app.balance.onWallet(() => {
+      if (this.balance === undefined) this.balance = this.app.balance.wallet;
       this.changed();
     });
     if (this.hasPurchase && !this.paidResult) this.lookups = this.payment.lookUpAuthorisation().catch(() => undefined);
@@ -94,7 +94,7 @@ export class AirreviewPage extends Screen {
   }
 
   override initialised(): void {
-    this.balance = this.app.util.wallet;
+    this.balance = this.app.balance.wallet;
     // Opened before any screen has loaded the balance: load it, or no footer could decide.
     if (this.balance === undefined && this.hasPurchase) {
       void loadWallet(this.app).catch(() => undefined);
@@ -143,12 +143,12 @@ export class AirreviewPage extends Screen {
   }
 
   get showFundWallet(): boolean {
-    const wallet = this.app.util.wallet;
+    const wallet = this.app.balance.wallet;
     return this.hasPurchase && !this.paidResult && wallet !== undefined && wallet < this.total;
   }
 
   get wallet(): number | undefined {
-    return this.app.util.wallet;
+    return this.app.balance.wallet;
   }
 
   private async readPayer(): Promise<Payer> {
@@ -203,7 +203,7 @@ export class AirreviewPage extends Screen {
   private async payWithWallet(): Promise<void> {
     if (!this.walletPays) return;
     const choice = await this.app.ui.actionSheet({
-      header: 'Your wallet balance of  ' + naira1(this.app.util.wallet) + ' can pay for this transaction',
+      header: 'Your wallet balance of  ' + naira1(this.app.balance.wallet) + ' can pay for this transaction',
       buttons: [
         { text: 'Use My Wallet', icon: 'wallet-outline' },
         { text: 'Cancel', role: 'cancel', icon: 'close-outline' },
@@ -298,7 +298,7 @@ export class AirreviewPage extends Screen {
 
   /** A reply that says yes or no settles the kept purchase; anything else leaves it to be fetched. */
   private async settle(entry: PendingPurchase, result: VendReply): Promise<VendReply> {
-    if (result.kind === 'unanswered') paidAwaitingToken(this.app, entry);
+    if (result.kind === 'failed') paidAwaitingToken(this.app, entry);
     else await paidSettled(this.app, entry);
     return result;
   }

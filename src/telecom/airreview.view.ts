@@ -25,10 +25,13 @@ export class AirreviewView extends ScreenView<AirreviewPage> {
     const r = p.typee;
     const amount = html`<div class="review-row amount"><dt>Amount:</dt><dd>${naira1(p.total)}</dd></div>`;
     if (p.type === 'cable') {
-      return html`${reviewRow('Customer Name:', r?.network)} ${reviewRow('Package / Bundle:', p.amt)} ${amount}`;
+      return html`${reviewRow('Customer Name:', r?.network)} ${reviewRow('Smart Card No:', r?.smartcardno, 'figure')}
+      ${reviewRow('Package / Bundle:', p.amt)} ${amount}`;
     }
-    if (p.type === 'data') return html`${reviewRow('Mobile No:', p.phone)} ${reviewRow('Bundle:', p.amt)} ${amount}`;
-    return html`${reviewRow('Mobile No:', p.phone)} ${amount}`;
+    if (p.type === 'data') {
+      return html`${reviewRow('Mobile No:', p.phone, 'figure')} ${reviewRow('Bundle:', p.amt)} ${amount}`;
+    }
+    return html`${reviewRow('Mobile No:', p.phone, 'figure')} ${amount}`;
   }
 
   override render() {

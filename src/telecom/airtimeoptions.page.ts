@@ -219,7 +219,7 @@ export class AirtimeoptionsPage extends Screen<AirtimeoptionsParams> {
       type: 'cable',
     };
     this.setDisabled(true);
-    const overlay = this.app.util.show('..Sending Request..');
+    const overlay = this.app.overlays.show('..Sending Request..');
     let validation: CardValidation;
     try {
       validation = await cablevalidate(this.app.api, { ...record });

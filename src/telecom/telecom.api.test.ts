@@ -4,7 +4,7 @@ import { buyAirtime, cablevalidate, subscribeCable } from './telecom.api.ts';
 
 const ERROR_PAGE = '<html><body><h1>502 Bad Gateway</h1></body></html>';
 const INVALID = { kind: 'invalid' };
-const UNANSWERED = { kind: 'unanswered' };
+const UNANSWERED = { kind: 'failed', failure: { kind: 'unreadable' } };
 
 describe('the smart-card validation reply', () => {
   const named = (name: unknown) => ({ responseCode: 0, accountDetails: { details: { customerName: name } } });
@@ -67,16 +67,19 @@ describe('the airtime, data and cable vend replies', () => {
   });
 
   const VENDS = { airtime: ['Airtimewallet2', buyAirtime], cable: ['paymenturl777wallet', subscribeCable] } as const;
-  it.each<[keyof typeof VENDS, string, ScriptedReply]>([
-    ['airtime', 'a reply with its code at the top, not under "data"', { body: { responseCode: 0 } }],
-    ['airtime', 'a failure', { status: 504, body: ERROR_PAGE }],
-    ['airtime', 'no connection', 'offline'],
-    ['cable', 'a failure', { status: 504, body: ERROR_PAGE }],
-    ['cable', 'no connection', 'offline'],
-  ])('%s: %s is no answer', async (kind, _, reply) => {
+  it.each<[keyof typeof VENDS, string, ScriptedReply, string]>([
+    ['airtime', 'a reply with its code at the top, not under "data"', { body: { responseCode: 0 } }, 'unreadable'],
+    ['airtime', 'a failure', { status: 504, body: ERROR_PAGE }, 'status'],
+    ['airtime', 'no connection', 'offline', 'offline'],
+    ['cable', 'a failure', { status: 504, body: ERROR_PAGE }, 'status'],
+    ['cable', 'no connection', 'offline', 'offline'],
+  ])('%s: %s is no answer', async (kind, _, reply, failure) => {
     const { app, backend } = makeTestApp();
     const [path, vend] = VENDS[kind];
     backend.on(path, reply);
-    expect(await vend(app.api, { referenceNumber: 'R1' })).toEqual(UNANSWERED);
+    expect(await vend(app.api, { referenceNumber: 'R1' })).toMatchObject({
+      kind: 'failed',
+      failure: { kind: failure },
+    });
   });
 });

@@ -1,7 +1,8 @@
-// The airtime, data and cable requests, on the consumer channel: they never fail, a failure
-// completes with the channel's error record, which has none of the fields the readers look for.
+// The airtime, data and cable requests, on the consumer channel. A failed look-up reads as a
+// reply without the fields the readers look for; a failed purchase is kept as such.
 import { refusedForBalance } from '../purchases/token-reply.ts';
 import type { ApiService } from '../backend/api.ts';
+import { replyOrNothing, UNREADABLE, type Failure, type Result } from '../backend/result.ts';
 import { isRecord, looseEquals, member, present } from '../shell/loose.ts';
 
 type Body = Record<string, unknown>;
@@ -20,7 +21,7 @@ function listAt(reply: unknown, name: string): unknown[] | undefined {
 
 /** The data bundles of a network; undefined when the reply has no list. */
 export async function getdatanundles(api: ApiService, uuid: string): Promise<PlanOption[] | undefined> {
-  const list = listAt(await api.postHttp('getdatanundles', { uuid }), 'mobileOperatorServices');
+  const list = listAt(replyOrNothing(await api.postHttp('getdatanundles', { uuid })), 'mobileOperatorServices');
   return list
     ?.filter(isRecord)
     .map((row) => ({ value: String(row.serviceId ?? ''), name: row.serviceName, price: row.servicePrice }));
@@ -28,7 +29,7 @@ export async function getdatanundles(api: ApiService, uuid: string): Promise<Pla
 
 /** The packages of a cable provider; undefined when the reply has no list. */
 export async function cabledetails(api: ApiService, uuid: string): Promise<PlanOption[] | undefined> {
-  const list = listAt(await api.postHttp('cabledetails', { uuid }), 'services');
+  const list = listAt(replyOrNothing(await api.postHttp('cabledetails', { uuid })), 'services');
   return list?.filter(isRecord).map((row) => ({ value: String(row.code ?? ''), name: row.name, price: row.price }));
 }
 
@@ -47,12 +48,14 @@ export type VendReply =
   /** The biller said no; `balance`: the wallet does not cover it. */
   | { kind: 'refused'; balance?: true }
   /** No reply that says yes or no (a failure, a time-out, an error page): the outcome is still to be found. */
-  | { kind: 'unanswered' };
+  | { kind: 'failed'; failure: Failure };
 
 /** A vend reply: its "responseCode" decides, 0 for vended. */
-export function vendReply(reply: unknown): VendReply {
+export function vendReply(result: Result<unknown>, at?: string): VendReply {
+  if (!result.ok) return { kind: 'failed', failure: result.failure };
+  const reply = at === undefined ? result.value : member(result.value, at);
   const code = member(reply, 'responseCode');
-  if (!present(code)) return { kind: 'unanswered' };
+  if (!present(code)) return { kind: 'failed', failure: UNREADABLE };
   if (!looseEquals(code, 0)) return refusedForBalance(reply) ? { kind: 'refused', balance: true } : { kind: 'refused' };
   const id = member(reply, 'transactionId');
   return { kind: 'vended', transactionId: typeof id === 'string' || typeof id === 'number' ? id : undefined };
@@ -60,12 +63,12 @@ export function vendReply(reply: unknown): VendReply {
 
 /** Validates a smart card with its provider. */
 export async function cablevalidate(api: ApiService, record: Body): Promise<CardValidation> {
-  return cardValidation(await api.postHttp('cablevalidate', record));
+  return cardValidation(replyOrNothing(await api.postHttp('cablevalidate', record)));
 }
 
 /** Buys airtime or a data bundle from the wallet (or against a charged bank authorisation); the outcome is under "data". */
 export async function buyAirtime(api: ApiService, record: Body): Promise<VendReply> {
-  return vendReply(member(await api.postHttp('Airtimewallet2', record), 'data'));
+  return vendReply(await api.postHttp('Airtimewallet2', record), 'data');
 }
 
 /** Pays a cable subscription from the wallet (or against a charged bank authorisation). */

@@ -85,7 +85,7 @@ describe('WalletPage reload', () => {
     await t.page.willEnter();
     expect(t.backend.last('v1/profile/getMyWallet').body).toBe('id=101');
     expect(t.backend.last('v1/profile/getMyWallet').headers.Authorization).toBe('Bearer tok.en.x');
-    expect([t.page.balance, t.app.util.wallet, t.page.content_loaded]).toEqual([2475, 2475, true]);
+    expect([t.page.balance, t.app.balance.wallet, t.page.content_loaded]).toEqual([2475, 2475, true]);
     // What each movement was for, when, and what it left in the wallet, as the reply carries them.
     expect(t.page.list).toEqual([
       {
@@ -116,9 +116,9 @@ describe('WalletPage reload', () => {
     ['no connection', 'offline', ['Failed To Connect With Server']],
   ])('%s changes nothing and is told', async (_, reply, toasts) => {
     const t = open({ wallet: reply });
-    t.app.util.wallet = 300;
+    t.app.balance.wallet = 300;
     await t.page.getWallet();
-    expect([t.page.balance, t.page.content_loaded, t.app.util.wallet]).toEqual([0, false, 300]);
+    expect([t.page.balance, t.page.content_loaded, t.app.balance.wallet]).toEqual([0, false, 300]);
     expect(t.ui.toastMessages()).toEqual(toasts);
   });
 
@@ -161,7 +161,7 @@ describe('WalletPage funding', () => {
     alert.press('I have paid');
     await funding;
     expect(t.backend.sent('v1/profile/getMyWallet')).toHaveLength(1);
-    expect(t.app.util.wallet).toBe(2475);
+    expect(t.app.balance.wallet).toBe(2475);
   });
 
   it('the account values are escaped in the dialog', async () => {
