@@ -297,7 +297,7 @@ test.describe('the Disco that vends is named', () => {
     await payHere(page, 'ATM Card OR USSD');
     await payByCard(page, SUCCESS_CARD);
     const failed = page.locator('kv-error-page');
-    await expect(failed.getByRole('heading', { name: 'Contact Support' })).toBeVisible({ timeout: 20_000 });
+    await expect(failed.getByRole('heading', { name: 'Paid — token on its way' })).toBeVisible({ timeout: 20_000 });
     await expect(failed.getByText('Meter 45030000007, Eko Electric')).toBeVisible();
   });
 });

@@ -23,6 +23,14 @@ export class ErrorPageView extends ScreenView<ErrorPagePage> {
     return new ErrorPagePage(app);
   }
 
+  /** The meter "Retrieve value here" asks about, with its Disco. */
+  private meter() {
+    const p = this.page;
+    return p.meter
+      ? html`<p class="result-meter">Meter <b class="kv-figure">${p.meter}</b>${p.disco ? html`, <b>${p.disco}</b>` : nothing}</p>`
+      : nothing;
+  }
+
   /** A purchase paid (or perhaps paid) whose token has not come: what was taken, and its reference. */
   private lead(entry: PendingPurchase) {
     const p = this.page;
@@ -33,11 +41,12 @@ export class ErrorPageView extends ScreenView<ErrorPagePage> {
       html`<div class="result-row"><span>${label}:</span><b>${value}</b></div>`;
     return html`<span class="lead-badge ${state}" aria-hidden="true"><ion-icon name="time-outline"></ion-icon></span>
       <h1 class="result-title">${words.title}</h1>
+      ${this.meter()}
       <section class="kv-card result-card lead-card ${state}" role="status" aria-label=${words.title}>
         ${figures ? row(FIGURE_LABELS.taken, figureText(figures.taken)) : nothing}
         ${figures?.worth !== undefined ? row(FIGURE_LABELS.worth, figureText(figures.worth)) : nothing}
         ${row(FIGURE_LABELS.reference, entry.reference)}
-        ${row(entry.kind === 'electricity' ? 'Meter' : entry.kind === 'cable' ? 'Smart card' : 'Phone', entry.number)}
+        ${entry.kind === 'electricity' ? nothing : row(entry.kind === 'cable' ? 'Smart card' : 'Phone', entry.number)}
         <p class="lead-note">${words.note}</p>
       </section>`;
   }
@@ -55,11 +64,7 @@ export class ErrorPageView extends ScreenView<ErrorPagePage> {
               : html`<img class="result-picture" src="/assets/imgs/failure.gif" width="120" height="120" alt="" />
                   <h1 class="result-title">Contact Support</h1>
                   <p class="result-sub failed">Transaction failed</p>
-                  ${
-                    p.meter
-                      ? html`<p class="result-meter">Meter <b class="kv-figure">${p.meter}</b>${p.disco ? html`, <b>${p.disco}</b>` : nothing}</p>`
-                      : nothing
-                  }`
+                  ${this.meter()}`
           }
           <p class="result-text">Unable to retrieve value. <b>Please click on retrieve value button below. If problem persist, call or write us on Whatsapp / OR use the chat button above</b></p>
           <div class="result-pending">${pendingList(p.pending, 2, p.leading?.reference)}</div>
