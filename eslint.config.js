@@ -94,7 +94,8 @@ export default tseslint.config(
     },
   },
   {
-    // The build helpers and the benchmark: of the app only the landing template the build paints.
+    // The build helpers and the benchmark: of the app only the landing template the build paints,
+    // and the token fetcher's schedule, which the outage simulation runs as the phones do.
     files: ['scripts/**/*.ts'],
     ignores: ['scripts/**/*.test.ts'],
     plugins: { 'import-x': importX },
@@ -106,8 +107,8 @@ export default tseslint.config(
             {
               target: './scripts',
               from: './src',
-              except: ['./accounts/landing.template.ts'],
-              message: 'The scripts take of the app only the landing template.',
+              except: ['./accounts/landing.template.ts', './purchases/fetch-schedule.ts'],
+              message: "The scripts take of the app only the landing template and the token fetcher's schedule.",
             },
             {
               target: './scripts',

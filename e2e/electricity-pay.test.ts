@@ -67,7 +67,7 @@ async function expectToken(page: Page): Promise<void> {
 
 test.describe('paying for electricity', () => {
   test('a guest pays by card and gets the token', async ({ page }) => {
-    const looked = lookupsDone(page);
+    const looked = lookupsDone(page, { guest: true });
     await guestReview(page);
     await looked;
     const review = page.locator('kv-requestreview');
@@ -86,7 +86,7 @@ test.describe('paying for electricity', () => {
   });
 
   test('a declined card is told as declined, nothing taken, and the review stays usable', async ({ page }) => {
-    const looked = lookupsDone(page);
+    const looked = lookupsDone(page, { guest: true });
     await guestReview(page);
     await looked;
     await payHere(page, 'ATM Card OR USSD');
@@ -217,7 +217,7 @@ test.describe('the token on the success screen', () => {
   test('"Copy" puts the token on the clipboard as shown and says so; "Share" still shares the whole text', async ({
     page,
   }) => {
-    const looked = lookupsDone(page);
+    const looked = lookupsDone(page, { guest: true });
     await guestReview(page);
     await looked;
     await payHere(page, 'ATM Card OR USSD');

@@ -185,14 +185,21 @@ const noOverlay = (page: Page) => expect(page.locator('ion-loading')).toHaveCoun
 /** Watches the app's requests, so a test can wait for a look-up to end however it ended. */
 function network(page: Page) {
   const ended = new Map<string, number>();
-  const end = (url: string) => {
+  const asked = new Map<string, number>();
+  const count = (counts: Map<string, number>) => (url: string) => {
     const path = new URL(url).pathname.split('/').pop() ?? '';
-    ended.set(path, (ended.get(path) ?? 0) + 1);
+    counts.set(path, (counts.get(path) ?? 0) + 1);
   };
+  const end = count(ended);
+  page.on('request', (r) => count(asked)(r.url()));
   page.on('requestfinished', (r) => end(r.url()));
   page.on('requestfailed', (r) => end(r.url()));
-  return { ended: (path: string) => ended.get(path) ?? 0 };
+  return { ended: (path: string) => ended.get(path) ?? 0, asked: (path: string) => asked.get(path) ?? 0 };
 }
+
+/** Every saved-card look-up asked for has ended (a guest's review asks for none). */
+const authorisationSettled = (net: ReturnType<typeof network>) =>
+  net.ended('getuserPKaccount') >= net.asked('getuserPKaccount');
 
 /** Continue on a filled meter form, up to the review screen with both look-ups over. */
 async function toReview(page: Page, net: ReturnType<typeof network>, until: () => boolean): Promise<void> {
@@ -204,7 +211,7 @@ async function toReview(page: Page, net: ReturnType<typeof network>, until: () =
 
 /** The usual end of the review screen's look-ups: the authorisation known, the account found or reserved. */
 const lookupsOver = (net: ReturnType<typeof network>) => () =>
-  net.ended('getuserPKaccount') > 0 && (net.ended('reservemonnify') > 0 || net.ended('getaccount2') > 0);
+  (net.ended('reservemonnify') > 0 || net.ended('getaccount2') > 0) && authorisationSettled(net);
 
 /** "Debit My Bank" on the sheet, then its consent, which names the total. */
 async function debitMyBank(page: Page): Promise<void> {
@@ -335,6 +342,7 @@ const ROWS: Row[] = [
     },
   },
   {
+    // A fresh login needs no refresh: the stored session is renewed when the app starts again signed in.
     flow: 'sign-in',
     request: 'v1/auth/refresh',
     url: '**/api/v1/auth/refresh',
@@ -342,14 +350,17 @@ const ROWS: Row[] = [
       await page.goto('/login');
       await page.getByLabel('Email OR Phone').fill(ADA.email);
       await page.getByLabel('Password', { exact: true }).fill(ADA.password);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await expect(page).toHaveURL(/\/tabs\/tab1$/);
     },
     async act(page) {
-      await page.getByRole('button', { name: 'Sign in' }).click();
+      // The start renews the stored session; what follows is told once that request has gone.
+      await Promise.all([page.waitForRequest('**/api/v1/auth/refresh'), page.reload()]);
     },
     async told(page, fault) {
       if (LETS_IN.includes(fault)) {
-        // Any reply to the refresh lets the freshly signed-in customer in, and so does none at
-        // all: the new session has not lapsed.
+        // Any reply to the refresh lets the signed-in customer back in, and so does none at all:
+        // the session has not lapsed.
         await expect(page).toHaveURL(/\/tabs\/tab1$/);
       } else {
         await told(page, STANDARD[fault]);
@@ -362,6 +373,8 @@ const ROWS: Row[] = [
         await expect(page.getByRole('button', { name: 'Buy Power' })).toBeVisible();
         return;
       }
+      // One entry panel, however many of the start's navigations were turned away to it.
+      await expect(page.getByRole('button', { name: 'Login With Email OR Phone.' })).toHaveCount(1);
       await page.getByRole('button', { name: 'Login With Email OR Phone.' }).click();
       await page.getByLabel('Password', { exact: true }).fill(ADA.password);
       await page.getByRole('button', { name: 'Sign in' }).click();
@@ -519,7 +532,8 @@ for (const lookup of LOOKUP_REQUESTS) {
       await guestForm(page, { phone: freshPhone() });
     },
     async act(page, net) {
-      await toReview(page, net, () => net.ended('getuserPKaccount') > 0 && lookup.over(net.ended));
+      // A guest: no saved-card look-up, only the account's.
+      await toReview(page, net, () => lookup.over(net.ended) && net.asked('getuserPKaccount') === 0);
     },
     async told(page) {
       await payHere(page, 'Bank Transfer');

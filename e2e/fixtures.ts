@@ -38,6 +38,12 @@ export function toast(page: Page, text: string | RegExp) {
   return page.locator('ion-toast').filter({ hasText: text });
 }
 
+/** The phone saves data (its browser's data saver): the app fetches nothing ahead of a tap. */
+export async function saveData(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
+}
+
 /** Opens the app and waits for the landing screen. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
@@ -103,7 +109,8 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
 
 /**
  * From the meter form with its state picked: fills it in, taps "Continue" and waits for the
- * review with its stored-authorisation look-up answered and no overlay left.
+ * review with no overlay left and, for a signed-in customer (no phone typed), its
+ * stored-authorisation look-up answered; a guest's review asks for none.
  */
 export async function continueToMeterReview(
   page: Page,
@@ -112,7 +119,7 @@ export async function continueToMeterReview(
   await page.getByLabel('Meter number').fill(meter);
   await page.getByLabel('Amount').fill(amount);
   if (phone !== undefined) await page.getByLabel('Phone number').fill(phone);
-  const looked = page.waitForResponse((r) => r.url().endsWith('/getuserPKaccount'));
+  const looked = phone === undefined ? page.waitForResponse((r) => r.url().endsWith('/getuserPKaccount')) : undefined;
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
   await looked;
@@ -120,13 +127,13 @@ export async function continueToMeterReview(
 }
 
 /**
- * Waits until the look-ups of the review screen are over, so the sheet is built from them
- * and no overlay of theirs is still to come: the stored authorisation, and the reserved
- * account either found or reserved.
+ * Waits until the look-ups of the review screen are over, so the sheet is built from them: the
+ * stored authorisation (a signed-in customer's only: `guest` true asks for none), and the
+ * reserved account either found or reserved.
  */
-export function lookupsDone(page: Page): Promise<unknown> {
+export function lookupsDone(page: Page, { guest = false } = {}): Promise<unknown> {
   return Promise.all([
-    page.waitForResponse((r) => r.url().endsWith('/getuserPKaccount')),
+    guest ? undefined : page.waitForResponse((r) => r.url().endsWith('/getuserPKaccount')),
     page.waitForResponse(
       async (r) =>
         r.url().endsWith('/reservemonnify') ||

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, toast } from './fixtures.ts';
+import { expect, openApp, signIn, test, toast } from './fixtures.ts';
 
 const EMEKA = { email: 'emeka@kelvane.test', password: 'kelvane123' };
 
@@ -37,7 +37,7 @@ test('the History tab finds orders by kind and by meter, phone, token or referen
   const book = await openHistory(page);
   expect(book.length).toBeGreaterThanOrEqual(500);
   const search = history(page).getByLabel('Search by meter, phone, token or reference');
-  const found = history(page).getByRole('status');
+  const found = history(page).getByRole('status').filter({ hasNotText: "You're offline." });
 
   // A kind: every row on screen is of that kind, and the count is the book's.
   const airtime = book.filter((o) => o.service === 'airtime');
@@ -83,6 +83,31 @@ test('the History tab finds orders by kind and by meter, phone, token or referen
   await expect(search).toHaveValue('');
   await expect(found).toHaveCount(0);
   await expect(rows(page).first()).toBeVisible();
+});
+
+test('started again without a network, the History tab shows and searches the last reply the phone kept', async ({
+  page,
+  context,
+}) => {
+  const book = await openHistory(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+  await context.setOffline(true);
+  await openApp(page, '/');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await page.getByRole('tab', { name: 'History' }).click();
+  await expect(history(page).getByRole('status').filter({ hasText: "You're offline." })).toContainText(
+    /These are your orders as of \d{1,2} \w{3} \d{4}, \d\d:\d\d\./,
+  );
+  const deep = book.filter((o) => o.service === 'electricity').at(-3)!;
+  await history(page).getByLabel('Search by meter, phone, token or reference').fill(deep.transactionId);
+  await expect(rows(page)).toHaveCount(1);
+  // Shown in the groups the success screen uses.
+  await expect(rows(page)).toContainText(
+    `Token: ${deep.token
+      .split('|')[0]
+      .match(/\d{1,4}/g)!
+      .join(' ')}`,
+  );
 });
 
 test('a row far down the list: its receipt downloads, and "Buy Again" reaches the review', async ({ page }) => {

@@ -197,3 +197,40 @@ test('the quick actions and the wallet entry open their screens over the dashboa
     await expect(page.getByText('Utility Expenses')).toBeVisible();
   }
 });
+
+test("a token held back at the biller: once it is released, home's orders settle the purchase on its way", async ({
+  page,
+  request,
+}) => {
+  // Only this file buys for this meter, one test at a time, so the hold touches no other test.
+  const meter = '45030000004';
+  const hold = (minutes: number) =>
+    request.post('/sandbox/hold-tokens', { data: { meter, minutes }, headers: { 'Content-Type': 'application/json' } });
+  expect((await hold(30)).ok()).toBe(true);
+  try {
+    await signIn(page, ADA);
+    await page.getByRole('button', { name: 'Buy Power' }).click();
+    await page.getByLabel('Select State').click();
+    await page.locator('kv-selectstate').getByRole('button', { name: 'Lagos', exact: true }).click();
+    await continueToMeterReview(page, { meter, amount: '1571' });
+    await page.getByRole('button', { name: 'Pay Here' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'ATM Card OR USSD' }).click();
+    const gateway = page.frameLocator('iframe[title="Card checkout"]');
+    await gateway.getByLabel('Card number').fill(SUCCESS_CARD);
+    await gateway.getByLabel('Expiry (MM/YY)').fill('12/30');
+    await gateway.getByLabel('CVV').fill('123');
+    await gateway.locator('#pay').click();
+    const error = page.locator('kv-error-page');
+    await expect(error.getByText('Paid — token on its way').first()).toBeVisible({ timeout: 20_000 });
+  } finally {
+    expect((await hold(0)).ok()).toBe(true);
+  }
+  // The hold is lifted: the next orders reply lists the token, and home says it has arrived.
+  await page.locator('kv-error-page').getByRole('button', { name: 'Back home' }).click();
+  const home = page.locator('kv-tab1');
+  await expect(page.locator('ion-toast').filter({ hasText: 'Your token has arrived' })).toBeVisible();
+  await expect(home.locator('.pending-purchase')).toHaveCount(0);
+  const newest = home.locator('.order-card').first();
+  await expect(newest.getByText(`Card No: ${meter}`)).toBeVisible();
+  await expect(newest.getByRole('heading', { name: /^Token: \d{4} \d{4}/ })).toBeVisible();
+});

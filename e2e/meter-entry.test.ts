@@ -135,7 +135,7 @@ for (const phone of PHONES) {
       page,
     }) => {
       await recordDevice(page);
-      const looked = lookupsDone(page);
+      const looked = lookupsDone(page, { guest: true });
       await openApp(page, '/panel');
       await page.getByRole('button', { name: /Buy without\s*Registration/ }).click();
       await page.getByLabel('Select State').click();

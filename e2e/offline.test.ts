@@ -15,6 +15,7 @@ import {
   test,
   toast,
   visitOnce,
+  saveData,
 } from './fixtures.ts';
 
 /** A picture has loaded and has a size: it came from the phone, not the network. */
@@ -205,6 +206,8 @@ test.describe('before the app is on the phone', () => {
     context,
     errors: _,
   }) => {
+    // A phone that saves data: the panel's code is not fetched ahead, only at the tap.
+    await saveData(page);
     await openApp(page);
     await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
     await context.setOffline(true);
@@ -227,6 +230,7 @@ test.describe('before the app is on the phone', () => {
     page,
     errors: _,
   }) => {
+    await saveData(page);
     await openApp(page);
     await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
     // The screen's own chunk arrives; the toolkit chunk it imports and the feature's styles do not.

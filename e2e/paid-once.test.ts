@@ -52,7 +52,7 @@ async function fillMeter(page: Page, amount: string): Promise<void> {
 }
 
 async function review(page: Page, who: { email: string; password: string } | 'guest', amount = '1500') {
-  const looked = lookupsDone(page);
+  const looked = lookupsDone(page, { guest: who === 'guest' });
   if (who === 'guest') {
     await openApp(page, '/panel');
     await page.getByRole('button', { name: /Buy without\s*Registration/ }).click();

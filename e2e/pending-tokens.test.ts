@@ -80,6 +80,8 @@ test.describe('a paid token whose reply never arrived', () => {
     // biller reports the serial 45030000555, under which the purchase is made.
     const meter = '45030000555';
     const amount = 1733;
+    // The page's clock, so that the moment the phones' checks are spread over can be run through.
+    await page.clock.install();
     await guestForm(page, '45030000005', amount);
     const before = await books(request);
     // The backend vends; the phone loses its network before the reply gets back.
@@ -112,8 +114,10 @@ test.describe('a paid token whose reply never arrived', () => {
     expect(vended).toHaveLength(1);
     await page.unrouteAll();
 
-    // Network back: no tap, the token arrives.
+    // Network back: no tap, the token arrives, at a moment of its own within the 30 s over which
+    // every phone's checks are spread when the network returns.
     await context.setOffline(false);
+    await page.clock.runFor(30_000);
     const arrived = toast(page, 'Your token has arrived');
     await expect(arrived).toBeVisible();
     const token = vended[0].token.split('|')[0];

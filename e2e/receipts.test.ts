@@ -102,7 +102,17 @@ test('paid without a token: the picked day and month recall it', async ({ page, 
   expect((await sent).postData()).toBe(JSON.stringify({ date: day, month, meter: '45030000007' }));
 
   await expect(page.getByText('Transaction Successful')).toBeVisible();
-  await expect(page.getByLabel('Token', { exact: true })).toHaveText(token.match(/\d{1,4}/g)!.join(' '));
+  const shown = page.getByLabel('Token', { exact: true });
+  await expect(shown).toHaveText(/^\d{4}( \d{4}){4}$/);
+  // Other tests buy for this meter today too, and a requery names the day's latest purchase: the
+  // token shown is ours, or that of a purchase the sandbox vended for the meter after ours.
+  const state = (await (await request.get('/sandbox/state')).json()) as {
+    orders: { id: number; meter: string; token: string; referenceNumber: string | null }[];
+  };
+  const ours = state.orders.find((o) => o.referenceNumber === referenceNumber);
+  const since = state.orders.filter((o) => o.meter === '45030000007' && ours && o.id >= ours.id).map((o) => o.token);
+  expect(since).toContain(token);
+  expect(since).toContain(((await shown.textContent()) ?? '').replace(/ /g, ''));
   await expect(page.getByLabel('Meter', { exact: true })).toHaveValue('45030000007');
   // A guest purchase: the success screen offers an account rather than the home tab.
   await expect(page.getByRole('button', { name: 'Create account' })).toBeVisible();

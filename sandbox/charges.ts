@@ -51,7 +51,7 @@ export function claimCharge(db: Db, now: Date, claim: ChargeClaim): boolean {
   const card = db
     .prepare(
       `SELECT reference FROM gateway_charges
-       WHERE status = 'success' AND verified_at IS NOT NULL AND refused IS NULL AND verified_by = ? AND merchant_ref = ? AND amount = ?
+       WHERE status = 'success' AND verified_at IS NOT NULL AND refused IS NULL AND verified_by = ? AND merchant_ref = ? AND amount_kobo = ?
          AND NOT EXISTS (SELECT 1 FROM charge_claims WHERE source = 'card' AND charge = gateway_charges.reference)
        ORDER BY verified_at DESC, rowid DESC
        LIMIT 1`,

@@ -32,7 +32,7 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS referrals (
   user_id INTEGER NOT NULL REFERENCES users(id),
   code TEXT NOT NULL,
-  amount INTEGER NOT NULL,
+  amount_kobo INTEGER NOT NULL,
   created_at TEXT NOT NULL,
   PRIMARY KEY (user_id, code)
 );
@@ -51,8 +51,9 @@ CREATE TABLE IF NOT EXISTS orders (
   userid INTEGER NOT NULL,
   meter TEXT NOT NULL,
   pubid TEXT,
-  amount TEXT NOT NULL,
-  realamount TEXT,
+  -- Thousandths of a kobo: a card purchase vends the amount less the fee's 1.5 %, exactly.
+  amount_millikobo INTEGER NOT NULL,
+  realamount_kobo INTEGER,
   token TEXT NOT NULL,
   units TEXT NOT NULL,
   transactionId TEXT NOT NULL UNIQUE,
@@ -72,7 +73,7 @@ CREATE TABLE IF NOT EXISTS gateway_charges (
   merchant_ref TEXT,
   key TEXT NOT NULL,
   email TEXT NOT NULL,
-  amount INTEGER NOT NULL,
+  amount_kobo INTEGER NOT NULL,
   status TEXT NOT NULL CHECK (status IN ('success', 'declined')),
   last4 TEXT NOT NULL,
   verified_at TEXT,
@@ -83,7 +84,7 @@ CREATE TABLE IF NOT EXISTS authorisation_charges (
   user_id INTEGER NOT NULL,
   pkcodessck TEXT NOT NULL,
   mail TEXT,
-  amounting TEXT,
+  amounting_kobo INTEGER,
   referenceNumber TEXT,
   created_at TEXT NOT NULL
 );
@@ -215,7 +216,48 @@ const ADDED_COLUMNS: Array<[table: string, column: string, type: string]> = [
   ['orders', 'released_at', 'TEXT'],
 ];
 
+type Convert = (value: unknown) => number | null;
+
+/** Naira as the first releases kept them (text or a number) in `unit`s of a naira; null for none. */
+const nairaIn =
+  (unitsPerNaira: number): Convert =>
+  (value) => {
+    const n =
+      typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+    return Number.isFinite(n) ? Math.round(n * unitsPerNaira) : null;
+  };
+
+// Money columns of the first releases, each moved to an integer column that names its unit.
+const MONEY_COLUMNS: Array<[table: string, old: string, column: string, type: string, convert: Convert]> = [
+  ['orders', 'amount', 'amount_millikobo', 'INTEGER NOT NULL DEFAULT 0', nairaIn(100_000)],
+  ['orders', 'realamount', 'realamount_kobo', 'INTEGER', nairaIn(100)],
+  // Already kobo, under a name that did not say so.
+  ['gateway_charges', 'amount', 'amount_kobo', 'INTEGER NOT NULL DEFAULT 0', (value) => Number(value)],
+  ['authorisation_charges', 'amounting', 'amounting_kobo', 'INTEGER', nairaIn(100)],
+  ['referrals', 'amount', 'amount_kobo', 'INTEGER NOT NULL DEFAULT 0', nairaIn(100)],
+];
+
+function columnsOf(db: Db, table: string): string[] {
+  return (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name);
+}
+
+function moveMoneyColumns(db: Db): void {
+  for (const [table, old, column, type, convert] of MONEY_COLUMNS) {
+    const columns = columnsOf(db, table);
+    if (!columns.includes(old) || columns.includes(column)) continue;
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+    const rows = db.prepare(`SELECT rowid AS id, ${old} AS value FROM ${table}`).all() as Array<{
+      id: number;
+      value: unknown;
+    }>;
+    const write = db.prepare(`UPDATE ${table} SET ${column} = ? WHERE rowid = ?`);
+    for (const row of rows) write.run(convert(row.value) ?? (type.includes('NOT NULL') ? 0 : null), row.id);
+    db.exec(`ALTER TABLE ${table} DROP COLUMN ${old}`);
+  }
+}
+
 function migrate(db: Db, now: string): void {
+  moveMoneyColumns(db);
   for (const [table, column, type] of ADDED_COLUMNS) {
     const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
     if (columns.some((c) => c.name === column)) continue;

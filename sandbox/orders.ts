@@ -4,15 +4,18 @@ import { randomDigits } from './auth.ts';
 import { EMAIL_DOMAIN, type Db } from './store.ts';
 import { canonicalMeter, meterAliases, meterEntry } from './meters.ts';
 import { debitWallet, payPendingReferrals } from './wallet.ts';
-import { kobo } from '../src/shell/kobo.ts';
+import { nairaOf, type Kobo } from '../src/shell/kobo.ts';
+import { vendAmountOf, vendAmountOnWire, type VendAmount } from '../src/purchases/fees.ts';
 
 export interface OrderRow {
   id: number;
   userid: number;
   meter: string;
   pubid: string | null;
-  amount: string;
-  realamount: string | null;
+  /** What the purchase vended (what was credited, for a wallet funding), in thousandths of a kobo. */
+  amount_millikobo: number;
+  /** What the customer chose (card) or paid (wallet), in kobo. */
+  realamount_kobo: number | null;
   token: string;
   units: string;
   transactionId: string;
@@ -36,8 +39,8 @@ export interface VendRequest {
   userid: number;
   meter: string;
   pubid: string | null;
-  amount: string;
-  realamount: string | null;
+  amount: VendAmount;
+  realamount: Kobo | null;
   referenceNumber: string | null;
   way: 'card' | 'wallet' | 'transfer';
   /** The payer's phone, as the request names it. */
@@ -101,10 +104,7 @@ export function vend(db: Db, now: Date, request: VendRequest): VendOutcome {
       }
       const entry = meterEntry(request.meter);
       if (!entry?.vendable) return { ok: false, reply: { responseCode: '-1', message: 'Meter could not be vended' } };
-      const amount = Number(request.amount);
-      if (!Number.isFinite(amount) || amount <= 0) {
-        return { ok: false, reply: { responseCode: '-1', message: 'Invalid amount' } };
-      }
+      if (!(request.amount > 0)) return { ok: false, reply: { responseCode: '-1', message: 'Invalid amount' } };
 
       if (request.claim && !request.claim()) return { ok: false, reply: UNPAID };
 
@@ -120,7 +120,7 @@ export function vend(db: Db, now: Date, request: VendRequest): VendOutcome {
       }
 
       const token = randomDigits(20);
-      const units = unitsFor(amount);
+      const units = unitsFor(request.amount / 100_000);
       const transactionId = newTransactionId(db, now);
       const held = heldUntil(db, request.meter, now);
       const reply: Record<string, unknown> =
@@ -129,7 +129,7 @@ export function vend(db: Db, now: Date, request: VendRequest): VendOutcome {
           : { responseCode: 0, confirmationCode: token, units, transactionId };
       const result = db
         .prepare(
-          `INSERT INTO orders (userid, meter, pubid, amount, realamount, token, units, transactionId, referenceNumber, reply, way, created_at, service, released_at, phone)
+          `INSERT INTO orders (userid, meter, pubid, amount_millikobo, realamount_kobo, token, units, transactionId, referenceNumber, reply, way, created_at, service, released_at, phone)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'electricity', ?, ?)`,
         )
         .run(
@@ -159,7 +159,7 @@ function sameGuestPurchase(earlier: OrderRow, request: VendRequest): boolean {
   return (
     earlier.meter === request.meter &&
     (earlier.phone ?? '') === (request.phone ?? '') &&
-    Number(earlier.amount) === Number(request.amount)
+    earlier.amount_millikobo === request.amount
   );
 }
 
@@ -184,10 +184,10 @@ export interface PurchaseRequest {
   pubid: string;
   network: string;
   product: string | null;
-  amount: number;
-  realamount: number;
-  /** What the purchase costs the customer, in kobo. */
-  costKobo: number;
+  amount: Kobo;
+  realamount: Kobo;
+  /** What the purchase costs the customer. */
+  costKobo: Kobo;
   /** The stored authorisation the app charged ("Debit My Bank") before asking for the purchase. */
   bank: { code: string; mail: string } | null;
   description: string;
@@ -245,15 +245,15 @@ export function purchase(db: Db, now: Date, request: PurchaseRequest): PurchaseO
       const transactionId = newTransactionId(db, now);
       const reply = request.done(transactionId);
       db.prepare(
-        `INSERT INTO orders (userid, meter, pubid, amount, realamount, token, units, transactionId, referenceNumber, reply, way, created_at,
+        `INSERT INTO orders (userid, meter, pubid, amount_millikobo, realamount_kobo, token, units, transactionId, referenceNumber, reply, way, created_at,
                            service, network, phone, product)
        VALUES (?, ?, ?, ?, ?, '', '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         request.userid,
         request.meter,
         request.pubid,
-        String(request.amount),
-        String(request.realamount),
+        vendAmountOf(request.amount),
+        request.realamount,
         transactionId,
         request.referenceNumber,
         JSON.stringify(reply),
@@ -327,14 +327,18 @@ export function released(order: OrderRow, now: Date): boolean {
   return order.released_at === null || new Date(order.released_at) <= now;
 }
 
+/** An order's amount as the backend reports it: naira, with the fee's fractions of a kobo where it has them. */
+export function orderAmount(order: Pick<OrderRow, 'amount_millikobo'>): number {
+  return vendAmountOnWire(order.amount_millikobo as VendAmount);
+}
+
 export function requeryDetails(order: OrderRow): Record<string, unknown> {
-  const amount = Number(order.amount);
   return {
     responseCode: 0,
     token: order.token,
     units: order.units,
     transactionId: order.transactionId,
-    amount: Number.isFinite(amount) ? amount : order.amount,
+    amount: orderAmount(order),
     userid: order.userid,
   };
 }
@@ -343,7 +347,7 @@ export function walletOf(db: Db, userId: number | null): number {
   if (userId === null) return 0;
   const row = db.prepare('SELECT wallet_kobo FROM users WHERE id = ?').get(userId) as
     { wallet_kobo: number } | undefined;
-  return row ? row.wallet_kobo / 100 : 0;
+  return row ? nairaOf(row.wallet_kobo as Kobo) : 0;
 }
 
 export interface AuthorisationRow {
@@ -377,20 +381,21 @@ export function claimAuthorisationCharge(
 ): boolean {
   const charges = db
     .prepare(
-      `SELECT id, amounting, referenceNumber FROM authorisation_charges
+      `SELECT id, amounting_kobo, referenceNumber FROM authorisation_charges
        WHERE pkcodessck = ? AND user_id = ? AND used_by IS NULL AND refused IS NULL
          AND NOT EXISTS (SELECT 1 FROM charge_claims WHERE source = 'authorisation' AND charge = CAST(authorisation_charges.id AS TEXT))
        ORDER BY id DESC`,
     )
-    .all(claim.code, claim.userid) as Array<{ id: number; amounting: string | null; referenceNumber: string | null }>;
-  const covering = charges.filter((row) => {
-    const amounting = Number(row.amounting);
-    return Number.isFinite(amounting) && kobo(amounting) >= claim.coverKobo;
-  });
+    .all(claim.code, claim.userid) as Array<{
+    id: number;
+    amounting_kobo: number | null;
+    referenceNumber: string | null;
+  }>;
+  const covering = charges.filter((row) => row.amounting_kobo !== null && row.amounting_kobo >= claim.coverKobo);
   // The charge made for this very purchase first, then one made for exactly its amount.
   const paying =
     covering.find((row) => claim.referenceNumber && row.referenceNumber === claim.referenceNumber) ??
-    covering.find((row) => kobo(Number(row.amounting)) === claim.coverKobo) ??
+    covering.find((row) => row.amounting_kobo === claim.coverKobo) ??
     covering[0];
   if (!paying) return false;
   db.prepare('INSERT INTO charge_claims (source, charge, referenceNumber, created_at) VALUES (?, ?, ?, ?)').run(

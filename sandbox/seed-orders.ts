@@ -3,6 +3,8 @@
 
 import { unitsFor } from './orders.ts';
 import type { Db } from './store.ts';
+import { kobo } from '../src/shell/kobo.ts';
+import { vendAmountOf } from '../src/purchases/fees.ts';
 
 export const MANY_ORDERS_USER = 105;
 export const MANY_ORDERS_COUNT = 500;
@@ -59,10 +61,17 @@ export function seedOrderBook(db: Db, userId: number, phone: string, now: Date, 
     userId === LONG_HISTORY_USER ? `KLVL${String(k + 1).padStart(7, '0')}` : `KLVSEED${String(k + 1).padStart(4, '0')}`;
   const random = generator(20250314);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
-  const insert = db.prepare(
-    `INSERT INTO orders (userid, meter, pubid, amount, realamount, token, units, transactionId, referenceNumber, reply, way, created_at, service, network, phone, product)
-     VALUES (@userid, @meter, @pubid, @amount, @realamount, @token, @units, @transactionId, NULL, @reply, @way, @created_at, @service, @network, @phone, @product)`,
+  const statement = db.prepare(
+    `INSERT INTO orders (userid, meter, pubid, amount_millikobo, realamount_kobo, token, units, transactionId, referenceNumber, reply, way, created_at, service, network, phone, product)
+     VALUES (@userid, @meter, @pubid, @amount_millikobo, @realamount_kobo, @token, @units, @transactionId, NULL, @reply, @way, @created_at, @service, @network, @phone, @product)`,
   );
+  // The seed's amounts are whole naira.
+  const insert = (row: Record<string, unknown> & { amount: string; realamount: string | null }) =>
+    statement.run({
+      ...row,
+      amount_millikobo: vendAmountOf(kobo(Number(row.amount))),
+      realamount_kobo: row.realamount === null ? null : kobo(Number(row.realamount)),
+    });
   for (let k = 0; k < count; k++) {
     const at = new Date(now.getTime() - 2 * DAY_MS - (count - 1 - k) * 0.8 * DAY_MS - random() * 6 * 3600e3);
     const transactionId = idOf(k);
@@ -84,7 +93,7 @@ export function seedOrderBook(db: Db, userId: number, phone: string, now: Date, 
     if (roll < 0.7) {
       const amount = pick(ELECTRICITY_AMOUNTS);
       const token = Array.from({ length: 20 }, () => Math.floor(random() * 10)).join('');
-      insert.run({
+      insert({
         ...row,
         service: 'electricity',
         meter: pick(METERS),
@@ -98,7 +107,7 @@ export function seedOrderBook(db: Db, userId: number, phone: string, now: Date, 
       });
     } else if (roll < 0.82) {
       const network = pick(NETWORKS);
-      insert.run({
+      insert({
         ...row,
         service: 'airtime',
         meter: phone,
@@ -110,7 +119,7 @@ export function seedOrderBook(db: Db, userId: number, phone: string, now: Date, 
     } else if (roll < 0.9) {
       const network = pick(NETWORKS);
       const [product, amount] = pick(BUNDLES);
-      insert.run({
+      insert({
         ...row,
         service: 'data',
         meter: phone,
@@ -122,7 +131,7 @@ export function seedOrderBook(db: Db, userId: number, phone: string, now: Date, 
       });
     } else if (roll < 0.95) {
       const [provider, product, amount] = pick(CABLE);
-      insert.run({
+      insert({
         ...row,
         service: 'cable',
         meter: '7012345678',
@@ -133,7 +142,7 @@ export function seedOrderBook(db: Db, userId: number, phone: string, now: Date, 
         amount: String(amount),
       });
     } else {
-      insert.run({ ...row, service: 'wallet', meter: '', way: 'transfer', amount: String(pick([2000, 5000, 10000])) });
+      insert({ ...row, service: 'wallet', meter: '', way: 'transfer', amount: String(pick([2000, 5000, 10000])) });
     }
   }
 }

@@ -7,7 +7,7 @@ import { providerById } from './catalogue.ts';
 import type { Env, SandboxContext } from './context.ts';
 import { pubidFromEmail, purchase, type PurchaseRequest } from './orders.ts';
 import { wholeNaira } from './amounts.ts';
-import { nairaOf } from '../src/shell/kobo.ts';
+import { kobo } from '../src/shell/kobo.ts';
 
 /** Bad input: the request is refused with 400 before anything is looked at or written. */
 class Refusal extends Error {}
@@ -50,11 +50,9 @@ export function cablePurchase(c: Context<Env>, body: Body, ctx: SandboxContext, 
       const provider = providerById(pubidFromEmail(text(body.email)) ?? '') ?? refuse('Unknown cable provider');
       const pack =
         provider.packages.find((p) => p.code === text(body.cablecode)) ?? refuse('Unknown package for this provider');
-      const price = wholeNaira(body.amount) ?? refuse('amount must be a whole positive number of naira');
-      const amount = nairaOf(price);
-      if (amount !== pack.price) refuse(`amount must be the package price, ${pack.price}`);
-      const paid = wholeNaira(body.realamount);
-      const realamount = paid === null ? null : nairaOf(paid);
+      const amount = wholeNaira(body.amount) ?? refuse('amount must be a whole positive number of naira');
+      if (amount !== kobo(pack.price)) refuse(`amount must be the package price, ${pack.price}`);
+      const realamount = wholeNaira(body.realamount);
       if (realamount === null || realamount < amount) {
         refuse('realamount must be a whole number of naira that covers the amount');
       }
@@ -72,7 +70,7 @@ export function cablePurchase(c: Context<Env>, body: Body, ctx: SandboxContext, 
         amount,
         realamount,
         // The customer confirmed the package price; that is what the subscription costs them.
-        costKobo: price,
+        costKobo: amount,
         bank: bankCharge(body),
         description: `${pack.name} for smart card ${card}`,
         done: (transactionId) => ({ responseCode: 0, transactionId, message: 'Subscription successful' }),

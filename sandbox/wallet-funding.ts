@@ -3,6 +3,8 @@
 import { newTransactionId } from './orders.ts';
 import type { Db } from './store.ts';
 import { creditWallet, naira } from './wallet.ts';
+import { kobo } from '../src/shell/kobo.ts';
+import { vendAmountOf } from '../src/purchases/fees.ts';
 
 /** The bank keeps 1 % of every transfer into a wallet account. */
 export const TRANSFER_FEE_PERCENT = 1;
@@ -70,14 +72,14 @@ export function creditTransfer(db: Db, now: Date, account: WalletAccountRow, amo
         reference,
       };
       db.prepare(
-        `INSERT INTO orders (userid, meter, pubid, amount, realamount, token, units, transactionId, referenceNumber, reply, way, created_at,
+        `INSERT INTO orders (userid, meter, pubid, amount_millikobo, realamount_kobo, token, units, transactionId, referenceNumber, reply, way, created_at,
                            service, network, phone, product)
        VALUES (?, ?, NULL, ?, ?, '', '', ?, ?, ?, 'transfer', ?, 'wallet', NULL, ?, 'Wallet funding')`,
       ).run(
         account.user_id,
         account.phone,
-        String(amount),
-        String(creditedKobo / 100),
+        vendAmountOf(kobo(amount)),
+        creditedKobo,
         transactionId,
         reference,
         JSON.stringify(result),

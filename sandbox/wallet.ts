@@ -74,8 +74,8 @@ export function naira(kobo: number): string {
 export function payPendingReferrals(db: Db, userId: number, now: Date, options: { onlyIfPurchased: boolean }): boolean {
   if (userId <= 0) return false;
   const pending = db
-    .prepare('SELECT code, amount FROM referrals WHERE user_id = ? AND paid_at IS NULL')
-    .all(userId) as Array<{ code: string; amount: number }>;
+    .prepare('SELECT code, amount_kobo FROM referrals WHERE user_id = ? AND paid_at IS NULL')
+    .all(userId) as Array<{ code: string; amount_kobo: number }>;
   if (pending.length === 0) return false;
   if (
     options.onlyIfPurchased &&
@@ -86,12 +86,12 @@ export function payPendingReferrals(db: Db, userId: number, now: Date, options: 
     return false;
   }
   let paid = false;
-  for (const { code, amount } of pending) {
+  for (const { code, amount_kobo } of pending) {
     const claimed = db
       .prepare('UPDATE referrals SET paid_at = ? WHERE user_id = ? AND code = ? AND paid_at IS NULL')
       .run(now.toISOString(), userId, code);
     if (claimed.changes === 0) continue;
-    creditWallet(db, { userId, kobo: amount * 100, description: 'Referral bonus ' + code, reference: null, now });
+    creditWallet(db, { userId, kobo: amount_kobo, description: 'Referral bonus ' + code, reference: null, now });
     paid = true;
   }
   return paid;

@@ -6,7 +6,9 @@
 // throttled phone, the orders reply on the wire and the offline copy's bytes and order
 // (scripts/bench-flows.ts); the time to draw a 500-order history (scripts/bench-history.ts);
 // Lighthouse's accessibility audit of every screen (scripts/bench-accessibility.ts); and whether a
-// tap on the painted landing before the app has arrived is answered (scripts/bench-first-tap.ts).
+// tap on the painted landing before the app has arrived is answered (scripts/bench-first-tap.ts);
+// and each step a customer waits for, cold and with the offline copy, as a ratio to its limit
+// (scripts/bench-steps.ts).
 // A report, not a gate: it exits 0
 // once it has run, whether the targets are met or not.
 //   --no-build         measure dist/ as it is
@@ -15,8 +17,10 @@
 //   --compare <file>   set the figures beside those of an earlier run's JSON
 //   --runs <n>         audits per screen (3 unless told)
 //   --only <id,...>    only these screens (landing, panel, login, meter-form) and measures (receipt, orders,
-//                      offline-copy, history, accessibility, first-tap), e.g. while fixing one; naming no
+//                      offline-copy, history, accessibility, first-tap, steps), e.g. while fixing one; naming no
 //                      measure keeps them all, naming no screen audits none: --only receipt
+//   --steps <id,...>   of the steps (scripts/bench-steps.ts) only these: landing, panel, meter-form,
+//                      review-new, review-returning, checkout, pay, sign-in (BENCH_STEP_RUNS=n: runs each, 3 unless told)
 // Every run also writes bench/results.json (not committed).
 
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -38,6 +42,7 @@ import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { chromiumPath, freePort } from './browser.ts';
 import { accessibilityTable, measureAccessibility, type ScreenAccessibility } from './bench-accessibility.ts';
 import { measureFirstTap, type FirstTapFigures } from './bench-first-tap.ts';
+import { measureSteps, type StepFigures } from './bench-steps.ts';
 import {
   measureOfflineCopy,
   measureOrdersWire,
@@ -223,6 +228,8 @@ const SCREENS: readonly MeasuredScreen[] = [
 
 interface ScreenLoad {
   transfers: Transfer[];
+  /** Fetched ahead of a tap once the screen sat idle (after the page's "fetch-ahead" mark): not its load. */
+  ahead: Transfer[];
   /** Addresses the page asked for and the service worker answered. */
   servedByWorker: Set<string>;
   openStreams: string[];
@@ -262,6 +269,8 @@ async function recordScreen(browser: Browser, origin: string, screen: MeasuredSc
   });
 
   const transfers: Transfer[] = [];
+  /** When each request was sent (epoch ms): what went after the page's "fetch-ahead" mark is not the screen's load. */
+  const sentAt = new Map<Transfer, number>();
   const servedByWorker = new Set<string>();
   const inFlight = new Set<Request>();
   const pending: Promise<void>[] = [];
@@ -290,7 +299,7 @@ async function recordScreen(browser: Browser, origin: string, screen: MeasuredSc
           return;
         }
         const sizes = await request.sizes();
-        transfers.push({
+        const transfer: Transfer = {
           url,
           resourceType: request.resourceType(),
           contentType: (await response.headerValue('content-type')) ?? '',
@@ -298,7 +307,9 @@ async function recordScreen(browser: Browser, origin: string, screen: MeasuredSc
           headerBytes: sizes.responseHeadersSize,
           bodyBytes: sizes.responseBodySize,
           byServiceWorker: request.serviceWorker() !== null,
-        });
+        };
+        sentAt.set(transfer, request.timing().startTime);
+        transfers.push(transfer);
       })().catch(() => undefined),
     );
     settle(request);
@@ -318,10 +329,21 @@ async function recordScreen(browser: Browser, origin: string, screen: MeasuredSc
   }
   await screen.ready(page).waitFor({ state: 'visible', timeout: 30_000 });
   await waitIdle();
+  const aheadAt = (await page.evaluate(() => {
+    const mark = performance.getEntriesByName('fetch-ahead')[0];
+    return mark ? performance.timeOrigin + mark.startTime : Number.POSITIVE_INFINITY;
+  })) as number;
   await Promise.all(pending);
   const streams = openStreams().map((r) => r.url());
   await context.close();
-  return { transfers, servedByWorker, openStreams: streams };
+  // A sheet counts what its tap brought: what the screen behind it fetched ahead came before.
+  const early = (t: Transfer) => screen.sheet !== undefined || (sentAt.get(t) ?? 0) < aheadAt;
+  return {
+    transfers: transfers.filter(early),
+    ahead: transfers.filter((t) => !early(t)),
+    servedByWorker,
+    openStreams: streams,
+  };
 }
 
 async function waitIdleOf(inFlight: Set<Request>, lastActivity: () => number): Promise<void> {
@@ -372,6 +394,13 @@ function reportLoad(origin: string, screen: MeasuredScreen, load: ScreenLoad): F
     ),
   );
   for (const url of load.openStreams) say(`(still open at the end, not counted: ${shortUrl(url, origin)})`);
+  // The page's own fetches ahead; the service worker's offline copy is reported below.
+  const ahead = load.ahead.filter((t) => !t.byServiceWorker);
+  if (ahead.length) {
+    say(
+      `Fetched ahead once the screen sat idle, for the next taps (not counted): ${ahead.length} responses, ${kb(totalOf(sumTransfers(ahead)))}`,
+    );
+  }
 
   const totals = sumTransfers(page);
   const budget = totalOf(totals, BUDGET_KINDS);
@@ -717,11 +746,13 @@ interface Results {
   accessibility: ScreenAccessibility[];
   /** "Get Started" tapped as soon as it is painted, on a throttled phone (scripts/bench-first-tap.ts). */
   firstTap?: FirstTapFigures;
+  /** The customer's waits step by step against their limits (scripts/bench-steps.ts). */
+  steps: StepFigures[];
   targets: (Target & { met: boolean })[];
 }
 
 /** What the benchmark measures after the screens, by the names `--only` takes. */
-const MEASURES = ['receipt', 'orders', 'offline-copy', 'history', 'accessibility', 'first-tap'] as const;
+const MEASURES = ['receipt', 'orders', 'offline-copy', 'history', 'accessibility', 'first-tap', 'steps'] as const;
 
 interface Flows {
   receipt: ReceiptFlowFigures;
@@ -744,6 +775,7 @@ function targetsOf(
   history: HistoryFigure | undefined,
   accessibility: readonly ScreenAccessibility[],
   firstTap: FirstTapFigures | undefined,
+  steps: readonly StepFigures[],
 ): Target[] {
   const landing = screens.landing;
   return [
@@ -812,6 +844,13 @@ function targetsOf(
       kind: 'min',
       unit: 'count',
     },
+    ...steps.map((step): Target => ({
+      name: `Step ${step.name}, ${step.variant} (1.5 × its limit of ${ms(step.limitMs)} + 150 ms)`,
+      value: step.ms,
+      limit: step.targetMs,
+      kind: 'max',
+      unit: 'ms',
+    })),
     ...accessibility.map((a): Target => ({
       name: `${a.screen} accessibility (walk)`,
       value: a.score,
@@ -980,9 +1019,21 @@ async function main(): Promise<void> {
     });
   }
 
+  let steps: StepFigures[] = [];
+  if (wants('steps')) {
+    say('Steps on a throttled phone, cold and with the offline copy…');
+    const onlySteps = argValue('--steps')?.split(',');
+    steps = await withBrowser(chromePath, (browser) => measureSteps(browser, origin, onlySteps)).catch(
+      (error: unknown) => {
+        say(`The step measures failed: ${error instanceof Error ? error.message : String(error)}`);
+        return [];
+      },
+    );
+  }
+
   // A run of some measures sets no figure against the others' targets.
   const measured = (t: Target) => !only || !Number.isNaN(t.value);
-  const targets = targetsOf(screens, receipt, flows, history, accessibility, firstTap)
+  const targets = targetsOf(screens, receipt, flows, history, accessibility, firstTap, steps)
     .filter(measured)
     .map((t) => ({
       ...t,
@@ -998,6 +1049,7 @@ async function main(): Promise<void> {
     history,
     accessibility,
     firstTap,
+    steps,
     targets,
   };
   reportSummary(results);

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { describe, expect, it } from 'vitest';
-import { landingCss, landingMarkup, staticMarkup, stylePreloads } from './vite-landing.ts';
+import { landingCss, landingMarkup, modulePreloads, staticMarkup, stylePreloads } from './vite-landing.ts';
 
 describe('staticMarkup', () => {
   it('writes the template as it stands, dropping event bindings', () => {
@@ -72,5 +72,9 @@ describe("the app's styles fetched ahead", () => {
     const html = stylePreloads(bundle, page[0]!);
     expect(links(html)).toEqual(['/assets/main.css', '/assets/shared.css']);
     expect(html).toContain('rel="preload" as="style" fetchpriority="low"');
+    // Its code likewise: the app and what it imports, not what it imports later nor the page's own.
+    const modules = modulePreloads(bundle, page[0]!);
+    expect(links(modules)).toEqual(['/assets/main.js', '/assets/shared.js']);
+    expect(modules).toContain('rel="modulepreload" fetchpriority="low" crossorigin');
   });
 });

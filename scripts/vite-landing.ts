@@ -59,12 +59,8 @@ export function landingMarkup(): string {
   return `<div class="${BOOT_CLASS}">${staticMarkup(landingTemplate({ contactus: noop, getStarted: noop }))}</div>`;
 }
 
-/**
- * The app's styles, fetched beside the page at low priority so that they are there when the app
- * starts. Its code is not: fetched before the first paint it would count toward that paint in the
- * audits, so the page's script asks for it once the landing is on screen.
- */
-export function stylePreloads(bundle: Bundle, entry: Chunk): string {
+/** The app's code as the page's script imports it when it runs: its chunks and the styles that come with them. */
+function appFiles(bundle: Bundle, entry: Chunk): { modules: string[]; styles: string[] } {
   const chunkOf = (file: string) => {
     const chunk = bundle[file];
     return chunk?.type === 'chunk' ? chunk : undefined;
@@ -88,15 +84,31 @@ export function stylePreloads(bundle: Bundle, entry: Chunk): string {
     chunk.imports.forEach(visit);
   };
   page.forEach((file) => chunkOf(file)!.dynamicImports.forEach(visit));
-  return [...styles]
-    .map((file) => `<link rel="preload" as="style" fetchpriority="low" crossorigin href="/${file}">`)
+  return { modules: [...seen], styles: [...styles] };
+}
+
+/** The app's styles, fetched beside the page at low priority so that they are there when the app starts. */
+export function stylePreloads(bundle: Bundle, entry: Chunk): string {
+  return appFiles(bundle, entry)
+    .styles.map((file) => `<link rel="preload" as="style" fetchpriority="low" crossorigin href="/${file}">`)
+    .join('');
+}
+
+/**
+ * The app's code, asked for with the page rather than once the page's script has arrived and
+ * run: at low priority, after the landing's own markup and styles, which are in the page. The
+ * script still runs it only once the landing is painted.
+ */
+export function modulePreloads(bundle: Bundle, entry: Chunk): string {
+  return appFiles(bundle, entry)
+    .modules.map((file) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="/${file}">`)
     .join('');
 }
 
 /**
  * The landing screen paints from index.html itself, before any script runs: its markup and its
- * styles go into the page. The page's script (src/boot.ts), at low priority, imports the app once
- * that paint is on screen; nothing else is fetched ahead of the paint but the app's styles.
+ * styles go into the page. The app's code and styles are asked for beside it at low priority; the
+ * page's script (src/boot.ts) runs the app once that paint is on screen.
  */
 export function landingInHtml(): Plugin {
   return {
@@ -104,7 +116,10 @@ export function landingInHtml(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const ahead = context.bundle && context.chunk ? stylePreloads(context.bundle, context.chunk) : '';
+        const ahead =
+          context.bundle && context.chunk
+            ? stylePreloads(context.bundle, context.chunk) + modulePreloads(context.bundle, context.chunk)
+            : '';
         return html
           .replace(/<script type="module" crossorigin/g, '<script type="module" fetchpriority="low" crossorigin')
           .replace('</head>', `<style>${landingCss()}</style>${ahead}</head>`)

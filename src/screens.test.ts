@@ -2,6 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { makeTestApp } from './testing/testing.ts';
 import { ROUTES, SCREENS } from './screens.ts';
 import type { Route } from './shell/routes.ts';
+import type { App } from './shell/app.ts';
+import { HomePage } from './accounts/landing.page.ts';
+import { PanelPage } from './accounts/panel.page.ts';
+import { AddPage } from './electricity/add.page.ts';
+import { RequestreviewPage } from './electricity/requestreview.page.ts';
+import { purchaseDrafts } from './purchases/drafts.ts';
 
 function routedScreens(routes: Route[]): string[] {
   return routes.flatMap((r) => [...(r.screen ? [r.screen] : []), ...routedScreens(r.children ?? [])]);
@@ -36,5 +42,61 @@ describe('the screen registry', () => {
       await app.nav.modal('NoSuchPage');
     };
     void wrong;
+  });
+});
+
+describe("the next screen's code, fetched while a screen sits idle", () => {
+  const REVIEW = { amount: '1500', meterno: '45030000001', userid: 0, pubid: 'eko-electric' };
+  it.each([
+    {
+      name: 'the landing, first visit: the entry panel and the meter form',
+      strings: {} as Record<string, string>,
+      make: (app: App) => new HomePage(app),
+      next: ['PanelPage', 'AddPage'],
+    },
+    {
+      name: 'the landing, returning customer: the login and the meter form',
+      strings: { savephoneemail: 'ada@kelvane.test' },
+      make: (app: App) => new HomePage(app),
+      next: ['LoginPage', 'AddPage'],
+    },
+    {
+      name: 'the entry panel: the meter form and the login',
+      strings: {} as Record<string, string>,
+      make: (app: App) => new PanelPage(app),
+      next: ['AddPage', 'LoginPage'],
+    },
+    {
+      name: 'the meter form: the review',
+      strings: {} as Record<string, string>,
+      make: (app: App) => Object.assign(new AddPage(app), { params: { userID: 12 } }),
+      next: ['RequestreviewPage'],
+    },
+    {
+      name: 'the review: the success and error screens',
+      strings: {} as Record<string, string>,
+      make: (app: App) => {
+        purchaseDrafts(app).keepMeter(REVIEW as never);
+        return new RequestreviewPage(app);
+      },
+      next: ['SuccessPage', 'ErrorPagePage'],
+    },
+  ])('$name', async ({ strings, make, next }) => {
+    const loaded: string[] = [];
+    const t = makeTestApp({
+      strings: { consumer: 'ck', nomaldy: 'cs', ...strings },
+      loadScreen: (name) => (loaded.push(name), Promise.resolve()),
+    });
+    let sheets = 0;
+    t.nav.prepareModal = () => (sheets++, Promise.resolve());
+    const screen = make(t.app);
+    await screen.created();
+    await screen.initialised();
+    // Nothing is fetched until the page is idle.
+    expect(loaded).toEqual([]);
+    t.device.idle();
+    expect(loaded).toEqual(next);
+    // The sheets' own code with them wherever one of those opens as a sheet.
+    expect(sheets).toBe(next.some((n) => ['AddPage', 'SuccessPage'].includes(n)) ? 1 : 0);
   });
 });

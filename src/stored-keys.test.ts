@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryPrefs, MemoryStrings, makeTestApp, settle } from './testing/testing.ts';
 import { STORED_KEYS, STORED_KEY_LIST } from './stored-keys.ts';
 import type { StoredKey } from './shell/stored-keys.ts';
-import { TOKEN_KEYS, type KeptToken } from './shell/kept-tokens.ts';
+import { TOKEN_KEYS, type StoredToken } from './shell/kept-tokens.ts';
 import { SESSION_KEYS } from './shell/session-keys.ts';
 import { CONFIG_KEYS } from './shell/config.ts';
 import { USER_KEYS } from './shell/user.ts';
@@ -12,13 +12,13 @@ import { ACCOUNT_KEYS } from './accounts/keys.ts';
 import { PAYMENT_KEYS } from './payments/keys.ts';
 import { PURCHASE_KEYS } from './purchases/keys.ts';
 import { ORDER_KEYS } from './orders/keys.ts';
-import type { PendingPurchase } from './purchases/pending-tokens.ts';
 import { pendingOf } from './purchases/pending.ts';
+import { kobo } from './shell/kobo.ts';
 
 type KeyName = keyof typeof STORED_KEYS;
 
 const CUSTOMER = '7';
-const keptToken = (owner: string): KeptToken => ({
+const keptToken = (owner: string): StoredToken => ({
   meter: '45030000001',
   disco: 'Eko Electric',
   amount: '1500',
@@ -27,7 +27,7 @@ const keptToken = (owner: string): KeptToken => ({
   token: '1234-5678-9012-3456-78' + owner,
   owner,
 });
-const pending = (owner: string): PendingPurchase => ({
+const pending = (owner: string) => ({
   kind: 'electricity',
   reference: 'PAY' + owner,
   number: '45030000001',
@@ -110,7 +110,7 @@ const SAMPLES: Record<KeyName, Sample> = {
   },
   meterSaver: { value: '45030000001', stored: '45030000001' },
   walbal: {
-    value: 5000.5,
+    value: kobo(5000.5),
     stored: '5000.5',
     damaged: [
       ['"5000"', undefined],

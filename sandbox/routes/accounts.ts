@@ -15,6 +15,7 @@ import {
   PASSWORD_MIN,
   PASSWORD_RULE,
 } from '../accounts.ts';
+import { kobo } from '../../src/shell/kobo.ts';
 
 export const REFERRAL_CODE = 'KELVANE500';
 export const REFERRAL_AMOUNT = 500;
@@ -201,10 +202,10 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
     const redeemed = db.transaction((): 'done' | 'paid' | 'pending' => {
       const done = db.prepare('SELECT 1 FROM referrals WHERE user_id = ? AND code = ?').get(userId, code);
       if (done) return 'done';
-      db.prepare('INSERT INTO referrals (user_id, code, amount, created_at) VALUES (?, ?, ?, ?)').run(
+      db.prepare('INSERT INTO referrals (user_id, code, amount_kobo, created_at) VALUES (?, ?, ?, ?)').run(
         userId,
         code,
-        REFERRAL_AMOUNT,
+        kobo(REFERRAL_AMOUNT),
         ctx.now().toISOString(),
       );
       return payPendingReferrals(db, userId, ctx.now(), { onlyIfPurchased: true }) ? 'paid' : 'pending';

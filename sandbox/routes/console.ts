@@ -11,10 +11,11 @@ import { pagePolicy } from '../headers.ts';
 import { clientAddress, mediaType, num, readBody, text } from '../channels.ts';
 import type { Env, PushMessage, SandboxContext } from '../context.ts';
 import { getSetting, setSetting } from '../db.ts';
-import { holdTokens, pubidFromEmail, vend, type OrderRow } from '../orders.ts';
+import { holdTokens, orderAmount, pubidFromEmail, vend, type OrderRow } from '../orders.ts';
 import { reservationByAccount } from '../reservations.ts';
 import { nairaAmount, wholeNaira } from '../amounts.ts';
-import { nairaOf } from '../../src/shell/kobo.ts';
+import { nairaOf, type Kobo } from '../../src/shell/kobo.ts';
+import { vendAmountOf } from '../../src/purchases/fees.ts';
 import { creditTransfer, walletAccountByNumber } from '../wallet-funding.ts';
 
 const CONSOLE_HTML = readFileSync(new URL('../console.html', import.meta.url), 'utf8');
@@ -96,9 +97,9 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
   });
 
   app.get('/sandbox/state', (c) => {
-    const orders = db
+    const rows = db
       .prepare(
-        'SELECT id, userid, meter, amount, realamount, token, units, way, referenceNumber, created_at, service, network, product FROM orders ORDER BY id DESC LIMIT 20',
+        'SELECT id, userid, meter, amount_millikobo, realamount_kobo, token, units, way, referenceNumber, created_at, service, network, product FROM orders ORDER BY id DESC LIMIT 20',
       )
       .all() as Array<
       Pick<
@@ -106,8 +107,8 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
         | 'id'
         | 'userid'
         | 'meter'
-        | 'amount'
-        | 'realamount'
+        | 'amount_millikobo'
+        | 'realamount_kobo'
         | 'token'
         | 'units'
         | 'way'
@@ -118,6 +119,15 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
         | 'product'
       >
     >;
+    // The console shows the amounts in naira, as the orders always did.
+    const orders = rows.map(({ id, userid, meter, amount_millikobo, realamount_kobo, ...rest }) => ({
+      id,
+      userid,
+      meter,
+      amount: String(orderAmount({ amount_millikobo })),
+      realamount: realamount_kobo === null ? null : String(nairaOf(realamount_kobo as Kobo)),
+      ...rest,
+    }));
     const accounts = db
       .prepare(
         'SELECT account_number, bank_name, account_name, meter, phone, userid, created_at FROM reservations ORDER BY created_at DESC LIMIT 20',
@@ -142,12 +152,12 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
     const charges = db
       .prepare(
         // The purchase a charge paid for (or, not yet used, the one it was made for).
-        `SELECT 'card' AS source, reference, email, amount AS amount_kobo,
+        `SELECT 'card' AS source, reference, email, amount_kobo,
                 CASE WHEN refused IS NOT NULL THEN 'refused' ELSE status END AS status, refused,
                 COALESCE((SELECT referenceNumber FROM charge_claims WHERE source = 'card' AND charge = gateway_charges.reference), merchant_ref) AS referenceNumber,
                 verified_at, created_at FROM gateway_charges
          UNION ALL
-         SELECT 'authorisation', CAST(id AS TEXT), mail, CAST(ROUND(CAST(amounting AS REAL) * 100) AS INTEGER),
+         SELECT 'authorisation', CAST(id AS TEXT), mail, amounting_kobo,
                 CASE WHEN refused IS NOT NULL THEN 'refused' ELSE 'success' END, refused,
                 COALESCE((SELECT referenceNumber FROM charge_claims WHERE source = 'authorisation' AND charge = CAST(authorisation_charges.id AS TEXT)), used_by, referenceNumber),
                 NULL, created_at
@@ -241,7 +251,6 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
     const accountNumber = text(body.accountNumber);
     const paid = nairaAmount(body.amount);
     if (paid === null) return c.json({ error: 'amount must be a positive number' }, 400);
-    const amount = nairaOf(paid);
     const reservation = reservationByAccount(db, accountNumber);
     if (!reservation && walletAccountByNumber(db, accountNumber)) {
       return c.json({ error: 'That is a wallet account: credit it under "Wallet transfer"' }, 404);
@@ -251,8 +260,8 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
       userid: Number(reservation.userid) || 0,
       meter: reservation.meter,
       pubid: pubidFromEmail(reservation.email ?? ''),
-      amount: String(amount),
-      realamount: String(amount),
+      amount: vendAmountOf(paid),
+      realamount: paid,
       referenceNumber: null,
       way: 'transfer',
     });

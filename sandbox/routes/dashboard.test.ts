@@ -9,8 +9,8 @@ function record(kit: Kit, row: Record<string, string | number | null>): void {
   const n = kit.sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number };
   kit.sandbox.db
     .prepare(
-      `INSERT INTO orders (userid, meter, pubid, amount, realamount, token, units, transactionId, referenceNumber, reply, way, created_at, service, network, phone, product)
-       VALUES (@userid, @meter, @pubid, @amount, NULL, '', '', @transactionId, NULL, '{}', 'wallet', @created_at, @service, @network, @phone, @product)`,
+      `INSERT INTO orders (userid, meter, pubid, amount_millikobo, realamount_kobo, token, units, transactionId, referenceNumber, reply, way, created_at, service, network, phone, product)
+       VALUES (@userid, @meter, @pubid, @amount_millikobo, NULL, '', '', @transactionId, NULL, '{}', 'wallet', @created_at, @service, @network, @phone, @product)`,
     )
     .run({
       userid: 101,
@@ -22,6 +22,7 @@ function record(kit: Kit, row: Record<string, string | number | null>): void {
       transactionId: 'T' + n.n,
       created_at: kit.clock.now.toISOString(),
       ...row,
+      amount_millikobo: Math.round(Number(row.amount) * 100_000),
     });
 }
 

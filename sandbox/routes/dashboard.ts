@@ -6,7 +6,7 @@ import { randomToken } from '../auth.ts';
 import { privateGuard, readBody, text } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
 import type { Db } from '../db.ts';
-import { released, walletOf, type OrderRow } from '../orders.ts';
+import { orderAmount, released, walletOf, type OrderRow } from '../orders.ts';
 import { escapeHtml, pageHtml, sandboxPage } from '../pages.ts';
 import { STATES } from '../catalogue.ts';
 
@@ -58,16 +58,11 @@ function tokenField(row: BookRow, now: Date): string {
   }
 }
 
-function amountOf(value: string): number | string {
-  const n = Number(value);
-  return value.trim() !== '' && Number.isFinite(n) ? n : value;
-}
-
 export function orderRecord(row: BookRow, now: Date) {
   const pubid = row.pubid ?? row.network ?? '';
   return {
     token: tokenField(row, now),
-    amount: amountOf(row.amount),
+    amount: orderAmount(row),
     meterno: row.meter,
     created_at: row.created_at,
     pubid,
@@ -98,8 +93,8 @@ export function ordersReply(db: Db, userId: number, now: Date) {
   const totals = db
     .prepare(
       `SELECT
-         COALESCE(SUM(CASE WHEN COALESCE(service, 'electricity') <> 'wallet' THEN CAST(amount AS REAL) END), 0) AS spent,
-         COALESCE(SUM(CAST(amount AS REAL)), 0) AS everything
+         COALESCE(SUM(CASE WHEN COALESCE(service, 'electricity') <> 'wallet' THEN amount_millikobo END), 0) / 100000.0 AS spent,
+         COALESCE(SUM(amount_millikobo), 0) / 100000.0 AS everything
        FROM orders WHERE userid = ?`,
     )
     .get(userId) as { spent: number; everything: number };

@@ -17,7 +17,7 @@ import {
 } from '../orders.ts';
 import { claimCharge } from '../charges.ts';
 import { AMOUNT_RULE, nairaAmount, vendedAmount } from '../amounts.ts';
-import { SERVICE_CHARGE, withServiceCharge } from '../../src/purchases/fees.ts';
+import { SERVICE_CHARGE, vendAmountOf, withServiceCharge } from '../../src/purchases/fees.ts';
 import { nairaOf } from '../../src/shell/kobo.ts';
 import { cablePurchase } from '../telecom.ts';
 
@@ -81,8 +81,6 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
       userid,
       meter: text(body.customerCodeAtBiller),
       pubid: pubidFromEmail(email),
-      amount: text(body.amount),
-      realamount: text(body.realamount) || null,
       referenceNumber: text(body.referenceNumber) || null,
       phone: text(body.customerPhoneNumber) || null,
       guest: !signedIn,
@@ -104,6 +102,8 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     const request = paymentRequest(body, acting.userid, acting.signedIn);
     const outcome = vend(db, ctx.now(), {
       ...request,
+      amount: vended,
+      realamount: chosen,
       way: 'card',
       claim: () =>
         claimCharge(db, ctx.now(), {
@@ -132,7 +132,7 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     if (amount === null) return c.json({ error: AMOUNT_RULE }, 400);
     // The wallet pays the amount and the service charge; the total is worked out here, not taken from the request.
     const totalKobo = withServiceCharge(amount);
-    if (request.realamount !== null && nairaAmount(request.realamount) !== totalKobo) {
+    if (text(body.realamount) !== '' && nairaAmount(body.realamount) !== totalKobo) {
       return c.json(
         { error: `realamount must be the amount plus the ₦${nairaOf(SERVICE_CHARGE)} service charge` },
         400,
@@ -140,8 +140,8 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     }
     const outcome = vend(db, ctx.now(), {
       ...request,
-      amount: String(nairaOf(amount)),
-      realamount: String(nairaOf(totalKobo)),
+      amount: vendAmountOf(amount),
+      realamount: totalKobo,
       way: 'wallet',
       debitKobo: totalKobo,
     });

@@ -28,8 +28,8 @@ describe('gateway charges', () => {
     expect(ok.reference).toMatch(/^KLV_GW_/);
     expect(no.reference).not.toBe(ok.reference);
     expect(
-      kit.sandbox.db.prepare('SELECT last4, amount FROM gateway_charges WHERE reference = ?').get(ok.reference),
-    ).toEqual({ last4: '4081', amount: 109000 });
+      kit.sandbox.db.prepare('SELECT last4, amount_kobo FROM gateway_charges WHERE reference = ?').get(ok.reference),
+    ).toEqual({ last4: '4081', amount_kobo: 109000 });
   });
 
   it.each([
@@ -230,7 +230,7 @@ describe('a purchase is paid once', () => {
     // A second charge under the same reference, as a gateway without repeat protection would make.
     kit.sandbox.db
       .prepare(
-        "INSERT INTO gateway_charges (reference, merchant_ref, key, email, amount, status, last4, created_at) VALUES ('KLV_GW_SECOND', 'REF-PAID-1', ?, '2348031234567@kelvane.ng', 109000, 'success', '4081', ?)",
+        "INSERT INTO gateway_charges (reference, merchant_ref, key, email, amount_kobo, status, last4, created_at) VALUES ('KLV_GW_SECOND', 'REF-PAID-1', ?, '2348031234567@kelvane.ng', 109000, 'success', '4081', ?)",
       )
       .run(BUILTIN, new Date().toISOString());
     expect(await body(kit.consumer('verifytranx', { ref: 'KLV_GW_SECOND' }))).toEqual({

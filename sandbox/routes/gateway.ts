@@ -13,7 +13,7 @@ import type { Db } from '../store.ts';
 import { authorisationByHandle, type AuthorisationRow } from '../orders.ts';
 import { AMOUNT_MAX, AMOUNT_RULE, koboCount, nairaAmount } from '../amounts.ts';
 import { withServiceCharge } from '../../src/purchases/fees.ts';
-import { kobo, nairaOf } from '../../src/shell/kobo.ts';
+import { kobo } from '../../src/shell/kobo.ts';
 
 const CHECKOUT_HTML = readFileSync(new URL('../gateway/checkout.html', import.meta.url), 'utf8');
 // Framed by the app only (in the sandbox it shares the app's origin).
@@ -56,7 +56,7 @@ interface ChargeRow {
   merchant_ref: string | null;
   key: string;
   email: string;
-  amount: number;
+  amount_kobo: number;
   status: 'success' | 'declined';
   last4: string;
   verified_at: string | null;
@@ -98,7 +98,7 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
           .get(merchantRef) as ChargeRow | undefined)
       : undefined;
     if (first) {
-      if (first.key !== key || first.email !== email || first.amount !== amount) {
+      if (first.key !== key || first.email !== email || first.amount_kobo !== amount) {
         return c.json({ error: 'Duplicate transaction reference' }, 400);
       }
       return c.json({ reference: first.reference, status: first.status });
@@ -107,7 +107,7 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
     const status = card === SUCCESS_CARD ? 'success' : 'declined';
     const reference = 'KLV_GW_' + randomToken(8);
     db.prepare(
-      'INSERT INTO gateway_charges (reference, merchant_ref, key, email, amount, status, last4, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO gateway_charges (reference, merchant_ref, key, email, amount_kobo, status, last4, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(reference, merchantRef, key, email, amount, status, card.slice(-4), ctx.now().toISOString());
     return c.json({ reference, status });
   });
@@ -172,7 +172,7 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
         }
       })();
     }
-    return c.json({ status: true, data: 'Verification successful', amount: charge.amount });
+    return c.json({ status: true, data: 'Verification successful', amount: charge.amount_kobo });
   };
   site.post('/verifytranx', verifier(BUILTIN_GATEWAY_KEY));
   site.post('/verifytranx2', verifier(STORED_GATEWAY_KEY));
@@ -223,16 +223,8 @@ export function registerGateway(app: Hono<Env>, site: Hono<Env>, ctx: SandboxCon
     // A purchase is paid once: a charge named for one already vended is refused and kept as refused.
     const refused = referenceNumber && alreadyVended(db, referenceNumber) ? ALREADY_PAID : null;
     db.prepare(
-      'INSERT INTO authorisation_charges (user_id, pkcodessck, mail, amounting, referenceNumber, refused, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(
-      auth.user_id,
-      auth.pkcodessck,
-      auth.email,
-      String(nairaOf(amounting)),
-      referenceNumber,
-      refused,
-      ctx.now().toISOString(),
-    );
+      'INSERT INTO authorisation_charges (user_id, pkcodessck, mail, amounting_kobo, referenceNumber, refused, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(auth.user_id, auth.pkcodessck, auth.email, amounting, referenceNumber, refused, ctx.now().toISOString());
     return c.json(refused ? 0 : 1);
   });
 

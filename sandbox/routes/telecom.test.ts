@@ -148,7 +148,7 @@ describe('Airtimewallet2', () => {
 
     const rows = kit.sandbox.db
       .prepare(
-        `SELECT service, network, phone, product, meter, pubid, amount, realamount, way, token FROM orders WHERE userid <> ${MANY_ORDERS_USER} ORDER BY id`,
+        `SELECT service, network, phone, product, meter, pubid, amount_millikobo, realamount_kobo, way, token FROM orders WHERE userid <> ${MANY_ORDERS_USER} ORDER BY id`,
       )
       .all();
     expect(rows).toEqual([
@@ -159,8 +159,8 @@ describe('Airtimewallet2', () => {
         product: null,
         meter: '08031234567',
         pubid: MTN,
-        amount: '1000',
-        realamount: '1000',
+        amount_millikobo: 100_000_000,
+        realamount_kobo: 100_000,
         way: 'wallet',
         token: '',
       },
@@ -171,8 +171,8 @@ describe('Airtimewallet2', () => {
         product: 'MTN 1GB - 7 Days',
         meter: '08031234567',
         pubid: MTN,
-        amount: '500',
-        realamount: '500',
+        amount_millikobo: 50_000_000,
+        realamount_kobo: 50_000,
         way: 'wallet',
         token: '',
       },
@@ -318,7 +318,7 @@ describe('cable through paymenturl777wallet', () => {
     expect(
       kit.sandbox.db
         .prepare(
-          `SELECT service, network, phone, product, meter, amount, realamount FROM orders WHERE userid <> ${MANY_ORDERS_USER}`,
+          `SELECT service, network, phone, product, meter, amount_millikobo, realamount_kobo FROM orders WHERE userid <> ${MANY_ORDERS_USER}`,
         )
         .all(),
     ).toEqual([
@@ -328,8 +328,8 @@ describe('cable through paymenturl777wallet', () => {
         phone: '08031234567',
         product: 'GOtv Smallie',
         meter: '2012345671',
-        amount: '900',
-        realamount: '990',
+        amount_millikobo: 90_000_000,
+        realamount_kobo: 99_000,
       },
     ]);
   });

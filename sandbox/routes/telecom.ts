@@ -8,7 +8,7 @@ import type { Env, SandboxContext } from '../context.ts';
 import type { PurchaseRequest } from '../orders.ts';
 import { answer, bankCharge, reference, refuse } from '../telecom.ts';
 import { wholeNaira } from '../amounts.ts';
-import { nairaOf } from '../../src/shell/kobo.ts';
+import { kobo } from '../../src/shell/kobo.ts';
 
 export function registerTelecom(site: Hono<Env>, ctx: SandboxContext): void {
   site.post('/getdatanundles', async (c) => {
@@ -51,15 +51,16 @@ export function registerTelecom(site: Hono<Env>, ctx: SandboxContext): void {
         const network = networkById(text(body.network)) ?? refuse('Unknown network');
         const phone = text(body.destinationPhoneNumber);
         if (!/^\d{11}$/.test(phone)) refuse('destinationPhoneNumber must be an 11-digit phone number');
-        const paid = wholeNaira(body.realamount) ?? refuse('realamount must be a whole positive number of naira');
-        const realamount = nairaOf(paid);
+        const realamount = wholeNaira(body.realamount) ?? refuse('realamount must be a whole positive number of naira');
         let product: string | null = null;
         // An airtime request may still carry the id of a bundle picked earlier; only data reads it.
         if (kind === 'data') {
           const bundle =
             network.bundles.find((b) => b.serviceId === text(body.mobileOperatorServiceId)) ??
             refuse('Unknown data bundle for this network');
-          if (realamount !== bundle.servicePrice) refuse(`realamount must be the bundle price, ${bundle.servicePrice}`);
+          if (realamount !== kobo(bundle.servicePrice)) {
+            refuse(`realamount must be the bundle price, ${bundle.servicePrice}`);
+          }
           product = bundle.serviceName;
         }
         return {
@@ -73,7 +74,7 @@ export function registerTelecom(site: Hono<Env>, ctx: SandboxContext): void {
           product,
           amount: realamount,
           realamount,
-          costKobo: paid,
+          costKobo: realamount,
           bank: bankCharge(body),
           description: product ? `${product} for ${phone}` : `${network.name} airtime for ${phone}`,
           done: (transactionId) => ({

@@ -172,7 +172,7 @@ describe('wallet transfer from the console', () => {
     expect(
       kit.sandbox.db
         .prepare(
-          `SELECT userid, meter, phone, amount, realamount, way, product FROM orders WHERE service = 'wallet' AND userid <> ${MANY_ORDERS_USER}`,
+          `SELECT userid, meter, phone, amount_millikobo, realamount_kobo, way, product FROM orders WHERE service = 'wallet' AND userid <> ${MANY_ORDERS_USER}`,
         )
         .all(),
     ).toEqual([
@@ -180,8 +180,8 @@ describe('wallet transfer from the console', () => {
         userid: 101,
         meter: ADA.mobile,
         phone: ADA.mobile,
-        amount: '2500',
-        realamount: '2475',
+        amount_millikobo: 250_000_000,
+        realamount_kobo: 247_500,
         way: 'transfer',
         product: 'Wallet funding',
       },

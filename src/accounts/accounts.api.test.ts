@@ -114,12 +114,12 @@ describe('the referral reply', () => {
     [
       'both credited',
       { body: { status: 200, data: { who_received: 3, amount: 500 } } },
-      { kind: 'credited', who: 3, amount: 500 },
+      { kind: 'credited', who: 3, amount: { kind: 'amount', amount: 50000 } },
     ],
     [
       'who as text, amount as text',
       { body: { status: 200, data: { who_received: '1', amount: '200' } } },
-      { kind: 'credited', who: 1, amount: '200' },
+      { kind: 'credited', who: 1, amount: { kind: 'amount', amount: 20000 } },
     ],
     [
       'an amount that is a record',

@@ -13,6 +13,20 @@ export class HomePage extends Screen {
     super();
   }
 
+  override created(): void {
+    // Once the landing sits idle, the code of what "Get Started" and the guest's purchase open is
+    // fetched, so that the tap waits for none of it (not on a data-saving connection).
+    this.app.device.ahead(() => this.app.nav.preload([this.startScreen, 'AddPage'], true));
+  }
+
+  private get returning(): boolean {
+    return !!ACCOUNT_KEYS.savephoneemail.read(this.app.strings);
+  }
+
+  private get startScreen(): 'LoginPage' | 'PanelPage' {
+    return this.returning ? 'LoginPage' : 'PanelPage';
+  }
+
   override async willEnter(): Promise<void> {
     const { app } = this;
     this.hasTokens = await tokensOnPhone(app.tokens, app.prefs, tokenOwner(app.strings));
@@ -25,7 +39,7 @@ export class HomePage extends Screen {
   }
 
   async getStarted(): Promise<void> {
-    await this.app.nav.navigate(ACCOUNT_KEYS.savephoneemail.read(this.app.strings) ? '/login' : '/panel');
+    await this.app.nav.navigate(this.returning ? '/login' : '/panel');
   }
 
   async contactus(): Promise<void> {

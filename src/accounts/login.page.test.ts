@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle } from '../testing/testing.ts';
 import { LoginPage } from './login.page.ts';
+import { Tab1Page } from '../home/tab1.page.ts';
 
 const ACCEPTED = {
   status: 200,
@@ -90,8 +91,58 @@ describe('LoginPage sign-in', () => {
     expect(app.user.customerData).toEqual({ id: 101, firstName: 'Ada', mobile: '08031234567', token: 'tok.en.x' });
     expect(ui.openLoadings()).toEqual([]);
     expect(page.disabled).toBe(false);
-    // The guard's check fails on this token (not a real JWT), so the navigation is abandoned there.
-    expect(nav.log).toEqual([]);
+    // The login's own token lets the customer in: the guard asks the backend nothing more.
+    expect(nav.log).toEqual(['root /tabs/tab1']);
+    expect(backend.requests.map((r) => r.path)).toEqual(['v1/auth/login2', 'v1/orders/getById']);
+  });
+
+  it("the orders are asked for as login2 answers, before the home tab's code is in, and only once", async () => {
+    let codeIn!: () => void;
+    const code = new Promise<void>((resolve) => (codeIn = resolve));
+    const t = makeTestApp({
+      strings: { consumer: 'ck', nomaldy: 'cs' },
+      loadScreen: (name) => (name === 'Tab1Page' ? code : Promise.resolve()),
+    });
+    const page = new LoginPage(t.app);
+    page.params = { address: '/login' };
+    page.created();
+    t.backend.on('v1/auth/login2', { body: ACCEPTED }).on('v1/orders/getById', { body: { data222: [] } });
+    page.setEmail('ada@kelvane.test');
+    page.setPassword('kelvane123');
+    const signingIn = page.signIn();
+    await settle();
+    expect(t.nav.log).toEqual([]);
+    const orders = t.backend.sent('v1/orders/getById');
+    expect(orders.map((r) => r.body)).toEqual(['id=101']);
+    codeIn();
+    await signingIn;
+    expect(t.nav.log).toEqual(['root /tabs/tab1']);
+    // The home tab's first load takes the reply already asked for.
+    const home = new Tab1Page(t.app);
+    await home.willEnter();
+    expect(t.backend.sent('v1/orders/getById')).toHaveLength(1);
+    expect(t.backend.sent('v1/auth/refresh')).toEqual([]);
+    expect(home.loaded).toBe(true);
+  });
+
+  it('a sign-in sent elsewhere by its redirect asks for no home-tab orders', async () => {
+    const { page, backend, nav } = open({ consumer: 'ck', nomaldy: 'cs' }, '/login?redirectURL=/wallet');
+    backend.on('v1/auth/login2', { body: ACCEPTED });
+    page.setEmail('ada@kelvane.test');
+    page.setPassword('kelvane123');
+    await page.signIn();
+    await settle();
+    expect(nav.log).toEqual(['root /wallet']);
+    expect(backend.requests.map((r) => r.path)).toEqual(['v1/auth/login2']);
+  });
+
+  it("fetches the home tab's code while the customer types", async () => {
+    const loaded: string[] = [];
+    const t = makeTestApp({ loadScreen: (name) => (loaded.push(name), Promise.resolve()) });
+    new LoginPage(t.app).created();
+    expect(loaded).toEqual([]);
+    t.device.idle();
+    expect(loaded).toEqual(['TabsPage', 'Tab1Page']);
   });
 
   it('a blocked account is told so and nothing is stored', async () => {

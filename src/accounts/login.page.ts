@@ -9,6 +9,10 @@ import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { ACCOUNT_KEYS } from './keys.ts';
 import { tokenOwner, tokensOnPhone } from '../shell/kept-tokens.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
+import { orderBookOf } from '../orders/order-book.ts';
+
+/** The home tab's addresses: a sign-in that lands there has its orders asked for at once. */
+const HOME_TAB = ['/signed-in-redirect', '/tabs', '/tabs/tab1'];
 
 /** Where a signed-in customer goes next: the address asked for, when the app knows it. */
 export function afterSignIn(app: App, ownAddress: unknown): string {
@@ -31,6 +35,8 @@ export class LoginPage extends Screen {
 
   override created(): void {
     this.savedId = ACCOUNT_KEYS.savephoneemail.read(this.app.strings) ?? null;
+    // The home tab is next: its code is fetched while the customer types.
+    this.app.device.ahead(() => this.app.nav.preload(['TabsPage', 'Tab1Page']));
   }
 
   override async willEnter(): Promise<void> {
@@ -99,8 +105,12 @@ export class LoginPage extends Screen {
         SESSION_KEYS.uid.write(this.app.strings, String(session.user.id));
         if (session.token !== undefined) SESSION_KEYS.token.write(this.app.strings, session.token);
         this.app.user.login(session);
-        await overlay.dismiss();
-        if (session.token) await this.app.nav.root(afterSignIn(this.app, this.params.address));
+        void overlay.dismiss();
+        if (!session.token) return;
+        this.app.auth.signedInAfterLogin();
+        const next = afterSignIn(this.app, this.params.address);
+        if (HOME_TAB.includes(next)) orderBookOf(this.app).ahead(session.user.id);
+        await this.app.nav.root(next);
         return;
       }
       case 'blocked':

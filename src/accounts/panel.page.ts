@@ -10,6 +10,11 @@ export class PanelPage extends Screen {
     super();
   }
 
+  override created(): void {
+    // The guest's meter form and the login are the likely taps: their code comes while this sits idle.
+    this.app.device.ahead(() => this.app.nav.preload(['AddPage', 'LoginPage'], true));
+  }
+
   async addCard(): Promise<void> {
     await this.app.nav.modal('AddPage', { params: { userID: GUEST_USER_ID }, ...PURCHASE_SHEET });
   }

@@ -6,7 +6,7 @@ import type { Referral } from './replies.ts';
 import { standardLoading } from '../shell/overlays.ts';
 import { afterSignIn } from './login.page.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
-import { naira1 } from '../shell/money.ts';
+import { listAmountText } from '../shell/money.ts';
 
 // A well-formed address: something@domain.tld, no spaces, one at sign.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -18,7 +18,9 @@ export function isWellFormedEmail(value: string): boolean {
 /** The congratulation a credited referral earns; none for any other outcome. */
 export function congratulation(referral: Referral): string | undefined {
   if (referral.kind !== 'credited') return undefined;
-  const shown = referral.amount === undefined ? '' : naira1(referral.amount);
+  const bonus = referral.amount;
+  // A bonus in words stands after the sign as it was sent.
+  const shown = bonus === undefined ? '' : bonus.kind === 'amount' ? listAmountText(bonus.amount) : '₦' + bonus.text;
   switch (referral.who) {
     case 1:
       return `Congratulations! The friend who referred you has received ${shown} in their wallet.`;

@@ -11,6 +11,7 @@ import {
 } from '../backend/result.ts';
 import { isRecord, member, nonEmptyText } from '../shell/loose.ts';
 import type { SignedIn, UserRecord } from '../shell/user.ts';
+import { reportedFigure, type ReportedFigure } from '../shell/money.ts';
 
 function hasId(user: Record<string, unknown>): user is UserRecord {
   return typeof user.id === 'number' || typeof user.id === 'string';
@@ -92,7 +93,7 @@ export function registrationFailure(failure: Failure): Registration {
 
 export type Referral =
   /** Who received the credit: 1 the friend who referred, 2 the new customer, 3 both. */
-  | { kind: 'credited'; who: 1 | 2 | 3; amount: number | string | undefined }
+  | { kind: 'credited'; who: 1 | 2 | 3; amount: ReportedFigure | undefined }
   /** Taken, or not, with nothing to congratulate on. */
   | { kind: 'quiet' }
   | { kind: 'failed'; failure: Failure };
@@ -107,7 +108,7 @@ export function referralOutcome(reply: unknown): Referral {
   return {
     kind: 'credited',
     who,
-    amount: typeof amount === 'number' || typeof amount === 'string' ? amount : undefined,
+    amount: typeof amount === 'number' || typeof amount === 'string' ? reportedFigure(amount) : undefined,
   };
 }
 

@@ -33,6 +33,9 @@ export class ApiService {
     private readonly clock: Clock,
   ) {}
 
+  /** Told of every reply that says the backend is overloaded or down (429, 503), with its Retry-After. */
+  readonly busyListeners = new Set<(retryAfter: string | undefined) => void>();
+
   /** The signed-in customer's token for the consumer channel; none for the guest. Set by the composition root. */
   sessionToken: () => Promise<string | undefined> = () => Promise.resolve(this.user.getCustomerToken());
 
@@ -44,6 +47,7 @@ export class ApiService {
     } catch (cause) {
       return failed(noReplyFailure(cause));
     }
+    if (reply.status === 429 || reply.status === 503) this.busyListeners.forEach((told) => told(reply.retryAfter));
     if (reply.status < 200 || reply.status >= 300) {
       return failed({ kind: 'status', status: reply.status, body: reply.body });
     }

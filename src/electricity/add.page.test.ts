@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { kobo } from '../shell/kobo.ts';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { AddPage, VALIDATION_OVERLAY_LIMIT_MS } from './add.page.ts';
 import { EKO_GUID, EKO_SLUG, KADUNA_SLUG } from '../purchases/discos.ts';
-import { purchaseDrafts } from '../purchases/drafts.ts';
+import { meterReviewRecord, purchaseDrafts } from '../purchases/drafts.ts';
 
 // FixedClock: this instant, and a random 0.5 that gives the two digits 55.
 const REFERENCE = `${Date.UTC(2026, 11, 23, 9, 30, 0)}55`;
@@ -33,7 +34,7 @@ async function open(o: Opening = {}) {
   // Where the screen asks to go, before the sign-in guard has its say.
   const asked: string[] = [];
   const navigate = t.app.nav.navigate.bind(t.app.nav);
-  t.app.nav.navigate = (address) => (asked.push(address), navigate(address));
+  t.app.nav.navigate = (address, options) => (asked.push(address), navigate(address, options));
   // Opened the way the app opens it, so closing the top modal closes this form.
   await t.app.nav.modal('AddPage', { params: guest ? { userID: 12 } : {} });
   const page = new AddPage(t.app);
@@ -266,7 +267,7 @@ const REVIEW = {
   pubid: EKO_GUID,
   voice: 'NoVoice',
 };
-const CLOSED = ['modal kv-add', 'close kv-add', 'push /requestreview'];
+const CLOSED = ['modal kv-add', 'close kv-add at once', 'push /requestreview'];
 
 describe('AddPage reply forms', () => {
   it.each([
@@ -352,9 +353,11 @@ describe('AddPage reply forms', () => {
     backend.on('validate', { body: reply });
     fill(page, '45030000001', '1500', '08031234567');
     await page.goReview();
-    expect(purchaseDrafts(app).meter).toEqual({ ...REVIEW, ...record });
-    // The record's members reach the backend in this order.
-    expect(Object.keys(purchaseDrafts(app).meter as object)).toEqual([
+    const review = purchaseDrafts(app).meter!;
+    expect(review.amount).toBe(kobo(1500));
+    // What the look-ups send, its members in this order.
+    expect(meterReviewRecord(review)).toEqual({ ...REVIEW, ...record });
+    expect(Object.keys(meterReviewRecord(review))).toEqual([
       'name',
       'address',
       'accountBalance',
@@ -369,6 +372,23 @@ describe('AddPage reply forms', () => {
     expect(nav.log).toEqual(log);
     expect(ui.toasts).toEqual([]);
     expect(ui.openLoadings()).toEqual([]);
+  });
+
+  it('opens the review at the reply, without waiting for the overlay to fade or the sheet to slide away', async () => {
+    const { page, backend, nav, ui } = await open();
+    // Animations that never end: a screen that waited for them would never move on.
+    const forever = new Promise<never>(() => undefined);
+    const fade = ui.loading.bind(ui);
+    ui.loading = (options) => Object.assign(fade(options), { dismiss: () => forever });
+    nav.closeTopModal = () => forever;
+    backend.on('validate', {
+      body: { responseCode: 0, accountDetails: { details: 'ADA', address: 'a', uniqueId: '45030000001' } },
+    });
+    fill(page, '45030000001', '1500', '08031234567');
+    await page.goReview();
+    expect(nav.log).toEqual(['modal kv-add', 'push /requestreview']);
+    // Put in place beneath the sliding sheet, with no page transition of its own to wait for.
+    expect(nav.pages.at(-1)?.animated).toBe(false);
   });
 
   it.each([
@@ -452,12 +472,12 @@ describe('AddPage reply forms', () => {
     backend
       .on('v1/validate', { body: { responseCode: '-1', wallet: '50000.5' } })
       .on('v1/validate', { body: { responseCode: '-1' } });
-    app.balance.wallet = 10;
+    app.balance.wallet = kobo(10);
     fill(page, '45030000009', '1500');
     await page.goReview();
-    expect(app.balance.wallet).toBe(50000.5);
+    expect(app.balance.wallet).toBe(kobo(50000.5));
     await page.goReview();
-    expect(app.balance.wallet).toBe(50000.5);
+    expect(app.balance.wallet).toBe(kobo(50000.5));
   });
 });
 

@@ -12,7 +12,8 @@ import { checkMeterForm } from './validation.ts';
 import { REFUSED_METER } from '../purchases/meter-reply.ts';
 import { readStoredUser } from '../shell/session-keys.ts';
 import { PURCHASE_KEYS } from '../purchases/keys.ts';
-import { naira1 } from '../shell/money.ts';
+import { koboOf, listAmountText } from '../shell/money.ts';
+import { kobo } from '../shell/kobo.ts';
 import { GENERAL_MINIMUM, discoMinimum, discoName } from '../purchases/discos.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
 import { internationalNumber } from '../shell/phone.ts';
@@ -80,7 +81,7 @@ export class AddPage extends Screen<AddParams> {
 
   /** The amount field's hint: the chosen Disco's own minimum, else the general one. */
   get amountPlaceholder(): string {
-    return 'Minimum ' + naira1(discoMinimum(purchaseDrafts(this.app).discoId)?.amount ?? GENERAL_MINIMUM);
+    return 'Minimum ' + listAmountText(kobo(discoMinimum(purchaseDrafts(this.app).discoId)?.amount ?? GENERAL_MINIMUM));
   }
 
   /** The state field follows the choice held for the rest of the app's run. */
@@ -95,6 +96,8 @@ export class AddPage extends Screen<AddParams> {
 
   override async created(): Promise<void> {
     this.request.reference = makeReference(this.app.clock);
+    // The review comes next: its code is fetched while the customer types.
+    this.app.device.ahead(() => this.app.nav.preload(['RequestreviewPage']));
     const userID = this.params.userID;
     this.guest = userID !== undefined && userID !== null;
     if (this.guest) {
@@ -204,6 +207,8 @@ export class AddPage extends Screen<AddParams> {
 
   private async validate(): Promise<void> {
     this.setDisabled(true);
+    // Asked for at the tap too, in case the form never sat idle: it arrives beside the reply.
+    this.app.nav.preload(['RequestreviewPage']);
     const request = this.fillRequest();
     const overlay = this.app.ui.loading({
       ...standardLoading('Validating meter..'),
@@ -212,9 +217,11 @@ export class AddPage extends Screen<AddParams> {
     // Whoever closes the overlay (the reply, a tap, the time limit), the form is usable again.
     void overlay.dismissed.then(() => this.setDisabled(false));
     const reply = await validateMeter(this.app.api, this.guest ? 'consumer' : 'private', request);
-    await overlay.dismiss();
     if (reply.wallet !== undefined) this.app.balance.wallet = reply.wallet;
     const { outcome } = reply;
+    // Nothing waits for its fade: a message comes at once; the review takes its place outright.
+    if (outcome.kind === 'meter') void overlay.dismissAtOnce();
+    else void overlay.dismiss();
     if (outcome.kind === 'refused') {
       // A refusal code is told at the bottom; the biller's own refusal in the middle, for longer.
       const [position, duration] = outcome.form === 'A' ? (['bottom', 4000] as const) : (['middle', 6000] as const);
@@ -234,18 +241,20 @@ export class AddPage extends Screen<AddParams> {
       );
       return;
     }
-    this.review = {
+    // The checks let only digits of at least the minimum through.
+    const amount = koboOf(request.amount) ?? kobo(0);
+    const review: MeterReview = {
       name: outcome.name,
       address: outcome.address,
       accountBalance: outcome.accountBalance,
       customerPhoneNumber: internationalNumber(request.phone),
-      amount: request.amount,
+      amount,
       meterno: outcome.meterSerial ?? request.datasent,
       userid: request.userid,
       state: request.state,
       pubid: request.datameter,
-      voice: 'NoVoice',
     };
+    this.review = review;
     const drafts = purchaseDrafts(this.app);
     drafts.meterForm = {
       params: this.guest ? { userID: this.params.userID } : {},
@@ -253,9 +262,11 @@ export class AddPage extends Screen<AddParams> {
       amount: this.amount,
       phone: this.phone,
     };
-    drafts.keepMeter(this.review);
-    // Form D leaves the form open: the review screen closes the top modal when it is made.
-    if (outcome.form !== 'D') await this.app.nav.closeTopModal();
-    await this.app.nav.navigate('/requestreview');
+    drafts.keepMeter(review);
+    // Form D leaves the form open: the review screen closes the top modal when it is made. The
+    // review is put in place at once, and the form goes at once too: nothing slides between the
+    // reply and a review that can be paid.
+    if (outcome.form !== 'D') void this.app.nav.closeTopModal(true).catch(() => undefined);
+    await this.app.nav.navigate('/requestreview', { animated: false });
   }
 }

@@ -1,6 +1,7 @@
 // The electricity requests, each read where it arrives; a failed request is told as the reader's outcome.
 import type { ApiService } from '../backend/api.ts';
 import { isRecord, member } from '../shell/loose.ts';
+import { kobo, type Kobo } from '../shell/kobo.ts';
 import { readTokenReply, readRequeryReply, type RequeryOutcome, type TokenOutcome } from '../purchases/token-reply.ts';
 import { readMeterReply, type MeterOutcome } from '../purchases/meter-reply.ts';
 
@@ -61,13 +62,13 @@ export async function getOldMeters(api: ApiService, request: Body): Promise<stri
 export interface MeterValidation {
   outcome: MeterOutcome;
   /** The wallet balance the reply reports, when it reports one. */
-  wallet: number | undefined;
+  wallet: Kobo | undefined;
 }
 
-function walletOf(reply: unknown): number | undefined {
+function walletOf(reply: unknown): Kobo | undefined {
   if (!isRecord(reply) || reply.wallet === null || reply.wallet === '') return undefined;
   const wallet = Number(reply.wallet);
-  return Number.isFinite(wallet) ? wallet : undefined;
+  return Number.isFinite(wallet) ? kobo(wallet) : undefined;
 }
 
 /** A meter's validation: a guest's on the consumer channel, a customer's on the private one. */

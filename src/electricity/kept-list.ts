@@ -2,7 +2,8 @@ import { html, nothing } from 'lit';
 import { checkmarkCircleOutline, copyOutline, shareSocialOutline } from 'ionicons/icons';
 import { addIcons } from '../shell/toolkit.ts';
 import type { KeptToken } from '../shell/kept-tokens.ts';
-import { naira2 } from '../shell/money.ts';
+import { priceText } from '../shell/money.ts';
+import { kobo } from '../shell/kobo.ts';
 import { tokenGroups } from '../purchases/token-text.ts';
 import { meterButton } from '../purchases/meter-open.ts';
 import './kept-list.css';
@@ -38,7 +39,7 @@ export function keptTokenList(kept: readonly KeptToken[], total: number, actions
           <p class="kept-token-value" aria-label="Token">${tokenGroups(entry.token)}</p>
           <p class="kept-token-meta">
             <span>Meter ${entry.meter}</span>${entry.disco ? html`<span>${entry.disco}</span>` : nothing}
-            <span>${naira2(entry.amount)}</span>
+            <span>${priceText(entry.amount ?? kobo(0))}</span>
           </p>
           <p class="kept-token-meta">
             <span>${when(entry.date)}</span>${entry.reference ? html`<span>Ref ${entry.reference}</span>` : nothing}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { kobo } from '../shell/kobo.ts';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import type { PdfRenderer, ReceiptDocument } from '../orders/receipt.ts';
 import { NO_TOKEN_CHAT, RequeryPage, receiptToken } from './requery.page.ts';
@@ -150,7 +151,7 @@ describe('RequeryPage, requery mode', () => {
       token: '12345678901234567890',
       unit: '29.41',
       transaction_ref: 'KLVTX1',
-      amount: 2000,
+      amount: kobo(2000),
       id: 101,
       meterno: '45030000007',
       bill: 1,

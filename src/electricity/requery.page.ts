@@ -17,6 +17,7 @@ import { GUEST_USER_ID } from '../shell/user.ts';
 import { PendingShown } from '../purchases/pending-shown.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
 import { discoName } from '../purchases/discos.ts';
+import { nairaText } from '../shell/kobo.ts';
 
 export type RequeryMode = 'requery' | 'receipt';
 
@@ -188,7 +189,7 @@ export class RequeryPage extends Screen<RequeryParams> {
   }
 
   async shareKept(entry: KeptToken): Promise<void> {
-    await share(this.app, { token: entry.token, amount: entry.amount });
+    await share(this.app, { token: entry.token, amount: entry.amount === undefined ? '' : nairaText(entry.amount) });
   }
 
   setMeter(value: string): void {

@@ -4,11 +4,12 @@ import { PLANE_PICTURE } from '../shell/overlays.ts';
 import { ABUJA_GUID } from '../purchases/discos.ts';
 import { SCREENS } from '../screens.ts';
 import type { MeterReview } from '../purchases/drafts.ts';
+import { kobo } from '../shell/kobo.ts';
 import { RequestreviewPage } from './requestreview.page.ts';
 import { NO_ACCOUNT_MESSAGE } from '../payments/payment-flow.ts';
 import { ACCOUNT_ROUNDS } from '../payments/reserved-accounts.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
-import { figureText } from '../purchases/figures.ts';
+import { priceText, tokenWorthText } from '../shell/money.ts';
 import { pendingOf } from '../purchases/pending.ts';
 import { WALLET_SHORT_MESSAGE } from '../purchases/token-reply.ts';
 
@@ -16,6 +17,18 @@ const BUILTIN = 'pk_test_kelvane_builtin_0001';
 const UNCONFIRMED_TEXT =
   'We could not confirm this payment yet. If you were debited, the app keeps asking and brings your token by itself: you will not be charged twice.Or write us on WhatsApp on 08090000002';
 const REVIEW: MeterReview = {
+  name: 'ADEBAYO OLUWASEUN',
+  address: '12 Marina Road, Lagos',
+  accountBalance: '2500.00',
+  customerPhoneNumber: '2348031234567',
+  amount: kobo(1500),
+  meterno: '45030000001',
+  userid: 101,
+  state: 'Lagos',
+  pubid: 'eko-electric',
+};
+/** The review record as the look-ups send it. */
+const REVIEW_SENT = {
   name: 'ADEBAYO OLUWASEUN',
   address: '12 Marina Road, Lagos',
   accountBalance: '2500.00',
@@ -80,7 +93,7 @@ async function open(o: Opening = {}) {
   t.backend.on('getmonnify', { body: { requestSuccessful: true, responseBody: { accessToken: 'MNFY_access' } } });
   if (o.reserve) t.backend.on('reservemonnify', o.reserve);
   if (o.review !== null) purchaseDrafts(t.app).keepMeter(o.review ?? REVIEW);
-  t.app.balance.wallet = o.wallet;
+  t.app.balance.wallet = o.wallet === undefined ? undefined : kobo(o.wallet);
   await t.app.nav.modal('AddPage');
   const page = new RequestreviewPage(t.app);
   await page.created();
@@ -88,11 +101,6 @@ async function open(o: Opening = {}) {
   await page.lookups;
   await settle();
   return { ...t, page };
-}
-
-/** The overlays shown since `from`, by text, and whether each is still open. */
-function overlays(t: Awaited<ReturnType<typeof open>>, from = 0) {
-  return t.ui.loadings.slice(from).map((l) => [l.text, l.open]);
 }
 
 function tokenRequestBody(extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -117,17 +125,18 @@ afterEach(() => {
 describe('RequestreviewPage opening', () => {
   it('closes the meter form, computes the total and looks up both records with the review record', async () => {
     const t = await open();
-    expect(t.nav.log).toEqual([`modal ${SCREENS.AddPage.tag}`, `close ${SCREENS.AddPage.tag}`]);
-    expect(t.page.total).toBe(1590);
+    expect(t.nav.log).toEqual([`modal ${SCREENS.AddPage.tag}`, `close ${SCREENS.AddPage.tag} at once`]);
+    expect(t.page.total).toBe(kobo(1590));
     expect(t.page.reference_no).toBe(REFERENCE);
-    expect(t.backend.last('getuserPKaccount').body).toBe(JSON.stringify(REVIEW));
-    expect(t.backend.last('getaccount2').body).toBe(JSON.stringify(REVIEW));
+    expect(t.backend.last('getuserPKaccount').body).toBe(JSON.stringify(REVIEW_SENT));
+    expect(t.backend.last('getaccount2').body).toBe(JSON.stringify(REVIEW_SENT));
     expect(t.page.payment.account).toEqual({
       accountnum: '9912345678',
       accountbank: 'Wema Bank',
       accountname: 'Kelvane-ADEBAYO',
     });
-    expect(overlays(t)).toEqual([['Loading payment data', false]]);
+    // Both run behind the review: it can be paid at once, under no overlay.
+    expect(t.ui.loadings).toEqual([]);
   });
 
   it('without a purchase (the screen reopened after a reload) it sends nothing and refuses to take payment', async () => {
@@ -259,7 +268,7 @@ describe('card checkout', () => {
   });
 
   it('amount 600 is charged 69,000 kobo and buys 591', async () => {
-    const t = await open({ review: { ...REVIEW, amount: '600' } });
+    const t = await open({ review: { ...REVIEW, amount: kobo(600) } });
     t.backend.on('verifytranx', { body: { data: 'Verification successful' } }).on('paymenturl777', { body: TOKEN });
     const done = t.page.payment.payWithCard();
     await settle();
@@ -410,7 +419,7 @@ describe('token request', () => {
       token: '1234-5678-9012',
       unit: '20.5',
       transaction_ref: 'TX-1',
-      amount: '1500',
+      amount: kobo(1500),
       meterno: '45030000001',
       state: 'Lagos',
       bill: 1,
@@ -419,11 +428,13 @@ describe('token request', () => {
       name: 'ADEBAYO OLUWASEUN',
       debt: '2500.00',
       pubid: 'eko-electric',
-      total: 1590,
-      worth: 1477.5,
+      total: kobo(1590),
+      worth: kobo(1477.5),
       reference: t.page.reference_no,
     });
     expect(t.page.reference_no).toMatch(/^\d{15}$/);
+    // The overlay goes a moment after the step, once nothing has taken it over.
+    await settle();
     expect(t.ui.openLoadings()).toEqual([]);
   });
 
@@ -519,6 +530,8 @@ describe('token request', () => {
       expect(t.ui.toasts[0]).toMatchObject({ header: 'Error', position: 'middle', color: 'danger', duration: 4000 });
     }
     expect(t.nav.log.at(-1)).toBe(nav);
+    // The overlay goes a moment after the step, once nothing has taken it over.
+    await settle();
     expect(t.ui.openLoadings()).toEqual([]);
   });
 
@@ -607,6 +620,8 @@ describe('the paid purchase kept on the phone', () => {
     await t.page.processPayMerchant();
     expect(t.backend.sent('paymenturl777')).toHaveLength(1);
     expect(successParams(t)).toMatchObject({ token: '1234-5678-9012' });
+    // The overlay goes a moment after the step, once nothing has taken it over.
+    await settle();
     expect(t.ui.openLoadings()).toEqual([]);
   });
 });
@@ -651,8 +666,8 @@ describe('stored authorisation', () => {
     alert.press('I Agree');
     await settle(2);
     const plane = t.ui.loadings[from];
-    expect(plane.options.message.html).toContain(`src="${PLANE_PICTURE}"`);
-    expect(plane.text).toBe('Confirming payment');
+    expect(plane.steps[0].message.html).toContain(`src="${PLANE_PICTURE}"`);
+    expect(plane.texts[0]).toBe('Confirming payment');
     expect(plane.tapOutside()).toBe(false);
     await done;
     // The charge carries the authorisation only; the token request then adds the purchase.
@@ -666,9 +681,10 @@ describe('stored authorisation', () => {
     expect(t.backend.last('paymenturl777').json()).toEqual(
       tokenRequestBody({ code: 'AUTH_card', mail: '2348031234567@kelvane.ng', amounting: 1590 }),
     );
-    expect(overlays(t, from)).toEqual([
-      ['Confirming payment', false],
-      ['Generating token.', false],
+    await settle();
+    // One overlay: the token request changes its text rather than fade it out and another in.
+    expect(t.ui.loadings.slice(from).map((l) => [l.texts, l.open])).toEqual([
+      [['Confirming payment', 'Generating token.'], false],
     ]);
     expect(t.nav.log).toContain(SUCCESS_OPENED);
   });
@@ -812,6 +828,8 @@ describe('wallet', () => {
     await settle();
     t.ui.lastAlert().press('Proceed');
     await t.done;
+    // The overlay goes a moment after the step, once nothing has taken it over.
+    await settle();
     expect(t.ui.openLoadings()).toEqual([]);
     expect(t.nav.log.at(-1)).toBe('push /error-page');
   });
@@ -876,7 +894,7 @@ describe('wallet', () => {
     const t = await open({ authorisation: { body: BANK }, wallet: 50000 });
     const done = t.page.pay();
     await settle();
-    t.app.balance.wallet = 1000;
+    t.app.balance.wallet = kobo(1000);
     t.ui.lastSheet().press('Pay With Wallet');
     await settle();
     expect(t.ui.sheets).toHaveLength(1);
@@ -936,10 +954,8 @@ describe('reserved account', () => {
     expect(t.backend.sent('getaccount2')).toHaveLength(ACCOUNT_ROUNDS);
     expect(t.backend.sent('reservemonnify')).toHaveLength(ACCOUNT_ROUNDS);
     expect(t.backend.requests.filter((r) => r.channel === 'legacy')).toEqual([]);
-    expect(t.ui.loadings.map((l) => l.text)).toEqual(
-      Array(ACCOUNT_ROUNDS).fill(['Loading payment data', 'Just a second pls.', 'One second pls...']).flat(),
-    );
-    expect(t.ui.openLoadings()).toEqual([]);
+    // Looked up behind the review: no overlay at all.
+    expect(t.ui.loadings).toEqual([]);
     expect(page.payment.account).toEqual({ accountnum: '', accountbank: '', accountname: '' });
   });
 
@@ -1035,14 +1051,74 @@ describe('bank transfer', () => {
     await page.created();
     page.initialised();
     await settle();
+    // Nothing covers the review while the look-up runs behind it.
+    expect(t.ui.loadings).toEqual([]);
     const transfer = page.payment.bankTransfer();
     await settle();
+    // Now the customer waits for it: an overlay names the step.
+    expect(t.ui.openLoadings().map((l) => l.text)).toEqual(['Loading payment data']);
+    expect(t.ui.alerts).toEqual([]);
     answer();
     await settle();
     expect(t.backend.sent('getaccount2')).toHaveLength(1);
+    expect(t.ui.openLoadings()).toEqual([]);
     expect(t.ui.lastAlert().options.header).toBe('Bank Transfer');
     t.ui.lastAlert().press('Close');
     await transfer;
+  });
+
+  it("waited for, a look-up that must reserve an account changes the one overlay's text at each step", async () => {
+    const t = makeTestApp({ prefs: { customerData: { id: 101 } } });
+    const held = new Map<string, () => void>();
+    t.backend
+      .on('getuserPKaccount', { body: { success: 0 } })
+      .on('getaccount2', { body: NO_ACCOUNT })
+      .on('getmonnify', { body: { requestSuccessful: true, responseBody: { accessToken: 'MNFY_access' } } })
+      .on('reservemonnify', {
+        body: {
+          requestSuccessful: true,
+          responseBody: { accountNumber: '7012345678', bankName: 'Moniepoint', accountName: 'ADA' },
+        },
+      });
+    const port = t.backend.port;
+    (t.app.api as unknown as { http: typeof port }).http = async (request) => {
+      const path = request.url.split('/').at(-1)!;
+      await new Promise<void>((resolve) => held.set(path, resolve));
+      return port(request);
+    };
+    purchaseDrafts(t.app).keepMeter(REVIEW);
+    const page = new RequestreviewPage(t.app);
+    await page.created();
+    page.initialised();
+    const transfer = page.payment.bankTransfer();
+    await settle();
+    const step = async (path: string) => {
+      if (!held.has(path)) throw new Error(`not waiting: ${path} of ${[...held.keys()].join(', ')}`);
+      held.get(path)!();
+      held.delete(path);
+      await settle();
+    };
+    await step('getuserPKaccount');
+    await step('getaccount2');
+    await step('getmonnify');
+    expect(t.ui.loadings.map((l) => [l.texts, l.open])).toEqual([
+      [['Loading payment data', 'Just a second pls.', 'One second pls...'], true],
+    ]);
+    await step('reservemonnify');
+    expect(t.ui.openLoadings()).toEqual([]);
+    expect(t.ui.lastAlert().messageText).toContain('Acct No: 7012345678');
+    t.ui.lastAlert().press('Close');
+    await transfer;
+  });
+
+  it.each([
+    { name: 'a guest from the meter form (user 0)', userid: 0 },
+    { name: 'the guest user (12)', userid: 12 },
+  ])('$name: no stored authorisation is asked for, the account is', async ({ userid }) => {
+    const t = await open({ review: { ...REVIEW, userid } });
+    expect(t.backend.sent('getuserPKaccount')).toEqual([]);
+    expect(t.backend.sent('getaccount2')).toHaveLength(1);
+    expect(t.page.payment.showSavedCard).toBe(false);
   });
 
   it.each([
@@ -1216,7 +1292,7 @@ describe('the purchase kept from the first moment its money can move', () => {
 describe('what each way takes and what the token is worth, before paying', () => {
   /** The review's figures of each way offered, as the customer reads them. */
   function shownWays(page: RequestreviewPage) {
-    return page.ways.map((w) => [w.way, figureText(w.taken), figureText(w.worth)]);
+    return page.ways.map((w) => [w.way, priceText(w.taken), tokenWorthText(w.worth)]);
   }
 
   it.each([
@@ -1264,7 +1340,11 @@ describe('what each way takes and what the token is worth, before paying', () =>
       ],
     },
   ])('$name', async ({ amount, auth, wallet, ways }) => {
-    const t = await open({ review: { ...REVIEW, amount }, authorisation: { body: auth }, wallet });
+    const t = await open({
+      review: { ...REVIEW, amount: kobo(Number(amount)) },
+      authorisation: { body: auth },
+      wallet,
+    });
     expect(shownWays(t.page)).toEqual(ways);
   });
 
@@ -1273,7 +1353,7 @@ describe('what each way takes and what the token is worth, before paying', () =>
     const seen = vi.fn();
     t.page.onChange(seen);
     expect(t.page.ways.map((w) => w.way)).toEqual(['card', 'bank', 'transfer']);
-    t.app.balance.wallet = 50000;
+    t.app.balance.wallet = kobo(50000);
     expect(seen).toHaveBeenCalled();
     expect(t.page.ways.map((w) => w.way)).toEqual(['card', 'bank', 'wallet', 'transfer']);
   });
@@ -1330,7 +1410,7 @@ describe('what each way takes and what the token is worth, before paying', () =>
       },
     },
   ])('$way: the review names what the payment then charges and vends', async ({ way, pay }) => {
-    const t = await open({ review: { ...REVIEW, amount: '3000' }, authorisation: { body: BANK }, wallet: 50000 });
+    const t = await open({ review: { ...REVIEW, amount: kobo(3000) }, authorisation: { body: BANK }, wallet: 50000 });
     const shown = t.page.ways.find((w) => w.way === way)!;
     const { taken, vended } = await pay(t);
     expect(Math.round(Number(taken) * 100)).toBe(shown.taken);

@@ -1,8 +1,8 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import type { MeterFormEntry, MeterReview } from '../purchases/drafts.ts';
+import { meterReviewRecord, type MeterFormEntry, type MeterReview } from '../purchases/drafts.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
-import { naira2, readAmount } from '../shell/money.ts';
+import { priceText } from '../shell/money.ts';
 import { makeReference } from '../shell/reference.ts';
 import { standardLoading } from '../shell/overlays.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
@@ -11,10 +11,18 @@ import { alwaysBuiltInKey, discoName } from '../purchases/discos.ts';
 import { KeptPurchase } from '../purchases/pending.ts';
 import { keepShownToken } from '../purchases/keep-token.ts';
 import { PendingShown } from '../purchases/pending-shown.ts';
-import { SERVICE_CHARGE, vendAmount, vendAmountOnWire, withServiceCharge } from '../purchases/fees.ts';
-import { kobo, nairaOf, type Kobo } from '../shell/kobo.ts';
-import { meterWayFigures, type MeterWay, type WayFigures } from '../purchases/figures.ts';
+import {
+  SERVICE_CHARGE,
+  vendAmount,
+  vendAmountOf,
+  vendAmountOnWire,
+  vendWorth,
+  withServiceCharge,
+  type VendAmount,
+} from '../purchases/fees.ts';
+import { kobo, nairaOf, nairaText, type Kobo } from '../shell/kobo.ts';
 import { NO_TOKEN_MESSAGE, NO_TOKEN_TEXT, WALLET_SHORT_MESSAGE, type TokenOutcome } from '../purchases/token-reply.ts';
+import { meterWayFigures, type MeterWay, type WayFigures } from '../purchases/figures.ts';
 import { vendToken } from './electricity.api.ts';
 import type { SuccessParams } from '../purchases/results.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
@@ -24,7 +32,7 @@ export class RequestreviewPage extends Screen {
   reference_no = '';
   /** The meter purchase handed over by the meter form; undefined after a reload. */
   review: MeterReview | undefined;
-  total = 0;
+  total: Kobo = kobo(0);
   readonly payment: PaymentFlow;
   /** The two look-ups started at initialisation, for whoever needs to know they are done. */
   lookups: Promise<unknown> = Promise.resolve();
@@ -52,16 +60,19 @@ export class RequestreviewPage extends Screen {
       biller: discoName(this.review?.pubid),
       amount: this.total,
       // A card or stored authorisation buys the amount less the fee; the wallet and a transfer the amount itself.
-      vended: (paidBy) => (paidBy === 'card' ? this.worth : this.review?.amount),
+      vended: (paidBy) => this.vendedBy(paidBy === 'card' ? 'card' : 'wallet'),
     }));
-    this.payment.ahead = { kept: this.kept, request: (paidBy) => this.requestFor(paidBy, true) };
+    this.payment.ahead = {
+      kept: this.kept,
+      request: (paidBy) => this.tokenRequest(paidBy, this.vendedBy(paidBy), true),
+    };
     this.pending = new PendingShown(app, () => this.changed());
   }
 
   override async created(): Promise<void> {
     this.reference_no = makeReference(this.app.clock);
-    // The meter form may still be open beneath us.
-    await this.app.nav.closeTopModal();
+    // The meter form may still be open above us: it goes at once, as this screen is in place.
+    void this.app.nav.closeTopModal(true).catch(() => undefined);
   }
 
   override initialised(): void {
@@ -70,7 +81,7 @@ export class RequestreviewPage extends Screen {
     // The meter form this purchase came from, if any: back brings it back as it was.
     this.form = drafts.meterForm;
     drafts.meterForm = undefined;
-    this.total = nairaOf(withServiceCharge(kobo(readAmount(this.review?.amount))));
+    this.total = withServiceCharge(this.review?.amount ?? kobo(0));
     // Reopened without a purchase (a reload loses it): nothing to look up or pay for, but what
     // became of purchases in progress is shown.
     if (!this.hasPurchase) {
@@ -87,6 +98,8 @@ export class RequestreviewPage extends Screen {
     }
     // The ways shown follow the balance: the wallet is offered once it covers the total.
     this.stopWallet = this.app.balance.onWallet(() => this.changed());
+    // The token is shown on the success screen, a failure on the error screen: their code comes now.
+    this.app.device.ahead(() => this.app.nav.preload(['SuccessPage', 'ErrorPagePage'], true));
     this.lookups = Promise.all([
       this.payment.lookUpAuthorisation().catch(() => undefined),
       this.payment.lookUpAccount().catch(() => undefined),
@@ -95,23 +108,23 @@ export class RequestreviewPage extends Screen {
   }
 
   get hasPurchase(): boolean {
-    return textOf(this.review?.meterno) !== '' && readAmount(this.review?.amount) > 0;
+    return textOf(this.review?.meterno) !== '' && (this.review?.amount ?? 0) > 0;
   }
 
   private purchase(): Purchase {
     const r = this.review;
     return {
-      record: { ...r },
+      record: r ? meterReviewRecord(r) : {},
       customerCode: r?.meterno,
       phone: r?.customerPhoneNumber,
       userid: r?.userid,
       pubid: r?.pubid,
       builtInKeyOnly: alwaysBuiltInKey(r?.pubid),
-      amount: r?.amount,
+      amount: r?.amount ?? kobo(0),
       total: this.total,
       reference: this.reference_no,
-      charge: nairaOf(SERVICE_CHARGE),
-      money: naira2,
+      charge: SERVICE_CHARGE,
+      money: priceText,
       worth: (paidBy) => meterWayFigures(this.amountKobo, paidBy === 'card' ? 'card' : 'wallet').worth,
     };
   }
@@ -122,12 +135,12 @@ export class RequestreviewPage extends Screen {
     return discoName(this.review?.pubid);
   }
 
-  get charge(): number {
-    return nairaOf(SERVICE_CHARGE);
+  get charge(): Kobo {
+    return SERVICE_CHARGE;
   }
 
   private get amountKobo(): Kobo {
-    return kobo(readAmount(this.review?.amount));
+    return this.review?.amount ?? kobo(0);
   }
 
   /**
@@ -163,33 +176,33 @@ export class RequestreviewPage extends Screen {
     this.kept.letGo();
   }
 
-  /** The token request of a way of paying; `preview`: as it would go out now, written nowhere. */
-  private requestFor(paidBy: 'card' | 'wallet', preview = false): PaymentRecord {
-    const amount = this.review?.amount;
-    return paidBy === 'card'
-      ? this.tokenRequest(this.worth, amount, preview)
-      : this.tokenRequest(amount, this.total, preview);
+  /** The vend amount of a way of paying: a card or stored authorisation buys the amount less the fee. */
+  private vendedBy(paidBy: 'card' | 'wallet'): VendAmount {
+    const amount = this.review?.amount ?? kobo(0);
+    return paidBy === 'card' ? vendAmount(amount) : vendAmountOf(amount);
   }
 
-  /** The token request: the meter purchase's fields over what the payment left in the flow's record. */
-  private tokenRequest(amount: unknown, realamount: unknown, preview = false): PaymentRecord {
+  /**
+   * The token request: the meter purchase's fields over what the payment left in the flow's record.
+   * A card or stored authorisation buys the vend amount of the amount chosen; the wallet buys the
+   * amount chosen and pays the total. `preview`: as it would go out now, written nowhere.
+   */
+  private tokenRequest(paidBy: 'card' | 'wallet', vended: VendAmount, preview = false): PaymentRecord {
     const r = this.review;
-    const fields: MeterPaymentFields = {
+    const chosen = nairaText(r?.amount ?? kobo(0));
+    const common = {
       referenceNumber: this.reference_no,
       customerCodeAtBiller: r?.meterno,
       customerPhoneNumber: r?.customerPhoneNumber,
-      amount,
       userid: r?.userid,
-      realamount,
       email: this.payment.paymentEmail(),
       ...nameWords(r?.name),
     };
+    const fields: MeterPaymentFields =
+      paidBy === 'card'
+        ? { ...common, amount: vendAmountOnWire(vended), realamount: chosen }
+        : { ...common, amount: chosen, realamount: nairaOf(this.total) };
     return preview ? this.payment.previewRequest(fields) : this.payment.purchaseRequest(fields);
-  }
-
-  /** What a card or stored-authorisation payment buys: the amount less the gateway fee, as the token request sends it. */
-  private get worth(): number {
-    return vendAmountOnWire(vendAmount(kobo(readAmount(this.review?.amount))));
   }
 
   /** The vend step: a card or stored-authorisation payment buys the amount less the gateway fee. */
@@ -199,11 +212,13 @@ export class RequestreviewPage extends Screen {
   }
 
   async processPayMerchant(): Promise<void> {
-    await this.vendPaid('card', 'Generating token.', this.requestFor('card'), this.worth);
+    const vended = vendAmount(this.review?.amount ?? kobo(0));
+    await this.vendPaid('card', 'Generating token.', this.tokenRequest('card', vended), vended);
   }
 
   async walletPay(): Promise<void> {
-    await this.vendPaid('wallet', '..Generating token', this.requestFor('wallet'), readAmount(this.review?.amount));
+    const vended = vendAmountOf(this.review?.amount ?? kobo(0));
+    await this.vendPaid('wallet', '..Generating token', this.tokenRequest('wallet', vended), vended);
   }
 
   /**
@@ -214,7 +229,7 @@ export class RequestreviewPage extends Screen {
     paidBy: 'card' | 'wallet',
     text: string,
     request: PaymentRecord,
-    worth: number,
+    vended: VendAmount,
   ): Promise<void> {
     const reply = await this.payment.during(standardLoading(text, false), async () => {
       await this.kept.step({ state: 'token asked', paidBy, request });
@@ -223,7 +238,7 @@ export class RequestreviewPage extends Screen {
         // The token is kept before the purchase leaves the pending list: nothing in between can lose it.
         await keepShownToken(
           this.app,
-          this.successParams(outcome, worth),
+          this.successParams(outcome, vendWorth(vended)),
           new Date(this.app.clock.now()).toISOString(),
         );
         await this.kept.settled();
@@ -233,7 +248,7 @@ export class RequestreviewPage extends Screen {
       } else this.kept.letGo();
       return outcome;
     });
-    await this.showOutcome(reply, worth);
+    await this.showOutcome(reply, vendWorth(vended));
   }
 
   /** The header's back: to the screen below, with the meter form reopened as it was left. */
@@ -253,12 +268,12 @@ export class RequestreviewPage extends Screen {
     if (this.paidResult) await this.app.nav.modal('SuccessPage', { params: { ...this.paidResult } });
   }
 
-  private successParams(outcome: Extract<TokenOutcome, { kind: 'token' }>, worth?: number): SuccessParams {
+  private successParams(outcome: Extract<TokenOutcome, { kind: 'token' }>, worth?: Kobo): SuccessParams {
     const r = this.review;
     const params: SuccessParams = {
       token: outcome.token,
       transaction_ref: outcome.transaction_ref,
-      amount: r?.amount,
+      amount: r?.amount ?? kobo(0),
       meterno: r?.meterno,
       state: r?.state,
       bill: 1,
@@ -271,11 +286,11 @@ export class RequestreviewPage extends Screen {
     if ('unit' in outcome) params.unit = outcome.unit;
     params.total = this.total;
     params.reference = this.reference_no;
-    if (worth !== undefined && Number.isFinite(worth)) params.worth = worth;
+    if (worth !== undefined) params.worth = worth;
     return params;
   }
 
-  async showOutcome(outcome: TokenOutcome, worth?: number): Promise<void> {
+  async showOutcome(outcome: TokenOutcome, worth?: Kobo): Promise<void> {
     if (outcome.kind === 'token') {
       const r = this.review;
       const params = this.successParams(outcome, worth);

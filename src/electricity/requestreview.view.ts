@@ -3,11 +3,12 @@ import { cardOutline, logoWhatsapp, receiptOutline, trashOutline } from 'ionicon
 import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
-import { naira2, nairaOrText } from '../shell/money.ts';
+import { priceText, reportedFigure, reportedText, tokenWorthText } from '../shell/money.ts';
+import { kobo } from '../shell/kobo.ts';
 import { RequestreviewPage } from './requestreview.page.ts';
 import { reviewRow } from '../payments/review-rows.ts';
 import { pendingList } from '../purchases/pending-list.ts';
-import { FIGURE_LABELS, WAY_NAMES, figureText, type WayFigures } from '../purchases/figures.ts';
+import { FIGURE_LABELS, WAY_NAMES, type WayFigures } from '../purchases/figures.ts';
 import './intro.css';
 import './review.css';
 
@@ -23,7 +24,7 @@ addIcons({
 /** What one way takes, said in a line under its figures. */
 function wayNote(way: WayFigures): string {
   if (way.way === 'transfer') return 'You transfer the amount alone: no service charge.';
-  const charge = `With the ${figureText(way.charge)} service charge`;
+  const charge = `With the ${priceText(way.charge)} service charge`;
   return way.way === 'wallet'
     ? `${charge}; the token is worth the full amount.`
     : `${charge}; the payment fee comes off the token.`;
@@ -39,8 +40,8 @@ function waysCard(ways: WayFigures[]) {
         (way) => html`<li class="way">
           <p class="way-name">${WAY_NAMES[way.way]}</p>
           <dl>
-            <div class="way-row"><dt>${FIGURE_LABELS.taken}</dt><dd>${figureText(way.taken)}</dd></div>
-            <div class="way-row worth"><dt>${FIGURE_LABELS.worth}</dt><dd>${figureText(way.worth)}</dd></div>
+            <div class="way-row"><dt>${FIGURE_LABELS.taken}</dt><dd>${priceText(way.taken)}</dd></div>
+            <div class="way-row worth"><dt>${FIGURE_LABELS.worth}</dt><dd>${tokenWorthText(way.worth)}</dd></div>
           </dl>
           <p class="way-note">${wayNote(way)}</p>
         </li>`,
@@ -87,13 +88,13 @@ export class RequestreviewView extends ScreenView<RequestreviewPage> {
                   </section>
                   ${pendingList(p.pending, 2)}`
               : html`<dl class="kv-card review-card">
-                  ${reviewRow('Meter Number:', r?.meterno, 'figure')} ${p.disco ? reviewRow('Disco:', p.disco) : nothing}
-                  ${reviewRow('Meter Name:', r?.name)} ${reviewRow('Address:', r?.address)}
-                  ${reviewRow('Meter Debt:', nairaOrText(r?.accountBalance), 'figure')}
-                  <div class="review-row amount"><dt>Amount:</dt><dd>${naira2(r?.amount)}</dd></div>
-                  ${p.hasPurchase ? reviewRow(`${FIGURE_LABELS.reference}:`, p.reference_no) : nothing}
-                </dl>
-                ${p.paidResult ? nothing : waysCard(p.ways)}`
+            ${reviewRow('Meter Number:', r?.meterno, 'figure')} ${p.disco ? reviewRow('Disco:', p.disco) : nothing}
+            ${reviewRow('Meter Name:', r?.name)} ${reviewRow('Address:', r?.address)}
+            ${reviewRow('Meter Debt:', reportedText(reportedFigure(r?.accountBalance)), 'figure')}
+            <div class="review-row amount"><dt>Amount:</dt><dd>${priceText(r?.amount ?? kobo(0))}</dd></div>
+            ${p.hasPurchase ? reviewRow(`${FIGURE_LABELS.reference}:`, p.reference_no, 'figure') : nothing}
+          </dl>
+          ${p.paidResult ? nothing : waysCard(p.ways)}`
           }
           ${
             p.paidResult

@@ -328,3 +328,39 @@ describe('finding an order on the History tab', () => {
     expect(pdf).toHaveBeenCalledWith({ record: BOOK[5] });
   });
 });
+
+describe('the History tab started without a network', () => {
+  const KEPT_AT = '2026-12-21T09:30:00.000Z';
+  const kept = (customer: string) => ({
+    lastOrders: { customer, at: KEPT_AT, reply: { last20: [order(2, '11112222333344445555'), order(1, 'MTN')] } },
+  });
+
+  it.each<[string, ScriptedReply, Record<string, unknown>, number[] | undefined]>([
+    ['no network: the kept reply, said to be from then', 'offline', kept('105'), [2, 1]],
+    ['a refusal is no want of a network: nothing', { status: 500, body: { message: 'down' } }, kept('105'), undefined],
+    ["another customer's kept orders: nothing", 'offline', kept('102'), undefined],
+    ['nothing kept: the placeholders stay', 'offline', {}, undefined],
+  ])('%s', async (_, reply, stored, ids) => {
+    const t = makeTestApp({ prefs: { customerData: EMEKA, ...stored } });
+    t.backend.on('v1/orders/getById', reply);
+    const page = new Tab2Page(t.app);
+    await page.willEnter();
+    expect(page.loaded).toBe(ids !== undefined);
+    if (ids === undefined) return expect(page.offlineSince).toBeUndefined();
+    expect(page.list.map((r) => r.record.id)).toEqual(ids);
+    expect(page.offlineSince).toBe(Date.parse(KEPT_AT));
+    // The kept orders are searched as any others.
+    page.searchFor('1111 2222');
+    expect(page.shown.map((r) => r.record.id)).toEqual([2]);
+  });
+
+  it('the next reply replaces the kept orders and the offline notice goes', async () => {
+    const t = makeTestApp({ prefs: { customerData: EMEKA, ...kept('105') } });
+    t.backend.on('v1/orders/getById', 'offline').on('v1/orders/getById', { body: { last20: [order(3, 'MTN')] } });
+    const page = new Tab2Page(t.app);
+    await page.willEnter();
+    expect(page.offlineSince).toBeDefined();
+    await page.willEnter();
+    expect([page.offlineSince, page.list.map((r) => r.record.id)]).toEqual([undefined, [3]]);
+  });
+});

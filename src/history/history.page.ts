@@ -5,7 +5,7 @@ import { dashboardOf, type Dashboard, type OrderArgument } from '../orders/dashb
 import { orderBookOf, type OrderBook } from '../orders/order-book.ts';
 import type { OrderRow, OrdersReply } from '../orders/orders.ts';
 import { filterOrders, type HistoryKind } from './history-filter.ts';
-import type { Result } from '../backend/result.ts';
+import { noReply, type Result } from '../backend/result.ts';
 
 /** The list both history screens show, with the dashboard's actions on every row. */
 abstract class HistoryList extends Screen {
@@ -14,6 +14,8 @@ abstract class HistoryList extends Screen {
   /** The kind of order shown, and the search typed: both apply to the orders already here. */
   kind: HistoryKind = 'all';
   search = '';
+  /** Set while the list is the phone's copy of the last reply, for want of a network: when it was asked for. */
+  offlineSince: number | undefined;
   private filtered: { list: OrderRow[]; kind: HistoryKind; search: string; rows: OrderRow[] } | undefined;
   private readonly book: OrderBook;
   readonly dashboard: Dashboard;
@@ -47,13 +49,33 @@ abstract class HistoryList extends Screen {
   /** Loads the list; only the reply of the latest load, this screen's or the home tab's, is applied. */
   async getneworders(known?: { id: unknown }): Promise<void> {
     let loaded: Result<OrdersReply | undefined>;
+    let id: unknown;
     try {
-      loaded = await this.book.load(known ? known.id : await this.userId(), 'history');
+      id = known ? known.id : await this.userId();
+      loaded = await this.book.load(id, 'history');
     } catch {
       return;
     }
-    // A failed request shows nothing: the placeholders, or the list of an earlier visit, stay.
-    if (loaded.ok && loaded.value) this.apply(loaded.value);
+    if (!loaded.ok) {
+      // No network and nothing on screen yet: the orders the phone kept from the last reply, said
+      // to be from then. Any other failure shows nothing: the placeholders, or the list of an
+      // earlier visit, stay.
+      if (!this.loaded && noReply(loaded.failure)) await this.showKept(id);
+      return;
+    }
+    const orders = loaded.value;
+    if (!orders) return;
+    const wasOffline = this.offlineSince !== undefined;
+    this.offlineSince = undefined;
+    this.apply(orders);
+    if (wasOffline) this.changed();
+  }
+
+  private async showKept(id: unknown): Promise<void> {
+    const kept = await this.book.keptFor(id);
+    if (!kept || this.loaded) return;
+    this.offlineSince = kept.at;
+    this.apply(kept.orders);
   }
 
   private apply(orders: OrdersReply): void {

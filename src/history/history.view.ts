@@ -7,6 +7,7 @@ import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
 import type { OrderRow } from '../orders/orders.ts';
+import { shownDate } from '../shell/dates.ts';
 import { ORDER_ICONS, orderActions } from '../orders/order-actions.ts';
 import { History, Tab2Page } from './history.page.ts';
 import { HISTORY_KINDS } from './history-filter.ts';
@@ -100,6 +101,14 @@ abstract class HistoryListView<P extends Tab2Page | History> extends ScreenView<
     </div>`;
   }
 
+  private offline() {
+    const since = this.page.offlineSince;
+    if (since === undefined) return nothing;
+    return html`<p class="history-offline" role="status">
+      <b>You're offline.</b> These are your orders as of ${shownDate(new Date(since).toISOString())}.
+    </p>`;
+  }
+
   /** The kinds and the search: they narrow the orders on the phone, asking nothing of the backend. */
   private finder() {
     const p = this.page;
@@ -169,7 +178,11 @@ abstract class HistoryListView<P extends Tab2Page | History> extends ScreenView<
       <ion-content class="ion-padding history-tab" style=${ORDER_ICONS}>
         <h1 class="history-title">History</h1>
         <p class="history-sub">View last 20 transactions</p>
-        ${p.loaded ? html`${p.list.length > 0 ? this.finder() : nothing}${this.rows()}` : this.placeholders()}
+        ${
+          p.loaded
+            ? html`${this.offline()}${p.list.length > 0 ? this.finder() : nothing}${this.rows()}`
+            : this.placeholders()
+        }
       </ion-content>`;
   }
 }

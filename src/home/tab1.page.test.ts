@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { kobo } from '../shell/kobo.ts';
 import { makeTestApp, settle } from '../testing/testing.ts';
 import { orderBookOf } from '../orders/order-book.ts';
 import { Tab1Page } from './tab1.page.ts';
@@ -74,7 +75,7 @@ describe('Tab1Page, loading the dashboard', () => {
     t.backend.on('v1/orders/getById', { body: REPLY });
     await t.page.getneworders();
     await settle();
-    expect(t.app.balance.wallet).toBe(20000);
+    expect(t.app.balance.wallet).toBe(kobo(20000));
     expect(t.prefs.map.get('walbal')).toBe('20000');
   });
 
@@ -114,7 +115,7 @@ describe('Tab1Page, loading the dashboard', () => {
     await settle();
     expect(t.page.recent.map((r) => r.record.id)).toEqual([9]);
     expect(t.page.expenses).toBe('₦9,000');
-    expect(t.app.balance.wallet).toBe(900);
+    expect(t.app.balance.wallet).toBe(kobo(900));
     expect(t.prefs.map.get('walbal')).toBe('900');
     expect(refreshers.map((r) => r.complete.mock.calls.length)).toEqual([1, 1]);
   });
@@ -293,7 +294,7 @@ describe('Tab1Page, after the history', () => {
     await t.page.willEnter();
     expect(t.backend.sent('v1/orders/getById')).toHaveLength(1);
     expect(t.page.recent.map((r) => r.record.id)).toEqual([3, 2]);
-    expect(t.page.walletBalance).toBe(20000);
+    expect(t.page.walletBalance).toBe(kobo(20000));
 
     t.clock.time += 60_000;
     void t.page.willEnter();
@@ -323,6 +324,8 @@ describe('Tab1Page, when the orders do not come', () => {
     first.backend.on('v1/orders/getById', { body: REPLY });
     await first.page.willEnter();
     expect(first.page.offlineSince).toBeUndefined();
+    // The phone keeps the reply once the screen is idle.
+    await settle();
 
     // The next launch, with the same stores and no network.
     const again = makeTestApp({ beside: first });
@@ -332,7 +335,7 @@ describe('Tab1Page, when the orders do not come', () => {
     const page = new Tab1Page(again.app);
     await page.willEnter();
     expect(page.recent.map((r) => r.record.id)).toEqual([3, 2]);
-    expect(page.walletBalance).toBe(20000);
+    expect(page.walletBalance).toBe(kobo(20000));
     expect(page.offlineSince).toBe(first.clock.time);
     expect(again.ui.toasts).toEqual([]);
 

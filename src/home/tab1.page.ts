@@ -1,4 +1,5 @@
 import type { ScreenParams } from '../shell/screens.ts';
+import type { Kobo } from '../shell/kobo.ts';
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { html } from '../platform/markup.ts';
@@ -31,7 +32,7 @@ export class Tab1Page extends Screen {
   /** The utility expenses as shown, undefined when the reply carried none. */
   expenses: string | undefined;
   noTransactions = false;
-  walletBalance: number | undefined;
+  walletBalance: Kobo | undefined;
   directDebit = false;
   /** Set while the orders shown are the phone's copy, for want of a network: when they were asked for. */
   offlineSince: number | undefined;

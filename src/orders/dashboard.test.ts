@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { kobo } from '../shell/kobo.ts';
 import { makeTestApp, settle } from '../testing/testing.ts';
 import { Dashboard, dashboardOf } from './dashboard.ts';
 import {
@@ -273,7 +274,7 @@ describe('the shared dashboard object', () => {
       {
         meter: '45030000001',
         disco: 'Eko Electric',
-        amount: '1500',
+        amount: kobo(1500),
         date: '2026-12-20T08:15:00.000Z',
         reference: 'TX-77',
         token: '12345678901234567890',

@@ -9,6 +9,7 @@ import { tokenOwner, type KeptToken } from '../shell/kept-tokens.ts';
 import { openMeterEntry } from '../purchases/meter-entry.page.ts';
 import { generateReceipt, loadPdfRenderer, printedToken, type PdfRenderer, type ReceiptRecord } from './receipt.ts';
 import { MARKER_TOKENS, orderItem, orderKind, type OrderRecord } from './orders.ts';
+import { koboOf } from '../shell/money.ts';
 
 /** A meter token is digits, perhaps written in groups. */
 const METER_TOKEN = /^\d[\d -]*\d$/;
@@ -106,7 +107,7 @@ export class Dashboard {
 
   /** Validates the order's meter again and goes straight to the review screen. */
   buyagain({ record }: OrderArgument): Promise<void> {
-    return this.again.start(record, () => this.user());
+    return this.again.start({ ...record, amount: printable(record.amount) }, () => this.user());
   }
 
   /** Shares the order's token whole; the token itself is also kept on the phone. */
@@ -114,7 +115,8 @@ export class Dashboard {
     // Started first and never waited on before the sheet: the share must stay in the tap.
     const kept = this.keep(record);
     // Airtime, data and cable carry a network's name for a token: the text says what was bought.
-    await share(this.app, orderKind(record) === 'electricity' ? record : { ...record, item: orderItem(record) });
+    const shared = { token: record.token, amount: printable(record.amount) };
+    await share(this.app, orderKind(record) === 'electricity' ? shared : { ...shared, item: orderItem(record) });
     await kept;
   }
 
@@ -139,7 +141,7 @@ export class Dashboard {
     return {
       meter: String(printable(order.meterno) ?? ''),
       disco: discoName(order.pubid),
-      amount: String(printable(order.amount) ?? ''),
+      amount: koboOf(order.amount),
       date: new Date(Number.isNaN(created) ? this.app.clock.now() : created).toISOString(),
       reference: String(printable(order.transactionId ?? order.transaction_ref) ?? ''),
       token,

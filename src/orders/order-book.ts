@@ -7,6 +7,7 @@ import type { App } from '../shell/app.ts';
 import { LatestOnly, readOrders, type OrdersReply } from './orders.ts';
 import { isRecord } from '../shell/loose.ts';
 import { ORDER_KEYS } from './keys.ts';
+import { pendingOf } from '../purchases/pending.ts';
 import { fetchOrders } from './orders.api.ts';
 import { ok, type Result } from '../backend/result.ts';
 
@@ -25,8 +26,10 @@ interface Held {
 export class OrderBook {
   private held: Held | undefined;
   private readonly latest = new LatestOnly();
+  /** The home tab's orders asked for at sign-in, before the tab is there: its own load joins them. */
+  private early: { customer: string; reply: Promise<Result<OrdersReply | undefined>> } | undefined;
 
-  constructor(private readonly app: Pick<App, 'api' | 'clock' | 'prefs'>) {}
+  constructor(private readonly app: App) {}
 
   /** The reply last kept for this customer, if any. */
   heldFor(customer: unknown): OrdersReply | undefined {
@@ -48,6 +51,11 @@ export class OrderBook {
    * failed request, keeping what was held.
    */
   async load(customer: unknown, from: 'home' | 'history'): Promise<Result<OrdersReply | undefined>> {
+    const early = this.early;
+    if (early && from === 'home' && early.customer === String(customer)) {
+      this.early = undefined;
+      return early.reply;
+    }
     const isLatest = this.latest.next();
     const askedAt = this.app.clock.now();
     const asked = fetchOrders(this.app.api, customer, from);
@@ -60,12 +68,36 @@ export class OrderBook {
     // request nor replaces what the phone keeps.
     if (!orders.readable) return ok(orders);
     this.held = { customer: String(customer), orders, askedAt, sentAfter };
+    // A pending purchase that the book lists with its token has arrived: no screen may call it on its way.
+    const records = orders.last20.concat(orders.data222).map((row) => row.record);
+    void pendingOf(this.app)
+      .settleFromOrders(String(customer), records)
+      .catch(() => undefined);
     if (isRecord(reply)) {
-      void ORDER_KEYS.lastOrders
-        .write(this.app.prefs, { customer: String(customer), at: new Date(askedAt).toISOString(), reply })
-        .catch(() => undefined);
+      // Writing a long book is a long task: it waits until the screen has drawn the reply.
+      whenIdle(() => {
+        void ORDER_KEYS.lastOrders
+          .write(this.app.prefs, { customer: String(customer), at: new Date(askedAt).toISOString(), reply })
+          .catch(() => undefined);
+      });
     }
     return ok(orders);
+  }
+
+  /**
+   * Asks for the home tab's orders as soon as the customer has signed in, while the tab's code
+   * is still on its way; the tab's first load takes this reply rather than ask again.
+   */
+  ahead(customer: unknown): void {
+    this.early = undefined;
+    const reply = this.load(customer, 'home');
+    const early = { customer: String(customer), reply };
+    this.early = early;
+    const done = () => {
+      // Once it is in, the reply held decides, as for any other load.
+      if (this.early === early) this.early = undefined;
+    };
+    void reply.then(done, done);
   }
 
   /** The customer's last orders reply kept on the phone, with when it was asked for: for a start without a network. */
@@ -74,6 +106,14 @@ export class OrderBook {
     if (!kept || kept.customer !== String(customer)) return undefined;
     return { orders: readOrders(kept.reply), at: Date.parse(kept.at) };
   }
+}
+
+/** Runs `work` once the page is idle (at most two seconds on), or on the next turn where there is no such notion. */
+function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(work, { timeout: 2000 });
+  else setTimeout(work, 0);
 }
 
 const books = new WeakMap<object, OrderBook>();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { kobo } from '../shell/kobo.ts';
 import { LatestOnly, readOrders } from './orders.ts';
 import { shownDate } from '../shell/dates.ts';
 
@@ -137,9 +138,9 @@ describe('the orders reply', () => {
   });
 
   it.each([
-    [{ dataBAL: { wallet: { balance: 20000 } } }, 20000],
-    [{ dataBAL: { wallet: { balance: '1500.50' } } }, 1500.5],
-    [{ dataBAL: { wallet: { balance: 0 } } }, 0],
+    [{ dataBAL: { wallet: { balance: 20000 } } }, kobo(20000)],
+    [{ dataBAL: { wallet: { balance: '1500.50' } } }, kobo(1500.5)],
+    [{ dataBAL: { wallet: { balance: 0 } } }, kobo(0)],
     [{ dataBAL: { wallet: {} } }, undefined],
     [{ dataBAL: { wallet: { balance: 'n/a' } } }, undefined],
     [{ dataBAL: null }, undefined],

@@ -1,7 +1,8 @@
 // The customer's order book as "v1/orders/getById" returns it, read once into what the home and
 // history screens show. Everything here is plain data, so each row costs nothing when drawn.
 import { isRecord, looseEquals, member } from '../shell/loose.ts';
-import { naira1, readAmount } from '../shell/money.ts';
+import { koboOf, listAmountText, readAmount } from '../shell/money.ts';
+import { kobo, type Kobo } from '../shell/kobo.ts';
 import { shownDate } from '../shell/dates.ts';
 import { AMOUNT_SHOWN, printedToken, type ReceiptKind } from './receipt.ts';
 import { tokenGroups } from '../purchases/token-text.ts';
@@ -99,8 +100,8 @@ export interface OrdersReply {
   expenses: string | undefined;
   /** "AMTYEAR" is the number 0: the customer has bought nothing yet. */
   noTransactions: boolean;
-  /** The wallet balance in naira, when the reply gave a usable one. */
-  walletBalance: number | undefined;
+  /** The wallet balance, when the reply gave a usable one. */
+  walletBalance: Kobo | undefined;
   /** "directDB" says the bank direct debit is linked. */
   directDebit: boolean;
   /** Whether the reply was an orders reply at all: a cut or foreign one reads as empty, but proves nothing. */
@@ -116,7 +117,16 @@ export function expensesFigure(reply: unknown): string | undefined {
   if (!isRecord(reply) || !('ammtx' in reply)) return undefined;
   const value = reply.ammtx;
   const n = value === null ? 0 : readAmount(value);
-  return n < 1 ? naira1('0') : naira1(value);
+  return listAmountText(n < 1 ? kobo(0) : kobo(n));
+}
+
+/** An order's amount as its row shows it: a figure, nothing as ₦0, and words after the sign as they stand. */
+function rowAmount(value: unknown): string {
+  if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) {
+    return listAmountText(kobo(0));
+  }
+  const amount = koboOf(value);
+  return amount === undefined ? '₦' + String(value) : listAmountText(amount);
 }
 
 function rows(list: unknown, prefix: string): OrderRow[] {
@@ -137,7 +147,7 @@ function rows(list: unknown, prefix: string): OrderRow[] {
       kind,
       // In groups of four, as the success screen shows it: a list wraps it between groups only.
       token: tokenGroups(printedToken(token)),
-      amount: naira1(record.amount),
+      amount: rowAmount(record.amount),
       meterno,
       date: shownDate(record.created_at),
       marker: kind !== 'electricity',
@@ -150,11 +160,11 @@ function rows(list: unknown, prefix: string): OrderRow[] {
   });
 }
 
-function balance(reply: unknown): number | undefined {
+function balance(reply: unknown): Kobo | undefined {
   const value = member(member(member(reply, 'dataBAL'), 'wallet'), 'balance');
   if (value === null || value === undefined || value === '') return undefined;
   const n = Number(value);
-  return Number.isFinite(n) ? n : undefined;
+  return Number.isFinite(n) ? kobo(n) : undefined;
 }
 
 /** Reads an orders reply; anything missing or malformed reads as nothing. */

@@ -29,7 +29,7 @@ import {
 } from '../purchases/discos.ts';
 
 import type { DiscoLayout, ReceiptLayout } from '../purchases/discos.ts';
-import { naira2, nairaOrText, readAmount } from '../shell/money.ts';
+import { koboOf, priceText, readAmount, reportedFigure, reportedText } from '../shell/money.ts';
 export type { ReceiptLayout } from '../purchases/discos.ts';
 
 type Printable = string | number | null | undefined;
@@ -219,10 +219,11 @@ export function receiptValue(row: ReceiptRow, record: ReceiptRecord, printDate: 
       const amount = printable(record.amount);
       if (amount === '') return '';
       // Figures with their separators; a word ("N/A") after the sign as it stands.
-      return Number.isFinite(readAmount(amount)) ? naira2(amount) : '₦' + amount;
+      const figure = koboOf(amount);
+      return figure === undefined ? '₦' + amount : priceText(figure);
     }
     case 'Current Debt/Arrears':
-      return nairaOrText(printable(record.accountbalance));
+      return reportedText(reportedFigure(printable(record.accountbalance)));
     case 'Amount Shown':
       return AMOUNT_SHOWN[record.kind ?? 'electricity'];
     case 'Purchase':

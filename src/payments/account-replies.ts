@@ -2,6 +2,13 @@
 import { UNREADABLE, type Failure, type Result } from '../backend/result.ts';
 import { isRecord, looseEquals, member, present } from '../shell/loose.ts';
 import { textOf } from './rules.ts';
+import { kobo, type Kobo } from '../shell/kobo.ts';
+
+/** A balance the look-up reports as a number or numeric text. */
+function walletFigure(value: unknown): Kobo | undefined {
+  const n = value === null || value === '' ? NaN : Number(value);
+  return Number.isFinite(n) ? kobo(n) : undefined;
+}
 
 export interface BankAccount {
   accountnum: string;
@@ -11,7 +18,7 @@ export interface BankAccount {
 
 /** A reserved account as a look-up finds it, with the balance the wallet look-up reports. */
 export interface FoundAccount extends BankAccount {
-  balance?: unknown;
+  balance?: Kobo;
 }
 
 export const NO_BANK_ACCOUNT: BankAccount = { accountnum: '', accountbank: '', accountname: '' };
@@ -25,7 +32,7 @@ export function foundAccount(reply: unknown): FoundAccount | undefined {
     accountnum: textOf(member(first, 'accountnum')),
     accountbank: textOf(member(first, 'accountbank')),
     accountname: textOf(member(first, 'accountname')),
-    balance: member(first, 'balance'),
+    balance: walletFigure(member(first, 'balance')),
   };
 }
 

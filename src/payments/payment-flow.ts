@@ -6,11 +6,11 @@ import type { App } from '../shell/app.ts';
 import { html, type Markup } from '../platform/markup.ts';
 import { PLANE_PICTURE, loadingMarkup, standardLoading } from '../shell/overlays.ts';
 import { CHECKOUT_SCRIPT } from '../shell/startup.ts';
-import type { LoadingOptions } from '../platform/ui.ts';
+import type { LoadingHandle, LoadingOptions } from '../platform/ui.ts';
 import { CheckoutInterrupted, CheckoutUnavailable } from '../platform/checkout.ts';
-import { naira1 } from '../shell/money.ts';
-import { kobo, type Kobo } from '../shell/kobo.ts';
-import { FIGURE_LABELS, figureText } from '../purchases/figures.ts';
+import { FIGURE_LABELS } from '../purchases/figures.ts';
+import { balanceText, tokenWorthText } from '../shell/money.ts';
+import { kobo, nairaOf, type Kobo } from '../shell/kobo.ts';
 import {
   cardKey,
   isGuestPurchase,
@@ -30,7 +30,7 @@ import { CONFIG_KEYS } from '../shell/config.ts';
 import { Once } from '../shell/once.ts';
 import { copyAccountButton, PAYMENT_DETAILS } from '../shell/copy.ts';
 import { NO_BANK_ACCOUNT, type BankAccount } from './account-replies.ts';
-import { purchaseAccount } from './reserved-accounts.ts';
+import { ACCOUNT_STEPS, purchaseAccount } from './reserved-accounts.ts';
 import { pendingOf, type KeptPurchase } from '../purchases/pending.ts';
 
 /** Every sheet of ways to pay ends with a way out. */
@@ -52,25 +52,25 @@ export interface Purchase {
   /** The purchase record as the form wrote it: the look-ups send it unchanged. */
   record: Record<string, unknown>;
   /** The customer's number at the biller (meter, phone, smart card). */
-  customerCode: unknown;
+  customerCode: string | undefined;
   /** The payer's phone number in international form. */
-  phone: unknown;
+  phone: string | undefined;
   /** The payer's account id (0 or the guest id for guests). */
   userid: unknown;
   /** The service's gateway identity: it names the payment e-mail. */
-  pubid: unknown;
+  pubid: string | undefined;
   /** Whether the card checkout always uses the built-in gateway key for this service. */
   builtInKeyOnly: boolean;
   /** The amount as entered: shown in the transfer details. */
-  amount: unknown;
+  amount: Kobo;
   /** What the customer pays, charges included. */
-  total: number;
+  total: Kobo;
   /** The purchase's reference: a card checkout carries it, so its charge pays for this purchase only. */
   reference?: string;
   /** The service charge included in the total, when there is one. */
-  charge?: number;
+  charge?: Kobo;
   /** How the review screen writes its amounts; consents write them the same way. */
-  money: (value: unknown) => string;
+  money: (value: Kobo) => string;
   /** What the token is worth when paid this way, where the purchase is a token. */
   worth?: (paidBy: 'card' | 'wallet') => Kobo;
 }
@@ -261,7 +261,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
         key,
         email: phone + '@' + settings.gateway_email_domain,
         // The gateway takes whole kobo.
-        amount: kobo(purchase.total),
+        amount: purchase.total,
         currency: 'NGN',
         ref: purchase.reference || String(1 + Math.floor(clock.random() * 1_000_000_000)),
         metadata: { custom_fields: [{ display_name: 'Mobile Number', variable_name: phone, value: phone }] },
@@ -349,24 +349,39 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
     if (choice === 'Support') await this.app.nav.navigate('/contact');
   }
 
+  /** The overlay of the step that has just ended, for a step that follows at once to take over. */
+  private handover: LoadingHandle | undefined;
+
   /**
    * Shows an overlay for as long as `work` runs. The overlay goes whatever the outcome:
    * the consumer channel completes on failure and time-out, and an overlay that cannot be
-   * tapped away must never outlive its request.
+   * tapped away must never outlive its request. A step that follows at once (the token request
+   * after the payment's check) changes the text of the same overlay rather than wait for one to
+   * fade out and the next to fade in; nothing waits for the fade at the end either.
    */
   async during<T>(options: LoadingOptions, work: () => Promise<T>): Promise<T> {
-    const overlay = this.app.ui.loading(options);
+    const previous = this.handover;
+    this.handover = undefined;
+    const overlay = previous?.change(options) ? previous : this.app.ui.loading(options);
     try {
       return await work();
     } finally {
-      await overlay.dismiss();
+      this.handover = overlay;
+      // Once whatever follows the step in the same turn has had its chance to take the overlay over.
+      setTimeout(() => {
+        if (this.handover !== overlay) return;
+        this.handover = undefined;
+        void overlay.dismiss();
+      }, 0);
     }
   }
 
   // ---- stored authorisations ----
 
+  /** The payer's saved card or bank authorisation; a guest has none, and nothing is asked. */
   async lookUpAuthorisation(): Promise<void> {
     const purchase = this.purchase();
+    if (isGuestPurchase(purchase.userid)) return;
     const reply = await payments.calluserPK(this.app.api, { ...purchase.record });
     const found = classifyAuthorisation(reply, purchase, this.app.settings.card_email_domain);
     if (found.kind === 'card') this.savedCard = found.card;
@@ -386,7 +401,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
   /** What a consent adds for a token: what the token is worth when paid this way. */
   worthMarkup(paidBy: 'card' | 'wallet'): Markup {
     const worth = this.purchase().worth?.(paidBy);
-    return worth === undefined ? html`` : html`<br>${FIGURE_LABELS.worth}: <b>${figureText(worth)}</b>`;
+    return worth === undefined ? html`` : html`<br>${FIGURE_LABELS.worth}: <b>${tokenWorthText(worth)}</b>`;
   }
 
   /** "Debit My Bank": the linked account is charged the total once the customer has seen it. */
@@ -425,7 +440,9 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
     // under the purchase's reference: a repeat is the same charge, never a second one.
     const { total, reference } = this.purchase();
     const request = this.write(
-      reference ? { code, mail, amounting: total, referenceNumber: reference } : { code, mail, amounting: total },
+      reference
+        ? { code, mail, amounting: nairaOf(total), referenceNumber: reference }
+        : { code, mail, amounting: nairaOf(total) },
     );
     const ahead = this.ahead;
     await ahead?.kept.step({ state: 'charge sent', paidBy: 'card', charge: request, request: ahead.request('card') });
@@ -478,7 +495,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       return;
     }
     const choice = await this.app.ui.actionSheet({
-      header: 'Your wallet balance of  ' + naira1(wallet) + ' can pay for this transaction',
+      header: 'Your wallet balance of  ' + balanceText(wallet ?? kobo(0)) + ' can pay for this transaction',
       buttons: ['Use wallet', 'Other Options', CANCEL],
       mode: 'ios',
     });
@@ -508,23 +525,49 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
   // ---- reserved account and bank transfer ----
 
   private accountLookup: Promise<void> | undefined;
+  /** The step the account look-up is at, and the overlay of a customer waiting for it, if one is. */
+  private accountStep: string = ACCOUNT_STEPS.find;
+  private accountWait: LoadingHandle | undefined;
 
-  /** The reserved-account look-up; a second call while one runs waits for that one. */
+  /**
+   * The reserved-account look-up, behind the screen without an overlay; a second call while one
+   * runs waits for that one.
+   */
   lookUpAccount(): Promise<void> {
     this.accountLookup ??= this.findAccount().finally(() => (this.accountLookup = undefined));
     return this.accountLookup;
   }
 
+  /** "Bank Transfer" before the account is known: the look-up is waited for under an overlay naming its step. */
+  private async waitForAccount(): Promise<void> {
+    const lookup = this.lookUpAccount();
+    const overlay = this.app.ui.loading(standardLoading(this.accountStep));
+    this.accountWait = overlay;
+    try {
+      await lookup;
+    } finally {
+      this.accountWait = undefined;
+      void overlay.dismiss();
+    }
+  }
+
   private async findAccount(): Promise<void> {
     const p = this.purchase();
-    const account = await purchaseAccount(this.app, {
-      record: p.record,
-      customerCode: p.customerCode,
-      phone: p.phone,
-      userid: p.userid,
-      email: this.paymentEmail(),
-      reserveRequest: (fields) => this.write(fields),
-    });
+    const account = await purchaseAccount(
+      this.app,
+      {
+        record: p.record,
+        customerCode: p.customerCode,
+        phone: p.phone,
+        userid: p.userid,
+        email: this.paymentEmail(),
+        reserveRequest: (fields) => this.write(fields),
+      },
+      (step) => {
+        this.accountStep = step;
+        this.accountWait?.change(standardLoading(step));
+      },
+    );
     if (!account) return;
     this.account = account;
     this.changed();
@@ -542,8 +585,8 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
 
   async bankTransfer(): Promise<void> {
     if (!this.account.accountnum) {
-      // The look-up failed (or is still running): one more try rather than empty transfer details.
-      await this.lookUpAccount().catch(() => undefined);
+      // Still running: waited for. Failed: one more try rather than empty transfer details.
+      await this.waitForAccount().catch(() => undefined);
       if (!this.account.accountnum) {
         // Not waited for: "Pay Here" works again while the toast comes in.
         void this.app.toast.error(NO_ACCOUNT_MESSAGE, 4000, 'middle');

@@ -77,6 +77,8 @@ describe('the payment ways of any purchase', () => {
     await way.run(t, t.flow);
     expect(t.backend.last(way.request).json()).toEqual(way.body);
     expect(t.vends).toEqual([way.vend]);
+    // The overlay goes a moment after the step, once nothing has taken it over.
+    await settle();
     expect(t.ui.openLoadings()).toEqual([]);
   });
 
@@ -144,6 +146,7 @@ describe('the payment ways of any purchase', () => {
     t.ui.lastAlert().press('Close');
     await done;
     expect(t.vends).toEqual([]);
+    await settle();
     expect(t.ui.openLoadings()).toEqual([]);
   });
 

@@ -2,7 +2,8 @@
 // screen hands the flow, with nothing of a feature screen around it.
 import { makeTestApp } from '../testing/testing.ts';
 import { PaymentFlow, type Purchase } from './payment-flow.ts';
-import { naira1 } from '../shell/money.ts';
+import { listAmountText } from '../shell/money.ts';
+import { kobo } from '../shell/kobo.ts';
 
 export const RECORD = {
   type: 'data',
@@ -20,10 +21,10 @@ export const PURCHASE: Purchase = {
   pubid: 'mtn-data',
   builtInKeyOnly: false,
   // Distinct, so that a mix-up of the two shows.
-  amount: 480,
-  total: 500,
+  amount: kobo(480),
+  total: kobo(500),
   reference: '170000000000042',
-  money: naira1,
+  money: listAmountText,
 };
 
 /** The payer's saved card: its mail is their phone at the card domain. */
@@ -42,7 +43,7 @@ export const BANK = {
 export async function flowWith(authorisation: unknown, wallet?: number, purchase: Partial<Purchase> = {}) {
   const t = makeTestApp({ prefs: { customerData: { id: 101 } } });
   t.backend.on('getuserPKaccount', { body: authorisation });
-  t.app.balance.wallet = wallet;
+  t.app.balance.wallet = wallet === undefined ? undefined : kobo(wallet);
   const vends: ('card' | 'wallet')[] = [];
   const flow = new PaymentFlow(
     t.app,

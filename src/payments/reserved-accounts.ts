@@ -56,27 +56,32 @@ export interface AccountPurchase {
   reserveRequest: (fields: { accesskey: unknown; referenceNumber: string; email: string }) => Record<string, unknown>;
 }
 
-/** Shows an overlay while `work` runs, and closes that one (never another screen's). */
-async function showing<T>(app: App, text: string, work: () => Promise<T>): Promise<T> {
-  const overlay = app.overlays.show(text);
-  try {
-    return await work();
-  } finally {
-    await overlay.dismiss();
-  }
-}
+/** The steps of a meter account's look-up, as an overlay names them while someone waits for it. */
+export const ACCOUNT_STEPS = {
+  find: 'Loading payment data',
+  access: 'Just a second pls.',
+  reserve: 'One second pls...',
+} as const;
 
 /**
  * The account a meter purchase is paid into by transfer. A failed request ends the cycle with
- * its failure; a new reservation is told to the legacy service, not waited for.
+ * its failure; a new reservation is told to the legacy service, not waited for. It runs behind
+ * the review without an overlay; `step` is told each step as it starts, for whoever waits.
  */
-export async function purchaseAccount(app: App, p: AccountPurchase): Promise<BankAccount | undefined> {
+export async function purchaseAccount(
+  app: App,
+  p: AccountPurchase,
+  step: (text: string) => void = () => undefined,
+): Promise<BankAccount | undefined> {
   const { api } = app;
   const account = await findOrReserve({
-    find: async () =>
-      accountOnly(await showing(app, 'Loading payment data', () => payments.callService(api, { ...p.record }))),
+    find: async () => {
+      step(ACCOUNT_STEPS.find);
+      return accountOnly(await payments.callService(api, { ...p.record }));
+    },
     access: async () => {
-      const access = await showing(app, 'Just a second pls.', () => payments.getMonify(api));
+      step(ACCOUNT_STEPS.access);
+      const access = await payments.getMonify(api);
       // A meter account is reserved only on a grant of `true`.
       return access?.strictly ? access : undefined;
     },
@@ -86,7 +91,8 @@ export async function purchaseAccount(app: App, p: AccountPurchase): Promise<Ban
         referenceNumber: `${textOf(p.customerCode)}|${textOf(p.phone)}|${textOf(p.userid)}`,
         email: p.email,
       });
-      const reserved = await showing(app, 'One second pls...', () => payments.ReserveAcct(api, request));
+      step(ACCOUNT_STEPS.reserve);
+      const reserved = await payments.ReserveAcct(api, request);
       // A failed request reserved nothing either.
       if (reserved.kind === 'reserved' && reserved.account.accountnum === '') return { kind: 'empty' };
       if (reserved.kind === 'reserved') {

@@ -90,29 +90,35 @@ export type PaymentField =
   (typeof PAYMENT_FIELDS)[number] | (typeof AIRTIME_FIELDS)[number] | (typeof CABLE_FIELDS)[number];
 export type PaymentRecord = Partial<Record<PaymentField, unknown>>;
 
-/** A meter purchase's token request ("paymenturl777", "paymenturl777wallet"). */
-export interface MeterPaymentFields {
+interface MeterTokenFields {
   referenceNumber: string;
-  customerCodeAtBiller: unknown;
-  customerPhoneNumber: unknown;
-  amount: unknown;
+  customerCodeAtBiller: string | undefined;
+  customerPhoneNumber: string | undefined;
   userid: unknown;
-  realamount: unknown;
   email: string;
   customerFirstName: string;
   /** Absent for a name of one word. */
   customerLastName?: string;
 }
 
+/**
+ * A meter purchase's token request ("paymenturl777", "paymenturl777wallet"), in naira as the
+ * backend has always received them: by card or stored authorisation, the vend amount (a number)
+ * and the amount chosen (text); from the wallet, the amount chosen (text) and the total (a number).
+ */
+export type MeterPaymentFields =
+  | (MeterTokenFields & { amount: number; realamount: string })
+  | (MeterTokenFields & { amount: string; realamount: number });
+
 /** An airtime or data purchase ("Airtimewallet2"). */
 export interface AirtimePaymentFields {
   referenceNumber: string;
-  destinationPhoneNumber: unknown;
-  network: unknown;
+  destinationPhoneNumber: string;
+  network: string;
   userid: unknown;
   realamount: number;
   isDataBundle: 'airtime' | 'data';
-  mobileOperatorServiceId: unknown;
+  mobileOperatorServiceId: string | undefined;
 }
 
 /** A cable subscription ("paymenturl777wallet" with a package). */
@@ -121,10 +127,10 @@ export interface CablePaymentFields {
   amount: number;
   userid: unknown;
   realamount: number;
-  customerCodeAtBiller: unknown;
+  customerCodeAtBiller: string;
   email: string;
   customerPhoneNumber: unknown;
-  cablecode: unknown;
+  cablecode: string | undefined;
 }
 
 /** A kind of purchase as the payment flow sends it: the order of its request's fields. */

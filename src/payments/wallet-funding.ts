@@ -118,7 +118,9 @@ export async function fundWallet(
         if (found.kind === 'failed') throw notSetUp();
         if (found.kind === 'none') return undefined;
         const first = found.account;
-        if (own) await PAYMENT_KEYS.walbal.write(prefs, Number(first.balance)).catch(() => undefined);
+        if (own && first.balance !== undefined) {
+          await PAYMENT_KEYS.walbal.write(prefs, first.balance).catch(() => undefined);
+        }
         return { accountnum: first.accountnum, accountbank: first.accountbank, accountname: first.accountname };
       },
       access: async () => {

@@ -1,19 +1,22 @@
 // The wallet's balance-and-history reply, read once where it arrives.
 import { isRecord, looseEquals, member } from '../shell/loose.ts';
+import { kobo, type Kobo } from '../shell/kobo.ts';
+import { koboOf } from '../shell/money.ts';
 
 /** One movement of the wallet as the backend lists it. */
 export interface WalletMovement {
-  amount: unknown;
+  /** Nothing when the backend lists no figure. */
+  amount: Kobo | undefined;
   type: unknown;
   created_at: unknown;
   /** What the movement was for ("Opening balance", a purchase, a transfer), when the backend says. */
   description: unknown;
-  /** The balance right after the movement, naira. */
-  balance_after: unknown;
+  /** The balance right after the movement; nothing when the backend gives no figure. */
+  balance_after: Kobo | undefined;
 }
 
 export interface WalletState {
-  balance: number;
+  balance: Kobo;
   movements: WalletMovement[];
 }
 
@@ -25,11 +28,11 @@ export function walletState(reply: unknown): WalletState | undefined {
   if (!Number.isFinite(balance)) return undefined;
   const transactions = member(reply, 'transactions');
   const movements = (Array.isArray(transactions) ? transactions : []).filter(isRecord).map((entry) => ({
-    amount: entry.amount,
+    amount: koboOf(entry.amount),
     type: entry.type,
     created_at: entry.created_at,
     description: entry.description,
-    balance_after: entry.balance_after,
+    balance_after: koboOf(entry.balance_after),
   }));
-  return { balance, movements };
+  return { balance: kobo(balance), movements };
 }

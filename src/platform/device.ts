@@ -9,6 +9,8 @@ export interface ShareOptions {
   dialogTitle: string;
 }
 
+export type WakeCause = 'online' | 'shown';
+
 export interface DevicePort {
   haptic(): Promise<void>;
   /** 'shared' when the share sheet took it, 'copied' when it went to the clipboard instead. */
@@ -19,8 +21,11 @@ export interface DevicePort {
   loadScript(url: string): void;
   /** The page's own origin (scheme, host, port), used to resolve relative settings. */
   origin(): string;
-  /** Calls `listener` when the network comes back or the app is shown again; returns the unsubscribe. */
-  onWake(listener: () => void): () => void;
+  /**
+   * Calls `listener` when the network comes back ("online": on every phone of a place at once) or
+   * the app is shown again ("shown"); returns the unsubscribe.
+   */
+  onWake(listener: (cause: WakeCause) => void): () => void;
   /**
    * Runs `task` once the page is idle, to fetch ahead what a tap is likely to need: not at all
    * when the phone asks to save data or is offline. Nothing waits for it.

@@ -15,7 +15,13 @@ export const fetchHttp: HttpPort = async (request) => {
       signal: abort.signal,
       credentials: 'omit',
     });
-    return { status: response.status, body: await response.text(), date: response.headers.get('Date') ?? undefined };
+    const retryAfter = response.headers.get('Retry-After');
+    return {
+      status: response.status,
+      body: await response.text(),
+      date: response.headers.get('Date') ?? undefined,
+      ...(retryAfter ? { retryAfter } : {}),
+    };
   } finally {
     clearTimeout(timer);
   }

@@ -14,6 +14,8 @@ export interface HttpReply {
   body: string;
   /** The reply's Date header, when it has one. */
   date?: string;
+  /** The reply's Retry-After header, when it has one (an overloaded or resting backend). */
+  retryAfter?: string;
 }
 
 export type HttpPort = (request: HttpRequest) => Promise<HttpReply>;

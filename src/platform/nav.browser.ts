@@ -24,7 +24,7 @@ export class BrowserNav implements NavPort {
   async push(page: PageSpec): Promise<void> {
     this.pages.push(page);
     history.pushState(null, '', page.address);
-    await this.nav.push(page.tag, page.props);
+    await this.nav.push(page.tag, page.props, page.animated === false ? { animated: false } : undefined);
   }
 
   async pop(): Promise<boolean> {
@@ -43,6 +43,10 @@ export class BrowserNav implements NavPort {
 
   stack(): readonly PageSpec[] {
     return this.pages;
+  }
+
+  prepareModal(): Promise<unknown> {
+    return load('modal');
   }
 
   async modal(opening: ModalSpec): Promise<ModalHandle> {
@@ -67,10 +71,11 @@ export class BrowserNav implements NavPort {
     return { dismissed };
   }
 
-  async closeTopModal(): Promise<boolean> {
+  async closeTopModal(atOnce = false): Promise<boolean> {
     const top = this.modals[this.modals.length - 1];
     if (!top) return false;
     this.modals.pop();
+    if (atOnce) top.animated = false;
     return top.dismiss();
   }
 

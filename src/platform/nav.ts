@@ -6,6 +6,8 @@ export interface PageSpec {
   props: Record<string, unknown>;
   /** The address the page stands for, e.g. "/panel?redirectURL=/tabs/tab1". */
   address: string;
+  /** false: shown at once, with no page transition (it opens beneath a sheet that slides away). */
+  animated?: boolean;
 }
 
 export interface ModalSpec {
@@ -29,8 +31,13 @@ export interface NavPort {
   /** Pages on the stack, bottom first. */
   stack(): readonly PageSpec[];
   modal(opening: ModalSpec): Promise<ModalHandle>;
-  /** Closes the top-most modal screen; false when none is open. */
-  closeTopModal(): Promise<boolean>;
+  /** Fetches the code of the sheets themselves ahead of the first one, where it comes apart. */
+  prepareModal?(): Promise<unknown>;
+  /**
+   * Closes the top-most modal screen; false when none is open. `atOnce`: without its slide, for a
+   * sheet whose next screen is already in place beneath it.
+   */
+  closeTopModal(atOnce?: boolean): Promise<boolean>;
   modalCount(): number;
   /** Replaces the shown address of the top page (tab switches). */
   replaceAddress(address: string): void;

@@ -24,17 +24,18 @@ class BrowserLoading implements LoadingHandle {
   private element: HTMLIonLoadingElement | undefined;
   private gone = false;
 
-  constructor(options: LoadingOptions) {
+  constructor(private options: LoadingOptions) {
     let markGone!: () => void;
     this.dismissed = new Promise((resolve) => (markGone = resolve));
     this.presented = load('loading')
       .then(({ loadingController }) =>
         loadingController.create({
-          message: options.message.html,
+          // The latest text: a change made while the overlay was on its way is not lost.
+          message: this.options.message.html,
           spinner: null,
           translucent: options.translucent,
           cssClass: options.cssClass,
-          backdropDismiss: options.backdropDismiss,
+          backdropDismiss: this.options.backdropDismiss,
           duration: options.duration,
         }),
       )
@@ -52,9 +53,27 @@ class BrowserLoading implements LoadingHandle {
       });
   }
 
+  change(options: LoadingOptions): boolean {
+    if (this.gone) return false;
+    this.options = options;
+    if (this.element) {
+      this.element.message = options.message.html;
+      this.element.backdropDismiss = options.backdropDismiss;
+    }
+    return true;
+  }
+
+  private atOnce = false;
+
+  dismissAtOnce(): Promise<void> {
+    this.atOnce = true;
+    return this.dismiss();
+  }
+
   async dismiss(): Promise<void> {
     if (this.gone) return;
     if (!this.element) await this.presented;
+    if (this.atOnce && this.element) this.element.animated = false;
     await this.element?.dismiss().catch(() => false);
   }
 }
@@ -134,7 +153,8 @@ export class BrowserUi implements UiPort {
     const box = alert.querySelector('.alert-wrapper');
     if (!options.header && !options.subHeader && box) box.setAttribute('aria-label', options.label ?? 'Message');
     await alert.present();
-    await alert.onDidDismiss();
+    // The choice acts as the alert starts to close, not once its closing animation is over.
+    await alert.onWillDismiss();
     return pressed;
   }
 
@@ -147,7 +167,8 @@ export class BrowserUi implements UiPort {
       buttons: buttons(options.buttons).map((b) => ({ ...b, handler: () => void (pressed = b.text) })),
     });
     await sheet.present();
-    await sheet.onDidDismiss();
+    // The choice acts as the sheet starts to close: the next screen or request does not wait for its slide.
+    await sheet.onWillDismiss();
     return pressed;
   }
 

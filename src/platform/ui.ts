@@ -38,6 +38,13 @@ export interface LoadingHandle {
   /** Resolves once the overlay has gone, whoever closed it. */
   readonly dismissed: Promise<void>;
   dismiss(): Promise<void>;
+  /** Closes it without its fade: what it covered is being replaced at this moment anyway. */
+  dismissAtOnce(): Promise<void>;
+  /**
+   * Shows the next step's text (and whether a tap outside closes it) in the same overlay, so that
+   * one step follows another without a fade out and in. False when the overlay has gone already.
+   */
+  change(options: LoadingOptions): boolean;
 }
 
 export interface OverlayButton {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { kobo } from '../shell/kobo.ts';
 import { makeTestApp, settle } from '../testing/testing.ts';
 import {
   ContactPage,
@@ -214,7 +215,7 @@ describe('an account-deletion request', () => {
   it('asks with the placeholder address, notifies support, clears and stays open', async () => {
     const { page, backend, ui, nav, app } = await open({ deleteMode: true });
     expect([page.deleteMode, page.customerId]).toEqual([true, '5']);
-    app.balance.wallet = 50000;
+    app.balance.wallet = kobo(50000);
     backend
       .on('v1/contacts/delete', { body: { status: 200, message: 'Delete request received', data: { id: 88 } } })
       .on('v1/sendMailToAdmin', { body: { status: 200 } });
@@ -260,7 +261,7 @@ describe('an account-deletion request', () => {
     },
   ])('warns with $name before anything is sent; "Keep my account" sends nothing', async ({ wallet, text }) => {
     const { page, backend, ui, app } = await open({ deleteMode: true });
-    app.balance.wallet = wallet;
+    app.balance.wallet = wallet === undefined ? undefined : kobo(wallet);
     backend.on('v1/profile/getMyWallet', 'offline');
     page.set('message', 'Please remove my data');
     const sending = page.submit2();

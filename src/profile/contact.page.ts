@@ -2,7 +2,7 @@ import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { readStoredUser } from '../shell/session-keys.ts';
 import { loadWalletQuietly } from '../payments/wallet-funding.ts';
-import { naira1 } from '../shell/money.ts';
+import { balanceText } from '../shell/money.ts';
 import { html } from '../platform/markup.ts';
 import {
   createContact,
@@ -199,7 +199,7 @@ export class ContactPage extends Screen<ContactParams> {
       const money =
         balance === undefined
           ? html`Any money left in your wallet goes with it.`
-          : html`Your wallet balance of <b>${naira1(balance)}</b> goes with it.`;
+          : html`Your wallet balance of <b>${balanceText(balance)}</b> goes with it.`;
       const choice = await this.app.ui.alert({
         header: 'Delete my account',
         message: html`This asks us to delete your account and its history. ${money} Spend it or ask support for a refund first.`,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { BuyAgain, type MeterOrder } from './buy-again.ts';
 import { REFUSED_METER } from './meter-reply.ts';
-import { purchaseDrafts } from './drafts.ts';
+import { meterReviewRecord, purchaseDrafts } from './drafts.ts';
 import { ok, type Result } from '../backend/result.ts';
 
 const NOW = Date.UTC(2026, 11, 23, 9, 30, 0);
@@ -92,7 +92,7 @@ describe('buying again', () => {
       'phone=08035678901&id=105&amount=1500&state=Lagos%20Island&datasent=45030000001&userid=105&reference=' +
         `${NOW}32&datameter=eko-electric`,
     );
-    expect(purchaseDrafts(t.app).meter).toEqual({
+    expect(meterReviewRecord(purchaseDrafts(t.app).meter!)).toEqual({
       ...meter,
       customerPhoneNumber: '2348035678901',
       amount: '1500',

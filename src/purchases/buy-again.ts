@@ -6,6 +6,7 @@ import { makeReference } from '../shell/reference.ts';
 import { LOADING_PICTURE } from '../shell/overlays.ts';
 import { requestFailed } from '../backend/result.ts';
 import { readAmount } from '../shell/money.ts';
+import { kobo } from '../shell/kobo.ts';
 import { internationalNumber } from '../shell/phone.ts';
 import { purchaseDrafts, type MeterReview } from './drafts.ts';
 import { REFUSED_METER } from './meter-reply.ts';
@@ -17,7 +18,8 @@ export const BUY_AGAIN_LIMIT_MS = 15000;
 /** What a past order holds of its meter, with the backend's member names. */
 export interface MeterOrder {
   meterno?: unknown;
-  amount?: unknown;
+  /** Naira as the order reply gives them, a number or text. */
+  amount?: string | number | null;
   state?: unknown;
   pubid?: unknown;
   user_id?: unknown;
@@ -96,12 +98,12 @@ export class BuyAgain {
       address: outcome.address,
       accountBalance: outcome.accountBalance,
       customerPhoneNumber: internationalNumber(user.mobile),
-      amount: String(amount),
+      // To the kobo: a card order records what its token bought, fractions of a kobo and all.
+      amount: Number.isFinite(amount) ? kobo(amount) : kobo(0),
       meterno: String(order.meterno ?? ''),
       userid: order.user_id,
       state: String(order.state ?? ''),
       pubid: String(order.pubid ?? ''),
-      voice: 'NoVoice',
     };
     purchaseDrafts(this.app).keepMeter(review);
     await this.app.nav.navigate('/requestreview');

@@ -4,6 +4,8 @@
 import type { App } from '../shell/app.ts';
 import type { SuccessParams } from './results.ts';
 import { PURCHASE_KEYS } from './keys.ts';
+import { nairaOf, nairaText, type Kobo } from '../shell/kobo.ts';
+import type { BillerValue } from './meter-reply.ts';
 
 /** The Disco chosen in this launch; the state picker writes it, the meter forms read it. */
 export interface DiscoSelection {
@@ -14,35 +16,109 @@ export interface DiscoSelection {
   delivery_country_id: unknown;
 }
 
-/** The validated meter purchase; member names and order are what the backend receives. */
+/** The validated meter purchase. */
 export interface MeterReview {
-  name: unknown;
-  address: unknown;
-  accountBalance: unknown;
+  name: BillerValue;
+  address: BillerValue;
+  /** The meter's debt as the biller reports it: a figure, or words ("N/A"). */
+  accountBalance: BillerValue;
   customerPhoneNumber: string;
-  amount: string;
+  /** The amount the customer chose to buy. */
+  amount: Kobo;
   meterno: string;
   userid: unknown;
   state: string;
   pubid: string;
-  voice: 'NoVoice';
 }
 
-/** The airtime, data or cable purchase record, as the selection screen builds it. */
-export interface TelecomDraft {
-  type: 'airtime' | 'data' | 'cable';
-  /** The network identifier; for cable, the validated customer name. */
-  network?: string;
-  /** Airtime: the amount; data: the bundle's name; cable: the package price. */
-  amount?: number | string;
-  /** Data: the bundle's price; cable: the package's name. */
-  amt?: number | string;
-  phone?: string;
-  /** The data bundle's service id, or the cable package code. */
-  cablecode?: string;
-  /** Cable: the provider identifier. */
-  pubid?: string;
-  smartcardno?: string;
+/** The meter purchase as the look-ups send it: the backend's member names, in its order. */
+export function meterReviewRecord(review: MeterReview): Record<string, unknown> {
+  return {
+    name: review.name,
+    address: review.address,
+    accountBalance: review.accountBalance,
+    customerPhoneNumber: review.customerPhoneNumber,
+    amount: nairaText(review.amount),
+    meterno: review.meterno,
+    userid: review.userid,
+    state: review.state,
+    pubid: review.pubid,
+    voice: 'NoVoice',
+  };
+}
+
+/** Airtime for a phone: any amount of the network's. */
+export interface AirtimeDraft {
+  type: 'airtime';
+  /** The network identifier. */
+  network: string;
+  amount: Kobo;
+  phone: string;
+  /** A bundle's service id picked before the switch to airtime, sent along as it always was. */
+  serviceId?: string;
+}
+
+/** A data bundle for a phone. */
+export interface DataDraft {
+  type: 'data';
+  network: string;
+  /** The bundle's name and price, as the network's list gave them. */
+  bundle: string | number;
+  price: Kobo;
+  phone: string;
+  serviceId: string | undefined;
+}
+
+/** A cable subscription for a validated smart card. */
+export interface CableDraft {
+  type: 'cable';
+  /** The cable provider's identifier. */
+  pubid: string;
+  /** The package's code, name and price, as the provider's list gave them. */
+  packageCode: string | undefined;
+  packageName: string | number;
+  price: Kobo;
+  smartcardno: string;
+  /** The customer's name as the provider validated the card. */
+  customerName: string;
+}
+
+/** The airtime, data or cable purchase the selection screen hands to its review screen. */
+export type TelecomDraft = AirtimeDraft | DataDraft | CableDraft;
+
+/** The telecom purchase as the look-ups send it: the backend's member names, in the order it has always had them. */
+export function telecomRecord(draft: TelecomDraft): Record<string, unknown> {
+  switch (draft.type) {
+    case 'airtime': {
+      const record: Record<string, unknown> = {
+        network: draft.network,
+        amount: nairaOf(draft.amount),
+        phone: draft.phone,
+        type: 'airtime',
+      };
+      if (draft.serviceId !== undefined) record.cablecode = draft.serviceId;
+      return record;
+    }
+    case 'data':
+      return {
+        network: draft.network,
+        amount: draft.bundle,
+        amt: nairaOf(draft.price),
+        phone: draft.phone,
+        type: 'data',
+        cablecode: draft.serviceId,
+      };
+    case 'cable':
+      return {
+        pubid: draft.pubid,
+        cablecode: draft.packageCode,
+        smartcardno: draft.smartcardno,
+        amt: draft.packageName,
+        type: 'cable',
+        network: draft.customerName,
+        amount: nairaOf(draft.price),
+      };
+  }
 }
 
 /** What the meter form held when it handed over: back from the review brings it back as it was. */

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { kobo } from '../shell/kobo.ts';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { ErrorPagePage } from './error-page.page.ts';
 import { pendingOf } from './pending.ts';
 import type { PendingPurchase } from './pending-tokens.ts';
+import { vendAmount, vendAmountOf } from './fees.ts';
 
 const FOUND = {
   responseCode: 0,
@@ -50,7 +52,7 @@ describe('ErrorPagePage "Retrieve value here"', () => {
       token: '1234 5678 9012',
       unit: '12.3',
       transaction_ref: 'TX9',
-      amount: 1500,
+      amount: kobo(1500),
       id: 101,
       meterno: '45030000007',
       bill: 1,
@@ -203,8 +205,8 @@ describe('ErrorPagePage led by a purchase in progress', () => {
       reference: '176650000000042',
       number: '45030000001',
       biller: 'Eko Electric',
-      amount: '1590',
-      vended: '1477.5',
+      amount: kobo(1590),
+      vended: vendAmount(kobo(1500)),
       date: new Date(NOW - 60_000).toISOString(),
       owner: '12',
       run: 'r',
@@ -234,7 +236,7 @@ describe('ErrorPagePage led by a purchase in progress', () => {
     },
     {
       name: 'a wallet payment: the token worth the amount in full',
-      entries: [entry({ paidBy: 'wallet', vended: '1500' })],
+      entries: [entry({ paidBy: 'wallet', vended: vendAmountOf(kobo(1500)) })],
       state: 'paid',
       taken: 159000,
       worth: 150000,
@@ -242,7 +244,9 @@ describe('ErrorPagePage led by a purchase in progress', () => {
     { name: 'nothing in progress: the screen as it always was', entries: [], state: undefined },
     {
       name: 'only a transfer awaited: not this screen’s purchase',
-      entries: [entry({ state: 'transfer awaited', paid: false, amount: '1500', vended: '1500' })],
+      entries: [
+        entry({ state: 'transfer awaited', paid: false, amount: kobo(1500), vended: vendAmountOf(kobo(1500)) }),
+      ],
       state: undefined,
     },
   ])('$name', async ({ entries, state, taken, worth }) => {
@@ -265,7 +269,7 @@ describe('ErrorPagePage led by a purchase in progress', () => {
     await t.app.tokens.keep({
       meter: '45030000001',
       disco: 'Eko Electric',
-      amount: '1500',
+      amount: kobo(1500),
       date: new Date(NOW).toISOString(),
       reference: 'KLVTX77',
       token: '11112222333344445555',
@@ -284,9 +288,9 @@ describe('ErrorPagePage led by a purchase in progress', () => {
       unit: '20.1',
       transaction_ref: 'KLVTX77',
       reference: '176650000000042',
-      amount: 1500,
-      total: 1590,
-      worth: 1477.5,
+      amount: kobo(1500),
+      total: kobo(1590),
+      worth: kobo(1477.5),
       meterno: '45030000001',
       id: '12',
       state: 'N/A',

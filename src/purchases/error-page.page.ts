@@ -14,7 +14,6 @@ import { internationalNumber } from '../shell/phone.ts';
 import { isPaid, type PendingPurchase } from './pending-tokens.ts';
 import { expired } from './token-fetcher.ts';
 import { keptFigures, type KeptFigures } from './figures.ts';
-import { nairaOf } from '../shell/kobo.ts';
 import type { SuccessParams } from './results.ts';
 import { purchaseDrafts } from './drafts.ts';
 import { discoName } from './discos.ts';
@@ -89,7 +88,7 @@ export class ErrorPagePage extends Screen {
       unit: kept.units ?? '',
       transaction_ref: kept.reference === entry.reference ? '' : kept.reference,
       reference: entry.reference,
-      amount: figures ? nairaOf(figures.amount) : '',
+      amount: figures.amount,
       meterno: entry.number,
       id: entry.owner,
       state: 'N/A',
@@ -98,8 +97,8 @@ export class ErrorPagePage extends Screen {
       debt: 'Bal',
       pubid: billerId(entry.biller),
     };
-    if (figures) params.total = nairaOf(figures.taken);
-    if (figures?.worth !== undefined) params.worth = nairaOf(figures.worth);
+    params.total = figures.taken;
+    if (figures.worth !== undefined) params.worth = figures.worth;
     await this.app.nav.modal('SuccessPage', { params });
     // Leaving the success screen goes home, as after any purchase.
     await this.app.nav.rootBeneath('/tabs');

@@ -7,7 +7,8 @@ import { ErrorPagePage } from './error-page.page.ts';
 import { pendingList } from './pending-list.ts';
 import { pendingWords } from './pending-shown.ts';
 import type { PendingPurchase } from './pending-tokens.ts';
-import { FIGURE_LABELS, figureText } from './figures.ts';
+import { FIGURE_LABELS } from './figures.ts';
+import { priceText, tokenWorthText } from '../shell/money.ts';
 import './results.css';
 
 definePageFrame();
@@ -43,8 +44,8 @@ export class ErrorPageView extends ScreenView<ErrorPagePage> {
       <h1 class="result-title">${words.title}</h1>
       ${this.meter()}
       <section class="kv-card result-card lead-card ${state}" role="status" aria-label=${words.title}>
-        ${figures ? row(FIGURE_LABELS.taken, figureText(figures.taken)) : nothing}
-        ${figures?.worth !== undefined ? row(FIGURE_LABELS.worth, figureText(figures.worth)) : nothing}
+        ${figures ? row(FIGURE_LABELS.taken, priceText(figures.taken)) : nothing}
+        ${figures?.worth !== undefined ? row(FIGURE_LABELS.worth, tokenWorthText(figures.worth)) : nothing}
         ${row(FIGURE_LABELS.reference, entry.reference)}
         ${entry.kind === 'electricity' ? nothing : row(entry.kind === 'cable' ? 'Smart card' : 'Phone', entry.number)}
         <p class="lead-note">${words.note}</p>

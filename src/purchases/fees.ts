@@ -24,6 +24,11 @@ export function vendAmount(amount: Kobo): VendAmount {
   return (amount * THOUSANDTHS_PER_KOBO - amount * 15 - flatNaira * THOUSANDTHS_PER_NAIRA) as VendAmount;
 }
 
+/** Naira as a reply reports what a purchase vended, to the thousandth of a kobo. */
+export function vendAmountFromNaira(naira: number): VendAmount {
+  return Math.round(naira * THOUSANDTHS_PER_NAIRA) as VendAmount;
+}
+
 /** A whole kobo amount as a vend amount (a wallet purchase vends what was typed). */
 export function vendAmountOf(amount: Kobo): VendAmount {
   return (amount * THOUSANDTHS_PER_KOBO) as VendAmount;

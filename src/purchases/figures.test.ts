@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Kobo } from '../shell/kobo.ts';
-import { vendAmount, vendAmountText } from './fees.ts';
+import { kobo, type Kobo } from '../shell/kobo.ts';
+import { vendAmount, vendAmountOf } from './fees.ts';
 import { keptFigures, meterWayFigures } from './figures.ts';
 
 describe('a purchase kept while its token is on its way tells the figures its review named', () => {
@@ -11,8 +11,8 @@ describe('a purchase kept while its token is on its way tells the figures its re
     const review = meterWayFigures(amount, 'card');
     const kept = keptFigures({
       kind: 'electricity',
-      amount: String(review.taken / 100),
-      vended: vendAmountText(vendAmount(amount)),
+      amount: review.taken,
+      vended: vendAmount(amount),
       state: 'token asked',
     });
     expect(kept).toEqual({ amount, charge: review.charge, taken: review.taken, worth: review.worth });
@@ -21,24 +21,20 @@ describe('a purchase kept while its token is on its way tells the figures its re
   it.each([
     {
       name: 'the wallet: the amount in full',
-      entry: { kind: 'electricity', amount: '1590', vended: '1500', state: 'token asked' },
+      entry: { kind: 'electricity', amount: kobo(1590), vended: vendAmountOf(kobo(1500)), state: 'token asked' },
       figures: { amount: 150000, charge: 9000, taken: 159000, worth: 150000 },
     },
     {
       name: 'a transfer: the amount alone',
-      entry: { kind: 'electricity', amount: '1500', vended: '1500', state: 'transfer awaited' },
+      entry: { kind: 'electricity', amount: kobo(1500), vended: vendAmountOf(kobo(1500)), state: 'transfer awaited' },
       figures: { amount: 150000, charge: 0, taken: 150000, worth: 150000 },
     },
     {
       name: 'airtime: no token to be worth anything',
-      entry: { kind: 'airtime', amount: '500', vended: '500' },
+      entry: { kind: 'airtime', amount: kobo(500), vended: vendAmountOf(kobo(500)) },
       figures: { amount: 50000, charge: 0, taken: 50000, worth: undefined },
     },
   ])('$name', ({ entry, figures }) => {
     expect(keptFigures(entry)).toEqual(figures);
-  });
-
-  it('a kept amount that is no figure gives none, rather than ₦NaN', () => {
-    expect(keptFigures({ kind: 'electricity', amount: 'N/A', vended: '', state: 'token asked' })).toBeUndefined();
   });
 });

@@ -1,7 +1,6 @@
 // The figures of one purchase, named alike on every screen and receipt: what was asked for, the
 // service charge, what the payment takes and what the token is worth, with its two references.
-import { nairaOf, type Kobo } from '../shell/kobo.ts';
-import { naira2 } from '../shell/money.ts';
+import type { Kobo } from '../shell/kobo.ts';
 import { SERVICE_CHARGE, vendAmount, vendAmountOf, vendWorth, withServiceCharge, type VendAmount } from './fees.ts';
 
 /** The one label set of a purchase's figures. */
@@ -15,11 +14,6 @@ export const FIGURE_LABELS = {
   /** The backend's id of the order it vended. */
   transactionId: 'Transaction ID',
 } as const;
-
-/** A figure of a purchase as the customer reads it: "₦2,090.00". */
-export function figureText(amount: Kobo): string {
-  return naira2(nairaOf(amount));
-}
 
 /** The ways a meter purchase can be paid, as the review offers them. */
 export type MeterWay = 'card' | 'saved card' | 'bank' | 'wallet' | 'transfer';
@@ -66,40 +60,16 @@ export interface KeptFigures {
   worth: Kobo | undefined;
 }
 
-/** A naira figure kept as text ("1590", "1477.5"), to the kobo; undefined for anything else. */
-function keptKobo(text: string): Kobo | undefined {
-  if (text.trim() === '') return undefined;
-  const naira = Number(text);
-  return Number.isFinite(naira) ? (Math.round(naira * 100) as Kobo) : undefined;
-}
-
-/**
- * What a kept vend amount ("1707.005") makes the token worth, as the review said: read as decimal
- * text to the thousandth of a kobo, so that no double rounds the half kobo the wrong way.
- */
-function keptWorth(text: string): Kobo | undefined {
-  const match = /^(\d+)(?:\.(\d{1,5}))?$/.exec(text.trim());
-  if (!match) return keptKobo(text);
-  const thousandths = Number(match[1]) * 100_000 + Number((match[2] ?? '').padEnd(5, '0'));
-  return vendWorth(thousandths as VendAmount);
-}
-
 /**
  * The figures of a purchase kept while it waits for its token: it keeps what was taken and what
  * the token request asked for. A meter purchase by card or wallet carries the service charge on
  * top of the amount; a transfer asks the amount alone.
  */
-export function keptFigures(entry: {
-  kind: string;
-  amount: string;
-  vended: string;
-  state?: string;
-}): KeptFigures | undefined {
-  const taken = keptKobo(entry.amount);
-  if (taken === undefined) return undefined;
-  const vended = keptWorth(entry.vended);
+export function keptFigures(entry: { kind: string; amount: Kobo; vended: VendAmount; state?: string }): KeptFigures {
+  const taken = entry.amount;
   if (entry.kind !== 'electricity') return { amount: taken, charge: 0 as Kobo, taken, worth: undefined };
-  if (entry.state === 'transfer awaited') return { amount: taken, charge: 0 as Kobo, taken, worth: vended ?? taken };
+  const worth = vendWorth(entry.vended);
+  if (entry.state === 'transfer awaited') return { amount: taken, charge: 0 as Kobo, taken, worth };
   const charge = taken >= SERVICE_CHARGE ? SERVICE_CHARGE : (0 as Kobo);
-  return { amount: (taken - charge) as Kobo, charge, taken, worth: vended };
+  return { amount: (taken - charge) as Kobo, charge, taken, worth };
 }

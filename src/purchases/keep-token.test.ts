@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { vendAmountFromNaira } from './fees.ts';
+import { kobo } from '../shell/kobo.ts';
 import { makeTestApp, settle, type TestApp } from '../testing/testing.ts';
 import { KEPT_TOKENS_KEY, type KeptToken } from '../shell/kept-tokens.ts';
 import { SuccessPage, openRecoveredToken } from './success.page.ts';
@@ -9,7 +11,7 @@ const PURCHASE = {
   token: '12345678901234567890',
   unit: '24.5',
   transaction_ref: 'TX123',
-  amount: 1500,
+  amount: kobo(1500),
   meterno: '45030000001',
   state: 'Lagos',
   bill: 1,
@@ -66,7 +68,7 @@ describe('tokens the success screen shows are kept on the phone', () => {
     const t = makeTestApp();
     await openRecoveredToken(
       t.app,
-      { token: '5555', units: '3', transactionId: 'RQ9', amount: '900', userid: 0 },
+      { token: '5555', units: '3', transactionId: 'RQ9', amount: vendAmountFromNaira(900), userid: 0 },
       '450300',
     );
     showSuccess(t, t.nav.modals[0].opening.props.params as Record<string, unknown>);
@@ -125,7 +127,7 @@ describe('the requery screen lists the kept tokens', () => {
   const entry: KeptToken = {
     meter: '45030000001',
     disco: 'Eko Electric',
-    amount: '1500',
+    amount: kobo(1500),
     date: '2026-12-23T09:30:00.000Z',
     reference: 'TX1',
     token: '',

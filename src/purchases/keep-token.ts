@@ -17,7 +17,7 @@ export function shownToken(app: App, params: ScreenParamsOf<SuccessParams>, date
   return {
     meter: text(params.meterno),
     disco: discoName(params.pubid),
-    amount: text(params.amount),
+    amount: params.amount,
     date,
     reference: text(params.transaction_ref),
     token,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { kobo } from '../shell/kobo.ts';
 import { makeTestApp, settle, type TestApp } from '../testing/testing.ts';
 import { KEPT_TOKENS_KEY, type KeptToken } from '../shell/kept-tokens.ts';
 import { MeterEntryPage, meterGroups, openMeterEntry, smsDraft, spokenGroup } from './meter-entry.page.ts';
@@ -9,7 +10,7 @@ import { dashboardOf } from '../orders/dashboard.ts';
 const ENTRY: KeptToken = {
   meter: '45030000001',
   disco: 'Eko Electric',
-  amount: '1500',
+  amount: kobo(1500),
   date: '2026-12-23T09:00:00.000Z',
   reference: 'TX123',
   token: '44125678901234567890',
@@ -178,7 +179,10 @@ describe('after the last group', () => {
     for (let i = 0; i < 5; i++) page.next();
     t.clock.time = Date.UTC(2026, 11, 23, 10, 0, 0);
     await page.accepted();
-    expect(await stored(t)).toEqual([other, { ...ENTRY, entered: '2026-12-23T10:00:00.000Z' }]);
+    expect(await stored(t)).toEqual([
+      { ...other, amount: '1500' },
+      { ...ENTRY, amount: '1500', entered: '2026-12-23T10:00:00.000Z' },
+    ]);
     expect(t.ui.toastMessages()).toEqual(['Marked as entered at the meter']);
     expect(t.nav.modalCount()).toBe(0);
   });
@@ -253,7 +257,7 @@ describe('opened from the screens that show a token', () => {
       token: ENTRY.token,
       unit: '24.5',
       transaction_ref: 'TX123',
-      amount: 1500,
+      amount: kobo(1500),
       meterno: '45030000001',
       bill: 1,
       id: 0,
@@ -308,7 +312,7 @@ describe('opened from the screens that show a token', () => {
     expect((t.nav.openModals().at(-1)!.opening.props.params as { entry: KeptToken }).entry).toEqual({
       meter: '45030000001',
       disco: 'Eko Electric',
-      amount: '1500',
+      amount: kobo(1500),
       date: '2026-12-20T08:15:00.000Z',
       reference: 'TX-77',
       token: '4412-5678-9012-3456-7890',

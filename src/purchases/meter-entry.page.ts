@@ -118,7 +118,9 @@ export class MeterEntryPage extends Screen<MeterEntryParams> {
   }
 
   get entry(): KeptToken {
-    return this.params.entry ?? { meter: '', disco: '', amount: '', date: '', reference: '', token: '', owner: '' };
+    return (
+      this.params.entry ?? { meter: '', disco: '', amount: undefined, date: '', reference: '', token: '', owner: '' }
+    );
   }
 
   override created(): void {

@@ -6,13 +6,17 @@ import { isRecord, looseEquals, member, present } from '../shell/loose.ts';
 
 export const REFUSED_METER = 'Unable to validate meter, please check and try again';
 
+/** A value the biller sent about a meter (a name, an address, a debt), kept as it came: it goes back unchanged. */
+export type BillerValue = string | number | undefined;
+
 export type MeterOutcome =
   | {
       kind: 'meter';
       form: 'A' | 'C' | 'D';
-      name: unknown;
-      address: unknown;
-      accountBalance: unknown;
+      name: BillerValue;
+      address: BillerValue;
+      /** The meter's debt: a figure, or words ("N/A"). */
+      accountBalance: BillerValue;
       /** The meter number the biller names (form A only); undefined when it names none. */
       meterSerial: string | undefined;
     }
@@ -28,8 +32,10 @@ function filled(value: unknown): boolean {
   return present(value) && value !== '';
 }
 
-function or<T>(value: unknown, otherwise: T): unknown {
-  return filled(value) ? value : otherwise;
+/** What the biller filled in, else `otherwise`; a value that is neither text nor a number counts as none. */
+function or(value: unknown, otherwise: BillerValue): BillerValue {
+  if (!filled(value)) return otherwise;
+  return typeof value === 'string' || typeof value === 'number' ? value : otherwise;
 }
 
 /** A meter number the backend names; a blank one names none. */
@@ -52,10 +58,10 @@ export function readMeterReply(result: Result<unknown>): MeterOutcome {
   if (looseEquals(responseCode, 0)) {
     const d = member(reply, 'accountDetails');
     const details = isRecord(d) ? d : {};
-    let address: unknown;
+    let address: BillerValue;
     // The billers name the address differently; the last one filled in wins.
     for (const key of ['address', 'serviceAddress', 'customerAddress', 'businessUnit']) {
-      if (filled(details[key])) address = details[key];
+      address = or(details[key], address);
     }
     return {
       kind: 'meter',

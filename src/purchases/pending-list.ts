@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { logoWhatsapp, timeOutline } from 'ionicons/icons';
 import { addIcons } from '../shell/toolkit.ts';
-import { naira2 } from '../shell/money.ts';
+import { priceText } from '../shell/money.ts';
 import {
   STORE_FAILED_TEXT,
   UNREADABLE_TITLE,
@@ -38,7 +38,7 @@ export function pendingList(shown: PendingShown, level: 2 | 3 = 3, skip?: string
         const words = pendingWords(entry, over);
         return html`<li class="kv-card pending-purchase ${over ? 'pending-over' : ''}">
           <h3 aria-level=${level}><ion-icon name="time-outline" aria-hidden="true"></ion-icon>${words.title}</h3>
-          <p class="pending-amount">${naira2(entry.amount)}</p>
+          <p class="pending-amount">${priceText(entry.amount)}</p>
           <p class="pending-meta">
             <span>${boughtFor(entry)}</span>${entry.biller ? html`<span>${entry.biller}</span>` : nothing}
           </p>

@@ -2,7 +2,7 @@
 // hold one of these; its view is pending-list.ts.
 import type { App } from '../shell/app.ts';
 import { tokenOwner } from '../shell/kept-tokens.ts';
-import { naira2 } from '../shell/money.ts';
+import { priceText } from '../shell/money.ts';
 import { isPaid, type PendingList, type PendingPurchase } from './pending-tokens.ts';
 import { expired } from './token-fetcher.ts';
 import { pendingOf } from './pending.ts';
@@ -22,7 +22,7 @@ export function pendingWords(entry: PendingPurchase, over: boolean): { title: st
   if (entry.state === 'transfer awaited') {
     return {
       title: TRANSFER_TITLE,
-      note: `Once your transfer of ${naira2(entry.amount)} arrives, the token shows here by itself.`,
+      note: `Once your transfer of ${priceText(entry.amount)} arrives, the token shows here by itself.`,
     };
   }
   if (!isPaid(entry)) {
@@ -59,7 +59,7 @@ export function supportText(entry: PendingPurchase | { reference: string }): str
   }
   const what = entry.kind === 'electricity' ? 'token' : entry.kind === 'cable' ? 'subscription' : entry.kind;
   return (
-    `Hello, I paid ${naira2(entry.amount)} on ${paidWhen(entry)} and did not get my ${what}. ` +
+    `Hello, I paid ${priceText(entry.amount)} on ${paidWhen(entry)} and did not get my ${what}. ` +
     `${boughtFor(entry)}${entry.biller ? ` (${entry.biller})` : ''}. Reference: ${entry.reference}.`
   );
 }

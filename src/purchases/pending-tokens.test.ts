@@ -1,3 +1,5 @@
+import { kobo } from '../shell/kobo.ts';
+import { vendAmount, vendAmountOf } from './fees.ts';
 import { describe, expect, it } from 'vitest';
 import { MemoryPrefs, makeTestApp } from '../testing/testing.ts';
 import { PENDING_KEY, PendingTokens, type PendingPurchase } from './pending-tokens.ts';
@@ -9,8 +11,8 @@ const entry = (reference: string, owner = '12', minute = 0): PendingPurchase => 
   reference,
   number: '45030000001',
   biller: 'Eko Electric',
-  amount: '1590',
-  vended: '1477.5',
+  amount: kobo(1590),
+  vended: vendAmount(kobo(1500)),
   date: new Date(Date.UTC(2026, 11, 23, 9, minute)).toISOString(),
   owner,
   run: 'r1',
@@ -23,12 +25,12 @@ describe('the pending purchases on the phone', () => {
       store.add(entry('A', '12', 1)),
       store.add(entry('B', '101', 3)),
       store.add(entry('C', '202', 2)),
-      store.add({ ...entry('A', '12', 4), amount: '2090' }),
+      store.add({ ...entry('A', '12', 4), amount: kobo(2090) }),
     ]);
     const seen = await store.list('101');
     expect(seen.entries.map((e) => [e.reference, e.amount])).toEqual([
-      ['A', '2090'],
-      ['B', '1590'],
+      ['A', kobo(2090)],
+      ['B', kobo(1590)],
     ]);
     await store.remove('A');
     expect((await store.list('12')).entries).toEqual([]);
@@ -84,15 +86,22 @@ describe('the pending purchases on the phone', () => {
       reference: 'R1',
       number: '08031234567',
       biller: 'MTN',
-      amount: 500,
-      vended: 500,
+      amount: kobo(500),
+      vended: vendAmountOf(kobo(500)),
     });
     expect(Date.now() - started).toBeLessThan(3000);
-    expect(kept).toMatchObject({ kind: 'airtime', reference: 'R1', amount: '500', owner: '12' });
+    expect(kept).toMatchObject({ kind: 'airtime', reference: 'R1', amount: kobo(500), owner: '12' });
     const failing = makeTestApp();
     failing.prefs.set = () => Promise.reject(new Error('quota'));
     await expect(
-      keepPaid(failing.app, { kind: 'data', reference: 'R2', number: '0803', biller: '', amount: 1, vended: 1 }),
+      keepPaid(failing.app, {
+        kind: 'data',
+        reference: 'R2',
+        number: '0803',
+        biller: '',
+        amount: kobo(1),
+        vended: vendAmountOf(kobo(1)),
+      }),
     ).resolves.toMatchObject({ reference: 'R2' });
     // The customer is told, with the reference to keep.
     expect(failing.ui.toasts.at(-1)?.message).toBe(
@@ -139,5 +148,26 @@ describe('support for a pending purchase', () => {
     await store.remove('B');
     await store.list('12');
     expect(shown.list.entries.map((e) => e.reference)).toEqual(['B']);
+  });
+});
+
+describe('the amounts of a pending purchase on the phone', () => {
+  it('are kept as naira text to the thousandth of a kobo, and read back as they were written', async () => {
+    const prefs = new MemoryPrefs();
+    const store = new PendingTokens(prefs);
+    const card = { ...entry('CARD'), amount: kobo(2589), vended: vendAmount(kobo(2499)) };
+    await store.add(card);
+    expect(JSON.parse(prefs.map.get(PENDING_KEY) ?? '[]')).toEqual([{ ...card, amount: '2589', vended: '2461.515' }]);
+    expect((await store.list('12')).entries).toEqual([card]);
+  });
+
+  it.each([
+    ['an amount that is no figure', { amount: 'N/A' }],
+    ['an empty vend amount', { vended: '' }],
+  ])('%s is shown by its reference, never dropped', async (_name, damaged) => {
+    const prefs = new MemoryPrefs();
+    await prefs.set(PENDING_KEY, [{ ...entry('BAD'), amount: '1590', vended: '1477.5', ...damaged }]);
+    const list = await new PendingTokens(prefs).list('12');
+    expect(list).toEqual({ entries: [], unreadable: [{ reference: 'BAD' }] });
   });
 });

@@ -5,6 +5,9 @@ import type { PrefStore } from '../platform/stores.ts';
 import { isRecord } from '../shell/loose.ts';
 import { TOKEN_KEYS } from '../shell/kept-tokens.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
+import { nairaText, type Kobo } from '../shell/kobo.ts';
+import { koboOf } from '../shell/money.ts';
+import { vendAmountFromNaira, vendAmountText, type VendAmount } from './fees.ts';
 
 export type PendingKind = 'electricity' | 'airtime' | 'data' | 'cable';
 
@@ -31,10 +34,10 @@ export interface PendingPurchase {
   number: string;
   /** The Disco, network or provider, as the customer knows it. */
   biller: string;
-  /** What the customer paid, in naira, charges included. */
-  amount: string;
-  /** The amount the token request asked for, in naira: what the backend records for the purchase. */
-  vended: string;
+  /** What the customer paid, charges included. */
+  amount: Kobo;
+  /** The amount the token request asked for: what the backend records for the purchase. */
+  vended: VendAmount;
   /** When it was paid, ISO 8601 UTC. */
   date: string;
   /** The user id it belongs to: a signed-in customer's, or the guest user's. */
@@ -77,7 +80,10 @@ function optional(value: unknown, test: (v: unknown) => boolean): boolean {
   return value === undefined || test(value);
 }
 
-function isPending(value: unknown): value is PendingPurchase {
+/** A pending purchase as the phone keeps it: the amounts as naira text ("1590", "2461.515"). */
+type StoredPending = Omit<PendingPurchase, 'amount' | 'vended'> & { amount: string; vended: string };
+
+function isPending(value: unknown): value is StoredPending {
   return (
     isRecord(value) &&
     typeof value.kind === 'string' &&
@@ -98,6 +104,18 @@ function isPending(value: unknown): value is PendingPurchase {
 /** Whether the purchase's money is known to be taken: kept before it moved, only once confirmed. */
 export function isPaid(entry: PendingPurchase): boolean {
   return entry.state === undefined || entry.paid === true;
+}
+
+/** A kept entry as a purchase; undefined when its amounts do not read as naira. */
+function fromStored(stored: StoredPending): PendingPurchase | undefined {
+  const amount = koboOf(stored.amount);
+  const vended = Number(stored.vended);
+  if (amount === undefined || stored.vended.trim() === '' || !Number.isFinite(vended)) return undefined;
+  return { ...stored, amount, vended: vendAmountFromNaira(vended) };
+}
+
+function toStored(entry: PendingPurchase): StoredPending {
+  return { ...entry, amount: nairaText(entry.amount), vended: vendAmountText(entry.vended) };
 }
 
 function referenceOf(value: unknown): string {
@@ -147,7 +165,7 @@ export class PendingTokens {
   /** Keeps a paid purchase; the same reference written again replaces the first. */
   add(entry: PendingPurchase): Promise<void> {
     return this.change((stored) => [
-      entry,
+      toStored(entry),
       ...stored.filter((s) => !(isPending(s) && s.reference === entry.reference)),
     ]);
   }
@@ -168,7 +186,8 @@ export class PendingTokens {
     const unreadable: UnreadablePurchase[] = [];
     for (const value of stored) {
       if (!visibleTo(value, owner)) continue;
-      if (isPending(value)) entries.push(value);
+      const entry = isPending(value) ? fromStored(value) : undefined;
+      if (entry) entries.push(entry);
       else unreadable.push({ reference: referenceOf(value) });
     }
     entries.sort((a, b) => Date.parse(b.date) - Date.parse(a.date));

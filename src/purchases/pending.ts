@@ -5,6 +5,8 @@ import type { App } from '../shell/app.ts';
 import { tokenOwner } from '../shell/kept-tokens.ts';
 import { PendingTokens, type PendingKind, type PendingPurchase, type PendingState } from './pending-tokens.ts';
 import { TokenFetcher } from './token-fetcher.ts';
+import { vendWorth, type VendAmount } from './fees.ts';
+import type { Kobo } from '../shell/kobo.ts';
 
 /** Told once when the phone could not keep a purchase: the reference on the screen is then the customer's record. */
 export function storageFailedMessage(reference: string): string {
@@ -33,10 +35,12 @@ export function pendingOf(app: App): TokenFetcher {
 export interface PaidPurchase {
   kind: PendingKind;
   reference: string;
-  number: unknown;
+  number: string | undefined;
   biller: string;
-  amount: unknown;
-  vended: unknown;
+  /** What the customer paid, charges included. */
+  amount: Kobo;
+  /** What the purchase request asks the backend to vend. */
+  vended: VendAmount;
 }
 
 function text(value: unknown): string {
@@ -54,8 +58,8 @@ export async function keepPaid(app: App, paid: PaidPurchase): Promise<PendingPur
     reference: paid.reference,
     number: text(paid.number),
     biller: paid.biller,
-    amount: text(paid.amount),
-    vended: text(paid.vended),
+    amount: paid.amount,
+    vended: paid.vended,
     date: new Date(app.clock.now()).toISOString(),
     owner: tokenOwner(app.strings),
     run: fetcher.run,
@@ -89,7 +93,7 @@ async function written(app: App, entry: PendingPurchase): Promise<boolean> {
 /** What a paying screen knows of its purchase before any money moves. */
 export interface AheadPurchase extends Omit<PaidPurchase, 'vended'> {
   /** What the token request asks for, in naira, by way of paying. */
-  vended: (paidBy: 'card' | 'wallet' | 'transfer') => unknown;
+  vended: (paidBy: 'card' | 'wallet' | 'transfer') => VendAmount;
 }
 
 /** What the screen says at each step it keeps. */
@@ -133,8 +137,9 @@ export class KeptPurchase {
       reference: what.reference,
       number: text(what.number),
       biller: what.biller,
-      amount: text(step.state === 'transfer awaited' ? what.vended('transfer') : what.amount),
-      vended: text(what.vended(paidBy)),
+      // A transfer asks the amount itself, without the charge.
+      amount: step.state === 'transfer awaited' ? vendWorth(what.vended('transfer')) : what.amount,
+      vended: what.vended(paidBy),
       // The time money could first move: the fetcher's two days count from it.
       date: same && this.entry ? this.entry.date : new Date(this.app.clock.now()).toISOString(),
       owner: tokenOwner(this.app.strings),

@@ -6,6 +6,8 @@ import { makeTestApp, type ScriptedReply, type TestApp } from '../testing/testin
 import type { PendingPurchase } from './pending-tokens.ts';
 import { pendingOf } from './pending.ts';
 import { PendingShown, pendingWords } from './pending-shown.ts';
+import { kobo, nairaText } from '../shell/kobo.ts';
+import { vendAmountFromNaira, vendAmountText } from './fees.ts';
 
 const START = Date.UTC(2026, 11, 23, 9, 30, 0);
 const REF = '179801820000055';
@@ -28,8 +30,8 @@ function kept(over: Partial<PendingPurchase>): PendingPurchase {
     reference: REF,
     number: '45030000001',
     biller: 'Eko Electric',
-    amount: '1590',
-    vended: '1477.5',
+    amount: kobo(1590),
+    vended: vendAmountFromNaira(1477.5),
     date: new Date(START).toISOString(),
     owner: '12',
     run: 'an-earlier-run',
@@ -40,12 +42,19 @@ function kept(over: Partial<PendingPurchase>): PendingPurchase {
   };
 }
 
+/** As the phone keeps it: the amounts as naira text. */
+const onPhone = (entry: PendingPurchase) => ({
+  ...entry,
+  amount: nairaText(entry.amount),
+  vended: vendAmountText(entry.vended),
+});
+
 async function restartWith(entry: PendingPurchase, replies: Record<string, ScriptedReply>): Promise<TestApp> {
   const t = makeTestApp({ strings: { consumer: 'ck_test', nomaldy: 'cs_test' } });
   t.clock.now = () => Date.now();
   for (const [path, reply] of Object.entries(replies)) t.backend.on(path, reply);
   t.backend.on('requery', OTHERS);
-  await t.app.prefs.set('pendingTokens', [entry]);
+  await t.app.prefs.set('pendingTokens', [onPhone(entry)]);
   await pendingOf(t.app).start();
   await vi.advanceTimersByTimeAsync(0);
   return t;
@@ -164,12 +173,12 @@ describe('a purchase kept before its money moved, settled by its own reference a
 
 describe('a bank transfer, followed by the meter and day', () => {
   const transfer = (over: Partial<PendingPurchase> = {}) =>
-    kept({ state: 'transfer awaited', amount: '1477.5', request: undefined, paidBy: undefined, ...over });
+    kept({ state: 'transfer awaited', amount: kobo(1477.5), request: undefined, paidBy: undefined, ...over });
 
   it.each<[string, Partial<PendingPurchase>, boolean]>([
     ['a token of its amount, new since the details were shown, is its token', { before: 'KLVTX1' }, true],
     ['the token the meter had before the details were shown is not', { before: 'KLVTX2' }, false],
-    ['a token of another amount is not', { vended: '3000', amount: '3000' }, false],
+    ['a token of another amount is not', { vended: vendAmountFromNaira(3000), amount: kobo(3000) }, false],
   ])('%s', async (_name, over, taken) => {
     const t = await restartWith(transfer(over), {});
     await vi.advanceTimersByTimeAsync(0);
@@ -183,7 +192,7 @@ describe('a bank transfer, followed by the meter and day', () => {
     t.clock.now = () => Date.now();
     t.backend.on('requery', OTHERS);
     const older = transfer({ reference: 'OLDER', date: new Date(START - 60_000).toISOString() });
-    await t.app.prefs.set('pendingTokens', [transfer(), older]);
+    await t.app.prefs.set('pendingTokens', [onPhone(transfer()), onPhone(older)]);
     await pendingOf(t.app).start();
     await vi.advanceTimersByTimeAsync(0);
     expect((await stored(t)).map((e) => e.reference)).toEqual([REF]);
@@ -202,7 +211,7 @@ describe('storage that fails', () => {
     const t = makeTestApp({ strings: { consumer: 'ck_test', nomaldy: 'cs_test' } });
     t.clock.now = () => Date.now();
     t.backend.on('paymenturl777', TOKEN);
-    await t.app.prefs.set('pendingTokens', [kept({ state: 'charge confirmed', paid: true })]);
+    await t.app.prefs.set('pendingTokens', [onPhone(kept({ state: 'charge confirmed', paid: true }))]);
     const get = t.prefs.get.bind(t.prefs);
     t.prefs.get = () => Promise.reject(new Error('blocked'));
     const shown = new PendingShown(t.app, () => undefined);

@@ -4,7 +4,8 @@ import type { App } from '../shell/app.ts';
 /** What a share needs; the success screen's record and the orders carry the same two names. */
 export interface Shareable {
   token?: unknown;
-  amount?: unknown;
+  /** The amount in naira as the purchase or the order names it ("1500"). */
+  amount?: string | number;
   /** What was bought, for an order whose token is only a network's or provider's name. */
   item?: string;
 }

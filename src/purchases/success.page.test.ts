@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { makeTestApp } from '../testing/testing.ts';
 import type { SuccessParams } from './results.ts';
 import { SuccessPage } from './success.page.ts';
+import { kobo } from '../shell/kobo.ts';
 
 const PARAMS: SuccessParams = {
   token: '12345678901234567890',
   unit: '24.5',
   transaction_ref: 'TX123',
-  amount: 1500,
+  amount: kobo(1500),
   meterno: '45030000001',
   state: 'Lagos',
   bill: 1,
@@ -42,7 +43,7 @@ describe('SuccessPage', () => {
       metername: 'ADEBAYO OLUWASEUN',
       meteraddress: '12 Allen Avenue',
       state: 'Lagos',
-      amount: 1500,
+      amount: '1500',
       currentdebt: 'N/A',
       pubid: 'eko-electric',
     });
@@ -149,27 +150,27 @@ describe('SuccessPage', () => {
 });
 
 describe('SuccessPage figures: what was taken and what the token is worth', () => {
+  const price = (label: string, naira: number) => ({ label, amount: kobo(naira), kind: 'price' });
   it.each([
     {
       name: 'a card purchase: the charge, the total taken and the value after the fee',
-      extra: { amount: '1500', total: 1590, worth: 1477.5 },
+      extra: { amount: kobo(1500), total: kobo(1590), worth: kobo(1477.5) },
       figures: [
-        ['Service charge:', 90],
-        ['Total taken:', 1590],
-        ['Token value:', 1477.5],
+        price('Service charge:', 90),
+        price('Total taken:', 1590),
+        { label: 'Token value:', amount: kobo(1477.5), kind: 'worth' },
       ],
     },
     {
       name: 'a wallet purchase: the token is worth the amount',
-      extra: { amount: '5000', total: 5090, worth: 5000 },
+      extra: { amount: kobo(5000), total: kobo(5090), worth: kobo(5000) },
       figures: [
-        ['Service charge:', 90],
-        ['Total taken:', 5090],
-        ['Token value:', 5000],
+        price('Service charge:', 90),
+        price('Total taken:', 5090),
+        { label: 'Token value:', amount: kobo(5000), kind: 'worth' },
       ],
     },
-    { name: 'a recalled token reports neither', extra: { amount: 1500 }, figures: [] },
-    { name: 'figures that are no numbers are left out', extra: { total: 'N/A', worth: '' }, figures: [] },
+    { name: 'a recalled token reports neither', extra: { amount: kobo(1500) }, figures: [] },
   ])('$name', async ({ extra, figures }) => {
     const { page } = await open({ ...PARAMS, ...extra });
     expect(page.figures).toEqual(figures);

@@ -1,8 +1,9 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
-import { looseEquals, present } from '../shell/loose.ts';
-import { readAmount } from '../shell/money.ts';
+import { looseEquals } from '../shell/loose.ts';
+import { nairaText, kobo, subtractKobo, type Kobo } from '../shell/kobo.ts';
+import { vendWorth } from './fees.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
 import { share, shown, type Shareable } from './share.ts';
 import type { SuccessParams } from './results.ts';
@@ -35,7 +36,8 @@ export async function openRecoveredToken(app: App, found: FoundToken, meterno: s
       token: found.token,
       unit: found.units,
       transaction_ref: found.transactionId,
-      amount: found.amount,
+      // To the kobo: the backend records a card purchase's amount with the fee's fractions of a kobo.
+      amount: found.amount === undefined ? kobo(0) : vendWorth(found.amount),
       id: found.userid,
       meterno,
       bill: 1,
@@ -46,6 +48,13 @@ export async function openRecoveredToken(app: App, found: FoundToken, meterno: s
       pubid: 'Pubid',
     },
   });
+}
+
+/** A figure beside the amount paid: a price, or what the token is worth. */
+export interface Figure {
+  label: string;
+  amount: Kobo;
+  kind: 'price' | 'worth';
 }
 
 /** The purchase result: the token of an electricity purchase, or a plain confirmation. */
@@ -73,7 +82,7 @@ export class SuccessPage extends Screen<SuccessParams> {
       metername: p.name,
       meteraddress: p.address,
       state: p.state,
-      amount: p.amount,
+      amount: p.amount === undefined ? undefined : nairaText(p.amount),
       currentdebt: p.debt,
       pubid: p.pubid,
     };
@@ -93,21 +102,14 @@ export class SuccessPage extends Screen<SuccessParams> {
    * The figures beside the amount, when the purchase reported them: what the payment took,
    * charge included, and what the token is worth after the gateway's fee.
    */
-  get figures(): [label: string, value: number][] {
-    const figure = (value: unknown): number | undefined => {
-      if (!present(value) || String(value).trim() === '') return undefined;
-      const n = readAmount(value);
-      return Number.isFinite(n) ? n : undefined;
-    };
-    const amount = figure(this.params.amount);
-    const total = figure(this.params.total);
-    const worth = figure(this.params.worth);
-    const rows: [string, number][] = [];
+  get figures(): Figure[] {
+    const { amount, total, worth } = this.params;
+    const rows: Figure[] = [];
     if (total !== undefined && amount !== undefined && total > amount) {
-      rows.push([`${FIGURE_LABELS.charge}:`, Math.round((total - amount) * 100) / 100]);
+      rows.push({ label: `${FIGURE_LABELS.charge}:`, amount: subtractKobo(total, amount), kind: 'price' });
     }
-    if (total !== undefined) rows.push([`${FIGURE_LABELS.taken}:`, total]);
-    if (worth !== undefined) rows.push([`${FIGURE_LABELS.worth}:`, worth]);
+    if (total !== undefined) rows.push({ label: `${FIGURE_LABELS.taken}:`, amount: total, kind: 'price' });
+    if (worth !== undefined) rows.push({ label: `${FIGURE_LABELS.worth}:`, amount: worth, kind: 'worth' });
     return rows;
   }
 

@@ -4,7 +4,8 @@ import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
 import { field } from '../shell/fields.ts';
-import { naira2 } from '../shell/money.ts';
+import { priceText, tokenWorthText } from '../shell/money.ts';
+import { kobo } from '../shell/kobo.ts';
 import { shownDate } from '../shell/dates.ts';
 import { SuccessPage } from './success.page.ts';
 import { tokenGroups } from './token-text.ts';
@@ -41,8 +42,11 @@ export class SuccessView extends ScreenView<SuccessPage> {
     const p = this.page;
     return html`<section class="kv-card result-card">
         <div class="result-row"><span>Date Printed:</span><b>${shownDate(p.printDate)}</b></div>
-        <div class="result-row"><span>${FIGURE_LABELS.amount}:</span><b class="kv-figure">${naira2(p.params.amount)}</b></div>
-        ${p.figures.map(([label, value]) => html`<div class="result-row"><span>${label}</span><b class="kv-figure">${naira2(value)}</b></div>`)}
+        <div class="result-row"><span>${FIGURE_LABELS.amount}:</span><b class="kv-figure">${priceText(p.params.amount ?? kobo(0))}</b></div>
+        ${p.figures.map(
+          (f) =>
+            html`<div class="result-row"><span>${f.label}</span><b class="kv-figure">${f.kind === 'worth' ? tokenWorthText(f.amount) : priceText(f.amount)}</b></div>`,
+        )}
         ${p.references.map(([label, value]) => html`<div class="result-row"><span>${label}</span><b class="kv-figure">${value}</b></div>`)}
         <div class="token-box">
           <span class="token-label">Token:</span>
@@ -77,10 +81,10 @@ export class SuccessView extends ScreenView<SuccessPage> {
   private plain() {
     const p = this.page;
     return html`${
-      p.param('item') || p.param('amount')
+      p.param('item') || p.params.amount !== undefined
         ? html`<section class="kv-card result-card">
             ${p.param('item') ? html`<div class="result-row"><span>Bought:</span><b>${p.param('item')}</b></div>` : nothing}
-            ${p.param('amount') ? html`<div class="result-row"><span>Amount Paid:</span><b class="kv-figure">${naira2(p.params.amount)}</b></div>` : nothing}
+            ${p.params.amount !== undefined ? html`<div class="result-row"><span>Amount Paid:</span><b class="kv-figure">${priceText(p.params.amount)}</b></div>` : nothing}
           </section>`
         : nothing
     }

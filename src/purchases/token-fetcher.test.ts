@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kobo } from '../shell/kobo.ts';
+import { vendAmount, vendAmountOf } from './fees.ts';
 import { makeTestApp, type ScriptedReply, type TestApp } from '../testing/testing.ts';
 import type { PendingPurchase } from './pending-tokens.ts';
-import { FETCH_FOR_MS, retryDelay, wayFor, type Session, type Way } from './token-fetcher.ts';
+import { FETCH_FOR_MS, wayFor, type Session, type Way } from './token-fetcher.ts';
 import { keepPaid, paidAwaitingToken, pendingOf, type PaidPurchase } from './pending.ts';
 import { PendingShown } from './pending-shown.ts';
+import { PAUSE_SPREAD_MS, WAKE_SPREAD_MS, retryDelay } from './fetch-schedule.ts';
 
 const START = Date.UTC(2026, 11, 23, 9, 30, 0);
 const SECOND = 1000;
@@ -17,14 +20,17 @@ const FOUND = (token = '12345678901234567890', amount: unknown = 1477.5) => ({
 });
 const NOT_YET: ScriptedReply = { body: { responseCode: 0, accountDetails: { responseCode: '-1' } } };
 
+/** An entry as the phone keeps it: the amounts as naira text. */
+const kept = (e: PendingPurchase) => ({ ...e, amount: '1590', vended: '1477.5' });
+
 function entry(over: Partial<PendingPurchase> = {}): PendingPurchase {
   return {
     kind: 'electricity',
     reference: '176650000000042',
     number: '45030000001',
     biller: 'Eko Electric',
-    amount: '1590',
-    vended: '1477.5',
+    amount: kobo(1590),
+    vended: vendAmount(kobo(1500)),
     date: new Date(START).toISOString(),
     owner: '12',
     run: 'this-run',
@@ -32,10 +38,14 @@ function entry(over: Partial<PendingPurchase> = {}): PendingPurchase {
   };
 }
 
-/** The app on the test platform with its clock on the fake timers, so that waits pass as the schedule says. */
+/**
+ * The app on the test platform with its clock on the fake timers, so that waits pass as the
+ * schedule says; every random draw is one half, so each wait is half its backoff gap.
+ */
 function phone(strings: Record<string, string> = {}, beside?: TestApp): TestApp {
   const t = makeTestApp({ strings: { consumer: 'ck_test', nomaldy: 'cs_test', ...strings }, beside });
   t.clock.now = () => Date.now();
+  t.clock.random = () => 0.5;
   return t;
 }
 
@@ -48,8 +58,8 @@ async function paidInThisRun(t: TestApp, over: Partial<PaidPurchase> = {}): Prom
     reference: '176650000000042',
     number: '45030000001',
     biller: 'Eko Electric',
-    amount: 1590,
-    vended: 1477.5,
+    amount: kobo(1590),
+    vended: vendAmount(kobo(1500)),
     ...over,
   });
   paidAwaitingToken(t.app, e);
@@ -80,7 +90,7 @@ describe('the retry schedule', () => {
     expect(retryDelay(attempt)).toBe(wait);
   });
 
-  it('asks 30 s, 1, 2, 5 and 10 minutes apart, then every 10 minutes, and stops at 48 hours', async () => {
+  it('waits a random share of 30 s, 1, 2, 5 and 10 minutes, then of 10 minutes each time, and stops at 48 hours', async () => {
     const t = phone();
     await paidInThisRun(t);
     const at: number[] = [];
@@ -88,22 +98,74 @@ describe('the retry schedule', () => {
       at.push(Date.now() - START);
       return NOT_YET;
     });
-    await vi.advanceTimersByTimeAsync(30 * MINUTE);
-    expect(at).toEqual([30, 90, 210, 510, 1110, 1710].map((s) => s * SECOND));
+    await vi.advanceTimersByTimeAsync(15 * MINUTE);
+    // Half of each gap, as drawn: 15 s, 30 s, 1, 2.5 and 5 minutes, then 5 minutes each.
+    expect(at).toEqual([15, 45, 105, 255, 555, 855].map((s) => s * SECOND));
     await vi.advanceTimersByTimeAsync(FETCH_FOR_MS);
-    // Every 10 minutes until the end of the two days.
-    expect(at.at(-1)).toBeGreaterThan(FETCH_FOR_MS - 10 * MINUTE);
+    expect(at.at(-1)).toBeGreaterThan(FETCH_FOR_MS - 5 * MINUTE);
     expect(at.at(-1)).toBeLessThan(FETCH_FOR_MS);
     expect(
       at
-        .filter((ms) => ms > 1710 * SECOND && ms < FETCH_FOR_MS)
-        .every((ms, i, all) => i === 0 || ms - all[i - 1] === 10 * MINUTE),
+        .filter((ms) => ms > 855 * SECOND && ms < FETCH_FOR_MS)
+        .every((ms, i, all) => i === 0 || ms - all[i - 1] === 5 * MINUTE),
     ).toBe(true);
     const count = at.length;
     await vi.advanceTimersByTimeAsync(24 * 60 * MINUTE);
     t.device.wake();
     await vi.advanceTimersByTimeAsync(SECOND);
     expect(at).toHaveLength(count);
+  });
+
+  it.each([
+    { name: 'a 503 with Retry-After', reply: { status: 503, body: '', retryAfter: '600' }, pause: 600 * SECOND },
+    { name: 'a 429 naming no time: the backoff gap', reply: { status: 429, body: {} }, pause: 30 * SECOND },
+  ])('$name pauses every purchase of the phone, which come back one by one after it', async ({ reply, pause }) => {
+    const t = phone();
+    // Draws that differ, so that the two purchases do not fall on one moment by chance.
+    let draw = 0;
+    t.clock.random = () => [0.4, 0.9, 0.1, 0.7][draw++ % 4]!;
+    const at: [string, number][] = [];
+    const replies: ScriptedReply[] = [reply];
+    t.backend.on('requery', (request) => {
+      at.push([(request.json() as { meter: string }).meter, Date.now() - START]);
+      return replies.shift() ?? NOT_YET;
+    });
+    await paidInThisRun(t, { reference: 'R-one', number: '45030000001' });
+    await paidInThisRun(t, { reference: 'R-two', number: '45030000002' });
+    await vi.advanceTimersByTimeAsync(30 * SECOND);
+    // The first check, whichever it was, heard that the backend is busy.
+    expect(at).toHaveLength(1);
+    const [, busyAt] = at[0]!;
+    // Nothing more until the pause is over, although the other purchase's first check was due.
+    await vi.advanceTimersByTimeAsync(busyAt + pause - 30 * SECOND - 1);
+    expect(at).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(PAUSE_SPREAD_MS);
+    // Each purchase's first check after it, at a moment of its own within the spread.
+    const first = (meter: string) => at.slice(1).find(([m]) => m === meter)?.[1] ?? NaN;
+    const resumed = [first('45030000001'), first('45030000002')];
+    for (const ms of resumed) {
+      expect(ms).toBeGreaterThanOrEqual(busyAt + pause);
+      expect(ms).toBeLessThan(busyAt + pause + PAUSE_SPREAD_MS);
+    }
+    expect(resumed[0]).not.toBe(resumed[1]);
+  });
+
+  it('the network coming back spreads the checks over a few seconds instead of asking at once', async () => {
+    const t = phone();
+    t.clock.random = () => 0.5;
+    const at: number[] = [];
+    await paidInThisRun(t);
+    t.backend.on('requery', () => {
+      at.push(Date.now() - START);
+      return NOT_YET;
+    });
+    await vi.advanceTimersByTimeAsync(SECOND);
+    t.device.wake('online');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(at).toEqual([]);
+    await vi.advanceTimersByTimeAsync(WAKE_SPREAD_MS);
+    // Half the spread after the wake, in place of the backoff's check at 15 s.
+    expect(at).toEqual([SECOND + WAKE_SPREAD_MS / 2]);
   });
 
   it('the network coming back or the app shown again asks at once; a check under way is not doubled', async () => {
@@ -124,8 +186,8 @@ describe('the retry schedule', () => {
       reference: 'R-held',
       number: '45030000001',
       biller: '',
-      amount: 1590,
-      vended: 1477.5,
+      amount: kobo(1590),
+      vended: vendAmount(kobo(1500)),
     });
     await pendingOf(t.app).start();
     t.device.wake();
@@ -141,7 +203,7 @@ describe('the retry schedule', () => {
     const second = phone({}, first);
     first.backend.on('requery', 'hang');
     second.backend.on('requery', 'hang');
-    await first.app.prefs.set('pendingTokens', [entry({ run: 'an-earlier-run' })]);
+    await first.app.prefs.set('pendingTokens', [kept(entry({ run: 'an-earlier-run' }))]);
     // The first tab's request never ends: it holds the purchase's lock all along.
     void pendingOf(first.app).start();
     void pendingOf(second.app).start();
@@ -212,9 +274,9 @@ describe('whose purchase, which request', () => {
     const t = phone({ uid: '101', token: 'tok.en.x' });
     pendingOf(t.app);
     await t.app.prefs.set('pendingTokens', [
-      entry({ reference: 'A', owner: '101' }),
-      entry({ reference: 'B', owner: '12' }),
-      entry({ reference: 'C', owner: '202' }),
+      kept(entry({ reference: 'A', owner: '101' })),
+      kept(entry({ reference: 'B', owner: '12' })),
+      kept(entry({ reference: 'C', owner: '202' })),
     ]);
     t.app.auth.endSession();
     await vi.advanceTimersByTimeAsync(0);
@@ -248,8 +310,8 @@ describe('when the token arrives', () => {
     const kept = {
       meter: '45030000001',
       disco: 'Eko Electric',
-      amount: '1500',
-      date: new Date(START + 30 * SECOND).toISOString(),
+      amount: kobo(1500),
+      date: new Date(START + 15 * SECOND).toISOString(),
       reference: 'KLVTX9',
       token: '12345678901234567890',
       owner: '12',
@@ -278,7 +340,7 @@ describe('when the token arrives', () => {
     await t.app.tokens.keep({
       meter: '45030000001',
       disco: 'Eko Electric',
-      amount: '1000',
+      amount: kobo(1000),
       date: new Date(START - 60 * MINUTE).toISOString(),
       reference: 'KLVTX1',
       token: '99990000111122223333',
@@ -299,7 +361,7 @@ describe('when the token arrives', () => {
     await t.app.tokens.keep({
       meter: '45030000001',
       disco: '',
-      amount: '1477.5',
+      amount: kobo(1477.5),
       date: new Date(START + 5 * SECOND).toISOString(),
       reference: 'KLVTX9',
       token: '12345678901234567890',
@@ -322,7 +384,13 @@ describe('when the token arrives', () => {
     t.backend
       .on('v1/orders/getById', { body: { last20: [order({ amount: 400 }), order({ meterno: '08030000000' })] } })
       .on('v1/orders/getById', { body: { last20: [order({})] } });
-    await paidInThisRun(t, { kind: 'airtime', number: '08031234567', biller: 'MTN', amount: 500, vended: 500 });
+    await paidInThisRun(t, {
+      kind: 'airtime',
+      number: '08031234567',
+      biller: 'MTN',
+      amount: kobo(500),
+      vended: vendAmountOf(kobo(500)),
+    });
     await vi.advanceTimersByTimeAsync(30 * SECOND);
     expect(t.ui.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(60 * SECOND);

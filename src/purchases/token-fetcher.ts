@@ -7,8 +7,7 @@ import { tokenOwner, type KeptToken } from '../shell/kept-tokens.ts';
 import { iconForColor } from '../shell/toast.ts';
 import { ENTER_AT_METER, openMeterEntry } from './meter-entry.page.ts';
 import { member } from '../shell/loose.ts';
-import { naira2 } from '../shell/money.ts';
-import { nairaOf } from '../shell/kobo.ts';
+import { priceText, tokenWorthText } from '../shell/money.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { PendingTokens, isPaid, type PendingKind, type PendingPurchase } from './pending-tokens.ts';
@@ -16,17 +15,18 @@ import { askToken, chargeOutcome, customerOrders, requeryByDay, requeryToday, ve
 import { NO_TOKEN_TEXT } from './token-reply.ts';
 import type { FoundToken, RequeryOutcome } from './token-reply.ts';
 import { tokenGroups } from './token-text.ts';
+import type { Kobo } from '../shell/kobo.ts';
 import { UNREADABLE } from '../backend/result.ts';
-import { FIGURE_LABELS, figureText, keptFigures } from './figures.ts';
+import { FetchSchedule, retryAfterMs } from './fetch-schedule.ts';
+import type { WakeCause } from '../platform/device.ts';
+import { vendAmountFromNaira, type VendAmount } from './fees.ts';
+import { FIGURE_LABELS, keptFigures } from './figures.ts';
 
 /** What the purchase asked for, as a kept token names it: the amount, as the success screen keeps it. */
-function askedFor(entry: PendingPurchase): string {
-  const figures = keptFigures(entry);
-  return figures ? String(nairaOf(figures.amount)) : entry.amount;
+function askedFor(entry: PendingPurchase): Kobo {
+  return keptFigures(entry).amount;
 }
 
-/** The waits between one check and the next; the last repeats. */
-export const RETRY_GAPS_MS = [30_000, 60_000, 120_000, 300_000, 600_000] as const;
 /** How long after the payment the app keeps asking by itself. */
 export const FETCH_FOR_MS = 48 * 60 * 60 * 1000;
 /** The toast that brings a token stays long enough to copy it down. */
@@ -37,11 +37,6 @@ const ARRIVAL_TOAST_MS = 55_000;
  * covers every zone, and the amount and number still have to match.
  */
 export const ORDER_CLOCK_SLACK_MS = 24 * 60 * 60 * 1000;
-
-/** The wait before check number `attempt` (0: the first after the purchase). */
-export function retryDelay(attempt: number): number {
-  return RETRY_GAPS_MS[Math.min(Math.max(attempt, 0), RETRY_GAPS_MS.length - 1)];
-}
 
 /** Whether the two days of asking are over for this purchase. */
 export function expired(entry: PendingPurchase, now: number): boolean {
@@ -80,11 +75,11 @@ export function wayFor(entry: PendingPurchase, session: Session): Way {
   return mine && sameLocalDay(Date.parse(entry.date), session.now) ? 'signed-in requery' : 'public requery';
 }
 
-const near = (a: unknown, b: string): boolean => {
-  const x = Number(a);
-  const y = Number(b);
-  return Number.isFinite(x) && Number.isFinite(y) && Math.abs(x - y) < 0.005;
-};
+/** An order's amount as the orders reply gives it, to the thousandth of a kobo; undefined when it is no number. */
+function vendedOf(value: unknown): VendAmount | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? vendAmountFromNaira(n) : undefined;
+}
 
 /** The order that records this telecom purchase, if the orders reply has it. */
 export function findOrder(
@@ -102,9 +97,42 @@ export function findOrder(
     return (
       (service === undefined || service === entry.kind) &&
       String(member(order, 'meterno') ?? '') === entry.number &&
-      near(member(order, 'amount'), entry.vended) &&
+      vendedOf(member(order, 'amount')) === entry.vended &&
       Number.isFinite(at) &&
       at >= paidAt - ORDER_CLOCK_SLACK_MS
+    );
+  });
+}
+
+/** A meter order without a reference written this long before the payment (the clocks agree to seconds). */
+const METER_ORDER_SLACK_MS = 10 * 60 * 1000;
+
+/** The meter token an order record carries ("token|units"), if it carries one. */
+function orderToken(order: Record<string, unknown>): { token: string; units: string } | undefined {
+  const [token = '', units = ''] = String(member(order, 'token') ?? '').split('|');
+  return /\d/.test(token) ? { token: token.trim(), units: units.trim() } : undefined;
+}
+
+/** The customer's order that records this meter purchase with its token, if the orders reply has it. */
+export function findMeterOrder(
+  entry: PendingPurchase,
+  orders: readonly Record<string, unknown>[],
+): Record<string, unknown> | undefined {
+  const paidAt = Date.parse(entry.date);
+  const electricity = orders.filter((order) => {
+    const service = member(order, 'service');
+    return (service === undefined || service === 'electricity') && orderToken(order) !== undefined;
+  });
+  const byReference = electricity.find((order) => String(member(order, 'reference') ?? '') === entry.reference);
+  if (byReference) return byReference;
+  return electricity.find((order) => {
+    if (member(order, 'reference')) return false;
+    const at = Date.parse(String(member(order, 'created_at') ?? ''));
+    return (
+      String(member(order, 'meterno') ?? '') === entry.number &&
+      vendedOf(member(order, 'amount')) === entry.vended &&
+      Number.isFinite(at) &&
+      at >= paidAt - METER_ORDER_SLACK_MS
     );
   });
 }
@@ -123,12 +151,23 @@ export class TokenFetcher {
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly attempts = new Map<string, number>();
   private readonly asking = new Set<string>();
+  /** When each check goes out: spread at random, and paused together when the backend asks. */
+  private readonly timing: FetchSchedule;
 
   constructor(
     private readonly app: App,
     readonly store: PendingTokens,
     readonly run: string,
-  ) {}
+  ) {
+    this.timing = new FetchSchedule(() => app.clock.random());
+    app.api.busyListeners.add((retryAfter) => this.busy(retryAfter));
+  }
+
+  /** The backend is overloaded or down: every check of this phone waits, as long as it asked. */
+  private busy(retryAfter: string | undefined): void {
+    const now = this.app.clock.now();
+    this.timing.pause(now, retryAfterMs(retryAfter, now), Math.max(0, ...this.attempts.values()));
+  }
 
   session(): Session {
     const { strings, clock } = this.app;
@@ -151,7 +190,7 @@ export class TokenFetcher {
   private listen(): void {
     if (this.running) return;
     this.running = true;
-    this.stopWaking = this.app.device.onWake(() => void this.checkAll());
+    this.stopWaking = this.app.device.onWake((cause) => this.woken(cause));
   }
 
   stop(): void {
@@ -159,6 +198,24 @@ export class TokenFetcher {
     this.stopWaking?.();
     this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();
+  }
+
+  /**
+   * Shown again: the customer is looking, so every purchase is asked for at once. The network
+   * back: it is back for every phone around at the same moment, so each purchase waits a moment
+   * of its own first.
+   */
+  private woken(cause: WakeCause): void {
+    if (cause === 'shown' && !this.timing.paused(this.app.clock.now())) {
+      void this.checkAll();
+      return;
+    }
+    void this.store
+      .list(tokenOwner(this.app.strings))
+      .then(({ entries }) =>
+        entries.forEach((entry) => this.scheduleIn(entry, this.timing.wakeDelay(this.app.clock.now()))),
+      )
+      .catch(() => undefined);
   }
 
   /** Asks at once for every pending purchase that is not already being asked for. */
@@ -195,6 +252,13 @@ export class TokenFetcher {
   }
 
   private schedule(entry: PendingPurchase): void {
+    const attempt = this.attempts.get(entry.reference) ?? 0;
+    this.attempts.set(entry.reference, attempt);
+    this.scheduleIn(entry, this.timing.wait(attempt, this.app.clock.now()));
+  }
+
+  /** The next check of a purchase, `wait` from now; none once its two days are over. */
+  private scheduleIn(entry: PendingPurchase, wait: number): void {
     const timer = this.timers.get(entry.reference);
     if (timer !== undefined) clearTimeout(timer);
     this.timers.delete(entry.reference);
@@ -202,13 +266,10 @@ export class TokenFetcher {
     const now = this.app.clock.now();
     const end = Date.parse(entry.date) + FETCH_FOR_MS;
     if (now >= end) return;
-    const attempt = this.attempts.get(entry.reference) ?? 0;
-    this.attempts.set(entry.reference, attempt);
     // The last check falls on the end of the two days, so the screens can say that it is over.
-    const wait = Math.min(retryDelay(attempt), end - now);
     this.timers.set(
       entry.reference,
-      setTimeout(() => void this.check(entry), wait),
+      setTimeout(() => void this.check(entry), Math.min(wait, end - now)),
     );
   }
 
@@ -221,6 +282,11 @@ export class TokenFetcher {
       this.forget(reference);
       if (!isPaid(entry)) await this.store.remove(reference).catch(() => undefined);
       else this.store.touch();
+      return;
+    }
+    if (this.timing.paused(this.app.clock.now())) {
+      // The backend asked for a rest: this check goes out after it, at a moment of its own.
+      this.schedule(entry);
       return;
     }
     this.asking.add(reference);
@@ -321,6 +387,12 @@ export class TokenFetcher {
       await this.tellDone(entry);
       return 'arrived';
     }
+    if (entry.kind === 'electricity' && this.isMine(entry, session)) {
+      // The customer's own orders name the purchase by its reference; a failed look-up falls back on the requery.
+      const orders = await customerOrders(api, entry.owner);
+      const order = orders.ok ? findMeterOrder(entry, orders.value) : undefined;
+      if (order) return this.arriveFromOrder(entry, order);
+    }
     const outcome =
       entry.state === 'transfer awaited'
         ? await this.requery(entry)
@@ -329,8 +401,56 @@ export class TokenFetcher {
           : await requeryByDay(api, entry.number, new Date(Date.parse(entry.date)));
     if (outcome.kind !== 'token') return 'not yet';
     const { found } = outcome;
-    if (!near(found.amount ?? entry.vended, entry.vended)) return 'not yet';
+    if (found.amount !== undefined && found.amount !== entry.vended) return 'not yet';
     if (entry.state === 'transfer awaited' && !(await this.transferMatches(entry, found))) return 'not yet';
+    return this.arrive(entry, found);
+  }
+
+  private isMine(entry: PendingPurchase, session: Session): boolean {
+    return entry.owner !== String(GUEST_USER_ID) && session.signedIn && session.owner === entry.owner;
+  }
+
+  private arriveFromOrder(entry: PendingPurchase, order: Record<string, unknown>): Promise<Outcome> {
+    const { token, units } = orderToken(order) ?? { token: '', units: '' };
+    const id = member(order, 'transactionId');
+    return this.arrive(entry, {
+      token,
+      units,
+      transactionId: id,
+      amount: vendedOf(member(order, 'amount')),
+      userid: member(order, 'user_id'),
+    });
+  }
+
+  /**
+   * Settles the customer's pending meter purchases that an orders reply the app got anyway (the
+   * home tab's, the history's) shows with their token, so no screen says "on its way" beside a
+   * listed token.
+   */
+  async settleFromOrders(owner: string, orders: readonly Record<string, unknown>[]): Promise<void> {
+    if (!this.isMine({ owner } as PendingPurchase, this.session())) return;
+    const { entries } = await this.store.list(owner).catch(() => ({ entries: [] as PendingPurchase[] }));
+    for (const entry of entries) {
+      if (entry.kind !== 'electricity' || entry.owner !== owner || this.asking.has(entry.reference)) continue;
+      const order = findMeterOrder(entry, orders);
+      if (!order) continue;
+      this.asking.add(entry.reference);
+      try {
+        const outcome = await this.app.locks.whenFree('pending-token:' + entry.reference, async () => {
+          const current = (await this.store.list(owner)).entries.find((e) => e.reference === entry.reference);
+          return current ? this.arriveFromOrder(current, order) : 'gone';
+        });
+        if (outcome !== 'not yet') this.forget(entry.reference);
+      } catch {
+        // Asked again on the fetcher's own schedule.
+      } finally {
+        this.asking.delete(entry.reference);
+      }
+    }
+  }
+
+  /** A found token: kept, told, and the purchase no longer pending, unless it is an earlier purchase's. */
+  private async arrive(entry: PendingPurchase, found: FoundToken): Promise<Outcome> {
     const kept = await this.keptAlready(entry, found);
     if (kept === 'before') return 'not yet';
     if (kept === 'since') {
@@ -372,7 +492,7 @@ export class TokenFetcher {
         other.reference !== entry.reference &&
         other.state === 'transfer awaited' &&
         other.number === entry.number &&
-        near(other.vended, entry.vended) &&
+        other.vended === entry.vended &&
         Date.parse(other.date) < Date.parse(entry.date),
     );
   }
@@ -409,13 +529,13 @@ export class TokenFetcher {
 
   private tellToken(entry: PendingPurchase, kept: KeptToken): Promise<void> {
     const figures = keptFigures(entry);
-    const worth = figures?.worth;
+    const worth = figures.worth;
     return this.app.ui.toast({
       header: 'Your token has arrived',
       message:
         worth === undefined
-          ? html`Meter ${entry.number}, ${naira2(entry.amount)}: <b>${tokenGroups(kept.token)}</b>`
-          : html`Meter ${entry.number}, ${FIGURE_LABELS.worth.toLowerCase()} ${figureText(worth)}: <b>${tokenGroups(kept.token)}</b>`,
+          ? html`Meter ${entry.number}, ${priceText(entry.amount)}: <b>${tokenGroups(kept.token)}</b>`
+          : html`Meter ${entry.number}, ${FIGURE_LABELS.worth.toLowerCase()} ${tokenWorthText(worth)}: <b>${tokenGroups(kept.token)}</b>`,
       position: 'top',
       color: 'success',
       duration: ARRIVAL_TOAST_MS,
@@ -437,7 +557,7 @@ export class TokenFetcher {
     const what = WHAT[entry.kind as Exclude<PendingKind, 'electricity'>];
     return this.app.toast.presentToast(
       'Your purchase went through',
-      html`${what} of ${naira2(entry.amount)} for ${entry.number} is delivered`,
+      html`${what} of ${priceText(entry.amount)} for ${entry.number} is delivered`,
       'top',
       'success',
       ARRIVAL_TOAST_MS,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { vendAmountFromNaira } from './fees.ts';
 import { readRequeryReply, readTokenReply } from './token-reply.ts';
 import { failed, ok, type Failure } from '../backend/result.ts';
 
@@ -54,7 +55,7 @@ describe('token reply rules', () => {
 
 describe('requery reply rules', () => {
   const DETAILS = { responseCode: 0, token: '1234', units: '3', transactionId: 'RQ1', amount: 900, userid: 7 };
-  const FOUND = { token: '1234', units: '3', transactionId: 'RQ1', amount: 900, userid: 7 };
+  const FOUND = { token: '1234', units: '3', transactionId: 'RQ1', amount: vendAmountFromNaira(900), userid: 7 };
 
   it.each([
     {
@@ -66,6 +67,16 @@ describe('requery reply rules', () => {
       name: 'found, success 1',
       reply: { success: '1', accountDetails: DETAILS },
       out: { kind: 'token', found: FOUND },
+    },
+    {
+      name: "an amount with the fee's fractions of a kobo, as text, to the thousandth of a kobo",
+      reply: { responseCode: 0, accountDetails: { ...DETAILS, amount: '2461.515' } },
+      out: { kind: 'token', found: { ...FOUND, amount: 246151500 } },
+    },
+    {
+      name: 'an amount that is no figure reads as none',
+      reply: { responseCode: 0, accountDetails: { ...DETAILS, amount: 'N/A' } },
+      out: { kind: 'token', found: { ...FOUND, amount: undefined } },
     },
     {
       name: 'a numeric token reads as text',

@@ -2,6 +2,7 @@
 // "000" record; anything else means no token) and a requery's (the token found for a meter).
 import { UNREADABLE, type Failure, type Result } from '../backend/result.ts';
 import { looseEquals, member, present } from '../shell/loose.ts';
+import { vendAmountFromNaira, type VendAmount } from './fees.ts';
 
 export const NO_TOKEN_TEXT = 'Contact Support';
 /** Told when the backend took the payment but returned no token. */
@@ -62,8 +63,14 @@ export interface FoundToken {
   token: string;
   units: unknown;
   transactionId: unknown;
-  amount: unknown;
+  /** What the backend recorded the purchase as vending; nothing when it names no figure. */
+  amount: VendAmount | undefined;
   userid: unknown;
+}
+
+function vendedFigure(value: unknown): VendAmount | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? vendAmountFromNaira(n) : undefined;
 }
 
 export type RequeryOutcome =
@@ -91,7 +98,7 @@ export function readRequeryReply(result: Result<unknown>): RequeryOutcome {
       token: String(token),
       units: member(details, 'units'),
       transactionId: member(details, 'transactionId'),
-      amount: member(details, 'amount'),
+      amount: vendedFigure(member(details, 'amount')),
       userid: member(details, 'userid'),
     },
   };

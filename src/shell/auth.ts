@@ -53,6 +53,19 @@ export class AuthService {
     return this.signedIn;
   }
 
+  /**
+   * A login has just answered with a fresh token (stored as the access token): the customer is
+   * in, and the guard lets them through without asking the backend to renew what it just gave.
+   */
+  signedInAfterLogin(): void {
+    if (this.accessToken) this.signedIn = true;
+  }
+
+  /** A renewal the guard is waiting for: a second guard check (the start-up redirect) joins it. */
+  private checking: Promise<boolean> | undefined;
+  /** The stored token whose renewal the backend refused in this run: not asked, nor told, again. */
+  private refusedToken: string | undefined;
+
   /** Throws when the stored token is malformed. */
   async check(): Promise<boolean> {
     if (this.signedIn) return true;
@@ -62,7 +75,16 @@ export class AuthService {
       this.tellLapse();
       return false;
     }
-    return this.signInUsingToken();
+    // The start-up redirect after the opening was turned away: the answer stands, told once.
+    if (token === this.refusedToken) return false;
+    // One refresh for every check that comes while it runs: one answer, one failure told.
+    this.checking ??= this.signInUsingToken()
+      .then((signedIn) => {
+        if (!signedIn) this.refusedToken = token;
+        return signedIn;
+      })
+      .finally(() => (this.checking = undefined));
+    return this.checking;
   }
 
   /** A customer (not the guest) who was signed in is told why the app asks for a login. */

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { kobo } from './kobo.ts';
+import { vendAmount } from '../purchases/fees.ts';
 import { makeTestApp, seenText } from '../testing/testing.ts';
 import { BackendClock, SKEW_IGNORED_MS } from './backend-clock.ts';
 import { SESSION_LAPSED_TEXT } from './app.ts';
@@ -63,8 +65,8 @@ describe('a phone a day fast', () => {
       reference: '176650000000042',
       number: '45030000001',
       biller: 'Eko Electric',
-      amount: 1590,
-      vended: 1477.5,
+      amount: kobo(1590),
+      vended: vendAmount(kobo(1500)),
     });
     pendingOf(t.app).release('176650000000042');
     await pendingOf(t.app).checkAll();

@@ -76,6 +76,20 @@ describe('the sign-in guard on navigation', () => {
     expect(nav.log).toEqual(['root /tabs/tab1']);
   });
 
+  it('guard checks that come while a refresh runs share it: one refresh, and a failure told once', async () => {
+    const { app, nav, backend, ui } = makeTestApp({ strings: { accessToken: jwt({ exp: NOW / 1000 + 600 }) } });
+    backend.on('v1/auth/refresh', { status: 401, body: { error: 'Unauthenticated.' } });
+    // The opening and the start-up redirect, each to a guarded screen of its own.
+    await Promise.all([app.nav.root('/tabs/tab1'), app.nav.root('/wallet')]);
+    expect(backend.sent('v1/auth/refresh')).toHaveLength(1);
+    expect(ui.toastMessages()).toEqual(['Unauthenticated.']);
+    // The start-up redirect once the opening was turned away: the same answer, not asked or told again.
+    await app.nav.root('/tabs/tab1');
+    expect(backend.sent('v1/auth/refresh')).toHaveLength(1);
+    expect(ui.toastMessages()).toEqual(['Unauthenticated.']);
+    expect(nav.pages.map((p) => p.address)).toEqual(['/panel?redirectURL=/tabs/tab1']);
+  });
+
   it.each([
     { name: 'refused', reply: { status: 401, body: {} }, told: 'Unauthorized Request!' },
     {

@@ -1,16 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { kobo } from './kobo.ts';
 import { makeTestApp, settle, MemoryPrefs } from '../testing/testing.ts';
 import { KEPT_TOKENS_KEY, KEPT_TOKENS_LIMIT, KeptTokens, type KeptToken } from './kept-tokens.ts';
 
 const kept = (n: number, owner = '12'): KeptToken => ({
   meter: '4503000000' + (n % 10),
   disco: 'Eko Electric',
-  amount: '1500',
+  amount: kobo(1500),
   date: new Date(Date.UTC(2026, 11, 23, 9, n)).toISOString(),
   reference: 'TX' + n,
   token: String(10_000 + n),
   owner,
 });
+
+/** A token as the phone keeps it: the amount as naira text. */
+const asStored = (token: KeptToken) => ({ ...token, amount: '1500' });
 
 describe('the kept tokens', () => {
   it('lists newest first and keeps at most 50, dropping the oldest', async () => {
@@ -69,9 +73,20 @@ describe('the kept tokens', () => {
     expect(await store.list('12')).toEqual([]);
   });
 
+  it('writes an entry back as it was kept; the amount reads as kobo, kept as naira text', async () => {
+    const prefs = new MemoryPrefs();
+    const older = { ...asStored(kept(1)), amount: '2461.515' };
+    const none = { ...asStored(kept(3)), amount: '' };
+    await prefs.set(KEPT_TOKENS_KEY, [older, none]);
+    const store = new KeptTokens(prefs);
+    await store.keep(kept(2));
+    expect(await prefs.get(KEPT_TOKENS_KEY)).toEqual([asStored(kept(2)), older, none]);
+    expect((await store.list('12')).map((k) => k.amount)).toEqual([kobo(1500), kobo(2461.52), undefined]);
+  });
+
   it('ignores stored values that are not kept tokens', async () => {
     const prefs = new MemoryPrefs();
-    await prefs.set(KEPT_TOKENS_KEY, [kept(1), { token: 5 }, 'x', null]);
+    await prefs.set(KEPT_TOKENS_KEY, [asStored(kept(1)), { token: 5 }, 'x', null]);
     expect(await new KeptTokens(prefs).list('12')).toEqual([kept(1)]);
     await prefs.set(KEPT_TOKENS_KEY, 'garbage');
     expect(await new KeptTokens(prefs).list('12')).toEqual([]);
@@ -118,11 +133,11 @@ describe('the mark of a token entered at its meter', () => {
   });
 
   it.each([
-    { name: 'an older record without the optional members', stored: kept(1), read: kept(1) },
-    { name: 'a mark that is not text', stored: { ...kept(1), entered: 5, units: null }, read: kept(1) },
+    { name: 'an older record without the optional members', stored: asStored(kept(1)), read: kept(1) },
+    { name: 'a mark that is not text', stored: { ...asStored(kept(1)), entered: 5, units: null }, read: kept(1) },
     {
       name: 'a marked record with units',
-      stored: { ...kept(1), entered: WHEN, units: '3.2' },
+      stored: { ...asStored(kept(1)), entered: WHEN, units: '3.2' },
       read: { ...kept(1), entered: WHEN, units: '3.2' },
     },
   ])('reads $name', async ({ stored, read }) => {

@@ -3,6 +3,8 @@ import { isRecord } from './loose.ts';
 import { GUEST_USER_ID } from './user.ts';
 import { prefKey } from './stored-keys.ts';
 import { SESSION_KEYS } from './session-keys.ts';
+import { nairaText, type Kobo } from './kobo.ts';
+import { koboOf } from './money.ts';
 
 // Every token the app shows is kept on the phone: a token is money, and the network that
 // brought it may be gone when the customer needs it again.
@@ -10,7 +12,8 @@ import { SESSION_KEYS } from './session-keys.ts';
 export interface KeptToken {
   meter: string;
   disco: string;
-  amount: string;
+  /** What the token was bought for; nothing when the purchase named no figure. */
+  amount: Kobo | undefined;
   /** When the app showed it, ISO 8601 UTC. */
   date: string;
   reference: string;
@@ -30,21 +33,32 @@ const FIELDS = ['meter', 'disco', 'amount', 'date', 'reference', 'token', 'owner
 
 const OPTIONAL = ['units', 'entered'] as const;
 
+/** A token as the phone keeps it: the amount as naira text ("1500"), or empty. */
+export type StoredToken = Omit<KeptToken, 'amount'> & { amount: string };
+
 function isKeptToken(value: unknown): value is Record<string, unknown> {
   return isRecord(value) && FIELDS.every((name) => typeof value[name] === 'string');
 }
 
-/** A stored entry as a token; an optional member that is not text is left out rather than the token. */
-function readKept(value: Record<string, unknown>): KeptToken {
+/** A stored entry as it is kept; an optional member that is not text is left out rather than the token. */
+function readKept(value: Record<string, unknown>): StoredToken {
   const kept = { ...value };
   for (const name of OPTIONAL) if (name in kept && typeof kept[name] !== 'string') delete kept[name];
-  return kept as unknown as KeptToken;
+  return kept as unknown as StoredToken;
+}
+
+function fromStored(stored: StoredToken): KeptToken {
+  return { ...stored, amount: koboOf(stored.amount) };
+}
+
+function toStored(token: KeptToken): StoredToken {
+  return { ...token, amount: token.amount === undefined ? '' : nairaText(token.amount) };
 }
 
 /** The phone's two token stores; at sign-out each keeps the guest's entries and drops the customer's. */
 export const TOKEN_KEYS = {
   /** Every token the app showed, newest first; entries that do not read as a token are left out. */
-  keptTokens: prefKey('keptTokens', 'own', (stored: unknown): KeptToken[] =>
+  keptTokens: prefKey('keptTokens', 'own', (stored: unknown): StoredToken[] =>
     Array.isArray(stored) ? stored.filter(isKeptToken).map(readKept) : [],
   ),
   /**
@@ -64,7 +78,7 @@ export function tokenOwner(strings: StringStore): string {
   return uid ? uid : GUEST;
 }
 
-function sameToken(a: KeptToken, b: KeptToken): boolean {
+function sameToken(a: Pick<KeptToken, 'token' | 'meter'>, b: Pick<KeptToken, 'token' | 'meter'>): boolean {
   return a.token === b.token && a.meter === b.meter;
 }
 
@@ -75,11 +89,12 @@ export class KeptTokens {
 
   constructor(private readonly prefs: PrefStore) {}
 
-  private async read(): Promise<KeptToken[]> {
+  // The store is read and written as kept, so an entry is written back as it was read.
+  private async read(): Promise<StoredToken[]> {
     return (await TOKEN_KEYS.keptTokens.read(this.prefs)) ?? [];
   }
 
-  private change(edit: (kept: KeptToken[]) => KeptToken[]): Promise<void> {
+  private change(edit: (kept: StoredToken[]) => StoredToken[]): Promise<void> {
     const step = this.queue.then(async () => {
       await TOKEN_KEYS.keptTokens.write(this.prefs, edit(await this.read()));
     });
@@ -94,7 +109,7 @@ export class KeptTokens {
   keep(entry: KeptToken): Promise<void> {
     return this.change((kept) => {
       const before = kept.find((k) => sameToken(k, entry));
-      const next: KeptToken = { ...entry };
+      const next = toStored(entry);
       if (!next.units && before?.units) next.units = before.units;
       if (!next.entered && before?.entered) next.entered = before.entered;
       return [next, ...kept.filter((k) => !sameToken(k, entry))].slice(0, KEPT_TOKENS_LIMIT);
@@ -107,7 +122,7 @@ export class KeptTokens {
       if (kept.some((k) => sameToken(k, entry))) {
         return kept.map((k) => (sameToken(k, entry) ? { ...k, entered: when } : k));
       }
-      return [{ ...entry, entered: when }, ...kept].slice(0, KEPT_TOKENS_LIMIT);
+      return [{ ...toStored(entry), entered: when }, ...kept].slice(0, KEPT_TOKENS_LIMIT);
     });
   }
 
@@ -115,7 +130,7 @@ export class KeptTokens {
   async list(owner: string): Promise<KeptToken[]> {
     await this.queue;
     try {
-      return (await this.read()).filter((k) => k.owner === GUEST || k.owner === owner);
+      return (await this.read()).filter((k) => k.owner === GUEST || k.owner === owner).map(fromStored);
     } catch {
       return [];
     }

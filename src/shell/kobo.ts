@@ -13,6 +13,15 @@ export function nairaOf(amount: Kobo): number {
   return amount / 100;
 }
 
+/** Naira as the backend and the phone's stores take an amount in text: "1500", "1500.5". */
+export function nairaText(amount: Kobo): string {
+  return String(nairaOf(amount));
+}
+
 export function addKobo(a: Kobo, b: Kobo): Kobo {
   return (a + b) as Kobo;
+}
+
+export function subtractKobo(a: Kobo, b: Kobo): Kobo {
+  return (a - b) as Kobo;
 }

@@ -63,3 +63,40 @@ describe('a modal screen opens once per tap', () => {
     expect(t.nav.modals).toHaveLength(2);
   });
 });
+
+describe('code fetched ahead', () => {
+  it("a sheet's own code is asked for beside its screen's, not once the screen's has come", async () => {
+    let codeIn!: () => void;
+    const code = new Promise<void>((resolve) => (codeIn = resolve));
+    const t = makeTestApp({ loadScreen: () => code });
+    const asked: string[] = [];
+    t.nav.prepareModal = () => (asked.push('sheet'), Promise.resolve());
+    const opening = t.app.nav.modal('AddPage');
+    expect(asked).toEqual(['sheet']);
+    expect(t.nav.log).toEqual([]);
+    codeIn();
+    await opening;
+    expect(t.nav.log).toEqual([`modal ${SCREENS.AddPage.tag}`]);
+  });
+
+  it('preload fetches the screens and, for a sheet, the sheets; a failed fetch is asked again at the opening', async () => {
+    const loaded: string[] = [];
+    let fail = true;
+    const t = makeTestApp({
+      loadScreen: (name) => {
+        loaded.push(name);
+        return fail ? Promise.reject(new Error('offline')) : Promise.resolve();
+      },
+    });
+    const asked: string[] = [];
+    t.nav.prepareModal = () => (asked.push('sheet'), Promise.reject(new Error('offline')));
+    t.app.nav.preload(['PanelPage', 'AddPage'], true);
+    await settle();
+    expect([loaded, asked]).toEqual([['PanelPage', 'AddPage'], ['sheet']]);
+    expect(t.nav.log).toEqual([]);
+    fail = false;
+    await t.app.nav.modal('AddPage');
+    expect(loaded).toEqual(['PanelPage', 'AddPage', 'AddPage']);
+    expect(t.nav.log).toEqual([`modal ${SCREENS.AddPage.tag}`]);
+  });
+});

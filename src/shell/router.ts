@@ -31,7 +31,7 @@ export interface TabsHost {
 
 const MAX_REDIRECTS = 5;
 
-type Mode = 'push' | 'root' | 'beneath';
+type Mode = 'push' | 'push-at-once' | 'root' | 'beneath';
 
 function withSlash(address: string): string {
   return address.startsWith('/') ? address : '/' + address;
@@ -79,9 +79,13 @@ export class Router {
     return stack.length > 1 ? stack[stack.length - 2].address : undefined;
   }
 
-  /** Forward navigation. Resolves false when the navigation failed or was abandoned. */
-  navigate(address: string): Promise<boolean> {
-    return this.go(address, 'push', 0);
+  /**
+   * Forward navigation. Resolves false when the navigation failed or was abandoned. `animated`
+   * false: the screen is put in place at once, for one that opens beneath a closing sheet, whose
+   * slide is the transition (a page transition as well would keep the screen from taps the longer).
+   */
+  navigate(address: string, { animated = true }: { animated?: boolean } = {}): Promise<boolean> {
+    return this.go(address, animated ? 'push' : 'push-at-once', 0);
   }
 
   /** Root navigation: the whole stack is replaced. */
@@ -146,14 +150,19 @@ export class Router {
       return false;
     }
     const top = this.nav.stack().at(-1);
-    if (match.child && this.tabsHost && top?.tag === this.tagOf(match.screen) && mode === 'push') {
+    if (match.child && this.tabsHost && top?.tag === this.tagOf(match.screen) && mode.startsWith('push')) {
       this.tabsHost.select(match.child, target);
       this.nav.replaceAddress(target);
       return true;
     }
     const props: RouterParams = { address: target };
     if (match.child) props.tab = match.child;
-    const page = { tag: this.tagOf(match.screen), props: { params: props }, address: target };
+    const page = {
+      tag: this.tagOf(match.screen),
+      props: { params: props },
+      address: target,
+      ...(mode === 'push-at-once' ? { animated: false } : {}),
+    };
     if (mode === 'root') {
       // The whole stack is replaced: sheets left above it would cover the new screen.
       await this.closeModals();
@@ -196,10 +205,21 @@ export class Router {
     return done;
   }
 
+  /**
+   * Fetches the code of screens a tap is likely to open next, the sheets' own with them when one
+   * opens as a sheet; nothing is shown. A failed fetch is left for the opening to ask again.
+   */
+  preload(screens: readonly ScreenName[], asSheet = false): void {
+    if (asSheet) void this.nav.prepareModal?.().catch(() => undefined);
+    for (const screen of screens) void this.loadScreen(screen).catch(() => undefined);
+  }
+
   private async openModal(
     screen: ScreenName,
     opening: SheetOpening & { params?: object },
   ): Promise<ModalHandle | undefined> {
+    // The sheet's code and the screen's come together, not one after the other.
+    void this.nav.prepareModal?.().catch(() => undefined);
     try {
       await this.loadScreen(screen);
     } catch (error) {
@@ -240,8 +260,9 @@ export class Router {
     }
   }
 
-  async closeTopModal(): Promise<boolean> {
-    const closed = await this.nav.closeTopModal();
+  /** Closes the top modal screen; `atOnce`: without its slide (the next screen is in place beneath it). */
+  async closeTopModal(atOnce = false): Promise<boolean> {
+    const closed = await this.nav.closeTopModal(atOnce);
     if (closed) this.onScreenChange();
     return closed;
   }

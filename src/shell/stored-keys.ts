@@ -69,18 +69,22 @@ export function stringKey<T>(name: string, signOut: 'remove' | 'keep', form: Tex
   };
 }
 
-/** `accept` takes the JSON-decoded value and answers the value read, or nothing. */
+/**
+ * `accept` takes the JSON-decoded value and answers the value read, or nothing; `stored` gives
+ * what is written for a value, when that is not the value itself.
+ */
 export function prefKey<T>(
   name: string,
   signOut: { set: unknown } | 'keep' | 'own',
   accept: (value: unknown) => T | undefined,
+  stored: (value: T) => unknown = (value) => value,
 ): PrefKey<T> {
   return {
     name,
     store: 'prefs',
     signOut,
     read: async (prefs) => accept(await prefs.get(name)),
-    write: (prefs, value) => prefs.set(name, value),
+    write: (prefs, value) => prefs.set(name, stored(value)),
   };
 }
 

@@ -1,16 +1,17 @@
 // The shared wallet balance: written by every reply that reports it, read live by the screens
 // that decide whether the wallet can pay.
+import type { Kobo } from './kobo.ts';
 
 export class WalletBalance {
-  private balance: number | undefined = undefined;
+  private balance: Kobo | undefined = undefined;
   private readonly listeners = new Set<() => void>();
 
-  /** The last known wallet balance in naira; undefined until a reply has reported one. */
-  get wallet(): number | undefined {
+  /** The last known wallet balance; undefined until a reply has reported one. */
+  get wallet(): Kobo | undefined {
     return this.balance;
   }
 
-  set wallet(value: number | undefined) {
+  set wallet(value: Kobo | undefined) {
     this.balance = value;
     for (const listener of this.listeners) listener();
   }

@@ -7,6 +7,7 @@ import { AIRTIME_FAILED, AirreviewPage, CABLE_FAILED } from './airreview.page.ts
 import { CABLE_PROVIDERS, NETWORKS } from './providers.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
 import { WALLET_SHORT_MESSAGE } from '../purchases/token-reply.ts';
+import { kobo } from '../shell/kobo.ts';
 
 const MTN = NETWORKS[0].id;
 const GOTV = CABLE_PROVIDERS[1].id;
@@ -14,8 +15,17 @@ const GOTV = CABLE_PROVIDERS[1].id;
 const REFERENCE = `${Date.UTC(2026, 11, 23, 9, 30, 0)}55`;
 const ADA = { id: 101, mobile: '08031234567', first_name: 'Ada' };
 
-const AIRTIME: TelecomDraft = { network: MTN, amount: 500, phone: '08039998877', type: 'airtime' };
+const AIRTIME: TelecomDraft = { type: 'airtime', network: MTN, amount: kobo(500), phone: '08039998877' };
 const DATA: TelecomDraft = {
+  type: 'data',
+  network: MTN,
+  bundle: 'MTN 1GB - 7 Days',
+  price: kobo(500),
+  phone: '08039998877',
+  serviceId: 'MTN-1GB-7D',
+};
+/** The data purchase as the look-ups send it. */
+const DATA_SENT = {
   network: MTN,
   amount: 'MTN 1GB - 7 Days',
   amt: 500,
@@ -24,13 +34,13 @@ const DATA: TelecomDraft = {
   cablecode: 'MTN-1GB-7D',
 };
 const CABLE: TelecomDraft = {
-  pubid: GOTV,
-  cablecode: 'GOTV-SMALLIE',
-  smartcardno: '2012345671',
-  amt: 'GOtv Smallie',
   type: 'cable',
-  network: 'AMINA YUSUF',
-  amount: 900,
+  pubid: GOTV,
+  packageCode: 'GOTV-SMALLIE',
+  packageName: 'GOtv Smallie',
+  price: kobo(900),
+  smartcardno: '2012345671',
+  customerName: 'AMINA YUSUF',
 };
 const BANK = {
   success: 1,
@@ -57,7 +67,7 @@ async function open(o: Opening = {}) {
   t.backend.on('getuserPKaccount', o.authorisation ?? { body: { success: 0 } });
   t.backend.on('v1/profile/getMyWallet', o.walletReload ?? 'hang');
   purchaseDrafts(t.app).keepTelecom(o.record ?? DATA);
-  t.app.balance.wallet = o.wallet;
+  t.app.balance.wallet = o.wallet === undefined ? undefined : kobo(o.wallet);
   const page = new AirreviewPage(t.app);
   await page.created();
   page.initialised();
@@ -149,7 +159,7 @@ describe('AirreviewPage footer and payment sheet by the live wallet balance', ()
     let renders = 0;
     t.page.onChange(() => renders++);
     expect(footer(t.page)).toEqual({ payHere: false, fundWallet: true });
-    t.app.balance.wallet = 2575;
+    t.app.balance.wallet = kobo(2575);
     expect(renders).toBeGreaterThan(0);
     expect(footer(t.page)).toEqual({ payHere: true, fundWallet: false });
   });
@@ -160,8 +170,8 @@ describe('AirreviewPage footer and payment sheet by the live wallet balance', ()
       walletReload: { body: { status: 200, data: { id: 101, balance: 800 }, transactions: [] } },
     });
     expect(t.backend.last('v1/profile/getMyWallet').body).toBe('id=101');
-    expect(t.app.balance.wallet).toBe(800);
-    expect(t.page.balance).toBe(800);
+    expect(t.app.balance.wallet).toBe(kobo(800));
+    expect(t.page.balance).toBe(kobo(800));
     expect(footer(t.page)).toEqual({ payHere: true, fundWallet: false });
   });
 
@@ -196,7 +206,7 @@ describe('AirreviewPage purchases, exactly what goes over the wire', () => {
   it('looks up the stored authorisation with the record and the signed-in customer', async () => {
     const t = await open({ wallet: 0 });
     expect(t.backend.last('getuserPKaccount').body).toBe(
-      JSON.stringify({ ...DATA, userid: 101, customerPhoneNumber: '2348031234567' }),
+      JSON.stringify({ ...DATA_SENT, userid: 101, customerPhoneNumber: '2348031234567' }),
     );
     expect(t.page.reference_no).toBe(REFERENCE);
     expect(t.page.reference_no).toMatch(/^\d{13}[1-9]\d$/);
@@ -205,7 +215,7 @@ describe('AirreviewPage purchases, exactly what goes over the wire', () => {
   it('data from the wallet: the bundle price as realamount, its service id, then the plain success screen', async () => {
     const t = await open({ wallet: 5000 });
     t.backend.on('Airtimewallet2', { body: BOUGHT });
-    expect([t.page.total, t.page.amt]).toEqual([500, 'MTN 1GB - 7 Days']);
+    expect([t.page.total, t.page.amt]).toEqual([kobo(500), 'MTN 1GB - 7 Days']);
     await payFromWallet(t);
     expect(t.backend.last('Airtimewallet2').body).toBe(
       JSON.stringify({
@@ -228,7 +238,7 @@ describe('AirreviewPage purchases, exactly what goes over the wire', () => {
       id: 101,
       token: '08039998877',
       transaction_ref: 'KLVTX1',
-      amount: 500,
+      amount: kobo(500),
       item: 'MTN 1GB - 7 Days for 08039998877',
     });
   });
@@ -254,7 +264,7 @@ describe('AirreviewPage purchases, exactly what goes over the wire', () => {
     t.backend.on('paymenturl777wallet', {
       body: { responseCode: 0, transactionId: 'KLVTX9', message: 'Subscription successful' },
     });
-    expect(t.page.total).toBe(900);
+    expect(t.page.total).toBe(kobo(900));
     const paying = t.page.pay();
     await settle();
     t.ui.lastSheet().press('Pay With Wallet');
@@ -282,7 +292,7 @@ describe('AirreviewPage purchases, exactly what goes over the wire', () => {
       id: 101,
       token: '2012345671',
       transaction_ref: 'KLVTX9',
-      amount: 900,
+      amount: kobo(900),
       item: 'GOtv Smallie for smart card 2012345671',
     });
   });
@@ -318,11 +328,11 @@ describe('AirreviewPage purchases, exactly what goes over the wire', () => {
         amounting: 500,
       }),
     );
-    expect(t.ui.loadings.map((l) => [l.text, l.open, l.options.backdropDismiss])).toEqual([
-      ['Confirming payment', false, false],
-      ['..Generating value', false, true],
+    // One overlay, its text changed for the purchase: no fade out and in between the two.
+    expect(t.ui.loadings.map((l) => [l.texts, l.open, l.options.backdropDismiss])).toEqual([
+      [['Confirming payment', '..Generating value'], false, true],
     ]);
-    expect(t.ui.loadings[0].options.message.html).toContain(PLANE_PICTURE);
+    expect(t.ui.loadings[0].steps[0].message.html).toContain(PLANE_PICTURE);
     expect([t.page.directcode, t.page.mail]).toEqual(['AUTH_bank', 'ada@mybank.ng']);
   });
 

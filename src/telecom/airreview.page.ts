@@ -1,9 +1,9 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
-import type { TelecomDraft } from '../purchases/drafts.ts';
-import { naira1, readAmount } from '../shell/money.ts';
-import { kobo, nairaOf } from '../shell/kobo.ts';
-import { withServiceCharge } from '../purchases/fees.ts';
+import { telecomRecord, type TelecomDraft } from '../purchases/drafts.ts';
+import { balanceText, listAmountText } from '../shell/money.ts';
+import { kobo, nairaOf, type Kobo } from '../shell/kobo.ts';
+import { vendAmountOf, withServiceCharge } from '../purchases/fees.ts';
 import { makeReference } from '../shell/reference.ts';
 import { readStoredUser } from '../shell/session-keys.ts';
 import { standardLoading } from '../shell/overlays.ts';
@@ -16,7 +16,7 @@ import {
   type CablePaymentFields,
 } from '../payments/rules.ts';
 import { fundWallet, loadWallet } from '../payments/wallet-funding.ts';
-import { buyAirtime, subscribeCable, type VendReply } from './telecom.api.ts';
+import { buyAirtime, subscribeCable, type Listed, type VendReply } from './telecom.api.ts';
 import { providerOf } from './providers.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
 import type { SuccessParams } from '../purchases/results.ts';
@@ -38,13 +38,15 @@ interface Payer {
 export class AirreviewPage extends Screen {
   typee: TelecomDraft | undefined;
   type: TelecomDraft['type'] | undefined;
-  total = 0;
-  amt: unknown;
-  phone: unknown;
-  network: unknown;
+  total: Kobo = kobo(0);
+  /** The bundle's or package's name; none for airtime. */
+  amt: Listed;
+  phone: string | undefined;
+  /** The network identifier; for cable, the validated customer name. */
+  network: string | undefined;
   reference_no = '';
   /** The shared wallet balance when the screen opened. */
-  balance: number | undefined;
+  balance: Kobo | undefined;
   directcode = '';
   mail = '';
   readonly payment: PaymentFlow<AirtimePaymentFields | CablePaymentFields>;
@@ -72,11 +74,10 @@ export class AirreviewPage extends Screen {
     const record = purchaseDrafts(this.app).telecom;
     this.typee = record;
     this.type = record?.type;
-    this.total = readAmount(record?.type === 'data' ? record.amt : record?.amount);
-    if (!Number.isFinite(this.total)) this.total = 0;
-    this.amt = record?.type === 'data' ? record.amount : record?.type === 'cable' ? record.amt : undefined;
-    this.phone = record?.phone;
-    this.network = record?.network;
+    this.total = record?.type === 'airtime' ? record.amount : (record?.price ?? kobo(0));
+    this.amt = record?.type === 'data' ? record.bundle : record?.type === 'cable' ? record.packageName : undefined;
+    this.phone = record?.type === 'cable' ? undefined : record?.phone;
+    this.network = record?.type === 'cable' ? record.customerName : record?.network;
     this.payer = await this.readPayer();
     // A purchase already paid in this run: it says so, and offers no way to pay again.
     const paid = record && purchaseDrafts(this.app).paid.get(record);
@@ -112,11 +113,11 @@ export class AirreviewPage extends Screen {
     if (!r) return '';
     if (r.type === 'cable') {
       // Package names carry their provider ("GOtv Smallie"); without one, the provider says what it was.
-      const what = textOf(r.amt) || (providerOf(r.pubid)?.name ?? 'Cable') + ' subscription';
+      const what = textOf(r.packageName) || (providerOf(r.pubid)?.name ?? 'Cable') + ' subscription';
       return [what, 'for smart card', textOf(r.smartcardno)].join(' ');
     }
     const network = providerOf(r.network)?.name ?? '';
-    const what = r.type === 'data' ? textOf(r.amount) || [network, 'data'].join(' ') : [network, 'airtime'].join(' ');
+    const what = r.type === 'data' ? textOf(r.bundle) || [network, 'data'].join(' ') : [network, 'airtime'].join(' ');
     return [what.trim(), 'for', textOf(r.phone)].join(' ');
   }
 
@@ -147,7 +148,7 @@ export class AirreviewPage extends Screen {
     return this.hasPurchase && !this.paidResult && wallet !== undefined && wallet < this.total;
   }
 
-  get wallet(): number | undefined {
+  get wallet(): Kobo | undefined {
     return this.app.balance.wallet;
   }
 
@@ -167,16 +168,16 @@ export class AirreviewPage extends Screen {
     const customerPhoneNumber = this.customerPhoneNumber();
     return {
       // The purchase record names no payer: the look-up asks for the signed-in customer's.
-      record: { ...r, userid: this.payer.id, customerPhoneNumber },
+      record: { ...(r && telecomRecord(r)), userid: this.payer.id, customerPhoneNumber },
       customerCode: r?.type === 'cable' ? r.smartcardno : r?.phone,
       phone: customerPhoneNumber,
       userid: this.payer.id,
-      pubid: r?.pubid,
+      pubid: r?.type === 'cable' ? r.pubid : undefined,
       builtInKeyOnly: false,
       amount: this.total,
       total: this.total,
       reference: this.reference_no,
-      money: naira1,
+      money: listAmountText,
     };
   }
 
@@ -203,7 +204,8 @@ export class AirreviewPage extends Screen {
   private async payWithWallet(): Promise<void> {
     if (!this.walletPays) return;
     const choice = await this.app.ui.actionSheet({
-      header: 'Your wallet balance of  ' + naira1(this.app.balance.wallet) + ' can pay for this transaction',
+      header:
+        'Your wallet balance of  ' + balanceText(this.app.balance.wallet ?? kobo(0)) + ' can pay for this transaction',
       buttons: [
         { text: 'Use My Wallet', icon: 'wallet-outline' },
         { text: 'Cancel', role: 'cancel', icon: 'close-outline' },
@@ -234,21 +236,20 @@ export class AirreviewPage extends Screen {
       number: r.type === 'cable' ? r.smartcardno : r.phone,
       biller: providerOf(r.type === 'cable' ? r.pubid : r.network)?.name ?? '',
       amount: this.total,
-      vended: r.type === 'cable' ? readAmount(r.amount) : this.total,
+      vended: vendAmountOf(this.total),
     };
     let result: VendReply;
     if (r.type === 'cable') {
-      const price = readAmount(r.amount);
       const request = flow.purchaseRequest({
         referenceNumber: this.reference_no,
-        amount: price,
+        amount: nairaOf(r.price),
         userid: this.payer.id,
         // The service charge on top of the package, sent as the subscription's realamount.
-        realamount: nairaOf(withServiceCharge(kobo(price))),
+        realamount: nairaOf(withServiceCharge(r.price)),
         customerCodeAtBiller: r.smartcardno,
         email: flow.paymentEmail(),
         customerPhoneNumber: this.payer.mobile,
-        cablecode: r.cablecode,
+        cablecode: r.packageCode,
       });
       result = await flow.during(standardLoading('..Generating value'), async () => {
         const entry = await keepPaid(this.app, paid);
@@ -260,9 +261,9 @@ export class AirreviewPage extends Screen {
         destinationPhoneNumber: r.phone,
         network: r.network,
         userid: this.payer.id,
-        realamount: this.total,
+        realamount: nairaOf(this.total),
         isDataBundle: r.type,
-        mobileOperatorServiceId: r.cablecode,
+        mobileOperatorServiceId: r.serviceId,
       });
       result = await flow.during(standardLoading('..Generating value'), async () => {
         const entry = await keepPaid(this.app, paid);

@@ -4,7 +4,7 @@ import { defineCustomElement as defineProgress } from '@ionic/core/components/io
 import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
-import { naira1 } from '../shell/money.ts';
+import { balanceText, listAmountText } from '../shell/money.ts';
 import { reviewRow } from '../payments/review-rows.ts';
 import { AirreviewPage } from './airreview.page.ts';
 import { providerOf } from './providers.ts';
@@ -22,10 +22,9 @@ export class AirreviewView extends ScreenView<AirreviewPage> {
 
   private rows() {
     const p = this.page;
-    const r = p.typee;
-    const amount = html`<div class="review-row amount"><dt>Amount:</dt><dd>${naira1(p.total)}</dd></div>`;
+    const amount = html`<div class="review-row amount"><dt>Amount:</dt><dd>${listAmountText(p.total)}</dd></div>`;
     if (p.type === 'cable') {
-      return html`${reviewRow('Customer Name:', r?.network)} ${reviewRow('Smart Card No:', r?.smartcardno, 'figure')}
+      return html`${reviewRow('Customer Name:', p.network)} ${reviewRow('Smart Card No:', p.typee?.type === 'cable' ? p.typee.smartcardno : undefined, 'figure')}
       ${reviewRow('Package / Bundle:', p.amt)} ${amount}`;
     }
     if (p.type === 'data') {
@@ -37,7 +36,7 @@ export class AirreviewView extends ScreenView<AirreviewPage> {
   override render() {
     const p = this.page;
     const cable = p.type === 'cable';
-    const logo = providerOf(cable ? p.typee?.pubid : p.network);
+    const logo = providerOf(p.typee?.type === 'cable' ? p.typee.pubid : p.network);
     const wallet = p.wallet;
     return html`<ion-header class="kv-blue-bar">
         <ion-toolbar>${this.backButton('/tabs')}</ion-toolbar>
@@ -49,7 +48,7 @@ export class AirreviewView extends ScreenView<AirreviewPage> {
             ${
               wallet === undefined
                 ? html`<ion-progress-bar type="indeterminate" aria-label="Loading balance"></ion-progress-bar>`
-                : html`<strong class="tc-wallet-figure">${naira1(wallet)}</strong>`
+                : html`<strong class="tc-wallet-figure">${balanceText(wallet)}</strong>`
             }
           </button>
           <div class="tc-intro">

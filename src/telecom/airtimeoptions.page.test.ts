@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { kobo } from '../shell/kobo.ts';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { SCREENS } from '../screens.ts';
 import {
@@ -9,7 +10,7 @@ import {
   type AirtimeoptionsParams,
 } from './airtimeoptions.page.ts';
 import { CABLE_PROVIDERS, NETWORKS } from './providers.ts';
-import { purchaseDrafts } from '../purchases/drafts.ts';
+import { purchaseDrafts, telecomRecord } from '../purchases/drafts.ts';
 
 const MTN = NETWORKS[0].id;
 const GLO = NETWORKS[1].id;
@@ -169,7 +170,7 @@ describe('AirtimeoptionsPage submit checks, one table per mode, first failure on
     t.page.setAmount('100');
     await t.page.goReview();
     expect(t.ui.toasts).toEqual([]);
-    expect(purchaseDrafts(t.app).telecom?.amount).toBe(100);
+    expect(purchaseDrafts(t.app).telecom).toMatchObject({ type: 'airtime', amount: kobo(100) });
   });
 });
 
@@ -181,7 +182,7 @@ describe('AirtimeoptionsPage purchase record, per mode', () => {
     t.page.setAmount('250');
     t.page.quickAmount(1500);
     await t.page.goReview();
-    expect(JSON.stringify(purchaseDrafts(t.app).telecom)).toBe(
+    expect(JSON.stringify(telecomRecord(purchaseDrafts(t.app).telecom!))).toBe(
       JSON.stringify({ network: GLO, amount: 1500, phone: '08031234567', type: 'airtime' }),
     );
     expect(t.nav.log).toEqual([
@@ -202,7 +203,7 @@ describe('AirtimeoptionsPage purchase record, per mode', () => {
     t.page.setPhone('08031234567');
     t.page.setAmount('200');
     await t.page.goReview();
-    expect(JSON.stringify(purchaseDrafts(t.app).telecom)).toBe(
+    expect(JSON.stringify(telecomRecord(purchaseDrafts(t.app).telecom!))).toBe(
       JSON.stringify({ network: MTN, amount: 200, phone: '08031234567', type: 'airtime', cablecode: 'MTN-1GB-7D' }),
     );
   });
@@ -215,7 +216,7 @@ describe('AirtimeoptionsPage purchase record, per mode', () => {
     t.page.pick('MTN-1GB-7D');
     t.page.setPhone('08031234567');
     await t.page.goReview();
-    expect(JSON.stringify(purchaseDrafts(t.app).telecom)).toBe(
+    expect(JSON.stringify(telecomRecord(purchaseDrafts(t.app).telecom!))).toBe(
       JSON.stringify({
         network: MTN,
         amount: 'MTN 1GB - 7 Days',
@@ -239,7 +240,7 @@ describe('AirtimeoptionsPage purchase record, per mode', () => {
       JSON.stringify({ pubid: GOTV, cablecode: 'GOTV-JINJA', smartcardno: '7', amt: '2700', type: 'cable' }),
     );
     expect(t.ui.loadings.map((l) => [l.text, l.open])).toEqual([['..Sending Request..', false]]);
-    expect(JSON.stringify(purchaseDrafts(t.app).telecom)).toBe(
+    expect(JSON.stringify(telecomRecord(purchaseDrafts(t.app).telecom!))).toBe(
       JSON.stringify({
         pubid: GOTV,
         cablecode: 'GOTV-JINJA',

@@ -1,11 +1,19 @@
 import type { App } from '../shell/app.ts';
 import { Screen } from '../shell/screen.ts';
 import type { TelecomDraft } from '../purchases/drafts.ts';
-import { readAmount } from '../shell/money.ts';
+import { koboOf, readAmount } from '../shell/money.ts';
+import { kobo, type Kobo } from '../shell/kobo.ts';
 import { Once } from '../shell/once.ts';
 import { textOf } from '../payments/rules.ts';
 import { CABLE_PROVIDERS, NETWORKS, type Provider } from './providers.ts';
-import { cabledetails, cablevalidate, getdatanundles, type CardValidation, type PlanOption } from './telecom.api.ts';
+import {
+  cabledetails,
+  cablevalidate,
+  getdatanundles,
+  type CardValidation,
+  type Listed,
+  type PlanOption,
+} from './telecom.api.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
 
 export type TelecomMode = 'airtime' | 'data' | 'cable';
@@ -46,7 +54,7 @@ export function submitCheck(mode: TelecomMode, netwrk: string | undefined, form:
 
 type ButtonStyle = 'btn-change' | 'btn-default';
 
-function asReceived(value: unknown): number | string {
+function asReceived(value: Listed): number | string {
   return typeof value === 'number' ? value : textOf(value);
 }
 
@@ -66,8 +74,12 @@ export class AirtimeoptionsPage extends Screen<AirtimeoptionsParams> {
   items: PlanOption[] = [];
   serveid: string | undefined;
   DecoderCode: string | undefined;
-  bundle: unknown;
-  amt: unknown = 0;
+  /** The picked bundle's or package's name, as the list gave it. */
+  bundle: Listed;
+  /** The picked bundle's or package's price. */
+  amt: Kobo = kobo(0);
+  /** That price as the list gave it: the smart card's validation sends it back so. */
+  private listedPrice: Listed = 0;
   masterData: TelecomDraft | undefined;
   add_card_form: TelecomForm = { amount: '', phone: '' };
   /** While the smart card is being validated. */
@@ -143,7 +155,8 @@ export class AirtimeoptionsPage extends Screen<AirtimeoptionsParams> {
   private clearPick(): void {
     this.add_card_form.amount = '';
     this.bundle = undefined;
-    this.amt = 0;
+    this.amt = kobo(0);
+    this.listedPrice = 0;
     if (this.type === 'cable') this.DecoderCode = undefined;
     else this.serveid = undefined;
   }
@@ -173,7 +186,8 @@ export class AirtimeoptionsPage extends Screen<AirtimeoptionsParams> {
     if (this.type === 'cable') this.DecoderCode = option.value;
     else this.serveid = option.value;
     this.bundle = option.name;
-    this.amt = option.price;
+    this.amt = option.price ?? kobo(0);
+    this.listedPrice = option.listed;
     this.add_card_form.amount = option.value;
     this.changed();
   }
@@ -193,17 +207,18 @@ export class AirtimeoptionsPage extends Screen<AirtimeoptionsParams> {
   private async proceed(mode: TelecomMode, network: string): Promise<void> {
     const { amount, phone } = this.add_card_form;
     if (mode === 'airtime') {
-      const record: TelecomDraft = { network, amount: readAmount(amount), phone, type: 'airtime' };
-      if (this.serveid !== undefined) record.cablecode = this.serveid;
+      // The checks let only an amount of at least the minimum through.
+      const record: TelecomDraft = { type: 'airtime', network, amount: koboOf(amount) ?? kobo(0), phone };
+      if (this.serveid !== undefined) record.serviceId = this.serveid;
       await this.handOff(record);
     } else if (mode === 'data') {
       await this.handOff({
-        network,
-        amount: asReceived(this.bundle),
-        amt: asReceived(this.amt),
-        phone,
         type: 'data',
-        cablecode: this.serveid,
+        network,
+        bundle: asReceived(this.bundle),
+        price: this.amt,
+        phone,
+        serviceId: this.serveid,
       });
     } else {
       await this.validateCard(network);
@@ -211,18 +226,19 @@ export class AirtimeoptionsPage extends Screen<AirtimeoptionsParams> {
   }
 
   private async validateCard(pubid: string): Promise<void> {
-    const record: TelecomDraft = {
+    const smartcardno = this.add_card_form.phone;
+    const request = {
       pubid,
       cablecode: this.DecoderCode,
-      smartcardno: this.add_card_form.phone,
-      amt: asReceived(this.amt),
+      smartcardno,
+      amt: asReceived(this.listedPrice),
       type: 'cable',
     };
     this.setDisabled(true);
     const overlay = this.app.overlays.show('..Sending Request..');
     let validation: CardValidation;
     try {
-      validation = await cablevalidate(this.app.api, { ...record });
+      validation = await cablevalidate(this.app.api, request);
     } finally {
       await overlay.dismiss();
     }
@@ -232,10 +248,15 @@ export class AirtimeoptionsPage extends Screen<AirtimeoptionsParams> {
       void this.app.toast.error(CARD_NOT_VALIDATED);
       return;
     }
-    record.network = validation.customerName;
-    record.amt = asReceived(this.bundle);
-    record.amount = readAmount(this.amt);
-    await this.handOff(record);
+    await this.handOff({
+      type: 'cable',
+      pubid,
+      packageCode: this.DecoderCode,
+      packageName: asReceived(this.bundle),
+      price: this.amt,
+      smartcardno,
+      customerName: validation.customerName,
+    });
   }
 
   private setDisabled(disabled: boolean): void {

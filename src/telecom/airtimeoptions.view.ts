@@ -8,7 +8,8 @@ import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
 import { field } from '../shell/fields.ts';
-import { naira1, naira2 } from '../shell/money.ts';
+import { listAmountText, priceText } from '../shell/money.ts';
+import { kobo } from '../shell/kobo.ts';
 import { textOf } from '../payments/rules.ts';
 import { AirtimeoptionsPage, QUICK_AMOUNTS } from './airtimeoptions.page.ts';
 import './telecom.css';
@@ -61,7 +62,7 @@ export class AirtimeoptionsView extends ScreenView<AirtimeoptionsPage> {
           <option value="" ?selected=${picked === ''}>${label}</option>
           ${p.items.map(
             (o) =>
-              html`<option value=${o.value} ?selected=${o.value === picked}>${textOf(o.name)},${naira1(o.price)}</option>`,
+              html`<option value=${o.value} ?selected=${o.value === picked}>${textOf(o.name)},${listAmountText(o.price ?? kobo(0))}</option>`,
           )}
         </select>
         <ion-icon class="tc-field-icon" name="chevron-down-outline" aria-hidden="true"></ion-icon>
@@ -70,7 +71,7 @@ export class AirtimeoptionsView extends ScreenView<AirtimeoptionsPage> {
   }
 
   private priceField() {
-    return field({ id: 'price', label: 'Price', value: naira2(this.page.amt), readonly: true });
+    return field({ id: 'price', label: 'Price', value: priceText(this.page.amt), readonly: true });
   }
 
   private phoneField(label: string, placeholder: string) {

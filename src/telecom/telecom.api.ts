@@ -4,14 +4,31 @@ import { refusedForBalance } from '../purchases/token-reply.ts';
 import type { ApiService } from '../backend/api.ts';
 import { replyOrNothing, UNREADABLE, type Failure, type Result } from '../backend/result.ts';
 import { isRecord, looseEquals, member, present } from '../shell/loose.ts';
+import { koboOf } from '../shell/money.ts';
+import type { Kobo } from '../shell/kobo.ts';
 
 type Body = Record<string, unknown>;
 
-/** One bundle or package as the picker offers it: its service id or code, name and price as received. */
+/** One bundle or package as the picker offers it: its service id or code, and its name and price. */
 export interface PlanOption {
   value: string;
-  name: unknown;
-  price: unknown;
+  /** As the list sent it. */
+  name: Listed;
+  /** The price as the list sent it: the smart card's validation sends it back so. */
+  listed: Listed;
+  /** The price; nothing when the list gave none that reads as one. */
+  price: Kobo | undefined;
+}
+
+/** A name or price as a list sent it (a number or text); anything else counts as none. */
+export type Listed = string | number | undefined;
+
+function listed(value: unknown): Listed {
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+}
+
+function option(value: unknown, name: unknown, price: unknown): PlanOption {
+  return { value: String(value ?? ''), name: listed(name), listed: listed(price), price: koboOf(price) };
 }
 
 function listAt(reply: unknown, name: string): unknown[] | undefined {
@@ -22,15 +39,13 @@ function listAt(reply: unknown, name: string): unknown[] | undefined {
 /** The data bundles of a network; undefined when the reply has no list. */
 export async function getdatanundles(api: ApiService, uuid: string): Promise<PlanOption[] | undefined> {
   const list = listAt(replyOrNothing(await api.postHttp('getdatanundles', { uuid })), 'mobileOperatorServices');
-  return list
-    ?.filter(isRecord)
-    .map((row) => ({ value: String(row.serviceId ?? ''), name: row.serviceName, price: row.servicePrice }));
+  return list?.filter(isRecord).map((row) => option(row.serviceId, row.serviceName, row.servicePrice));
 }
 
 /** The packages of a cable provider; undefined when the reply has no list. */
 export async function cabledetails(api: ApiService, uuid: string): Promise<PlanOption[] | undefined> {
   const list = listAt(replyOrNothing(await api.postHttp('cabledetails', { uuid })), 'services');
-  return list?.filter(isRecord).map((row) => ({ value: String(row.code ?? ''), name: row.name, price: row.price }));
+  return list?.filter(isRecord).map((row) => option(row.code, row.name, row.price));
 }
 
 /** A smart card as its provider knows it, or not. */

@@ -14,7 +14,7 @@ import type {
 import type { ModalHandle, ModalSpec, NavPort, PageSpec } from '../platform/nav.ts';
 import type { HttpPort, HttpReply, HttpRequest } from '../platform/http.ts';
 import type { PrefStore, StringStore } from '../platform/stores.ts';
-import type { DevicePort, OpenTarget, ShareOptions } from '../platform/device.ts';
+import type { DevicePort, OpenTarget, ShareOptions, WakeCause } from '../platform/device.ts';
 import type { PushNotification, PushPort } from '../platform/push.ts';
 import { FakeFiles } from './files.fake.ts';
 import { PageLocks, type LockPort } from '../platform/locks.ts';
@@ -56,12 +56,29 @@ export class FakeLoading implements LoadingHandle {
   readonly dismissed: Promise<void>;
   private close!: () => void;
 
-  constructor(readonly options: LoadingOptions) {
+  /** Every step the overlay showed, first to last (a step that follows at once changes it in place). */
+  readonly steps: LoadingOptions[] = [];
+
+  constructor(public options: LoadingOptions) {
     this.dismissed = new Promise((resolve) => (this.close = resolve));
+    this.steps.push(options);
   }
 
+  /** The text of every step shown, first to last. */
+  get texts(): string[] {
+    return this.steps.map((step) => step.message.html.replace(/<[^>]*>/g, '').trim());
+  }
+
+  /** The text on show now. */
   get text(): string {
     return this.options.message.html.replace(/<[^>]*>/g, '').trim();
+  }
+
+  change(options: LoadingOptions): boolean {
+    if (!this.open) return false;
+    this.options = options;
+    this.steps.push(options);
+    return true;
   }
 
   dismiss(by: 'code' | 'backdrop' | 'timeout' = 'code'): Promise<void> {
@@ -71,6 +88,11 @@ export class FakeLoading implements LoadingHandle {
       this.close();
     }
     return Promise.resolve();
+  }
+
+  /** Closed without its fade: the same to a test. */
+  dismissAtOnce(): Promise<void> {
+    return this.dismiss();
   }
 
   /** The customer taps outside; only closable overlays go. */
@@ -224,6 +246,8 @@ export interface FakeModal {
 }
 
 export class FakeNav implements NavPort {
+  /** The platform's fetch of the sheets' own code, when a test gives it one. */
+  prepareModal?: () => Promise<unknown>;
   pages: PageSpec[] = [];
   modals: FakeModal[] = [];
   /** Every navigation in order, for asserting what happened. */
@@ -272,12 +296,12 @@ export class FakeNav implements NavPort {
     return Promise.resolve({ dismissed });
   }
 
-  closeTopModal(): Promise<boolean> {
+  closeTopModal(atOnce = false): Promise<boolean> {
     const open = this.openModals();
     const top = open[open.length - 1];
     if (!top) return Promise.resolve(false);
     top.dismiss();
-    this.log.push(`close ${top.opening.tag}`);
+    this.log.push(`close ${top.opening.tag}${atOnce ? ' at once' : ''}`);
     return Promise.resolve(true);
   }
 
@@ -344,7 +368,7 @@ export interface RecordedRequest extends HttpRequest {
 }
 
 export type ScriptedReply =
-  | { status?: number; body: unknown; date?: string }
+  | { status?: number; body: unknown; date?: string; retryAfter?: string }
   | 'offline'
   | 'hang'
   /** No reply until the request's own time-out, then the transport gives up, as fetch does. */
@@ -419,6 +443,7 @@ export class ScriptedBackend {
       status: reply.status ?? 200,
       body: typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body),
       date: reply.date,
+      ...(reply.retryAfter !== undefined ? { retryAfter: reply.retryAfter } : {}),
     });
   };
 }
@@ -458,14 +483,14 @@ export class FakeDevice implements DevicePort {
   origin(): string {
     return TEST_ORIGIN;
   }
-  private wakeListeners = new Set<() => void>();
-  onWake(listener: () => void): () => void {
+  private wakeListeners = new Set<(cause: WakeCause) => void>();
+  onWake(listener: (cause: WakeCause) => void): () => void {
     this.wakeListeners.add(listener);
     return () => this.wakeListeners.delete(listener);
   }
-  /** The network comes back, or the app is shown again. */
-  wake(): void {
-    this.wakeListeners.forEach((listener) => listener());
+  /** The app is shown again, or (`online`) the network comes back. */
+  wake(cause: WakeCause = 'shown'): void {
+    this.wakeListeners.forEach((listener) => listener(cause));
   }
   /** What was asked to run once the page is idle, not yet run. */
   aheadTasks: (() => void)[] = [];

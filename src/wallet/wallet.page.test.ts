@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { kobo } from '../shell/kobo.ts';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { ACCOUNT_ROUNDS } from '../payments/reserved-accounts.ts';
 import { NO_WALLET_ACCOUNT, WALLET_UNREADABLE, reservationReference } from '../payments/wallet-funding.ts';
@@ -85,11 +86,11 @@ describe('WalletPage reload', () => {
     await t.page.willEnter();
     expect(t.backend.last('v1/profile/getMyWallet').body).toBe('id=101');
     expect(t.backend.last('v1/profile/getMyWallet').headers.Authorization).toBe('Bearer tok.en.x');
-    expect([t.page.balance, t.app.balance.wallet, t.page.content_loaded]).toEqual([2475, 2475, true]);
+    expect([t.page.balance, t.app.balance.wallet, t.page.content_loaded]).toEqual([kobo(2475), kobo(2475), true]);
     // What each movement was for, when, and what it left in the wallet, as the reply carries them.
     expect(t.page.list).toEqual([
       {
-        amount: 1500,
+        amount: kobo(1500),
         type: 'debit',
         created_at: 'December 22, 2026',
         time: expect.stringMatching(/^\d\d:\d\d$/),
@@ -97,7 +98,7 @@ describe('WalletPage reload', () => {
         balanceAfter: '₦975',
       },
       {
-        amount: 2475,
+        amount: kobo(2475),
         type: 'credit',
         created_at: 'November 3, 2026',
         time: expect.stringMatching(/^\d\d:\d\d$/),
@@ -116,9 +117,9 @@ describe('WalletPage reload', () => {
     ['no connection', 'offline', ['Failed To Connect With Server']],
   ])('%s changes nothing and is told', async (_, reply, toasts) => {
     const t = open({ wallet: reply });
-    t.app.balance.wallet = 300;
+    t.app.balance.wallet = kobo(300);
     await t.page.getWallet();
-    expect([t.page.balance, t.page.content_loaded, t.app.balance.wallet]).toEqual([0, false, 300]);
+    expect([t.page.balance, t.page.content_loaded, t.app.balance.wallet]).toEqual([kobo(0), false, kobo(300)]);
     expect(t.ui.toastMessages()).toEqual(toasts);
   });
 
@@ -161,7 +162,7 @@ describe('WalletPage funding', () => {
     alert.press('I have paid');
     await funding;
     expect(t.backend.sent('v1/profile/getMyWallet')).toHaveLength(1);
-    expect(t.app.balance.wallet).toBe(2475);
+    expect(t.app.balance.wallet).toBe(kobo(2475));
   });
 
   it('the account values are escaped in the dialog', async () => {

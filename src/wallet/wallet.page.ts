@@ -4,12 +4,14 @@ import { Once } from '../shell/once.ts';
 import type { Markup } from '../platform/markup.ts';
 import { NO_BANK_ACCOUNT } from '../payments/account-replies.ts';
 import { textOf } from '../payments/rules.ts';
-import { naira1 } from '../shell/money.ts';
+import { kobo, type Kobo } from '../shell/kobo.ts';
+import { balanceText } from '../shell/money.ts';
 import { fundingMessage, fundWallet, loadWallet, type WalletHolder } from '../payments/wallet-funding.ts';
 
 /** One movement of the wallet, as the history shows it. */
 export interface WalletEntry {
-  amount: unknown;
+  /** Nothing when the backend listed no figure. */
+  amount: Kobo | undefined;
   type: unknown;
   /** The long date once the list has arrived. */
   created_at: string;
@@ -40,15 +42,9 @@ export function timeOfDay(value: unknown, timeZone?: string): string {
   );
 }
 
-/** A figure the backend sent as a number or numeric text, shown as money; anything else as nothing. */
-function figure(value: unknown): string {
-  const text = textOf(value).trim();
-  return text !== '' && Number.isFinite(Number(text)) ? naira1(text) : '';
-}
-
 /** The wallet: balance, history, and funding by transfer into the reserved wallet account. */
 export class WalletPage extends Screen {
-  balance = 0;
+  balance: Kobo = kobo(0);
   list: WalletEntry[] = [];
   content_loaded = false;
   /** Who the account look-up is for: the user's id and phone once known. */
@@ -76,7 +72,7 @@ export class WalletPage extends Screen {
       created_at: longDate(entry.created_at),
       time: timeOfDay(entry.created_at),
       description: textOf(entry.description),
-      balanceAfter: figure(entry.balance_after),
+      balanceAfter: entry.balance_after === undefined ? '' : balanceText(entry.balance_after),
     }));
     this.content_loaded = true;
     this.changed();

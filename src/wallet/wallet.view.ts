@@ -5,7 +5,8 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
-import { naira1 } from '../shell/money.ts';
+import { balanceText } from '../shell/money.ts';
+import { kobo } from '../shell/kobo.ts';
 import { textOf } from '../payments/rules.ts';
 import { WalletPage } from './wallet.page.ts';
 import './wallet.css';
@@ -34,7 +35,7 @@ export class WalletView extends ScreenView<WalletPage> {
     }
     return html`<section class="wallet-card" aria-label="Wallet balance">
       <p class="wallet-label"><ion-icon name="wallet-outline" aria-hidden="true"></ion-icon> Wallet Balance</p>
-      ${p.balance !== 0 ? html`<p class="wallet-figure">${naira1(p.balance)}</p>` : nothing}
+      ${p.balance !== 0 ? html`<p class="wallet-figure">${balanceText(p.balance)}</p>` : nothing}
       <button class="wallet-fund" @click=${this.act(() => p.calluserMonifyAcct())}>
         <ion-icon name="add-circle-outline" aria-hidden="true"></ion-icon> Click here to fund wallet
       </button>
@@ -63,7 +64,7 @@ export class WalletView extends ScreenView<WalletPage> {
               ? html`<ul class="wallet-history" aria-label="Wallet history">
                 ${p.list.map(
                   (entry) => html`<li><button class="wallet-row ${textOf(entry.type) === 'debit' ? 'debit' : 'credit'}">
-                    <strong>${naira1(entry.amount)}</strong>
+                    <strong>${balanceText(entry.amount ?? kobo(0))}</strong>
                     ${entry.description ? html`<span class="wallet-what">${entry.description}</span>` : nothing}
                     <span>Type: ${textOf(entry.type)}</span>
                     <span>Date: ${entry.created_at}${entry.time ? `, ${entry.time}` : ''}</span>
