@@ -101,7 +101,8 @@ async function toReview(
   await page.getByLabel('Meter number').fill(meter);
   await page.getByLabel('Amount').fill(String(amount));
   if (who === 'guest') await page.getByLabel('Phone number').fill(phone);
-  const looked = page.waitForResponse((r) => r.url().endsWith('/getuserPKaccount'));
+  // A guest has no stored authorisation to look up.
+  const looked = who === 'guest' ? undefined : page.waitForResponse((r) => r.url().endsWith('/getuserPKaccount'));
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
   await looked;
@@ -171,8 +172,10 @@ async function interrupt(
     case 'offline':
       // The network comes back (the screens the app then opens may need it).
       await context.setOffline(false);
-      await told();
+      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
       await wake(page);
+      // The fetcher spreads its checks after a wake; its waits pass.
+      await page.clock.fastForward(PAST_WAIT_MS);
       return page;
     case 'back':
       await told();
