@@ -102,7 +102,7 @@ test.describe('paying for electricity', () => {
     page,
     context,
   }) => {
-    const looked = lookupsDone(page);
+    const looked = lookupsDone(page, { guest: true });
     await guestReview(page);
     await looked;
     await context.setOffline(true);
@@ -120,7 +120,7 @@ test.describe('paying for electricity', () => {
     page,
     context,
   }) => {
-    const looked = lookupsDone(page);
+    const looked = lookupsDone(page, { guest: true });
     await guestReview(page);
     await looked;
     await payHere(page, 'ATM Card OR USSD');
