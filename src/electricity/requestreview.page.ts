@@ -8,7 +8,9 @@ import { standardLoading } from '../shell/overlays.ts';
 import { PaymentFlow, type Purchase } from '../payments/payment-flow.ts';
 import { nameWords, textOf, type MeterPaymentFields, type PaymentRecord } from '../payments/rules.ts';
 import { alwaysBuiltInKey, discoName } from '../purchases/discos.ts';
-import { keepPaid, paidSettled, paidAwaitingToken } from '../purchases/pending.ts';
+import { KeptPurchase } from '../purchases/pending.ts';
+import { keepShownToken } from '../purchases/keep-token.ts';
+import { PendingShown } from '../purchases/pending-shown.ts';
 import {
   SERVICE_CHARGE,
   vendAmount,
@@ -19,7 +21,8 @@ import {
   type VendAmount,
 } from '../purchases/fees.ts';
 import { kobo, nairaOf, nairaText, type Kobo } from '../shell/kobo.ts';
-import { NO_TOKEN_MESSAGE, NO_TOKEN_TEXT, type TokenOutcome } from '../purchases/token-reply.ts';
+import { NO_TOKEN_MESSAGE, NO_TOKEN_TEXT, WALLET_SHORT_MESSAGE, type TokenOutcome } from '../purchases/token-reply.ts';
+import { meterWayFigures, type MeterWay, type WayFigures } from '../purchases/figures.ts';
 import { vendToken } from './electricity.api.ts';
 import type { SuccessParams } from '../purchases/results.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
@@ -36,6 +39,11 @@ export class RequestreviewPage extends Screen {
   /** The success screen's parameters once this purchase is vended. */
   paidResult: SuccessParams | undefined;
   private form: MeterFormEntry | undefined;
+  private stopWallet: (() => void) | undefined;
+  /** This purchase on the phone, from the first moment its money can move. */
+  readonly kept: KeptPurchase;
+  /** Reopened without its purchase: what the phone keeps of purchases in progress. */
+  readonly pending: PendingShown;
 
   constructor(private readonly app: App) {
     super();
@@ -45,6 +53,20 @@ export class RequestreviewPage extends Screen {
       (paidBy) => this.vend(paidBy),
       () => this.changed(),
     );
+    this.kept = new KeptPurchase(app, () => ({
+      kind: 'electricity',
+      reference: this.reference_no,
+      number: this.review?.meterno,
+      biller: discoName(this.review?.pubid),
+      amount: this.total,
+      // A card or stored authorisation buys the amount less the fee; the wallet and a transfer the amount itself.
+      vended: (paidBy) => this.vendedBy(paidBy === 'card' ? 'card' : 'wallet'),
+    }));
+    this.payment.ahead = {
+      kept: this.kept,
+      request: (paidBy) => this.tokenRequest(paidBy, this.vendedBy(paidBy), true),
+    };
+    this.pending = new PendingShown(app, () => this.changed());
   }
 
   override async created(): Promise<void> {
@@ -60,8 +82,13 @@ export class RequestreviewPage extends Screen {
     this.form = drafts.meterForm;
     drafts.meterForm = undefined;
     this.total = withServiceCharge(this.review?.amount ?? kobo(0));
-    // Reopened without a purchase (a reload loses it): nothing to look up or pay for.
-    if (!this.hasPurchase) return;
+    // Reopened without a purchase (a reload loses it): nothing to look up or pay for, but what
+    // became of purchases in progress is shown.
+    if (!this.hasPurchase) {
+      void this.pending.load().catch(() => undefined);
+      this.pending.follow();
+      return;
+    }
     // A purchase already vended in this run: it shows its token, and no way to pay again.
     const paid = this.review && purchaseDrafts(this.app).paid.get(this.review);
     if (paid) {
@@ -69,6 +96,8 @@ export class RequestreviewPage extends Screen {
       this.payment.close();
       return;
     }
+    // The ways shown follow the balance: the wallet is offered once it covers the total.
+    this.stopWallet = this.app.balance.onWallet(() => this.changed());
     // The token is shown on the success screen, a failure on the error screen: their code comes now.
     this.app.device.ahead(() => this.app.nav.preload(['SuccessPage', 'ErrorPagePage'], true));
     this.lookups = Promise.all([
@@ -96,6 +125,7 @@ export class RequestreviewPage extends Screen {
       reference: this.reference_no,
       charge: SERVICE_CHARGE,
       money: priceText,
+      worth: (paidBy) => meterWayFigures(this.amountKobo, paidBy === 'card' ? 'card' : 'wallet').worth,
     };
   }
 
@@ -109,6 +139,25 @@ export class RequestreviewPage extends Screen {
     return SERVICE_CHARGE;
   }
 
+  private get amountKobo(): Kobo {
+    return this.review?.amount ?? kobo(0);
+  }
+
+  /**
+   * Each way the customer can pay now, with what it takes and what the token is then worth:
+   * the saved card's box and the ways the payment sheet would offer.
+   */
+  get ways(): WayFigures[] {
+    if (!this.hasPurchase) return [];
+    const { payment } = this;
+    const offered: MeterWay[] = ['card'];
+    if (payment.showSavedCard) offered.push('saved card');
+    if (payment.bankAuthorisation) offered.push('bank');
+    if (payment.walletCovers) offered.push('wallet');
+    offered.push('transfer');
+    return offered.map((way) => meterWayFigures(this.amountKobo, way));
+  }
+
   async pay(): Promise<void> {
     if (this.paidResult) return;
     if (!this.hasPurchase) {
@@ -120,12 +169,25 @@ export class RequestreviewPage extends Screen {
 
   // ---- token requests ----
 
+  override destroyed(): void {
+    this.stopWallet?.();
+    this.pending.unfollow();
+    // Left before the purchase was settled: the app asks by its reference from now on.
+    this.kept.letGo();
+  }
+
+  /** The vend amount of a way of paying: a card or stored authorisation buys the amount less the fee. */
+  private vendedBy(paidBy: 'card' | 'wallet'): VendAmount {
+    const amount = this.review?.amount ?? kobo(0);
+    return paidBy === 'card' ? vendAmount(amount) : vendAmountOf(amount);
+  }
+
   /**
    * The token request: the meter purchase's fields over what the payment left in the flow's record.
    * A card or stored authorisation buys the vend amount of the amount chosen; the wallet buys the
-   * amount chosen and pays the total.
+   * amount chosen and pays the total. `preview`: as it would go out now, written nowhere.
    */
-  private tokenRequest(paidBy: 'card' | 'wallet', vended: VendAmount): PaymentRecord {
+  private tokenRequest(paidBy: 'card' | 'wallet', vended: VendAmount, preview = false): PaymentRecord {
     const r = this.review;
     const chosen = nairaText(r?.amount ?? kobo(0));
     const common = {
@@ -140,7 +202,7 @@ export class RequestreviewPage extends Screen {
       paidBy === 'card'
         ? { ...common, amount: vendAmountOnWire(vended), realamount: chosen }
         : { ...common, amount: chosen, realamount: nairaOf(this.total) };
-    return this.payment.purchaseRequest(fields);
+    return preview ? this.payment.previewRequest(fields) : this.payment.purchaseRequest(fields);
   }
 
   /** The vend step: a card or stored-authorisation payment buys the amount less the gateway fee. */
@@ -170,19 +232,20 @@ export class RequestreviewPage extends Screen {
     vended: VendAmount,
   ): Promise<void> {
     const reply = await this.payment.during(standardLoading(text, false), async () => {
-      const paid = await keepPaid(this.app, {
-        kind: 'electricity',
-        reference: this.reference_no,
-        number: this.review?.meterno,
-        biller: discoName(this.review?.pubid),
-        amount: this.total,
-        vended,
-      });
+      await this.kept.step({ state: 'token asked', paidBy, request });
       const outcome = await vendToken(this.app.api, paidBy, request);
-      // A refusal vended nothing: there is no token to wait for, support takes it from there.
-      if (outcome.kind === 'refused' || (outcome.kind === 'token' && outcome.token !== NO_TOKEN_TEXT)) {
-        await paidSettled(this.app, paid);
-      } else paidAwaitingToken(this.app, paid);
+      if (outcome.kind === 'token' && outcome.token !== NO_TOKEN_TEXT) {
+        // The token is kept before the purchase leaves the pending list: nothing in between can lose it.
+        await keepShownToken(
+          this.app,
+          this.successParams(outcome, vendWorth(vended)),
+          new Date(this.app.clock.now()).toISOString(),
+        );
+        await this.kept.settled();
+      } else if (outcome.kind === 'refused') {
+        // A refusal vended nothing: there is no token to wait for, support takes it from there.
+        await this.kept.settled();
+      } else this.kept.letGo();
       return outcome;
     });
     await this.showOutcome(reply, vendWorth(vended));
@@ -205,31 +268,41 @@ export class RequestreviewPage extends Screen {
     if (this.paidResult) await this.app.nav.modal('SuccessPage', { params: { ...this.paidResult } });
   }
 
+  private successParams(outcome: Extract<TokenOutcome, { kind: 'token' }>, worth?: Kobo): SuccessParams {
+    const r = this.review;
+    const params: SuccessParams = {
+      token: outcome.token,
+      transaction_ref: outcome.transaction_ref,
+      amount: r?.amount ?? kobo(0),
+      meterno: r?.meterno,
+      state: r?.state,
+      bill: 1,
+      id: r?.userid,
+      address: r?.address,
+      name: r?.name,
+      debt: r?.accountBalance,
+      pubid: r?.pubid,
+    };
+    if ('unit' in outcome) params.unit = outcome.unit;
+    params.total = this.total;
+    params.reference = this.reference_no;
+    if (worth !== undefined) params.worth = worth;
+    return params;
+  }
+
   async showOutcome(outcome: TokenOutcome, worth?: Kobo): Promise<void> {
     if (outcome.kind === 'token') {
       const r = this.review;
-      const params: SuccessParams = {
-        token: outcome.token,
-        transaction_ref: outcome.transaction_ref,
-        amount: r?.amount ?? kobo(0),
-        meterno: r?.meterno,
-        state: r?.state,
-        bill: 1,
-        id: r?.userid,
-        address: r?.address,
-        name: r?.name,
-        debt: r?.accountBalance,
-        pubid: r?.pubid,
-      };
-      if ('unit' in outcome) params.unit = outcome.unit;
-      params.total = this.total;
-      if (worth !== undefined) params.worth = worth;
+      const params = this.successParams(outcome, worth);
       // Paid: nothing here takes money for it again, and leaving the success screen goes home.
       this.paidResult = params;
       if (r) purchaseDrafts(this.app).paid.set(r, { ...params });
       this.payment.close();
       await this.app.nav.modal('SuccessPage', { params: { ...params } });
       await this.app.nav.rootBeneath('/tabs');
+    } else if (outcome.kind === 'refused' && outcome.balance) {
+      // Nothing was taken: the review stays, to top up or pay another way.
+      await this.app.toast.presentToast('Error', WALLET_SHORT_MESSAGE, 'middle', 'danger', 6000);
     } else if (outcome.kind === 'refused') {
       await this.app.toast.presentToast('Error', NO_TOKEN_MESSAGE, 'middle', 'danger', 4000);
       await this.app.nav.root('/error-page');

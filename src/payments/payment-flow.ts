@@ -7,8 +7,9 @@ import { html, type Markup } from '../platform/markup.ts';
 import { PLANE_PICTURE, loadingMarkup, standardLoading } from '../shell/overlays.ts';
 import { CHECKOUT_SCRIPT } from '../shell/startup.ts';
 import type { LoadingHandle, LoadingOptions } from '../platform/ui.ts';
-import { CheckoutUnavailable } from '../platform/checkout.ts';
-import { balanceText } from '../shell/money.ts';
+import { CheckoutInterrupted, CheckoutUnavailable } from '../platform/checkout.ts';
+import { FIGURE_LABELS } from '../purchases/figures.ts';
+import { balanceText, tokenWorthText } from '../shell/money.ts';
 import { kobo, nairaOf, type Kobo } from '../shell/kobo.ts';
 import {
   cardKey,
@@ -30,9 +31,17 @@ import { Once } from '../shell/once.ts';
 import { copyAccountButton, PAYMENT_DETAILS } from '../shell/copy.ts';
 import { NO_BANK_ACCOUNT, type BankAccount } from './account-replies.ts';
 import { ACCOUNT_STEPS, purchaseAccount } from './reserved-accounts.ts';
+import { pendingOf, type KeptPurchase } from '../purchases/pending.ts';
 
 /** Every sheet of ways to pay ends with a way out. */
 const CANCEL = { text: 'Cancel', role: 'cancel' } as const;
+
+/** A card the gateway declined at verification: nothing was taken. */
+export const CARD_DECLINED = 'Card declined — you were not charged';
+/** A stored card or bank authorisation the backend would not charge. */
+export const CHARGE_REFUSED = 'Charge refused — you were not charged';
+/** A charge that may have gone through, with no answer to say so. */
+export const PAYMENT_UNCONFIRMED = 'Payment not confirmed yet';
 
 /** Told when "Bank Transfer" still has no account to show after one more look-up. */
 export const NO_ACCOUNT_MESSAGE =
@@ -62,6 +71,8 @@ export interface Purchase {
   charge?: Kobo;
   /** How the review screen writes its amounts; consents write them the same way. */
   money: (value: Kobo) => string;
+  /** What the token is worth when paid this way, where the purchase is a token. */
+  worth?: (paidBy: 'card' | 'wallet') => Kobo;
 }
 
 /**
@@ -69,6 +80,16 @@ export interface Purchase {
  * checkout or a charged stored authorisation; `wallet`: paid from the wallet.
  */
 export type VendStep = (paidBy: 'card' | 'wallet') => Promise<void>;
+
+/**
+ * The screen's purchase kept on the phone from the first moment money can move, and the token
+ * request as it would go out for each way of paying (written nowhere), so that the purchase can
+ * be settled by its reference whatever reply is lost.
+ */
+export interface WriteAhead {
+  kept: KeptPurchase;
+  request(paidBy: 'card' | 'wallet'): PaymentRecord;
+}
 
 /**
  * The payment flow of one review screen, for purchases whose request has the fields `F`. The
@@ -95,6 +116,8 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
    * come back with a token: the next payment asks for the token again rather than charging twice.
    */
   private settled = false;
+  /** Set by a screen whose purchases are kept before their money moves. */
+  ahead: WriteAhead | undefined;
 
   constructor(
     private readonly app: App,
@@ -142,9 +165,19 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
 
   /** The request that buys the purchase: its own fields over what the payment left in the record. */
   purchaseRequest(fields: F): PaymentRecord {
+    this.record = this.requestOver(this.record, fields);
+    return { ...this.record };
+  }
+
+  /** The request `purchaseRequest` would send now, leaving the record as it is. */
+  previewRequest(fields: F): PaymentRecord {
+    return this.requestOver({ ...this.record }, fields);
+  }
+
+  private requestOver(record: PaymentRecord, fields: F): PaymentRecord {
     const named = fields as PaymentRecord;
-    for (const name of this.kind.dropped) if (!(name in named)) delete this.record[name];
-    return this.write(named);
+    for (const name of this.kind.dropped) if (!(name in named)) delete record[name];
+    return writePayment(record, named, this.kind.order);
   }
 
   /** The payment e-mail of the purchase: the service identity at the payment mail domain. */
@@ -213,6 +246,15 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       settings.card_gateway_public_key,
     );
     const phone = textOf(purchase.phone);
+    const ahead = this.ahead;
+    // Kept before the checkout opens: a reload or a lost reply after the card is charged leaves
+    // the phone the purchase's reference to ask the gateway with.
+    await ahead?.kept.step({
+      state: 'checkout open',
+      paidBy: 'card',
+      builtInKey: builtIn,
+      request: ahead.request('card'),
+    });
     let result: { reference: string } | undefined;
     try {
       result = await this.app.checkout.open({
@@ -225,17 +267,29 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
         metadata: { custom_fields: [{ display_name: 'Mobile Number', variable_name: phone, value: phone }] },
       });
     } catch (failure) {
-      if (!(failure instanceof CheckoutUnavailable)) throw failure;
+      if (failure instanceof CheckoutInterrupted) {
+        // The card may have been charged before the connection went: the app asks by the reference.
+        ahead?.kept.letGo();
+        await this.unconfirmed();
+        return;
+      }
+      if (!(failure instanceof CheckoutUnavailable)) {
+        ahead?.kept.letGo();
+        throw failure;
+      }
+      await ahead?.kept.settled();
       // Fetch the gateway's script again, so that a second try can work once the network is back.
       this.app.device.loadScript(CHECKOUT_SCRIPT);
-      await this.app.toast.error(
+      // Not waited for: "Pay Here" works again while the toast is up.
+      void this.app.toast.error(
         'Card payment is not ready yet. Please check your connection and try again in a moment.',
         4000,
         'middle',
       );
       return;
     }
-    if (!result) return;
+    // Closed without paying: nothing was taken.
+    if (!result) return ahead?.kept.settled();
     const reference = result.reference;
     const reply = await this.during(
       {
@@ -244,10 +298,45 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
         cssClass: 'custom-loader-class',
         backdropDismiss: true,
       },
-      () => payments.verifyPayment(this.app.api, this.app.prefs, reference, builtIn),
+      () => payments.verificationOf(this.app.api, this.app.prefs, reference, builtIn),
     );
-    if (reply) await this.vendPaid();
-    else await this.unverifiedpayment();
+    if (reply === 'paid') {
+      await ahead?.kept.step({ state: 'charge confirmed', paid: true });
+      await this.vendPaid();
+      return;
+    }
+    // Declined: nothing was taken. No answer: the app asks the gateway again by the purchase's reference.
+    if (reply === 'unpaid') {
+      await ahead?.kept.settled();
+      await this.notCharged(CARD_DECLINED);
+    } else {
+      ahead?.kept.letGo();
+      await this.unconfirmed();
+    }
+  }
+
+  /** The payment was refused and nothing was taken: said so, and the review is ready for another try. */
+  async notCharged(header: string): Promise<void> {
+    await this.app.ui.alert({
+      header,
+      message: html`Nothing was taken for this purchase. You can try again, or choose another way to pay.`,
+      buttons: ['Close'],
+    });
+  }
+
+  /**
+   * The charge may have gone through but no answer said so. Where the purchase is kept, the app
+   * asks by its reference and brings the token by itself; elsewhere support takes it from here.
+   */
+  async unconfirmed(): Promise<void> {
+    if (!this.ahead) return this.unverifiedpayment();
+    const number = this.app.settings.support_whatsapp_secondary;
+    const choice = await this.app.ui.alert({
+      header: PAYMENT_UNCONFIRMED,
+      message: html`We could not confirm this payment yet. If you were debited, the app keeps asking and brings your token by itself: you will not be charged twice.<hr>Or write us on WhatsApp on <b>${number}</b>`,
+      buttons: ['Support', 'Close'],
+    });
+    if (choice === 'Support') await this.app.nav.navigate('/contact');
   }
 
   async unverifiedpayment(): Promise<void> {
@@ -309,13 +398,19 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       : html`<b>${p.money(p.total)}</b>`;
   }
 
+  /** What a consent adds for a token: what the token is worth when paid this way. */
+  worthMarkup(paidBy: 'card' | 'wallet'): Markup {
+    const worth = this.purchase().worth?.(paidBy);
+    return worth === undefined ? html`` : html`<br>${FIGURE_LABELS.worth}: <b>${tokenWorthText(worth)}</b>`;
+  }
+
   /** "Debit My Bank": the linked account is charged the total once the customer has seen it. */
   async debitBank(): Promise<void> {
     const bank = this.bankAuthorisation;
     if (!bank) return;
     const choice = await this.app.ui.alert({
       header: 'Debit My Bank',
-      message: html`${this.totalMarkup()} will be debited from your linked bank account for this transaction.`,
+      message: html`${this.totalMarkup()} will be debited from your linked bank account for this transaction.${this.worthMarkup('card')}`,
       buttons: [{ text: 'Cancel', role: 'cancel' }, 'Debit My Bank'],
     });
     if (choice === 'Debit My Bank') await this.payWithOldCard(bank.code, bank.email);
@@ -331,7 +426,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
     if (!card || card.usability <= 0) return;
     const choice = await this.app.ui.alert({
       header: 'Charge previous card',
-      message: html`Your previoud card will be charged for this transaction?<br>${this.totalMarkup()}`,
+      message: html`Your previoud card will be charged for this transaction?<br>${this.totalMarkup()}${this.worthMarkup('card')}`,
       buttons: ['Disagree', 'I Agree'],
     });
     if (choice === 'I Agree') await this.payWithOldCard(card.code, card.email);
@@ -341,13 +436,32 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
   async payWithOldCard(code: string, mail: string): Promise<void> {
     // Already paid for, only the token is missing: ask for it again, never a second charge.
     if (this.settled) return this.vendSettled();
-    // The authorisation is charged the total the review and the consent name, charges included.
-    const request = this.write({ code, mail, amounting: nairaOf(this.purchase().total) });
-    const reply = await this.during(standardLoading('Confirming payment', false, PLANE_PICTURE), () =>
-      payments.payoldcard(this.app.api, request),
+    // The authorisation is charged the total the review and the consent name, charges included,
+    // under the purchase's reference: a repeat is the same charge, never a second one.
+    const { total, reference } = this.purchase();
+    const request = this.write(
+      reference
+        ? { code, mail, amounting: nairaOf(total), referenceNumber: reference }
+        : { code, mail, amounting: nairaOf(total) },
     );
-    if (reply) await this.vendPaid();
-    else await this.unverifiedpayment();
+    const ahead = this.ahead;
+    await ahead?.kept.step({ state: 'charge sent', paidBy: 'card', charge: request, request: ahead.request('card') });
+    const reply = await this.during(standardLoading('Confirming payment', false, PLANE_PICTURE), () =>
+      payments.chargeOutcome(this.app.api, request),
+    );
+    if (reply === 'charged') {
+      await ahead?.kept.step({ state: 'charge confirmed', paid: true });
+      await this.vendPaid();
+      return;
+    }
+    // Refused: nothing was taken. No answer: the app sends the same charge again, which takes nothing twice.
+    if (reply === 'refused') {
+      await ahead?.kept.settled();
+      await this.notCharged(CHARGE_REFUSED);
+    } else {
+      ahead?.kept.letGo();
+      await this.unconfirmed();
+    }
   }
 
   /** The second badge of the saved-card box. */
@@ -402,7 +516,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
   async confirmWallet(): Promise<void> {
     if (this.settled) return this.vendSettled();
     const choice = await this.app.ui.alert({
-      message: html`${this.totalMarkup()} will be deducted from your wallet to cover this transaction`,
+      message: html`${this.totalMarkup()} will be deducted from your wallet to cover this transaction${this.worthMarkup('wallet')}`,
       buttons: ['Cancel', 'Proceed'],
     });
     if (choice === 'Proceed') await this.vend('wallet');
@@ -461,7 +575,12 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
 
   bankTransferMessage(): Markup {
     const a = this.account;
-    return html`<br><b>Bank:</b> ${a.accountbank}<br><b>Acct No:</b> ${a.accountnum}<br><b>Name:</b> MONNIFY/${a.accountname}<br><b>Amount:</b> ${this.purchase().money(this.purchase().amount)}`;
+    const p = this.purchase();
+    // A transfer asks the amount alone: said, beside what the token is then worth.
+    const worth = p.worth
+      ? html`<br>No service charge on a transfer. ${FIGURE_LABELS.worth}: <b>${p.money(p.amount)}</b>`
+      : html``;
+    return html`<br><b>Bank:</b> ${a.accountbank}<br><b>Acct No:</b> ${a.accountnum}<br><b>Name:</b> MONNIFY/${a.accountname}<br><b>Amount:</b> ${p.money(p.amount)}${worth}`;
   }
 
   async bankTransfer(): Promise<void> {
@@ -474,6 +593,14 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
         return;
       }
     }
+    // Followed from the moment the details are shown: the customer may pay now or later.
+    const kept = this.ahead?.kept;
+    const entry = await kept?.step({ state: 'transfer awaited' });
+    if (entry) {
+      void pendingOf(this.app)
+        .baseline(entry)
+        .catch(() => undefined);
+    }
     const choice = await this.app.ui.alert({
       header: 'Bank Transfer',
       subHeader:
@@ -483,6 +610,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       // Payment details: a sheet that scrolls, readable at any text size.
       cssClass: PAYMENT_DETAILS,
     });
+    kept?.letGo();
     if (choice === 'I have paid') await this.afterPayment();
   }
 

@@ -2,9 +2,6 @@
 // fields the readers look for.
 import type { ApiService } from '../backend/api.ts';
 import { replyOrNothing } from '../backend/result.ts';
-import type { PrefStore } from '../platform/stores.ts';
-import { looseEquals, member } from '../shell/loose.ts';
-import { SESSION_KEYS } from '../shell/session-keys.ts';
 import {
   collectionAccess,
   foundAccount,
@@ -15,12 +12,9 @@ import {
 } from './account-replies.ts';
 import { authorisationReply, type AuthorisationReply } from './authorisation-reply.ts';
 
-type Body = Record<string, unknown>;
+export { chargeOutcome, verificationOf } from '../purchases/pending.api.ts';
 
-/** Charges a stored authorisation (saved card or bank): whether it was charged (a reply equal to 1). */
-export async function payoldcard(api: ApiService, record: Body): Promise<boolean> {
-  return looseEquals(replyOrNothing(await api.postHttp('chargePaymentPK', record)), 1);
-}
+type Body = Record<string, unknown>;
 
 export async function deleteOldCard(api: ApiService, body: { userid: unknown; endingcard: unknown }): Promise<void> {
   await api.postHttp('deletecard', body);
@@ -43,29 +37,6 @@ export async function getMonify(api: ApiService): Promise<CollectionAccess | und
 
 export async function ReserveAcct(api: ApiService, record: Body): Promise<Reservation> {
   return reservation(replyOrNothing(await api.postHttp('reservemonnify', record)));
-}
-
-/**
- * Asks whether a card checkout was paid: with the built-in gateway key, or with the one the
- * backend gave. True only for a reply that says the verification succeeded.
- */
-export async function verifyPayment(
-  api: ApiService,
-  prefs: PrefStore,
-  reference: string,
-  builtInKey: boolean,
-): Promise<boolean> {
-  let stored: unknown;
-  try {
-    stored = await SESSION_KEYS.storedUser.read(prefs);
-  } catch {
-    stored = undefined;
-  }
-  const body: Body = { ref: reference };
-  const id = member(stored, 'id');
-  if (id !== undefined && id !== null) body.userid = id;
-  const reply = replyOrNothing(await api.postHttp(builtInKey ? 'verifytranx' : 'verifytranx2', body));
-  return member(reply, 'data') === 'Verification successful';
 }
 
 /** Tells the legacy service about a newly reserved account. */

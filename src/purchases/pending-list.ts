@@ -3,11 +3,11 @@ import { logoWhatsapp, timeOutline } from 'ionicons/icons';
 import { addIcons } from '../shell/toolkit.ts';
 import { priceText } from '../shell/money.ts';
 import {
-  PENDING_OVER_TITLE,
-  PENDING_TITLE,
+  STORE_FAILED_TEXT,
   UNREADABLE_TITLE,
   boughtFor,
   paidWhen,
+  pendingWords,
   type PendingShown,
 } from './pending-shown.ts';
 import './pending-list.css';
@@ -24,27 +24,26 @@ function supportButton(onClick: () => void) {
  * The purchases paid for whose token has not arrived, each with support; nothing when there are
  * none. Each is headed at `level`, under the screen's own headings.
  */
-export function pendingList(shown: PendingShown, level: 2 | 3 = 3) {
+export function pendingList(shown: PendingShown, level: 2 | 3 = 3, skip?: string) {
   if (!shown.any) return nothing;
-  const { entries, unreadable } = shown.list;
+  const { unreadable } = shown.list;
+  // The purchase a screen leads with is told there, not twice.
+  const entries = shown.list.entries.filter((entry) => entry.reference !== skip);
+  if (!shown.failed && entries.length === 0 && unreadable.length === 0) return nothing;
   return html`<section class="pending-purchases" aria-label="Paid purchases waiting for their token">
+    ${shown.failed ? html`<p class="kv-card pending-purchase pending-over" role="alert">${STORE_FAILED_TEXT}</p>` : nothing}
     <ul>
       ${entries.map((entry) => {
         const over = shown.over(entry);
+        const words = pendingWords(entry, over);
         return html`<li class="kv-card pending-purchase ${over ? 'pending-over' : ''}">
-          <h3 aria-level=${level}><ion-icon name="time-outline" aria-hidden="true"></ion-icon>${over ? PENDING_OVER_TITLE : PENDING_TITLE}</h3>
+          <h3 aria-level=${level}><ion-icon name="time-outline" aria-hidden="true"></ion-icon>${words.title}</h3>
           <p class="pending-amount">${priceText(entry.amount)}</p>
           <p class="pending-meta">
             <span>${boughtFor(entry)}</span>${entry.biller ? html`<span>${entry.biller}</span>` : nothing}
           </p>
           <p class="pending-meta"><span>Ref ${entry.reference}</span><span>${paidWhen(entry)}</span></p>
-          <p class="pending-note">
-            ${
-              over
-                ? 'We could not get this purchase in 48 hours. Please contact support with the reference above.'
-                : 'The app keeps asking for it and shows it here as soon as it comes.'
-            }
-          </p>
+          <p class="pending-note">${words.note}</p>
           ${supportButton(() => shown.support(entry))}
         </li>`;
       })}

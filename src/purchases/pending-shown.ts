@@ -3,13 +3,41 @@
 import type { App } from '../shell/app.ts';
 import { tokenOwner } from '../shell/kept-tokens.ts';
 import { priceText } from '../shell/money.ts';
-import type { PendingList, PendingPurchase } from './pending-tokens.ts';
+import { isPaid, type PendingList, type PendingPurchase } from './pending-tokens.ts';
 import { expired } from './token-fetcher.ts';
 import { pendingOf } from './pending.ts';
 
 export const PENDING_TITLE = 'Paid — token on its way';
 export const PENDING_OVER_TITLE = 'Paid — no token after 48 hours';
 export const UNREADABLE_TITLE = 'We could not read this purchase';
+/** Kept before its money moved, and not yet known to have taken any. */
+export const CHECKING_TITLE = 'Checking your payment';
+export const TRANSFER_TITLE = 'Waiting for your transfer';
+/** The store of purchases in progress cannot be read: said, never shown as "nothing pending". */
+export const STORE_FAILED_TEXT =
+  'This phone could not read the purchases it keeps. If you paid for one, keep its reference and contact support.';
+
+/** The heading and the note of a purchase in progress, as far as what is known allows. */
+export function pendingWords(entry: PendingPurchase, over: boolean): { title: string; note: string } {
+  if (entry.state === 'transfer awaited') {
+    return {
+      title: TRANSFER_TITLE,
+      note: `Once your transfer of ${priceText(entry.amount)} arrives, the token shows here by itself.`,
+    };
+  }
+  if (!isPaid(entry)) {
+    return {
+      title: CHECKING_TITLE,
+      note: 'The app is asking whether this payment went through. You will not be charged twice.',
+    };
+  }
+  return over
+    ? {
+        title: PENDING_OVER_TITLE,
+        note: 'We could not get this purchase in 48 hours. Please contact support with the reference above.',
+      }
+    : { title: PENDING_TITLE, note: 'The app keeps asking for it and shows it here as soon as it comes.' };
+}
 
 const WHEN = new Intl.DateTimeFormat('en-NG', { dateStyle: 'medium', timeStyle: 'short' });
 
@@ -38,6 +66,8 @@ export function supportText(entry: PendingPurchase | { reference: string }): str
 
 export class PendingShown {
   list: PendingList = { entries: [], unreadable: [] };
+  /** The store could not be read at the last look. */
+  failed = false;
   private stop: (() => void) | undefined;
 
   constructor(
@@ -48,7 +78,7 @@ export class PendingShown {
   ) {}
 
   get any(): boolean {
-    return this.list.entries.length > 0 || this.list.unreadable.length > 0;
+    return this.failed || this.list.entries.length > 0 || this.list.unreadable.length > 0;
   }
 
   /** Whether the two days of fetching are over for this purchase. */
@@ -58,7 +88,15 @@ export class PendingShown {
 
   async load(): Promise<void> {
     const before = this.list.entries.length;
-    this.list = await pendingOf(this.app).store.list(tokenOwner(this.app.strings));
+    try {
+      this.list = await pendingOf(this.app).store.list(tokenOwner(this.app.strings));
+      this.failed = false;
+    } catch {
+      // What was shown stays; the customer is told the phone cannot read the rest.
+      this.failed = true;
+      this.changed();
+      return;
+    }
     this.changed();
     if (this.list.entries.length < before) this.arrived();
   }

@@ -66,11 +66,11 @@ describe('the pending purchases on the phone', () => {
     expect(await store.list('12')).toEqual({ entries: [entry('A')], unreadable: [{ reference: 'X1' }] });
   });
 
-  it('a store that cannot be read lists nothing; a failed write rejects and the next one still goes', async () => {
+  it('a store that cannot be read fails rather than reading as empty; a failed write rejects and the next one still goes', async () => {
     const prefs = new MemoryPrefs();
     const store = new PendingTokens(prefs);
     prefs.get = () => Promise.reject(new Error('blocked'));
-    expect(await store.list('12')).toEqual({ entries: [], unreadable: [] });
+    await expect(store.list('12')).rejects.toThrow('blocked');
     await expect(store.add(entry('A'))).rejects.toThrow('blocked');
     prefs.get = MemoryPrefs.prototype.get.bind(prefs);
     await store.add(entry('B'));
@@ -91,9 +91,10 @@ describe('the pending purchases on the phone', () => {
     });
     expect(Date.now() - started).toBeLessThan(3000);
     expect(kept).toMatchObject({ kind: 'airtime', reference: 'R1', amount: kobo(500), owner: '12' });
-    t.prefs.set = () => Promise.reject(new Error('quota'));
+    const failing = makeTestApp();
+    failing.prefs.set = () => Promise.reject(new Error('quota'));
     await expect(
-      keepPaid(t.app, {
+      keepPaid(failing.app, {
         kind: 'data',
         reference: 'R2',
         number: '0803',
@@ -102,6 +103,10 @@ describe('the pending purchases on the phone', () => {
         vended: vendAmountOf(kobo(1)),
       }),
     ).resolves.toMatchObject({ reference: 'R2' });
+    // The customer is told, with the reference to keep.
+    expect(failing.ui.toasts.at(-1)?.message).toBe(
+      'This phone could not save this purchase. Please note its reference: R2',
+    );
   });
 });
 

@@ -11,6 +11,21 @@ import { vendAmountFromNaira, vendAmountText, type VendAmount } from './fees.ts'
 
 export type PendingKind = 'electricity' | 'airtime' | 'data' | 'cable';
 
+/**
+ * What is known of a purchase kept before its money could move: the card checkout is open, a
+ * stored authorisation's charge is sent, the charge is confirmed, the token is asked for, or a
+ * transfer into the reserved account is awaited.
+ */
+export type PendingState = 'checkout open' | 'charge sent' | 'charge confirmed' | 'token asked' | 'transfer awaited';
+
+const STATES: readonly string[] = [
+  'checkout open',
+  'charge sent',
+  'charge confirmed',
+  'token asked',
+  'transfer awaited',
+];
+
 export interface PendingPurchase {
   kind: PendingKind;
   /** The payment reference the token request carries. */
@@ -29,6 +44,20 @@ export interface PendingPurchase {
   owner: string;
   /** The run of the app that wrote it; a later run (a restart) asks the public requery. */
   run: string;
+  /** Kept before money moved: what is known. Without it (older entries), paid and awaiting its token. */
+  state?: PendingState;
+  /** Whether a charge or debit is confirmed: only then is it shown as paid. */
+  paid?: boolean;
+  /** How it is paid: the token request's way ("card" for a card or a stored authorisation). */
+  paidBy?: 'card' | 'wallet';
+  /** The card checkout's key was the built-in one: its verification asks there. */
+  builtInKey?: boolean;
+  /** The stored authorisation's charge as it was sent, to be asked again by the same reference. */
+  charge?: Record<string, unknown>;
+  /** The token request as it is (or will be) sent, to be asked again by the same reference. */
+  request?: Record<string, unknown>;
+  /** A transfer: the transaction id the meter's requery found before the transfer could be made. */
+  before?: string;
 }
 
 /** A stored entry that does not read as a purchase: shown with what reference it has, never dropped. */
@@ -47,6 +76,10 @@ const GUEST = String(GUEST_USER_ID);
 const KINDS: readonly string[] = ['electricity', 'airtime', 'data', 'cable'];
 const FIELDS = ['reference', 'number', 'biller', 'amount', 'vended', 'date', 'owner', 'run'] as const;
 
+function optional(value: unknown, test: (v: unknown) => boolean): boolean {
+  return value === undefined || test(value);
+}
+
 /** A pending purchase as the phone keeps it: the amounts as naira text ("1590", "2461.515"). */
 type StoredPending = Omit<PendingPurchase, 'amount' | 'vended'> & { amount: string; vended: string };
 
@@ -57,8 +90,20 @@ function isPending(value: unknown): value is StoredPending {
     KINDS.includes(value.kind) &&
     FIELDS.every((name) => typeof value[name] === 'string') &&
     value.reference !== '' &&
-    !Number.isNaN(Date.parse(value.date as string))
+    !Number.isNaN(Date.parse(value.date as string)) &&
+    optional(value.state, (v) => typeof v === 'string' && STATES.includes(v)) &&
+    optional(value.paid, (v) => typeof v === 'boolean') &&
+    optional(value.paidBy, (v) => v === 'card' || v === 'wallet') &&
+    optional(value.builtInKey, (v) => typeof v === 'boolean') &&
+    optional(value.charge, isRecord) &&
+    optional(value.request, isRecord) &&
+    optional(value.before, (v) => typeof v === 'string')
   );
+}
+
+/** Whether the purchase's money is known to be taken: kept before it moved, only once confirmed. */
+export function isPaid(entry: PendingPurchase): boolean {
+  return entry.state === undefined || entry.paid === true;
 }
 
 /** A kept entry as a purchase; undefined when its amounts do not read as naira. */
@@ -130,15 +175,13 @@ export class PendingTokens {
     return this.change((stored) => stored.filter((s) => !(isPending(s) && s.reference === reference)));
   }
 
-  /** The guest's purchases and the given customer's, newest first; nothing when the store cannot be read. */
+  /**
+   * The guest's purchases and the given customer's, newest first. Fails when the store cannot be
+   * read: a failing store must never read as "nothing pending".
+   */
   async list(owner: string): Promise<PendingList> {
     await this.queue;
-    let stored: unknown[];
-    try {
-      stored = await this.stored();
-    } catch {
-      return { entries: [], unreadable: [] };
-    }
+    const stored = await this.stored();
     const entries: PendingPurchase[] = [];
     const unreadable: UnreadablePurchase[] = [];
     for (const value of stored) {

@@ -1,8 +1,12 @@
 // The requests that find a paid purchase's token or confirmation again, each read at the edge.
 import type { ApiService } from '../backend/api.ts';
-import { mapResult, type Result } from '../backend/result.ts';
-import { isRecord, member } from '../shell/loose.ts';
-import { readRequeryReply, type RequeryOutcome } from './token-reply.ts';
+import { mapResult, replyOrNothing, type Result } from '../backend/result.ts';
+import type { PrefStore } from '../platform/stores.ts';
+import { isRecord, looseEquals, member } from '../shell/loose.ts';
+import { SESSION_KEYS } from '../shell/session-keys.ts';
+import { readRequeryReply, readTokenReply, type RequeryOutcome, type TokenOutcome } from './token-reply.ts';
+
+type Body = Record<string, unknown>;
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
@@ -19,6 +23,44 @@ export async function requeryByDay(api: ApiService, meter: string, paidAt: Date)
 /** Today's token of a meter, for the signed-in customer. */
 export async function requeryToday(api: ApiService, meter: string): Promise<RequeryOutcome> {
   return readRequeryReply(await api.post_private('v1/requery', { date: 'today', meter }));
+}
+
+/** A stored authorisation's charge: 1 charged, 0 refused, anything else (a failure) unknown. */
+export async function chargeOutcome(api: ApiService, record: Body): Promise<'charged' | 'refused' | 'unknown'> {
+  const reply = replyOrNothing(await api.postHttp('chargePaymentPK', record));
+  if (looseEquals(reply, 1)) return 'charged';
+  return looseEquals(reply, 0) ? 'refused' : 'unknown';
+}
+
+/**
+ * Asks whether a card checkout was paid: with the built-in gateway key, or with the one the
+ * backend gave. Paid only for a reply that says the verification succeeded, unpaid for one that
+ * says it failed, and unknown for anything else (a failed request).
+ */
+export async function verificationOf(
+  api: ApiService,
+  prefs: PrefStore,
+  reference: string,
+  builtInKey: boolean,
+): Promise<'paid' | 'unpaid' | 'unknown'> {
+  let stored: unknown;
+  try {
+    stored = await SESSION_KEYS.storedUser.read(prefs);
+  } catch {
+    stored = undefined;
+  }
+  const body: Body = { ref: reference };
+  const id = member(stored, 'id');
+  if (id !== undefined && id !== null) body.userid = id;
+  const reply = replyOrNothing(await api.postHttp(builtInKey ? 'verifytranx' : 'verifytranx2', body));
+  const data = member(reply, 'data');
+  if (data === 'Verification successful') return 'paid';
+  return data === 'Verification failed' ? 'unpaid' : 'unknown';
+}
+
+/** The token request sent again as it was: the backend answers a repeat with the first outcome, or vends. */
+export async function askToken(api: ApiService, paidBy: 'card' | 'wallet', record: Body): Promise<TokenOutcome> {
+  return readTokenReply(await api.postHttp(paidBy === 'card' ? 'paymenturl777' : 'paymenturl777wallet', record));
 }
 
 /** The order records of an orders reply; none when it is not one. */

@@ -7,16 +7,25 @@ import { tokenOwner, type KeptToken } from '../shell/kept-tokens.ts';
 import { iconForColor } from '../shell/toast.ts';
 import { ENTER_AT_METER, openMeterEntry } from './meter-entry.page.ts';
 import { member } from '../shell/loose.ts';
-import { priceText } from '../shell/money.ts';
+import { priceText, tokenWorthText } from '../shell/money.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
-import { PendingTokens, type PendingKind, type PendingPurchase } from './pending-tokens.ts';
-import { customerOrders, requeryByDay, requeryToday } from './pending.api.ts';
-import type { FoundToken } from './token-reply.ts';
+import { PendingTokens, isPaid, type PendingKind, type PendingPurchase } from './pending-tokens.ts';
+import { askToken, chargeOutcome, customerOrders, requeryByDay, requeryToday, verificationOf } from './pending.api.ts';
+import { NO_TOKEN_TEXT } from './token-reply.ts';
+import type { FoundToken, RequeryOutcome } from './token-reply.ts';
 import { tokenGroups } from './token-text.ts';
+import type { Kobo } from '../shell/kobo.ts';
+import { UNREADABLE } from '../backend/result.ts';
 import { FetchSchedule, retryAfterMs } from './fetch-schedule.ts';
 import type { WakeCause } from '../platform/device.ts';
 import { vendAmountFromNaira, type VendAmount } from './fees.ts';
+import { FIGURE_LABELS, keptFigures } from './figures.ts';
+
+/** What the purchase asked for, as a kept token names it: the amount, as the success screen keeps it. */
+function askedFor(entry: PendingPurchase): Kobo {
+  return keptFigures(entry).amount;
+}
 
 /** How long after the payment the app keeps asking by itself. */
 export const FETCH_FOR_MS = 48 * 60 * 60 * 1000;
@@ -212,7 +221,8 @@ export class TokenFetcher {
   /** Asks at once for every pending purchase that is not already being asked for. */
   async checkAll(): Promise<void> {
     if (!this.running) return;
-    const { entries } = await this.store.list(tokenOwner(this.app.strings));
+    // A store that cannot be read now is asked again at the next wake; it is not "nothing pending".
+    const { entries } = await this.store.list(tokenOwner(this.app.strings)).catch(() => ({ entries: [] }));
     await Promise.all(entries.map((entry) => this.check(entry)));
   }
 
@@ -268,9 +278,10 @@ export class TokenFetcher {
     const { reference } = entry;
     if (!this.running || this.asking.has(reference)) return;
     if (expired(entry, this.app.clock.now())) {
-      // The two days are over: no more asking, and the screens say so.
+      // The two days are over: no more asking, and the screens say so. What never took money leaves.
       this.forget(reference);
-      this.store.touch();
+      if (!isPaid(entry)) await this.store.remove(reference).catch(() => undefined);
+      else this.store.touch();
       return;
     }
     if (this.timing.paused(this.app.clock.now())) {
@@ -302,7 +313,68 @@ export class TokenFetcher {
     if (expired(entry, this.app.clock.now())) this.store.touch();
   }
 
+  /** Writes what is now known of a purchase kept before its money moved. */
+  private async advance(entry: PendingPurchase, change: Partial<PendingPurchase>): Promise<PendingPurchase> {
+    const next = { ...entry, ...change };
+    await this.store.add(next);
+    return next;
+  }
+
+  /**
+   * A purchase kept before its money moved is settled by its own reference: the charge or the
+   * verification asked again, then the token request itself, which the backend answers with the
+   * earlier outcome or the vend. Nothing is charged twice, and no other purchase's token is taken.
+   */
+  private async settle(entry: PendingPurchase, request: Record<string, unknown>): Promise<Outcome> {
+    const { api, prefs } = this.app;
+    let current = entry;
+    if (current.state === 'checkout open') {
+      const verified = await verificationOf(api, prefs, current.reference, current.builtInKey !== false);
+      if (verified === 'unknown') return 'not yet';
+      // The checkout was left without paying: nothing was taken, nothing to show.
+      if (verified === 'unpaid') return this.leave(current);
+      current = await this.advance(current, { state: 'charge confirmed', paid: true });
+    } else if (current.state === 'charge sent' && current.charge) {
+      const charged = await chargeOutcome(api, current.charge);
+      if (charged === 'unknown') return 'not yet';
+      // A refusal may be for a purchase already paid: the token request tells which.
+      if (charged === 'charged') current = await this.advance(current, { state: 'charge confirmed', paid: true });
+    }
+    if (current.state !== 'token asked') current = await this.advance(current, { state: 'token asked' });
+    const outcome = await askToken(api, current.paidBy ?? 'card', request);
+    if (outcome.kind === 'refused') {
+      // Refused with nothing confirmed taken (no charge for it, a wallet short of the total): it leaves quietly.
+      return isPaid(current) ? 'not yet' : this.leave(current);
+    }
+    if (outcome.kind !== 'token' || outcome.token === NO_TOKEN_TEXT) return 'not yet';
+    const unit = 'unit' in outcome ? outcome.unit : undefined;
+    const units = typeof unit === 'string' || typeof unit === 'number' ? String(unit) : '';
+    const arrived: KeptToken = {
+      meter: current.number,
+      disco: current.biller,
+      amount: askedFor(current),
+      date: new Date(this.app.clock.now()).toISOString(),
+      reference:
+        typeof outcome.transaction_ref === 'string' && outcome.transaction_ref
+          ? outcome.transaction_ref
+          : current.reference,
+      token: outcome.token,
+      owner: current.owner,
+      ...(units ? { units } : {}),
+    };
+    await this.app.tokens.keep(arrived).catch(() => undefined);
+    await this.store.remove(current.reference);
+    await this.tellToken(current, arrived);
+    return 'arrived';
+  }
+
+  private async leave(entry: PendingPurchase): Promise<Outcome> {
+    await this.store.remove(entry.reference);
+    return 'gone';
+  }
+
   private async ask(entry: PendingPurchase): Promise<Outcome> {
+    if (entry.state && entry.state !== 'transfer awaited' && entry.request) return this.settle(entry, entry.request);
     const session = this.session();
     const way = wayFor(entry, session);
     const { api } = this.app;
@@ -322,12 +394,15 @@ export class TokenFetcher {
       if (order) return this.arriveFromOrder(entry, order);
     }
     const outcome =
-      way === 'signed-in requery'
-        ? await requeryToday(api, entry.number)
-        : await requeryByDay(api, entry.number, new Date(Date.parse(entry.date)));
+      entry.state === 'transfer awaited'
+        ? await this.requery(entry)
+        : way === 'signed-in requery'
+          ? await requeryToday(api, entry.number)
+          : await requeryByDay(api, entry.number, new Date(Date.parse(entry.date)));
     if (outcome.kind !== 'token') return 'not yet';
     const { found } = outcome;
     if (found.amount !== undefined && found.amount !== entry.vended) return 'not yet';
+    if (entry.state === 'transfer awaited' && !(await this.transferMatches(entry, found))) return 'not yet';
     return this.arrive(entry, found);
   }
 
@@ -387,7 +462,7 @@ export class TokenFetcher {
     const arrived: KeptToken = {
       meter: entry.number,
       disco: entry.biller,
-      amount: entry.amount,
+      amount: askedFor(entry),
       date: new Date(this.app.clock.now()).toISOString(),
       reference: typeof found.transactionId === 'string' && found.transactionId ? found.transactionId : entry.reference,
       token: found.token,
@@ -398,6 +473,47 @@ export class TokenFetcher {
     await this.store.remove(entry.reference);
     await this.tellToken(entry, arrived);
     return 'arrived';
+  }
+
+  /**
+   * A transfer cannot be asked for by its reference, only by the meter's token of the day: it is
+   * this transfer's only when the meter had another token before the transfer could be made, and
+   * no older transfer of the same meter and amount on this phone is waiting for one.
+   */
+  private async transferMatches(entry: PendingPurchase, found: FoundToken): Promise<boolean> {
+    const id =
+      typeof found.transactionId === 'string' || typeof found.transactionId === 'number'
+        ? String(found.transactionId)
+        : '';
+    if (entry.before !== undefined && id !== '' && id === entry.before) return false;
+    const { entries } = await this.store.list(entry.owner);
+    return !entries.some(
+      (other) =>
+        other.reference !== entry.reference &&
+        other.state === 'transfer awaited' &&
+        other.number === entry.number &&
+        other.vended === entry.vended &&
+        Date.parse(other.date) < Date.parse(entry.date),
+    );
+  }
+
+  /** Notes the meter's token of the day as a transfer's details are shown: one found later that differs is the transfer's. */
+  async baseline(entry: PendingPurchase): Promise<void> {
+    const outcome = await this.requery(entry).catch((): RequeryOutcome => ({ kind: 'failed', failure: UNREADABLE }));
+    if (outcome.kind === 'failed') return;
+    const id = outcome.kind === 'token' ? String(outcome.found.transactionId ?? '') : '';
+    const { entries } = await this.store.list(entry.owner);
+    const current = entries.find((e) => e.reference === entry.reference && e.state === 'transfer awaited');
+    if (current && current.before === undefined) await this.store.add({ ...current, before: id });
+  }
+
+  /** A transfer's token is the meter's of the day the transfer arrives: today's, not the day its details were shown. */
+  private requery(entry: PendingPurchase): Promise<RequeryOutcome> {
+    const { api } = this.app;
+    const session = this.session();
+    return wayFor(entry, session) === 'signed-in requery'
+      ? requeryToday(api, entry.number)
+      : requeryByDay(api, entry.number, new Date(session.now));
   }
 
   /**
@@ -412,15 +528,29 @@ export class TokenFetcher {
   }
 
   private tellToken(entry: PendingPurchase, kept: KeptToken): Promise<void> {
+    const figures = keptFigures(entry);
+    const worth = figures.worth;
     return this.app.ui.toast({
       header: 'Your token has arrived',
-      message: html`Meter ${entry.number}, ${priceText(entry.amount)}: <b>${tokenGroups(kept.token)}</b>`,
+      message:
+        worth === undefined
+          ? html`Meter ${entry.number}, ${priceText(entry.amount)}: <b>${tokenGroups(kept.token)}</b>`
+          : html`Meter ${entry.number}, ${FIGURE_LABELS.worth.toLowerCase()} ${tokenWorthText(worth)}: <b>${tokenGroups(kept.token)}</b>`,
       position: 'top',
       color: 'success',
       duration: ARRIVAL_TOAST_MS,
       icon: iconForColor('success'),
       action: { text: ENTER_AT_METER, run: () => void openMeterEntry(this.app, kept).catch(() => undefined) },
+      more: [{ text: 'Copy', run: () => void this.copyToken(kept.token).catch(() => undefined) }],
     });
+  }
+
+  /** The arrival toast's Copy: the token as shown, every group of it, and a word that it is copied. */
+  private async copyToken(token: string): Promise<void> {
+    const shown = tokenGroups(token);
+    const copied = await this.app.device.copy(shown).catch(() => false);
+    if (copied) await this.app.overlays.showToast(`Token copied: ${shown}`, 'success', 'bottom');
+    else await this.app.overlays.showToast(`Could not copy. The token is ${shown}`, 'danger', 'bottom');
   }
 
   private tellDone(entry: PendingPurchase): Promise<void> {
