@@ -32,6 +32,11 @@ import type { FreshStartPort } from '../platform/fresh-start.ts';
 import type { WakeLockHandle, WakeLockPort } from '../platform/wake-lock.ts';
 import type { SpeechOptions, SpeechPort } from '../platform/speech.ts';
 import { REGISTRY } from '../screens.ts';
+import { loadDigests } from '../backend/api.ts';
+
+// The digest code comes in a chunk of its own in the app; here it is in before any test runs, so
+// that the consumer channel's timing in tests is the app's once the chunk is in.
+await loadDigests();
 
 export const TEST_ORIGIN = 'http://app.test';
 
