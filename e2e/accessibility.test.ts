@@ -315,7 +315,7 @@ for (const phone of PHONES) {
       await page.locator('ion-action-sheet').getByRole('button', { name: 'ATM Card OR USSD' }).click();
       await payWithTestCard(page);
       const failed = page.locator('kv-error-page');
-      await expect(failed.getByRole('heading', { name: 'Contact Support' })).toBeVisible({ timeout: 20_000 });
+      await expect(failed.getByRole('heading', { name: 'Paid — token on its way' })).toBeVisible({ timeout: 20_000 });
       await check(page, 'the error screen');
 
       await openApp(page, '/login');

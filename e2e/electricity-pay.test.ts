@@ -72,7 +72,7 @@ test.describe('paying for electricity', () => {
     await looked;
     const review = page.locator('kv-requestreview');
     await expect(review.getByText('ADEBAYO OLUWASEUN')).toBeVisible();
-    await expect(review.getByText('₦1,500.00')).toBeVisible();
+    await expect(review.locator('.review-card').getByText('₦1,500.00')).toBeVisible();
     const token = page.waitForRequest((r) => r.url().endsWith('/paymenturl777'));
     await payHere(page, 'ATM Card OR USSD');
     await payByCard(page, SUCCESS_CARD);
@@ -85,17 +85,54 @@ test.describe('paying for electricity', () => {
     await expectToken(page);
   });
 
-  test('a declined card ends in the verification-failed alert', async ({ page }) => {
+  test('a declined card is told as declined, nothing taken, and the review stays usable', async ({ page }) => {
     const looked = lookupsDone(page, { guest: true });
     await guestReview(page);
     await looked;
     await payHere(page, 'ATM Card OR USSD');
     await payByCard(page, DECLINED_CARD);
     const alert = page.locator('ion-alert');
-    await expect(alert.getByText('Verification Failed')).toBeVisible({ timeout: 20_000 });
-    await expect(alert.getByText('08090000002')).toBeVisible();
+    await expect(alert.getByText('Card declined — you were not charged')).toBeVisible({ timeout: 20_000 });
+    await expect(alert.getByText('Nothing was taken for this purchase.', { exact: false })).toBeVisible();
     await alert.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByRole('button', { name: 'Pay Here' })).toBeVisible();
+  });
+
+  test('offline, the card checkout does not open a frame it cannot load: told, and "Pay Here" works again', async ({
+    page,
+    context,
+  }) => {
+    const looked = lookupsDone(page, { guest: true });
+    await guestReview(page);
+    await looked;
+    await context.setOffline(true);
+    await payHere(page, 'ATM Card OR USSD');
+    await expect(
+      page.locator('ion-toast').filter({ hasText: 'Card payment is not ready yet. Please check your connection' }),
+    ).toBeVisible();
+    await expect(page.locator('iframe[title="Card checkout"]')).toHaveCount(0);
+    await context.setOffline(false);
+    await payHere(page, 'ATM Card OR USSD');
+    await expect(page.locator('iframe[title="Card checkout"]')).toHaveCount(1);
+  });
+
+  test('the connection dropping while the checkout is open closes it and says the payment is not confirmed yet', async ({
+    page,
+    context,
+  }) => {
+    const looked = lookupsDone(page, { guest: true });
+    await guestReview(page);
+    await looked;
+    await payHere(page, 'ATM Card OR USSD');
+    const gateway = page.frameLocator('iframe[title="Card checkout"]');
+    await expect(gateway.getByLabel('Card number')).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.locator('iframe[title="Card checkout"]')).toHaveCount(0);
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Payment not confirmed yet')).toBeVisible();
+    await alert.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('button', { name: 'Pay Here' })).toBeEnabled();
+    await context.setOffline(false);
   });
 
   test('a customer with a saved card pays with it', async ({ page }) => {
@@ -168,7 +205,7 @@ test.describe('paying for electricity', () => {
     await payHere(page, 'ATM Card OR USSD');
     await payByCard(page, SUCCESS_CARD);
     const failed = page.locator('kv-error-page');
-    await expect(failed.getByRole('heading', { name: 'Contact Support' })).toBeVisible({ timeout: 20_000 });
+    await expect(failed.getByRole('heading', { name: 'Paid — token on its way' })).toBeVisible({ timeout: 20_000 });
     await failed.getByRole('button', { name: 'Retrieve value here' }).click();
     await expectToken(page);
   });
@@ -260,7 +297,7 @@ test.describe('the Disco that vends is named', () => {
     await payHere(page, 'ATM Card OR USSD');
     await payByCard(page, SUCCESS_CARD);
     const failed = page.locator('kv-error-page');
-    await expect(failed.getByRole('heading', { name: 'Contact Support' })).toBeVisible({ timeout: 20_000 });
+    await expect(failed.getByRole('heading', { name: 'Paid — token on its way' })).toBeVisible({ timeout: 20_000 });
     await expect(failed.getByText('Meter 45030000007, Eko Electric')).toBeVisible();
   });
 });

@@ -233,17 +233,23 @@ async function expectToken(page: Page): Promise<string> {
   return (await token.textContent()) ?? '';
 }
 
-async function verificationFailed(page: Page): Promise<void> {
+/** A payment whose answer did not come: told as not confirmed yet, not as failed. */
+async function notConfirmed(page: Page): Promise<void> {
   const alert = page.locator('ion-alert');
-  await expect(alert.getByText('Verification Failed')).toBeVisible();
+  await expect(alert.getByText('Payment not confirmed yet')).toBeVisible();
   await noOverlay(page);
   await alert.getByRole('button', { name: 'Close' }).click();
   await expect(alert).toHaveCount(0);
 }
 
+/** The error screen, led by the purchase that may have taken money: as what it is, never "Transaction failed". */
 async function errorScreen(page: Page): Promise<void> {
   const failed = page.locator('kv-error-page');
-  await expect(failed.getByText('Transaction failed')).toBeVisible();
+  await expect(failed.getByRole('heading', { level: 1 })).toHaveText(
+    /^(Paid — token on its way|Checking your payment)$/,
+  );
+  await expect(failed.getByRole('button', { name: 'Retrieve value here' })).toBeVisible();
+  await expect(failed.getByText('Transaction failed')).toHaveCount(0);
   await noOverlay(page);
 }
 
@@ -260,7 +266,12 @@ async function retrieveWorks(page: Page, vended: boolean): Promise<void> {
  * error screen (opening it by its address would not do: a signed-in start goes home), and the
  * meter typed is the one its retrieval asks for. Nothing is debited.
  */
-async function walletPurchaseCut(page: Page, net: ReturnType<typeof network>, meter = '45030000001'): Promise<void> {
+async function walletPurchaseCut(
+  page: Page,
+  net: ReturnType<typeof network>,
+  meter = '45030000001',
+  { keepCut = false } = {},
+): Promise<void> {
   await customerForm(page, { meter });
   await toReview(page, net, lookupsOver(net));
   const cut = (route: Route) => route.abort('internetdisconnected');
@@ -269,7 +280,8 @@ async function walletPurchaseCut(page: Page, net: ReturnType<typeof network>, me
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Use wallet' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Proceed' }).click();
   await errorScreen(page);
-  await page.unroute('**/site/public/api/paymenturl777wallet', cut);
+  // Kept cut, the app's own asking again by the reference cannot bring the token in the middle of a row.
+  if (!keepCut) await page.unroute('**/site/public/api/paymenturl777wallet', cut);
 }
 
 // ---- the table ----
@@ -565,7 +577,7 @@ ROWS.push(
       await payWithTestCard(page);
     },
     async told(page) {
-      await verificationFailed(page);
+      await notConfirmed(page);
     },
     async usable(page) {
       await expect(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
@@ -613,7 +625,7 @@ ROWS.push(
       await debitMyBank(page);
     },
     async told(page) {
-      await verificationFailed(page);
+      await notConfirmed(page);
     },
     async usable(page) {
       await debitMyBank(page);
@@ -636,7 +648,7 @@ ROWS.push(
       await page.locator('ion-alert').getByRole('button', { name: 'I Agree' }).click();
     },
     async told(page) {
-      await verificationFailed(page);
+      await notConfirmed(page);
     },
     async usable(page) {
       await expect(page.getByRole('button', { name: 'Pay with my old card ***4081' })).toBeEnabled();
@@ -727,7 +739,8 @@ ROWS.push(
     url: '**/api/v1/requery',
     who: CHIDI,
     async arrange(page, _amount, net) {
-      await walletPurchaseCut(page, net);
+      // The token arriving by itself would turn the error screen into its success while the fault plays.
+      await walletPurchaseCut(page, net, '45030000001', { keepCut: true });
     },
     async act(page) {
       await page.getByRole('button', { name: 'Retrieve value here' }).click();
@@ -750,7 +763,7 @@ ROWS.push(
         await page.getByLabel('Password', { exact: true }).fill(CHIDI.password);
         await page.getByRole('button', { name: 'Sign in' }).click();
         await expect(page).toHaveURL(/\/tabs\/tab1$/);
-        await walletPurchaseCut(page, net);
+        await walletPurchaseCut(page, net, '45030000001', { keepCut: true });
       }
       await retrieveWorks(page, true);
     },

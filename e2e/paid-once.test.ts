@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { test, expect, lookupsDone, openApp, signIn, ADA } from './fixtures.ts';
 
@@ -20,6 +21,16 @@ interface SandboxState {
   orders: { referenceNumber: string | null; amount: string; way: string }[];
   charges: Charge[];
   walletEntries: { kind: string; amount_kobo: number; reference: string | null }[];
+}
+
+async function pdfText(path: string | null): Promise<string> {
+  // The bundled PDF.js expects the global Iterator of newer Node releases (22+) for one helper it adds.
+  const global = globalThis as { Iterator?: unknown };
+  global.Iterator ??= { prototype: Object.getPrototypeOf(Object.getPrototypeOf([][Symbol.iterator]())) as object };
+  const { extractText, getDocumentProxy } = await import('unpdf');
+  const pdf = await getDocumentProxy(new Uint8Array(await readFile(path ?? '')));
+  const { text } = await extractText(pdf, { mergePages: true });
+  return text;
 }
 
 async function sandboxState(page: Page): Promise<SandboxState> {
@@ -122,93 +133,140 @@ test.describe('a paid purchase closes', () => {
   }
 });
 
-test.describe('the total on the review is what each way takes', () => {
+test.describe('one purchase, one set of figures: the review, the consent, the success screen and the receipt', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  async function expectTotal(page: Page): Promise<void> {
-    const card = page.locator('kv-requestreview .review-card');
-    await expect(card.getByText('₦1,500.00')).toBeVisible();
-    await expect(card.getByText('Service Charge:')).toBeVisible();
-    await expect(card.getByText('₦90.00')).toBeVisible();
-    await expect(card.getByText('Total to pay:')).toBeVisible();
-    await expect(card.getByText('₦1,590.00')).toBeVisible();
+  /** The review names the amount, its reference, and what the way takes and its token is worth. */
+  async function expectWay(page: Page, way: string, taken: string, worth: string): Promise<string> {
+    const review = page.locator('kv-requestreview');
+    await expect(review.locator('.review-card').getByText('₦1,500.00')).toBeVisible();
+    const reference =
+      (await review.locator('.review-row').filter({ hasText: 'Reference:' }).locator('dd').textContent()) ?? '';
+    expect(reference).toMatch(/^\d{15}$/);
+    const block = review.locator('.ways-card li').filter({ hasText: way });
+    const row = (label: string) => block.locator('.way-row').filter({ hasText: label }).locator('dd');
+    await expect(row('Total taken')).toHaveText(taken);
+    await expect(row('Token value')).toHaveText(worth);
+    return reference;
   }
 
-  async function expectFigures(page: Page): Promise<void> {
+  /** The success screen tells the same figures under the same labels, with both references. */
+  async function expectFigures(page: Page, worth: string, reference: string): Promise<string> {
     const success = page.locator('kv-success');
-    await expect(success.getByText('Total Taken:')).toBeVisible();
-    await expect(success.getByText('₦1,590.00')).toBeVisible();
+    const figure = (label: string) => success.locator('.result-row').filter({ hasText: label }).locator('b');
+    await expect(figure('Amount:')).toHaveText('₦1,500.00');
+    await expect(figure('Service charge:')).toHaveText('₦90.00');
+    await expect(figure('Total taken:')).toHaveText('₦1,590.00');
+    await expect(figure('Token value:')).toHaveText(worth);
+    await expect(figure('Reference:')).toHaveText(reference);
+    const id = (await figure('Transaction ID:').textContent()) ?? '';
+    expect(id).toMatch(/^KLVTX\d+/);
+    return id;
   }
 
-  test('a new card: the checkout charges the total', async ({ page }) => {
+  test('a new card: the checkout charges the total, the token is worth the amount less the card fee', async ({
+    page,
+  }) => {
     await review(page, ADA);
-    await expectTotal(page);
+    const shown = await expectWay(page, 'Card or USSD', '₦1,590.00', '₦1,477.50');
     await sheetOption(page, 'ATM Card OR USSD');
     const reference = await payByCard(page);
+    expect(reference).toBe(shown);
     await expectSuccess(page);
-    await expectFigures(page);
-    await expect(page.locator('kv-success').getByText('Token Value:')).toBeVisible();
-    await expect(page.locator('kv-success').getByText('₦1,477.50')).toBeVisible();
+    const id = await expectFigures(page, '₦1,477.50', reference);
     const state = await sandboxState(page);
     expect(state.charges.filter((c) => c.referenceNumber === reference).map((c) => c.amount_kobo)).toEqual([159000]);
+    expect(state.orders.filter((o) => o.referenceNumber === reference).map((o) => o.amount)).toEqual(['1477.5']);
+
+    // The receipt of the order: the same transaction id, and the figure it prints named as the token value.
+    await page.locator('kv-success').getByRole('button', { name: 'Back Home' }).click();
+    await page.getByRole('tab', { name: 'History' }).click();
+    const row = page.locator('kv-tab2 .history-row').filter({ hasText: id });
+    const download = page.waitForEvent('download');
+    await row.getByRole('button', { name: 'Download Receipt' }).click();
+    const text = await pdfText(await (await download).path());
+    expect(text).toMatch(new RegExp(`Transaction ID\\s+${id}\\s`));
+    expect(text).toMatch(/Amount\s+₦1,477\.50\s+Amount Shown\s+Token value, after charges/);
   });
 
-  test('the saved card: the consent names the total and the card is charged it', async ({ page }) => {
+  test('the saved card: the consent names the total and the token value, and the card is charged the total', async ({
+    page,
+  }) => {
     await review(page, DAYO);
-    await expectTotal(page);
+    const shown = await expectWay(page, 'Saved card', '₦1,590.00', '₦1,477.50');
     const vend = page.waitForRequest((r) => r.url().endsWith('/paymenturl777'));
     await page.getByRole('button', { name: 'Pay with my old card ***4081' }).click();
     const consent = page.locator('ion-alert');
     await expect(consent.getByText('₦1,590.00 (₦1,500.00 and the ₦90.00 service charge)')).toBeVisible();
+    await expect(consent.getByText('Token value: ₦1,477.50')).toBeVisible();
     await consent.getByRole('button', { name: 'I Agree' }).click();
     const reference = ((await vend).postDataJSON() as { referenceNumber: string }).referenceNumber;
+    expect(reference).toBe(shown);
     await expectSuccess(page);
-    await expectFigures(page);
+    await expectFigures(page, '₦1,477.50', reference);
     const state = await sandboxState(page);
     expect(state.charges.filter((c) => c.referenceNumber === reference).map((c) => c.amount_kobo)).toEqual([159000]);
   });
 
-  test('"Debit My Bank": the consent names the total and the bank is charged it', async ({ page }) => {
+  test('"Debit My Bank": the consent names the total and the token value, and the bank is charged the total', async ({
+    page,
+  }) => {
     await review(page, CHIDI);
-    await expectTotal(page);
+    const shown = await expectWay(page, 'Debit My Bank', '₦1,590.00', '₦1,477.50');
     await sheetOption(page, 'Debit My Bank');
     const consent = page.locator('ion-alert');
     await expect(
       consent.getByText(/₦1,590\.00 \(₦1,500\.00 and the ₦90\.00 service charge\) will be debited/),
     ).toBeVisible();
+    await expect(consent.getByText('Token value: ₦1,477.50')).toBeVisible();
     const vend = page.waitForRequest((r) => r.url().endsWith('/paymenturl777'));
     await consent.getByRole('button', { name: 'Debit My Bank' }).click();
     const reference = ((await vend).postDataJSON() as { referenceNumber: string }).referenceNumber;
+    expect(reference).toBe(shown);
     await expectSuccess(page);
-    await expectFigures(page);
+    await expectFigures(page, '₦1,477.50', reference);
     const state = await sandboxState(page);
     expect(state.charges.filter((c) => c.referenceNumber === reference).map((c) => c.amount_kobo)).toEqual([159000]);
   });
 
-  test('the wallet: the confirmation names the total and the wallet is debited it', async ({ page }) => {
+  test('the wallet: debited the total, the token worth the amount in full', async ({ page }) => {
     await review(page, CHIDI);
-    await expectTotal(page);
+    const shown = await expectWay(page, 'Wallet', '₦1,590.00', '₦1,500.00');
     await sheetOption(page, 'Pay With Wallet');
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Use wallet' }).click();
     const confirm = page.locator('ion-alert');
     await expect(
       confirm.getByText(/₦1,590\.00 \(₦1,500\.00 and the ₦90\.00 service charge\) will be deducted/),
     ).toBeVisible();
+    await expect(confirm.getByText('Token value: ₦1,500.00')).toBeVisible();
     const vend = page.waitForRequest((r) => r.url().endsWith('/paymenturl777wallet'));
     await confirm.getByRole('button', { name: 'Proceed' }).click();
     const reference = ((await vend).postDataJSON() as { referenceNumber: string }).referenceNumber;
+    expect(reference).toBe(shown);
     await expectSuccess(page);
-    await expectFigures(page);
+    await expectFigures(page, '₦1,500.00', reference);
     const state = await sandboxState(page);
     expect(state.walletEntries.filter((e) => e.reference === reference).map((e) => [e.kind, e.amount_kobo])).toEqual([
       ['debit', 159000],
     ]);
   });
 
+  test('a bank transfer: the amount alone, and the details say so', async ({ page }) => {
+    await review(page, CHIDI);
+    await expectWay(page, 'Bank transfer', '₦1,500.00', '₦1,500.00');
+    await expect(
+      page.locator('.ways-card').getByText('You transfer the amount alone: no service charge.'),
+    ).toBeVisible();
+    await sheetOption(page, 'Bank Transfer');
+    const details = page.locator('ion-alert');
+    await expect(details.getByText('₦1,500.00', { exact: false }).first()).toBeVisible();
+    await expect(details.getByText(/No service charge on a transfer\. Token value: ₦1,500\.00/)).toBeVisible();
+  });
+
   test('the review fits a small phone: every figure and "Pay Here" on screen at 320 px', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     await review(page, 'guest');
-    await expectTotal(page);
+    await expectWay(page, 'Card or USSD', '₦1,590.00', '₦1,477.50');
     await expect(page.getByRole('button', { name: 'Pay Here' })).toBeInViewport();
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);

@@ -90,13 +90,22 @@ test.describe('a paid token whose reply never arrived', () => {
       await context.setOffline(true);
       await route.abort('internetdisconnected');
     });
+    const vend = page.waitForRequest((r) => r.url().endsWith('/paymenturl777'));
     await payByCard(page);
-    await expect(page.locator('kv-error-page').getByText('Transaction failed')).toBeVisible();
+    const reference = ((await vend).postDataJSON() as { referenceNumber: string }).referenceNumber;
+    // The error screen leads with what is true: paid, what was taken, its reference; not "failed".
+    const failed = page.locator('kv-error-page');
+    await expect(failed.getByRole('heading', { name: 'Paid — token on its way' })).toBeVisible();
+    await expect(failed.getByText('Transaction failed')).toHaveCount(0);
+    const lead = failed.locator('.lead-card');
+    const figure = (label: string) => lead.locator('.result-row').filter({ hasText: label }).locator('b');
+    await expect(figure('Total taken:')).toHaveText('₦1,823.00');
+    await expect(figure('Token value:')).toHaveText('₦1,707.01');
+    await expect(figure('Reference:')).toHaveText(reference);
+    await expect(lead).toHaveCSS('border-left-color', 'rgb(217, 119, 6)');
+    // Told once: the list of purchases in progress does not repeat it.
     const card = pendingCard(page, meter);
-    await expect(card.getByText('Paid — token on its way')).toBeVisible();
-    await expect(card.getByText('₦1,823.00')).toBeVisible();
-    await expect(card.getByText(/^Ref \d+$/)).toBeVisible();
-    await expect(card.getByRole('button', { name: 'Contact support' })).toBeVisible();
+    await expect(card).toHaveCount(0);
 
     const after = await books(request);
     const vended = after.orders.filter(
@@ -113,7 +122,16 @@ test.describe('a paid token whose reply never arrived', () => {
     await expect(arrived).toBeVisible();
     const token = vended[0].token.split('|')[0];
     await expect(arrived).toContainText((token.match(/\d{1,4}/g) ?? []).join(' '));
-    await expect(card).toHaveCount(0);
+    await expect(arrived.getByRole('button', { name: 'Copy' })).toBeVisible();
+    // The error screen it arrived on turns into the purchase's success, with the same figures and Copy.
+    const success = page.locator('kv-success');
+    await expect(success.getByText('Transaction Successful')).toBeVisible();
+    await expect(success.getByLabel('Token')).toHaveText((token.match(/\d{1,4}/g) ?? []).join(' '));
+    const shown = (label: string) => success.locator('.result-row').filter({ hasText: label }).locator('b');
+    await expect(shown('Total taken:')).toHaveText('₦1,823.00');
+    await expect(shown('Token value:')).toHaveText('₦1,707.01');
+    await expect(shown('Reference:')).toHaveText(reference);
+    await expect(success.getByRole('button', { name: 'Copy' })).toBeVisible();
     // The toast's button opens the token in the view for the meter's keypad.
     await arrived.getByRole('button', { name: 'Enter at the meter' }).click();
     const view = page.locator('kv-meter-entry');
@@ -155,7 +173,7 @@ test.describe('a paid token whose reply never arrived', () => {
     const requests: string[] = [];
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));
     await payByCard(page);
-    await expect(page.locator('kv-error-page').getByText('Transaction failed')).toBeVisible();
+    await expect(page.locator('kv-error-page').getByRole('heading', { name: 'Paid — token on its way' })).toBeVisible();
     await page.getByRole('button', { name: 'Retrieve value here' }).click();
     const success = page.locator('kv-success');
     await expect(success.getByText('Transaction Successful')).toBeVisible();

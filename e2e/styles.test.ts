@@ -60,9 +60,13 @@ test.describe('the review screen is styled however it is reached', () => {
         .getByRole('heading', { name: 'Preview' })
         .evaluate((h) => getComputedStyle(h).fontWeight);
       expect(Number(title)).toBeGreaterThanOrEqual(800);
-      const total = review.locator('.review-row.total dd');
-      await expect(total).toHaveText(/^₦[\d,]+\.\d\d$/);
-      expect(await total.evaluate((dd) => getComputedStyle(dd).fontSize)).toBe('20px');
+      const amount = review.locator('.review-row.amount dd');
+      await expect(amount).toHaveText(/^₦[\d,]+\.\d\d$/);
+      expect(await amount.evaluate((dd) => getComputedStyle(dd).fontSize)).toBe('20px');
+      // Each way's figures in the review's own styles too.
+      const worth = review.locator('.way-row.worth dd').first();
+      await expect(worth).toHaveText(/^₦[\d,]+\.\d\d$/);
+      expect(await worth.evaluate((dd) => getComputedStyle(dd).whiteSpace)).toBe('nowrap');
     });
   }
 });

@@ -2,6 +2,7 @@
 // every row is refused, and afterwards no balance, charge, vend, order, mark or mail differs.
 
 import { describe, expect, it } from 'vitest';
+import { md5Hex } from './auth.ts';
 import { body, makeKit, type Kit } from './testkit.ts';
 
 const MTN = '42419156-DD57-4737-8373-20678CD9AA29';
@@ -27,7 +28,7 @@ const meter = (userid: number, extra: Record<string, unknown> = {}) => ({
   amount: 1000,
   realamount: 1090,
   userid,
-  email: 'eko-electric@kelvane.ng',
+  email: 'enugu-electric@kelvane.ng',
   ...extra,
 });
 
@@ -70,6 +71,34 @@ async function reply(res: Response | Promise<Response>): Promise<[number, string
 
 const consoleWrite = (kit: Kit, path: string, payload: unknown, headers: Record<string, string>, address: string) =>
   kit.request(path, { method: 'POST', headers, body: JSON.stringify(payload) }, address);
+
+/** A contact message from `address`. */
+const contactFrom = (kit: Kit, address: string) =>
+  kit.request(
+    '/api/v1/contacts/create',
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'Spam', email: 'spam@example.ng', message: 'x'.repeat(500), date: '2025-03-14' }),
+    },
+    address,
+  );
+
+/** An empty post signed with the consumer pair, from `address`. */
+const signedFrom = (kit: Kit, path: string, address: string) =>
+  kit.request(
+    path,
+    {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'consumer-key': md5Hex(kit.sandbox.consumer.key),
+        'consumer-secret': md5Hex(kit.sandbox.consumer.secret),
+      },
+      body: '{}',
+    },
+    address,
+  );
 
 interface Row {
   item: string;
@@ -428,8 +457,17 @@ const ROWS: Row[] = [
     },
   },
   {
-    item: '12. the wallet electricity path without its service charge or a reference',
+    item: '12. the wallet electricity path without its service charge or a reference, and a saved card without one',
     attack: async (kit) => [
+      [
+        await reply(
+          kit.consumer(
+            'paymenturl777',
+            meter(103, { code: kit.handleOf('AUTH_card_dayo'), referenceNumber: '', amount: 985, realamount: 1000 }),
+          ),
+        ),
+        /referenceNumber is required/,
+      ],
       [await reply(kit.consumer('paymenturl777wallet', meter(101, { realamount: 1000 }))), 400],
       [await reply(kit.consumer('paymenturl777wallet', meter(101, { referenceNumber: '' }))), 400],
     ],
@@ -513,22 +551,357 @@ const ROWS: Row[] = [
       ];
     },
   },
+  {
+    item: "16. the testers' console through a reverse proxy on this machine, which passes on any Host",
+    options: { trustProxy: '127.0.0.1' },
+    attack: async (kit) => {
+      const local = { 'Content-Type': 'application/json', Host: 'localhost', Origin: 'http://localhost' };
+      const forwarded = (headers: Record<string, string>) => ({ ...local, ...headers });
+      const write = (path: string, payload: unknown, headers: Record<string, string>, address = '127.0.0.1') =>
+        consoleWrite(kit, `http://localhost${path}`, payload, headers, address);
+      return [
+        [await reply(write('/sandbox/update', { on: true }, forwarded({ 'X-Forwarded-For': '203.0.113.9' }))), 401],
+        [await reply(write('/sandbox/update', { on: true }, forwarded({ 'X-Real-IP': '203.0.113.9' }))), 401],
+        // A proxy that says nothing of the client: from a trusted proxy it is still the proxy's request.
+        [await reply(write('/sandbox/update', { on: true }, local)), 401],
+        // Any proxy at all, trusted or not, that tells it passed the request on.
+        [await reply(write('/sandbox/update', { on: true }, forwarded({ Forwarded: 'for=203.0.113.9' }), '::1')), 401],
+        [
+          await reply(
+            kit.request(
+              'http://localhost/sandbox/state',
+              { headers: forwarded({ 'X-Forwarded-For': '127.0.0.1' }) },
+              '127.0.0.1',
+            ),
+          ),
+          401,
+        ],
+      ];
+    },
+    after: async (kit) => {
+      // With the key it goes through the proxy; this machine without one, asked directly, as ever.
+      const key = {
+        'Content-Type': 'application/json',
+        'X-Sandbox-Key': kit.sandbox.consoleSecret,
+        'X-Forwarded-For': '203.0.113.9',
+      };
+      expect((await consoleWrite(kit, '/sandbox/update', { on: false }, key, '127.0.0.1')).status).toBe(200);
+      const direct = { 'Content-Type': 'application/json', Host: 'localhost:8100', Origin: 'http://localhost:8100' };
+      expect(
+        (await consoleWrite(kit, 'http://localhost:8100/sandbox/update', { on: false }, direct, '::1')).status,
+      ).toBe(200);
+    },
+  },
+  {
+    item: '17. one client behind the proxy using up the sign-in allowance of everyone behind it',
+    options: { trustProxy: '127.0.0.1' },
+    attack: async (kit) => {
+      const login = (forwardedFor: string, email: string, password: string, address = '127.0.0.1') =>
+        kit.request(
+          '/api/v1/auth/login2',
+          {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': forwardedFor },
+            body: JSON.stringify({ email, password }),
+          },
+          address,
+        );
+      // The client writes an address of its own in front: the proxy's last entry is the one counted.
+      const flood = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          login(`10.1.1.${i}, 198.51.100.7`, `nobody${i}@kelvane.test`, 'wrong-password'),
+        ),
+      );
+      const other = await body(login('198.51.100.8', 'chidi@kelvane.test', 'kelvane123'));
+      // A stranger's own forwarding header, straight to the sandbox, is not believed: naming the
+      // client that used up its allowance, it is counted as the stranger's own address.
+      const direct = await login('198.51.100.7', 'nobody-d@kelvane.test', 'wrong-password', '192.0.2.44');
+      kit.sandbox.db.exec('DELETE FROM login_failures');
+      expect(flood.filter((r) => r.status === 429).length).toBe(10);
+      expect(other.status).toBe(200);
+      expect(direct.status).toBe(200);
+      return [[await reply(flood[29]), 429]];
+    },
+  },
+  {
+    item: "18. purchases below the app's minimums, and a bonus redeemed after buying",
+    attack: async (kit) => {
+      const eko = { email: 'eko-electric@kelvane.ng' };
+      const message = async (res: Promise<Response>) => (await body(res)).error as string;
+      const rows: Array<[[number, string], number | RegExp]> = [
+        [await reply(kit.consumer('Airtimewallet2', airtime(101, { realamount: 1 }))), 400],
+        [await reply(kit.consumer('Airtimewallet2', airtime(101, { realamount: 99 }))), 400],
+        [await reply(kit.consumer('paymenturl777wallet', meter(101, { amount: 0.009 }))), 400],
+        [await reply(kit.consumer('paymenturl777wallet', meter(101, { amount: 599, realamount: 689 }))), 400],
+        [await reply(kit.consumer('paymenturl777wallet', meter(101, { ...eko, amount: 1199, realamount: 1289 }))), 400],
+        [
+          await reply(
+            kit.consumer(
+              'paymenturl777wallet',
+              meter(101, { email: 'kaduna-electric@kelvane.ng', amount: 1000, realamount: 1090 }),
+            ),
+          ),
+          400,
+        ],
+        [await reply(kit.consumer('paymenturl777', meter(12, { amount: 480, realamount: 500 }), null)), 400],
+        [
+          await reply(kit.form('v1/referral/redeemReferral', { id: 105, code: 'KELVANE500' }, await kit.login(105))),
+          422,
+        ],
+      ];
+      rows.push(
+        [
+          [400, await message(kit.consumer('Airtimewallet2', airtime(101, { realamount: 1 })))],
+          /^Minimum amount is ₦100$/,
+        ],
+        [
+          [400, await message(kit.consumer('paymenturl777wallet', meter(101, { amount: 599, realamount: 689 })))],
+          /^Minimum amount is ₦600$/,
+        ],
+        [
+          [
+            400,
+            await message(kit.consumer('paymenturl777wallet', meter(101, { ...eko, amount: 1199, realamount: 1289 }))),
+          ],
+          /^Minimum amount for EKO Electric is ₦1,200$/,
+        ],
+      );
+      return rows;
+    },
+  },
+  {
+    item: "19. a guest's transfer account reserved first by a stranger for another Disco, and reports naming any customer",
+    before: async (kit) => {
+      const access = await body(kit.consumer('getmonnify', {}, null));
+      // The stranger knows the guest's meter and phone.
+      const taken = await body(
+        kit.consumer(
+          'reservemonnify',
+          {
+            accesskey: access.responseBody.accessToken,
+            referenceNumber: '45030000001|08099990000|12',
+            email: 'kaduna-electric@kelvane.ng',
+          },
+          null,
+        ),
+      );
+      return { stranger: taken.responseBody.accountNumber, access: access.responseBody.accessToken };
+    },
+    attack: async (kit, { stranger }) => {
+      const looked = await reply(
+        kit.consumer('getaccount2', { meterno: '45030000001', customerPhoneNumber: '08099990000', userid: 12 }, null),
+      );
+      expect(looked[1]).not.toContain(stranger);
+      const report = (userid: number, token: string | null) =>
+        kit.request('/legacy/', {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            'consumer-key': md5Hex(kit.sandbox.consumer.key),
+            'consumer-secret': md5Hex(kit.sandbox.consumer.secret),
+            ...(token ? { Authorization: 'Bearer ' + token } : {}),
+          },
+          body: JSON.stringify({
+            serviceName: 'addAccounts',
+            param: {
+              userid,
+              meter: '45030000001',
+              accountnum: stranger,
+              accountbank: 'Wema Bank',
+              accountname: 'x',
+              phone: '1',
+            },
+          }),
+        });
+      return [
+        [looked, 200],
+        [await reply(report(101, null)), 401],
+        [await reply(report(101, await kit.login(102))), 403],
+      ];
+    },
+    after: async (kit, { stranger, access }) => {
+      // The guest's own reservation is a new account, for the guest's own Disco.
+      const own = await body(
+        kit.consumer(
+          'reservemonnify',
+          { accesskey: access, referenceNumber: '45030000001|08099990000|12', email: 'enugu-electric@kelvane.ng' },
+          null,
+        ),
+      );
+      expect(own.responseBody.accountNumber).not.toBe(stranger);
+      const row = kit.sandbox.db
+        .prepare('SELECT email FROM reservations WHERE account_number = ?')
+        .get(own.responseBody.accountNumber);
+      expect(row).toEqual({ email: 'enugu-electric@kelvane.ng' });
+      expect(kit.sandbox.db.prepare('SELECT COUNT(*) FROM legacy_accounts').pluck().get()).toBe(0);
+    },
+  },
+  {
+    item: "20. a meter's owner, arrears and buyers trawled by meter number, and another customer's token by the signed-in requery",
+    before: async (kit) => {
+      const bought = await body(kit.consumer('paymenturl777wallet', meter(101, { referenceNumber: 'ADA-W-2' })));
+      expect(bought.responseCode).toBe(0);
+      return {};
+    },
+    attack: async (kit) => {
+      const signed = (path: string, payload: unknown, address: string) =>
+        kit.request(
+          '/site/public/api/' + path,
+          {
+            method: 'POST',
+            headers: {
+              'Content-Type': 'application/json',
+              'consumer-key': md5Hex(kit.sandbox.consumer.key),
+              'consumer-secret': md5Hex(kit.sandbox.consumer.secret),
+            },
+            body: JSON.stringify(payload),
+          },
+          address,
+        );
+      const day = { date: '14', month: '03', meter: '45030000001' };
+      const trawl = await Promise.all(
+        Array.from({ length: 70 }, (_, i) =>
+          i % 2
+            ? signed('validate', { datasent: '45030000002', userid: 12 }, '10.0.0.7')
+            : signed('requery', day, '10.0.0.7'),
+        ),
+      );
+      const statuses = trawl.map((r) => r.status);
+      const found = await body(signed('requery', day, '10.0.0.8'));
+      expect(statuses.filter((s) => s === 429).length).toBe(10);
+      expect(found.accountDetails.token).toMatch(/^\d{20}$/);
+      expect(found.accountDetails).not.toHaveProperty('userid');
+      const chidi = await reply(kit.form('v1/requery', { date: 'today', meter: '45030000001' }, await kit.login(102)));
+      expect(chidi[1]).not.toMatch(/token/);
+      return [
+        [await reply(trawl[69]), 429],
+        [await reply(trawl[69 - 1]), 429],
+        [chidi, 200],
+      ];
+    },
+  },
+  {
+    item: '21. sessions that come back when a block or a deletion mark is lifted, and a refreshed token used on',
+    before: async (kit) => {
+      const { db } = kit.sandbox;
+      const signIn = async (email: string) =>
+        (await body(kit.json('/api/v1/auth/login2', { email, password: 'kelvane123' }))).token as string;
+      const ada = await signIn('ada@kelvane.test');
+      const chidi = await signIn('chidi@kelvane.test');
+      // Ada is blocked and let back in; Chidi is marked for deletion and the mark is lifted from the console.
+      db.prepare('UPDATE users SET status = 0 WHERE id = 101').run();
+      db.prepare('UPDATE users SET status = 1 WHERE id = 101').run();
+      db.prepare(
+        'INSERT INTO contacts (kind, name, email, message, status, date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run('delete', 'x', 'x', 'x', '0', '2025-03-14', 'now');
+      db.prepare('INSERT INTO account_deletions (user_id, contact_id, created_at) VALUES (102, 1, ?)').run('now');
+      expect((await kit.json('/sandbox/deletions/undo', { userId: 102 })).status).toBe(200);
+      // Dayo's app refreshes at two starts, sending its sign-in's token each time (as the app does);
+      // the older tokens are then used on, after the moment the app needed to switch.
+      const old = await signIn('dayo@kelvane.test');
+      const refresh = async () => (await body(kit.json('/api/v1/auth/refresh', { accessToken: old }))).access_token;
+      const first = await refresh();
+      const fresh = await refresh();
+      expect([typeof first, typeof fresh, first === fresh]).toEqual(['string', 'string', false]);
+      kit.clock.now = new Date(kit.clock.now.getTime() + 60_000);
+      return { ada, chidi, old, first, fresh };
+    },
+    attack: async (kit, { ada, chidi, old, first }) => [
+      [await reply(kit.consumer('Airtimewallet2', airtime(101), ada)), 401],
+      [await reply(kit.json('/api/v1/auth/refresh', { accessToken: ada })), 401],
+      [await reply(kit.consumer('Airtimewallet2', airtime(102), chidi)), 401],
+      [await reply(kit.form('v1/orders/getById', { id: 103 }, old)), 401],
+      [await reply(kit.form('v1/orders/getById', { id: 103 }, first)), 401],
+      [await reply(kit.json('/api/v1/auth/refresh', { accessToken: first })), 401],
+    ],
+    after: async (kit, { fresh }) => {
+      // The token that replaced it works, and the customers sign in again as ever.
+      expect((await kit.form('v1/orders/getById', { id: 103 }, fresh)).status).toBe(200);
+      expect(
+        (await body(kit.json('/api/v1/auth/login2', { email: 'ada@kelvane.test', password: 'kelvane123' }))).status,
+      ).toBe(200);
+    },
+  },
+  {
+    item: "22. a stranger keeping an account locked, against the owner's reset link",
+    before: async (kit) => {
+      for (let i = 0; i < 5; i++) {
+        await kit.json('/api/v1/auth/login2', { email: 'chidi@kelvane.test', password: `guess-${i}-xx` });
+      }
+      return {};
+    },
+    attack: async (kit) => [
+      // Locked: the right password too, and a sixth guess.
+      [await reply(kit.json('/api/v1/auth/login2', { email: 'chidi@kelvane.test', password: 'kelvane123' })), 429],
+      [await reply(kit.json('/api/v1/auth/login2', { mobile: '08032345678', password: 'guess-5-xx' })), 429],
+    ],
+    after: async (kit) => {
+      // The owner's way out: the reset link mailed to them lifts the lock with the new password.
+      await kit.consumer('v1/auth/recovery', { email: 'chidi@kelvane.test' }, null);
+      const mail = kit.sandbox.db.prepare('SELECT html FROM outbox ORDER BY id DESC LIMIT 1').pluck().get() as string;
+      const path = /\/account\/reset-password\/[0-9a-f]+/.exec(mail)![0];
+      expect((await kit.json(path, { password: 'chidi-new-pass', confirm: 'chidi-new-pass' })).status).toBe(200);
+      const signed = await body(
+        kit.json('/api/v1/auth/login2', { email: 'chidi@kelvane.test', password: 'chidi-new-pass' }),
+      );
+      expect(signed).toMatchObject({ status: 200 });
+    },
+  },
+  {
+    item: '23. storage without a login filled from one client: contact messages, push registrations, collection tokens',
+    before: async (kit) => {
+      const statuses = async (count: number, send: () => Promise<Response>) =>
+        (await Promise.all(Array.from({ length: count }, send))).map((r) => r.status);
+      expect(await statuses(10, () => contactFrom(kit, '10.0.0.5'))).toEqual(Array(10).fill(200));
+      expect(await statuses(20, () => signedFrom(kit, '/sandbox/push/register', '10.0.0.5'))).toEqual(
+        Array(20).fill(200),
+      );
+      expect(await statuses(100, () => signedFrom(kit, '/site/public/api/getmonnify', '10.0.0.5'))).toEqual(
+        Array(100).fill(200),
+      );
+      return {};
+    },
+    attack: async (kit) => {
+      const counts = () =>
+        kit.sandbox.db
+          .prepare(
+            'SELECT (SELECT COUNT(*) FROM push_devices) AS devices, (SELECT COUNT(*) FROM collection_tokens) AS tokens',
+          )
+          .get();
+      const stored = counts();
+      const rows: Array<[[number, string], number | RegExp]> = [
+        [await reply(contactFrom(kit, '10.0.0.5')), 429],
+        [await reply(signedFrom(kit, '/sandbox/push/register', '10.0.0.5')), 429],
+        [await reply(signedFrom(kit, '/site/public/api/getmonnify', '10.0.0.5')), 429],
+      ];
+      expect(counts()).toEqual(stored);
+      rows.push([await reply(contactFrom(kit, '10.0.0.5')), /Too many requests from this network/]);
+      return rows;
+    },
+    // Another client stores as ever.
+    after: async (kit) => expect((await contactFrom(kit, '10.0.0.6')).status).toBe(200),
+  },
 ];
 
 describe('abuse cases', () => {
-  it.each(ROWS.map((row) => [row.item, row] as const))('%s: refused, nothing changed', async (_item, row) => {
-    const kit = makeKit(row.options);
-    const found = (await row.before?.(kit)) ?? {};
-    const before = state(kit);
-    const replies = await row.attack(kit, found);
-    expect(replies.length).toBeGreaterThan(0);
-    for (const [[status, text], expected] of replies) {
-      if (expected instanceof RegExp) expect(text).toMatch(expected);
-      else expect({ status, text }).toEqual({ status: expected, text });
-    }
-    expect(state(kit)).toEqual(before);
-    await row.after?.(kit, found);
-  });
+  it.each(ROWS.map((row) => [row.item, row] as const))(
+    '%s: refused, nothing changed',
+    async (_item, row) => {
+      const kit = makeKit(row.options);
+      const found = (await row.before?.(kit)) ?? {};
+      const before = state(kit);
+      const replies = await row.attack(kit, found);
+      expect(replies.length).toBeGreaterThan(0);
+      for (const [[status, text], expected] of replies) {
+        if (expected instanceof RegExp) expect(text).toMatch(expected);
+        else expect({ status, text }).toEqual({ status: expected, text });
+      }
+      expect(state(kit)).toEqual(before);
+      await row.after?.(kit, found);
+      // Some rows hash a few dozen passwords, two at a time: on a busy machine that takes a while.
+    },
+    30_000,
+  );
 });
 
 describe("the testers' console from another device", () => {
@@ -550,5 +923,25 @@ describe("the testers' console from another device", () => {
     );
     // What the app itself uses there needs no key.
     expect((await kit.request('/sandbox/chat/widget.js', {}, phone)).status).toBe(200);
+  });
+});
+
+describe('push event streams', () => {
+  it('one client holds at most ten open, with a clear 429 beyond; a closed one gives its place back', async () => {
+    const kit = makeKit();
+    const open = (address = '10.0.0.5') => kit.request('/sandbox/push/events', {}, address);
+    const streams = await Promise.all(Array.from({ length: 10 }, () => open()));
+    expect(streams.map((r) => r.status)).toEqual(Array(10).fill(200));
+    const refused = await open();
+    expect([refused.status, await refused.json()]).toEqual([
+      429,
+      { error: 'Too many requests from this network, please wait a while and try again' },
+    ]);
+    expect((await open('10.0.0.6')).status).toBe(200);
+    // The app closes one (the phone leaves the app): its place is free again.
+    const reader = streams[0]!.body!.getReader();
+    await reader.read();
+    await reader.cancel();
+    await expect.poll(async () => (await open()).status).toBe(200);
   });
 });

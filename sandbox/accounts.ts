@@ -31,3 +31,13 @@ export function deletionMarked(db: Db, userId: number): boolean {
 }
 
 export const DELETION_REFUSAL = 'This account is marked for deletion at your request. Contact support to keep it.';
+
+/** Forgets the failed sign-ins that lock an account: by its e-mail, its phone number and the account itself. */
+export function lockLifted(db: Db, userId: number): void {
+  db.prepare(
+    `DELETE FROM login_failures WHERE identifier IN (
+       SELECT lower(email) FROM users WHERE id = @id
+       UNION SELECT mobile FROM users WHERE id = @id
+       UNION SELECT @account)`,
+  ).run({ id: userId, account: `user:${userId}` });
+}

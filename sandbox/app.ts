@@ -4,8 +4,18 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { randomToken, Tokens } from './auth.ts';
-import { AddressThrottle, HASHING_BURST, HASHING_PER_SECOND } from './limits.ts';
+import {
+  AddressThrottle,
+  HASHING_BURST,
+  HASHING_PER_SECOND,
+  LOOKUP_BURST,
+  LOOKUP_PER_SECOND,
+  OpenCount,
+  PUSH_STREAMS_PER_CLIENT,
+  STORAGE_ALLOWANCES,
+} from './limits.ts';
 import { BadBody, consumerGuard } from './channels.ts';
+import { clientMiddleware, trustedProxies } from './client.ts';
 import { compressJson } from './compress.ts';
 import { PushHub, type Env, type SandboxContext } from './context.ts';
 import { getSetting, openDb, type Db } from './db.ts';
@@ -34,6 +44,8 @@ export interface SandboxOptions {
   publicOrigin?: string;
   /** The testers' console's secret for other machines; a fresh random one by default. */
   consoleSecret?: string;
+  /** Addresses of reverse proxies whose forwarded client address is believed (TRUST_PROXY); none by default. */
+  trustProxy?: string;
   /** Seeds a customer with 5,000 orders besides the usual ones (SANDBOX_LONG_HISTORY=1). */
   longHistory?: boolean;
 }
@@ -55,18 +67,30 @@ export function createSandbox(options: SandboxOptions): Sandbox {
   const db = openDb(options.dbPath, now, { longHistory: options.longHistory });
   const tokens = new Tokens(getSetting(db, 'jwt_secret'), () => Math.floor(now().getTime() / 1000));
   const consumer = { key: getSetting(db, 'consumer_key'), secret: getSetting(db, 'consumer_secret') };
+  // On the sandbox's clock, so that tests that hold it still see allowances exactly.
+  const allowance = ({ burst, perSecond }: { burst: number; perSecond: number }) =>
+    new AddressThrottle(burst, perSecond, () => now().getTime());
   const ctx: SandboxContext = {
     db,
     tokens,
     now,
     consumer,
     push: new PushHub(),
-    hashing: new AddressThrottle(HASHING_BURST, HASHING_PER_SECOND),
+    hashing: allowance({ burst: HASHING_BURST, perSecond: HASHING_PER_SECOND }),
+    lookups: allowance({ burst: LOOKUP_BURST, perSecond: LOOKUP_PER_SECOND }),
+    storing: {
+      contacts: allowance(STORAGE_ALLOWANCES.contacts),
+      pushDevices: allowance(STORAGE_ALLOWANCES.pushDevices),
+      collectionTokens: allowance(STORAGE_ALLOWANCES.collectionTokens),
+      guestAccounts: allowance(STORAGE_ALLOWANCES.guestAccounts),
+    },
+    pushStreams: new OpenCount(PUSH_STREAMS_PER_CLIENT),
     publicOrigin: new URL(options.publicOrigin ?? 'http://localhost').origin,
     consoleSecret: options.consoleSecret ?? randomToken(16),
   };
 
   const app = new Hono<Env>();
+  app.use('*', clientMiddleware(trustedProxies(options.trustProxy)));
   // Every reply; pages that need a stricter referrer policy set their own.
   app.use('*', async (c, next) => {
     await next();

@@ -109,13 +109,17 @@ export class Tokens {
    */
   sign(userId: number, ttlSeconds = TOKEN_TTL_SECONDS, version = 0): Promise<string> {
     const now = this.nowSeconds();
-    return new SignJWT({ ver: version })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setSubject(String(userId))
-      .setIssuer(ISSUER)
-      .setIssuedAt(now)
-      .setExpirationTime(now + ttlSeconds)
-      .sign(this.key);
+    return (
+      new SignJWT({ ver: version })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(String(userId))
+        // Every token its own, so that retiring one never retires another signed in the same second.
+        .setJti(randomToken(8))
+        .setIssuer(ISSUER)
+        .setIssuedAt(now)
+        .setExpirationTime(now + ttlSeconds)
+        .sign(this.key)
+    );
   }
 
   /** The user id the token was issued to, or null when it is forged, expired or malformed. */
@@ -123,8 +127,8 @@ export class Tokens {
     return (await this.claims(token))?.userId ?? null;
   }
 
-  /** The user id and token version of a genuine, unexpired token. */
-  async claims(token: string): Promise<{ userId: number; version: number } | null> {
+  /** The user id, token version and expiry (in seconds) of a genuine, unexpired token. */
+  async claims(token: string): Promise<{ userId: number; version: number; expires: number } | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
@@ -133,7 +137,8 @@ export class Tokens {
       });
       const id = Number(payload.sub);
       const version = payload.ver === undefined ? 0 : Number(payload.ver);
-      return Number.isInteger(id) && id > 0 && Number.isInteger(version) ? { userId: id, version } : null;
+      const expires = Number(payload.exp);
+      return Number.isInteger(id) && id > 0 && Number.isInteger(version) ? { userId: id, version, expires } : null;
     } catch {
       return null;
     }

@@ -3,7 +3,9 @@
 // when it carries a token at all, a valid one.
 
 import type { Context, MiddlewareHandler } from 'hono';
+import { createHash } from 'node:crypto';
 import { deletionMarked } from './accounts.ts';
+import { client } from './client.ts';
 import { bearerToken, md5Hex, sameText } from './auth.ts';
 import type { Env, SandboxContext } from './context.ts';
 import { FormTooLarge, parseForm } from './forms.ts';
@@ -21,10 +23,9 @@ export function mediaType(c: Context): string {
   return (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
 }
 
-/** The address the request came from, as the connection tells it; "" for in-process requests. */
+/** The client the request came from (behind a trusted proxy, the forwarded one); "" for in-process requests. */
 export function clientAddress(c: Context): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  return env?.incoming?.socket?.remoteAddress ?? '';
+  return client(c).address;
 }
 
 /** JSON or form body, chosen by the content type; an empty body is an empty record. */
@@ -63,14 +64,39 @@ export function num(value: unknown): number {
  * The customer a token speaks for: a genuine, unexpired token of an active customer, signed
  * since their last password reset, whose account is not marked for deletion. Null otherwise.
  */
-export async function sessionUser(ctx: SandboxContext, token: string | null): Promise<number | null> {
+export async function sessionUser(
+  ctx: SandboxContext,
+  token: string | null,
+  use: 'request' | 'renewal' = 'request',
+): Promise<number | null> {
   const claims = token ? await ctx.tokens.claims(token) : null;
-  if (!claims) return null;
+  if (!claims || !token) return null;
+  const retired = retirement(ctx, token);
+  if (retired && !(use === 'renewal' && retired.renewable === 1)) {
+    if (retired.retired_at < ctx.now().getTime() - RETIRED_GRACE_MS) return null;
+  }
   const user = ctx.db.prepare('SELECT status, token_version FROM users WHERE id = ?').get(claims.userId) as
     { status: number; token_version: number } | undefined;
   if (!user || user.status !== 1 || user.token_version !== claims.version) return null;
   if (deletionMarked(ctx.db, claims.userId)) return null;
   return claims.userId;
+}
+
+/**
+ * A token replaced by a refresh still serves requests already under way with it for this long
+ * (they left before the new token came), then no more.
+ */
+export const RETIRED_GRACE_MS = 30_000;
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** When a refresh took the token's place (ms), and whether it may still be refreshed. */
+function retirement(ctx: SandboxContext, token: string): { retired_at: number; renewable: number } | undefined {
+  return ctx.db
+    .prepare('SELECT retired_at, renewable FROM retired_tokens WHERE token_hash = ?')
+    .get(tokenHash(token)) as { retired_at: number; renewable: number } | undefined;
 }
 
 export function consumerGuard(ctx: SandboxContext): MiddlewareHandler<Env> {

@@ -154,7 +154,7 @@ describe('a database from before money was kept in integer kobo', () => {
 
     // What the backend tells of the old orders is what it told before.
     const card = latestOrder(db, '45030000001', () => true);
-    expect(card && requeryDetails(card)).toMatchObject({ amount: 1500 });
+    expect(card && requeryDetails(card, null)).toMatchObject({ amount: 1500 });
     expect(ordersReply(db, 101, now).last20.map((o) => o.amount)).toEqual([2500, 500, 1500, 2461.515]);
     expect(ordersReply(db, 101, now)).toMatchObject({ ammtx: 4461.52, AMTYEAR: 6961.52 });
     expect(db.prepare("SELECT amount_kobo FROM gateway_charges WHERE reference = 'KLV_GW_old'").get()).toEqual({
@@ -165,7 +165,7 @@ describe('a database from before money was kept in integer kobo', () => {
       claimAuthorisationCharge(db, now, { userid: 101, code: 'AUTH_bank', coverKobo: 258900, referenceNumber: 'R2' }),
     ).toBe(true);
     // The old referral is paid in kobo.
-    payPendingReferrals(db, 101, now, { onlyIfPurchased: false });
+    payPendingReferrals(db, 101, now, { phone: null, fromWallet: false });
     expect(db.prepare('SELECT wallet_kobo FROM users WHERE id = 101').get()).toEqual({ wallet_kobo: 550000 });
     db.close();
 

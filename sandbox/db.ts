@@ -36,6 +36,12 @@ CREATE TABLE IF NOT EXISTS referrals (
   created_at TEXT NOT NULL,
   PRIMARY KEY (user_id, code)
 );
+-- Phone numbers that a referral bonus was paid for: each is paid once, on whichever account.
+CREATE TABLE IF NOT EXISTS referral_phones (
+  phone TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS authorisations (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL,
@@ -102,6 +108,21 @@ CREATE TABLE IF NOT EXISTS transaction_ids (id INTEGER PRIMARY KEY AUTOINCREMENT
 CREATE TABLE IF NOT EXISTS token_holds (meter TEXT PRIMARY KEY, until TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS login_failures (identifier TEXT NOT NULL, at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS login_failures_identifier ON login_failures (identifier, at);
+-- Tokens a refresh took the place of (by their SHA-256), kept until they would have expired anyway:
+-- the token sent to be refreshed (the sign-in's, which the app sends at every start) may still be
+-- refreshed (renewable 1); the one an earlier refresh of it gave is done with (0).
+CREATE TABLE IF NOT EXISTS retired_tokens (
+  token_hash TEXT PRIMARY KEY,
+  retired_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  renewable INTEGER NOT NULL
+);
+-- The token the last refresh of a token gave.
+CREATE TABLE IF NOT EXISTS token_renewals (
+  source_hash TEXT PRIMARY KEY,
+  current_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS collection_tokens (token TEXT PRIMARY KEY, created_at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS reservations (
   key TEXT PRIMARY KEY,
@@ -268,6 +289,18 @@ function migrate(db: Db, now: string): void {
   db.exec(`
     UPDATE authorisations SET handle = 'PKH_' || lower(hex(randomblob(16))) WHERE handle IS NULL;
     CREATE UNIQUE INDEX IF NOT EXISTS authorisations_handle ON authorisations (handle);
+    -- A block, a deletion mark, and lifting either, end every session signed before: a token
+    -- from before a block does not come back to life when the block is lifted.
+    CREATE TRIGGER IF NOT EXISTS users_status_ends_sessions AFTER UPDATE OF status ON users
+    WHEN NEW.status <> OLD.status BEGIN
+      UPDATE users SET token_version = token_version + 1 WHERE id = NEW.id;
+    END;
+    CREATE TRIGGER IF NOT EXISTS deletion_mark_ends_sessions AFTER INSERT ON account_deletions BEGIN
+      UPDATE users SET token_version = token_version + 1 WHERE id = NEW.user_id;
+    END;
+    CREATE TRIGGER IF NOT EXISTS deletion_unmark_ends_sessions AFTER DELETE ON account_deletions BEGIN
+      UPDATE users SET token_version = token_version + 1 WHERE id = OLD.user_id;
+    END;
     CREATE TRIGGER IF NOT EXISTS authorisations_handle_given AFTER INSERT ON authorisations
     WHEN NEW.handle IS NULL BEGIN
       UPDATE authorisations SET handle = 'PKH_' || lower(hex(randomblob(16))) WHERE id = NEW.id;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SETTING_DEFAULTS } from '../src/shell/settings.ts';
+import { appPolicy } from './headers.ts';
 import { makeKit } from './testkit.ts';
 
 const DEFAULT_POLICY =
@@ -108,5 +109,24 @@ describe('security headers of the sandbox pages', () => {
     expect(csp['frame-ancestors']).toEqual([ancestors]);
     expect(res.headers.get('referrer-policy')).toBe(referrer);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('address settings in the policy', () => {
+  it.each([
+    ['a directive after a ";"', 'https://api.example.ng;script-src'],
+    ['a keyword after a quote', "https://api.example.ng'unsafe-eval'"],
+    ['a second source after a comma', 'https://api.example.ng,https://evil.test'],
+  ])('refuses %s, naming the setting', (_, address) => {
+    expect(() => appPolicy({ ...SETTING_DEFAULTS, api_base_url: address })).toThrow(/api_base_url/);
+  });
+
+  it('takes origins with ports and IPv6 hosts as one source each', () => {
+    const policy = appPolicy({
+      ...SETTING_DEFAULTS,
+      api_base_url: 'https://api.example.ng:8443/api/',
+      legacy_api_url: 'http://[fd00::1]:8100/legacy',
+    });
+    expect(policy).toMatch(/connect-src 'self' https:\/\/api\.example\.ng:8443 http:\/\/\[fd00::1\]:8100;/);
   });
 });

@@ -43,19 +43,33 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Record<Se
   return out;
 }
 
-/** The source expression of an address setting: the app's own origin for "/…", else the address's origin. */
-function sourceOf(address: string): string | null {
+// What an origin may look like in the policy: a scheme, a host name or bracketed IPv6 address, a port.
+const HOST_SOURCE = /^https?:\/\/([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/;
+
+/**
+ * The source expression of an address setting: the app's own origin for "/…", else the address's
+ * origin. An address whose origin would be more than one plain source (";", quotes, commas or spaces
+ * in its host) is refused: it would add directives or sources to the policy.
+ */
+function sourceOf(setting: SettingName, address: string): string | null {
   if (address === '') return null;
   if (address.startsWith('/')) return "'self'";
+  let origin: string;
   try {
-    return new URL(address).origin;
+    origin = new URL(address).origin;
   } catch {
     return null;
   }
+  if (!HOST_SOURCE.test(origin)) {
+    throw new Error(`The setting ${setting} cannot go into the security policy: ${JSON.stringify(address)}`);
+  }
+  return origin;
 }
 
-function sources(...addresses: string[]): string {
-  const list = ["'self'", ...addresses.map(sourceOf)].filter((s): s is string => s !== null);
+function sources(settings: Record<SettingName, string>, ...names: SettingName[]): string {
+  const list = ["'self'", ...names.map((name) => sourceOf(name, settings[name]))].filter(
+    (s): s is string => s !== null,
+  );
   return [...new Set(list)].join(' ');
 }
 
@@ -70,24 +84,17 @@ function serialise(directives: Array<[string, string]>): string {
  * styles, so styles alone may be inline.
  */
 export function appPolicy(settings: Record<SettingName, string>): string {
-  const chat = settings.chat_widget_script_url;
   return serialise([
     ['default-src', "'self'"],
-    ['script-src', sources(chat)],
+    ['script-src', sources(settings, 'chat_widget_script_url')],
     ['style-src', "'self' 'unsafe-inline'"],
-    ['img-src', `${sources(settings.image_base_url)} data: blob:`],
+    ['img-src', `${sources(settings, 'image_base_url')} data: blob:`],
     ['font-src', "'self' data:"],
     [
       'connect-src',
-      sources(
-        settings.api_base_url,
-        settings.site_url,
-        settings.site_api_url,
-        settings.legacy_api_url,
-        settings.push_service_url,
-      ),
+      sources(settings, 'api_base_url', 'site_url', 'site_api_url', 'legacy_api_url', 'push_service_url'),
     ],
-    ['frame-src', sources(chat)],
+    ['frame-src', sources(settings, 'chat_widget_script_url')],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],

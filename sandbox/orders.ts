@@ -149,7 +149,7 @@ export function vend(db: Db, now: Date, request: VendRequest): VendOutcome {
           request.phone ?? null,
         );
       const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(result.lastInsertRowid) as OrderRow;
-      payPendingReferrals(db, request.userid, now, { onlyIfPurchased: false });
+      payPendingReferrals(db, request.userid, now, { phone: null, fromWallet: request.debitKobo !== undefined });
       return { ok: true, order, reply };
     })
     .immediate();
@@ -264,7 +264,10 @@ export function purchase(db: Db, now: Date, request: PurchaseRequest): PurchaseO
         request.phone,
         request.product,
       );
-      payPendingReferrals(db, request.userid, now, { onlyIfPurchased: false });
+      payPendingReferrals(db, request.userid, now, {
+        phone: request.service === 'cable' ? null : request.phone,
+        fromWallet: way === 'wallet',
+      });
       return { kind: 'reply', reply };
     })
     .immediate();
@@ -279,14 +282,19 @@ export function newTransactionId(db: Db, now: Date): string {
   return 'KLVTX' + now.getTime() + String(seq).padStart(4, '0');
 }
 
-/** The newest order of a meter (under any of its numbers) whose local date passes the test. */
-export function latestOrder(db: Db, meter: string, onDay: (date: Date) => boolean): OrderRow | undefined {
+/** The newest order of a meter (under any of its numbers) whose local date passes the test; of one buyer when named. */
+export function latestOrder(
+  db: Db,
+  meter: string,
+  onDay: (date: Date) => boolean,
+  buyer?: number,
+): OrderRow | undefined {
   const aliases = meterAliases(meter);
   const rows = db
     .prepare(
-      `SELECT * FROM orders WHERE ${ELECTRICITY} AND meter IN (${aliases.map(() => '?').join(',')}) ORDER BY id DESC LIMIT 1000`,
+      `SELECT * FROM orders WHERE ${ELECTRICITY} AND meter IN (${aliases.map(() => '?').join(',')})${buyer === undefined ? '' : ' AND userid = ?'} ORDER BY id DESC LIMIT 1000`,
     )
-    .all(...aliases) as OrderRow[];
+    .all(...aliases, ...(buyer === undefined ? [] : [buyer])) as OrderRow[];
   return rows.find((row) => onDay(new Date(row.created_at)));
 }
 
@@ -332,14 +340,15 @@ export function orderAmount(order: Pick<OrderRow, 'amount_millikobo'>): number {
   return vendAmountOnWire(order.amount_millikobo as VendAmount);
 }
 
-export function requeryDetails(order: OrderRow): Record<string, unknown> {
+/** A found order as a requery tells it; the buyer's id only to the buyer (anyone else is answered as a guest). */
+export function requeryDetails(order: OrderRow, asking: number | null): Record<string, unknown> {
   return {
     responseCode: 0,
     token: order.token,
     units: order.units,
     transactionId: order.transactionId,
     amount: orderAmount(order),
-    userid: order.userid,
+    ...(asking !== null && asking === order.userid ? { userid: order.userid } : {}),
   };
 }
 

@@ -4,7 +4,7 @@ import { randomDigits } from './auth.ts';
 import type { Db } from './store.ts';
 
 export const RESERVATION_BANK = 'Wema Bank';
-const COLLECTION_TOKEN_TTL_MS = 60 * 60 * 1000;
+export const COLLECTION_TOKEN_TTL_MS = 60 * 60 * 1000;
 
 export interface ReservationRow {
   key: string;

@@ -1,5 +1,6 @@
 // Starts the sandbox: npx tsx sandbox/server.ts (PORT, HOST, PUBLIC_ORIGIN, SANDBOX_DB, DIST_DIR, SANDBOX_CONSOLE_KEY,
-// SANDBOX_LONG_HISTORY=1 for the customer with 5,000 orders).
+// SANDBOX_LONG_HISTORY=1 for the customer with 5,000 orders, TRUST_PROXY: the addresses of reverse
+// proxies in front of it, e.g. 127.0.0.1 for nginx on this machine).
 
 import { serve } from '@hono/node-server';
 import { mkdirSync } from 'node:fs';
@@ -22,8 +23,10 @@ const sandbox = createSandbox({
   distDir,
   publicOrigin,
   consoleSecret: process.env.SANDBOX_CONSOLE_KEY,
+  trustProxy: process.env.TRUST_PROXY,
   longHistory: process.env.SANDBOX_LONG_HISTORY === '1',
 });
+const behindProxy = (process.env.TRUST_PROXY ?? '').trim() !== '';
 const local = hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '::1';
 
 const server = serve(
@@ -40,7 +43,7 @@ const server = serve(
   },
   (info) => {
     process.stdout.write(`Kelvane sandbox running at http://localhost:${info.port}/ (listening on ${hostname})\n`);
-    if (!local) {
+    if (!local || behindProxy) {
       process.stdout.write(
         `Testers' console from another device: ${publicOrigin}/sandbox?key=${sandbox.consoleSecret}\n`,
       );

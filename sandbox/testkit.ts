@@ -39,12 +39,7 @@ export interface Kit {
 }
 
 export function makeKit(
-  options: {
-    distDir?: string;
-    settings?: SandboxOptions['settings'];
-    publicOrigin?: string;
-    longHistory?: boolean;
-  } = {},
+  options: Pick<SandboxOptions, 'distDir' | 'settings' | 'publicOrigin' | 'trustProxy' | 'longHistory'> = {},
 ): Kit {
   const clock = { now: new Date('2025-03-14T10:00:00Z') };
   const sandbox = createSandbox({
@@ -53,6 +48,7 @@ export function makeKit(
     now: () => clock.now,
     settings: options.settings,
     publicOrigin: options.publicOrigin,
+    trustProxy: options.trustProxy,
     longHistory: options.longHistory,
   });
   const { app } = sandbox;

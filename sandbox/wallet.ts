@@ -66,25 +66,45 @@ export function naira(kobo: number): string {
   return '₦' + (kobo / 100).toLocaleString('en-NG', { maximumFractionDigits: 2 });
 }
 
+/** How a purchase was paid, for the referral bonus it may release. */
+export interface PaidPurchase {
+  /** The phone number the purchase was for (airtime and data), if it names one. */
+  phone: string | null;
+  /** Paid from the wallet (rather than by card, bank or transfer). */
+  fromWallet: boolean;
+}
+
 /**
- * Pays the referral bonuses a customer redeemed and has not been paid yet, once they have a paid
- * purchase (an electricity, airtime, data or cable order of their own). Call inside a transaction,
- * after the purchase is recorded. Whether anything was paid.
+ * Pays the referral bonus a customer redeemed before buying anything, on the purchase that
+ * follows (the sandbox's minimum amounts hold for every purchase): once per phone number,
+ * the account's and the purchase's, whichever account asks, and only for a purchase paid with
+ * money from outside earlier bonuses. Call inside the purchase's transaction, after the
+ * purchase is recorded. Whether anything was paid.
  */
-export function payPendingReferrals(db: Db, userId: number, now: Date, options: { onlyIfPurchased: boolean }): boolean {
+export function payPendingReferrals(db: Db, userId: number, now: Date, purchase: PaidPurchase): boolean {
   if (userId <= 0) return false;
   const pending = db
     .prepare('SELECT code, amount_kobo FROM referrals WHERE user_id = ? AND paid_at IS NULL')
     .all(userId) as Array<{ code: string; amount_kobo: number }>;
   if (pending.length === 0) return false;
-  if (
-    options.onlyIfPurchased &&
-    !db
-      .prepare("SELECT 1 FROM orders WHERE userid = ? AND COALESCE(service, 'electricity') <> 'wallet' LIMIT 1")
-      .get(userId)
-  ) {
-    return false;
+  const user = db.prepare('SELECT mobile, wallet_kobo FROM users WHERE id = ?').get(userId) as
+    { mobile: string; wallet_kobo: number } | undefined;
+  if (!user) return false;
+  if (purchase.fromWallet) {
+    // What is left must still hold every bonus ever credited: else the bonus paid for it.
+    const bonuses = db
+      .prepare(
+        "SELECT COALESCE(SUM(amount_kobo), 0) FROM wallet_entries WHERE user_id = ? AND kind = 'credit' AND description LIKE 'Referral bonus %'",
+      )
+      .pluck()
+      .get(userId) as number;
+    if (user.wallet_kobo < bonuses) return false;
   }
+  const phones = [...new Set([user.mobile, purchase.phone].filter((p): p is string => !!p).map(localPhone))];
+  const seen = db.prepare('SELECT 1 FROM referral_phones WHERE phone = ?');
+  if (phones.some((phone) => seen.get(phone))) return false;
+  const keep = db.prepare('INSERT INTO referral_phones (phone, user_id, created_at) VALUES (?, ?, ?)');
+  for (const phone of phones) keep.run(phone, userId, now.toISOString());
   let paid = false;
   for (const { code, amount_kobo } of pending) {
     const claimed = db
@@ -95,4 +115,10 @@ export function payPendingReferrals(db: Db, userId: number, now: Date, options: 
     paid = true;
   }
   return paid;
+}
+
+/** A Nigerian number in its local 11-digit form, so +234… and 0… are one number. */
+function localPhone(value: string): string {
+  const digits = value.replace(/\D/g, '');
+  return /^234\d{10}$/.test(digits) ? '0' + digits.slice(3) : digits;
 }

@@ -1,15 +1,18 @@
 // Serving the built app from Debian's nginx (deploy/nginx-site.conf.template).
 //
-//   npx tsx scripts/nginx.ts print --root /srv/kelvane/dist --listen 80 --backend http://127.0.0.1:8100
+//   npx tsx scripts/nginx.ts print --root /srv/kelvane/dist --listen 80 --backend http://127.0.0.1:8100 [--console]
 //     writes the site's configuration, with the security headers for the build's settings (the
 //     same environment variables as the build), for /etc/nginx/sites-enabled/.
-//   npx tsx scripts/nginx.ts run [--port 8080] [--backend http://127.0.0.1:8100] [--dist dist]
+//   npx tsx scripts/nginx.ts run [--port 8080] [--backend http://127.0.0.1:8100] [--dist dist] [--console]
 //     runs nginx in the foreground with that configuration and nothing else of the machine's,
 //     to try a build as production serves it (the browser tests do the same).
+//   The sandbox behind it is started with TRUST_PROXY=127.0.0.1, so that it counts each client by
+//   the address nginx forwards. The testers' console (/sandbox) is passed on only with --console,
+//   and then needs its key.
 
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +30,23 @@ export interface SiteOptions {
   backend: string;
   /** The build's environment, for the policy's hosts: this process's unless told. */
   env?: NodeJS.ProcessEnv;
+  /** Pass the testers' console on to the backend (it still asks for its key); by default it is not found. */
+  console?: boolean;
+}
+
+/** How every backend path is passed on: as it came, with the client's address for the backend's throttles. */
+function proxyLines(backend: string): string {
+  return [
+    `proxy_pass ${backend};`,
+    'proxy_http_version 1.1;',
+    // With the port, so that the backend sees the origin the browser used.
+    'proxy_set_header Host $http_host;',
+    'proxy_set_header X-Real-IP $remote_addr;',
+    'proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;',
+    'proxy_set_header X-Forwarded-Proto $scheme;',
+  ]
+    .map((line) => `        ${line}`)
+    .join('\n');
 }
 
 // Only documents and workers carry these; every file carries the rest.
@@ -39,6 +59,8 @@ export function appHeaders(env: NodeJS.ProcessEnv = process.env): Record<string,
     cwd: ROOT,
     env,
     encoding: 'utf8',
+    // A refusal's reason is in the error thrown, not on this process's stderr.
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   const headers: Record<string, string> = {};
   for (const line of printed.split('\n')) {
@@ -46,7 +68,24 @@ export function appHeaders(env: NodeJS.ProcessEnv = process.env): Record<string,
     if (at > 0) headers[line.slice(0, at)] = line.slice(at + 2);
   }
   if (!headers['Content-Security-Policy']) throw new Error(`sandbox/headers.ts printed no policy: ${printed}`);
+  checkPolicy(headers['Content-Security-Policy']);
   return headers;
+}
+
+// One source of a policy: a keyword or hash in quotes, a scheme ("data:"), or a host source.
+const SOURCE =
+  /^('[a-z0-9+/=-]+'|[a-z][a-z0-9+.-]*:|https?:\/\/([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?)$/i;
+
+/** Refuses a policy that a setting changed the shape of: a directive twice, or a source that is not one. */
+export function checkPolicy(policy: string): void {
+  const seen = new Set<string>();
+  for (const directive of policy.split('; ')) {
+    const [name, ...values] = directive.split(' ');
+    if (!name || !/^[a-z-]+$/.test(name) || seen.has(name) || !values.every((v) => SOURCE.test(v))) {
+      throw new Error(`The security policy is malformed at ${JSON.stringify(directive)}: check the address settings`);
+    }
+    seen.add(name);
+  }
 }
 
 // Values go into the configuration's text: nothing in them may end a directive or name a variable.
@@ -68,14 +107,16 @@ export function nginxSite(options: SiteOptions, template = readFileSync(SITE_TEM
   const everyFile = Object.fromEntries(
     Object.entries(headers).filter(([name]) => !DOCUMENT_ONLY.has(name.toLowerCase())),
   );
+  const backend = checked(
+    'backend',
+    options.backend.replace(/\/$/, ''),
+    /^https?:\/\/[\w.-]+(:\d{1,5})?$|^https?:\/\/\[[0-9a-fA-F:]+\](:\d{1,5})?$/,
+  );
   const values: Record<string, string> = {
     ROOT: checked('root', options.root, /^[^"$\\\r\n{};]+$/),
     LISTEN: checked('listen', options.listen, /^(\[[0-9a-fA-F:]+\]:|[\w.-]+:)?\d{1,5}$/),
-    BACKEND: checked(
-      'backend',
-      options.backend.replace(/\/$/, ''),
-      /^https?:\/\/[\w.-]+(:\d{1,5})?$|^https?:\/\/\[[0-9a-fA-F:]+\](:\d{1,5})?$/,
-    ),
+    PROXY: proxyLines(backend),
+    CONSOLE: options.console ? proxyLines(backend) : '        return 404;',
     // The policies govern documents and workers; the rest go with every file.
     DOCUMENT_HEADERS: headerLines(headers),
     FILE_HEADERS: headerLines(everyFile),
@@ -97,34 +138,78 @@ export function hasNginx(): boolean {
   return spawnSync('nginx', ['-v'], { stdio: 'ignore' }).status === 0;
 }
 
-function answers(url: string): Promise<boolean> {
+/** Resolves once nginx has written its pid file (it does so after binding its port), or has exited. */
+function started(child: ChildProcess, pidFile: string, exited: Promise<void>): Promise<boolean> {
   return new Promise((done) => {
-    const req = request(url, { method: 'HEAD' }, (reply) => {
-      reply.resume();
-      done(true);
+    let finished = false;
+    const finish = (ok: boolean) => {
+      if (finished) return;
+      finished = true;
+      clearInterval(poll);
+      done(ok);
+    };
+    const poll = setInterval(() => {
+      if (existsSync(pidFile) && readFileSync(pidFile, 'utf8').trim() === String(child.pid)) finish(true);
+    }, 20);
+    void exited.then(() => finish(false));
+  });
+}
+
+/** A port nobody listens on just now; nginx is then started on it, and another is tried if it was taken meanwhile. */
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => done(port));
     });
-    req.on('error', () => done(false));
-    req.end();
   });
 }
 
 /**
- * Runs nginx in the foreground on `port`, with a configuration of its own (in a temporary
- * folder) around the site's, serving `dist` and passing the backend's paths to `backend`.
+ * Runs nginx in the foreground with a configuration of its own (in a temporary folder) around
+ * the site's, serving `dist` and passing the backend's paths to `backend`. On `port`, or on a
+ * free one when none is given: should another program take that port before nginx binds it,
+ * nginx is started again on another.
  */
-export async function startNginx(options: { dist: string; port: number; backend: string }): Promise<RunningNginx> {
+export async function startNginx(options: {
+  dist: string;
+  port?: number;
+  backend: string;
+  console?: boolean;
+}): Promise<RunningNginx> {
+  let failure = '';
+  for (let attempt = 0; attempt < (options.port === undefined ? 5 : 1); attempt++) {
+    const port = options.port ?? (await freePort());
+    const outcome = await startOn(port, options);
+    if (typeof outcome !== 'string') return outcome;
+    failure = outcome;
+    if (!/Address already in use/i.test(outcome)) break;
+  }
+  throw new Error(`nginx did not start: ${failure}`);
+}
+
+async function startOn(
+  port: number,
+  options: { dist: string; backend: string; console?: boolean },
+): Promise<RunningNginx | string> {
   const prefix = mkdtempSync(join(tmpdir(), 'kelvane-nginx-'));
   const site = nginxSite({
     root: resolve(options.dist),
-    listen: `127.0.0.1:${options.port}`,
+    listen: `127.0.0.1:${port}`,
     backend: options.backend,
+    console: options.console,
   });
   writeFileSync(join(prefix, 'site.conf'), site);
+  const pidFile = join(prefix, 'nginx.pid');
   const main = [
     existsSync(BROTLI_MODULE) ? `load_module ${BROTLI_MODULE};` : '',
     'daemon off;',
     'worker_processes 1;',
-    `pid ${join(prefix, 'nginx.pid')};`,
+    `pid ${pidFile};`,
     `error_log ${join(prefix, 'error.log')} warn;`,
     'events { worker_connections 256; }',
     'http {',
@@ -145,22 +230,23 @@ export async function startNginx(options: { dist: string; port: number; backend:
   });
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const exited = new Promise<void>((done) => {
+    child.once('exit', () => done());
+    child.once('error', (err) => {
+      errors += String(err);
+      done();
+    });
+  });
   const stop = async () => {
-    if (child.exitCode === null) child.kill('SIGQUIT');
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGQUIT');
     await exited;
     rmSync(prefix, { recursive: true, force: true });
   };
 
-  const origin = `http://127.0.0.1:${options.port}`;
-  for (let tries = 0; tries < 100; tries++) {
-    if (child.exitCode !== null) break;
-    if (await answers(`${origin}/`)) return { origin, stop };
-    await new Promise((wait) => setTimeout(wait, 50));
-  }
+  if (await started(child, pidFile, exited)) return { origin: `http://127.0.0.1:${port}`, stop };
   const log = existsSync(join(prefix, 'error.log')) ? readFileSync(join(prefix, 'error.log'), 'utf8') : '';
   await stop();
-  throw new Error(`nginx did not start: ${errors}${log}`);
+  return errors + log;
 }
 
 function argValue(name: string): string | undefined {
@@ -173,17 +259,23 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const backend = argValue('--backend') ?? 'http://127.0.0.1:8100';
   if (command === 'print') {
     const root = resolve(argValue('--root') ?? join(ROOT, 'dist'));
-    process.stdout.write(nginxSite({ root, listen: argValue('--listen') ?? '80', backend }));
+    const console = process.argv.includes('--console');
+    process.stdout.write(nginxSite({ root, listen: argValue('--listen') ?? '80', backend, console }));
   } else if (command === 'run') {
     const port = Number(argValue('--port') ?? 8080);
-    const running = await startNginx({ dist: argValue('--dist') ?? join(ROOT, 'dist'), port, backend });
+    const running = await startNginx({
+      dist: argValue('--dist') ?? join(ROOT, 'dist'),
+      port,
+      backend,
+      console: process.argv.includes('--console'),
+    });
     process.stdout.write(`nginx serves the build on ${running.origin}/, the backend paths going to ${backend}\n`);
     const quit = () => void running.stop().then(() => process.exit(0));
     process.on('SIGINT', quit);
     process.on('SIGTERM', quit);
   } else {
     process.stderr.write(
-      'Usage: npx tsx scripts/nginx.ts print|run [--root|--dist <dir>] [--listen|--port <port>] [--backend <origin>]\n',
+      'Usage: npx tsx scripts/nginx.ts print|run [--root|--dist <dir>] [--listen|--port <port>] [--backend <origin>] [--console]\n',
     );
     process.exit(2);
   }

@@ -309,3 +309,63 @@ describe('v1/referral/redeemReferral', () => {
     expect(await wallet()).toBe(800);
   });
 });
+
+describe('the referral bonus', () => {
+  const airtimeFor = (userid: number, referenceNumber: string, destinationPhoneNumber: string) => ({
+    userid,
+    referenceNumber,
+    isDataBundle: 'airtime',
+    network: '42419156-DD57-4737-8373-20678CD9AA29',
+    destinationPhoneNumber,
+    realamount: 100,
+  });
+
+  it('is paid once per phone number: a second account buying for a number already paid for gets nothing', async () => {
+    const kit = makeKit();
+    const { db } = kit.sandbox;
+    const walletOf = (id: number) => db.prepare('SELECT wallet_kobo FROM users WHERE id = ?').pluck().get(id);
+    const dayo = await kit.login(103);
+    await kit.form('v1/referral/redeemReferral', { id: 103, code: 'KELVANE500' }, dayo);
+    expect((await body(kit.consumer('Airtimewallet2', airtimeFor(103, 'R-1', '08099990000')))).data.responseCode).toBe(
+      0,
+    );
+    expect(walletOf(103)).toBe((500 - 100 + 500) * 100);
+
+    const made = await body(
+      kit.form('v1/auth/create_account', {
+        email: 'second@kelvane.test',
+        mobile: '08099990011',
+        password: 'long-enough',
+        first_name: 'Second',
+        last_name: 'Account',
+      }),
+    );
+    const redeemed = await body(
+      kit.form('v1/referral/redeemReferral', { id: made.user.id, code: 'KELVANE500' }, made.token),
+    );
+    expect(redeemed.data).toEqual({ who_received: 0, amount: 500 });
+    db.prepare('UPDATE users SET wallet_kobo = 20000 WHERE id = ?').run(made.user.id);
+    const bought = await body(
+      kit.consumer('Airtimewallet2', airtimeFor(made.user.id, 'R-2', '08099990000'), made.token),
+    );
+    expect(bought.data.responseCode).toBe(0);
+    expect(walletOf(made.user.id)).toBe(10000);
+    expect(db.prepare('SELECT paid_at FROM referrals WHERE user_id = ?').pluck().get(made.user.id)).toBeNull();
+  });
+
+  it('is not for a customer who has bought already, and waits for a purchase of at least the minimum', async () => {
+    const kit = makeKit();
+    const emeka = await kit.login(105);
+    const late = await kit.form('v1/referral/redeemReferral', { id: 105, code: 'KELVANE500' }, emeka);
+    expect([late.status, await late.json()]).toEqual([
+      422,
+      { status: 422, error: { error: 'Referral codes are for new customers, before their first purchase' } },
+    ]);
+    const dayo = await kit.login(103);
+    await kit.form('v1/referral/redeemReferral', { id: 103, code: 'KELVANE500' }, dayo);
+    const small = await kit.consumer('Airtimewallet2', { ...airtimeFor(103, 'R-3', '08099990000'), realamount: 1 });
+    expect([small.status, await small.json()]).toEqual([400, { error: 'Minimum amount is ₦100' }]);
+    expect(kit.sandbox.db.prepare('SELECT paid_at FROM referrals WHERE user_id = 103').pluck().get()).toBeNull();
+    expect(kit.sandbox.db.prepare('SELECT wallet_kobo FROM users WHERE id = 103').pluck().get()).toBe(50000);
+  });
+});

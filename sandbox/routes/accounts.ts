@@ -2,9 +2,8 @@
 
 import type { Hono } from 'hono';
 import { hashPassword, verifyPassword, hashPasswordSync } from '../auth.ts';
-import { clientAddress, privateGuard, readBody, sameUser, sessionUser, text } from '../channels.ts';
+import { clientAddress, privateGuard, readBody, sameUser, sessionUser, text, tokenHash } from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
-import { payPendingReferrals } from '../wallet.ts';
 import { CLIENT_ACCESS_CODE, STORED_GATEWAY_KEY, getSetting } from '../db.ts';
 import {
   DELETION_REFUSAL,
@@ -19,6 +18,8 @@ import { kobo } from '../../src/shell/kobo.ts';
 
 export const REFERRAL_CODE = 'KELVANE500';
 export const REFERRAL_AMOUNT = 500;
+const REFERRAL_AFTER_PURCHASE = 'Referral codes are for new customers, before their first purchase';
+const REFERRAL_PHONE_PAID = 'A referral bonus has already been paid for this phone number';
 
 interface UserRow {
   id: number;
@@ -125,10 +126,13 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
   });
 
   // A new token only for a live session: not after a password reset, a block or a deletion mark.
+  // The app sends the token of its sign-in at every start and works with the new one: the token
+  // sent serves requests no more (after a moment for those under way) but may be refreshed again,
+  // and the one its previous refresh gave ends, so one sign-in has one working token at a time.
   api.post('/v1/auth/refresh', async (c) => {
     const body = await readBody(c);
     const token = text(body.accessToken);
-    const userId = await sessionUser(ctx, token);
+    const userId = await sessionUser(ctx, token, 'renewal');
     if (userId === null) {
       const named = await ctx.tokens.verify(token);
       if (named !== null && deletionMarked(db, named)) return c.json({ error: DELETION_REFUSAL }, 401);
@@ -137,7 +141,31 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
     const { token_version } = db.prepare('SELECT token_version FROM users WHERE id = ?').get(userId) as {
       token_version: number;
     };
-    return c.json({ access_token: await ctx.tokens.sign(userId, undefined, token_version) });
+    const fresh = await ctx.tokens.sign(userId, undefined, token_version);
+    const [sent, given] = [(await ctx.tokens.claims(token))!, (await ctx.tokens.claims(fresh))!];
+    const nowMs = ctx.now().getTime();
+    const source = tokenHash(token);
+    db.transaction(() => {
+      db.prepare('DELETE FROM retired_tokens WHERE expires_at < ?').run(Math.floor(nowMs / 1000));
+      db.prepare('DELETE FROM token_renewals WHERE expires_at < ?').run(Math.floor(nowMs / 1000));
+      const earlier = db
+        .prepare('SELECT current_hash, expires_at FROM token_renewals WHERE source_hash = ?')
+        .get(source) as { current_hash: string; expires_at: number } | undefined;
+      if (earlier) {
+        db.prepare(
+          `INSERT INTO retired_tokens (token_hash, retired_at, expires_at, renewable) VALUES (?, ?, ?, 0)
+           ON CONFLICT (token_hash) DO UPDATE SET renewable = 0`,
+        ).run(earlier.current_hash, nowMs, earlier.expires_at);
+      }
+      db.prepare(
+        'INSERT OR IGNORE INTO retired_tokens (token_hash, retired_at, expires_at, renewable) VALUES (?, ?, ?, 1)',
+      ).run(source, nowMs, sent.expires);
+      db.prepare(
+        `INSERT INTO token_renewals (source_hash, current_hash, expires_at) VALUES (?, ?, ?)
+         ON CONFLICT (source_hash) DO UPDATE SET current_hash = excluded.current_hash, expires_at = excluded.expires_at`,
+      ).run(source, tokenHash(fresh), given.expires);
+    })();
+    return c.json({ access_token: fresh });
   });
 
   api.post('/v1/auth/create_account', async (c) => {
@@ -198,26 +226,37 @@ export function registerAccounts(api: Hono<Env>, ctx: SandboxContext): void {
     if (!sameUser(body.id, userId) || userId === null) return c.json({ error: 'Unauthenticated.' }, 401);
     const code = text(body.code).toUpperCase();
     if (code !== REFERRAL_CODE) return c.json({ status: 422, error: { error: 'Invalid referral code' } }, 422);
-    // The bonus waits for the new customer's first paid purchase, so throwaway accounts earn nothing.
-    const redeemed = db.transaction((): 'done' | 'paid' | 'pending' => {
+    // The bonus is for a new customer: it waits for their first purchase, and is not paid twice to a phone number.
+    const redeemed = db.transaction((): 'done' | 'bought' | 'phone' | 'pending' => {
       const done = db.prepare('SELECT 1 FROM referrals WHERE user_id = ? AND code = ?').get(userId, code);
       if (done) return 'done';
+      const bought = db
+        .prepare("SELECT 1 FROM orders WHERE userid = ? AND COALESCE(service, 'electricity') <> 'wallet' LIMIT 1")
+        .get(userId);
+      if (bought) return 'bought';
+      const paidBefore = db
+        .prepare('SELECT 1 FROM referral_phones p JOIN users u ON u.mobile = p.phone WHERE u.id = ?')
+        .get(userId);
+      if (paidBefore) return 'phone';
       db.prepare('INSERT INTO referrals (user_id, code, amount_kobo, created_at) VALUES (?, ?, ?, ?)').run(
         userId,
         code,
         kobo(REFERRAL_AMOUNT),
         ctx.now().toISOString(),
       );
-      return payPendingReferrals(db, userId, ctx.now(), { onlyIfPurchased: true }) ? 'paid' : 'pending';
+      return 'pending';
     })();
-    if (redeemed === 'done') return c.json({ status: 422, error: { error: 'Referral code already redeemed' } }, 422);
-    if (redeemed === 'pending') {
-      return c.json({
-        status: 200,
-        message: `The ₦${REFERRAL_AMOUNT} bonus reaches your wallet after your first purchase`,
-        data: { who_received: 0, amount: REFERRAL_AMOUNT },
-      });
+    if (redeemed === 'bought') {
+      return c.json({ status: 422, error: { error: REFERRAL_AFTER_PURCHASE } }, 422);
     }
-    return c.json({ status: 200, data: { who_received: 3, amount: REFERRAL_AMOUNT } });
+    if (redeemed === 'phone') {
+      return c.json({ status: 422, error: { error: REFERRAL_PHONE_PAID } }, 422);
+    }
+    if (redeemed === 'done') return c.json({ status: 422, error: { error: 'Referral code already redeemed' } }, 422);
+    return c.json({
+      status: 200,
+      message: `The ₦${REFERRAL_AMOUNT} bonus reaches your wallet after your first purchase`,
+      data: { who_received: 0, amount: REFERRAL_AMOUNT },
+    });
   });
 }

@@ -8,7 +8,9 @@ import { streamSSE } from 'hono/streaming';
 import { readFileSync } from 'node:fs';
 import { randomToken, sameText } from '../auth.ts';
 import { pagePolicy } from '../headers.ts';
-import { clientAddress, mediaType, num, readBody, text } from '../channels.ts';
+import { mediaType, num, readBody, text } from '../channels.ts';
+import { client } from '../client.ts';
+import { STORAGE_REFUSAL } from '../limits.ts';
 import type { Env, PushMessage, SandboxContext } from '../context.ts';
 import { getSetting, setSetting } from '../db.ts';
 import { holdTokens, orderAmount, pubidFromEmail, vend, type OrderRow } from '../orders.ts';
@@ -27,17 +29,19 @@ export const CONSOLE_KEY_HEADER = 'X-Sandbox-Key';
 // The app's side of the push stand-in and the chat widget: what every phone running the app uses.
 const DEVICE_PATHS = new Set(['/sandbox/chat/widget.js', '/sandbox/push/events', '/sandbox/push/register']);
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOOPBACK = new Set(['127.0.0.1', '::1']);
 const LOCAL_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/i;
 
 /**
  * This machine, asked by its own name (a page of another site that got its name pointed here
- * does not count), or anyone with the console's secret.
+ * does not count) and not through a proxy (which connects from this machine on anyone's
+ * behalf), or anyone with the console's secret.
  */
 function mayUseConsole(c: Context, secret: string): boolean {
   const given = c.req.header(CONSOLE_KEY_HEADER) ?? c.req.query('key') ?? getCookie(c, CONSOLE_COOKIE) ?? '';
   if (given !== '' && sameText(given, secret)) return true;
-  return LOOPBACK.has(clientAddress(c)) && LOCAL_HOST.test(c.req.header('host') ?? '');
+  const from = client(c);
+  return !from.viaProxy && LOOPBACK.has(from.socket) && LOCAL_HOST.test(c.req.header('host') ?? '');
 }
 
 /** A browser names the page a write comes from; it must be the console's own origin. */
@@ -207,13 +211,22 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
   });
 
   app.post('/sandbox/push/register', (c) => {
+    if (!ctx.storing.pushDevices.take(client(c).address)) {
+      c.header('Retry-After', '10');
+      return c.json({ error: STORAGE_REFUSAL }, 429);
+    }
     const token = 'device-' + randomToken(12);
     db.prepare('INSERT INTO push_devices (token, created_at) VALUES (?, ?)').run(token, ctx.now().toISOString());
     return c.json({ token });
   });
 
-  app.get('/sandbox/push/events', (c) =>
-    streamSSE(c, async (stream) => {
+  app.get('/sandbox/push/events', (c) => {
+    const from = client(c).address;
+    if (!ctx.pushStreams.take(from)) {
+      c.header('Retry-After', '30');
+      return c.json({ error: STORAGE_REFUSAL }, 429);
+    }
+    return streamSSE(c, async (stream) => {
       const queue: PushMessage[] = [];
       let wake: (() => void) | null = null;
       const unsubscribe = ctx.push.subscribe((message) => {
@@ -242,9 +255,10 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
         }
       } finally {
         unsubscribe();
+        ctx.pushStreams.give(from);
       }
-    }),
-  );
+    });
+  });
 
   app.post('/sandbox/credit', async (c) => {
     const body = await readBody(c);

@@ -35,7 +35,7 @@ async function buyElectricity(kit: Kit, amount: string) {
       userid: 101,
       customerCodeAtBiller: '45030000001',
       customerPhoneNumber: '2348031234567',
-      email: 'eko-electric@kelvane.ng',
+      email: 'enugu-electric@kelvane.ng',
       amount,
       realamount: String(paid),
       referenceNumber: 'REF' + amount,
@@ -85,9 +85,9 @@ describe('v1/orders/getById', () => {
     expect(reply.last20[6]).toMatchObject({
       amount: 1000.25,
       meterno: '45030000001',
-      pubid: 'eko-electric',
+      pubid: 'enugu-electric',
       user_id: 101,
-      state: 'Lagos Island',
+      state: 'Enugu',
       service: 'electricity',
       transactionId: bought.transactionId,
     });

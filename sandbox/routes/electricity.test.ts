@@ -18,7 +18,7 @@ const payment = (
   amount,
   userid,
   realamount: String(amount),
-  email: 'eko-electric@kelvane.ng',
+  email: 'enugu-electric@kelvane.ng',
   customerFirstName: 'ADEBAYO',
   customerLastName: 'OLUWASEUN',
   ...extra,
@@ -128,7 +128,7 @@ describe('paymenturl777', () => {
     const other = await cardPurchase(kit, '45030000001', 'REF-2', 1380, 101);
     expect(other.confirmationCode).not.toBe(first.confirmationCode);
     const history = kit.sandbox.db.prepare("SELECT pubid, way FROM orders WHERE referenceNumber = 'REF-1'").all();
-    expect(history).toEqual([{ pubid: 'eko-electric', way: 'card' }]);
+    expect(history).toEqual([{ pubid: 'enugu-electric', way: 'card' }]);
   });
 
   it.each([
@@ -346,6 +346,11 @@ describe('requery', () => {
     const sold = await cardPurchase(kit, '45030000555', 'P-5', 1000, 101);
     const today = await body(kit.form('v1/requery', { date: 'today', meter: '45030000005' }, token));
     expect(today.accountDetails.token).toBe(sold.confirmationCode);
+    // Another customer's requery does not find Ada's purchase.
+    expect(await body(kit.form('v1/requery', { date: 'today', meter: '45030000005' }, await kit.login(102)))).toEqual({
+      responseCode: 0,
+      accountDetails: { responseCode: '-1' },
+    });
     kit.clock.now = new Date(kit.clock.now.getTime() + 2 * 24 * 3600 * 1000);
     expect(await body(kit.form('v1/requery', { date: 'today', meter: '45030000005' }, await kit.login(101)))).toEqual({
       responseCode: 0,
@@ -361,10 +366,9 @@ describe('requery', () => {
     const dd = String(purchaseDay.getDate()).padStart(2, '0');
     const mm = String(purchaseDay.getMonth() + 1).padStart(2, '0');
     const found = await body(kit.consumer('requery', { date: dd, month: mm, meter: '45030000003' }));
-    expect(found).toMatchObject({
-      responseCode: 0,
-      accountDetails: { responseCode: 0, token: sold.confirmationCode, userid: 0 },
-    });
+    expect(found).toMatchObject({ responseCode: 0, accountDetails: { responseCode: 0, token: sold.confirmationCode } });
+    // Nobody is told who bought.
+    expect(found.accountDetails).not.toHaveProperty('userid');
     expect(await body(kit.consumer('requery', { date: dd, month: '12', meter: '45030000003' }))).toEqual({
       responseCode: '-1',
     });
@@ -390,8 +394,14 @@ describe('tokens held back from the console', () => {
 
     kit.clock.now = new Date(kit.clock.now.getTime() + 10 * 60_000);
     const found = await publicRequery();
-    expect(found).toMatchObject({ responseCode: 0, accountDetails: { responseCode: 0, userid: 101 } });
+    expect(found).toMatchObject({ responseCode: 0, accountDetails: { responseCode: 0 } });
+    expect(found.accountDetails).not.toHaveProperty('userid');
     expect(found.accountDetails.token).toMatch(/^\d{20}$/);
+    // The buyer, signed in, is told it is theirs.
+    const own = await body(
+      kit.consumer('requery', { date: dd, month: mm, meter: '45030000001' }, await kit.login(101)),
+    );
+    expect(own.accountDetails).toMatchObject({ token: found.accountDetails.token, userid: 101 });
     expect((await privateRequery()).accountDetails.token).toBe(found.accountDetails.token);
     // Asked again by its own reference, the purchase now answers with its token.
     expect(await cardPurchase(kit, '45030000001', 'H-1', 1000, 101)).toMatchObject({

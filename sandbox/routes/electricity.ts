@@ -1,7 +1,17 @@
 // Disco list, meter validation, vending and requery.
 
 import type { Context, Hono } from 'hono';
-import { actingFor, notYours, privateGuard, readBody, sameUser, text, verifierOf, type Body } from '../channels.ts';
+import {
+  actingFor,
+  clientAddress,
+  notYours,
+  privateGuard,
+  readBody,
+  sameUser,
+  text,
+  verifierOf,
+  type Body,
+} from '../channels.ts';
 import type { Env, SandboxContext } from '../context.ts';
 import { STATES } from '../catalogue.ts';
 import { validationReply } from '../meters.ts';
@@ -16,6 +26,8 @@ import {
   type VendOutcome,
 } from '../orders.ts';
 import { claimCharge } from '../charges.ts';
+import { LOOKUP_REFUSAL } from '../limits.ts';
+import { electricityBelowMinimum } from '../minimums.ts';
 import { AMOUNT_RULE, nairaAmount, vendedAmount } from '../amounts.ts';
 import { SERVICE_CHARGE, vendAmountOf, withServiceCharge } from '../../src/purchases/fees.ts';
 import { nairaOf } from '../../src/shell/kobo.ts';
@@ -24,6 +36,12 @@ import { cablePurchase } from '../telecom.ts';
 function userIdOf(value: unknown): number {
   const n = Number(text(value));
   return Number.isInteger(n) && n > 0 ? n : 0;
+}
+
+/** The public look-ups by meter number alone are limited per client, so meters cannot be trawled. */
+function lookupRefused(c: Context<Env>): Response {
+  c.header('Retry-After', '1');
+  return c.json({ error: LOOKUP_REFUSAL }, 429);
 }
 
 function sameLocalDay(a: Date, b: Date): boolean {
@@ -67,7 +85,10 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     return reply;
   };
 
-  site.post('/validate', async (c) => c.json(validate(await readBody(c), c.get('userId'))));
+  site.post('/validate', async (c) => {
+    if (!ctx.lookups.take(clientAddress(c))) return lookupRefused(c);
+    return c.json(validate(await readBody(c), c.get('userId')));
+  });
 
   api.post('/v1/validate', needsToken, async (c) => {
     const body = await readBody(c);
@@ -97,9 +118,15 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     if (!acting.ok) return notYours(c, acting.status);
     const chosen = nairaAmount(body.realamount);
     if (chosen === null) return c.json({ error: AMOUNT_RULE }, 400);
+    const small = electricityBelowMinimum(nairaOf(chosen), pubidFromEmail(text(body.email)));
+    if (small) return c.json({ error: small }, 400);
     const vended = vendedAmount(body.amount);
     if (vended === null) return c.json({ error: AMOUNT_RULE }, 400);
     const request = paymentRequest(body, acting.userid, acting.signedIn);
+    // The reference ties the purchase to its charge and its retries; without one nothing is sold.
+    if (!request.referenceNumber || request.referenceNumber.length > 64) {
+      return c.json({ error: 'referenceNumber is required (at most 64 characters)' }, 400);
+    }
     const outcome = vend(db, ctx.now(), {
       ...request,
       amount: vended,
@@ -130,6 +157,8 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     }
     const amount = nairaAmount(body.amount);
     if (amount === null) return c.json({ error: AMOUNT_RULE }, 400);
+    const small = electricityBelowMinimum(nairaOf(amount), request.pubid);
+    if (small) return c.json({ error: small }, 400);
     // The wallet pays the amount and the service charge; the total is worked out here, not taken from the request.
     const totalKobo = withServiceCharge(amount);
     if (text(body.realamount) !== '' && nairaAmount(body.realamount) !== totalKobo) {
@@ -153,13 +182,18 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     const now = ctx.now();
     const meter = text(body.meter);
     // The app only ever asks for "today".
+    // A customer's own purchases only: the public requery is the one for anyone's meter.
+    const userId = c.get('userId');
     const order =
-      meter && text(body.date) === 'today' ? latestOrder(db, meter, (d) => sameLocalDay(d, now)) : undefined;
+      meter && text(body.date) === 'today' && userId !== null
+        ? latestOrder(db, meter, (d) => sameLocalDay(d, now), userId)
+        : undefined;
     const found = order && released(order, now);
-    return c.json({ responseCode: 0, accountDetails: found ? requeryDetails(order) : { responseCode: '-1' } });
+    return c.json({ responseCode: 0, accountDetails: found ? requeryDetails(order, userId) : { responseCode: '-1' } });
   });
 
   site.post('/requery', async (c) => {
+    if (!ctx.lookups.take(clientAddress(c))) return lookupRefused(c);
     const body = await readBody(c);
     const now = ctx.now();
     const day = Number(text(body.date));
@@ -176,6 +210,6 @@ export function registerElectricity(api: Hono<Env>, site: Hono<Env>, ctx: Sandbo
     if (!order) return c.json({ responseCode: '-1' });
     // A held token is not found yet: the purchase is known, its token is not.
     if (!released(order, now)) return c.json({ responseCode: 0, accountDetails: { responseCode: '-1' } });
-    return c.json({ responseCode: 0, accountDetails: requeryDetails(order) });
+    return c.json({ responseCode: 0, accountDetails: requeryDetails(order, c.get('userId')) });
   });
 }

@@ -181,7 +181,7 @@ describe('a purchase is paid once', () => {
     amount: 985,
     userid: 0,
     realamount: '1000',
-    email: 'eko-electric@kelvane.ng',
+    email: 'enugu-electric@kelvane.ng',
     customerFirstName: 'ADEBAYO',
   };
   const charges = async (kit: Kit) =>

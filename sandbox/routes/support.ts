@@ -8,7 +8,8 @@ import { clientAddress, mediaType, privateGuard, readBody, text, type Body } fro
 import type { Env, SandboxContext } from '../context.ts';
 import { EMAIL_DOMAIN, type Db } from '../db.ts';
 import { escapeHtml, pageHtml, sandboxPage } from '../pages.ts';
-import { HASHING_REFUSAL, localMobile, normalEmail, PASSWORD_MIN } from '../accounts.ts';
+import { HASHING_REFUSAL, localMobile, lockLifted, normalEmail, PASSWORD_MIN } from '../accounts.ts';
+import { STORAGE_REFUSAL } from '../limits.ts';
 
 export const SUPPORT_ADDRESS = 'support@kelvane.ng';
 export const NAME_MAX = 100;
@@ -172,7 +173,13 @@ export function registerSupport(api: Hono<Env>, site: Hono<Env>, app: Hono<Env>,
     });
   };
 
-  api.post('/v1/contacts/create', async (c) => storeMessage(c, await readBody(c), 'contact'));
+  api.post('/v1/contacts/create', async (c) => {
+    if (!ctx.storing.contacts.take(clientAddress(c))) {
+      c.header('Retry-After', '60');
+      return c.json({ status: 429, message: STORAGE_REFUSAL, error: { error: STORAGE_REFUSAL } }, 429);
+    }
+    return storeMessage(c, await readBody(c), 'contact');
+  });
   api.post('/v1/contacts/delete', privateGuard(ctx), async (c) => storeMessage(c, await readBody(c), 'delete'));
 
   // Only ever mails the support address, once per stored message, with what was stored.
@@ -342,6 +349,9 @@ export function registerSupport(api: Hono<Env>, site: Hono<Env>, app: Hono<Env>,
         hash,
         link.user_id,
       );
+      // And so does a lock from failed sign-ins: a stranger can keep an account locked, but only its
+      // owner's mail lifts it, and a guesser gains nothing from that.
+      lockLifted(db, link.user_id);
       return true;
     })();
     if (!changed) return c.json({ error: RESET_GONE }, 404);

@@ -5,10 +5,11 @@ import type { Hono } from 'hono';
 import { actingFor, notYours, readBody, text } from '../channels.ts';
 import { networkById, providerById } from '../catalogue.ts';
 import type { Env, SandboxContext } from '../context.ts';
+import { airtimeBelowMinimum } from '../minimums.ts';
 import type { PurchaseRequest } from '../orders.ts';
 import { answer, bankCharge, reference, refuse } from '../telecom.ts';
 import { wholeNaira } from '../amounts.ts';
-import { kobo } from '../../src/shell/kobo.ts';
+import { kobo, nairaOf } from '../../src/shell/kobo.ts';
 
 export function registerTelecom(site: Hono<Env>, ctx: SandboxContext): void {
   site.post('/getdatanundles', async (c) => {
@@ -52,6 +53,8 @@ export function registerTelecom(site: Hono<Env>, ctx: SandboxContext): void {
         const phone = text(body.destinationPhoneNumber);
         if (!/^\d{11}$/.test(phone)) refuse('destinationPhoneNumber must be an 11-digit phone number');
         const realamount = wholeNaira(body.realamount) ?? refuse('realamount must be a whole positive number of naira');
+        const small = kind === 'airtime' ? airtimeBelowMinimum(nairaOf(realamount)) : null;
+        if (small) refuse(small);
         let product: string | null = null;
         // An airtime request may still carry the id of a bundle picked earlier; only data reads it.
         if (kind === 'data') {

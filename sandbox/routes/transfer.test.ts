@@ -128,7 +128,15 @@ describe('legacy addAccounts', () => {
       'consumer-secret': md5Hex(kit.sandbox.consumer.secret),
       'consumer-nonce': '1',
     };
-    expect(await body(kit.sandbox.app.request('/legacy/', { method: 'POST', headers, body: text }))).toEqual({
+    // Naming a customer takes that customer's token.
+    const stranger = await kit.sandbox.app.request('/legacy/', { method: 'POST', headers, body: text });
+    expect(stranger.status).toBe(401);
+    const other = { ...headers, Authorization: 'Bearer ' + (await kit.login(102)) };
+    expect((await kit.sandbox.app.request('/legacy/', { method: 'POST', headers: other, body: text })).status).toBe(
+      403,
+    );
+    const own = { ...headers, Authorization: 'Bearer ' + (await kit.login(101)) };
+    expect(await body(kit.sandbox.app.request('/legacy/', { method: 'POST', headers: own, body: text }))).toEqual({
       status: 'ok',
     });
     expect(kit.sandbox.db.prepare('SELECT userid, meter, accountnum FROM legacy_accounts').all()).toEqual([

@@ -2,9 +2,16 @@
 
 import type { Hono, MiddlewareHandler } from 'hono';
 import { randomToken } from '../auth.ts';
-import { actingFor, notYours, readBody, text } from '../channels.ts';
+import { actingFor, clientAddress, notYours, readBody, text } from '../channels.ts';
+import { STORAGE_REFUSAL } from '../limits.ts';
 import type { Env, SandboxContext } from '../context.ts';
-import { RESERVATION_BANK, collectionTokenFresh, freshAccountNumber, type ReservationRow } from '../reservations.ts';
+import {
+  COLLECTION_TOKEN_TTL_MS,
+  RESERVATION_BANK,
+  collectionTokenFresh,
+  freshAccountNumber,
+  type ReservationRow,
+} from '../reservations.ts';
 
 export function registerTransfer(
   app: Hono<Env>,
@@ -20,6 +27,8 @@ export function registerTransfer(
     // A customer's reserved accounts are told to their own token only.
     const acting = actingFor(c, body.userid);
     if (!acting.ok) return notYours(c, acting.status);
+    // A guest's meter and phone are known to strangers too: a guest gets an account of their own per purchase.
+    if (!acting.signedIn) return c.json({ success: 0, data: [] });
     const key = [text(body.meterno), text(body.customerPhoneNumber), text(body.userid)].join('|');
     const row = db.prepare('SELECT * FROM reservations WHERE key = ?').get(key) as ReservationRow | undefined;
     if (!row) return c.json({ success: 0, data: [] });
@@ -30,7 +39,15 @@ export function registerTransfer(
   });
 
   site.post('/getmonnify', (c) => {
+    if (!ctx.storing.collectionTokens.take(clientAddress(c))) {
+      c.header('Retry-After', '10');
+      return c.json({ requestSuccessful: false, responseCode: '429', responseMessage: STORAGE_REFUSAL }, 429);
+    }
     const token = 'MNFY_' + randomToken(16);
+    // Lapsed tokens are of no use to anyone: they go as new ones come.
+    db.prepare('DELETE FROM collection_tokens WHERE created_at < ?').run(
+      new Date(ctx.now().getTime() - COLLECTION_TOKEN_TTL_MS).toISOString(),
+    );
     db.prepare('INSERT INTO collection_tokens (token, created_at) VALUES (?, ?)').run(token, ctx.now().toISOString());
     return c.json({ requestSuccessful: true, responseBody: { accessToken: token } });
   });
@@ -49,15 +66,22 @@ export function registerTransfer(
     const acting = actingFor(c, parts[2]);
     if (!acting.ok) return notYours(c, acting.status);
 
+    // A customer's account is theirs for good; a guest's is made for this purchase alone, so that
+    // nobody who knows the meter and phone can reserve it first, for another Disco.
+    const stored = acting.signedIn ? key : `${key}|${randomToken(8)}`;
+    if (!acting.signedIn && !ctx.storing.guestAccounts.take(clientAddress(c))) {
+      c.header('Retry-After', '1');
+      return c.json({ requestSuccessful: false, responseCode: '429', responseMessage: STORAGE_REFUSAL }, 429);
+    }
     const row = db.transaction(() => {
-      const existing = db.prepare('SELECT * FROM reservations WHERE key = ?').get(key) as ReservationRow | undefined;
+      const existing = db.prepare('SELECT * FROM reservations WHERE key = ?').get(stored) as ReservationRow | undefined;
       if (existing) return existing;
       const [meter, phone, userid] = parts;
       db.prepare(
         `INSERT INTO reservations (key, meter, phone, userid, email, account_number, bank_name, account_name, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
-        key,
+        stored,
         meter,
         phone,
         userid,
@@ -67,7 +91,7 @@ export function registerTransfer(
         'Kelvane-' + meter,
         ctx.now().toISOString(),
       );
-      return db.prepare('SELECT * FROM reservations WHERE key = ?').get(key) as ReservationRow;
+      return db.prepare('SELECT * FROM reservations WHERE key = ?').get(stored) as ReservationRow;
     })();
     return c.json({
       requestSuccessful: true,
@@ -84,6 +108,9 @@ export function registerTransfer(
       return c.json({ status: 'error', message: 'Unknown service' }, 400);
     }
     const p = param as Record<string, unknown>;
+    // A report names the customer it is for: their own token, or the guest.
+    const acting = actingFor(c, p.userid);
+    if (!acting.ok) return notYours(c, acting.status);
     db.prepare(
       'INSERT INTO legacy_accounts (userid, meter, accountnum, accountbank, accountname, phone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(

@@ -70,7 +70,7 @@ describe('v1/profile/getMyWallet', () => {
       amount: 1000,
       userid: 101,
       realamount: 1090,
-      email: 'eko-electric@kelvane.ng',
+      email: 'enugu-electric@kelvane.ng',
     });
     const reply = await body(kit.form('v1/profile/getMyWallet', { id: 101 }, await kit.login(101)));
     expect(reply.transactions[0]).toMatchObject({

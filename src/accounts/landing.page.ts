@@ -1,4 +1,5 @@
 import type { App } from '../shell/app.ts';
+import { loadDigests } from '../backend/api.ts';
 import { Screen } from '../shell/screen.ts';
 import { CONTACT_SHEET, PURCHASE_SHEET } from '../shell/sheets.ts';
 import { tokenOwner, tokensOnPhone } from '../shell/kept-tokens.ts';
@@ -16,7 +17,10 @@ export class HomePage extends Screen {
   override created(): void {
     // Once the landing sits idle, the code of what "Get Started" and the guest's purchase open is
     // fetched, so that the tap waits for none of it (not on a data-saving connection).
-    this.app.device.ahead(() => this.app.nav.preload([this.startScreen, 'AddPage'], true));
+    this.app.device.ahead(() => {
+      this.app.nav.preload([this.startScreen, 'AddPage'], true);
+      void loadDigests().catch(() => undefined);
+    });
   }
 
   private get returning(): boolean {

@@ -1,5 +1,6 @@
 import type { ScreenParams } from '../shell/screens.ts';
 import type { App } from '../shell/app.ts';
+import { loadDigests } from '../backend/api.ts';
 import { Screen } from '../shell/screen.ts';
 import { PURCHASE_SHEET } from '../shell/sheets.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
@@ -12,7 +13,10 @@ export class PanelPage extends Screen {
 
   override created(): void {
     // The guest's meter form and the login are the likely taps: their code comes while this sits idle.
-    this.app.device.ahead(() => this.app.nav.preload(['AddPage', 'LoginPage'], true));
+    this.app.device.ahead(() => {
+      this.app.nav.preload(['AddPage', 'LoginPage'], true);
+      void loadDigests().catch(() => undefined);
+    });
   }
 
   async addCard(): Promise<void> {

@@ -1,5 +1,3 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { HttpPort, HttpReply } from '../platform/http.ts';
 import type { StringStore } from '../platform/stores.ts';
 import type { Clock } from '../platform/clock.ts';
@@ -16,8 +14,18 @@ export const CONSUMER_STRINGS_WAIT_MS = 8000;
 
 type Body = Record<string, unknown>;
 
-function md5Hex(value: string | undefined): string {
-  return bytesToHex(md5(utf8ToBytes(value ?? '')));
+/** The digest code, fetched once; a fetch that failed is tried again by the next request. */
+let digests: Promise<typeof import('./digest.ts')> | undefined;
+/** Once it has come, the code itself: a request then waits for nothing more. */
+let digestCode: typeof import('./digest.ts') | undefined;
+export function loadDigests(): Promise<typeof import('./digest.ts')> {
+  digests ??= import('./digest.ts')
+    .then((code) => (digestCode = code))
+    .catch((error: unknown) => {
+      digests = undefined;
+      throw error;
+    });
+  return digests;
 }
 
 export class ApiService {
@@ -85,6 +93,7 @@ export class ApiService {
     // On a first launch nothing is held yet: wait (bounded) for this launch's configuration
     // reply rather than sign with digests of nothing that the backend would refuse.
     if (!this.config.hasConsumerStrings()) await this.config.awaitConsumerStrings(CONSUMER_STRINGS_WAIT_MS);
+    const { md5Hex } = digestCode ?? (await loadDigests());
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       'consumer-key': md5Hex(this.config.clientIdString),

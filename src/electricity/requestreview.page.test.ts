@@ -9,8 +9,13 @@ import { RequestreviewPage } from './requestreview.page.ts';
 import { NO_ACCOUNT_MESSAGE } from '../payments/payment-flow.ts';
 import { ACCOUNT_ROUNDS } from '../payments/reserved-accounts.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
+import { priceText, tokenWorthText } from '../shell/money.ts';
+import { pendingOf } from '../purchases/pending.ts';
+import { WALLET_SHORT_MESSAGE } from '../purchases/token-reply.ts';
 
 const BUILTIN = 'pk_test_kelvane_builtin_0001';
+const UNCONFIRMED_TEXT =
+  'We could not confirm this payment yet. If you were debited, the app keeps asking and brings your token by itself: you will not be charged twice.Or write us on WhatsApp on 08090000002';
 const REVIEW: MeterReview = {
   name: 'ADEBAYO OLUWASEUN',
   address: '12 Marina Road, Lagos',
@@ -273,28 +278,70 @@ describe('card checkout', () => {
     expect(t.backend.last('paymenturl777').json()).toMatchObject({ amount: 591, realamount: '600' });
   });
 
+  // Each outcome of the verification told as what it is: a declined card took nothing; a
+  // verification with no answer may have been charged, and the app follows it by its reference.
   it.each([
-    { name: 'a refusal', reply: { body: { status: false, data: 'Verification failed' } } as Reply },
-    { name: 'a failed request', reply: { status: 500, body: { message: 'down' } } as Reply },
-    { name: 'no connection', reply: 'offline' as Reply },
-  ])('$name to the verification shows the verification-failed alert and asks for no token', async ({ reply }) => {
+    {
+      name: 'a declined card',
+      reply: { body: { status: false, data: 'Verification failed' } } as Reply,
+      header: 'Card declined — you were not charged',
+      message: 'Nothing was taken for this purchase. You can try again, or choose another way to pay.',
+      buttons: ['Close'],
+      followed: false,
+    },
+    {
+      name: 'a failed request',
+      reply: { status: 500, body: { message: 'down' } } as Reply,
+      header: 'Payment not confirmed yet',
+      message: UNCONFIRMED_TEXT,
+      buttons: ['Support', 'Close'],
+      followed: true,
+    },
+    {
+      name: 'no connection',
+      reply: 'offline' as Reply,
+      header: 'Payment not confirmed yet',
+      message: UNCONFIRMED_TEXT,
+      buttons: ['Support', 'Close'],
+      followed: true,
+    },
+  ])('$name at verification: told as such, no token asked', async ({ reply, header, message, buttons, followed }) => {
     const t = await open();
     t.backend.on('verifytranx', reply);
     const done = t.page.payment.payWithCard();
     await settle();
     t.checkout.pay('R');
-    await settle();
+    await settle(3);
     const alert = t.ui.lastAlert();
-    expect(alert.options.header).toBe('Verification Failed');
-    expect(alert.options.message?.html).toBe(
-      'Already debited? dont worry, please click on the Support button below to chat with an agent<hr>Or write us on WhatsApp on <b>08090000002</b>',
-    );
-    expect(alert.buttonTexts).toEqual(['Support', 'Close']);
+    expect([alert.options.header, alert.messageText, alert.buttonTexts]).toEqual([header, message, buttons]);
     expect(t.backend.sent('paymenturl777')).toEqual([]);
     expect(t.ui.openLoadings()).toEqual([]);
-    alert.press('Support');
+    alert.press(buttons[0]);
     await done;
-    expect(t.nav.log.at(-1)).toBe('push /contact');
+    // Only a payment that may have gone through stays on the phone, to be asked for by its reference.
+    const { entries } = await pendingOf(t.app).store.list('12');
+    expect(entries.map((e) => [e.reference, e.state, e.paid])).toEqual(
+      followed ? [[REFERENCE, 'checkout open', false]] : [],
+    );
+    if (followed) expect(t.nav.log.at(-1)).toBe('push /contact');
+    // The review is usable again.
+    expect(t.page.payment.busy).toBe(false);
+  });
+
+  it('the connection dropping while the checkout is open: closed, told, and the purchase followed', async () => {
+    const t = await open();
+    const done = t.page.payment.payWithCard();
+    await settle();
+    t.checkout.interrupt();
+    await settle(3);
+    const alert = t.ui.lastAlert();
+    expect([alert.options.header, alert.messageText]).toEqual(['Payment not confirmed yet', UNCONFIRMED_TEXT]);
+    alert.press('Close');
+    await done;
+    expect(t.backend.sent('verifytranx')).toEqual([]);
+    const { entries } = await pendingOf(t.app).store.list('12');
+    expect(entries.map((e) => [e.reference, e.state])).toEqual([[REFERENCE, 'checkout open']]);
+    expect(t.page.payment.busy).toBe(false);
   });
 
   it('closing the checkout without paying leaves the screen as it was', async () => {
@@ -383,7 +430,9 @@ describe('token request', () => {
       pubid: 'eko-electric',
       total: kobo(1590),
       worth: kobo(1477.5),
+      reference: t.page.reference_no,
     });
+    expect(t.page.reference_no).toMatch(/^\d{15}$/);
     // The overlay goes a moment after the step, once nothing has taken it over.
     await settle();
     expect(t.ui.openLoadings()).toEqual([]);
@@ -611,7 +660,7 @@ describe('stored authorisation', () => {
     const alert = t.ui.lastAlert();
     expect([alert.options.header, alert.messageText, alert.buttonTexts]).toEqual([
       'Charge previous card',
-      'Your previoud card will be charged for this transaction?₦1,590.00 (₦1,500.00 and the ₦90.00 service charge)',
+      'Your previoud card will be charged for this transaction?₦1,590.00 (₦1,500.00 and the ₦90.00 service charge)Token value: ₦1,477.50',
       ['Disagree', 'I Agree'],
     ]);
     alert.press('I Agree');
@@ -653,14 +702,16 @@ describe('stored authorisation', () => {
     { name: 'a refused charge', reply: { body: 0 } as Reply },
     { name: 'a failed charge', reply: { status: 500, body: {} } as Reply },
     { name: 'a charge that times out', reply: 'timeout' as Reply },
-  ])('$name: overlay closed, the verification-failed alert, no token request', async ({ reply }) => {
+  ])('$name: overlay closed, told as what it is, no token request', async ({ name, reply }) => {
     const t = await open({ authorisation: { body: BANK } });
     vi.useFakeTimers();
     t.backend.on('chargePaymentPK', reply);
     void t.page.payment.payWithOldCard('AUTH_bank', 'ada@mybank.ng');
     await vi.advanceTimersByTimeAsync(31_000);
     expect(t.ui.openLoadings()).toEqual([]);
-    expect(t.ui.lastAlert().options.header).toBe('Verification Failed');
+    expect(t.ui.lastAlert().options.header).toBe(
+      name === 'a refused charge' ? 'Charge refused — you were not charged' : 'Payment not confirmed yet',
+    );
     expect(t.backend.sent('paymenturl777')).toEqual([]);
   });
 
@@ -674,7 +725,7 @@ describe('stored authorisation', () => {
     const consent = t.ui.lastAlert();
     expect([consent.options.header, consent.messageText, consent.buttonTexts]).toEqual([
       'Debit My Bank',
-      '₦1,590.00 (₦1,500.00 and the ₦90.00 service charge) will be debited from your linked bank account for this transaction.',
+      '₦1,590.00 (₦1,500.00 and the ₦90.00 service charge) will be debited from your linked bank account for this transaction.Token value: ₦1,477.50',
       ['Cancel', 'Debit My Bank'],
     ]);
     expect(t.backend.sent('chargePaymentPK')).toEqual([]);
@@ -754,7 +805,7 @@ describe('wallet', () => {
     await settle();
     const confirm = t.ui.lastAlert();
     expect([confirm.messageText, confirm.buttonTexts]).toEqual([
-      '₦1,590.00 (₦1,500.00 and the ₦90.00 service charge) will be deducted from your wallet to cover this transaction',
+      '₦1,590.00 (₦1,500.00 and the ₦90.00 service charge) will be deducted from your wallet to cover this transactionToken value: ₦1,500.00',
       ['Cancel', 'Proceed'],
     ]);
     const from = t.ui.loadings.length;
@@ -781,6 +832,35 @@ describe('wallet', () => {
     await settle();
     expect(t.ui.openLoadings()).toEqual([]);
     expect(t.nav.log.at(-1)).toBe('push /error-page');
+  });
+
+  it('a wallet the backend finds short (another tab spent it): told so, nothing kept, the review stays to pay again', async () => {
+    const t = await walletSheet();
+    t.backend
+      .on('paymenturl777wallet', { body: { responseCode: '-2', message: 'Insufficient wallet balance' } })
+      .on('paymenturl777wallet', { body: TOKEN });
+    const navigations = t.nav.log.length;
+    t.ui.lastSheet().press('Use wallet');
+    await settle();
+    t.ui.lastAlert().press('Proceed');
+    await t.done;
+    expect(t.ui.toasts.map((x) => [x.header, x.message, x.color])).toEqual([['Error', WALLET_SHORT_MESSAGE, 'danger']]);
+    expect(t.nav.log.slice(navigations)).toEqual([]);
+    expect((await pendingOf(t.app).store.list('12')).entries).toEqual([]);
+    expect([t.page.payment.busy, t.page.payment.paid]).toEqual([false, false]);
+    // Paying again sends the same purchase again: one reference for it.
+    const again = t.page.pay();
+    await settle();
+    t.ui.lastSheet().press('Pay With Wallet');
+    await settle();
+    t.ui.lastSheet().press('Use wallet');
+    await settle();
+    t.ui.lastAlert().press('Proceed');
+    await again;
+    expect(
+      t.backend.sent('paymenturl777wallet').map((r) => (r.json() as { referenceNumber: string }).referenceNumber),
+    ).toEqual([REFERENCE, REFERENCE]);
+    expect(t.nav.log.slice(navigations)).toEqual([SUCCESS_OPENED, HOME_BENEATH]);
   });
 
   it.each([
@@ -913,7 +993,8 @@ describe('bank transfer', () => {
       'Make a transfer to the account below and after Payment click on (I HAVE PAID) below to see your token or check your phone for an sms ',
     );
     expect(alert.options.message?.html).toBe(
-      '<br><b>Bank:</b> Wema &amp; Co<br><b>Acct No:</b> 99&lt;1&gt;<br><b>Name:</b> MONNIFY/&lt;b&gt;Eve&lt;/b&gt;<br><b>Amount:</b> ₦1,500.00',
+      '<br><b>Bank:</b> Wema &amp; Co<br><b>Acct No:</b> 99&lt;1&gt;<br><b>Name:</b> MONNIFY/&lt;b&gt;Eve&lt;/b&gt;<br><b>Amount:</b> ₦1,500.00' +
+        '<br>No service charge on a transfer. Token value: <b>₦1,500.00</b>',
     );
     expect(alert.buttonTexts).toEqual(['Copy account number', 'I have paid', 'Close']);
   });
@@ -950,7 +1031,7 @@ describe('bank transfer', () => {
     void t.page.payment.bankTransfer();
     await settle();
     expect(t.ui.lastAlert().messageText).toBe(
-      'Bank: Wema BankAcct No: 9912345678Name: MONNIFY/Kelvane-ADEBAYOAmount: ₦1,500.00',
+      'Bank: Wema BankAcct No: 9912345678Name: MONNIFY/Kelvane-ADEBAYOAmount: ₦1,500.00No service charge on a transfer. Token value: ₦1,500.00',
     );
     expect(t.ui.toasts).toEqual([]);
   });
@@ -1207,3 +1288,136 @@ describe('the purchase kept from the first moment its money can move', () => {
     expect(await kept(t)).toEqual([]);
   });
 });
+
+describe('what each way takes and what the token is worth, before paying', () => {
+  /** The review's figures of each way offered, as the customer reads them. */
+  function shownWays(page: RequestreviewPage) {
+    return page.ways.map((w) => [w.way, priceText(w.taken), tokenWorthText(w.worth)]);
+  }
+
+  it.each([
+    {
+      name: 'a guest with nothing stored: card and transfer',
+      amount: '2000',
+      auth: { success: 0 },
+      wallet: undefined,
+      ways: [
+        ['card', '₦2,090.00', '₦1,970.00'],
+        ['transfer', '₦2,000.00', '₦2,000.00'],
+      ],
+    },
+    {
+      name: 'a bank authorisation and a wallet that covers: the flat ₦100 from ₦2,500',
+      amount: '3000',
+      auth: BANK,
+      wallet: 50000,
+      ways: [
+        ['card', '₦3,090.00', '₦2,855.00'],
+        ['bank', '₦3,090.00', '₦2,855.00'],
+        ['wallet', '₦3,090.00', '₦3,000.00'],
+        ['transfer', '₦3,000.00', '₦3,000.00'],
+      ],
+    },
+    {
+      name: 'a saved card, a wallet exactly the total (not offered), ₦200 above ₦10,000',
+      amount: '20000',
+      auth: CARD,
+      wallet: 20090,
+      ways: [
+        ['card', '₦20,090.00', '₦19,500.00'],
+        ['saved card', '₦20,090.00', '₦19,500.00'],
+        ['transfer', '₦20,000.00', '₦20,000.00'],
+      ],
+    },
+    {
+      name: 'a fee that leaves half a kobo: shown to the kobo',
+      amount: '2499',
+      auth: { success: 0 },
+      wallet: undefined,
+      ways: [
+        ['card', '₦2,589.00', '₦2,461.52'],
+        ['transfer', '₦2,499.00', '₦2,499.00'],
+      ],
+    },
+  ])('$name', async ({ amount, auth, wallet, ways }) => {
+    const t = await open({
+      review: { ...REVIEW, amount: kobo(Number(amount)) },
+      authorisation: { body: auth },
+      wallet,
+    });
+    expect(shownWays(t.page)).toEqual(ways);
+  });
+
+  it('the wallet is offered once a balance that covers the total comes in', async () => {
+    const t = await open({ authorisation: { body: BANK } });
+    const seen = vi.fn();
+    t.page.onChange(seen);
+    expect(t.page.ways.map((w) => w.way)).toEqual(['card', 'bank', 'transfer']);
+    t.app.balance.wallet = kobo(50000);
+    expect(seen).toHaveBeenCalled();
+    expect(t.page.ways.map((w) => w.way)).toEqual(['card', 'bank', 'wallet', 'transfer']);
+  });
+
+  it('a review reopened without its purchase shows no figures', async () => {
+    const t = await open({ review: null });
+    expect(t.page.ways).toEqual([]);
+  });
+
+  // Each way's figures are what then goes over the wire: the charge, and the amount vended.
+  it.each([
+    {
+      way: 'card' as const,
+      pay: async (t: Awaited<ReturnType<typeof open>>) => {
+        t.backend
+          .on('verifytranx', { body: { status: true, data: 'Verification successful' } })
+          .on('paymenturl777', { body: TOKEN });
+        const done = t.page.pay();
+        await settle();
+        t.ui.lastSheet().press('Card / USSD & OTHERS');
+        await settle();
+        t.checkout.pay('KLV_GW_1');
+        await done;
+        return { taken: t.checkout.opened[0].amount / 100, vended: json(t, 'paymenturl777').amount };
+      },
+    },
+    {
+      way: 'bank' as const,
+      pay: async (t: Awaited<ReturnType<typeof open>>) => {
+        t.backend.on('chargePaymentPK', { body: 1 }).on('paymenturl777', { body: TOKEN });
+        const done = t.page.pay();
+        await settle();
+        t.ui.lastSheet().press('Debit My Bank');
+        await settle();
+        t.ui.lastAlert().press('Debit My Bank');
+        await done;
+        return { taken: json(t, 'chargePaymentPK').amounting, vended: json(t, 'paymenturl777').amount };
+      },
+    },
+    {
+      way: 'wallet' as const,
+      pay: async (t: Awaited<ReturnType<typeof open>>) => {
+        t.backend.on('paymenturl777wallet', { body: TOKEN });
+        const done = t.page.pay();
+        await settle();
+        t.ui.lastSheet().press('Pay With Wallet');
+        await settle();
+        t.ui.lastSheet().press('Use wallet');
+        await settle();
+        t.ui.lastAlert().press('Proceed');
+        await done;
+        const body = json(t, 'paymenturl777wallet');
+        return { taken: body.realamount, vended: body.amount };
+      },
+    },
+  ])('$way: the review names what the payment then charges and vends', async ({ way, pay }) => {
+    const t = await open({ review: { ...REVIEW, amount: kobo(3000) }, authorisation: { body: BANK }, wallet: 50000 });
+    const shown = t.page.ways.find((w) => w.way === way)!;
+    const { taken, vended } = await pay(t);
+    expect(Math.round(Number(taken) * 100)).toBe(shown.taken);
+    expect(Math.round(Number(vended) * 100)).toBe(shown.worth);
+  });
+});
+
+function json(t: Awaited<ReturnType<typeof open>>, path: string): Record<string, unknown> {
+  return JSON.parse(t.backend.last(path).body ?? '') as Record<string, unknown>;
+}

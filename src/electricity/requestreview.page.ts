@@ -21,7 +21,8 @@ import {
   type VendAmount,
 } from '../purchases/fees.ts';
 import { kobo, nairaOf, nairaText, type Kobo } from '../shell/kobo.ts';
-import { NO_TOKEN_MESSAGE, NO_TOKEN_TEXT, type TokenOutcome } from '../purchases/token-reply.ts';
+import { NO_TOKEN_MESSAGE, NO_TOKEN_TEXT, WALLET_SHORT_MESSAGE, type TokenOutcome } from '../purchases/token-reply.ts';
+import { meterWayFigures, type MeterWay, type WayFigures } from '../purchases/figures.ts';
 import { vendToken } from './electricity.api.ts';
 import type { SuccessParams } from '../purchases/results.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
@@ -38,6 +39,7 @@ export class RequestreviewPage extends Screen {
   /** The success screen's parameters once this purchase is vended. */
   paidResult: SuccessParams | undefined;
   private form: MeterFormEntry | undefined;
+  private stopWallet: (() => void) | undefined;
   /** This purchase on the phone, from the first moment its money can move. */
   readonly kept: KeptPurchase;
   /** Reopened without its purchase: what the phone keeps of purchases in progress. */
@@ -94,6 +96,8 @@ export class RequestreviewPage extends Screen {
       this.payment.close();
       return;
     }
+    // The ways shown follow the balance: the wallet is offered once it covers the total.
+    this.stopWallet = this.app.balance.onWallet(() => this.changed());
     // The token is shown on the success screen, a failure on the error screen: their code comes now.
     this.app.device.ahead(() => this.app.nav.preload(['SuccessPage', 'ErrorPagePage'], true));
     this.lookups = Promise.all([
@@ -121,6 +125,7 @@ export class RequestreviewPage extends Screen {
       reference: this.reference_no,
       charge: SERVICE_CHARGE,
       money: priceText,
+      worth: (paidBy) => meterWayFigures(this.amountKobo, paidBy === 'card' ? 'card' : 'wallet').worth,
     };
   }
 
@@ -132,6 +137,25 @@ export class RequestreviewPage extends Screen {
 
   get charge(): Kobo {
     return SERVICE_CHARGE;
+  }
+
+  private get amountKobo(): Kobo {
+    return this.review?.amount ?? kobo(0);
+  }
+
+  /**
+   * Each way the customer can pay now, with what it takes and what the token is then worth:
+   * the saved card's box and the ways the payment sheet would offer.
+   */
+  get ways(): WayFigures[] {
+    if (!this.hasPurchase) return [];
+    const { payment } = this;
+    const offered: MeterWay[] = ['card'];
+    if (payment.showSavedCard) offered.push('saved card');
+    if (payment.bankAuthorisation) offered.push('bank');
+    if (payment.walletCovers) offered.push('wallet');
+    offered.push('transfer');
+    return offered.map((way) => meterWayFigures(this.amountKobo, way));
   }
 
   async pay(): Promise<void> {
@@ -146,6 +170,7 @@ export class RequestreviewPage extends Screen {
   // ---- token requests ----
 
   override destroyed(): void {
+    this.stopWallet?.();
     this.pending.unfollow();
     // Left before the purchase was settled: the app asks by its reference from now on.
     this.kept.letGo();
@@ -260,6 +285,7 @@ export class RequestreviewPage extends Screen {
     };
     if ('unit' in outcome) params.unit = outcome.unit;
     params.total = this.total;
+    params.reference = this.reference_no;
     if (worth !== undefined) params.worth = worth;
     return params;
   }
@@ -274,6 +300,9 @@ export class RequestreviewPage extends Screen {
       this.payment.close();
       await this.app.nav.modal('SuccessPage', { params: { ...params } });
       await this.app.nav.rootBeneath('/tabs');
+    } else if (outcome.kind === 'refused' && outcome.balance) {
+      // Nothing was taken: the review stays, to top up or pay another way.
+      await this.app.toast.presentToast('Error', WALLET_SHORT_MESSAGE, 'middle', 'danger', 6000);
     } else if (outcome.kind === 'refused') {
       await this.app.toast.presentToast('Error', NO_TOKEN_MESSAGE, 'middle', 'danger', 4000);
       await this.app.nav.root('/error-page');

@@ -3,11 +3,12 @@ import { cardOutline, logoWhatsapp, receiptOutline, trashOutline } from 'ionicon
 import type { App } from '../shell/app.ts';
 import { ScreenView } from '../shell/view.ts';
 import { addIcons, definePageFrame } from '../shell/toolkit.ts';
-import { priceText, reportedFigure, reportedText } from '../shell/money.ts';
+import { priceText, reportedFigure, reportedText, tokenWorthText } from '../shell/money.ts';
 import { kobo } from '../shell/kobo.ts';
 import { RequestreviewPage } from './requestreview.page.ts';
 import { reviewRow } from '../payments/review-rows.ts';
 import { pendingList } from '../purchases/pending-list.ts';
+import { FIGURE_LABELS, WAY_NAMES, type WayFigures } from '../purchases/figures.ts';
 import './intro.css';
 import './review.css';
 
@@ -19,6 +20,35 @@ addIcons({
   'receipt-outline': receiptOutline,
   'trash-outline': trashOutline,
 });
+
+/** What one way takes, said in a line under its figures. */
+function wayNote(way: WayFigures): string {
+  if (way.way === 'transfer') return 'You transfer the amount alone: no service charge.';
+  const charge = `With the ${priceText(way.charge)} service charge`;
+  return way.way === 'wallet'
+    ? `${charge}; the token is worth the full amount.`
+    : `${charge}; the payment fee comes off the token.`;
+}
+
+/** Before paying: for each way offered, what it takes and what the token is then worth. */
+function waysCard(ways: WayFigures[]) {
+  if (ways.length === 0) return nothing;
+  return html`<section class="kv-card ways-card" aria-labelledby="ways-title">
+    <h2 id="ways-title" class="ways-title">What each way takes</h2>
+    <ul>
+      ${ways.map(
+        (way) => html`<li class="way">
+          <p class="way-name">${WAY_NAMES[way.way]}</p>
+          <dl>
+            <div class="way-row"><dt>${FIGURE_LABELS.taken}</dt><dd>${priceText(way.taken)}</dd></div>
+            <div class="way-row worth"><dt>${FIGURE_LABELS.worth}</dt><dd>${tokenWorthText(way.worth)}</dd></div>
+          </dl>
+          <p class="way-note">${wayNote(way)}</p>
+        </li>`,
+      )}
+    </ul>
+  </section>`;
+}
 
 export class RequestreviewView extends ScreenView<RequestreviewPage> {
   protected createPage(app: App): RequestreviewPage {
@@ -62,13 +92,9 @@ export class RequestreviewView extends ScreenView<RequestreviewPage> {
             ${reviewRow('Meter Name:', r?.name)} ${reviewRow('Address:', r?.address)}
             ${reviewRow('Meter Debt:', reportedText(reportedFigure(r?.accountBalance)), 'figure')}
             <div class="review-row amount"><dt>Amount:</dt><dd>${priceText(r?.amount ?? kobo(0))}</dd></div>
-            ${
-              p.hasPurchase
-                ? html`${reviewRow('Service Charge:', priceText(p.charge), 'figure')}
-                    <div class="review-row total"><dt>Total to pay:</dt><dd>${priceText(p.total)}</dd></div>`
-                : nothing
-            }
-          </dl>`
+            ${p.hasPurchase ? reviewRow(`${FIGURE_LABELS.reference}:`, p.reference_no, 'figure') : nothing}
+          </dl>
+          ${p.paidResult ? nothing : waysCard(p.ways)}`
           }
           ${
             p.paidResult

@@ -113,7 +113,7 @@ describe('receipts of past orders', () => {
       '',
       'Lagos Island',
       '₦1,500.00',
-      'Value of the token, after charges',
+      'Token value, after charges',
       '',
     ]);
     expect(t.ui.toasts.map((toast) => [toast.header, toast.message])).toEqual([

@@ -68,7 +68,7 @@ describe('the orders reply', () => {
       over: {},
       marker: false,
       item: 'Electricity token for meter 45030000001',
-      note: 'Value of the token, after charges',
+      note: 'Token value, after charges',
     },
     {
       name: 'cable: never "Token: home"',

@@ -213,7 +213,7 @@ describe('buildReceiptDocument', () => {
       'Meter Address': '12 Aminu Kano Crescent, Wuse II',
       State: 'FCT Abuja',
       Amount: '₦5,000.00',
-      'Amount Shown': 'Value of the token, after charges',
+      'Amount Shown': 'Token value, after charges',
       'Current Debt/Arrears': '₦1,250.75',
     });
   });

@@ -57,7 +57,7 @@ export type ReceiptKind = 'electricity' | 'airtime' | 'data' | 'cable' | 'wallet
 
 /** What the Amount row of each kind of receipt stands for. */
 export const AMOUNT_SHOWN: Readonly<Record<ReceiptKind, string>> = {
-  electricity: 'Value of the token, after charges',
+  electricity: 'Token value, after charges',
   airtime: 'Amount paid',
   data: 'Amount paid',
   cable: 'Amount paid',

@@ -7,8 +7,9 @@ import { html, type Markup } from '../platform/markup.ts';
 import { PLANE_PICTURE, loadingMarkup, standardLoading } from '../shell/overlays.ts';
 import { CHECKOUT_SCRIPT } from '../shell/startup.ts';
 import type { LoadingHandle, LoadingOptions } from '../platform/ui.ts';
-import { CheckoutUnavailable } from '../platform/checkout.ts';
-import { balanceText } from '../shell/money.ts';
+import { CheckoutInterrupted, CheckoutUnavailable } from '../platform/checkout.ts';
+import { FIGURE_LABELS } from '../purchases/figures.ts';
+import { balanceText, tokenWorthText } from '../shell/money.ts';
 import { kobo, nairaOf, type Kobo } from '../shell/kobo.ts';
 import {
   cardKey,
@@ -34,6 +35,13 @@ import { pendingOf, type KeptPurchase } from '../purchases/pending.ts';
 
 /** Every sheet of ways to pay ends with a way out. */
 const CANCEL = { text: 'Cancel', role: 'cancel' } as const;
+
+/** A card the gateway declined at verification: nothing was taken. */
+export const CARD_DECLINED = 'Card declined — you were not charged';
+/** A stored card or bank authorisation the backend would not charge. */
+export const CHARGE_REFUSED = 'Charge refused — you were not charged';
+/** A charge that may have gone through, with no answer to say so. */
+export const PAYMENT_UNCONFIRMED = 'Payment not confirmed yet';
 
 /** Told when "Bank Transfer" still has no account to show after one more look-up. */
 export const NO_ACCOUNT_MESSAGE =
@@ -63,6 +71,8 @@ export interface Purchase {
   charge?: Kobo;
   /** How the review screen writes its amounts; consents write them the same way. */
   money: (value: Kobo) => string;
+  /** What the token is worth when paid this way, where the purchase is a token. */
+  worth?: (paidBy: 'card' | 'wallet') => Kobo;
 }
 
 /**
@@ -257,6 +267,12 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
         metadata: { custom_fields: [{ display_name: 'Mobile Number', variable_name: phone, value: phone }] },
       });
     } catch (failure) {
+      if (failure instanceof CheckoutInterrupted) {
+        // The card may have been charged before the connection went: the app asks by the reference.
+        ahead?.kept.letGo();
+        await this.unconfirmed();
+        return;
+      }
       if (!(failure instanceof CheckoutUnavailable)) {
         ahead?.kept.letGo();
         throw failure;
@@ -264,7 +280,8 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       await ahead?.kept.settled();
       // Fetch the gateway's script again, so that a second try can work once the network is back.
       this.app.device.loadScript(CHECKOUT_SCRIPT);
-      await this.app.toast.error(
+      // Not waited for: "Pay Here" works again while the toast is up.
+      void this.app.toast.error(
         'Card payment is not ready yet. Please check your connection and try again in a moment.',
         4000,
         'middle',
@@ -289,9 +306,37 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       return;
     }
     // Declined: nothing was taken. No answer: the app asks the gateway again by the purchase's reference.
-    if (reply === 'unpaid') await ahead?.kept.settled();
-    else ahead?.kept.letGo();
-    await this.unverifiedpayment();
+    if (reply === 'unpaid') {
+      await ahead?.kept.settled();
+      await this.notCharged(CARD_DECLINED);
+    } else {
+      ahead?.kept.letGo();
+      await this.unconfirmed();
+    }
+  }
+
+  /** The payment was refused and nothing was taken: said so, and the review is ready for another try. */
+  async notCharged(header: string): Promise<void> {
+    await this.app.ui.alert({
+      header,
+      message: html`Nothing was taken for this purchase. You can try again, or choose another way to pay.`,
+      buttons: ['Close'],
+    });
+  }
+
+  /**
+   * The charge may have gone through but no answer said so. Where the purchase is kept, the app
+   * asks by its reference and brings the token by itself; elsewhere support takes it from here.
+   */
+  async unconfirmed(): Promise<void> {
+    if (!this.ahead) return this.unverifiedpayment();
+    const number = this.app.settings.support_whatsapp_secondary;
+    const choice = await this.app.ui.alert({
+      header: PAYMENT_UNCONFIRMED,
+      message: html`We could not confirm this payment yet. If you were debited, the app keeps asking and brings your token by itself: you will not be charged twice.<hr>Or write us on WhatsApp on <b>${number}</b>`,
+      buttons: ['Support', 'Close'],
+    });
+    if (choice === 'Support') await this.app.nav.navigate('/contact');
   }
 
   async unverifiedpayment(): Promise<void> {
@@ -353,13 +398,19 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       : html`<b>${p.money(p.total)}</b>`;
   }
 
+  /** What a consent adds for a token: what the token is worth when paid this way. */
+  worthMarkup(paidBy: 'card' | 'wallet'): Markup {
+    const worth = this.purchase().worth?.(paidBy);
+    return worth === undefined ? html`` : html`<br>${FIGURE_LABELS.worth}: <b>${tokenWorthText(worth)}</b>`;
+  }
+
   /** "Debit My Bank": the linked account is charged the total once the customer has seen it. */
   async debitBank(): Promise<void> {
     const bank = this.bankAuthorisation;
     if (!bank) return;
     const choice = await this.app.ui.alert({
       header: 'Debit My Bank',
-      message: html`${this.totalMarkup()} will be debited from your linked bank account for this transaction.`,
+      message: html`${this.totalMarkup()} will be debited from your linked bank account for this transaction.${this.worthMarkup('card')}`,
       buttons: [{ text: 'Cancel', role: 'cancel' }, 'Debit My Bank'],
     });
     if (choice === 'Debit My Bank') await this.payWithOldCard(bank.code, bank.email);
@@ -375,7 +426,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
     if (!card || card.usability <= 0) return;
     const choice = await this.app.ui.alert({
       header: 'Charge previous card',
-      message: html`Your previoud card will be charged for this transaction?<br>${this.totalMarkup()}`,
+      message: html`Your previoud card will be charged for this transaction?<br>${this.totalMarkup()}${this.worthMarkup('card')}`,
       buttons: ['Disagree', 'I Agree'],
     });
     if (choice === 'I Agree') await this.payWithOldCard(card.code, card.email);
@@ -404,9 +455,13 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       return;
     }
     // Refused: nothing was taken. No answer: the app sends the same charge again, which takes nothing twice.
-    if (reply === 'refused') await ahead?.kept.settled();
-    else ahead?.kept.letGo();
-    await this.unverifiedpayment();
+    if (reply === 'refused') {
+      await ahead?.kept.settled();
+      await this.notCharged(CHARGE_REFUSED);
+    } else {
+      ahead?.kept.letGo();
+      await this.unconfirmed();
+    }
   }
 
   /** The second badge of the saved-card box. */
@@ -461,7 +516,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
   async confirmWallet(): Promise<void> {
     if (this.settled) return this.vendSettled();
     const choice = await this.app.ui.alert({
-      message: html`${this.totalMarkup()} will be deducted from your wallet to cover this transaction`,
+      message: html`${this.totalMarkup()} will be deducted from your wallet to cover this transaction${this.worthMarkup('wallet')}`,
       buttons: ['Cancel', 'Proceed'],
     });
     if (choice === 'Proceed') await this.vend('wallet');
@@ -520,7 +575,12 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
 
   bankTransferMessage(): Markup {
     const a = this.account;
-    return html`<br><b>Bank:</b> ${a.accountbank}<br><b>Acct No:</b> ${a.accountnum}<br><b>Name:</b> MONNIFY/${a.accountname}<br><b>Amount:</b> ${this.purchase().money(this.purchase().amount)}`;
+    const p = this.purchase();
+    // A transfer asks the amount alone: said, beside what the token is then worth.
+    const worth = p.worth
+      ? html`<br>No service charge on a transfer. ${FIGURE_LABELS.worth}: <b>${p.money(p.amount)}</b>`
+      : html``;
+    return html`<br><b>Bank:</b> ${a.accountbank}<br><b>Acct No:</b> ${a.accountnum}<br><b>Name:</b> MONNIFY/${a.accountname}<br><b>Amount:</b> ${p.money(p.amount)}${worth}`;
   }
 
   async bankTransfer(): Promise<void> {

@@ -63,7 +63,7 @@ const WAYS: Way[] = [
     },
     request: 'chargePaymentPK',
     paid: { body: '1' },
-    refused: { status: 500, body: {} },
+    refused: { body: '0' },
     body: { referenceNumber: '170000000000042', code: 'AUTH_bank', mail: 'ada@mybank.ng', amounting: 500 },
     vend: 'card',
   },
@@ -131,11 +131,18 @@ describe('the payment ways of any purchase', () => {
     },
   );
 
-  it.each(WAYS)('$name: a refused payment vends nothing and offers support', async (way) => {
+  it.each(WAYS)('$name: a refused payment vends nothing and says nothing was taken', async (way) => {
     const t = await flowWith(way.authorisation, way.wallet);
     t.backend.on(way.request, way.refused);
     const done = way.run(t, t.flow);
-    await vi.waitFor(() => expect(t.ui.lastAlert().options.header).toBe('Verification Failed'));
+    await vi.waitFor(() =>
+      expect(t.ui.lastAlert().options.header).toBe(
+        way.request === 'verifytranx'
+          ? 'Card declined — you were not charged'
+          : 'Charge refused — you were not charged',
+      ),
+    );
+    expect(t.ui.lastAlert().buttonTexts).toEqual(['Close']);
     t.ui.lastAlert().press('Close');
     await done;
     expect(t.vends).toEqual([]);

@@ -1,4 +1,4 @@
-import { CheckoutUnavailable, type CheckoutPort, type CheckoutSetup } from './checkout.ts';
+import { CheckoutInterrupted, CheckoutUnavailable, type CheckoutPort, type CheckoutSetup } from './checkout.ts';
 
 interface GatewayOptions extends CheckoutSetup {
   callback: (response: { reference?: unknown }) => void;
@@ -20,15 +20,26 @@ export class BrowserCheckout implements CheckoutPort {
   open(setup: CheckoutSetup): Promise<{ reference: string } | undefined> {
     return new Promise((resolve, reject) => {
       const gateway = window.PaystackPop;
-      if (!gateway || typeof gateway.setup !== 'function') {
+      // Offline, the gateway's frame could only show the browser's error page, with nothing to close it.
+      if (!gateway || typeof gateway.setup !== 'function' || !navigator.onLine) {
         reject(new CheckoutUnavailable());
         return;
       }
+      // What the gateway's script puts on the page, so that the app can take it away again.
+      const before = new Set(document.body.children);
+      let added: Element[] = [];
+      const done = () => removeEventListener('offline', dropped);
+      const dropped = () => {
+        done();
+        for (const element of added) element.remove();
+        reject(new CheckoutInterrupted());
+      };
       try {
         gateway
           .setup({
             ...setup,
             callback: (response) => {
+              done();
               const reference = response?.reference;
               resolve(
                 typeof reference === 'string' || typeof reference === 'number'
@@ -36,10 +47,16 @@ export class BrowserCheckout implements CheckoutPort {
                   : undefined,
               );
             },
-            onClose: () => resolve(undefined),
+            onClose: () => {
+              done();
+              resolve(undefined);
+            },
           })
           .openIframe();
+        added = [...document.body.children].filter((element) => !before.has(element));
+        addEventListener('offline', dropped);
       } catch {
+        done();
         reject(new CheckoutUnavailable());
       }
     });

@@ -86,6 +86,10 @@ export class BrowserUi implements UiPort {
 
   private async showToast(options: ToastOptions): Promise<void> {
     const { toastController } = await load('toast');
+    const buttons = [...(options.action ? [options.action] : []), ...(options.more ?? [])].map((button) => ({
+      text: button.text,
+      handler: button.run,
+    }));
     const toast = await toastController.create({
       header: options.header,
       // Built with the html tag: the backend's words in it arrive escaped, and stay text.
@@ -96,9 +100,9 @@ export class BrowserUi implements UiPort {
       icon: options.icon,
       swipeGesture: 'vertical',
       cssClass: options.group ? `kv-toast-${options.group}` : undefined,
-      buttons: options.action ? [{ text: options.action.text, handler: options.action.run }] : undefined,
+      buttons: buttons.length ? buttons : undefined,
       // Beside the message a button leaves it a narrow column (one letter a line at large text): under it, both have the width.
-      layout: options.action ? 'stacked' : undefined,
+      layout: buttons.length ? 'stacked' : undefined,
     });
     await toast.present();
   }

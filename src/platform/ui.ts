@@ -18,6 +18,8 @@ export interface ToastOptions {
   group?: 'form';
   /** One button on the toast; pressing it closes the toast and runs `run`. */
   action?: { text: string; run: () => void };
+  /** More buttons after it, stacked under the message so that each keeps its whole name. */
+  more?: { text: string; run: () => void }[];
 }
 
 export interface LoadingOptions {

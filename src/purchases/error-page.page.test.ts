@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { kobo } from '../shell/kobo.ts';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { ErrorPagePage } from './error-page.page.ts';
+import { pendingOf } from './pending.ts';
+import type { PendingPurchase } from './pending-tokens.ts';
+import { vendAmount, vendAmountOf } from './fees.ts';
 
 const FOUND = {
   responseCode: 0,
@@ -191,5 +194,120 @@ describe('ErrorPagePage support and leaving', () => {
     ];
     await page.backhome();
     expect(nav.stack().map((p) => p.address)).toEqual(['/panel?redirectURL=/tabs/tab1']);
+  });
+});
+
+describe('ErrorPagePage led by a purchase in progress', () => {
+  const NOW = Date.UTC(2026, 11, 23, 9, 30, 0);
+  function entry(over: Partial<PendingPurchase> = {}): PendingPurchase {
+    return {
+      kind: 'electricity',
+      reference: '176650000000042',
+      number: '45030000001',
+      biller: 'Eko Electric',
+      amount: kobo(1590),
+      vended: vendAmount(kobo(1500)),
+      date: new Date(NOW - 60_000).toISOString(),
+      owner: '12',
+      run: 'r',
+      state: 'token asked',
+      paid: true,
+      paidBy: 'card',
+      ...over,
+    };
+  }
+
+  async function openWith(entries: PendingPurchase[]) {
+    const t = open({});
+    t.clock.now = () => NOW;
+    for (const e of entries) await pendingOf(t.app).store.add(e);
+    await t.page.initialised();
+    return t;
+  }
+
+  it.each([
+    { name: 'paid, its token on its way', entries: [entry()], state: 'paid', taken: 159000, worth: 147750 },
+    {
+      name: 'a charge sent whose answer was lost: not yet known to be paid',
+      entries: [entry({ state: 'charge sent', paid: false })],
+      state: 'checking',
+      taken: 159000,
+      worth: 147750,
+    },
+    {
+      name: 'a wallet payment: the token worth the amount in full',
+      entries: [entry({ paidBy: 'wallet', vended: vendAmountOf(kobo(1500)) })],
+      state: 'paid',
+      taken: 159000,
+      worth: 150000,
+    },
+    { name: 'nothing in progress: the screen as it always was', entries: [], state: undefined },
+    {
+      name: 'only a transfer awaited: not this screen’s purchase',
+      entries: [
+        entry({ state: 'transfer awaited', paid: false, amount: kobo(1500), vended: vendAmountOf(kobo(1500)) }),
+      ],
+      state: undefined,
+    },
+  ])('$name', async ({ entries, state, taken, worth }) => {
+    const { page } = await openWith(entries);
+    expect(page.leadState).toBe(state);
+    if (state) {
+      expect(page.leading?.reference).toBe('176650000000042');
+      expect([page.leadFigures?.taken, page.leadFigures?.worth]).toEqual([taken, worth]);
+    } else expect(page.leading).toBeUndefined();
+  });
+
+  it('leads with the newest of several', async () => {
+    const older = entry({ reference: '176650000000011', date: new Date(NOW - 600_000).toISOString() });
+    const { page } = await openWith([older, entry()]);
+    expect(page.leading?.reference).toBe('176650000000042');
+  });
+
+  it('its token arriving while the screen is open turns it into the success screen, with the same figures', async () => {
+    const t = await openWith([entry()]);
+    await t.app.tokens.keep({
+      meter: '45030000001',
+      disco: 'Eko Electric',
+      amount: kobo(1500),
+      date: new Date(NOW).toISOString(),
+      reference: 'KLVTX77',
+      token: '11112222333344445555',
+      owner: '12',
+      units: '20.1',
+    });
+    await pendingOf(t.app).store.remove('176650000000042');
+    await settle(4);
+    expect(t.nav.log.slice(-2)).toEqual(['modal kv-success', 'root /panel?redirectURL=/tabs/tab1']);
+    const params = { ...(t.nav.modals.at(-1)?.opening.props.params as Record<string, unknown>) };
+    delete params.modal;
+    delete params.title;
+    expect(params).toEqual({
+      bill: 1,
+      token: '11112222333344445555',
+      unit: '20.1',
+      transaction_ref: 'KLVTX77',
+      reference: '176650000000042',
+      amount: kobo(1500),
+      total: kobo(1590),
+      worth: kobo(1477.5),
+      meterno: '45030000001',
+      id: '12',
+      state: 'N/A',
+      address: 'Address',
+      name: 'Name',
+      debt: 'Bal',
+      pubid: 'eko-electric',
+    });
+    expect(t.page.leading).toBeUndefined();
+  });
+
+  it('a purchase that leaves without a token (nothing was taken) opens nothing', async () => {
+    const t = await openWith([entry({ state: 'charge sent', paid: false })]);
+    const before = t.nav.log.length;
+    await pendingOf(t.app).store.remove('176650000000042');
+    await settle(4);
+    expect(t.nav.log.slice(before)).toEqual([]);
+    expect(t.page.leading).toBeUndefined();
   });
 });

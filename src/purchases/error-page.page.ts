@@ -11,6 +11,10 @@ import { PURCHASE_KEYS } from './keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { PendingShown } from './pending-shown.ts';
 import { internationalNumber } from '../shell/phone.ts';
+import { isPaid, type PendingPurchase } from './pending-tokens.ts';
+import { expired } from './token-fetcher.ts';
+import { keptFigures, type KeptFigures } from './figures.ts';
+import type { SuccessParams } from './results.ts';
 import { purchaseDrafts } from './drafts.ts';
 import { discoName } from './discos.ts';
 
@@ -19,14 +23,85 @@ function international(number: string): string {
   return '+' + internationalNumber(number);
 }
 
-/** Shown when no token came back: retrieve it again, reach support, or go home. */
+/** The newest purchase in progress that the screen can tell about: not a transfer, not given up on. */
+function newest(entries: readonly PendingPurchase[], now: number): PendingPurchase | undefined {
+  return entries
+    .filter((entry) => entry.state !== 'transfer awaited' && !expired(entry, now))
+    .reduce<PendingPurchase | undefined>(
+      (best, entry) => (!best || Date.parse(entry.date) > Date.parse(best.date) ? entry : best),
+      undefined,
+    );
+}
+
+/** The biller identifier of a Disco's name as the phone keeps it ("Eko Electric" is "eko-electric"). */
+function billerId(name: string): string {
+  return name.trim().toLowerCase().split(/\s+/).join('-');
+}
+
+/**
+ * Shown when no token came back: retrieve it again, reach support, or go home. A purchase that
+ * is paid (or may be) leads, as what it is; its token arriving turns the screen into its success.
+ */
 export class ErrorPagePage extends Screen {
   /** What was paid for and is still on its way: the app keeps fetching it. */
   readonly pending: PendingShown;
+  /** The purchase the screen leads with, while it is in progress. */
+  leading: PendingPurchase | undefined;
 
   constructor(private readonly app: App) {
     super();
-    this.pending = new PendingShown(app, () => this.changed());
+    this.pending = new PendingShown(app, () => this.update());
+  }
+
+  /** What the lead says: paid and waiting, or not yet known to be paid. */
+  get leadState(): 'paid' | 'checking' | undefined {
+    if (!this.leading) return undefined;
+    return isPaid(this.leading) ? 'paid' : 'checking';
+  }
+
+  get leadFigures(): KeptFigures | undefined {
+    return this.leading ? keptFigures(this.leading) : undefined;
+  }
+
+  private update(): void {
+    const entries = this.pending.list.entries;
+    const before = this.leading;
+    this.leading = newest(entries, this.app.clock.now());
+    // Gone from a list that was read: its token came (or nothing was taken, and it left quietly).
+    if (before && !this.pending.failed && !entries.some((entry) => entry.reference === before.reference)) {
+      void this.arrived(before).catch(() => undefined);
+    }
+    this.changed();
+  }
+
+  /** The lead's token is on the phone now: the success screen, with the figures it was bought for. */
+  private async arrived(entry: PendingPurchase): Promise<void> {
+    if (entry.kind !== 'electricity') return;
+    const kept = (await this.app.tokens.list(entry.owner)).find(
+      (k) => k.meter === entry.number && Date.parse(k.date) >= Date.parse(entry.date),
+    );
+    if (!kept) return;
+    const figures = keptFigures(entry);
+    const params: SuccessParams = {
+      bill: 1,
+      token: kept.token,
+      unit: kept.units ?? '',
+      transaction_ref: kept.reference === entry.reference ? '' : kept.reference,
+      reference: entry.reference,
+      amount: figures.amount,
+      meterno: entry.number,
+      id: entry.owner,
+      state: 'N/A',
+      address: 'Address',
+      name: 'Name',
+      debt: 'Bal',
+      pubid: billerId(entry.biller),
+    };
+    params.total = figures.taken;
+    if (figures.worth !== undefined) params.worth = figures.worth;
+    await this.app.nav.modal('SuccessPage', { params });
+    // Leaving the success screen goes home, as after any purchase.
+    await this.app.nav.rootBeneath('/tabs');
   }
 
   /** The meter "Retrieve value here" asks about: the last one entered. */

@@ -24,9 +24,12 @@ function supportButton(onClick: () => void) {
  * The purchases paid for whose token has not arrived, each with support; nothing when there are
  * none. Each is headed at `level`, under the screen's own headings.
  */
-export function pendingList(shown: PendingShown, level: 2 | 3 = 3) {
+export function pendingList(shown: PendingShown, level: 2 | 3 = 3, skip?: string) {
   if (!shown.any) return nothing;
-  const { entries, unreadable } = shown.list;
+  const { unreadable } = shown.list;
+  // The purchase a screen leads with is told there, not twice.
+  const entries = shown.list.entries.filter((entry) => entry.reference !== skip);
+  if (!shown.failed && entries.length === 0 && unreadable.length === 0) return nothing;
   return html`<section class="pending-purchases" aria-label="Paid purchases waiting for their token">
     ${shown.failed ? html`<p class="kv-card pending-purchase pending-over" role="alert">${STORE_FAILED_TEXT}</p>` : nothing}
     <ul>

@@ -26,6 +26,8 @@ export interface SuccessParams {
   total?: Kobo;
   /** What the token buys: the amount less the gateway's fee for a card or bank payment. */
   worth?: Kobo;
+  /** The purchase's own reference, made on the phone (the backend's id is `transaction_ref`). */
+  reference?: string;
   /** What was bought, in words (airtime, data and cable). */
   item?: string;
 }

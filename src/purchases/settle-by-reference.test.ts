@@ -154,7 +154,7 @@ describe('a purchase kept before its money moved, settled by its own reference a
     else expect(rest).toEqual([]);
     const told = t.ui.toasts.map((x) => [x.header, x.message]);
     expect(told).toEqual(
-      token ? [['Your token has arrived', 'Meter 45030000001, ₦1,590.00: 1111 2222 3333 4444 5555']] : [],
+      token ? [['Your token has arrived', 'Meter 45030000001, token value ₦1,477.50: 1111 2222 3333 4444 5555']] : [],
     );
   });
 

@@ -11,6 +11,7 @@ import type { FoundToken } from './token-reply.ts';
 import { keepShownToken, shownToken } from './keep-token.ts';
 import { openMeterEntry } from './meter-entry.page.ts';
 import { tokenGroups } from './token-text.ts';
+import { FIGURE_LABELS } from './figures.ts';
 import { discoName } from './discos.ts';
 
 export interface ShareRecord extends Shareable {
@@ -105,10 +106,20 @@ export class SuccessPage extends Screen<SuccessParams> {
     const { amount, total, worth } = this.params;
     const rows: Figure[] = [];
     if (total !== undefined && amount !== undefined && total > amount) {
-      rows.push({ label: 'Service Charge:', amount: subtractKobo(total, amount), kind: 'price' });
+      rows.push({ label: `${FIGURE_LABELS.charge}:`, amount: subtractKobo(total, amount), kind: 'price' });
     }
-    if (total !== undefined) rows.push({ label: 'Total Taken:', amount: total, kind: 'price' });
-    if (worth !== undefined) rows.push({ label: 'Token Value:', amount: worth, kind: 'worth' });
+    if (total !== undefined) rows.push({ label: `${FIGURE_LABELS.taken}:`, amount: total, kind: 'price' });
+    if (worth !== undefined) rows.push({ label: `${FIGURE_LABELS.worth}:`, amount: worth, kind: 'worth' });
+    return rows;
+  }
+
+  /** The purchase's own reference and the backend's id of its order, where known. */
+  get references(): [label: string, value: string][] {
+    const rows: [string, string][] = [];
+    const reference = this.param('reference');
+    const id = this.param('transaction_ref');
+    if (reference) rows.push([`${FIGURE_LABELS.reference}:`, reference]);
+    if (id) rows.push([`${FIGURE_LABELS.transactionId}:`, id]);
     return rows;
   }
 

@@ -10,6 +10,7 @@ import { shownDate } from '../shell/dates.ts';
 import { SuccessPage } from './success.page.ts';
 import { tokenGroups } from './token-text.ts';
 import { meterButton } from './meter-open.ts';
+import { FIGURE_LABELS } from './figures.ts';
 import './results.css';
 
 definePageFrame();
@@ -41,11 +42,12 @@ export class SuccessView extends ScreenView<SuccessPage> {
     const p = this.page;
     return html`<section class="kv-card result-card">
         <div class="result-row"><span>Date Printed:</span><b>${shownDate(p.printDate)}</b></div>
-        <div class="result-row"><span>Amount Paid:</span><b class="kv-figure">${priceText(p.params.amount ?? kobo(0))}</b></div>
+        <div class="result-row"><span>${FIGURE_LABELS.amount}:</span><b class="kv-figure">${priceText(p.params.amount ?? kobo(0))}</b></div>
         ${p.figures.map(
           (f) =>
             html`<div class="result-row"><span>${f.label}</span><b class="kv-figure">${f.kind === 'worth' ? tokenWorthText(f.amount) : priceText(f.amount)}</b></div>`,
         )}
+        ${p.references.map(([label, value]) => html`<div class="result-row"><span>${label}</span><b class="kv-figure">${value}</b></div>`)}
         <div class="token-box">
           <span class="token-label">Token:</span>
           <p class="token" aria-label="Token">${tokenGroups(p.param('token'))}</p>

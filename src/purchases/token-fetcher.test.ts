@@ -297,18 +297,20 @@ describe('when the token arrives', () => {
     expect(t.ui.toasts).toEqual([
       {
         header: 'Your token has arrived',
-        message: 'Meter 45030000001, ₦1,590.00: 1234 5678 9012 3456 7890',
+        message: 'Meter 45030000001, token value ₦1,477.50: 1234 5678 9012 3456 7890',
         position: 'top',
         color: 'success',
         duration: 55_000,
         icon: expect.any(String),
         action: { text: 'Enter at the meter', run: expect.any(Function) },
+        more: [{ text: 'Copy', run: expect.any(Function) }],
       },
     ]);
+    // Kept with the amount asked for, as the success screen keeps a token it shows.
     const kept = {
       meter: '45030000001',
       disco: 'Eko Electric',
-      amount: kobo(1590),
+      amount: kobo(1500),
       date: new Date(START + 15 * SECOND).toISOString(),
       reference: 'KLVTX9',
       token: '12345678901234567890',
@@ -323,6 +325,11 @@ describe('when the token arrives', () => {
       t.nav.openModals().map((m) => [m.opening.tag, (m.opening.props.params as { entry?: unknown }).entry]),
     ).toEqual([['kv-meter-entry', kept]]);
     expect(shown.list.entries).toEqual([]);
+    // Copy puts the token on the clipboard as the toast shows it, and says so.
+    t.ui.toasts[0].more![0].run();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.device.copied).toEqual(['1234 5678 9012 3456 7890']);
+    expect(t.ui.toasts.at(-1)?.message).toBe('Token copied: 1234 5678 9012 3456 7890');
     // Nothing more is asked for it.
     await vi.advanceTimersByTimeAsync(60 * MINUTE);
     expect(asked(t)).toHaveLength(1);

@@ -7,7 +7,7 @@ import { tokenOwner, type KeptToken } from '../shell/kept-tokens.ts';
 import { iconForColor } from '../shell/toast.ts';
 import { ENTER_AT_METER, openMeterEntry } from './meter-entry.page.ts';
 import { member } from '../shell/loose.ts';
-import { priceText } from '../shell/money.ts';
+import { priceText, tokenWorthText } from '../shell/money.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { PendingTokens, isPaid, type PendingKind, type PendingPurchase } from './pending-tokens.ts';
@@ -15,10 +15,17 @@ import { askToken, chargeOutcome, customerOrders, requeryByDay, requeryToday, ve
 import { NO_TOKEN_TEXT } from './token-reply.ts';
 import type { FoundToken, RequeryOutcome } from './token-reply.ts';
 import { tokenGroups } from './token-text.ts';
+import type { Kobo } from '../shell/kobo.ts';
 import { UNREADABLE } from '../backend/result.ts';
 import { FetchSchedule, retryAfterMs } from './fetch-schedule.ts';
 import type { WakeCause } from '../platform/device.ts';
 import { vendAmountFromNaira, type VendAmount } from './fees.ts';
+import { FIGURE_LABELS, keptFigures } from './figures.ts';
+
+/** What the purchase asked for, as a kept token names it: the amount, as the success screen keeps it. */
+function askedFor(entry: PendingPurchase): Kobo {
+  return keptFigures(entry).amount;
+}
 
 /** How long after the payment the app keeps asking by itself. */
 export const FETCH_FOR_MS = 48 * 60 * 60 * 1000;
@@ -345,7 +352,7 @@ export class TokenFetcher {
     const arrived: KeptToken = {
       meter: current.number,
       disco: current.biller,
-      amount: current.amount,
+      amount: askedFor(current),
       date: new Date(this.app.clock.now()).toISOString(),
       reference:
         typeof outcome.transaction_ref === 'string' && outcome.transaction_ref
@@ -455,7 +462,7 @@ export class TokenFetcher {
     const arrived: KeptToken = {
       meter: entry.number,
       disco: entry.biller,
-      amount: entry.amount,
+      amount: askedFor(entry),
       date: new Date(this.app.clock.now()).toISOString(),
       reference: typeof found.transactionId === 'string' && found.transactionId ? found.transactionId : entry.reference,
       token: found.token,
@@ -521,15 +528,29 @@ export class TokenFetcher {
   }
 
   private tellToken(entry: PendingPurchase, kept: KeptToken): Promise<void> {
+    const figures = keptFigures(entry);
+    const worth = figures.worth;
     return this.app.ui.toast({
       header: 'Your token has arrived',
-      message: html`Meter ${entry.number}, ${priceText(entry.amount)}: <b>${tokenGroups(kept.token)}</b>`,
+      message:
+        worth === undefined
+          ? html`Meter ${entry.number}, ${priceText(entry.amount)}: <b>${tokenGroups(kept.token)}</b>`
+          : html`Meter ${entry.number}, ${FIGURE_LABELS.worth.toLowerCase()} ${tokenWorthText(worth)}: <b>${tokenGroups(kept.token)}</b>`,
       position: 'top',
       color: 'success',
       duration: ARRIVAL_TOAST_MS,
       icon: iconForColor('success'),
       action: { text: ENTER_AT_METER, run: () => void openMeterEntry(this.app, kept).catch(() => undefined) },
+      more: [{ text: 'Copy', run: () => void this.copyToken(kept.token).catch(() => undefined) }],
     });
+  }
+
+  /** The arrival toast's Copy: the token as shown, every group of it, and a word that it is copied. */
+  private async copyToken(token: string): Promise<void> {
+    const shown = tokenGroups(token);
+    const copied = await this.app.device.copy(shown).catch(() => false);
+    if (copied) await this.app.overlays.showToast(`Token copied: ${shown}`, 'success', 'bottom');
+    else await this.app.overlays.showToast(`Could not copy. The token is ${shown}`, 'danger', 'bottom');
   }
 
   private tellDone(entry: PendingPurchase): Promise<void> {

@@ -8,10 +8,20 @@ export const NO_TOKEN_TEXT = 'Contact Support';
 /** Told when the backend took the payment but returned no token. */
 export const NO_TOKEN_MESSAGE = 'We were unable to return token from server, please contact support';
 
+/** Told when a wallet payment is refused because the balance does not cover it: nothing was taken. */
+export const WALLET_SHORT_MESSAGE =
+  'Your wallet balance is not enough for this purchase. Nothing was taken: please top up or choose another way to pay.';
+
+/** Whether a refusal says the wallet's balance does not cover the purchase ("Insufficient wallet balance"). */
+export function refusedForBalance(reply: unknown): boolean {
+  const message = member(reply, 'message');
+  return typeof message === 'string' && /insufficient/i.test(message);
+}
+
 export type TokenOutcome =
   | { kind: 'token'; token: string; unit?: unknown; transaction_ref: unknown }
-  /** The backend said no: the customer is told and sent to the error screen. */
-  | { kind: 'refused' }
+  /** The backend said no: the customer is told and sent to the error screen; `balance`: the wallet is short. */
+  | { kind: 'refused'; balance?: true }
   /** No reply worth reading, or none at all: the error screen, no message. */
   | { kind: 'failed'; failure: Failure };
 
@@ -24,7 +34,9 @@ export function readTokenReply(result: Result<unknown>): TokenOutcome {
   const reply = result.value;
   const responseCode = member(reply, 'responseCode');
   if (present(responseCode)) {
-    if (!looseEquals(responseCode, 0)) return { kind: 'refused' };
+    if (!looseEquals(responseCode, 0)) {
+      return refusedForBalance(reply) ? { kind: 'refused', balance: true } : { kind: 'refused' };
+    }
     const code = member(reply, 'confirmationCode');
     // A success without a token must still leave the customer something to act on.
     return {

@@ -3,8 +3,7 @@ import { isRecord } from './loose.ts';
 import { GUEST_USER_ID } from './user.ts';
 import { prefKey } from './stored-keys.ts';
 import { SESSION_KEYS } from './session-keys.ts';
-import { nairaText, type Kobo } from './kobo.ts';
-import { koboOf } from './money.ts';
+import { koboFromText, nairaText, type Kobo } from './kobo.ts';
 
 // Every token the app shows is kept on the phone: a token is money, and the network that
 // brought it may be gone when the customer needs it again.
@@ -48,7 +47,7 @@ function readKept(value: Record<string, unknown>): StoredToken {
 }
 
 function fromStored(stored: StoredToken): KeptToken {
-  return { ...stored, amount: koboOf(stored.amount) };
+  return { ...stored, amount: koboFromText(stored.amount) };
 }
 
 function toStored(token: KeptToken): StoredToken {

@@ -8,6 +8,12 @@ export function kobo(naira: number): Kobo {
   return Math.round(naira * 100) as Kobo;
 }
 
+/** Naira kept as text ("1500", "2461.515") in kobo; undefined for empty text or text that is no number. */
+export function koboFromText(text: string): Kobo | undefined {
+  const naira = text.trim() === '' ? NaN : Number(text);
+  return Number.isFinite(naira) ? kobo(naira) : undefined;
+}
+
 /** Kobo as naira, for a writer or a formatter. Exact to the double nearest the decimal. */
 export function nairaOf(amount: Kobo): number {
   return amount / 100;

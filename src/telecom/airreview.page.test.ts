@@ -6,6 +6,7 @@ import type { TelecomDraft } from '../purchases/drafts.ts';
 import { AIRTIME_FAILED, AirreviewPage, CABLE_FAILED } from './airreview.page.ts';
 import { CABLE_PROVIDERS, NETWORKS } from './providers.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
+import { WALLET_SHORT_MESSAGE } from '../purchases/token-reply.ts';
 import { kobo } from '../shell/kobo.ts';
 
 const MTN = NETWORKS[0].id;
@@ -335,7 +336,7 @@ describe('AirreviewPage purchases, exactly what goes over the wire', () => {
     expect([t.page.directcode, t.page.mail]).toEqual(['AUTH_bank', 'ada@mybank.ng']);
   });
 
-  it('a refused bank charge opens the failed-debit alert and buys nothing', async () => {
+  it('a refused bank charge says nothing was taken and buys nothing', async () => {
     const t = await open({ wallet: 0, authorisation: { body: BANK } });
     t.backend.on('chargePaymentPK', { body: 0 });
     const paying = t.page.pay();
@@ -344,7 +345,7 @@ describe('AirreviewPage purchases, exactly what goes over the wire', () => {
     await settle();
     t.ui.lastAlert().press('Debit My Bank');
     await settle();
-    expect(t.ui.lastAlert().options.header).toBe('Verification Failed');
+    expect(t.ui.lastAlert().options.header).toBe('Charge refused — you were not charged');
     t.ui.lastAlert().press('Close');
     await paying;
     expect(t.backend.sent('Airtimewallet2')).toEqual([]);
@@ -363,7 +364,7 @@ describe('AirreviewPage purchases, exactly what goes over the wire', () => {
       name: 'cable refused with a code',
       record: CABLE,
       path: 'paymenturl777wallet',
-      reply: { body: { responseCode: '-2', message: 'Insufficient wallet balance' } },
+      reply: { body: { responseCode: '16', message: 'Biller unavailable' } },
       toast: CABLE_FAILED,
       nav: 'root /error-page',
     },
@@ -392,6 +393,32 @@ describe('AirreviewPage purchases, exactly what goes over the wire', () => {
     );
     expect(t.nav.log.at(-1)).toBe(c.nav);
     expect(t.ui.openLoadings()).toEqual([]);
+  });
+
+  // Another tab spent the balance: nothing was taken, said so, and the review stays to pay again.
+  it.each([
+    {
+      name: 'airtime',
+      record: DATA,
+      path: 'Airtimewallet2',
+      reply: { body: { status: 200, data: { responseCode: '-2', message: 'Insufficient wallet balance' } } },
+    },
+    {
+      name: 'cable',
+      record: CABLE,
+      path: 'paymenturl777wallet',
+      reply: { body: { responseCode: '-2', message: 'Insufficient wallet balance' } },
+    },
+  ])('$name refused for the balance: told so, the review stays usable', async (c) => {
+    const t = await open({ wallet: 5000, record: c.record });
+    t.backend.on(c.path, c.reply);
+    const navigations = t.nav.log.length;
+    await payFromWallet(t);
+    expect(t.ui.toasts.map((x) => [x.header, x.message, x.color])).toEqual([['Error', WALLET_SHORT_MESSAGE, 'danger']]);
+    expect(t.nav.log.slice(navigations)).toEqual([]);
+    expect(t.ui.openLoadings()).toEqual([]);
+    expect(t.page.payment.busy).toBe(false);
+    expect(t.page.payment.paid).toBe(false);
   });
 
   it.each([

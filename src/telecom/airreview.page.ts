@@ -20,6 +20,7 @@ import { buyAirtime, subscribeCable, type Listed, type VendReply } from './telec
 import { providerOf } from './providers.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
 import type { SuccessParams } from '../purchases/results.ts';
+import { WALLET_SHORT_MESSAGE } from '../purchases/token-reply.ts';
 import { internationalNumber } from '../shell/phone.ts';
 import { keepPaid, paidSettled, paidAwaitingToken, type PaidPurchase } from '../purchases/pending.ts';
 import type { PendingPurchase } from '../purchases/pending-tokens.ts';
@@ -284,6 +285,9 @@ export class AirreviewPage extends Screen {
       flow.close();
       await this.app.nav.modal('SuccessPage', { params: { ...params } });
       await this.app.nav.rootBeneath('/tabs');
+    } else if (result.kind === 'refused' && result.balance) {
+      // Nothing was taken: the review stays, to top up or pay another way.
+      await this.app.toast.presentToast('Error', WALLET_SHORT_MESSAGE, 'middle', 'danger', 6000);
     } else if (result.kind === 'refused') {
       const message = r.type === 'cable' ? CABLE_FAILED : AIRTIME_FAILED;
       await this.app.toast.presentToast('Error', message, 'middle', 'danger', 4000);

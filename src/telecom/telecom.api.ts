@@ -1,5 +1,6 @@
 // The airtime, data and cable requests, on the consumer channel. A failed look-up reads as a
 // reply without the fields the readers look for; a failed purchase is kept as such.
+import { refusedForBalance } from '../purchases/token-reply.ts';
 import type { ApiService } from '../backend/api.ts';
 import { replyOrNothing, UNREADABLE, type Failure, type Result } from '../backend/result.ts';
 import { isRecord, looseEquals, member, present } from '../shell/loose.ts';
@@ -59,8 +60,8 @@ export function cardValidation(reply: unknown): CardValidation {
 /** What came of a paid airtime, data or cable purchase. */
 export type VendReply =
   | { kind: 'vended'; transactionId: string | number | undefined }
-  /** The biller said no. */
-  | { kind: 'refused' }
+  /** The biller said no; `balance`: the wallet does not cover it. */
+  | { kind: 'refused'; balance?: true }
   /** No reply that says yes or no (a failure, a time-out, an error page): the outcome is still to be found. */
   | { kind: 'failed'; failure: Failure };
 
@@ -70,7 +71,7 @@ export function vendReply(result: Result<unknown>, at?: string): VendReply {
   const reply = at === undefined ? result.value : member(result.value, at);
   const code = member(reply, 'responseCode');
   if (!present(code)) return { kind: 'failed', failure: UNREADABLE };
-  if (!looseEquals(code, 0)) return { kind: 'refused' };
+  if (!looseEquals(code, 0)) return refusedForBalance(reply) ? { kind: 'refused', balance: true } : { kind: 'refused' };
   const id = member(reply, 'transactionId');
   return { kind: 'vended', transactionId: typeof id === 'string' || typeof id === 'number' ? id : undefined };
 }

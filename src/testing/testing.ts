@@ -19,7 +19,12 @@ import type { PushNotification, PushPort } from '../platform/push.ts';
 import { FakeFiles } from './files.fake.ts';
 import { PageLocks, type LockPort } from '../platform/locks.ts';
 import type { Clock } from '../platform/clock.ts';
-import { CheckoutUnavailable, type CheckoutPort, type CheckoutSetup } from '../platform/checkout.ts';
+import {
+  CheckoutInterrupted,
+  CheckoutUnavailable,
+  type CheckoutPort,
+  type CheckoutSetup,
+} from '../platform/checkout.ts';
 import { createApp, type App } from '../shell/app.ts';
 import type { Settings } from '../shell/settings.ts';
 import type { ScreenName } from '../shell/screens.ts';
@@ -27,6 +32,11 @@ import type { FreshStartPort } from '../platform/fresh-start.ts';
 import type { WakeLockHandle, WakeLockPort } from '../platform/wake-lock.ts';
 import type { SpeechOptions, SpeechPort } from '../platform/speech.ts';
 import { REGISTRY } from '../screens.ts';
+import { loadDigests } from '../backend/api.ts';
+
+// The digest code comes in a chunk of its own in the app; here it is in before any test runs, so
+// that the consumer channel's timing in tests is the app's once the chunk is in.
+await loadDigests();
 
 export const TEST_ORIGIN = 'http://app.test';
 
@@ -524,11 +534,24 @@ export class FakeCheckout implements CheckoutPort {
   opened: CheckoutSetup[] = [];
   unavailable = false;
   private pending: ((result: { reference: string } | undefined) => void) | undefined;
+  private fail: ((failure: Error) => void) | undefined;
 
   open(setup: CheckoutSetup): Promise<{ reference: string } | undefined> {
     if (this.unavailable) return Promise.reject(new CheckoutUnavailable());
     this.opened.push(setup);
-    return new Promise((resolve) => (this.pending = resolve));
+    return new Promise((resolve, reject) => {
+      this.pending = resolve;
+      this.fail = reject;
+    });
+  }
+
+  /** The connection drops while the checkout is open. */
+  interrupt(): void {
+    const fail = this.fail;
+    if (!fail) throw new Error('The checkout is not open');
+    this.pending = undefined;
+    this.fail = undefined;
+    fail(new CheckoutInterrupted());
   }
 
   /** The gateway calls back after a payment. */
@@ -545,6 +568,7 @@ export class FakeCheckout implements CheckoutPort {
     const resolve = this.pending;
     if (!resolve) throw new Error('The checkout is not open');
     this.pending = undefined;
+    this.fail = undefined;
     resolve(result);
   }
 }
