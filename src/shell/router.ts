@@ -149,6 +149,9 @@ export class Router {
       this.onLoadFailure(() => this.go(target, mode, depth), { address: target, replace: false, error });
       return false;
     }
+    // Two navigations turned away to one address while the guard was asked (the start's own and
+    // its redirect) land on it once: the second finds it shown.
+    if (this.nav.stack().length && this.currentAddress() === target) return true;
     const top = this.nav.stack().at(-1);
     if (match.child && this.tabsHost && top?.tag === this.tagOf(match.screen) && mode.startsWith('push')) {
       this.tabsHost.select(match.child, target);
