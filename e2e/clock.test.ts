@@ -1,6 +1,6 @@
 // A phone whose clock is a day out: the app goes by the backend's time (read off its replies),
 // so the sign-in holds and the requery asks for the day the purchase was made.
-import { test, expect, openApp, payWithTestCard, signIn } from './fixtures.ts';
+import { test, expect, guestReview, payWithTestCard, signIn } from './fixtures.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -19,20 +19,9 @@ test.describe('a phone a day out', () => {
 
   test("a phone a day fast retrieves its token: the requery names the backend's day", async ({ page }) => {
     await page.clock.install({ time: Date.now() + DAY });
-    await openApp(page, '/panel');
-    await page.getByRole('button', { name: /Buy without\s*Registration/ }).click();
-    await page.getByLabel('Select State').click();
-    const picker = page.locator('kv-selectstate');
-    await picker.getByRole('button', { name: 'Lagos', exact: true }).click();
-    await expect(picker).toHaveCount(0);
     // This meter's biller holds the token back from the payment reply. The amount is one no other
     // test buys, since some tell their purchases apart by it.
-    await page.getByLabel('Meter number').fill('45030000007');
-    await page.getByLabel('Amount').fill('2717');
-    await page.getByLabel('Phone number').fill('08031234567');
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await guestReview(page, '45030000007', 2717);
     await page.getByRole('button', { name: 'Pay Here' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'ATM Card OR USSD' }).click();
     await payWithTestCard(page);

@@ -73,6 +73,22 @@ export async function goOffline(context: BrowserContext, page: Page): Promise<vo
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
 }
 
+/** A guest's meter form filled (Lagos, the phone 08031234567) and "Continue" tapped: the review, no overlay left. */
+export async function guestReview(page: Page, meter: string, amount: number): Promise<void> {
+  await openApp(page, '/panel');
+  await page.getByRole('button', { name: /Buy without\s*Registration/ }).click();
+  await page.getByLabel('Select State').click();
+  const picker = page.locator('kv-selectstate');
+  await picker.getByRole('button', { name: 'Lagos', exact: true }).click();
+  await expect(picker).toHaveCount(0);
+  await page.getByLabel('Meter number').fill(meter);
+  await page.getByLabel('Amount').fill(String(amount));
+  await page.getByLabel('Phone number').fill('08031234567');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 /** Signs in from the login screen in first-time mode. */
 export async function signIn(page: Page, who: { email: string; password: string } = ADA): Promise<void> {
   await openApp(page, '/login');

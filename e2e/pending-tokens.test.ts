@@ -2,7 +2,7 @@
 // "Paid — token on its way", fetched by the app by itself once the network is back, and reachable
 // with no network at all.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, goOffline, openApp, payWithTestCard, toast, visitOnce } from './fixtures.ts';
+import { test, expect, goOffline, guestReview, openApp, payWithTestCard, toast, visitOnce } from './fixtures.ts';
 
 interface Books {
   orders: { id: number; meter: string; realamount: string | null; token: string }[];
@@ -11,21 +11,6 @@ interface Books {
 
 async function books(request: APIRequestContext): Promise<Books> {
   return (await (await request.get('/sandbox/state')).json()) as Books;
-}
-
-async function guestForm(page: Page, meter: string, amount: number): Promise<void> {
-  await openApp(page, '/panel');
-  await page.getByRole('button', { name: /Buy without\s*Registration/ }).click();
-  await page.getByLabel('Select State').click();
-  const picker = page.locator('kv-selectstate');
-  await picker.getByRole('button', { name: 'Lagos', exact: true }).click();
-  await expect(picker).toHaveCount(0);
-  await page.getByLabel('Meter number').fill(meter);
-  await page.getByLabel('Amount').fill(String(amount));
-  await page.getByLabel('Phone number').fill('08031234567');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByRole('heading', { name: 'Preview' })).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 async function payByCard(page: Page): Promise<void> {
@@ -82,7 +67,7 @@ test.describe('a paid token whose reply never arrived', () => {
     const amount = 1733;
     // The page's clock, so that the moment the phones' checks are spread over can be run through.
     await page.clock.install();
-    await guestForm(page, '45030000005', amount);
+    await guestReview(page, '45030000005', amount);
     const before = await books(request);
     // The backend vends; the phone loses its network before the reply gets back.
     await page.route('**/site/public/api/paymenturl777', async (route) => {
@@ -169,7 +154,7 @@ test.describe('a paid token whose reply never arrived', () => {
 
   test('the guest\'s "Retrieve value here" finds the token through the public requery', async ({ page }) => {
     // This meter's biller holds the token back from the payment reply.
-    await guestForm(page, '45030000007', 1744);
+    await guestReview(page, '45030000007', 1744);
     const requests: string[] = [];
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));
     await payByCard(page);

@@ -348,23 +348,25 @@ export class TokenFetcher {
     }
     if (outcome.kind !== 'token' || outcome.token === NO_TOKEN_TEXT) return 'not yet';
     const unit = 'unit' in outcome ? outcome.unit : undefined;
-    const units = typeof unit === 'string' || typeof unit === 'number' ? String(unit) : '';
+    return this.keepArrived(current, outcome.token, unit, outcome.transaction_ref);
+  }
+
+  /** The token of a purchase arrived: kept with the others first, then the purchase leaves the list and the customer is told. */
+  private async keepArrived(entry: PendingPurchase, token: string, units: unknown, id: unknown): Promise<Outcome> {
+    const unitsText = typeof units === 'string' || typeof units === 'number' ? String(units) : '';
     const arrived: KeptToken = {
-      meter: current.number,
-      disco: current.biller,
-      amount: askedFor(current),
+      meter: entry.number,
+      disco: entry.biller,
+      amount: askedFor(entry),
       date: new Date(this.app.clock.now()).toISOString(),
-      reference:
-        typeof outcome.transaction_ref === 'string' && outcome.transaction_ref
-          ? outcome.transaction_ref
-          : current.reference,
-      token: outcome.token,
-      owner: current.owner,
-      ...(units ? { units } : {}),
+      reference: typeof id === 'string' && id ? id : entry.reference,
+      token,
+      owner: entry.owner,
+      ...(unitsText ? { units: unitsText } : {}),
     };
     await this.app.tokens.keep(arrived).catch(() => undefined);
-    await this.store.remove(current.reference);
-    await this.tellToken(current, arrived);
+    await this.store.remove(entry.reference);
+    await this.tellToken(entry, arrived);
     return 'arrived';
   }
 
@@ -458,21 +460,7 @@ export class TokenFetcher {
       await this.store.remove(entry.reference);
       return 'arrived';
     }
-    const units = typeof found.units === 'string' || typeof found.units === 'number' ? String(found.units) : '';
-    const arrived: KeptToken = {
-      meter: entry.number,
-      disco: entry.biller,
-      amount: askedFor(entry),
-      date: new Date(this.app.clock.now()).toISOString(),
-      reference: typeof found.transactionId === 'string' && found.transactionId ? found.transactionId : entry.reference,
-      token: found.token,
-      owner: entry.owner,
-      ...(units ? { units } : {}),
-    };
-    await this.app.tokens.keep(arrived).catch(() => undefined);
-    await this.store.remove(entry.reference);
-    await this.tellToken(entry, arrived);
-    return 'arrived';
+    return this.keepArrived(entry, found.token, found.units, found.transactionId);
   }
 
   /**
