@@ -54,8 +54,7 @@ const CARD = {
 const BOUGHT = { status: 200, data: { responseCode: 0, transactionId: 'KLVTX1', message: 'Transaction successful' } };
 
 interface Opening {
-  /** null: reopened without one, as after a reload. */
-  record?: TelecomDraft | null;
+  record?: TelecomDraft;
   wallet?: number;
   authorisation?: ScriptedReply;
   walletReload?: ScriptedReply;
@@ -68,7 +67,7 @@ async function open(o: Opening = {}) {
   });
   t.backend.on('getuserPKaccount', o.authorisation ?? { body: { success: 0 } });
   t.backend.on('v1/profile/getMyWallet', o.walletReload ?? 'hang');
-  if (o.record !== null) purchaseDrafts(t.app).keepTelecom(o.record ?? DATA);
+  purchaseDrafts(t.app).keepTelecom(o.record ?? DATA);
   t.app.balance.wallet = o.wallet === undefined ? undefined : kobo(o.wallet);
   const page = new AirreviewPage(t.app);
   await page.created();
@@ -612,39 +611,6 @@ describe('AirreviewPage keeps the purchase from the first moment its money can m
     const check = vi.spyOn(fetcher, 'watch');
     t.page.destroyed();
     expect(check.mock.calls.map(([entry]) => [entry.reference, entry.state])).toEqual([[REFERENCE, 'token asked']]);
-  });
-});
-
-describe('AirreviewPage reopened without its purchase (a reload)', () => {
-  it('says so, lists what is in progress, offers no payment and asks for nothing', async () => {
-    const kept = {
-      kind: 'airtime',
-      reference: '179801820000077',
-      number: '08039998877',
-      biller: 'MTN',
-      amount: '500',
-      vended: '500',
-      date: new Date().toISOString(),
-      owner: '101',
-      run: 'an-earlier-run',
-      state: 'token asked',
-      paid: true,
-      paidBy: 'card',
-    };
-    const t = makeTestApp({
-      strings: { consumer: 'ck_test', nomaldy: 'cs_test', token: 'tok.en.x', uid: '101' },
-      prefs: { customerData: ADA, pendingTokens: [kept] },
-    });
-    t.app.balance.wallet = kobo(5000);
-    const page = new AirreviewPage(t.app);
-    await page.created();
-    page.initialised();
-    await settle();
-    expect([page.gone, page.showPayHere, page.showFundWallet]).toEqual([true, false, false]);
-    expect(page.pending.list.entries.map((e) => [e.reference, e.state])).toEqual([['179801820000077', 'token asked']]);
-    expect(t.backend.requests.map((r) => r.path)).toEqual([]);
-    await page.backHome();
-    expect(t.nav.log.at(-1)).toMatch(/tabs/);
   });
 });
 

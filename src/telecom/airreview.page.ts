@@ -24,7 +24,6 @@ import type { SuccessParams } from '../purchases/results.ts';
 import { WALLET_SHORT_MESSAGE } from '../purchases/token-reply.ts';
 import { internationalNumber } from '../shell/phone.ts';
 import { KeptPurchase } from '../purchases/pending.ts';
-import { PendingShown } from '../purchases/pending-shown.ts';
 
 export const AIRTIME_FAILED = 'We were unable to return value from server, please contact support';
 export const CABLE_FAILED = 'Decoder Subscription failed, please contact support using the chat button above';
@@ -59,8 +58,6 @@ export class AirreviewPage extends Screen {
   private stopFollowing: (() => void) | undefined;
   /** This purchase on the phone, from the first moment its money can move. */
   readonly kept: KeptPurchase;
-  /** Reopened without its purchase: what the phone keeps of purchases in progress. */
-  readonly pending: PendingShown;
 
   constructor(private readonly app: App) {
     super();
@@ -89,7 +86,6 @@ export class AirreviewPage extends Screen {
       request: () => (this.typee ? this.payment.previewRequest(this.requestFields(this.typee)) : {}),
       brings: 'completes your purchase by itself',
     };
-    this.pending = new PendingShown(app, () => this.changed());
   }
 
   override async created(): Promise<void> {
@@ -115,12 +111,6 @@ export class AirreviewPage extends Screen {
       this.changed();
     });
     if (this.hasPurchase && !this.paidResult) this.lookups = this.payment.lookUpAuthorisation().catch(() => undefined);
-    // Reopened without a purchase (a reload loses it): nothing to pay for, but what became of
-    // purchases in progress is shown.
-    if (!this.hasPurchase) {
-      void this.pending.load().catch(() => undefined);
-      this.pending.follow();
-    }
     this.changed();
   }
 
@@ -135,7 +125,6 @@ export class AirreviewPage extends Screen {
 
   override destroyed(): void {
     this.stopFollowing?.();
-    this.pending.unfollow();
     // Left before the purchase was settled: the app asks by its reference from now on.
     this.kept.letGo();
   }
@@ -161,16 +150,6 @@ export class AirreviewPage extends Screen {
 
   get hasPurchase(): boolean {
     return !!this.typee && this.total > 0;
-  }
-
-  /** Reopened without its purchase: said so, never a payable ₦0. */
-  get gone(): boolean {
-    return !this.hasPurchase && !this.paidResult;
-  }
-
-  /** "Back Home" on a review that has no purchase any more. */
-  async backHome(): Promise<void> {
-    await this.app.nav.back('/tabs');
   }
 
   get directDebit(): boolean {

@@ -8,7 +8,6 @@ import { balanceText, listAmountText } from '../shell/money.ts';
 import { reviewRow } from '../payments/review-rows.ts';
 import { AirreviewPage } from './airreview.page.ts';
 import { providerOf } from './providers.ts';
-import { pendingList } from '../purchases/pending-list.ts';
 import './telecom.css';
 
 definePageFrame();
@@ -36,17 +35,34 @@ export class AirreviewView extends ScreenView<AirreviewPage> {
 
   override render() {
     const p = this.page;
+    const cable = p.type === 'cable';
+    const logo = providerOf(p.typee?.type === 'cable' ? p.typee.pubid : p.network);
+    const wallet = p.wallet;
     return html`<ion-header class="kv-blue-bar">
         <ion-toolbar>${this.backButton('/tabs')}</ion-toolbar>
       </ion-header>
       <ion-content class="kv-lightblue ion-padding">
         <div class="tc-wrap">
-          ${p.gone ? this.goneCard() : this.summary()}
+          <button class="tc-wallet" @click=${this.act(() => p.openWallet())}>
+            <span class="tc-wallet-label"><ion-icon name="wallet-outline" aria-hidden="true"></ion-icon> Wallet Balance</span>
+            ${
+              wallet === undefined
+                ? html`<ion-progress-bar type="indeterminate" aria-label="Loading balance"></ion-progress-bar>`
+                : html`<strong class="tc-wallet-figure">${balanceText(wallet)}</strong>`
+            }
+          </button>
+          <div class="tc-intro">
+            ${logo ? html`<img class="tc-logo" src=${logo.logo} alt=${logo.name} width="52" height="52" />` : nothing}
+            <div>
+              <h1>${cable ? 'Preview Information' : p.type === 'data' ? 'Data Preview' : 'Airtime Preview'}</h1>
+              <p>Preview information and proceed to payment</p>
+            </div>
+          </div>
+          <dl class="kv-card review-card">${this.rows()}</dl>
         </div>
       </ion-content>
       <ion-footer class="tc-footer">
         <ion-toolbar>
-          ${p.gone ? html`<ion-button expand="block" class="kv-submit" @click=${this.act(() => p.backHome())}>Back Home</ion-button>` : nothing}
           ${
             p.paidResult
               ? html`<p class="tc-note" role="status"><b>This purchase is paid.</b> You will not be charged again for it.</p>
@@ -62,39 +78,6 @@ export class AirreviewView extends ScreenView<AirreviewPage> {
           }
         </ion-toolbar>
       </ion-footer>`;
-  }
-
-  /** Reopened without its purchase (a reload): what became of it, and of any other in progress. */
-  private goneCard() {
-    return html`<div class="tc-intro"><div><h1>Preview</h1></div></div>
-      <section class="kv-card tc-gone" role="status">
-        <p class="tc-gone-title">This purchase is no longer open here</p>
-        <p>If you paid for it, it is listed below with what the app knows, and the app completes it by itself.</p>
-      </section>
-      ${pendingList(this.page.pending, 2)}`;
-  }
-
-  private summary() {
-    const p = this.page;
-    const cable = p.type === 'cable';
-    const logo = providerOf(p.typee?.type === 'cable' ? p.typee.pubid : p.network);
-    const wallet = p.wallet;
-    return html`<button class="tc-wallet" @click=${this.act(() => p.openWallet())}>
-            <span class="tc-wallet-label"><ion-icon name="wallet-outline" aria-hidden="true"></ion-icon> Wallet Balance</span>
-            ${
-              wallet === undefined
-                ? html`<ion-progress-bar type="indeterminate" aria-label="Loading balance"></ion-progress-bar>`
-                : html`<strong class="tc-wallet-figure">${balanceText(wallet)}</strong>`
-            }
-          </button>
-          <div class="tc-intro">
-            ${logo ? html`<img class="tc-logo" src=${logo.logo} alt=${logo.name} width="52" height="52" />` : nothing}
-            <div>
-              <h1>${cable ? 'Preview Information' : p.type === 'data' ? 'Data Preview' : 'Airtime Preview'}</h1>
-              <p>Preview information and proceed to payment</p>
-            </div>
-          </div>
-          <dl class="kv-card review-card">${this.rows()}</dl>`;
   }
 }
 
