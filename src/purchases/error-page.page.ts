@@ -17,6 +17,7 @@ import { keptFigures, type KeptFigures } from './figures.ts';
 import type { SuccessParams } from './results.ts';
 import { purchaseDrafts } from './drafts.ts';
 import { discoName } from './discos.ts';
+import { pendingOf } from './pending.ts';
 
 /** A Nigerian number in international form with its plus: "08090000001" becomes "+2348090000001". */
 function international(number: string): string {
@@ -76,7 +77,7 @@ export class ErrorPagePage extends Screen {
 
   /** The lead's token is on the phone now: the success screen, with the figures it was bought for. */
   private async arrived(entry: PendingPurchase): Promise<void> {
-    if (entry.kind !== 'electricity') return;
+    if (entry.kind !== 'electricity') return this.delivered(entry);
     const kept = (await this.app.tokens.list(entry.owner)).find(
       (k) => k.meter === entry.number && Date.parse(k.date) >= Date.parse(entry.date),
     );
@@ -101,6 +102,23 @@ export class ErrorPagePage extends Screen {
     if (figures.worth !== undefined) params.worth = figures.worth;
     await this.app.nav.modal('SuccessPage', { params });
     // Leaving the success screen goes home, as after any purchase.
+    await this.app.nav.rootBeneath('/tabs');
+  }
+
+  /** An airtime, data or cable purchase the app saw through: its success screen, with the order's id. */
+  private async delivered(entry: PendingPurchase): Promise<void> {
+    const done = pendingOf(this.app).deliveredOf(entry.reference);
+    if (!done) return;
+    const what = entry.kind === 'cable' ? 'subscription for smart card' : entry.kind + ' for';
+    const params: SuccessParams = {
+      bill: 3,
+      id: entry.owner,
+      token: entry.number,
+      transaction_ref: done.transactionId,
+      amount: entry.amount,
+      item: [entry.biller, what, entry.number].filter(Boolean).join(' '),
+    };
+    await this.app.nav.modal('SuccessPage', { params });
     await this.app.nav.rootBeneath('/tabs');
   }
 
