@@ -145,12 +145,19 @@ const WHAT: Record<Exclude<PendingKind, 'electricity'>, string> = {
 
 type Outcome = 'arrived' | 'gone' | 'not yet';
 
+/** A token the fetcher brought, as it is kept, and the purchase it is for. */
+export interface Arrival {
+  entry: PendingPurchase;
+  token: KeptToken;
+}
+
 export class TokenFetcher {
   private running = false;
   private stopWaking: (() => void) | undefined;
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly attempts = new Map<string, number>();
   private readonly asking = new Set<string>();
+  private readonly arrivals = new Set<(arrival: Arrival) => void>();
   /** When each check goes out: spread at random, and paused together when the backend asks. */
   private readonly timing: FetchSchedule;
 
@@ -177,6 +184,16 @@ export class TokenFetcher {
       signedIn: !!SESSION_KEYS.token.read(strings),
       now: clock.now(),
     };
+  }
+
+  /**
+   * Told of each token the fetcher brings, once it is kept and before its purchase leaves the
+   * pending list: a screen waiting for that purchase gets the token itself, rather than guessing
+   * it from the two stores. Returns the unsubscribe.
+   */
+  onArrival(listener: (arrival: Arrival) => void): () => void {
+    this.arrivals.add(listener);
+    return () => this.arrivals.delete(listener);
   }
 
   /** Starts asking for every pending purchase, now and whenever the phone wakes. */
@@ -365,6 +382,7 @@ export class TokenFetcher {
       ...(unitsText ? { units: unitsText } : {}),
     };
     await this.app.tokens.keep(arrived).catch(() => undefined);
+    this.arrivals.forEach((listener) => listener({ entry, token: arrived }));
     await this.store.remove(entry.reference);
     await this.tellToken(entry, arrived);
     return 'arrived';
