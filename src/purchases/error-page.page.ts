@@ -72,6 +72,7 @@ export class ErrorPagePage extends Screen {
   private update(): void {
     const entries = this.pending.list.entries;
     const now = this.app.clock.now();
+    const before = this.leading;
     if (this.early) {
       // The first read: a token that came while it was under way is the lead's if its purchase is the newest.
       const early = this.early;
@@ -82,6 +83,15 @@ export class ErrorPagePage extends Screen {
     }
     this.leading = newest(entries, now);
     if (this.leading) this.led = this.leading.reference;
+    // Airtime, data or cable gone from a list that was read: went through (its confirmation kept by the fetcher), or left quietly.
+    if (
+      before &&
+      before.kind !== 'electricity' &&
+      !this.pending.failed &&
+      !entries.some((entry) => entry.reference === before.reference)
+    ) {
+      void this.delivered(before).catch(() => undefined);
+    }
     this.changed();
   }
 
@@ -118,6 +128,23 @@ export class ErrorPagePage extends Screen {
     if (figures.worth !== undefined) params.worth = figures.worth;
     await this.app.nav.modal('SuccessPage', { params });
     // Leaving the success screen goes home, as after any purchase.
+    await this.app.nav.rootBeneath('/tabs');
+  }
+
+  /** An airtime, data or cable purchase the app saw through: its success screen, with the order's id. */
+  private async delivered(entry: PendingPurchase): Promise<void> {
+    const done = pendingOf(this.app).deliveredOf(entry.reference);
+    if (!done) return;
+    const what = entry.kind === 'cable' ? 'subscription for smart card' : entry.kind + ' for';
+    const params: SuccessParams = {
+      bill: 3,
+      id: entry.owner,
+      token: entry.number,
+      transaction_ref: done.transactionId,
+      amount: entry.amount,
+      item: [entry.biller, what, entry.number].filter(Boolean).join(' '),
+    };
+    await this.app.nav.modal('SuccessPage', { params });
     await this.app.nav.rootBeneath('/tabs');
   }
 

@@ -31,6 +31,19 @@ export function pendingWords(entry: PendingPurchase, over: boolean): { title: st
       note: 'The app is asking whether this payment went through. You will not be charged twice.',
     };
   }
+  if (entry.kind !== 'electricity') {
+    // Airtime, data and cable have no token: what comes is the purchase going through.
+    const what = entry.kind === 'cable' ? 'subscription' : entry.kind;
+    return over
+      ? {
+          title: `Paid — ${what} not delivered after 48 hours`,
+          note: 'We could not complete this purchase in 48 hours. Please contact support with the reference above.',
+        }
+      : {
+          title: `Paid — ${what} on its way`,
+          note: 'The app keeps asking for it and tells you as soon as it goes through.',
+        };
+  }
   return over
     ? {
         title: PENDING_OVER_TITLE,

@@ -11,7 +11,15 @@ import { priceText, tokenWorthText } from '../shell/money.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { PendingTokens, isPaid, type PendingKind, type PendingPurchase } from './pending-tokens.ts';
-import { askToken, chargeOutcome, customerOrders, requeryByDay, requeryToday, verificationOf } from './pending.api.ts';
+import {
+  askPurchase,
+  askToken,
+  chargeOutcome,
+  customerOrders,
+  requeryByDay,
+  requeryToday,
+  verificationOf,
+} from './pending.api.ts';
 import { NO_TOKEN_TEXT } from './token-reply.ts';
 import type { FoundToken, RequeryOutcome } from './token-reply.ts';
 import { tokenGroups } from './token-text.ts';
@@ -151,6 +159,13 @@ export interface Arrival {
   token: KeptToken;
 }
 
+/** An airtime, data or cable purchase that went through: what telecom has in place of a token. */
+export interface DeliveredPurchase {
+  entry: PendingPurchase;
+  /** The backend's id of the order; empty when the reply named none. */
+  transactionId: string;
+}
+
 export class TokenFetcher {
   private running = false;
   private stopWaking: (() => void) | undefined;
@@ -158,6 +173,8 @@ export class TokenFetcher {
   private readonly attempts = new Map<string, number>();
   private readonly asking = new Set<string>();
   private readonly arrivals = new Set<(arrival: Arrival) => void>();
+  /** The confirmations of airtime, data and cable purchases settled here, for the screen left waiting on one. */
+  private readonly delivered = new Map<string, DeliveredPurchase>();
   /** When each check goes out: spread at random, and paused together when the backend asks. */
   private readonly timing: FetchSchedule;
 
@@ -354,10 +371,14 @@ export class TokenFetcher {
     } else if (current.state === 'charge sent' && current.charge) {
       const charged = await chargeOutcome(api, current.charge);
       if (charged === 'unknown') return 'not yet';
-      // A refusal may be for a purchase already paid: the token request tells which.
       if (charged === 'charged') current = await this.advance(current, { state: 'charge confirmed', paid: true });
+      // An airtime, data or cable request that no charge pays for is paid from the wallet, which
+      // the customer never agreed to for this one: the refused charge took nothing, and it leaves.
+      else if (current.kind !== 'electricity') return this.leave(current);
+      // A meter purchase's refusal may be for a purchase already paid: the token request tells which.
     }
     if (current.state !== 'token asked') current = await this.advance(current, { state: 'token asked' });
+    if (current.kind !== 'electricity') return this.settlePurchase(current, current.kind, request);
     const outcome = await askToken(api, current.paidBy ?? 'card', request);
     if (outcome.kind === 'refused') {
       // Refused with nothing confirmed taken (no charge for it, a wallet short of the total): it leaves quietly.
@@ -366,6 +387,26 @@ export class TokenFetcher {
     if (outcome.kind !== 'token' || outcome.token === NO_TOKEN_TEXT) return 'not yet';
     const unit = 'unit' in outcome ? outcome.unit : undefined;
     return this.keepArrived(current, outcome.token, unit, outcome.transaction_ref);
+  }
+
+  /**
+   * An airtime, data or cable purchase asked for again by its reference: the backend answers with
+   * the first outcome, or buys it now. Its confirmation is kept before it leaves the list.
+   */
+  private async settlePurchase(
+    entry: PendingPurchase,
+    kind: Exclude<PendingKind, 'electricity'>,
+    request: Record<string, unknown>,
+  ): Promise<Outcome> {
+    const outcome = await askPurchase(this.app.api, kind, request);
+    if (outcome.kind === 'failed') return 'not yet';
+    // Refused with nothing confirmed taken (a wallet short of the total): it leaves quietly.
+    if (outcome.kind === 'refused') return isPaid(entry) ? 'not yet' : this.leave(entry);
+    const id = outcome.transactionId;
+    this.delivered.set(entry.reference, { entry, transactionId: id === undefined ? '' : String(id) });
+    await this.store.remove(entry.reference);
+    await this.tellDone(entry, id);
+    return 'arrived';
   }
 
   /** The token of a purchase arrived: kept with the others first, then the purchase leaves the list and the customer is told. */
@@ -559,14 +600,22 @@ export class TokenFetcher {
     else await this.app.overlays.showToast(`Could not copy. The token is ${shown}`, 'danger', 'bottom');
   }
 
-  private tellDone(entry: PendingPurchase): Promise<void> {
+  private tellDone(entry: PendingPurchase, transactionId?: string | number): Promise<void> {
     const what = WHAT[entry.kind as Exclude<PendingKind, 'electricity'>];
+    const id = transactionId === undefined || transactionId === '' ? undefined : String(transactionId);
     return this.app.toast.presentToast(
       'Your purchase went through',
-      html`${what} of ${priceText(entry.amount)} for ${entry.number} is delivered`,
+      id === undefined
+        ? html`${what} of ${priceText(entry.amount)} for ${entry.number} is delivered`
+        : html`${what} of ${priceText(entry.amount)} for ${entry.number} is delivered. ${FIGURE_LABELS.transactionId}: <b>${id}</b>`,
       'top',
       'success',
       ARRIVAL_TOAST_MS,
     );
+  }
+
+  /** An airtime, data or cable purchase this fetcher saw through, in this run: its confirmation. */
+  deliveredOf(reference: string): DeliveredPurchase | undefined {
+    return this.delivered.get(reference);
   }
 }
