@@ -193,6 +193,12 @@ test.describe('a purchase interrupted at each moment money moves', () => {
         await checkout(now).getByRole('button', { name: 'Close checkout' }).click();
       }
       if (nothingMoved(cell)) {
+        if (cell.cut === 'reload') {
+          // The review, reopened without its purchase, says so and offers nothing to pay.
+          await expect(now.getByText('This purchase is no longer open here')).toBeVisible();
+          await expect(now.getByRole('button', { name: 'Pay Here' })).toHaveCount(0);
+          await expect(now.getByText('₦0.00')).toHaveCount(0);
+        }
         // Once the gateway says nothing was charged, the phone keeps nothing of it.
         await waitsPassUntil(now, async () => !(await pendingHas(now, ref)));
         expect(await pendingHas(now, ref)).toBe(false);
@@ -324,6 +330,15 @@ test.describe('a bank transfer interrupted while its details are shown', () => {
             told: () => expect(page.locator('ion-alert .alert-message')).toContainText('Acct No:'),
           },
         );
+        // Kept as a transfer awaited, never as paid, until the money comes.
+        expect(await pendingOnPhone(now)).toEqual([
+          expect.objectContaining({ state: 'transfer awaited', paid: false }),
+        ]);
+        if (cell.cut === 'closed tab') {
+          await now.getByRole('button', { name: 'I paid but didnt get my token' }).click();
+          await expect(now.getByText('Waiting for your transfer')).toBeVisible();
+          await expect(now.getByText('Paid — token on its way')).toHaveCount(0);
+        }
         // The customer pays from their bank afterwards.
         token = await credit(now, account, cell.amount);
         await havePaid(now);
