@@ -82,6 +82,8 @@ export class PendingShown {
   /** The store could not be read at the last look. */
   failed = false;
   private stop: (() => void) | undefined;
+  /** Reads are numbered: only the latest one started is shown. */
+  private reads = 0;
 
   constructor(
     private readonly app: App,
@@ -100,18 +102,25 @@ export class PendingShown {
   }
 
   async load(): Promise<void> {
-    const before = this.list.entries.length;
+    const read = ++this.reads;
+    let list: PendingList;
     try {
-      this.list = await pendingOf(this.app).store.list(tokenOwner(this.app.strings));
-      this.failed = false;
+      list = await pendingOf(this.app).store.list(tokenOwner(this.app.strings));
     } catch {
+      if (read !== this.reads) return;
       // What was shown stays; the customer is told the phone cannot read the rest.
       this.failed = true;
       this.changed();
       return;
     }
+    // An earlier read that answers late must not bring back a purchase a later one saw leave.
+    if (read !== this.reads) return;
+    // Told by reference, not by count: one purchase may leave as another is kept.
+    const left = this.list.entries.some((shown) => !list.entries.some((e) => e.reference === shown.reference));
+    this.list = list;
+    this.failed = false;
     this.changed();
-    if (this.list.entries.length < before) this.arrived();
+    if (left) this.arrived();
   }
 
   /** Follows the store while the screen is open; `unfollow` when it goes. */

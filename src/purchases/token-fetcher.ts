@@ -153,6 +153,12 @@ const WHAT: Record<Exclude<PendingKind, 'electricity'>, string> = {
 
 type Outcome = 'arrived' | 'gone' | 'not yet';
 
+/** A token the fetcher brought, as it is kept, and the purchase it is for. */
+export interface Arrival {
+  entry: PendingPurchase;
+  token: KeptToken;
+}
+
 /** An airtime, data or cable purchase that went through: what telecom has in place of a token. */
 export interface DeliveredPurchase {
   entry: PendingPurchase;
@@ -166,6 +172,7 @@ export class TokenFetcher {
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly attempts = new Map<string, number>();
   private readonly asking = new Set<string>();
+  private readonly arrivals = new Set<(arrival: Arrival) => void>();
   /** The confirmations of airtime, data and cable purchases settled here, for the screen left waiting on one. */
   private readonly delivered = new Map<string, DeliveredPurchase>();
   /** When each check goes out: spread at random, and paused together when the backend asks. */
@@ -194,6 +201,16 @@ export class TokenFetcher {
       signedIn: !!SESSION_KEYS.token.read(strings),
       now: clock.now(),
     };
+  }
+
+  /**
+   * Told of each token the fetcher brings, once it is kept and before its purchase leaves the
+   * pending list: a screen waiting for that purchase gets the token itself, rather than guessing
+   * it from the two stores. Returns the unsubscribe.
+   */
+  onArrival(listener: (arrival: Arrival) => void): () => void {
+    this.arrivals.add(listener);
+    return () => this.arrivals.delete(listener);
   }
 
   /** Starts asking for every pending purchase, now and whenever the phone wakes. */
@@ -411,6 +428,7 @@ export class TokenFetcher {
       ...(unitsText ? { units: unitsText } : {}),
     };
     await this.app.tokens.keep(arrived).catch(() => undefined);
+    this.arrivals.forEach((listener) => listener({ entry, token: arrived }));
     await this.store.remove(entry.reference);
     await this.tellToken(entry, arrived);
     return 'arrived';
