@@ -116,15 +116,22 @@ test.describe('airtime, data and cable interrupted at each moment money moves', 
       const amount = 5311 + r;
       await toTelecomReview(page, row, amount);
       const reference = referenceOf(page);
-      // The purchase's own request answered, in any tab: what the backend confirmed it with.
-      const confirmed: string[] = [];
+      // What the backend confirmed each purchase with, in any tab: its own request asked again, or
+      // the customer's orders naming it by its reference.
+      const confirmed = new Map<string, string>();
       context.on('response', (response) => {
-        if (!/\/(Airtimewallet2|paymenturl777wallet)$/.test(response.url())) return;
+        const purchase = /\/(Airtimewallet2|paymenturl777wallet)$/.test(response.url());
+        if (!purchase && !response.url().endsWith('/v1/orders/getById')) return;
+        const asked = (response.request().postDataJSON() ?? {}) as { referenceNumber?: string };
         void response
           .json()
-          .then((reply: { transactionId?: string; data?: { transactionId?: string } }) => {
-            const id = reply.data?.transactionId ?? reply.transactionId;
-            if (id) confirmed.push(id);
+          .then((reply: Record<string, unknown>) => {
+            const records = purchase
+              ? [{ reference: asked.referenceNumber, ...((reply.data as object) ?? reply) }]
+              : ((reply.last20 as unknown[]) ?? []);
+            for (const record of records as { reference?: string; transactionId?: string }[]) {
+              if (record.reference && record.transactionId) confirmed.set(record.reference, record.transactionId);
+            }
           })
           .catch(() => undefined);
       });
@@ -133,9 +140,9 @@ test.describe('airtime, data and cable interrupted at each moment money moves', 
       const done = toast(now, 'Your purchase went through');
       await expect(done).toBeVisible({ timeout: 20_000 });
       await expect(done).toContainText(`${DELIVERED[row.kind]} of`);
-      // Asked again by its own reference, the purchase is told by the backend's id for it.
-      await expect.poll(() => confirmed.length).toBe(1);
-      await expect(done).toContainText(`is delivered. Transaction ID: ${confirmed[0]}`);
+      // Settled by its own reference, the purchase is told by the backend's id for it.
+      await expect.poll(() => confirmed.get(ref)).toMatch(/^KLVTX/);
+      await expect(done).toContainText(`is delivered. Transaction ID: ${confirmed.get(ref)}`);
       const taken = await takenFor(request, ref);
       expect({ charges: taken.charges, vends: taken.vends }).toEqual({ charges: 1, vends: 1 });
       // The error screen left open on it turns into its success.

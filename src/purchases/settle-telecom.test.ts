@@ -238,3 +238,33 @@ describe('the error screen left open on such a purchase', () => {
     expect(t.nav.log.slice(before)).toEqual([]);
   });
 });
+
+describe('an orders reply the app got anyway', () => {
+  it('settles the purchase it lists by its reference, and no other of the same number and amount', async () => {
+    const t = makeTestApp({
+      strings: { consumer: 'ck_test', nomaldy: 'cs_test', token: 'tok.en.x', uid: '102' },
+      prefs: { customerData: { id: 102, mobile: '08032345678' } },
+    });
+    t.clock.now = () => Date.now();
+    const fetcher = pendingOf(t.app);
+    const other = kept({ reference: 'ANOTHER', request: { ...AIRTIME, referenceNumber: 'ANOTHER' } });
+    await t.app.prefs.set('pendingTokens', [onPhone(kept({ state: 'charge sent', charge: CHARGE })), onPhone(other)]);
+    const order = (reference: string, transactionId: string) => ({
+      reference,
+      transactionId,
+      meterno: '08039998877',
+      amount: '500',
+      service: 'airtime',
+      token: 'airtel',
+      created_at: new Date(START).toISOString(),
+    });
+    await fetcher.settleFromOrders('102', [order(REF, 'KLVTX8'), order('SOMEONE-ELSES', 'KLVTX9')]);
+    expect((await stored(t)).map((e) => e.reference)).toEqual(['ANOTHER']);
+    expect(t.ui.toasts.map((x) => x.message)).toEqual([
+      'Airtime of ₦500.00 for 08039998877 is delivered. Transaction ID: KLVTX8',
+    ]);
+    expect(fetcher.deliveredOf(REF)?.transactionId).toBe('KLVTX8');
+    // Nothing was asked for: the orders said it all.
+    expect(t.backend.requests).toEqual([]);
+  });
+});

@@ -402,8 +402,13 @@ export class TokenFetcher {
     if (outcome.kind === 'failed') return 'not yet';
     // Refused with nothing confirmed taken (a wallet short of the total): it leaves quietly.
     if (outcome.kind === 'refused') return isPaid(entry) ? 'not yet' : this.leave(entry);
-    const id = outcome.transactionId;
-    this.delivered.set(entry.reference, { entry, transactionId: id === undefined ? '' : String(id) });
+    return this.delivery(entry, outcome.transactionId);
+  }
+
+  /** An airtime, data or cable purchase went through: its confirmation kept, then it leaves the list and the customer is told. */
+  private async delivery(entry: PendingPurchase, transactionId: unknown): Promise<Outcome> {
+    const id = typeof transactionId === 'string' || typeof transactionId === 'number' ? String(transactionId) : '';
+    this.delivered.set(entry.reference, { entry, transactionId: id });
     await this.store.remove(entry.reference);
     await this.tellDone(entry, id);
     return 'arrived';
@@ -484,22 +489,29 @@ export class TokenFetcher {
   }
 
   /**
-   * Settles the customer's pending meter purchases that an orders reply the app got anyway (the
-   * home tab's, the history's) shows with their token, so no screen says "on its way" beside a
-   * listed token.
+   * Settles the customer's pending purchases that an orders reply the app got anyway (the home
+   * tab's, the history's) lists, so no screen says "on its way" beside a listed order: a meter
+   * purchase with its token, an airtime, data or cable purchase kept before its money moved by its
+   * own reference (an order for it means it went through).
    */
   async settleFromOrders(owner: string, orders: readonly Record<string, unknown>[]): Promise<void> {
     if (!this.isMine({ owner } as PendingPurchase, this.session())) return;
     const { entries } = await this.store.list(owner).catch(() => ({ entries: [] as PendingPurchase[] }));
     for (const entry of entries) {
-      if (entry.kind !== 'electricity' || entry.owner !== owner || this.asking.has(entry.reference)) continue;
-      const order = findMeterOrder(entry, orders);
+      if (entry.owner !== owner || this.asking.has(entry.reference)) continue;
+      const meter = entry.kind === 'electricity';
+      const order = meter
+        ? findMeterOrder(entry, orders)
+        : entry.state
+          ? orders.find((o) => String(member(o, 'reference') ?? '') === entry.reference)
+          : undefined;
       if (!order) continue;
       this.asking.add(entry.reference);
       try {
         const outcome = await this.app.locks.whenFree('pending-token:' + entry.reference, async () => {
           const current = (await this.store.list(owner)).entries.find((e) => e.reference === entry.reference);
-          return current ? this.arriveFromOrder(current, order) : 'gone';
+          if (!current) return 'gone';
+          return meter ? this.arriveFromOrder(current, order) : this.delivery(current, member(order, 'transactionId'));
         });
         if (outcome !== 'not yet') this.forget(entry.reference);
       } catch {
@@ -600,12 +612,11 @@ export class TokenFetcher {
     else await this.app.overlays.showToast(`Could not copy. The token is ${shown}`, 'danger', 'bottom');
   }
 
-  private tellDone(entry: PendingPurchase, transactionId?: string | number): Promise<void> {
+  private tellDone(entry: PendingPurchase, id = ''): Promise<void> {
     const what = WHAT[entry.kind as Exclude<PendingKind, 'electricity'>];
-    const id = transactionId === undefined || transactionId === '' ? undefined : String(transactionId);
     return this.app.toast.presentToast(
       'Your purchase went through',
-      id === undefined
+      id === ''
         ? html`${what} of ${priceText(entry.amount)} for ${entry.number} is delivered`
         : html`${what} of ${priceText(entry.amount)} for ${entry.number} is delivered. ${FIGURE_LABELS.transactionId}: <b>${id}</b>`,
       'top',
