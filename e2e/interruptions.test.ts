@@ -63,8 +63,7 @@ const CELLS: Cell[] = (Object.keys(MOMENTS) as Way[])
  * - very slow: after, the reply comes once the app has given up (its 30 s); before, the request
  *   itself reaches the backend only then. The customer waits.
  * - reload, closed tab, back: the request fails as for "reply lost", then the customer reloads,
- *   closes the tab and opens the app anew, or goes back (a card checkout still shown after
- *   that, they close).
+ *   closes the tab and opens the app anew, or goes back (which closes a card checkout).
  * - offline: the network goes as the request is under way (after: once the backend has it), and
  *   comes back later.
  * Money moved in every cell but a card whose charge never reached the gateway and that the
@@ -188,9 +187,11 @@ test.describe('a purchase interrupted at each moment money moves', () => {
         cutOptions(cell, page),
       );
       const ref = await reference;
-      if (cell.cut === 'back' && way === 'card' && (await checkout(now).locator('#close').isVisible())) {
-        // The checkout outlives the screen it was opened on: the customer closes it.
-        await checkout(now).getByRole('button', { name: 'Close checkout' }).click();
+      if (cell.cut === 'back' && way === 'card' && cell.moment.endsWith('the charge')) {
+        // Back closes the card checkout, and only it: the review stays (beneath the success, where paid).
+        await expect(now.locator('iframe[title="Card checkout"]')).toHaveCount(0);
+        await expect(now.locator('kv-requestreview')).toBeAttached();
+        await expect(now).toHaveURL(/\/requestreview$/);
       }
       if (nothingMoved(cell)) {
         if (cell.cut === 'reload') {

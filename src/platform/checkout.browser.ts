@@ -1,3 +1,4 @@
+import { claimBack } from './back-claims.ts';
 import { CheckoutInterrupted, CheckoutUnavailable, type CheckoutPort, type CheckoutSetup } from './checkout.ts';
 
 interface GatewayOptions extends CheckoutSetup {
@@ -28,11 +29,21 @@ export class BrowserCheckout implements CheckoutPort {
       // What the gateway's script puts on the page, so that the app can take it away again.
       const before = new Set(document.body.children);
       let added: Element[] = [];
-      const done = () => removeEventListener('offline', dropped);
+      let release: () => void = () => undefined;
+      const done = () => {
+        removeEventListener('offline', dropped);
+        release();
+      };
       const dropped = () => {
         done();
         for (const element of added) element.remove();
         reject(new CheckoutInterrupted());
+      };
+      // The phone's back closes the checkout, as it closes a sheet, and not the screen beneath.
+      const back = () => {
+        done();
+        for (const element of added) element.remove();
+        resolve(undefined);
       };
       try {
         gateway
@@ -55,6 +66,8 @@ export class BrowserCheckout implements CheckoutPort {
           .openIframe();
         added = [...document.body.children].filter((element) => !before.has(element));
         addEventListener('offline', dropped);
+        history.pushState({ checkout: true }, '', location.href);
+        release = claimBack(back);
       } catch {
         done();
         reject(new CheckoutUnavailable());

@@ -1,6 +1,7 @@
 import type { ModalHandle, ModalSpec, NavPort, PageSpec } from './nav.ts';
 
 import { loadOverlay as load } from './overlays.load.ts';
+import { backClaimed } from './back-claims.ts';
 
 /** Names a sheet's dialog after the screen's title (the toolkit keeps the dialog element inside). */
 function nameDialog(modal: HTMLIonModalElement): void {
@@ -18,7 +19,9 @@ export class BrowserNav implements NavPort {
 
   constructor(private readonly nav: HTMLIonNavElement) {
     this.opened = location.pathname + location.search;
-    addEventListener('popstate', () => this.backListeners.forEach((listener) => listener()));
+    addEventListener('popstate', () => {
+      if (!backClaimed()) this.backListeners.forEach((listener) => listener());
+    });
   }
 
   async push(page: PageSpec): Promise<void> {
