@@ -122,6 +122,24 @@ export function referenceOf(page: Page): Promise<string> {
 /** Wakes the app as the phone coming back to it does. */
 export const wake = (page: Page) => page.evaluate(() => dispatchEvent(new Event('online')));
 
+/** The backend requests the page has under way (long-lived streams aside: they are no POST). */
+export function posting(page: Page): () => number {
+  const open = new Set<unknown>();
+  page.on('request', (r) => r.method() === 'POST' && open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return () => open.size;
+}
+
+/**
+ * Jumps the page's clock once the requests under way are done: a jump past the app's time-out
+ * would otherwise cut one (a busy machine answers slowly).
+ */
+export async function jump(page: Page, open: () => number, ms = PAST_WAIT_MS): Promise<void> {
+  await expect.poll(open, { timeout: 30_000 }).toBe(0);
+  await page.clock.fastForward(ms);
+}
+
 /** How a cut meets its request, where a table asks for more than the plain cut. */
 export interface CutOptions {
   /**
@@ -152,6 +170,7 @@ export async function interrupt(
   options: CutOptions = {},
 ): Promise<Page> {
   const reached = options.reached ?? cut !== 'offline';
+  const open = posting(page);
   let met!: () => void;
   const hit = new Promise<void>((resolve) => (met = resolve));
   let once = false;
@@ -186,12 +205,12 @@ export async function interrupt(
         return page;
       }
       // The app lets go; its fetcher's first wait passes.
-      await page.clock.fastForward(PAST_WAIT_MS);
+      await jump(page, open);
       return page;
     case 'very slow':
       // The app lets go; its fetcher's first wait passes.
       await told();
-      await page.clock.fastForward(PAST_WAIT_MS);
+      await jump(page, open);
       return page;
     case 'offline':
       // The network comes back (the screens the app then opens may need it).
@@ -199,12 +218,12 @@ export async function interrupt(
       await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
       await wake(page);
       // The fetcher spreads its checks after a wake; its waits pass.
-      await page.clock.fastForward(PAST_WAIT_MS);
+      await jump(page, open);
       return page;
     case 'back':
       await told();
       await page.goBack();
-      await page.clock.fastForward(PAST_WAIT_MS);
+      await jump(page, open);
       return page;
     case 'reload':
       await page.reload();

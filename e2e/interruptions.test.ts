@@ -8,9 +8,11 @@ import {
   books,
   CHIDI,
   interrupt,
+  jump,
   momentPath,
   PAST_WAIT_MS,
   pendingOnPhone,
+  posting,
   PAY,
   referenceOf,
   sheet,
@@ -267,15 +269,6 @@ async function leave(page: Page, context: BrowserContext, cut: 'reload' | 'close
   return again;
 }
 
-/** The backend requests the page has under way (long-lived streams aside: they are no POST). */
-function posting(page: Page): () => number {
-  const open = new Set<unknown>();
-  page.on('request', (r) => r.method() === 'POST' && open.add(r));
-  page.on('requestfinished', (r) => open.delete(r));
-  page.on('requestfailed', (r) => open.delete(r));
-  return () => open.size;
-}
-
 /** A jump of the page's clock: short of the app's request time-out, so a request it sets going is not cut by the next. */
 const JUMP_MS = 20_000;
 
@@ -285,10 +278,10 @@ const JUMP_MS = 20_000;
  */
 async function waitsPassUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
   const open = posting(page);
-  for (let jump = 0; jump < 24; jump += 1) {
-    await expect.poll(open).toBe(0);
+  for (let jumps = 0; jumps < 24; jumps += 1) {
+    await expect.poll(open, { timeout: 30_000 }).toBe(0);
     if (await done()) return;
-    await page.clock.fastForward(JUMP_MS);
+    await jump(page, open, JUMP_MS);
   }
 }
 
