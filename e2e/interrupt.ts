@@ -154,6 +154,8 @@ export interface CutOptions {
   again?: () => Promise<void>;
   /** What is on screen before the cut comes; by default the cut meets the request as it goes out. */
   shown?: () => Promise<void>;
+  /** 'back': whether the fetcher's first wait is jumped over; not where the app asks by itself at once. */
+  jumps?: boolean;
 }
 
 /**
@@ -223,7 +225,7 @@ export async function interrupt(
     case 'back':
       await told();
       await page.goBack();
-      await jump(page, open);
+      if (options.jumps !== false) await jump(page, open);
       return page;
     case 'reload':
       await page.reload();

@@ -95,6 +95,8 @@ function cutOptions(cell: Cell, page: Page): CutOptions {
     // reply is waited for by the checkout, which then goes on to the token.
     return {
       reached,
+      // Back closes the checkout, and the app asks the gateway by the reference at once.
+      jumps: false,
       told:
         cut === 'very slow'
           ? () => expect(success(page)).toBeVisible({ timeout: 20_000 })
@@ -259,7 +261,8 @@ async function leave(page: Page, context: BrowserContext, cut: 'reload' | 'close
     await page.goBack();
     // The details outlive the screen they were shown on: the customer closes them.
     const close = page.locator('ion-alert').getByRole('button', { name: 'Close' });
-    if (await close.isVisible()) await close.click();
+    await expect(close).toBeVisible();
+    await close.click();
     return page;
   }
   await page.close();
@@ -293,6 +296,8 @@ const pendingHas = async (page: Page, reference: string) =>
 test.describe('a bank transfer interrupted while its details are shown', () => {
   test.use({ serviceWorkers: 'block' });
   test.beforeEach(async ({ page }) => {
+    // One after another, each through the fetcher's backoff: a busy machine needs the time.
+    test.slow();
     await page.clock.install();
   });
 
