@@ -47,6 +47,8 @@ async function reviewFromHome(page: Page, meter = '45030000001'): Promise<void> 
 
 async function payHere(page: Page, option: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The sheet of an earlier tap may still be leaving on a busy machine: one sheet at a time.
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await page.getByRole('button', { name: 'Pay Here' }).click();
   await page.locator('ion-action-sheet').getByRole('button', { name: option }).click();
 }

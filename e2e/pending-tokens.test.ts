@@ -195,11 +195,13 @@ test.describe('tokens on the phone', () => {
     await expect(page.locator('.kept-token').getByLabel('Token')).toHaveText('1111 2222 3333 4444 5555');
     const card = pendingCard(page, '45030000002');
     await expect(card.getByText('Paid — token on its way')).toBeVisible();
-    await expect(card.getByText('₦2,090.00')).toBeVisible();
-    await expect(card.getByText('Ref 170000000000042')).toBeVisible();
+    // Paid: what was taken and what the token is worth, in the labels every screen uses.
+    await expect(card.locator('.pending-amount')).toHaveText(/^\s*Total taken\s*₦2,090\.00\s*$/);
+    await expect(card.getByText('Token value ₦2,090.00')).toBeVisible();
+    await expect(card.getByText('Reference 170000000000042')).toBeVisible();
     // A stored entry that does not read is shown with its reference, not dropped.
     const unreadable = page.locator('.pending-purchase').filter({ hasText: 'We could not read this purchase' });
-    await expect(unreadable.getByText('Ref 170000000000043')).toBeVisible();
+    await expect(unreadable.getByText('Reference 170000000000043')).toBeVisible();
     await expect(unreadable.getByRole('button', { name: 'Contact support' })).toBeVisible();
 
     // The returning login offers the same way.

@@ -379,7 +379,8 @@ export function authorisationByHandle(db: Db, handle: string, userId: number): A
 
 /**
  * The one ledger of stored-authorisation charges: claims an unclaimed charge of the customer's
- * authorisation of at least `coverKobo` for one purchase, whatever the purchase is. The charge
+ * authorisation of at least `coverKobo` for one purchase, whatever the purchase is, unless the
+ * charge was made for another purchase's reference. The charge
  * made for exactly this amount goes first, so two purchases close together each take their own.
  * Call inside the purchase's transaction: a purchase that fails leaves the charge free.
  */
@@ -400,7 +401,13 @@ export function claimAuthorisationCharge(
     amounting_kobo: number | null;
     referenceNumber: string | null;
   }>;
-  const covering = charges.filter((row) => row.amounting_kobo !== null && row.amounting_kobo >= claim.coverKobo);
+  // A charge made for one purchase pays for that one only: taken by another, the first would be paid again.
+  const covering = charges.filter(
+    (row) =>
+      row.amounting_kobo !== null &&
+      row.amounting_kobo >= claim.coverKobo &&
+      (row.referenceNumber === null || row.referenceNumber === claim.referenceNumber),
+  );
   // The charge made for this very purchase first, then one made for exactly its amount.
   const paying =
     covering.find((row) => claim.referenceNumber && row.referenceNumber === claim.referenceNumber) ??

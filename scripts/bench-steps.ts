@@ -50,6 +50,8 @@ export interface StepRun {
   ms: number;
   limitMs: number;
   crossed: Crossed[];
+  /** A page load's first and largest contentful paints, as the throttled browser itself reports them. */
+  paints?: { fcpMs: number; lcpMs: number };
 }
 
 export interface StepFigures {
@@ -286,6 +288,21 @@ async function offlineCopyIn(page: Page, origin: string): Promise<void> {
   );
 }
 
+/**
+ * The page's first and largest contentful paints so far, from the browser's own paint timing
+ * (buffered entries: the paints happened before this runs). Lighthouse's simulation estimates
+ * these from the requests of its own unthrottled load; this is what a throttled phone shows.
+ */
+const PAINTS = `new Promise((done) => {
+  const at = { fcpMs: NaN, lcpMs: NaN };
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+  if (fcp) at.fcpMs = fcp.startTime;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) at.lcpMs = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  setTimeout(() => done(at), 100);
+})`;
+
 /** Notes the time of the tap, in the page itself even when the tap is in a frame of its own (the checkout's). */
 const MARK_TAP = `(() => { top.__stepTap = 0; addEventListener('click', () => { top.__stepTap ||= Date.now(); }, { capture: true, once: true }); })()`;
 
@@ -343,12 +360,14 @@ async function oneRun(
     });
 
     let elapsed: number;
+    let paints: StepRun['paints'];
     if (step.load) {
       await page.addInitScript({ content: watchFor(step.done) });
       recording = true;
       await page.goto(`${origin}/`, { waitUntil: 'commit' });
       await timedStepDone(cdp);
       elapsed = (await page.evaluate('window.__stepDone - performance.timeOrigin')) as number;
+      paints = (await page.evaluate(PAINTS)) as StepRun['paints'];
     } else {
       const { frame, tap } = await step.before(page, origin, run);
       await settle(busy);
@@ -368,7 +387,7 @@ async function oneRun(
     }
     // What was still on its way when the step was done was not needed for it.
     const crossed = (await Promise.all(crossings)).filter((c): c is Crossed => c !== undefined);
-    return { ms: elapsed, limitMs: limitOf(crossed, step.needs), crossed };
+    return { ms: elapsed, limitMs: limitOf(crossed, step.needs), crossed, paints };
   } finally {
     await context.close();
   }
@@ -431,5 +450,11 @@ export async function measureSteps(browser: Browser, origin: string, only?: read
   say(
     `Limit: needed round trips × ${ROUND_TRIP_MS} ms + needed bytes ÷ bandwidth; target: ${LIMIT_FACTOR} × limit + ${PHONE_TIME_MS} ms.`,
   );
+  for (const f of figures.filter((figure) => figure.runs.some((r) => r.paints))) {
+    const painted = f.runs.map((r) => r.paints).filter((p) => p !== undefined);
+    say(
+      `Paints of ${f.name}, ${f.variant}, on the throttled phone: first contentful ${painted.map((p) => ms(p.fcpMs)).join(' / ')}, largest contentful ${painted.map((p) => ms(p.lcpMs)).join(' / ')}.`,
+    );
+  }
   return figures;
 }

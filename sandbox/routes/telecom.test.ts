@@ -451,6 +451,79 @@ describe('Debit My Bank', () => {
   });
 });
 
+describe('a purchase asked again by its own reference', () => {
+  const mandateOf = (kit: Kit) => ({ code: kit.handleOf('AUTH_bank_chidi'), mail: 'chidi.eze@mybank.ng' });
+  const usedBy = (kit: Kit) =>
+    kit.sandbox.db.prepare('SELECT referenceNumber, used_by FROM authorisation_charges ORDER BY id').all();
+  const debits = (kit: Kit, reference: string) =>
+    (
+      kit.sandbox.db
+        .prepare("SELECT COUNT(*) AS n FROM wallet_entries WHERE kind = 'debit' AND reference = ?")
+        .get(reference) as { n: number }
+    ).n;
+
+  it.each([
+    { name: 'airtime', path: 'Airtimewallet2', request: airtime({ userid: 102, referenceNumber: 'T-1' }) },
+    { name: 'data', path: 'Airtimewallet2', request: data({ userid: 102, referenceNumber: 'T-2' }) },
+    { name: 'cable', path: 'paymenturl777wallet', request: cable({ userid: 102, referenceNumber: 'T-3' }) },
+  ])('$name by "Debit My Bank": the charge and the purchase again take nothing twice', async (c) => {
+    const kit = makeKit();
+    const chidi = await kit.login(102);
+    const amounting = c.name === 'cable' ? 900 : 500;
+    const charge = { referenceNumber: c.request.referenceNumber, ...mandateOf(kit), amounting };
+    const purchase = { ...c.request, ...mandateOf(kit), amounting };
+    expect(await body(kit.consumer('chargePaymentPK', charge, chidi))).toBe(1);
+    const first = await body(kit.consumer(c.path, purchase, chidi));
+    // The phone lost both replies and asks again, in the same order.
+    expect(await body(kit.consumer('chargePaymentPK', charge, chidi))).toBe(1);
+    const again = await body(kit.consumer(c.path, purchase, chidi));
+    expect(again).toEqual(first);
+    expect(JSON.stringify(first)).toContain('"responseCode":0');
+    expect(balanceOf(kit, 102)).toBe(30000);
+    expect(usedBy(kit)).toEqual([{ referenceNumber: c.request.referenceNumber, used_by: c.request.referenceNumber }]);
+    expect([counts(kit).orders, debits(kit, c.request.referenceNumber)]).toEqual([1, 0]);
+  });
+
+  it.each([
+    { name: 'airtime', path: 'Airtimewallet2', request: airtime({ referenceNumber: 'W-1' }), price: 500 },
+    { name: 'cable', path: 'paymenturl777wallet', request: cable({ referenceNumber: 'W-2' }), price: 900 },
+  ])('$name from the wallet: a repeat gets the first reply and debits once', async (c) => {
+    const kit = makeKit();
+    const first = await body(kit.consumer(c.path, c.request));
+    const again = await body(kit.consumer(c.path, c.request));
+    expect(again).toEqual(first);
+    expect(balanceOf(kit, 101)).toBe(50000 - c.price);
+    expect([counts(kit).orders, debits(kit, c.request.referenceNumber)]).toEqual([1, 1]);
+  });
+
+  it("never pays one purchase with a charge made for another's reference", async () => {
+    const kit = makeKit();
+    const chidi = await kit.login(102);
+    // The first purchase's charge went through; its purchase request has not come yet.
+    expect(
+      await body(kit.consumer('chargePaymentPK', { referenceNumber: 'C-1', ...mandateOf(kit), amounting: 500 }, chidi)),
+    ).toBe(1);
+    // Another purchase carrying the mandate's fields, with no charge of its own, pays from the wallet.
+    await body(
+      kit.consumer('Airtimewallet2', airtime({ userid: 102, referenceNumber: 'C-2', ...mandateOf(kit) }), chidi),
+    );
+    expect(balanceOf(kit, 102)).toBe(29500);
+    // The first is then paid by its own charge, and the wallet is left alone.
+    const paid = await body(
+      kit.consumer(
+        'Airtimewallet2',
+        airtime({ userid: 102, referenceNumber: 'C-1', ...mandateOf(kit), amounting: 500 }),
+        chidi,
+      ),
+    );
+    expect(paid.data.responseCode).toBe(0);
+    expect(balanceOf(kit, 102)).toBe(29500);
+    expect(kit.sandbox.db.prepare("SELECT way FROM orders WHERE referenceNumber = 'C-1'").get()).toEqual({
+      way: 'bank',
+    });
+  });
+});
+
 describe('electricity look-ups', () => {
   it('never offer a phone or smart-card number as a meter', async () => {
     const kit = makeKit();

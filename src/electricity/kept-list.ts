@@ -42,7 +42,7 @@ export function keptTokenList(kept: readonly KeptToken[], total: number, actions
             <span>${priceText(entry.amount ?? kobo(0))}</span>
           </p>
           <p class="kept-token-meta">
-            <span>${when(entry.date)}</span>${entry.reference ? html`<span>Ref ${entry.reference}</span>` : nothing}
+            <span>${when(entry.date)}</span>${entry.reference ? html`<span>Reference ${entry.reference}</span>` : nothing}
           </p>
           ${
             entry.entered

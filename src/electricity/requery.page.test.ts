@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { kobo } from '../shell/kobo.ts';
-import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
+import { holdNextRead, makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
+import { pendingOf } from '../purchases/pending.ts';
+import { vendAmount } from '../purchases/fees.ts';
+import { KEPT_TOKENS_KEY } from '../shell/kept-tokens.ts';
 import type { PdfRenderer, ReceiptDocument } from '../orders/receipt.ts';
 import { NO_TOKEN_CHAT, RequeryPage, receiptToken } from './requery.page.ts';
 import { NO_TOKEN_MESSAGE } from '../purchases/token-reply.ts';
@@ -210,6 +213,50 @@ describe('RequeryPage, requery mode', () => {
     expect(t.ui.toasts).toEqual([toast]);
     expect(t.ui.openLoadings()).toEqual([]);
     expect(t.nav.log).toEqual(['modal kv-requery']);
+  });
+
+  it('a token that comes by itself moves from the pending list to the kept tokens, whichever read answers last', async () => {
+    const t = await open('requery');
+    const reference = '176650000000042';
+    const request = {
+      referenceNumber: reference,
+      customerCodeAtBiller: '45030000001',
+      amount: 1477.5,
+      realamount: '1500',
+    };
+    await pendingOf(t.app).store.add({
+      kind: 'electricity',
+      reference,
+      number: '45030000001',
+      biller: 'Eko Electric',
+      amount: kobo(1590),
+      vended: vendAmount(kobo(1500)),
+      date: new Date(NOW - 60_000).toISOString(),
+      owner: '12',
+      run: 'r',
+      state: 'token asked',
+      paid: true,
+      paidBy: 'card',
+      request,
+    });
+    t.backend.on('paymenturl777', {
+      body: { responseCode: 0, confirmationCode: '11112222333344445555', units: '20.1', transactionId: 'KLVTX77' },
+    });
+    // The screen's first read of the kept tokens is slow, and answers with what the phone held then.
+    const held = holdNextRead(t.prefs, KEPT_TOKENS_KEY);
+    const opening = t.page.initialised();
+    await settle(1);
+    expect(t.page.pending.list.entries.map((e) => e.reference)).toEqual([reference]);
+    await pendingOf(t.app).start();
+    await settle(4);
+    held.release();
+    await opening;
+    await settle(4);
+    expect(t.page.pending.list.entries).toEqual([]);
+    expect(t.page.kept.map((k) => [k.meter, k.token, k.reference])).toEqual([
+      ['45030000001', '11112222333344445555', 'KLVTX77'],
+    ]);
+    pendingOf(t.app).stop();
   });
 });
 

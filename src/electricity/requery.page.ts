@@ -116,6 +116,8 @@ export class RequeryPage extends Screen<RequeryParams> {
   /** The newest few show first, so that the form stays in reach; the rest on request. */
   allKept = false;
   private reference = '';
+  /** Reads of the kept tokens are numbered: only the latest one started is shown. */
+  private keptReads = 0;
   /** The purchases paid for whose token is on its way, above the kept tokens. */
   readonly pending: PendingShown;
 
@@ -160,7 +162,11 @@ export class RequeryPage extends Screen<RequeryParams> {
   }
 
   private async loadKept(): Promise<void> {
-    this.kept = await this.app.tokens.list(tokenOwner(this.app.strings));
+    const read = ++this.keptReads;
+    const kept = await this.app.tokens.list(tokenOwner(this.app.strings));
+    // An earlier read that answers late must not hide a token kept since.
+    if (read !== this.keptReads) return;
+    this.kept = kept;
     this.changed();
   }
 

@@ -89,6 +89,8 @@ export type VendStep = (paidBy: 'card' | 'wallet') => Promise<void>;
 export interface WriteAhead {
   kept: KeptPurchase;
   request(paidBy: 'card' | 'wallet'): PaymentRecord;
+  /** What the app then does by itself, in the customer's words; "brings your token by itself" unless said. */
+  brings?: string;
 }
 
 /**
@@ -333,7 +335,7 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
     const number = this.app.settings.support_whatsapp_secondary;
     const choice = await this.app.ui.alert({
       header: PAYMENT_UNCONFIRMED,
-      message: html`We could not confirm this payment yet. If you were debited, the app keeps asking and brings your token by itself: you will not be charged twice.<hr>Or write us on WhatsApp on <b>${number}</b>`,
+      message: html`We could not confirm this payment yet. If you were debited, the app keeps asking and ${this.ahead.brings ?? 'brings your token by itself'}: you will not be charged twice.<hr>Or write us on WhatsApp on <b>${number}</b>`,
       buttons: ['Support', 'Close'],
     });
     if (choice === 'Support') await this.app.nav.navigate('/contact');

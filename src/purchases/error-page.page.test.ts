@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { kobo } from '../shell/kobo.ts';
-import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
+import { holdNextRead, makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { ErrorPagePage } from './error-page.page.ts';
 import { pendingOf } from './pending.ts';
-import type { PendingPurchase } from './pending-tokens.ts';
+import { PENDING_KEY, type PendingPurchase } from './pending-tokens.ts';
 import { vendAmount, vendAmountOf } from './fees.ts';
 
 const FOUND = {
@@ -264,42 +264,94 @@ describe('ErrorPagePage led by a purchase in progress', () => {
     expect(page.leading?.reference).toBe('176650000000042');
   });
 
-  it('its token arriving while the screen is open turns it into the success screen, with the same figures', async () => {
-    const t = await openWith([entry()]);
-    await t.app.tokens.keep({
-      meter: '45030000001',
-      disco: 'Eko Electric',
-      amount: kobo(1500),
-      date: new Date(NOW).toISOString(),
-      reference: 'KLVTX77',
-      token: '11112222333344445555',
-      owner: '12',
-      units: '20.1',
-    });
-    await pendingOf(t.app).store.remove('176650000000042');
-    await settle(4);
-    expect(t.nav.log.slice(-2)).toEqual(['modal kv-success', 'root /panel?redirectURL=/tabs/tab1']);
+  /** The token request kept with the purchase, asked again by the fetcher, and the reply that brings its token. */
+  const REQUEST = {
+    referenceNumber: '176650000000042',
+    customerCodeAtBiller: '45030000001',
+    amount: 1477.5,
+    realamount: '1500',
+  };
+  const TOKEN: ScriptedReply = {
+    body: { responseCode: 0, confirmationCode: '11112222333344445555', units: '20.1', transactionId: 'KLVTX77' },
+  };
+  const SUCCESS = {
+    bill: 1,
+    token: '11112222333344445555',
+    unit: '20.1',
+    transaction_ref: 'KLVTX77',
+    reference: '176650000000042',
+    amount: kobo(1500),
+    total: kobo(1590),
+    worth: kobo(1477.5),
+    meterno: '45030000001',
+    id: '12',
+    state: 'N/A',
+    address: 'Address',
+    name: 'Name',
+    debt: 'Bal',
+    pubid: 'eko-electric',
+  };
+  const successParams = (t: ReturnType<typeof open>) => {
     const params = { ...(t.nav.modals.at(-1)?.opening.props.params as Record<string, unknown>) };
     delete params.modal;
     delete params.title;
-    expect(params).toEqual({
-      bill: 1,
-      token: '11112222333344445555',
-      unit: '20.1',
-      transaction_ref: 'KLVTX77',
-      reference: '176650000000042',
-      amount: kobo(1500),
-      total: kobo(1590),
-      worth: kobo(1477.5),
-      meterno: '45030000001',
-      id: '12',
-      state: 'N/A',
-      address: 'Address',
-      name: 'Name',
-      debt: 'Bal',
-      pubid: 'eko-electric',
-    });
+    return params;
+  };
+
+  it.each([
+    { name: 'kept a moment after the purchase', keptAt: NOW },
+    // The app's time is the backend's, learned from each reply: one learned since the purchase
+    // can date the kept token before the purchase itself.
+    { name: 'kept by a clock set back since the purchase', keptAt: NOW - 120_000 },
+  ])('its token brought by the fetcher turns the screen into its success: $name', async ({ keptAt }) => {
+    const t = await openWith([entry({ request: REQUEST })]);
+    t.backend.on('paymenturl777', TOKEN);
+    t.clock.now = () => keptAt;
+    await pendingOf(t.app).start();
+    await settle(4);
+    expect(t.backend.requests.map((r) => [r.path, r.json()])).toEqual([['paymenturl777', REQUEST]]);
+    expect(t.nav.log.slice(-2)).toEqual(['modal kv-success', 'root /panel?redirectURL=/tabs/tab1']);
+    expect(successParams(t)).toEqual(SUCCESS);
     expect(t.page.leading).toBeUndefined();
+    pendingOf(t.app).stop();
+  });
+
+  it('a token that comes while the screen first reads the purchases is still its lead’s', async () => {
+    const t = open({});
+    t.clock.now = () => NOW;
+    await pendingOf(t.app).store.add(entry({ request: REQUEST }));
+    t.backend.on('paymenturl777', TOKEN);
+    // The screen's first read is slow, and answers with what the phone held when it was asked.
+    const held = holdNextRead(t.prefs, PENDING_KEY);
+    const opening = t.page.initialised();
+    await settle(1);
+    await pendingOf(t.app).start();
+    await settle(4);
+    held.release();
+    await opening;
+    await settle(4);
+    expect(t.nav.log.slice(-2)).toEqual(['modal kv-success', 'root /panel?redirectURL=/tabs/tab1']);
+    expect(successParams(t)).toEqual(SUCCESS);
+    // The late read does not bring back the purchase as still on its way.
+    expect(t.page.leading).toBeUndefined();
+    pendingOf(t.app).stop();
+  });
+
+  it('the token of another purchase of the same meter leaves the lead as it is', async () => {
+    const older = entry({
+      reference: '176650000000011',
+      date: new Date(NOW - 600_000).toISOString(),
+      request: { ...REQUEST, referenceNumber: '176650000000011' },
+    });
+    const t = await openWith([older, entry()]);
+    t.backend.on('paymenturl777', TOKEN);
+    const before = t.nav.log.length;
+    await pendingOf(t.app).start();
+    await settle(4);
+    expect(t.backend.requests.map((r) => r.path)).toContain('paymenturl777');
+    expect(t.nav.log.slice(before)).toEqual([]);
+    expect(t.page.leading?.reference).toBe('176650000000042');
+    pendingOf(t.app).stop();
   });
 
   it('a purchase that leaves without a token (nothing was taken) opens nothing', async () => {

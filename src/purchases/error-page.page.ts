@@ -12,7 +12,8 @@ import { GUEST_USER_ID } from '../shell/user.ts';
 import { PendingShown } from './pending-shown.ts';
 import { internationalNumber } from '../shell/phone.ts';
 import { isPaid, type PendingPurchase } from './pending-tokens.ts';
-import { expired } from './token-fetcher.ts';
+import { expired, type Arrival } from './token-fetcher.ts';
+import { pendingOf } from './pending.ts';
 import { keptFigures, type KeptFigures } from './figures.ts';
 import type { SuccessParams } from './results.ts';
 import { purchaseDrafts } from './drafts.ts';
@@ -47,6 +48,11 @@ export class ErrorPagePage extends Screen {
   readonly pending: PendingShown;
   /** The purchase the screen leads with, while it is in progress. */
   leading: PendingPurchase | undefined;
+  /** The last purchase it led: its token may come as, or just after, it leaves the list. */
+  private led: string | undefined;
+  /** Tokens that came before the screen first read the pending purchases: one may be its lead's. */
+  private early: Arrival[] | undefined = [];
+  private stopArrivals: (() => void) | undefined;
 
   constructor(private readonly app: App) {
     super();
@@ -65,22 +71,43 @@ export class ErrorPagePage extends Screen {
 
   private update(): void {
     const entries = this.pending.list.entries;
+    const now = this.app.clock.now();
     const before = this.leading;
-    this.leading = newest(entries, this.app.clock.now());
-    // Gone from a list that was read: its token came (or nothing was taken, and it left quietly).
-    if (before && !this.pending.failed && !entries.some((entry) => entry.reference === before.reference)) {
-      void this.arrived(before).catch(() => undefined);
+    if (this.early) {
+      // The first read: a token that came while it was under way is the lead's if its purchase is the newest.
+      const early = this.early;
+      this.early = undefined;
+      const first = newest([...entries, ...early.map((arrival) => arrival.entry)], now);
+      const came = early.find((arrival) => arrival.entry.reference === first?.reference);
+      if (came) this.open(came);
+    }
+    this.leading = newest(entries, now);
+    if (this.leading) this.led = this.leading.reference;
+    // Airtime, data or cable gone from a list that was read: went through (its confirmation kept by the fetcher), or left quietly.
+    if (
+      before &&
+      before.kind !== 'electricity' &&
+      !this.pending.failed &&
+      !entries.some((entry) => entry.reference === before.reference)
+    ) {
+      void this.delivered(before).catch(() => undefined);
     }
     this.changed();
   }
 
+  /** A token the fetcher brought: the lead's turns the screen into its success. */
+  private arrival(arrival: Arrival): void {
+    if (this.early) this.early.push(arrival);
+    else if (arrival.entry.reference === this.led) this.open(arrival);
+  }
+
+  private open(arrival: Arrival): void {
+    void this.arrived(arrival).catch(() => undefined);
+  }
+
   /** The lead's token is on the phone now: the success screen, with the figures it was bought for. */
-  private async arrived(entry: PendingPurchase): Promise<void> {
+  private async arrived({ entry, token: kept }: Arrival): Promise<void> {
     if (entry.kind !== 'electricity') return;
-    const kept = (await this.app.tokens.list(entry.owner)).find(
-      (k) => k.meter === entry.number && Date.parse(k.date) >= Date.parse(entry.date),
-    );
-    if (!kept) return;
     const figures = keptFigures(entry);
     const params: SuccessParams = {
       bill: 1,
@@ -104,6 +131,23 @@ export class ErrorPagePage extends Screen {
     await this.app.nav.rootBeneath('/tabs');
   }
 
+  /** An airtime, data or cable purchase the app saw through: its success screen, with the order's id. */
+  private async delivered(entry: PendingPurchase): Promise<void> {
+    const done = pendingOf(this.app).deliveredOf(entry.reference);
+    if (!done) return;
+    const what = entry.kind === 'cable' ? 'subscription for smart card' : entry.kind + ' for';
+    const params: SuccessParams = {
+      bill: 3,
+      id: entry.owner,
+      token: entry.number,
+      transaction_ref: done.transactionId,
+      amount: entry.amount,
+      item: [entry.biller, what, entry.number].filter(Boolean).join(' '),
+    };
+    await this.app.nav.modal('SuccessPage', { params });
+    await this.app.nav.rootBeneath('/tabs');
+  }
+
   /** The meter "Retrieve value here" asks about: the last one entered. */
   get meter(): string {
     return PURCHASE_KEYS.meterSaver.read(this.app.strings) ?? '';
@@ -115,11 +159,14 @@ export class ErrorPagePage extends Screen {
   }
 
   override async initialised(): Promise<void> {
+    this.stopArrivals ??= pendingOf(this.app).onArrival((arrival) => this.arrival(arrival));
     this.pending.follow();
     await this.pending.load().catch(() => undefined);
   }
 
   override destroyed(): void {
+    this.stopArrivals?.();
+    this.stopArrivals = undefined;
     this.pending.unfollow();
   }
 

@@ -31,6 +31,19 @@ export function pendingWords(entry: PendingPurchase, over: boolean): { title: st
       note: 'The app is asking whether this payment went through. You will not be charged twice.',
     };
   }
+  if (entry.kind !== 'electricity') {
+    // Airtime, data and cable have no token: what comes is the purchase going through.
+    const what = entry.kind === 'cable' ? 'subscription' : entry.kind;
+    return over
+      ? {
+          title: `Paid — ${what} not delivered after 48 hours`,
+          note: 'We could not complete this purchase in 48 hours. Please contact support with the reference above.',
+        }
+      : {
+          title: `Paid — ${what} on its way`,
+          note: 'The app keeps asking for it and tells you as soon as it goes through.',
+        };
+  }
   return over
     ? {
         title: PENDING_OVER_TITLE,
@@ -69,6 +82,8 @@ export class PendingShown {
   /** The store could not be read at the last look. */
   failed = false;
   private stop: (() => void) | undefined;
+  /** Reads are numbered: only the latest one started is shown. */
+  private reads = 0;
 
   constructor(
     private readonly app: App,
@@ -87,18 +102,25 @@ export class PendingShown {
   }
 
   async load(): Promise<void> {
-    const before = this.list.entries.length;
+    const read = ++this.reads;
+    let list: PendingList;
     try {
-      this.list = await pendingOf(this.app).store.list(tokenOwner(this.app.strings));
-      this.failed = false;
+      list = await pendingOf(this.app).store.list(tokenOwner(this.app.strings));
     } catch {
+      if (read !== this.reads) return;
       // What was shown stays; the customer is told the phone cannot read the rest.
       this.failed = true;
       this.changed();
       return;
     }
+    // An earlier read that answers late must not bring back a purchase a later one saw leave.
+    if (read !== this.reads) return;
+    // Told by reference, not by count: one purchase may leave as another is kept.
+    const left = this.list.entries.some((shown) => !list.entries.some((e) => e.reference === shown.reference));
+    this.list = list;
+    this.failed = false;
     this.changed();
-    if (this.list.entries.length < before) this.arrived();
+    if (left) this.arrived();
   }
 
   /** Follows the store while the screen is open; `unfollow` when it goes. */

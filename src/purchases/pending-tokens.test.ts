@@ -1,7 +1,7 @@
 import { kobo } from '../shell/kobo.ts';
 import { vendAmount, vendAmountOf } from './fees.ts';
 import { describe, expect, it } from 'vitest';
-import { MemoryPrefs, makeTestApp } from '../testing/testing.ts';
+import { MemoryPrefs, holdNextRead, makeTestApp } from '../testing/testing.ts';
 import { PENDING_KEY, PendingTokens, type PendingPurchase } from './pending-tokens.ts';
 import { keepPaid, pendingOf } from './pending.ts';
 import { PendingShown, supportText } from './pending-shown.ts';
@@ -148,6 +148,45 @@ describe('support for a pending purchase', () => {
     await store.remove('B');
     await store.list('12');
     expect(shown.list.entries.map((e) => e.reference)).toEqual(['B']);
+  });
+
+  it.each([
+    {
+      name: 'one purchase leaves as another is kept, in the same moment',
+      meanwhile: async (store: PendingTokens) => {
+        const both = [store.remove('A'), store.add(entry('B'))];
+        await Promise.all(both);
+      },
+      shown: ['B'],
+    },
+    {
+      name: 'an earlier read answers after a later one saw the purchase leave',
+      meanwhile: async (store: PendingTokens, t: ReturnType<typeof makeTestApp>, shown: PendingShown) => {
+        const held = holdNextRead(t.prefs, PENDING_KEY);
+        const slow = shown.load();
+        await store.remove('A');
+        await store.list('12');
+        held.release();
+        await slow;
+      },
+      shown: [],
+    },
+  ])('a purchase that left is told, and stays gone: $name', async ({ meanwhile, shown: expected }) => {
+    const t = makeTestApp();
+    const store = pendingOf(t.app).store;
+    await store.add(entry('A'));
+    let arrived = 0;
+    const shown = new PendingShown(
+      t.app,
+      () => undefined,
+      () => arrived++,
+    );
+    await shown.load();
+    shown.follow();
+    await meanwhile(store, t, shown);
+    await store.list('12');
+    expect(shown.list.entries.map((e) => e.reference)).toEqual(expected);
+    expect(arrived).toBe(1);
   });
 });
 

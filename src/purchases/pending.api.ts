@@ -4,7 +4,14 @@ import { mapResult, replyOrNothing, type Result } from '../backend/result.ts';
 import type { PrefStore } from '../platform/stores.ts';
 import { isRecord, looseEquals, member } from '../shell/loose.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
-import { readRequeryReply, readTokenReply, type RequeryOutcome, type TokenOutcome } from './token-reply.ts';
+import {
+  readRequeryReply,
+  readTokenReply,
+  vendReply,
+  type RequeryOutcome,
+  type TokenOutcome,
+  type VendReply,
+} from './token-reply.ts';
 
 type Body = Record<string, unknown>;
 
@@ -61,6 +68,20 @@ export async function verificationOf(
 /** The token request sent again as it was: the backend answers a repeat with the first outcome, or vends. */
 export async function askToken(api: ApiService, paidBy: 'card' | 'wallet', record: Body): Promise<TokenOutcome> {
   return readTokenReply(await api.postHttp(paidBy === 'card' ? 'paymenturl777' : 'paymenturl777wallet', record));
+}
+
+/**
+ * An airtime, data or cable purchase request sent again as it was: the backend answers a repeat
+ * of its reference with the first outcome, or buys it now.
+ */
+export async function askPurchase(
+  api: ApiService,
+  kind: 'airtime' | 'data' | 'cable',
+  record: Body,
+): Promise<VendReply> {
+  return kind === 'cable'
+    ? vendReply(await api.postHttp('paymenturl777wallet', record))
+    : vendReply(await api.postHttp('Airtimewallet2', record), 'data');
 }
 
 /** The order records of an orders reply; none when it is not one. */

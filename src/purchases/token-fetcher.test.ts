@@ -293,6 +293,9 @@ describe('when the token arrives', () => {
     await shown.load();
     shown.follow();
     expect(shown.list.entries).toHaveLength(1);
+    // Whoever waits for the purchase is handed its token as it is kept, while the purchase is still listed.
+    const arrivals: unknown[] = [];
+    pendingOf(t.app).onArrival((arrival) => arrivals.push([arrival, shown.list.entries.length]));
     await vi.advanceTimersByTimeAsync(30 * SECOND);
     expect(t.ui.toasts).toEqual([
       {
@@ -318,6 +321,7 @@ describe('when the token arrives', () => {
       units: '21.7',
     };
     expect(await t.app.tokens.list('12')).toEqual([kept]);
+    expect(arrivals).toEqual([[{ entry: expect.objectContaining({ reference: '176650000000042' }), token: kept }, 1]]);
     // The toast's button opens the token in the view for the meter's keypad.
     t.ui.toasts[0].action!.run();
     await vi.advanceTimersByTimeAsync(0);
@@ -367,8 +371,12 @@ describe('when the token arrives', () => {
       token: '12345678901234567890',
       owner: '12',
     });
+    // The customer has seen it: no screen is handed it again.
+    const arrivals: unknown[] = [];
+    pendingOf(t.app).onArrival((arrival) => arrivals.push(arrival));
     await vi.advanceTimersByTimeAsync(30 * SECOND);
     expect(t.ui.toasts).toEqual([]);
+    expect(arrivals).toEqual([]);
     expect((await pendingOf(t.app).store.list('12')).entries).toEqual([]);
   });
 

@@ -11,7 +11,15 @@ import { priceText, tokenWorthText } from '../shell/money.ts';
 import { SESSION_KEYS } from '../shell/session-keys.ts';
 import { GUEST_USER_ID } from '../shell/user.ts';
 import { PendingTokens, isPaid, type PendingKind, type PendingPurchase } from './pending-tokens.ts';
-import { askToken, chargeOutcome, customerOrders, requeryByDay, requeryToday, verificationOf } from './pending.api.ts';
+import {
+  askPurchase,
+  askToken,
+  chargeOutcome,
+  customerOrders,
+  requeryByDay,
+  requeryToday,
+  verificationOf,
+} from './pending.api.ts';
 import { NO_TOKEN_TEXT } from './token-reply.ts';
 import type { FoundToken, RequeryOutcome } from './token-reply.ts';
 import { tokenGroups } from './token-text.ts';
@@ -145,12 +153,28 @@ const WHAT: Record<Exclude<PendingKind, 'electricity'>, string> = {
 
 type Outcome = 'arrived' | 'gone' | 'not yet';
 
+/** A token the fetcher brought, as it is kept, and the purchase it is for. */
+export interface Arrival {
+  entry: PendingPurchase;
+  token: KeptToken;
+}
+
+/** An airtime, data or cable purchase that went through: what telecom has in place of a token. */
+export interface DeliveredPurchase {
+  entry: PendingPurchase;
+  /** The backend's id of the order; empty when the reply named none. */
+  transactionId: string;
+}
+
 export class TokenFetcher {
   private running = false;
   private stopWaking: (() => void) | undefined;
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly attempts = new Map<string, number>();
   private readonly asking = new Set<string>();
+  private readonly arrivals = new Set<(arrival: Arrival) => void>();
+  /** The confirmations of airtime, data and cable purchases settled here, for the screen left waiting on one. */
+  private readonly delivered = new Map<string, DeliveredPurchase>();
   /** When each check goes out: spread at random, and paused together when the backend asks. */
   private readonly timing: FetchSchedule;
 
@@ -177,6 +201,16 @@ export class TokenFetcher {
       signedIn: !!SESSION_KEYS.token.read(strings),
       now: clock.now(),
     };
+  }
+
+  /**
+   * Told of each token the fetcher brings, once it is kept and before its purchase leaves the
+   * pending list: a screen waiting for that purchase gets the token itself, rather than guessing
+   * it from the two stores. Returns the unsubscribe.
+   */
+  onArrival(listener: (arrival: Arrival) => void): () => void {
+    this.arrivals.add(listener);
+    return () => this.arrivals.delete(listener);
   }
 
   /** Starts asking for every pending purchase, now and whenever the phone wakes. */
@@ -337,10 +371,14 @@ export class TokenFetcher {
     } else if (current.state === 'charge sent' && current.charge) {
       const charged = await chargeOutcome(api, current.charge);
       if (charged === 'unknown') return 'not yet';
-      // A refusal may be for a purchase already paid: the token request tells which.
       if (charged === 'charged') current = await this.advance(current, { state: 'charge confirmed', paid: true });
+      // An airtime, data or cable request that no charge pays for is paid from the wallet, which
+      // the customer never agreed to for this one: the refused charge took nothing, and it leaves.
+      else if (current.kind !== 'electricity') return this.leave(current);
+      // A meter purchase's refusal may be for a purchase already paid: the token request tells which.
     }
     if (current.state !== 'token asked') current = await this.advance(current, { state: 'token asked' });
+    if (current.kind !== 'electricity') return this.settlePurchase(current, current.kind, request);
     const outcome = await askToken(api, current.paidBy ?? 'card', request);
     if (outcome.kind === 'refused') {
       // Refused with nothing confirmed taken (no charge for it, a wallet short of the total): it leaves quietly.
@@ -349,6 +387,31 @@ export class TokenFetcher {
     if (outcome.kind !== 'token' || outcome.token === NO_TOKEN_TEXT) return 'not yet';
     const unit = 'unit' in outcome ? outcome.unit : undefined;
     return this.keepArrived(current, outcome.token, unit, outcome.transaction_ref);
+  }
+
+  /**
+   * An airtime, data or cable purchase asked for again by its reference: the backend answers with
+   * the first outcome, or buys it now. Its confirmation is kept before it leaves the list.
+   */
+  private async settlePurchase(
+    entry: PendingPurchase,
+    kind: Exclude<PendingKind, 'electricity'>,
+    request: Record<string, unknown>,
+  ): Promise<Outcome> {
+    const outcome = await askPurchase(this.app.api, kind, request);
+    if (outcome.kind === 'failed') return 'not yet';
+    // Refused with nothing confirmed taken (a wallet short of the total): it leaves quietly.
+    if (outcome.kind === 'refused') return isPaid(entry) ? 'not yet' : this.leave(entry);
+    return this.delivery(entry, outcome.transactionId);
+  }
+
+  /** An airtime, data or cable purchase went through: its confirmation kept, then it leaves the list and the customer is told. */
+  private async delivery(entry: PendingPurchase, transactionId: unknown): Promise<Outcome> {
+    const id = typeof transactionId === 'string' || typeof transactionId === 'number' ? String(transactionId) : '';
+    this.delivered.set(entry.reference, { entry, transactionId: id });
+    await this.store.remove(entry.reference);
+    await this.tellDone(entry, id);
+    return 'arrived';
   }
 
   /** The token of a purchase arrived: kept with the others first, then the purchase leaves the list and the customer is told. */
@@ -365,6 +428,7 @@ export class TokenFetcher {
       ...(unitsText ? { units: unitsText } : {}),
     };
     await this.app.tokens.keep(arrived).catch(() => undefined);
+    this.arrivals.forEach((listener) => listener({ entry, token: arrived }));
     await this.store.remove(entry.reference);
     await this.tellToken(entry, arrived);
     return 'arrived';
@@ -425,22 +489,29 @@ export class TokenFetcher {
   }
 
   /**
-   * Settles the customer's pending meter purchases that an orders reply the app got anyway (the
-   * home tab's, the history's) shows with their token, so no screen says "on its way" beside a
-   * listed token.
+   * Settles the customer's pending purchases that an orders reply the app got anyway (the home
+   * tab's, the history's) lists, so no screen says "on its way" beside a listed order: a meter
+   * purchase with its token, an airtime, data or cable purchase kept before its money moved by its
+   * own reference (an order for it means it went through).
    */
   async settleFromOrders(owner: string, orders: readonly Record<string, unknown>[]): Promise<void> {
     if (!this.isMine({ owner } as PendingPurchase, this.session())) return;
     const { entries } = await this.store.list(owner).catch(() => ({ entries: [] as PendingPurchase[] }));
     for (const entry of entries) {
-      if (entry.kind !== 'electricity' || entry.owner !== owner || this.asking.has(entry.reference)) continue;
-      const order = findMeterOrder(entry, orders);
+      if (entry.owner !== owner || this.asking.has(entry.reference)) continue;
+      const meter = entry.kind === 'electricity';
+      const order = meter
+        ? findMeterOrder(entry, orders)
+        : entry.state
+          ? orders.find((o) => String(member(o, 'reference') ?? '') === entry.reference)
+          : undefined;
       if (!order) continue;
       this.asking.add(entry.reference);
       try {
         const outcome = await this.app.locks.whenFree('pending-token:' + entry.reference, async () => {
           const current = (await this.store.list(owner)).entries.find((e) => e.reference === entry.reference);
-          return current ? this.arriveFromOrder(current, order) : 'gone';
+          if (!current) return 'gone';
+          return meter ? this.arriveFromOrder(current, order) : this.delivery(current, member(order, 'transactionId'));
         });
         if (outcome !== 'not yet') this.forget(entry.reference);
       } catch {
@@ -541,14 +612,21 @@ export class TokenFetcher {
     else await this.app.overlays.showToast(`Could not copy. The token is ${shown}`, 'danger', 'bottom');
   }
 
-  private tellDone(entry: PendingPurchase): Promise<void> {
+  private tellDone(entry: PendingPurchase, id = ''): Promise<void> {
     const what = WHAT[entry.kind as Exclude<PendingKind, 'electricity'>];
     return this.app.toast.presentToast(
       'Your purchase went through',
-      html`${what} of ${priceText(entry.amount)} for ${entry.number} is delivered`,
+      id === ''
+        ? html`${what} of ${priceText(entry.amount)} for ${entry.number} is delivered`
+        : html`${what} of ${priceText(entry.amount)} for ${entry.number} is delivered. ${FIGURE_LABELS.transactionId}: <b>${id}</b>`,
       'top',
       'success',
       ARRIVAL_TOAST_MS,
     );
+  }
+
+  /** An airtime, data or cable purchase this fetcher saw through, in this run: its confirmation. */
+  deliveredOf(reference: string): DeliveredPurchase | undefined {
+    return this.delivered.get(reference);
   }
 }

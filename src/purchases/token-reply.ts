@@ -103,3 +103,22 @@ export function readRequeryReply(result: Result<unknown>): RequeryOutcome {
     },
   };
 }
+
+/** What came of a paid airtime, data or cable purchase. */
+export type VendReply =
+  | { kind: 'vended'; transactionId: string | number | undefined }
+  /** The biller said no; `balance`: the wallet does not cover it. */
+  | { kind: 'refused'; balance?: true }
+  /** No reply that says yes or no (a failure, a time-out, an error page): the outcome is still to be found. */
+  | { kind: 'failed'; failure: Failure };
+
+/** A vend reply: its "responseCode" decides, 0 for vended. */
+export function vendReply(result: Result<unknown>, at?: string): VendReply {
+  if (!result.ok) return { kind: 'failed', failure: result.failure };
+  const reply = at === undefined ? result.value : member(result.value, at);
+  const code = member(reply, 'responseCode');
+  if (!present(code)) return { kind: 'failed', failure: UNREADABLE };
+  if (!looseEquals(code, 0)) return refusedForBalance(reply) ? { kind: 'refused', balance: true } : { kind: 'refused' };
+  const id = member(reply, 'transactionId');
+  return { kind: 'vended', transactionId: typeof id === 'string' || typeof id === 'number' ? id : undefined };
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeTestApp, settle, type ScriptedReply } from '../testing/testing.ts';
 import { SCREENS } from '../screens.ts';
 import { PLANE_PICTURE } from '../shell/overlays.ts';
@@ -8,6 +8,7 @@ import { CABLE_PROVIDERS, NETWORKS } from './providers.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
 import { WALLET_SHORT_MESSAGE } from '../purchases/token-reply.ts';
 import { kobo } from '../shell/kobo.ts';
+import { pendingOf } from '../purchases/pending.ts';
 
 const MTN = NETWORKS[0].id;
 const GOTV = CABLE_PROVIDERS[1].id;
@@ -461,6 +462,155 @@ describe('AirreviewPage purchases, exactly what goes over the wire', () => {
       e.vended,
     ]);
     expect(left).toEqual(c.left);
+  });
+});
+
+describe('AirreviewPage keeps the purchase from the first moment its money can move', () => {
+  const CHARGE_SENT = { referenceNumber: REFERENCE, code: 'AUTH_bank', mail: 'ada@mybank.ng', amounting: 500 };
+  const BANK_PURCHASE = {
+    referenceNumber: REFERENCE,
+    destinationPhoneNumber: '08039998877',
+    network: MTN,
+    userid: 101,
+    realamount: 500,
+    isDataBundle: 'data',
+    mobileOperatorServiceId: 'MTN-1GB-7D',
+    code: 'AUTH_bank',
+    mail: 'ada@mybank.ng',
+    amounting: 500,
+  };
+  const WALLET_PURCHASE = {
+    referenceNumber: REFERENCE,
+    destinationPhoneNumber: '08039998877',
+    network: MTN,
+    userid: 101,
+    realamount: 500,
+    isDataBundle: 'data',
+    mobileOperatorServiceId: 'MTN-1GB-7D',
+  };
+  const kept = (t: { prefs: { map: Map<string, string> } }) =>
+    (JSON.parse(t.prefs.map.get('pendingTokens') ?? '[]') as Record<string, unknown>[]).map((e) => ({
+      state: e.state,
+      paid: e.paid,
+      paidBy: e.paidBy,
+      charge: e.charge,
+      request: e.request,
+    }));
+
+  it.each<{
+    name: string;
+    way: 'bank' | 'wallet';
+    charge?: ScriptedReply;
+    purchase?: ScriptedReply;
+    atCharge?: unknown[];
+    atPurchase?: unknown[];
+    left: unknown[];
+    told: string | undefined;
+    nav?: string;
+  }>([
+    {
+      name: '"Debit My Bank" paid and bought: kept before the charge, paid before the purchase, gone once confirmed',
+      way: 'bank',
+      charge: { body: 1 },
+      purchase: { body: BOUGHT },
+      atCharge: [{ state: 'charge sent', paid: false, paidBy: 'card', charge: CHARGE_SENT, request: BANK_PURCHASE }],
+      atPurchase: [{ state: 'token asked', paid: true, paidBy: 'card', charge: CHARGE_SENT, request: BANK_PURCHASE }],
+      left: [],
+      told: undefined,
+      nav: `modal ${SCREENS.SuccessPage.tag}`,
+    },
+    {
+      name: '"Debit My Bank" with the charge reply lost: left to be asked again by its reference, told so',
+      way: 'bank',
+      charge: 'offline',
+      left: [{ state: 'charge sent', paid: false, paidBy: 'card', charge: CHARGE_SENT, request: BANK_PURCHASE }],
+      told: 'Payment not confirmed yet',
+    },
+    {
+      name: '"Debit My Bank" refused: nothing was taken, nothing is kept',
+      way: 'bank',
+      charge: { body: 0 },
+      left: [],
+      told: 'Charge refused — you were not charged',
+    },
+    {
+      name: '"Debit My Bank" charged, the purchase reply lost: kept as paid, for the app to ask again',
+      way: 'bank',
+      charge: { body: 1 },
+      purchase: 'offline',
+      left: [{ state: 'token asked', paid: true, paidBy: 'card', charge: CHARGE_SENT, request: BANK_PURCHASE }],
+      told: undefined,
+      nav: 'push /error-page',
+    },
+    {
+      name: 'the wallet, its reply lost: kept before the request, not shown as paid',
+      way: 'wallet',
+      purchase: 'offline',
+      atPurchase: [
+        { state: 'token asked', paid: false, paidBy: 'wallet', charge: undefined, request: WALLET_PURCHASE },
+      ],
+      left: [{ state: 'token asked', paid: false, paidBy: 'wallet', charge: undefined, request: WALLET_PURCHASE }],
+      told: undefined,
+      nav: 'push /error-page',
+    },
+  ])('$name', async (c) => {
+    const t = await open({ wallet: 5000, authorisation: { body: BANK } });
+    let atCharge: unknown;
+    let atPurchase: unknown;
+    t.backend.on('chargePaymentPK', () => {
+      atCharge = kept(t);
+      return c.charge ?? 'hang';
+    });
+    t.backend.on('Airtimewallet2', () => {
+      atPurchase = kept(t);
+      return c.purchase ?? 'hang';
+    });
+    const paying = t.page.pay();
+    await settle();
+    if (c.way === 'bank') {
+      t.ui.lastSheet().press('Debit My Bank');
+      await settle();
+      t.ui.lastAlert().press('Debit My Bank');
+    } else {
+      t.ui.lastSheet().press('Pay With Wallet');
+      await settle();
+      t.ui.lastSheet().press('Use My Wallet');
+      await settle();
+      t.ui.lastAlert().press('Proceed');
+    }
+    await settle();
+    if (c.told) {
+      expect(t.ui.lastAlert().options.header).toBe(c.told);
+      if (c.told === 'Payment not confirmed yet') {
+        // Airtime has no token to bring: what the app does by itself is said as it is.
+        expect(t.ui.lastAlert().messageText).toContain('the app keeps asking and completes your purchase by itself');
+      }
+      t.ui.lastAlert().press('Close');
+    }
+    await paying;
+    await settle();
+    if (c.atCharge) expect(atCharge).toEqual(c.atCharge);
+    if (c.atPurchase) expect(atPurchase).toEqual(c.atPurchase);
+    else if (!c.purchase) expect(t.backend.sent('Airtimewallet2')).toEqual([]);
+    expect(kept(t)).toEqual(c.left);
+    if (c.nav) expect(t.nav.log).toContain(c.nav);
+  });
+
+  it("left before its reply, the purchase is the app's to settle: the screen lets go of it", async () => {
+    const t = await open({ wallet: 5000 });
+    t.backend.on('Airtimewallet2', 'hang');
+    void t.page.pay();
+    await settle();
+    t.ui.lastSheet().press('Pay With Wallet');
+    await settle();
+    t.ui.lastSheet().press('Use My Wallet');
+    await settle();
+    t.ui.lastAlert().press('Proceed');
+    await settle();
+    const fetcher = pendingOf(t.app);
+    const check = vi.spyOn(fetcher, 'watch');
+    t.page.destroyed();
+    expect(check.mock.calls.map(([entry]) => [entry.reference, entry.state])).toEqual([[REFERENCE, 'token asked']]);
   });
 });
 

@@ -16,14 +16,14 @@ import {
   type CablePaymentFields,
 } from '../payments/rules.ts';
 import { fundWallet, loadWallet } from '../payments/wallet-funding.ts';
-import { buyAirtime, subscribeCable, type Listed, type VendReply } from './telecom.api.ts';
+import type { Listed } from './telecom.api.ts';
+import { askPurchase } from '../purchases/pending.api.ts';
 import { providerOf } from './providers.ts';
 import { purchaseDrafts } from '../purchases/drafts.ts';
 import type { SuccessParams } from '../purchases/results.ts';
 import { WALLET_SHORT_MESSAGE } from '../purchases/token-reply.ts';
 import { internationalNumber } from '../shell/phone.ts';
-import { keepPaid, paidSettled, paidAwaitingToken, type PaidPurchase } from '../purchases/pending.ts';
-import type { PendingPurchase } from '../purchases/pending-tokens.ts';
+import { KeptPurchase } from '../purchases/pending.ts';
 
 export const AIRTIME_FAILED = 'We were unable to return value from server, please contact support';
 export const CABLE_FAILED = 'Decoder Subscription failed, please contact support using the chat button above';
@@ -56,16 +56,36 @@ export class AirreviewPage extends Screen {
   lookups: Promise<unknown> = Promise.resolve();
   private payer: Payer = { id: undefined, mobile: undefined };
   private stopFollowing: (() => void) | undefined;
+  /** This purchase on the phone, from the first moment its money can move. */
+  readonly kept: KeptPurchase;
 
   constructor(private readonly app: App) {
     super();
     this.payment = new PaymentFlow(
       app,
       () => this.purchase(),
-      () => this.buy(),
+      (paidBy) => this.buy(paidBy),
       () => this.changed(),
       purchaseDrafts(app).telecom?.type === 'cable' ? CABLE_PAYMENT : AIRTIME_PAYMENT,
     );
+    this.kept = new KeptPurchase(app, () => {
+      const r = this.typee;
+      return {
+        kind: r?.type ?? 'airtime',
+        reference: this.reference_no,
+        number: r?.type === 'cable' ? r.smartcardno : r?.phone,
+        biller: providerOf(r?.type === 'cable' ? r.pubid : r?.network)?.name ?? '',
+        amount: this.total,
+        // The wallet and the authorised account alike pay the total and buy all of it.
+        vended: () => vendAmountOf(this.total),
+      };
+    });
+    // A charge of the authorised account is kept with the purchase request it pays for.
+    this.payment.ahead = {
+      kept: this.kept,
+      request: () => (this.typee ? this.payment.previewRequest(this.requestFields(this.typee)) : {}),
+      brings: 'completes your purchase by itself',
+    };
   }
 
   override async created(): Promise<void> {
@@ -105,6 +125,8 @@ export class AirreviewPage extends Screen {
 
   override destroyed(): void {
     this.stopFollowing?.();
+    // Left before the purchase was settled: the app asks by its reference from now on.
+    this.kept.letGo();
   }
 
   /** What is bought, in words: the provider, the package or bundle, and for whom. */
@@ -223,53 +245,46 @@ export class AirreviewPage extends Screen {
     await this.payment.debitBank();
   }
 
-  /** Buys what the record names, once it is paid; the reply decides where the customer lands. */
-  private async buy(): Promise<void> {
-    const r = this.typee;
-    if (!r) return;
-    this.payer = await this.readPayer();
-    const flow = this.payment;
-    // Paid (wallet or a charged bank authorisation): kept on the phone before the purchase is asked for.
-    const paid: PaidPurchase = {
-      kind: r.type,
-      reference: this.reference_no,
-      number: r.type === 'cable' ? r.smartcardno : r.phone,
-      biller: providerOf(r.type === 'cable' ? r.pubid : r.network)?.name ?? '',
-      amount: this.total,
-      vended: vendAmountOf(this.total),
-    };
-    let result: VendReply;
+  /** The purchase request's own fields, for the record under review and the payer as last read. */
+  private requestFields(r: TelecomDraft): AirtimePaymentFields | CablePaymentFields {
     if (r.type === 'cable') {
-      const request = flow.purchaseRequest({
+      return {
         referenceNumber: this.reference_no,
         amount: nairaOf(r.price),
         userid: this.payer.id,
         // The service charge on top of the package, sent as the subscription's realamount.
         realamount: nairaOf(withServiceCharge(r.price)),
         customerCodeAtBiller: r.smartcardno,
-        email: flow.paymentEmail(),
+        email: this.payment.paymentEmail(),
         customerPhoneNumber: this.payer.mobile,
         cablecode: r.packageCode,
-      });
-      result = await flow.during(standardLoading('..Generating value'), async () => {
-        const entry = await keepPaid(this.app, paid);
-        return this.settle(entry, await subscribeCable(this.app.api, request));
-      });
-    } else {
-      const request = flow.purchaseRequest({
-        referenceNumber: this.reference_no,
-        destinationPhoneNumber: r.phone,
-        network: r.network,
-        userid: this.payer.id,
-        realamount: nairaOf(this.total),
-        isDataBundle: r.type,
-        mobileOperatorServiceId: r.serviceId,
-      });
-      result = await flow.during(standardLoading('..Generating value'), async () => {
-        const entry = await keepPaid(this.app, paid);
-        return this.settle(entry, await buyAirtime(this.app.api, request));
-      });
+      };
     }
+    return {
+      referenceNumber: this.reference_no,
+      destinationPhoneNumber: r.phone,
+      network: r.network,
+      userid: this.payer.id,
+      realamount: nairaOf(this.total),
+      isDataBundle: r.type,
+      mobileOperatorServiceId: r.serviceId,
+    };
+  }
+
+  /** Buys what the record names, once it is paid; the reply decides where the customer lands. */
+  private async buy(paidBy: 'card' | 'wallet'): Promise<void> {
+    const r = this.typee;
+    if (!r) return;
+    this.payer = await this.readPayer();
+    const flow = this.payment;
+    const request = flow.purchaseRequest(this.requestFields(r));
+    const result = await flow.during(standardLoading('..Generating value'), async () => {
+      // Kept before the request goes out: whatever becomes of its reply, the app asks again by its reference.
+      await this.kept.step({ state: 'token asked', paidBy, request });
+      const reply = await askPurchase(this.app.api, r.type, request);
+      if (reply.kind === 'failed') this.kept.letGo();
+      return reply;
+    });
     if (result.kind === 'vended') {
       const params: SuccessParams = {
         bill: 3,
@@ -282,26 +297,27 @@ export class AirreviewPage extends Screen {
       // Paid: nothing here takes money for it again, and leaving the success screen goes home.
       this.paidResult = params;
       purchaseDrafts(this.app).paid.set(r, { ...params });
+      // Its confirmation is in hand: it is no longer in progress.
+      await this.kept.settled();
       flow.close();
       await this.app.nav.modal('SuccessPage', { params: { ...params } });
       await this.app.nav.rootBeneath('/tabs');
-    } else if (result.kind === 'refused' && result.balance) {
-      // Nothing was taken: the review stays, to top up or pay another way.
-      await this.app.toast.presentToast('Error', WALLET_SHORT_MESSAGE, 'middle', 'danger', 6000);
-    } else if (result.kind === 'refused') {
+      return;
+    }
+    if (result.kind === 'refused') {
+      // The backend said no: nothing is bought, nothing left to ask for.
+      await this.kept.settled();
+      if (result.balance) {
+        // Nothing was taken: the review stays, to top up or pay another way.
+        await this.app.toast.presentToast('Error', WALLET_SHORT_MESSAGE, 'middle', 'danger', 6000);
+        return;
+      }
       const message = r.type === 'cable' ? CABLE_FAILED : AIRTIME_FAILED;
       await this.app.toast.presentToast('Error', message, 'middle', 'danger', 4000);
       await this.app.nav.root('/error-page');
-    } else {
-      await this.app.nav.navigate('/error-page');
+      return;
     }
-  }
-
-  /** A reply that says yes or no settles the kept purchase; anything else leaves it to be fetched. */
-  private async settle(entry: PendingPurchase, result: VendReply): Promise<VendReply> {
-    if (result.kind === 'failed') paidAwaitingToken(this.app, entry);
-    else await paidSettled(this.app, entry);
-    return result;
+    await this.app.nav.navigate('/error-page');
   }
 
   /** "Fund Wallet": finds or makes the customer's wallet account and shows how to pay into it. */

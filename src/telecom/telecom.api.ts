@@ -1,9 +1,10 @@
 // The airtime, data and cable requests, on the consumer channel. A failed look-up reads as a
 // reply without the fields the readers look for; a failed purchase is kept as such.
-import { refusedForBalance } from '../purchases/token-reply.ts';
+import type { VendReply } from '../purchases/token-reply.ts';
+import { askPurchase } from '../purchases/pending.api.ts';
 import type { ApiService } from '../backend/api.ts';
-import { replyOrNothing, UNREADABLE, type Failure, type Result } from '../backend/result.ts';
-import { isRecord, looseEquals, member, present } from '../shell/loose.ts';
+import { replyOrNothing } from '../backend/result.ts';
+import { isRecord, looseEquals, member } from '../shell/loose.ts';
 import { koboOf } from '../shell/money.ts';
 import type { Kobo } from '../shell/kobo.ts';
 
@@ -57,36 +58,17 @@ export function cardValidation(reply: unknown): CardValidation {
   return { kind: 'valid', customerName: name === null || name === undefined ? '' : String(name) };
 }
 
-/** What came of a paid airtime, data or cable purchase. */
-export type VendReply =
-  | { kind: 'vended'; transactionId: string | number | undefined }
-  /** The biller said no; `balance`: the wallet does not cover it. */
-  | { kind: 'refused'; balance?: true }
-  /** No reply that says yes or no (a failure, a time-out, an error page): the outcome is still to be found. */
-  | { kind: 'failed'; failure: Failure };
-
-/** A vend reply: its "responseCode" decides, 0 for vended. */
-export function vendReply(result: Result<unknown>, at?: string): VendReply {
-  if (!result.ok) return { kind: 'failed', failure: result.failure };
-  const reply = at === undefined ? result.value : member(result.value, at);
-  const code = member(reply, 'responseCode');
-  if (!present(code)) return { kind: 'failed', failure: UNREADABLE };
-  if (!looseEquals(code, 0)) return refusedForBalance(reply) ? { kind: 'refused', balance: true } : { kind: 'refused' };
-  const id = member(reply, 'transactionId');
-  return { kind: 'vended', transactionId: typeof id === 'string' || typeof id === 'number' ? id : undefined };
-}
-
 /** Validates a smart card with its provider. */
 export async function cablevalidate(api: ApiService, record: Body): Promise<CardValidation> {
   return cardValidation(replyOrNothing(await api.postHttp('cablevalidate', record)));
 }
 
 /** Buys airtime or a data bundle from the wallet (or against a charged bank authorisation); the outcome is under "data". */
-export async function buyAirtime(api: ApiService, record: Body): Promise<VendReply> {
-  return vendReply(await api.postHttp('Airtimewallet2', record), 'data');
+export function buyAirtime(api: ApiService, record: Body): Promise<VendReply> {
+  return askPurchase(api, 'airtime', record);
 }
 
 /** Pays a cable subscription from the wallet (or against a charged bank authorisation). */
-export async function subscribeCable(api: ApiService, record: Body): Promise<VendReply> {
-  return vendReply(await api.postHttp('paymenturl777wallet', record));
+export function subscribeCable(api: ApiService, record: Body): Promise<VendReply> {
+  return askPurchase(api, 'cable', record);
 }

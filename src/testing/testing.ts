@@ -365,6 +365,26 @@ export class MemoryPrefs implements PrefStore {
   }
 }
 
+/**
+ * Holds the next read of a key: it answers what the store held when it was asked, once `release`
+ * is called, as a slow read on a busy phone does. Later reads answer at once.
+ */
+export function holdNextRead(prefs: MemoryPrefs, key: string): { release: () => void } {
+  const get = prefs.get.bind(prefs);
+  let release: (() => void) | undefined;
+  prefs.get = (asked) => {
+    if (asked !== key || release) return get(asked);
+    const seen = get(asked);
+    return new Promise((resolve) => (release = () => resolve(seen)));
+  };
+  return {
+    release: () => {
+      if (!release) throw new Error(`no read of ${key} was held`);
+      release();
+    },
+  };
+}
+
 export interface RecordedRequest extends HttpRequest {
   /** The endpoint path after the channel's base address. */
   path: string;
