@@ -122,6 +122,22 @@ export function referenceOf(page: Page): Promise<string> {
 /** Wakes the app as the phone coming back to it does. */
 export const wake = (page: Page) => page.evaluate(() => dispatchEvent(new Event('online')));
 
+/** How a cut meets its request, where a table asks for more than the plain cut. */
+export interface CutOptions {
+  /**
+   * Whether the backend gets the request before the cut. By default it does, but not when the
+   * network goes ('offline'). Not reached and 'very slow': it reaches the backend only once the
+   * app has given up on it.
+   */
+  reached?: boolean;
+  /** What the app shows once it has given up on the reply; by default the verification alert or the error screen. */
+  told?: () => Promise<void>;
+  /** 'reply lost': how the customer then tries again; by default they leave it to the app. */
+  again?: () => Promise<void>;
+  /** What is on screen before the cut comes; by default the cut meets the request as it goes out. */
+  shown?: () => Promise<void>;
+}
+
 /**
  * Interrupts the moment's request as `cut` says. Returns once the cut has met its request; the
  * page the customer is on afterwards (a closed tab is opened anew).
@@ -133,7 +149,9 @@ export async function interrupt(
   path: string,
   pay: () => Promise<void>,
   who: Who,
+  options: CutOptions = {},
 ): Promise<Page> {
+  const reached = options.reached ?? cut !== 'offline';
   let met!: () => void;
   const hit = new Promise<void>((resolve) => (met = resolve));
   let once = false;
@@ -141,27 +159,35 @@ export async function interrupt(
   await page.route('**/' + path + (path === 'verifytranx' ? '*' : ''), async (route: Route) => {
     if (once) return route.fallback();
     once = true;
-    if (cut === 'offline') {
-      // The network goes before the request leaves: nothing reaches the backend.
+    await options.shown?.();
+    // The backend does the work at once; or, not reached, only after the app gave up (very slow), or never.
+    const response = reached ? await route.fetch() : undefined;
+    if (cut === 'very slow') {
+      await page.clock.fastForward(PAST_WAIT_MS);
+      const late = response ?? (await route.fetch());
+      await route.fulfill({ response: late }).catch(() => undefined);
+    } else if (cut === 'offline') {
       await context.setOffline(true);
       await route.abort('internetdisconnected');
-    } else {
-      // The backend does the work; its reply is lost, or comes only after the app gave up.
-      const response = await route.fetch();
-      if (cut === 'very slow') {
-        await page.clock.fastForward(PAST_WAIT_MS);
-        await route.fulfill({ response }).catch(() => undefined);
-      } else await route.abort('connectionreset');
-    }
+    } else await route.abort('connectionreset');
     met();
   });
   await pay();
   await hit;
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   // What the app tells once it has given up on the reply: the verification alert or the error screen.
-  const told = () => expect(page.locator('ion-alert, kv-error-page').first()).toBeVisible({ timeout: 20_000 });
+  const told =
+    options.told ?? (() => expect(page.locator('ion-alert, kv-error-page').first()).toBeVisible({ timeout: 20_000 }));
   switch (cut) {
     case 'reply lost':
+      await told();
+      if (options.again) {
+        await options.again();
+        return page;
+      }
+      // The app lets go; its fetcher's first wait passes.
+      await page.clock.fastForward(PAST_WAIT_MS);
+      return page;
     case 'very slow':
       // The app lets go; its fetcher's first wait passes.
       await told();
@@ -186,8 +212,38 @@ export async function interrupt(
     case 'closed tab': {
       await page.close();
       const again = await context.newPage();
+      // Its own clock, so the fetcher's later waits can be jumped over too.
+      await again.clock.install();
       await openApp(again, who === 'guest' ? '/panel' : '/tabs/tab1');
       return again;
     }
   }
+}
+
+/** The purchases the phone keeps as pending (IndexedDB "kelvane", as the app writes them). */
+export function pendingOnPhone(page: Page): Promise<{ reference: string; state?: string; paid?: boolean }[]> {
+  return page.evaluate(
+    () =>
+      new Promise<{ reference: string; state?: string; paid?: boolean }[]>((resolve, reject) => {
+        const opening = indexedDB.open('kelvane');
+        // Never made here: a store this made would be one the app no longer sets up.
+        let none = false;
+        opening.onupgradeneeded = () => {
+          none = true;
+          opening.transaction?.abort();
+        };
+        opening.onerror = () => (none ? resolve([]) : reject(opening.error));
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('preferences')) return resolve([]);
+          const read = db.transaction('preferences').objectStore('preferences').get('pendingTokens');
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            const list: unknown = typeof read.result === 'string' ? JSON.parse(read.result) : [];
+            db.close();
+            resolve(Array.isArray(list) ? list : []);
+          };
+        };
+      }),
+  );
 }

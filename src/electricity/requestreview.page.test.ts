@@ -344,16 +344,49 @@ describe('card checkout', () => {
     expect(t.page.payment.busy).toBe(false);
   });
 
-  it('closing the checkout without paying leaves the screen as it was', async () => {
+  it('closing the checkout without paying leaves the screen as it was, once the gateway says nothing was charged', async () => {
     const t = await open();
+    t.backend.on('verifytranx', { body: { status: false, data: 'Verification failed' } });
     const sent = t.backend.requests.length;
     const done = t.page.payment.payWithCard();
     await settle();
     t.checkout.close();
     await done;
-    expect(t.backend.requests.length).toBe(sent);
+    // Asked by the purchase's own reference: the checkout may have charged and lost its answer.
+    expect(t.backend.requests.slice(sent).map((r) => [r.path, r.body])).toEqual([
+      ['verifytranx', JSON.stringify({ ref: REFERENCE, userid: 101 })],
+    ]);
     expect(t.ui.alerts).toEqual([]);
     expect(t.ui.toasts).toEqual([]);
+    expect(t.page.payment.busy).toBe(false);
+  });
+
+  it('a checkout closed after it charged the card and lost the answer: the token comes all the same', async () => {
+    const t = await open();
+    t.backend.on('verifytranx', { body: { data: 'Verification successful' } }).on('paymenturl777', { body: TOKEN });
+    const done = t.page.payment.payWithCard();
+    await settle();
+    t.checkout.close();
+    await done;
+    expect(t.backend.sent('verifytranx').map((r) => r.body)).toEqual([JSON.stringify({ ref: REFERENCE, userid: 101 })]);
+    expect(t.backend.sent('paymenturl777')).toHaveLength(1);
+    expect(t.nav.log.slice(-2)).toEqual([SUCCESS_OPENED, HOME_BENEATH]);
+    expect(await t.prefs.get('pendingTokens')).toEqual([]);
+  });
+
+  it('a checkout closed with the gateway not answering: kept for the app to ask again by the reference', async () => {
+    const t = await open();
+    t.backend.on('verifytranx', 'offline');
+    const done = t.page.payment.payWithCard();
+    await settle();
+    t.checkout.close();
+    await settle(3);
+    t.ui.lastAlert().press('Close');
+    await done;
+    expect(t.backend.sent('paymenturl777')).toEqual([]);
+    expect(await t.prefs.get('pendingTokens')).toEqual([
+      expect.objectContaining({ reference: REFERENCE, state: 'checkout open', paid: false }),
+    ]);
   });
 
   it('a checkout script that has not loaded is told plainly, and fetched again for the next try', async () => {
@@ -1234,12 +1267,12 @@ describe('the purchase kept from the first moment its money can move', () => {
 
   it('a checkout closed without paying leaves nothing kept; a declined card neither', async () => {
     const t = await open();
+    t.backend.on('verifytranx', { body: { status: false, data: 'Verification failed' } });
     const done = t.page.payment.payWithCard();
     await settle();
     t.checkout.close();
     await done;
     expect(await kept(t)).toEqual([]);
-    t.backend.on('verifytranx', { body: { status: false, data: 'Verification failed' } });
     const again = t.page.payment.payWithCard();
     await settle();
     t.checkout.pay('KLV_GW_declined');

@@ -290,9 +290,10 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       );
       return;
     }
-    // Closed without paying: nothing was taken.
-    if (!result) return ahead?.kept.settled();
-    const reference = result.reference;
+    // Closed without a payment told. Where the purchase is kept, the checkout may still have
+    // charged the card and lost its answer: the gateway is asked by the purchase's own reference.
+    if (!result && (!ahead || !purchase.reference)) return;
+    const reference = result?.reference ?? purchase.reference ?? '';
     const reply = await this.during(
       {
         message: loadingMarkup('Confirming Payment'),
@@ -302,6 +303,11 @@ export class PaymentFlow<F extends object = MeterPaymentFields> {
       },
       () => payments.verificationOf(this.app.api, this.app.prefs, reference, builtIn),
     );
+    if (!result && reply === 'unpaid') {
+      // Closed without paying: nothing was taken.
+      await ahead?.kept.settled();
+      return;
+    }
     if (reply === 'paid') {
       await ahead?.kept.step({ state: 'charge confirmed', paid: true });
       await this.vendPaid();
