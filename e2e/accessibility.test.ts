@@ -421,12 +421,13 @@ for (const phone of PHONES) {
       await payWithTestCard(page);
       const success = page.locator('kv-success');
       await expect(success.getByText('Transaction Successful')).toBeVisible({ timeout: 20_000 });
-      await check(page, 'the success screen');
-      // On a small phone the token is the first thing on screen, without scrolling.
+      // On a small phone the token is the first thing on screen as the screen opens, without scrolling
+      // (before the audit, which scrolls the screen as it looks at it).
       if (phone.viewport.height < 700) {
-        await success.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToTop());
+        await expect(page.locator('ion-loading, ion-action-sheet')).toHaveCount(0);
         await expect.soft(success.getByLabel('Token'), 'the token above the fold').toBeInViewport({ ratio: 1 });
       }
+      await check(page, 'the success screen');
       await success.getByRole('button', { name: 'Back Home' }).click();
       await page.locator('kv-tab1').getByRole('button', { name: 'Download Receipt' }).first().click();
       await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' })).toBeVisible();

@@ -243,6 +243,31 @@ test.describe('the token on the success screen', () => {
   });
 });
 
+test.describe('the success screen on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('opens at its token, not scrolled down to its last button by the overlays closing as it opens', async ({
+    page,
+  }) => {
+    const looked = lookupsDone(page, { guest: true });
+    await guestReview(page);
+    await looked;
+    await payHere(page, 'ATM Card OR USSD');
+    await payByCard(page, SUCCESS_CARD);
+    await expectToken(page);
+    const success = page.locator('kv-success');
+    // The payment's overlays have all gone.
+    await expect(page.locator('ion-loading, ion-action-sheet')).toHaveCount(0);
+    // Focus comes into the screen once the overlays have handed it back (a wrap by the dialog's trap).
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('kv-success') !== null)).toBe(true);
+    await expect(success.getByLabel('Token')).toBeInViewport({ ratio: 1 });
+    await expect(success.getByRole('button', { name: 'Copy' })).toBeInViewport();
+    // The customer scrolls as they like once they act.
+    await success.getByRole('button', { name: 'Create account' }).scrollIntoViewIfNeeded();
+    await expect(success.getByRole('button', { name: 'Create account' })).toBeInViewport();
+  });
+});
+
 /** The title a PDF file carries in its information dictionary. */
 async function pdfTitle(path: string): Promise<unknown> {
   // The bundled PDF.js expects the global Iterator of newer Node releases (22+) for one helper it adds.

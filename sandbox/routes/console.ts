@@ -100,10 +100,12 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
     return c.body(CHAT_WIDGET_JS);
   });
 
+  // The newest of each, enough that a tester (or a browser test reading its own purchase's books
+  // while others buy beside it) finds what was just done.
   app.get('/sandbox/state', (c) => {
     const rows = db
       .prepare(
-        'SELECT id, userid, meter, amount_millikobo, realamount_kobo, token, units, way, referenceNumber, created_at, service, network, product FROM orders ORDER BY id DESC LIMIT 20',
+        'SELECT id, userid, meter, amount_millikobo, realamount_kobo, token, units, way, referenceNumber, created_at, service, network, product FROM orders ORDER BY id DESC LIMIT 200',
       )
       .all() as Array<
       Pick<
@@ -166,13 +168,13 @@ export function registerConsole(app: Hono<Env>, ctx: SandboxContext): void {
                 COALESCE((SELECT referenceNumber FROM charge_claims WHERE source = 'authorisation' AND charge = CAST(authorisation_charges.id AS TEXT)), used_by, referenceNumber),
                 NULL, created_at
          FROM authorisation_charges
-         ORDER BY created_at DESC LIMIT 50`,
+         ORDER BY created_at DESC LIMIT 500`,
       )
       .all();
     // Money taken from and put into wallets, newest first.
     const walletEntries = db
       .prepare(
-        'SELECT user_id AS userid, kind, amount_kobo, balance_after_kobo, description, reference, created_at FROM wallet_entries ORDER BY id DESC LIMIT 50',
+        'SELECT user_id AS userid, kind, amount_kobo, balance_after_kobo, description, reference, created_at FROM wallet_entries ORDER BY id DESC LIMIT 500',
       )
       .all();
     return c.json({

@@ -21,6 +21,39 @@ export class SuccessView extends ScreenView<SuccessPage> {
     return new SuccessPage(app);
   }
 
+  /**
+   * The screen opens at its top, where the token is, and stays there until the customer first
+   * acts. Overlays that close as it opens (the payment's loading, the payment sheet) hand focus
+   * back outside it; the dialog's focus trap then wraps focus to its last button, and the
+   * browser scrolls down to that button, taking the token off a small phone's screen. Such a
+   * move is taken back to the title.
+   */
+  private acted = false;
+  private readonly markActed = () => (this.acted = true);
+  private readonly keepTop = (event: FocusEvent) => {
+    if (this.acted) return;
+    const title = this.querySelector<HTMLElement>('.result-title');
+    if (!title || event.target === title) return;
+    title.focus({ preventScroll: true });
+    // The browser scrolls to the element it was asked to focus after this handler has run.
+    const content = this.querySelector('ion-content');
+    requestAnimationFrame(() => void content?.scrollToTop(0));
+  };
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.addEventListener('pointerdown', this.markActed, true);
+    this.addEventListener('keydown', this.markActed, true);
+    this.addEventListener('focusin', this.keepTop);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener('pointerdown', this.markActed, true);
+    this.removeEventListener('keydown', this.markActed, true);
+    this.removeEventListener('focusin', this.keepTop);
+  }
+
   private header() {
     // The close button sits at the start: the chat button covers the toolbar's end.
     return html`<ion-header class="kv-blue-bar">
@@ -101,10 +134,10 @@ export class SuccessView extends ScreenView<SuccessPage> {
           <img class="result-picture" src="/assets/imgs/success.gif" width="120" height="120" alt="" />
           ${
             p.electricity
-              ? html`<h1 class="result-title">Transaction Successful</h1>
+              ? html`<h1 class="result-title" tabindex="-1">Transaction Successful</h1>
                 <p class="result-sub">Please find token below</p>
                 ${this.token()}`
-              : html`<h1 class="result-title">Bill Payment Sucessful</h1>
+              : html`<h1 class="result-title" tabindex="-1">Bill Payment Sucessful</h1>
                 ${this.plain()}`
           }
         </div>
