@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { ChunkingContext, CodeSplittingGroup } from 'rolldown';
 import { defineConfig } from 'vite';
 import { SETTING_DEFAULTS } from './src/shell/settings.ts';
+import { compileAhead } from './scripts/vite-compile-ahead.ts';
 import { iconsPerChunk } from './scripts/vite-icons.ts';
 import { landingInHtml } from './scripts/vite-landing.ts';
 import { precompress } from './scripts/vite-compress.ts';
@@ -73,6 +74,15 @@ export default defineConfig({
     iconsPerChunk(),
     landingInHtml(),
     receiptJsPdf(),
+    // The meter form sheet, fetched while the entry panel sits idle: compiled whole as it arrives,
+    // so that its opening does not compile it function by function.
+    compileAhead({
+      modules: [
+        /[\\/]src[\\/]electricity[\\/]add\.view\.ts$/,
+        /[\\/]src[\\/]platform[\\/]overlays[\\/]modal\.browser\.ts$/,
+      ],
+      firstLoad: ['boot', 'main'],
+    }),
     precacheServiceWorker(fileURLToPath(new URL('./scripts/service-worker.js', import.meta.url)), {
       // The offline copy comes in while the customer signs in and looks at the home and history
       // tabs: what those screens (and the shell's overlays and notices) need first, the receipt

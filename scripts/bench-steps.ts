@@ -11,7 +11,7 @@
 // fetch because they were not there at the tap (one round trip for the files asked for together,
 // one more for what a fetched document asks for in turn). The target: the step within 1.5 times
 // its limit plus 150 ms of the phone's own work.
-import type { Browser, Frame, Page, Request } from 'playwright-core';
+import type { Browser, CDPSession, Frame, Page, Request } from 'playwright-core';
 import { median, ms, table } from './bench-lib.ts';
 import { THROTTLED_PHONE } from './bench-flows.ts';
 
@@ -123,6 +123,26 @@ function stepDone(page: Page): Promise<unknown> {
   return page.waitForFunction(() => (window as unknown as { __stepDone: number }).__stepDone > 0, undefined, {
     timeout: STEP_TIMEOUT_MS,
   });
+}
+
+/**
+ * The same wait for a timed step, asked from outside the page. The tool's own wait in the page
+ * (its helper script, compiled into a fresh page on first use, and a check every frame) would
+ * take the phone's main thread from the step it times: some 25 ms at 4x, more than the shortest
+ * steps' whole margin. The moment still comes from the page's own watch, each frame.
+ */
+async function timedStepDone(cdp: CDPSession): Promise<void> {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    // While a page load commits there is, for a moment, no page to ask.
+    const value = await cdp
+      .send('Runtime.evaluate', { expression: 'window.__stepDone', returnByValue: true })
+      .then(({ result }) => (result as { value?: unknown }).value)
+      .catch(() => undefined);
+    if (typeof value === 'number' && value > 0) return;
+    await sleep(50);
+  }
+  throw new Error(`The step was not done within ${STEP_TIMEOUT_MS / 1000} s`);
 }
 
 /** A phone number the sandbox has not seen, so that the guest has no reserved account yet. */
@@ -345,7 +365,7 @@ async function oneRun(
       await page.addInitScript({ content: watchFor(step.done) });
       recording = true;
       await page.goto(`${origin}/`, { waitUntil: 'commit' });
-      await stepDone(page);
+      await timedStepDone(cdp);
       elapsed = (await page.evaluate('window.__stepDone - performance.timeOrigin')) as number;
       paints = (await page.evaluate(PAINTS)) as StepRun['paints'];
     } else {
@@ -355,7 +375,7 @@ async function oneRun(
       await page.evaluate(watchFor(step.done));
       recording = true;
       await tap();
-      await stepDone(page);
+      await timedStepDone(cdp);
       const tapped = (await page.evaluate('window.__stepTap')) as number;
       const doneAt = (await page.evaluate('window.__stepDone')) as number;
       if (process.env.BENCH_STEP_TRACE) say(`  ${step.id} ${variant}: tap ${tapped % 100000} done ${doneAt % 100000}`);

@@ -99,4 +99,24 @@ describe('code fetched ahead', () => {
     expect(loaded).toEqual(['PanelPage', 'AddPage', 'AddPage']);
     expect(t.nav.log).toEqual([`modal ${SCREENS.AddPage.tag}`]);
   });
+
+  it('what a sheet on its way in asks for ahead is fetched once the sheet is up, not between its frames', async () => {
+    const loaded: string[] = [];
+    const t = makeTestApp({ loadScreen: (name) => (loaded.push(name), Promise.resolve()) });
+    let up!: (handle: { dismissed: Promise<void> }) => void;
+    t.nav.modal = () => new Promise((resolve) => (up = resolve));
+    const opening = t.app.nav.modal('AddPage');
+    await settle();
+    expect(loaded).toEqual(['AddPage']);
+    t.app.nav.preload(['RequestreviewPage']);
+    await settle();
+    expect(loaded).toEqual(['AddPage']);
+    up({ dismissed: new Promise<void>(() => undefined) });
+    await opening;
+    await settle();
+    expect(loaded).toEqual(['AddPage', 'RequestreviewPage']);
+    // With no sheet on its way, at once.
+    t.app.nav.preload(['SuccessPage']);
+    expect(loaded).toEqual(['AddPage', 'RequestreviewPage', 'SuccessPage']);
+  });
 });

@@ -213,8 +213,16 @@ export class Router {
    * opens as a sheet; nothing is shown. A failed fetch is left for the opening to ask again.
    */
   preload(screens: readonly ScreenName[], asSheet = false): void {
-    if (asSheet) void this.nav.prepareModal?.().catch(() => undefined);
-    for (const screen of screens) void this.loadScreen(screen).catch(() => undefined);
+    const fetch = () => {
+      if (asSheet) void this.nav.prepareModal?.().catch(() => undefined);
+      for (const screen of screens) void this.loadScreen(screen).catch(() => undefined);
+    };
+    // A sheet on its way in has the phone first: asking for code and running it between the
+    // sheet's frames (a likely next screen, fetched as soon as the page is idle) holds up its
+    // drawing. What is asked for meanwhile waits until the sheet is up.
+    const openings = [...this.opening.values()];
+    if (openings.length === 0) fetch();
+    else void Promise.allSettled(openings).then(fetch);
   }
 
   private async openModal(
