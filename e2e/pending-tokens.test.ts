@@ -157,6 +157,12 @@ test.describe('a paid token whose reply never arrived', () => {
     await guestReview(page, '45030000007', 1744);
     const requests: string[] = [];
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    // The app's own check would ask the token request again by its reference, at a moment of its
+    // own, and might bring the token before the tap: here it gets no answer, so the tap is what finds it.
+    let asked = 0;
+    await page.route('**/site/public/api/paymenturl777', (route) =>
+      asked++ === 0 ? route.fallback() : route.abort('connectionreset'),
+    );
     await payByCard(page);
     await expect(page.locator('kv-error-page').getByRole('heading', { name: 'Paid — token on its way' })).toBeVisible();
     await page.getByRole('button', { name: 'Retrieve value here' }).click();
