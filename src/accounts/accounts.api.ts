@@ -31,8 +31,10 @@ export async function signIn(
   if (outcome.kind === 'active') {
     const { user, token } = outcome.session;
     if (token !== undefined) SESSION_KEYS.accessToken.write(strings, token);
-    void SESSION_KEYS.storedUser.write(prefs, user).catch(() => undefined);
     ACCOUNT_KEYS.whoisin.write(strings, user);
+    // Kept before the customer goes on: a reload or a closed tab right after signing in must
+    // find the customer on the phone, or the screens that need them sign the customer out.
+    await SESSION_KEYS.storedUser.write(prefs, user).catch(() => undefined);
   }
   return outcome;
 }

@@ -96,6 +96,24 @@ describe('LoginPage sign-in', () => {
     expect(backend.requests.map((r) => r.path)).toEqual(['v1/auth/login2', 'v1/orders/getById']);
   });
 
+  it('goes on only once the customer is kept on the phone, so a reload right after still finds them', async () => {
+    const { page, backend, prefs, nav } = open();
+    backend.on('v1/auth/login2', { body: ACCEPTED });
+    let kept!: () => void;
+    const set = prefs.set.bind(prefs);
+    prefs.set = (key, value) =>
+      key === 'customerData' ? new Promise((resolve) => (kept = () => resolve(set(key, value)))) : set(key, value);
+    page.setEmail('ada@kelvane.test');
+    page.setPassword('kelvane123');
+    const signingIn = page.signIn();
+    await settle();
+    expect(nav.log).toEqual([]);
+    kept();
+    await signingIn;
+    expect(await prefs.get('customerData')).toEqual(ACCEPTED.user);
+    expect(nav.log).toEqual(['root /tabs/tab1']);
+  });
+
   it("the orders are asked for as login2 answers, before the home tab's code is in, and only once", async () => {
     let codeIn!: () => void;
     const code = new Promise<void>((resolve) => (codeIn = resolve));

@@ -104,7 +104,8 @@ export class RegisterPage extends Screen {
         SESSION_KEYS.token.write(this.app.strings, session.token);
         SESSION_KEYS.accessToken.write(this.app.strings, session.token);
       }
-      void SESSION_KEYS.storedUser.write(this.app.prefs, session.user).catch(() => undefined);
+      // Kept before the customer goes on, as at sign-in.
+      await SESSION_KEYS.storedUser.write(this.app.prefs, session.user).catch(() => undefined);
       await overlay.dismiss();
       const code = this.referral_code.trim();
       await this.app.nav.root(afterSignIn(this.app, this.params.address));
