@@ -213,18 +213,23 @@ test.describe('paying for electricity', () => {
   });
 });
 
+/** A guest buys by card, from the panel to the success screen with its token. */
+async function guestPaysByCard(page: Page): Promise<void> {
+  const looked = lookupsDone(page, { guest: true });
+  await guestReview(page);
+  await looked;
+  await payHere(page, 'ATM Card OR USSD');
+  await payByCard(page, SUCCESS_CARD);
+  await expectToken(page);
+}
+
 test.describe('the token on the success screen', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
   test('"Copy" puts the token on the clipboard as shown and says so; "Share" still shares the whole text', async ({
     page,
   }) => {
-    const looked = lookupsDone(page, { guest: true });
-    await guestReview(page);
-    await looked;
-    await payHere(page, 'ATM Card OR USSD');
-    await payByCard(page, SUCCESS_CARD);
-    await expectToken(page);
+    await guestPaysByCard(page);
     const success = page.locator('kv-success');
     const shown = (await success.getByLabel('Token').innerText()).trim();
     expect(shown).toMatch(/^\d{4}( \d{4})+$/);
@@ -249,12 +254,7 @@ test.describe('the success screen on a small phone', () => {
   test('opens at its token, not scrolled down to its last button by the overlays closing as it opens', async ({
     page,
   }) => {
-    const looked = lookupsDone(page, { guest: true });
-    await guestReview(page);
-    await looked;
-    await payHere(page, 'ATM Card OR USSD');
-    await payByCard(page, SUCCESS_CARD);
-    await expectToken(page);
+    await guestPaysByCard(page);
     const success = page.locator('kv-success');
     // The payment's overlays have all gone.
     await expect(page.locator('ion-loading, ion-action-sheet')).toHaveCount(0);
