@@ -108,7 +108,7 @@ async function timeReceipt(page: Page, row: number): Promise<number> {
 }
 
 /** Once the service worker holds its whole release, the receipt chunk included. */
-async function offlineCopyIn(page: Page): Promise<void> {
+export async function offlineCopyIn(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
   await page.waitForFunction(
     async () => {

@@ -13,7 +13,7 @@
 // its limit plus 150 ms of the phone's own work.
 import type { Browser, CDPSession, Frame, Page, Request } from 'playwright-core';
 import { median, ms, table } from './bench-lib.ts';
-import { THROTTLED_PHONE } from './bench-flows.ts';
+import { offlineCopyIn, THROTTLED_PHONE } from './bench-flows.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_STEP_RUNS ?? 3) || 3);
 const ROUND_TRIP_MS = THROTTLED_PHONE.latencyMs;
@@ -271,23 +271,6 @@ const STEPS: readonly StepDefinition[] = [
   },
 ];
 
-/** The offline copy in: the service worker controls the page and holds its whole release. */
-async function offlineCopyIn(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/`);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
-  await page.waitForFunction(
-    async () => {
-      for (const name of await caches.keys()) {
-        const keys = await (await caches.open(name)).keys();
-        if (keys.some((request) => /\/assets\/receipt\.pdf-/.test(request.url))) return true;
-      }
-      return false;
-    },
-    undefined,
-    { timeout: 60_000, polling: 250 },
-  );
-}
-
 /**
  * The page's first and largest contentful paints so far, from the browser's own paint timing
  * (buffered entries: the paints happened before this runs). Lighthouse's simulation estimates
@@ -320,7 +303,10 @@ async function oneRun(
   });
   try {
     const page = await context.newPage();
-    if (variant === 'offline copy') await offlineCopyIn(page, origin);
+    if (variant === 'offline copy') {
+      await page.goto(`${origin}/`);
+      await offlineCopyIn(page);
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {

@@ -12,10 +12,10 @@
 
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './browser.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const SITE_TEMPLATE = join(ROOT, 'deploy', 'nginx-site.conf.template');
@@ -152,20 +152,6 @@ function started(child: ChildProcess, pidFile: string, exited: Promise<void>): P
       if (existsSync(pidFile) && readFileSync(pidFile, 'utf8').trim() === String(child.pid)) finish(true);
     }, 20);
     void exited.then(() => finish(false));
-  });
-}
-
-/** A port nobody listens on just now; nginx is then started on it, and another is tried if it was taken meanwhile. */
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
   });
 }
 
