@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, lookupsDone, openApp, signIn, ADA } from './fixtures.ts';
 
 const SUCCESS_CARD = '4084 0840 8408 4081';
@@ -59,6 +59,25 @@ async function payByCard(page: Page, card: string): Promise<void> {
   await gateway.getByLabel('Expiry (MM/YY)').fill('12/30');
   await gateway.getByLabel('CVV').fill('123');
   await gateway.locator('#pay').click();
+}
+
+/**
+ * A customer pays by card for the meter whose biller holds the token back from the payment reply,
+ * and lands on the error screen. The app's own checks (the token request asked again, the
+ * customer's orders) get no answer here, so they cannot bring the token before what the test does.
+ */
+async function heldTokenErrorScreen(page: Page): Promise<Locator> {
+  const looked = lookupsDone(page);
+  await customerReview(page, ADA, '45030000007');
+  await looked;
+  let asked = 0;
+  await page.route('**/paymenturl777', (route) => (asked++ === 0 ? route.fallback() : route.abort('connectionreset')));
+  await page.route('**/v1/orders/getById', (route) => route.abort('connectionreset'));
+  await payHere(page, 'ATM Card OR USSD');
+  await payByCard(page, SUCCESS_CARD);
+  const failed = page.locator('kv-error-page');
+  await expect(failed.getByRole('heading', { name: 'Paid — token on its way' })).toBeVisible({ timeout: 20_000 });
+  return failed;
 }
 
 async function expectToken(page: Page): Promise<void> {
@@ -201,13 +220,7 @@ test.describe('paying for electricity', () => {
   });
 
   test('a token reply without a token leads to the error screen, where the token is retrieved', async ({ page }) => {
-    const looked = lookupsDone(page);
-    await customerReview(page, ADA, '45030000007');
-    await looked;
-    await payHere(page, 'ATM Card OR USSD');
-    await payByCard(page, SUCCESS_CARD);
-    const failed = page.locator('kv-error-page');
-    await expect(failed.getByRole('heading', { name: 'Paid — token on its way' })).toBeVisible({ timeout: 20_000 });
+    const failed = await heldTokenErrorScreen(page);
     await failed.getByRole('button', { name: 'Retrieve value here' }).click();
     await expectToken(page);
   });
@@ -318,13 +331,7 @@ test.describe('the Disco that vends is named', () => {
   });
 
   test('on the error screen, with the meter "Retrieve value here" asks about', async ({ page }) => {
-    const looked = lookupsDone(page);
-    await customerReview(page, ADA, '45030000007');
-    await looked;
-    await payHere(page, 'ATM Card OR USSD');
-    await payByCard(page, SUCCESS_CARD);
-    const failed = page.locator('kv-error-page');
-    await expect(failed.getByRole('heading', { name: 'Paid — token on its way' })).toBeVisible({ timeout: 20_000 });
+    const failed = await heldTokenErrorScreen(page);
     await expect(failed.getByText('Meter 45030000007, Eko Electric')).toBeVisible();
   });
 });
