@@ -355,7 +355,8 @@ test.describe('a bank transfer interrupted while its details are shown', () => {
             cell.cut,
             'requery',
             async () => {
-              await havePaid(page);
+              // The details are on screen here: the tap waits for their button, never skips it.
+              await page.locator('ion-alert').getByRole('button', { name: 'I have paid' }).click();
               await page.clock.fastForward(PAST_WAIT_MS);
             },
             'guest',
